@@ -105,6 +105,8 @@ window.klvArchive = {
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
 function render(dark: boolean) {
+  // the theme's variables follow the document's look, as in the app
+  document.documentElement.dataset.theme = dark ? 'dark' : 'light';
   root.render(
     <KlvThemeScope theme={dark ? KLVDarkTheme.build() : KLVLightTheme.build()}>
       <NavigatorView navigator={navigator} />

@@ -115,6 +115,7 @@ function Panel({ theme }: { theme: KlvThemeData }) {
   return (
     <KlvThemeScope theme={theme}>
       <main
+        data-theme={theme.brightness}
         data-testid={`panel-${name}`}
         style={{
           background: argbToCss(theme.scaffoldBackground),

@@ -80,6 +80,7 @@ window.klvSend = {
 const root = createRoot(document.getElementById('root') as HTMLElement);
 function render(dark: boolean) {
   const theme = dark ? KLVDarkTheme.build() : KLVLightTheme.build();
+  document.documentElement.dataset.theme = theme.brightness;
   document.body.style.background = dark ? '#121212' : '#ffffff';
   document.body.style.color = dark ? '#ffffff' : '#2d2d2d';
   root.render(

@@ -19,6 +19,7 @@ import { KLVButton } from '../widget/klv_button';
 import { sanitizeAnnouncementHtml } from './announcement_html';
 import styles from './account_dialogs.module.css';
 import { showKlvDialog } from './dialog_route';
+import tone from '@/style/theme_colors.module.css';
 
 type Context = KlvContext | null | undefined;
 
@@ -83,10 +84,7 @@ function DescriptionDialog({ route, title, body }: { route: RouteEntry<void>; ti
     <div className={styles.rightColumn} data-testid="description-dialog">
       <DialogCloseMark route={route} />
       <div style={{ height: 15 }} />
-      <div
-        className={styles.card}
-        style={{ padding: 20, background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
-      >
+      <div className={`${styles.card} ${tone.backgroundSurface}`} style={{ padding: 20 }}>
         <div style={text(17, 500, ink)}>{title}</div>
         <div style={{ height: 8 }} />
         <div className={styles.selectable} style={text(15, 400, ink)} data-testid="description-dialog-text">
@@ -119,10 +117,7 @@ function AnnouncementDialog({
         className={styles.card}
         style={{ height, position: 'relative', background: argbToCss(KLVDarkTheme.adaptOpaque(theme, 0xffafdcfd)) }}
       >
-        <div
-          className={styles.announcementPanel}
-          style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
-        >
+        <div className={`${styles.announcementPanel} ${tone.backgroundSurface}`}>
           <div style={text(20, 700, KLVDarkTheme.adapt(theme, 0xff2d2d2d))}>{title}</div>
           <div style={{ height: 24.5, flex: 'none' }} />
           <section
@@ -153,9 +148,9 @@ function GuestTrafficTips({ route, first, second }: { route: RouteEntry<void>; f
   const grey = KLVDarkTheme.adapt(theme, 0xff999999);
   return (
     <div
-      className={styles.card}
+      className={`${styles.card} ${tone.backgroundSurface}`}
       data-testid="guest-traffic-tips"
-      style={{ position: 'relative', paddingBottom: 10, background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
+      style={{ position: 'relative', paddingBottom: 10 }}
     >
       <img
         src={assetUrl(OUT_OF_TRAFFIC_IMAGE)}

@@ -15,6 +15,7 @@ import { klvLog } from '../util/log';
 import { showKlvDialog } from './dialog_route';
 import { PermissionArt } from './permission_art';
 import css from './offer_dialog.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /** The terms and privacy addresses of the configuration's "PAGES_URL"; an unreadable text gives neither. */
 export function consentLinks(pagesUrlText: string | null | undefined): {
@@ -53,7 +54,6 @@ function Content({ route, context, onAgree }: ContentProps) {
   const { terms, privacy } = consentLinks(configuration.pagesUrl);
   const t = LocalizationUtil.getLocale;
   const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
-  const white = a(0xffffffff);
   const plain = a(0xff666666);
 
   const close = () => {
@@ -109,18 +109,20 @@ function Content({ route, context, onAgree }: ContentProps) {
 
   return (
     <div className={css.frame} data-testid="check-permissions-dialog">
-      <div className={css.backBlock} style={{ background: white }} />
+      <div className={`${css.backBlock} ${tone.backgroundSurface}`} />
       <div className={css.column}>
         <PermissionArt />
-        <div className={css.panel} style={{ background: white }}>
-          <div style={{ fontSize: 15, color: a(0xff2d2d2d), whiteSpace: 'pre-wrap' }}>{t('TR_TIPS_PROTOCOL')}</div>
+        <div className={`${css.panel} ${tone.backgroundSurface}`}>
+          <div className={tone.colorText} style={{ fontSize: 15, whiteSpace: 'pre-wrap' }}>
+            {t('TR_TIPS_PROTOCOL')}
+          </div>
           <div style={{ fontSize: 15, color: plain, whiteSpace: 'pre-wrap' }}>{t('TR_PMS_WNR')}</div>
           <p style={{ margin: '25px 0 30px', fontSize: 12, color: plain, lineHeight: 1.5 }}>
             {`${t('TR_TIPS_PROTOCOL1')} `} {link(t('TR_TERMS1'), terms, 'consent-terms')}
             {` ${t('TR_AND')} `}
             {link(t('TR_PRIVACY1'), privacy, 'consent-privacy')}{' '}
           </p>
-          <div className={css.row} style={{ background: white }}>
+          <div className={`${css.row} ${tone.backgroundSurface}`}>
             <button
               type="button"
               className={`${css.button} ${css.outlined}`}
@@ -132,10 +134,10 @@ function Content({ route, context, onAgree }: ContentProps) {
             </button>
             <button
               type="button"
-              className={`${css.button} ${css.filled}`}
+              className={`${css.button} ${css.filled} ${tone.backgroundBrandFill}`}
               data-testid="consent-agree"
               // white on the blue in both looks (the dark look's "white" is its dark surface)
-              style={{ background: argbToCss(argbColorsFor(theme).brandFill), color: '#ffffff' }}
+              style={{ color: '#ffffff' }}
               onClick={() => void agree()}
             >
               {t('TR_AGREE')}

@@ -12,6 +12,7 @@ import { isChosen, templateChoices } from '../util/template_util';
 import { ACTION_BLUE, actionBlueText } from './action_blue';
 import { choiceSheetDeps } from './choice_sheet_deps';
 import { showMyModalBottomSheet } from './my_bottom_sheet';
+import tone from '@/style/theme_colors.module.css';
 
 export interface ChoiceRow {
   key: string;
@@ -85,7 +86,8 @@ export function ChoiceSheet({
     <div data-testid="choice-sheet" onKeyDown={onKeyDown}>
       <div
         id={`choice-title-${route.id}`}
-        style={{ fontSize: 15, fontWeight: 700, padding: '20px 0', textAlign: 'center', color: textColor }}
+        className={tone.colorText}
+        style={{ fontSize: 15, fontWeight: 700, padding: '20px 0', textAlign: 'center' }}
       >
         {title}
       </div>

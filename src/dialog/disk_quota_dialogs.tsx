@@ -30,6 +30,7 @@ import { showFamilyDialog } from './dialog_family';
 import { DownloadCountWarn, DownloadLimitEditor, OutOfTrafficWarn, UseStorageCardConfirm } from './disk_quota_views';
 import { diskQuotaDeps } from './disk_quota_deps';
 import { KlvAlertDialog } from './klv_alert_dialog';
+import tone from '@/style/theme_colors.module.css';
 
 /** The grey of the small "do not ask again" text, deep enough on white for a 4.5:1 contrast. */
 function rememberGrey(theme: ReturnType<typeof useKlvTheme>): number {
@@ -42,7 +43,7 @@ function FlowWarnContent({ sizeText, ticked }: { sizeText: string; ticked: { val
   const [checked, setChecked] = useState(false);
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ fontSize: 17, fontWeight: 500, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>
+      <div className={tone.colorText} style={{ fontSize: 17, fontWeight: 500 }}>
         {LocalizationUtil.getLocale('TR_MOBILE_TIPS2').replace('{number}', sizeText)}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 15, gap: 6, minWidth: 0 }}>
@@ -267,13 +268,8 @@ function CardFrame({ route, picture, children }: { route: RouteEntry<void>; pict
       </button>
       <div style={{ height: 10 }} />
       <div
-        style={{
-          width: '100%',
-          position: 'relative',
-          borderRadius: 8,
-          overflow: 'hidden',
-          background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
-        }}
+        className={tone.backgroundSurface}
+        style={{ width: '100%', position: 'relative', borderRadius: 8, overflow: 'hidden' }}
       >
         <img
           src={assetUrl(picture)}
@@ -319,12 +315,15 @@ function SizeAndExpiry({ size, onFinish }: { size: number; onFinish: () => void 
 }
 
 function TextBlock({ title, tip }: { title: string; tip: string }) {
-  const theme = useKlvTheme();
   return (
     <>
-      <div style={{ fontSize: 20, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>{title}</div>
+      <div className={tone.colorText} style={{ fontSize: 20 }}>
+        {title}
+      </div>
       <div style={{ height: 34 }} />
-      <div style={{ fontSize: 14, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff555555)) }}>{tip}</div>
+      <div className={tone.colorTextSecondary} style={{ fontSize: 14 }}>
+        {tip}
+      </div>
       <div style={{ height: 20 }} />
     </>
   );
@@ -446,12 +445,11 @@ function HibernateTips({
   const tr = LocalizationUtil.getLocale;
   // small texts on the white card: the readable secondary grey and the brand's text blue
   const colors = argbColorsFor(theme);
-  const grey = argbToCss(colors.textSecondary);
   const linkColor = argbToCss(colors.brandText);
   if (vip) {
     if (price === 0) return null;
     return (
-      <div style={{ fontSize: 12, color: grey, lineHeight: 1 }} data-testid="disc-tips-vip">
+      <div className={tone.colorTextSecondary} style={{ fontSize: 12, lineHeight: 1 }} data-testid="disc-tips-vip">
         {tr('TR_FILE_FREEZE_TIP2')}
         <CardLink text={tr('TR_RECOVER_GIVEUP')} onTap={onGiveUp} testId="disc-give-up" color={linkColor} />
         {tr('TR_FILE_FREEZE_TIP3')}
@@ -460,12 +458,14 @@ function HibernateTips({
   }
   const dot = (
     <span
-      style={{ width: 5, height: 5, borderRadius: 2.5, background: grey, marginTop: 6, marginRight: 5, flex: 'none' }}
+      className={tone.backgroundTextSecondary}
+      style={{ width: 5, height: 5, borderRadius: 2.5, marginTop: 6, marginRight: 5, flex: 'none' }}
     />
   );
   return (
     <div
-      style={{ display: 'flex', flexDirection: 'column', gap: 9, fontSize: 12, color: grey }}
+      className={tone.colorTextSecondary}
+      style={{ display: 'flex', flexDirection: 'column', gap: 9, fontSize: 12 }}
       data-testid="disc-tips"
     >
       <div style={{ display: 'flex' }}>
@@ -501,11 +501,9 @@ function HibernateCard({
   context: KlvContext | null | undefined;
   refresh: DiscRefresh;
 }) {
-  const theme = useKlvTheme();
   const { size, price, vip } = readClearBox();
   const tr = LocalizationUtil.getLocale;
   // the recover button: the brand's fill under white
-  const colors = argbColorsFor(theme);
   const { afterChange, giveUp, recover } = hibernateActions(route, context, refresh, price);
   return (
     <CardFrame route={route} picture="images/bg_disc_hibernate.png">
@@ -516,7 +514,7 @@ function HibernateCard({
       <div style={{ height: 25 }} />
       <button
         type="button"
-        className="klv-ink"
+        className={`klv-ink ${tone.backgroundBrandFill}`}
         data-testid="disc-recover"
         onClick={() => void recover()}
         style={{
@@ -524,7 +522,6 @@ function HibernateCard({
           width: '100%',
           borderRadius: 22,
           border: 0,
-          background: argbToCss(colors.brandFill),
           color: '#ffffff',
           fontSize: 16,
           fontWeight: 600,

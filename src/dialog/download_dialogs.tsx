@@ -39,6 +39,7 @@ import {
   ModeExplanation,
   PackageDownloadConfirm,
 } from './download_mode_views';
+import tone from '@/style/theme_colors.module.css';
 
 export type { DownloadMode, DownloadModeAction } from './download_mode_views';
 
@@ -62,7 +63,7 @@ function PackZipGuide({ route, secondLine }: { route: RouteEntry<void>; secondLi
       {secondLine && <p style={line}>{LocalizationUtil.getLocale('TR_TIPS231')}</p>}
       <button
         type="button"
-        className="klv-ink"
+        className={`klv-ink ${tone.colorTextHint}`}
         onClick={() => closeRoute(route)}
         style={{
           marginTop: 35,
@@ -73,7 +74,6 @@ function PackZipGuide({ route, secondLine }: { route: RouteEntry<void>; secondLi
           background: 'transparent',
           fontSize: 16,
           fontWeight: 500,
-          color: a(0xff909090),
         }}
       >
         {LocalizationUtil.getLocale('TR_I_SEE')}
@@ -165,11 +165,11 @@ function PathNotice({
   value: string | null | undefined;
 }) {
   const theme = useKlvTheme();
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
-  const blue = argbToCss(argbColorsFor(theme).brandText);
   return (
     <div data-testid="path-notice" style={{ borderRadius: 8, padding: '20px 20px 10px', textAlign: 'start' }}>
-      <h2 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: a(0xff2d2d2d) }}>{title}</h2>
+      <h2 className={tone.colorText} style={{ margin: 0, fontSize: 17, fontWeight: 500 }}>
+        {title}
+      </h2>
       <p style={{ margin: '20px 0 0', fontSize: 16, overflowWrap: 'anywhere' }} data-testid="path-notice-text">
         {/* the adapted grey falls below 4.5:1 on the dark surface: the dark look takes its secondary text */}
         <span
@@ -182,22 +182,15 @@ function PathNotice({
         >
           {label}
         </span>
-        <span style={{ color: a(0xff2d2d2d) }}>{value ?? ''}</span>
+        <span className={tone.colorText}>{value ?? ''}</span>
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 25 }}>
         <button
           type="button"
-          className="klv-ink"
+          className={`klv-ink ${tone.colorBrandText}`}
           data-testid="path-notice-ok"
           onClick={() => closeRoute(route)}
-          style={{
-            border: 0,
-            borderRadius: 5,
-            background: 'transparent',
-            padding: '5px 12px 8px',
-            fontSize: 14,
-            color: blue,
-          }}
+          style={{ border: 0, borderRadius: 5, background: 'transparent', padding: '5px 12px 8px', fontSize: 14 }}
         >
           {LocalizationUtil.getLocale('TR_I_SEE')}
         </button>

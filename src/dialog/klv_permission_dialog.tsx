@@ -7,6 +7,7 @@ import type { PermissionDialogOptions, PermissionDialogPort } from '../util/perm
 import { KLVButton } from '../widget/klv_button';
 import { showKlvDialog } from './dialog_route';
 import { PermissionArt } from './permission_art';
+import tone from '@/style/theme_colors.module.css';
 
 export { PermissionArt };
 
@@ -17,7 +18,6 @@ interface ViewProps {
 }
 
 function PermissionDialogView({ route, message, options }: ViewProps) {
-  const theme = useKlvTheme();
   const busy = useRef(false);
   const { primaryText, secondaryText, onPrimary, onSecondary, onReady, closeAfterPrimaryTap = true } = options;
 
@@ -50,22 +50,18 @@ function PermissionDialogView({ route, message, options }: ViewProps) {
   return (
     <div
       data-testid="permission-dialog"
-      style={{
-        width: '100%',
-        background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
-        borderRadius: 12,
-        overflow: 'hidden',
-      }}
+      className={tone.backgroundSurface}
+      style={{ width: '100%', borderRadius: 12, overflow: 'hidden' }}
     >
       <PermissionArt />
       <div
+        className={tone.colorText}
         style={{
           margin: '20px 20px 0',
           textAlign: 'center',
           fontSize: 15,
           fontWeight: 400,
           lineHeight: 1.5,
-          color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
           paddingBottom: hasPrimary || hasSecondary ? 0 : 20,
         }}
       >

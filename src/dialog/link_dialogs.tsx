@@ -1,11 +1,11 @@
 import { LocalizationUtil } from '../localizations/localization_util';
 import { argbToCss } from '../style/colors';
-import { argbColorsFor } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import { CLIPBOARD_TOP_IMAGE, assetUrl } from '../ui/view/asset_images';
 import { FAMILY_GREY_LABEL, OutlinedGreyButton, SolidBlueButton } from './dialog_family';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -22,7 +22,6 @@ export function ClipboardDataContent({
   onClose: () => void;
 }) {
   const theme = useKlvTheme();
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
   return (
     <div
       data-testid="clipboard-data-dialog"
@@ -51,16 +50,19 @@ export function ClipboardDataContent({
           style={{ display: 'block', width: '100%', height: 125, objectFit: 'fill' }}
         />
         <div
-          style={{ background: a(0xffffffff), borderRadius: '0 0 8px 8px', display: 'flex', flexDirection: 'column' }}
+          className={tone.backgroundSurface}
+          style={{ borderRadius: '0 0 8px 8px', display: 'flex', flexDirection: 'column' }}
         >
-          <p style={{ margin: 0, padding: '20px 20px 0', fontSize: 15, color: a(0xff2d2d2d) }}>{tips}</p>
+          <p className={tone.colorText} style={{ margin: 0, padding: '20px 20px 0', fontSize: 15 }}>
+            {tips}
+          </p>
           <p
             data-testid="clipboard-data-text"
+            className={tone.colorBrandText}
             style={{
               margin: 0,
               padding: '5px 20px 45px',
               fontSize: 15,
-              color: argbToCss(argbColorsFor(theme).brandText),
               overflowWrap: 'anywhere',
               maxHeight: '40vh',
               overflowY: 'auto',

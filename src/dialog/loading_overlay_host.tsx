@@ -1,7 +1,7 @@
 import { type CSSProperties, useSyncExternalStore } from 'react';
 import { type Argb, argbToCss } from '../style/colors';
-import { useColors } from '../style/colors_tokens';
 import { OVERLAY_FADE_MS, LoadingOverlay } from './loading_overlay';
+import tone from '@/style/theme_colors.module.css';
 
 export interface LoadingOverlayLook {
   indicatorColor: Argb;
@@ -32,7 +32,6 @@ export function LoadingOverlayHost({ indicatorColor, textColor, indicatorSize = 
     () => LoadingOverlay.state,
     () => LoadingOverlay.state,
   );
-  const colors = useColors();
   if (state.phase === 'hidden') return null;
   const visible = state.phase === 'appearing' || state.phase === 'shown';
   return (
@@ -47,7 +46,7 @@ export function LoadingOverlayHost({ indicatorColor, textColor, indicatorSize = 
       }}
     >
       {/* on a card of its own: what the page shows below (its own loading squares) never mixes with it */}
-      <div className="klv-loading-box" style={{ background: colors.surface }}>
+      <div className={`klv-loading-box ${tone.backgroundSurface}`}>
         <CubeGrid size={indicatorSize} color={indicatorColor} />
         {state.text !== null ? (
           <div className="klv-loading-text" style={{ color: argbToCss(textColor) }}>

@@ -13,6 +13,7 @@ import { ToastUtils } from '../util/toast_utils';
 import { useCachedPicture } from '../widget/network_image';
 import { sanitizeAnnouncementHtml } from './announcement_html';
 import { captureCardPng } from './card_capture';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -49,7 +50,11 @@ export function CustomAdvertCard({ route, qrUrl }: { route: RouteEntry<void>; qr
     </span>
   );
   return (
-    <div data-testid="custom-advert" style={{ width: '100%', background: white, borderRadius: 8, overflow: 'hidden' }}>
+    <div
+      data-testid="custom-advert"
+      className={tone.backgroundSurface}
+      style={{ width: '100%', borderRadius: 8, overflow: 'hidden' }}
+    >
       <div
         ref={captured}
         data-testid="custom-advert-card"
@@ -63,6 +68,7 @@ export function CustomAdvertCard({ route, qrUrl }: { route: RouteEntry<void>; qr
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
           />
           <div
+            className={tone.colorSurface}
             style={{
               position: 'absolute',
               left: 15,
@@ -72,7 +78,6 @@ export function CustomAdvertCard({ route, qrUrl }: { route: RouteEntry<void>; qr
               alignItems: 'flex-start',
               fontSize: 20,
               fontWeight: 600,
-              color: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
             }}
           >
             {text(LocalizationUtil.getLocale('TR_CUSTOM_AD_LINE1'), {})}
@@ -132,6 +137,7 @@ export function CustomAdvertCard({ route, qrUrl }: { route: RouteEntry<void>; qr
         type="button"
         data-testid="custom-advert-save"
         onClick={() => void save()}
+        className={tone.colorBrandText}
         style={{
           width: '100%',
           margin: '12.5px 0 25px',
@@ -143,7 +149,6 @@ export function CustomAdvertCard({ route, qrUrl }: { route: RouteEntry<void>; qr
           border: 0,
           padding: 0,
           fontSize: 12,
-          color: argbToCss(argbColorsFor(theme).brandText),
         }}
       >
         <KlvIcon code={KlvIconCode.saveImage} size={12} color={0xff5189ff} />
@@ -281,7 +286,6 @@ export function EventCard({
       </div>
     );
   }
-  const white = argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff));
   return (
     // biome-ignore lint/a11y/useSemanticElements: a region that holds the service's own markup, links included
     <div
@@ -293,17 +297,16 @@ export function EventCard({
       onClick={tap}
       onAuxClick={stopLink}
       onKeyDown={keyTap(onTap)}
+      className={`${tone.backgroundSurface} ${tone.colorText}`}
       style={{
         width: 300,
         height: 390,
         maxWidth: '100%',
         boxSizing: 'border-box',
         padding: 15,
-        background: white,
         borderRadius: 8,
         overflowY: 'auto',
         fontSize: 14,
-        color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
         display: 'flex',
         flexDirection: 'column',
         cursor: 'pointer',
@@ -316,13 +319,12 @@ export function EventCard({
 }
 
 export function WechatPayRemindCard({ route }: { route: RouteEntry<void> }) {
-  const theme = useKlvTheme();
   return (
     <div
       data-testid="wechat-pay-remind"
+      className={tone.backgroundSurface}
       style={{
         width: '100%',
-        background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
         borderRadius: 8,
         overflow: 'hidden',
         display: 'flex',
@@ -331,38 +333,23 @@ export function WechatPayRemindCard({ route }: { route: RouteEntry<void> }) {
       }}
     >
       <img src={assetUrl('images/top_wechat_pay_remind.gif')} alt="" style={{ width: '100%', display: 'block' }} />
-      <div
-        style={{
-          marginTop: 30,
-          fontSize: 17,
-          fontWeight: 700,
-          lineHeight: 1,
-          color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
-        }}
-      >
+      <div className={tone.colorText} style={{ marginTop: 30, fontSize: 17, fontWeight: 700, lineHeight: 1 }}>
         {tr('TR_TOGGLE_ON')}
       </div>
-      <div
-        style={{
-          margin: '13.5px 22px 0',
-          fontSize: 15,
-          textAlign: 'center',
-          color: argbToCss(KLVDarkTheme.adapt(theme, 0xff555555)),
-        }}
-      >
+      <div className={tone.colorTextSecondary} style={{ margin: '13.5px 22px 0', fontSize: 15, textAlign: 'center' }}>
         {tr('TR_TOGGLE_ON_TIP')}
       </div>
       <button
         type="button"
         data-testid="wechat-pay-remind-ok"
         onClick={() => route.mounted && route.navigator.removeRoute(route)}
+        className={tone.backgroundBrandFill}
         style={{
           margin: '30px 27.5px 25px',
           width: 'calc(100% - 55px)',
           height: 44,
           border: 0,
           borderRadius: 5,
-          background: argbToCss(argbColorsFor(theme).brandFill),
           color: '#ffffff',
           fontSize: 16,
           fontWeight: 600,
@@ -403,10 +390,14 @@ export function DiscountRemindCard({
       }}
     >
       <img src={assetUrl('images/top_discount_remind.png')} alt="" style={{ width: '100%', display: 'block' }} />
-      <div style={{ fontSize: 22, fontWeight: 700, lineHeight: 1, color: adapt(0xff2d2d2d) }}>
+      <div className={tone.colorText} style={{ fontSize: 22, fontWeight: 700, lineHeight: 1 }}>
         {tr('TR_OFFER_GIVEUP')}
       </div>
-      <div style={{ marginTop: 10, fontSize: 15, color: adapt(0xff555555) }} data-testid="discount-remind-tip">
+      <div
+        className={tone.colorTextSecondary}
+        style={{ marginTop: 10, fontSize: 15 }}
+        data-testid="discount-remind-tip"
+      >
         {tr('TR_OFFER_GIVEUP_TIP').replace('{1}', price)}
       </div>
       <div

@@ -11,6 +11,7 @@ import { KLVButton, textButton } from '../widget/klv_button';
 import { CustomAdvertCard, DiscountRemindCard, EventCard, VipAdCard, WechatPayRemindCard } from './marketing_cards';
 import { showKlvDialog } from './dialog_route';
 import { launchShopItem } from './shop_launch_port';
+import tone from '@/style/theme_colors.module.css';
 
 interface ShellProps {
   route: RouteEntry<any>;
@@ -120,7 +121,6 @@ const img = (path: string, width: number, height: number, extra: CSSProperties =
 
 function Offer({ route, kind }: { route: RouteEntry<void>; kind: 'vip' | 'flow' }) {
   const tr = LocalizationUtil.getLocale;
-  const theme = useKlvTheme();
   const vip = kind === 'vip';
   const inset: CSSProperties = { padding: '0 3.5px', boxSizing: 'border-box', width: '100%' };
   const chips = vip
@@ -190,7 +190,7 @@ function Offer({ route, kind }: { route: RouteEntry<void>; kind: 'vip' | 'flow' 
           fullWidth
           gradient={{ colors: vip ? [0xff874f22, 0xffb16803] : [0xff0b4fde, 0xff538aff] }}
           child={
-            <span style={{ fontSize: 14, color: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}>
+            <span className={tone.colorSurface} style={{ fontSize: 14 }}>
               {tr('TR_BUY_ON_TAOBAO')}
             </span>
           }

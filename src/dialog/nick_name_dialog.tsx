@@ -8,6 +8,7 @@ import { NAME_MAX_LENGTH, NameRules } from '../util/screen_helpers';
 import { ToastUtils } from '../util/toast_utils';
 import { actionBlueText } from './action_blue';
 import { showKlvDialog } from './dialog_route';
+import tone from '@/style/theme_colors.module.css';
 
 function NameDialog({
   route,
@@ -70,13 +71,8 @@ function NameDialog({
     >
       <h2
         id={`name-dialog-${route.id}`}
-        style={{
-          margin: 0,
-          textAlign: 'center',
-          fontSize: 17,
-          fontWeight: 700,
-          color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
-        }}
+        className={tone.colorText}
+        style={{ margin: 0, textAlign: 'center', fontSize: 17, fontWeight: 700 }}
       >
         {title}
       </h2>
@@ -104,6 +100,7 @@ function NameDialog({
           setValue(next);
           setError(NameRules.typingOk(next, min) ? null : range);
         }}
+        className={tone.colorText}
         style={{
           display: 'block',
           width: '100%',
@@ -114,7 +111,6 @@ function NameDialog({
           borderBottom: `1px solid ${underline}`,
           outline: 'none',
           background: 'transparent',
-          color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
         }}
       />
       <div

@@ -14,6 +14,7 @@ import { assetUrl } from '../ui/view/asset_images';
 import { SizeTexts } from '../util/size_texts';
 import { _getAwardContent, senderLine } from '../util/red_envelope_texts';
 import { showKlvDialog } from './dialog_route';
+import tone from '@/style/theme_colors.module.css';
 
 const RED: Argb = 0xffe7493b;
 const GOLD: Argb = 0xffffe197;
@@ -152,14 +153,13 @@ function OpenedEnvelope({
   envelope: UseRedEnvelope;
   onMore: () => unknown;
 }) {
-  const theme = useKlvTheme();
   const content = _getAwardContent(envelope);
   const unit = awardUnit(envelope);
   return (
     <Column>
       <CloseMark route={route} color={RED} />
       <EnvelopeBox background="images/bg_open_red_envelope.png" testId="red-envelope-opened">
-        <div style={{ margin: '30px 0', color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>
+        <div className={tone.colorText} style={{ margin: '30px 0' }}>
           {tr('TR_REDGIFT_TIPS2')}
         </div>
         <div data-testid="red-envelope-award" style={{ color: argbToCss(RED), fontWeight: 700 }}>
@@ -281,15 +281,9 @@ function AwardCell({ award }: { award: Award }) {
       ) : null}
       <div
         data-testid="clock-in-award-label"
+        className={tone.colorText}
         // a label too long for the cell (another language's) goes on to a second line rather than lose its end
-        style={{
-          marginTop: 5,
-          maxWidth: 90,
-          fontSize: 12,
-          color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
-          textAlign: 'center',
-          overflowWrap: 'anywhere',
-        }}
+        style={{ marginTop: 5, maxWidth: 90, fontSize: 12, textAlign: 'center', overflowWrap: 'anywhere' }}
       >
         {cell.label}
       </div>
@@ -302,7 +296,6 @@ function AwardCell({ award }: { award: Award }) {
 
 function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
   const theme = useKlvTheme();
-  const white = argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff));
   const grey = argbToCss(hintGrey(theme));
   const layout = clockInLayout(sign);
   const line = <div style={{ flex: 1, height: 0.5, background: argbToCss(BRAND) }} />;
@@ -311,10 +304,10 @@ function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
       <CloseMark route={route} color={0xffdddddd} veil />
       <div
         data-testid="clock-in-dialog"
+        className={tone.backgroundSurface}
         style={{
           marginTop: 20,
           width: '100%',
-          background: white,
           borderRadius: 8,
           overflow: 'hidden',
           display: 'flex',
@@ -348,7 +341,7 @@ function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
           {layout.streak ? (
             <>
               <div style={{ fontSize: 12, color: grey }}>{tr('TR_TIPS188')}</div>
-              <div style={{ marginTop: 5, fontSize: 14, color: argbToCss(argbColorsFor(theme).brandText) }}>
+              <div className={tone.colorBrandText} style={{ marginTop: 5, fontSize: 14 }}>
                 {tr('TR_TIPS189')}
               </div>
             </>
@@ -388,14 +381,7 @@ function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
           }}
         >
           {line}
-          <span
-            style={{
-              margin: '0 20px',
-              fontSize: 15,
-              fontWeight: 500,
-              color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
-            }}
-          >
+          <span className={tone.colorText} style={{ margin: '0 20px', fontSize: 15, fontWeight: 500 }}>
             {tr('TR_PUNCH_OK2')}
           </span>
           {line}

@@ -7,6 +7,7 @@ import type { RouteEntry } from '../ui/navigator/klv_navigator';
 import { ToastUtils } from '../util/toast_utils';
 import { KLVButton } from '../widget/klv_button';
 import { TextAction } from './dialog_family';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -90,7 +91,6 @@ function Frame({
   actions: ReactNode;
   children: ReactNode;
 }) {
-  const theme = useKlvTheme();
   return (
     <div
       data-testid={testId}
@@ -104,13 +104,8 @@ function Frame({
     >
       <h2
         id={`text-dialog-${route.id}`}
-        style={{
-          margin: 0,
-          textAlign: 'center',
-          fontSize: 17,
-          fontWeight: 700,
-          color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
-        }}
+        className={tone.colorText}
+        style={{ margin: 0, textAlign: 'center', fontSize: 17, fontWeight: 700 }}
       >
         {title}
       </h2>

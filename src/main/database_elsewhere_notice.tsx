@@ -1,7 +1,7 @@
 import { KlvConfig } from '../constant/klv_config';
 import { showKlvDialog } from '../dialog/dialog_route';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { useColors } from '../style/colors_tokens';
+import tone from '@/style/theme_colors.module.css';
 import { closeRoute, type KlvContext } from '../ui/navigator/klv_navigator';
 import { KLVButton } from '../widget/klv_button';
 
@@ -21,10 +21,11 @@ export function tellDatabaseElsewhere(): void {
 }
 
 function DatabaseElsewhereNotice({ text, onClose }: { text: string; onClose(): void }) {
-  const colors = useColors();
   return (
     <div style={{ padding: '24px 20px 16px', display: 'flex', flexDirection: 'column', gap: 20 }}>
-      <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5, color: colors.text }}>{text}</p>
+      <p className={tone.colorText} style={{ margin: 0, fontSize: 16, lineHeight: 1.5 }}>
+        {text}
+      </p>
       <KLVButton variant="primary" size="large" fullWidth text={tr('TR_I_SEE')} onPressed={onClose} />
     </div>
   );

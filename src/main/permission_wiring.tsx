@@ -4,6 +4,7 @@ import { type DownloadListUi, downloadListUiSlot } from '../download/download_li
 import { LocalizationUtil } from '../localizations/localization_util';
 import type { KlvContext } from '../ui/navigator/klv_navigator';
 import { permissionDialogSlot } from '../util/permission_dialog_port';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 

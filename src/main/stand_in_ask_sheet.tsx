@@ -1,7 +1,7 @@
 import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { StandInApp } from '@/platform/social/stand_in';
-import { useColors } from '@/style/colors_tokens';
+import tone from '@/style/theme_colors.module.css';
 import type { KlvNavigatorState, RouteEntry } from '@/ui/navigator/klv_navigator';
 import { StandInSheetBody } from './stand_in_sheet';
 
@@ -24,7 +24,6 @@ export async function showStandInSheet(
 }
 
 function StandInSheet({ route, app }: { route: RouteEntry<boolean>; app: StandInApp | 'face' }) {
-  const colors = useColors();
   const name = LocalizationUtil.getLocale(APP_NAMES[app]);
   return (
     <StandInSheetBody
@@ -33,7 +32,7 @@ function StandInSheet({ route, app }: { route: RouteEntry<boolean>; app: StandIn
       yes={{ textKey: 'TR_STANDIN_ALLOW', testId: 'standin-allow' }}
       no={{ textKey: 'TR_CANCEL', testId: 'standin-cancel' }}
     >
-      <p style={{ margin: 0, color: colors.text, fontSize: 16, textAlign: 'center' }}>
+      <p className={tone.colorText} style={{ margin: 0, fontSize: 16, textAlign: 'center' }}>
         {LocalizationUtil.getReplaceLocale('TR_STANDIN_ASK', '{app}', name)}
       </p>
     </StandInSheetBody>

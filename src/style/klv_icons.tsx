@@ -835,13 +835,16 @@ export interface KlvIconProps {
   size?: number;
   color?: Argb;
   style?: CSSProperties;
+  /** Classes of the glyph, e.g. a theme colour class (`color` and `style` win over it). */
+  className?: string;
   label?: string;
 }
 
 /** One glyph of "klv-icons"; an unknown code point draws an empty box of the same size. */
-export function KlvIcon({ code, size = 24, color, style, label }: KlvIconProps) {
+export function KlvIcon({ code, size = 24, color, style, className, label }: KlvIconProps) {
   return (
     <svg
+      className={className}
       width={size}
       height={size}
       viewBox="0 0 24 24"

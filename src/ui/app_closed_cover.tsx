@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { appExit } from '../platform/app_exit';
-import { useColors } from '../style/colors_tokens';
+import tone from '@/style/theme_colors.module.css';
 
 /**
  * Covers the application once it has been asked to close where nothing can end it (a browser tab): the screens
@@ -14,12 +14,12 @@ export function AppClosedCover() {
     () => exit.closed,
     () => false,
   );
-  const colors = useColors();
   if (!closed) return null;
   return (
     <div
       role="alert"
       data-testid="app-closed"
+      className={`${tone.backgroundBackground} ${tone.colorTextSecondary}`}
       style={{
         position: 'fixed',
         inset: 0,
@@ -30,8 +30,6 @@ export function AppClosedCover() {
         padding: 32,
         textAlign: 'center',
         fontSize: 15,
-        background: colors.background,
-        color: colors.textSecondary,
       }}
     >
       {LocalizationUtil.getLocale('TR_APP_CLOSED')}

@@ -20,6 +20,7 @@ import { KlvTopBarButton } from './view/klv_top_bar_button';
 import { HOME_BAR_END_ROOM } from './view/popup/home_bar_room';
 import { TaskListEntrance } from './view/task_list_entrance';
 import { TransferRecordTabBar } from './view/transfer_record_tabbar';
+import tone from '@/style/theme_colors.module.css';
 
 /** The collect tab's composer, loaded with the collect feature. */
 const AddCollectInfoPage = retryingLazy(() => import('./collect_file/page_add_collect_info'));
@@ -103,12 +104,7 @@ export function HomePage() {
           KLVTabStyle.label(LocalizationUtil.getLocale('TR_COLL_FILE')),
         ]}
         pages={[
-          <div
-            key="send"
-            className={css.innerPage}
-            data-testid="home-send-page"
-            style={{ background: colors.background }}
-          >
+          <div key="send" className={`${css.innerPage} ${tone.backgroundBackground}`} data-testid="home-send-page">
             <Suspense fallback={null}>
               <SendFileHomePage />
               <FirstScreenShown />
@@ -116,9 +112,8 @@ export function HomePage() {
           </div>,
           <div
             key="collect"
-            className={css.innerPage}
+            className={`${css.innerPage} ${tone.backgroundBackground}`}
             data-testid="home-collect-page"
-            style={{ background: colors.background }}
           >
             <Suspense fallback={null}>
               <AddCollectInfoPage />

@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { KlvConfig } from '../constant/klv_config';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { useColors } from '../style/colors_tokens';
 import { useKlvTheme } from '../style/theme_scope';
 import { LocalStorage } from '../util/local_storage';
 import { PreventReClickUtil } from '../util/prevent_re_click_util';
@@ -18,6 +17,7 @@ import {
   LOGO_IMAGE,
   splashArtUrl as assetUrl,
 } from './view/splash_art';
+import tone from '@/style/theme_colors.module.css';
 
 export { SPLASH_PAUSE_MS } from './splash_model';
 
@@ -35,7 +35,6 @@ function sinceFirstPaint(): number {
  * skip chip; then the home page, once.
  */
 export function SplashPage() {
-  const colors = useColors();
   const theme = useKlvTheme();
   const route = useRoute();
   const [model] = useState(
@@ -91,7 +90,7 @@ export function SplashPage() {
   const ad = model.ad;
   const dark = theme.brightness === 'dark';
   return (
-    <div className={css.splash} data-testid="splash" style={{ background: colors.surface }} onClick={() => model.tap()}>
+    <div className={`${css.splash} ${tone.backgroundSurface}`} data-testid="splash" onClick={() => model.tap()}>
       <img className={css.top} src={assetUrl(LAUNCH_TOP_IMAGE)} alt="" aria-hidden="true" />
       {ad ? (
         <div className={css.ad} data-testid="splash-ad">

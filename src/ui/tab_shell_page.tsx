@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { useColors } from '../style/colors_tokens';
 import css from './tab_shell_page.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /**
  * The frame of a tab whose screens come with their own feature: its title bar over an empty page (or over what
@@ -17,11 +17,10 @@ export function TabShellPage({
   testId: string;
   children?: ReactNode;
 }) {
-  const colors = useColors();
   return (
-    <div className={css.page} data-testid={testId} style={{ background: colors.background }}>
-      <div className={css.bar} style={{ background: colors.surface }}>
-        <span style={{ color: colors.text }}>{LocalizationUtil.getLocale(titleKey)}</span>
+    <div className={`${css.page} ${tone.backgroundBackground}`} data-testid={testId}>
+      <div className={`${css.bar} ${tone.backgroundSurface}`}>
+        <span className={tone.colorText}>{LocalizationUtil.getLocale(titleKey)}</span>
       </div>
       <div className={css.body}>{children}</div>
     </div>

@@ -18,6 +18,7 @@ import { LocalStorage } from '../util/local_storage';
 import { ScreenHelpers } from '../util/screen_helpers';
 import { ToastUtils } from '../util/toast_utils';
 import { CachedNetworkImage } from './network_image';
+import tone from '@/style/theme_colors.module.css';
 
 export interface SecondPageAppbarOptions {
   actions?: ReactNode;
@@ -58,6 +59,7 @@ export function SecondPageAppbar({
         />
       </div>
       <h1
+        className={tone.colorText}
         style={{
           position: 'absolute',
           left: 56,
@@ -69,7 +71,6 @@ export function SecondPageAppbar({
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
-          color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
         }}
       >
         {title}
@@ -96,7 +97,7 @@ function SheetItem({
   return (
     <button
       type="button"
-      className="klv-ink"
+      className={`klv-ink ${tone.colorText}`}
       data-testid="sheet-item"
       onClick={onTap}
       style={{
@@ -109,7 +110,6 @@ function SheetItem({
         background: 'transparent',
         textAlign: 'start',
         fontSize: 16,
-        color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
         borderRadius: isFirstItem ? '10px 10px 0 0' : 0,
       }}
     >

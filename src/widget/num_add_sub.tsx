@@ -5,6 +5,7 @@ import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { useKlvTheme } from '../style/theme_scope';
 import { NUM_ADD_SUB_MAX, NumAddSubModel, type NumAddSubOptions } from './num_add_sub_model';
 import type { TextEditingController } from './text_editing_controller';
+import tone from '@/style/theme_colors.module.css';
 
 export interface NumAddSubProps extends NumAddSubOptions {
   controller: TextEditingController;
@@ -69,6 +70,7 @@ export function NumAddSub(props: NumAddSubProps) {
         enterKeyHint="done"
         readOnly={!enable}
         value={text}
+        className={tone.colorText}
         style={{
           flex: 3,
           minWidth: 0,
@@ -78,7 +80,6 @@ export function NumAddSub(props: NumAddSubProps) {
           borderBottom: `1px solid ${border}`,
           borderRadius: 0,
           background: 'transparent',
-          color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
           textAlign: 'center',
           fontSize: 15,
           outlineOffset: -2,

@@ -22,6 +22,7 @@ import styles from './often_use_dialogs.module.css';
 import { oftenUseDialogsDeps } from './often_use_dialogs_deps';
 import { OftenWaitMark } from './often_wait_mark';
 import { StateChange } from './state_change';
+import tone from '@/style/theme_colors.module.css';
 
 type Context = KlvContext | null | undefined;
 type Content<T> = ReactNode | ((route: RouteEntry<T>) => ReactNode);
@@ -72,15 +73,14 @@ function CloseButton({ route, testId }: { route: RouteEntry<any>; testId: string
 function KeychainShareDialog({ route, file }: { route: RouteEntry<void>; file: KLVFile }) {
   const theme = useKlvTheme();
   const keys = file.shareKeys ?? [];
-  const ink = argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d));
   return (
     <div className={styles.column} style={{ margin: '0 37px' }} data-testid="keychain-share-dialog">
       <div className={styles.endRow}>
         <CloseButton route={route} testId="keychain-share-close" />
       </div>
       <div style={{ height: 10 }} />
-      <div className={styles.card} style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}>
-        <div className={styles.title} style={{ color: ink, padding: '30px 0' }}>
+      <div className={`${styles.card} ${tone.backgroundSurface}`}>
+        <div className={`${styles.title} ${tone.colorText}`} style={{ padding: '30px 0' }}>
           {LocalizationUtil.getLocale(file.type === 1 ? 'TR_TIPS169' : 'TR_TIPS170')}
         </div>
         <ul
@@ -96,9 +96,7 @@ function KeychainShareDialog({ route, file }: { route: RouteEntry<void>; file: K
                 <span style={{ padding: '0 15px 0 8px' }}>
                   <KlvIcon code={KlvIconCode.keychain} size={17} color={KLVDarkTheme.adapt(theme, 0xff909090)} />
                 </span>
-                <span className={styles.keyName} style={{ color: ink }}>
-                  {key.name ?? ''}
-                </span>
+                <span className={`${styles.keyName} ${tone.colorText}`}>{key.name ?? ''}</span>
               </div>
               <div style={{ height: 0.5, background: argbToCss(KLVDarkTheme.adapt(theme, 0xffeeeeee)) }} />
             </li>
@@ -129,26 +127,25 @@ export async function showKeychainShareDialog(context: Context, file: KLVFile): 
 }
 
 function ResumeGuide({ route, minutes, times }: { route: RouteEntry<void>; minutes: number; times: string }) {
-  const theme = useKlvTheme();
-  const grey = argbToCss(KLVDarkTheme.adapt(theme, 0xff909090));
   return (
     <div
-      className={`${styles.card} ${styles.guide}`}
+      className={`${styles.card} ${styles.guide} ${tone.backgroundSurface}`}
       data-testid="resume-guide"
-      style={{ margin: '0 37.5px', background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
+      style={{ margin: '0 37.5px' }}
     >
       <img src={assetUrl(RESTORE_GUIDE_IMAGE)} data-img={RESTORE_GUIDE_IMAGE} alt="" width={211} height={160} />
       <div style={{ height: 10 }} />
-      <div className={styles.title} style={{ color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>
+      <div className={`${styles.title} ${tone.colorText}`}>
         {LocalizationUtil.getListReplaceLocale('TR_GUIDE_RESTORE1', ['{1}', '{2}'], [String(minutes), times])}
       </div>
       <div style={{ height: 20 }} />
-      <div style={{ fontSize: 14, color: grey }}>{LocalizationUtil.getLocale('TR_NO_MORE_COUPONS_USED')}</div>
+      <div className={tone.colorTextHint} style={{ fontSize: 14 }}>
+        {LocalizationUtil.getLocale('TR_NO_MORE_COUPONS_USED')}
+      </div>
       <div style={{ height: 35 }} />
       <button
         type="button"
-        className={styles.outlineButton}
-        style={{ color: grey }}
+        className={`${styles.outlineButton} ${tone.colorTextHint}`}
         data-testid="resume-guide-ok"
         onClick={() => closeRoute(route)}
       >
@@ -244,7 +241,6 @@ function ShareContentDialog({
       if (!didOpen) wait.current?.closeWaitDialog();
     }
   };
-  const grey = argbToCss(KLVDarkTheme.adapt(theme, 0xff909090));
   return (
     <StateChange
       onChange={onLifecycle}
@@ -256,22 +252,15 @@ function ShareContentDialog({
           </div>
           <div style={{ height: 15 }} />
           <div
-            className={styles.card}
-            style={{
-              margin: '0 37px',
-              padding: '0 27px',
-              width: 'auto',
-              background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
-            }}
+            className={`${styles.card} ${tone.backgroundSurface}`}
+            style={{ margin: '0 37px', padding: '0 27px', width: 'auto' }}
           >
             <div style={{ height: 30 }} />
-            <div className={styles.title} style={{ color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>
-              {title}
-            </div>
+            <div className={`${styles.title} ${tone.colorText}`}>{title}</div>
             <div style={{ height: 19 }} />
             <div
-              className={styles.contentBox}
-              style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xfff8f9fa)), color: grey }}
+              className={`${styles.contentBox} ${tone.colorTextHint}`}
+              style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xfff8f9fa)) }}
               data-testid="share-content-text"
             >
               {content}

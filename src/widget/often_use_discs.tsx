@@ -23,6 +23,7 @@ import { ViewState } from '../util/mvvmbase/view_state';
 import { fittedListHeight } from './disc_list_fit';
 import { rowLockGlyph } from './disc_lock_rules';
 import { CachedNetworkImage, type ImageFit } from './network_image';
+import tone from '@/style/theme_colors.module.css';
 
 export const PRIVATE_DISC_IMAGE = 'images/ic_private.png';
 export const SHARE_DISC_IMAGE = 'images/ic_share.png';
@@ -85,17 +86,12 @@ function MenuEntry({
 }
 
 function HomeMenu({ signedIn, actions }: { signedIn: boolean; actions: [() => void, () => void, () => void] }) {
-  const theme = useKlvTheme();
   const [scan, restore, pack] = actions;
   const tr = LocalizationUtil.getLocale;
   return (
     <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
-      }}
+      className={tone.backgroundSurface}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
       data-testid="home-menu"
     >
       <MenuEntry
@@ -227,12 +223,12 @@ export function BoxItem({ box, currentBid, onTap }: { box: Boxs; currentBid: str
       </span>
       <span style={{ width: 15, flex: 'none' }} />
       <span
+        className={tone.colorText}
         style={{
           flex: 1,
           minWidth: 0,
           fontSize: 16,
           fontWeight: 500,
-          color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -298,7 +294,6 @@ export function DiscListPopup({
       .get()(userModel)
       .catch((e) => klvLog.debug(`disc check failed: ${errorText(e)}`));
   }, [loaded, users]);
-  const white = argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff));
   // the list ends after a whole row; when more rows follow, a strip below it says so until the end is reached
   const list = useRef<HTMLDivElement>(null);
   const [fit, setFit] = useState<{ height: number; more: boolean } | null>(null);
@@ -339,7 +334,8 @@ export function DiscListPopup({
     >
       <div
         data-takes-tap
-        style={{ position: 'relative', background: white, flex: 'none' }}
+        className={tone.backgroundSurface}
+        style={{ position: 'relative', flex: 'none' }}
         onClick={(e) => e.stopPropagation()}
       >
         {loaded ? (

@@ -11,7 +11,6 @@ import {
 import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '../constant/event_bus';
 import type { Boxs } from '../entity/disc';
 import { type Argb, argbToCss } from '../style/colors';
-import { colorsFor } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
@@ -42,6 +41,7 @@ import { showPickupCodeBottomSheet } from './pickup_code_sheet';
 import '../ui/view/screen_kit.css';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { type DiscPasswordGateProps, discPasswordGateSlot } from './disc_password_gate_slot';
+import tone from '@/style/theme_colors.module.css';
 
 export { PopDirection } from '../ui/view/pop_direction';
 
@@ -67,17 +67,7 @@ export function divider({ color = 0xffeeeeee, height = 0.5 }: { color?: Argb; he
 
 /** The 0.5-high strip with a soft black shadow, on the surface colour of the theme where it is placed. */
 function DefaultShadow() {
-  const theme = useKlvTheme();
-  return (
-    <div
-      style={{
-        height: 0.5,
-        flex: 'none',
-        background: colorsFor(theme).surface,
-        boxShadow: '0 0 5px #000000',
-      }}
-    />
-  );
+  return <div className={tone.backgroundSurface} style={{ height: 0.5, flex: 'none', boxShadow: '0 0 5px #000000' }} />;
 }
 
 function RightTopClose({ children, context }: { children: ReactNode; context?: KlvContext }) {

@@ -14,6 +14,7 @@ import { Countdown } from '../vm/countdown';
 import type { PickupCodeModle } from '../vm/pickup_code_modle';
 import { KLVButton } from './klv_button';
 import { copyPickupCode, EXPIRED_RED_DARK, EXPIRED_RED_LIGHT, renewPickupCode } from './pickup_code_actions';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -65,7 +66,9 @@ function PickupCodeContent({
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: 12 }}
     >
       <div style={{ height: 10 }} />
-      <h2 style={{ margin: 0, fontSize: 16, fontWeight: 500, color: a(0xff2d2d2d) }}>{tr('TR_MK_PCODE')}</h2>
+      <h2 className={tone.colorText} style={{ margin: 0, fontSize: 16, fontWeight: 500 }}>
+        {tr('TR_MK_PCODE')}
+      </h2>
       <div style={{ height: 26 }} />
       <div
         style={{
@@ -81,7 +84,8 @@ function PickupCodeContent({
       >
         <span
           data-testid="pickup-code"
-          style={{ fontSize: 50, fontWeight: 500, color: argbToCss(argbColorsFor(theme).brandText), letterSpacing: 8 }}
+          className={tone.colorBrandText}
+          style={{ fontSize: 50, fontWeight: 500, letterSpacing: 8 }}
         >
           {model.code ?? ''}
         </span>
@@ -89,7 +93,7 @@ function PickupCodeContent({
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <KlvIcon code={KlvIconCode.clock} size={12} color={0xff74ca6c} />
           <span style={{ width: 5 }} />
-          <span style={{ fontSize: 12, color: argbToCss(argbColorsFor(theme).textSecondary) }}>
+          <span className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
             {tr('TR_VALID_UNTIL1')}
             {tr('TR_MAOHAO')}
           </span>
@@ -98,13 +102,8 @@ function PickupCodeContent({
       </div>
       <div style={{ height: 16 }} />
       <p
-        style={{
-          margin: 0,
-          padding: '0 15px',
-          fontSize: 12,
-          textAlign: 'center',
-          color: argbToCss(argbColorsFor(theme).textSecondary),
-        }}
+        className={tone.colorTextSecondary}
+        style={{ margin: 0, padding: '0 15px', fontSize: 12, textAlign: 'center' }}
       >
         {tr(isSend ? 'TR_PCODE1' : 'TR_PCODE2')}
       </p>

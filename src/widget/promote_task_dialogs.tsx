@@ -29,6 +29,7 @@ import { OwnElevatedButton } from './own_elevated_button';
 import { PostObtainSize } from './post_obtain_size';
 import styles from './promote_task_dialogs.module.css';
 import { canSubmitInviteCode, nextInviteCode, PROMOTE_MISSIONS, type PromoteMissionKind } from './promote_task_rules';
+import tone from '@/style/theme_colors.module.css';
 
 type Context = KlvContext | null | undefined;
 const tr = (key: string) => LocalizationUtil.getLocale(key);
@@ -104,7 +105,6 @@ function PhoneRow(props: RowProps) {
 }
 
 function Row({ route, context, model, info, action, kind }: RowProps) {
-  const ink = useInk();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const running = useRef(false);
   const waiting = useRef(false);
@@ -181,10 +181,8 @@ function Row({ route, context, model, info, action, kind }: RowProps) {
     >
       <span className={styles.icon}>{info.icon ? <NetworkImage url={info.icon} width={32} height={32} /> : null}</span>
       <span className={styles.texts}>
-        <span style={{ color: ink.text }}>{name}</span>
-        <span className={styles.intro} style={{ color: ink.brandText }}>
-          {tr(info.intro ?? '')}
-        </span>
+        <span className={tone.colorText}>{name}</span>
+        <span className={`${styles.intro} ${tone.colorBrandText}`}>{tr(info.intro ?? '')}</span>
       </span>
       {/* the row takes the taps; its status button is only a face */}
       <span className={styles.status}>
@@ -203,7 +201,6 @@ function PromoteTaskDialog({
   context: Context;
   model: PromoteTaskModel;
 }) {
-  const ink = useInk();
   const rows = PROMOTE_MISSIONS.flatMap((m) => {
     const info = model.getSingTask(m.name);
     return info ? [{ ...m, info }] : [];
@@ -219,19 +216,18 @@ function PromoteTaskDialog({
           <div className={styles.headerTitle}>{tr('TR_FREE_EXPANSION')}</div>
           <div>{tr('TR_TIPS190')}</div>
         </div>
-        <div className={styles.body} style={{ background: ink.white }}>
+        <div className={`${styles.body} ${tone.backgroundSurface}`}>
           {rows.map((r) => (
             <div key={r.name} data-testid="mission-row">
               <MissionRow route={route} context={context} model={model} info={r.info} action={r.action} kind={r.kind} />
               <div style={{ padding: '0 20px' }}>
-                <div aria-hidden="true" style={{ height: 0.5, background: ink.divider }} />
+                <div aria-hidden="true" className={tone.backgroundDivider} style={{ height: 0.5 }} />
               </div>
             </div>
           ))}
           <button
             type="button"
-            className={`klv-ink ${styles.viewMore}`}
-            style={{ background: ink.white, color: ink.brandText }}
+            className={`klv-ink ${styles.viewMore} ${tone.backgroundSurface} ${tone.colorBrandText}`}
             data-testid="promote-view-more"
             onClick={viewMore}
           >
@@ -245,7 +241,6 @@ function PromoteTaskDialog({
 
 /** The top card, the link picture and the bottom card, each placed from the measured heights above it. */
 function LayeredCards({ title, main, bottom }: { title: ReactNode; main: ReactNode; bottom: ReactNode }) {
-  const ink = useInk();
   const [topHeight, setTopHeight] = useState(1);
   const [linkHeight, setLinkHeight] = useState(1);
   return (
@@ -253,7 +248,7 @@ function LayeredCards({ title, main, bottom }: { title: ReactNode; main: ReactNo
       <PostObtainSize
         onSize={(s) => setTopHeight(s.height)}
         child={
-          <div className={styles.topCard} style={{ background: ink.white }}>
+          <div className={`${styles.topCard} ${tone.backgroundSurface}`}>
             {title}
             <div className={styles.starBox}>
               <img className={styles.star} src={assetUrl(STAR_IMAGE)} data-img={STAR_IMAGE} alt="" />
@@ -269,9 +264,9 @@ function LayeredCards({ title, main, bottom }: { title: ReactNode; main: ReactNo
         />
       </div>
       <div
-        className={styles.bottomCard}
+        className={`${styles.bottomCard} ${tone.backgroundSurface}`}
         data-testid="bottom-card"
-        style={{ background: ink.white, marginTop: linkHeight - 0.4 }}
+        style={{ marginTop: linkHeight - 0.4 }}
       >
         {bottom}
       </div>
@@ -319,34 +314,27 @@ function ToInviteDialog({
   const target = (label: string, testId: string, picture: ReactNode, padding: number, act: () => void) => (
     <button type="button" className={`klv-ink ${styles.target}`} style={{ padding }} data-testid={testId} onClick={act}>
       {picture}
-      <span className={styles.targetLabel} style={{ color: ink.hint }}>
-        {label}
-      </span>
+      <span className={`${styles.targetLabel} ${tone.colorTextSecondary}`}>{label}</span>
     </button>
   );
   return (
     <CloseAbove route={route}>
       <div data-testid="to-invite-dialog">
         <LayeredCards
-          title={
-            <div className={styles.title} style={{ color: ink.text }}>
-              {tr('TR_INVITATION_CODE')}
-            </div>
-          }
+          title={<div className={`${styles.title} ${tone.colorText}`}>{tr('TR_INVITATION_CODE')}</div>}
           main={
             <>
               <button
                 type="button"
-                className={styles.code}
-                style={{ color: ink.brandText }}
+                className={`${styles.code} ${tone.colorBrandText}`}
                 data-testid="invite-code"
                 onClick={() => void copy()}
               >
                 {code}
               </button>
-              <div className={styles.counter} style={{ color: ink.text }} data-testid="invite-counter">
+              <div className={`${styles.counter} ${tone.colorText}`} data-testid="invite-counter">
                 {`${tr('TR_COMPLETED')}\t\t`}
-                <span style={{ color: ink.brandText }}>{task?.invCur ?? 0}</span>
+                <span className={tone.colorBrandText}>{task?.invCur ?? 0}</span>
                 {`/${task?.invQuota ?? 0}`}
               </div>
             </>
@@ -354,9 +342,7 @@ function ToInviteDialog({
           bottom={
             <>
               <div style={{ height: 10 }} />
-              <div className={styles.hint} style={{ color: ink.hint }}>
-                {tr('TR_TIPS196')}
-              </div>
+              <div className={`${styles.hint} ${tone.colorTextSecondary}`}>{tr('TR_TIPS196')}</div>
               <div style={{ height: 40 }} />
               <div className={styles.targets}>
                 {target(
@@ -437,7 +423,7 @@ function InviteInputDialog({ route, model }: { route: RouteEntry<void>; model: P
       <div ref={own} data-testid="invite-input-dialog">
         <LayeredCards
           title={
-            <div className={styles.title} style={{ color: ink.text, marginTop: 5 }}>
+            <div className={`${styles.title} ${tone.colorText}`} style={{ marginTop: 5 }}>
               {tr('TR_INVITATION_CODE1')}
             </div>
           }
@@ -464,17 +450,12 @@ function InviteInputDialog({ route, model }: { route: RouteEntry<void>; model: P
           bottom={
             <>
               <div style={{ height: 10 }} />
-              <div className={styles.hint} style={{ color: ink.hint }}>
-                {tr('TR_TIPS197')}
-              </div>
+              <div className={`${styles.hint} ${tone.colorTextSecondary}`}>{tr('TR_TIPS197')}</div>
               <div style={{ height: 68 }} />
               <button
                 type="button"
-                className={styles.submit}
-                style={{
-                  background: enabled ? ink.brandFill : ink.disabledFill,
-                  color: enabled ? '#ffffff' : ink.disabledLabel,
-                }}
+                className={`${styles.submit} ${enabled ? tone.backgroundBrandFill : tone.backgroundDisabledFill}`}
+                style={{ color: enabled ? '#ffffff' : ink.disabledLabel }}
                 disabled={!enabled}
                 aria-busy={busy || undefined}
                 data-testid="invite-submit"

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useColors } from '../style/colors_tokens';
 import { KlvIcon } from '../style/klv_icons';
+import tone from '@/style/theme_colors.module.css';
 
 const INK = 0xff666666;
 
@@ -25,7 +25,6 @@ export function SheetRowButton({
   onClick: () => void;
   children: ReactNode;
 }) {
-  const colors = useColors();
   return (
     <button
       type="button"
@@ -33,6 +32,7 @@ export function SheetRowButton({
       data-grey={grey || undefined}
       aria-busy={busy || undefined}
       onClick={onClick}
+      className={grey ? tone.colorTextSecondary : tone.colorText}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -44,7 +44,6 @@ export function SheetRowButton({
         border: 0,
         fontSize: 15,
         textAlign: 'left',
-        color: grey ? colors.textSecondary : colors.text,
       }}
     >
       <KlvIcon code={icon} size={20} color={grey ? greyIcon : INK} />

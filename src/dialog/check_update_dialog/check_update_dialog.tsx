@@ -20,6 +20,7 @@ import { UpdatePolicy } from '../../util/update_policy';
 import { showKlvDialog } from '../dialog_route';
 import css from '../offer_dialog.module.css';
 import { UpdateProgress } from './update_progress';
+import tone from '@/style/theme_colors.module.css';
 
 /** The band behind the download bar. */
 const BAR_BACKGROUND = 0xffdce7ff;
@@ -123,7 +124,7 @@ function OfferButtons({ downloading, necessary, progress, onUpdate, onClose }: O
   );
   if (necessary) return <div style={{ display: 'flex', padding: '0 7.5px' }}>{updateButton}</div>;
   return (
-    <div className={css.row} style={{ background: a(0xffffffff) }}>
+    <div className={`${css.row} ${tone.backgroundSurface}`}>
       <button
         type="button"
         className={`${css.button} ${css.outlined}`}
@@ -147,8 +148,6 @@ interface ContentProps {
 }
 
 function Content({ route, context, update, apply }: ContentProps) {
-  const theme = useKlvTheme();
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
   const [progress, setProgress] = useState(0);
   const [downloading, setDownloading] = useState(false);
   const shown = useRef(true);
@@ -242,18 +241,18 @@ function Content({ route, context, update, apply }: ContentProps) {
 
   return (
     <div className={css.frame} style={{ height: 400 }} data-testid="check-update-dialog">
-      <div className={css.backBlock} style={{ background: a(0xffffffff) }} />
+      <div className={`${css.backBlock} ${tone.backgroundSurface}`} />
       <div className={css.column} style={{ height: '100%', justifyContent: 'center' }}>
         <UpdateArt />
-        <div className={css.panel} style={{ background: a(0xffffffff), flex: 1, minHeight: 0 }}>
+        <div className={`${css.panel} ${tone.backgroundSurface}`} style={{ flex: 1, minHeight: 0 }}>
           <div
             data-testid="update-intro"
+            className={tone.colorText}
             style={{
               flex: 1,
               minHeight: 0,
               overflowY: 'auto',
               fontSize: 15,
-              color: a(0xff2d2d2d),
               textAlign: 'left',
               whiteSpace: 'pre-wrap',
             }}

@@ -18,6 +18,7 @@ import { LoadingOverlay } from '../loading_overlay';
 import { type AsyncDownloadDeps, type AsyncDownloadKind, asyncDownloadState } from './async_download_model';
 import { trapTab } from './focus_trap';
 import styles from './package_download.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -101,11 +102,11 @@ export function AsyncDownloadDialog({ route, ...props }: AsyncDownloadDialogProp
       >
         <KlvIcon code={KlvIconCode.close} size={24} color={KLVDarkTheme.adaptOnVeil(theme, 0xffdddddd)} />
       </button>
-      <div className={styles.card} style={{ background: colors.surface }}>
-        <h2 className={styles.title} style={{ color: colors.text }}>
+      <div className={`${styles.card} ${tone.backgroundSurface}`}>
+        <h2 className={`${styles.title} ${tone.colorText}`}>
           {kind === 1 ? tr('TR_ARCHIVE_PROGRESS1') : `${tr('TR_ECING')}...`}
         </h2>
-        <p className={styles.nameLine} style={{ color: colors.text }} data-testid="async-download-name">
+        <p className={`${styles.nameLine} ${tone.colorText}`} data-testid="async-download-name">
           <span className={styles.name}>{name}</span>
           <span className={styles.tail}>{tail}</span>
         </p>
@@ -130,9 +131,7 @@ export function AsyncDownloadDialog({ route, ...props }: AsyncDownloadDialogProp
             />
           </div>
         </div>
-        <p className={styles.hint} style={{ color: colors.textSecondary }}>
-          {tr('TR_TIPS231')}
-        </p>
+        <p className={`${styles.hint} ${tone.colorTextSecondary}`}>{tr('TR_TIPS231')}</p>
         <ButtonPair>
           <OutlinedGreyButton text={tr('TR_CANCEL')} onTap={cancel} testId="async-download-cancel" />
           <SolidBlueButton

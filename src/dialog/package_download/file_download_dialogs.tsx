@@ -25,6 +25,7 @@ import {
 import { trapTab } from './focus_trap';
 import styles from './package_download.module.css';
 import type { PackageRequest } from './package_request';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const RING_RADIUS = 64;
@@ -110,7 +111,6 @@ function DownloadFrame({
   children: ReactNode;
 }) {
   const theme = useKlvTheme();
-  const colors = useColors();
   const card = useRef<HTMLDivElement>(null);
   const cancel = () =>
     void KlvAlertDialog.showRightRedDialog(route, tr('TR_TIPS36'), tr('TR_CANCEL'), tr('TR_CONFIRM'), () =>
@@ -127,9 +127,7 @@ function DownloadFrame({
       >
         <KlvIcon code={KlvIconCode.close} size={24} color={KLVDarkTheme.adaptOnVeil(theme, 0xffdddddd)} />
       </button>
-      <div className={styles.card} style={{ background: colors.surface }}>
-        {children}
-      </div>
+      <div className={`${styles.card} ${tone.backgroundSurface}`}>{children}</div>
     </div>
   );
 }
@@ -159,9 +157,7 @@ function PackageBody({
   size: number;
   trafficTip: boolean;
 }) {
-  const colors = useColors();
   const blue = useBlueText();
-  const grey = colors.textSecondary;
   return (
     <>
       {trafficTip && (
@@ -169,7 +165,7 @@ function PackageBody({
           {tr('TR_TIPS61')}
         </p>
       )}
-      <p className={styles.nameLine} style={{ color: colors.text, marginTop: 0 }} data-testid="download-name">
+      <p className={`${styles.nameLine} ${tone.colorText}`} style={{ marginTop: 0 }} data-testid="download-name">
         <span className={styles.name}>{name}</span>
         {withCount && (
           <span className={styles.tail}>
@@ -177,29 +173,29 @@ function PackageBody({
           </span>
         )}
       </p>
-      <p className={styles.line} style={{ color: grey }} data-testid="download-summary">
+      <p className={`${styles.line} ${tone.colorTextSecondary}`} data-testid="download-summary">
         {`${count} ${tr(LocalizationUtil.countKey('TR_FILES', Number(count)))} ${tr('TR_DOUHAO')} ${SizeTexts.getFileLengthString(size)}`}
       </p>
       <DownloadRing fraction={state.fraction} indeterminate={state.waiting}>
         {state.waiting ? (
-          <span style={{ color: colors.text, fontSize: 15 }}>{tr('TR_PLEASE_WAIT')}</span>
+          <span className={tone.colorText} style={{ fontSize: 15 }}>
+            {tr('TR_PLEASE_WAIT')}
+          </span>
         ) : (
           <>
-            <span className={styles.speed} style={{ color: colors.text }} data-testid="download-speed">
+            <span className={`${styles.speed} ${tone.colorText}`} data-testid="download-speed">
               {state.speedText}
             </span>
-            <span className={styles.percent} style={{ color: grey }} data-testid="download-percent">
+            <span className={`${styles.percent} ${tone.colorTextSecondary}`} data-testid="download-percent">
               {`${(state.fraction * 100).toFixed(2)}%`}
             </span>
           </>
         )}
       </DownloadRing>
-      <p className={styles.line} style={{ color: colors.text, marginTop: 16 }} aria-live="polite">
+      <p className={`${styles.line} ${tone.colorText}`} style={{ marginTop: 16 }} aria-live="polite">
         {state.waiting ? tr('TR_TIPS48') : tr('TR_DOWN_TIPS')}
       </p>
-      <p className={styles.line} style={{ color: grey }}>
-        {tr('TR_DOWN_TIPS1')}
-      </p>
+      <p className={`${styles.line} ${tone.colorTextSecondary}`}>{tr('TR_DOWN_TIPS1')}</p>
     </>
   );
 }
@@ -262,27 +258,24 @@ export function ExcelDownloadDialog({
   deps?: Partial<FileDownloadDeps>;
 }) {
   const state = useStarted(() => new ExcelDownloadState(tid, hostOf(route), { ...screenDeps(), ...deps }));
-  const colors = useColors();
   const blue = useBlueText();
   return (
     <DownloadFrame state={state} route={route} testId="excel-download-dialog">
       <p className={styles.line} style={{ color: blue, marginTop: 0 }}>
         {tr('TR_EXSHEET')}
       </p>
-      <p className={styles.line} style={{ color: colors.text }} data-testid="excel-file-name">
+      <p className={`${styles.line} ${tone.colorText}`} data-testid="excel-file-name">
         {state.fileName}
       </p>
       <DownloadRing fraction={0} indeterminate>
-        <span className={styles.speed} style={{ color: colors.text }} data-testid="download-speed">
+        <span className={`${styles.speed} ${tone.colorText}`} data-testid="download-speed">
           {state.speedText}
         </span>
       </DownloadRing>
-      <p className={styles.line} style={{ color: colors.text, marginTop: 16 }}>
+      <p className={`${styles.line} ${tone.colorText}`} style={{ marginTop: 16 }}>
         {tr('TR_DOWN_TIPS')}
       </p>
-      <p className={styles.line} style={{ color: colors.textSecondary }}>
-        {tr('TR_DOWN_TIPS1')}
-      </p>
+      <p className={`${styles.line} ${tone.colorTextSecondary}`}>{tr('TR_DOWN_TIPS1')}</p>
     </DownloadFrame>
   );
 }

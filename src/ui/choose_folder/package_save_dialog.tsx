@@ -2,29 +2,24 @@ import { EVENT_JUMP_TO_DISK_PAGE, EVENT_REFRESH_NET_DISC, eventBus } from '@/con
 import { pushKlvDialog } from '@/dialog/dialog_route';
 import { FileOpDialogs } from '@/dialog/file_op_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useColors } from '@/style/colors_tokens';
 import { ToastUtils } from '@/util/toast_utils';
 import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
 import { type SaveOutcome, SaveProgressPoller, type SavePollerDeps } from './save_progress_poller';
 import { SaveProgressRing, serviceSavePollerDeps } from './save_progress_ring';
 import css from './package_save_dialog.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 function Content({ folderName, poller }: { folderName: string; poller: SaveProgressPoller }) {
-  const colors = useColors();
   return (
-    <div className={css.card} data-testid="save-progress" style={{ background: colors.surface }}>
-      <div className={css.title} style={{ color: colors.text }}>
-        {tr('TR_SAVETO1')}
-      </div>
-      <div className={css.folder} style={{ color: colors.textSecondary }}>
+    <div className={`${css.card} ${tone.backgroundSurface}`} data-testid="save-progress">
+      <div className={`${css.title} ${tone.colorText}`}>{tr('TR_SAVETO1')}</div>
+      <div className={`${css.folder} ${tone.colorTextSecondary}`}>
         {`${tr('TR_FOLDER')}${tr('TR_MAOHAO')}${folderName}`}
       </div>
       <SaveProgressRing poller={poller} label={tr('TR_SAVETO1')} percentTestId="save-percent" />
-      <div className={css.hint} style={{ color: colors.text }}>
-        {tr('TR_SAVE_TO2')}
-      </div>
+      <div className={`${css.hint} ${tone.colorText}`}>{tr('TR_SAVE_TO2')}</div>
     </div>
   );
 }

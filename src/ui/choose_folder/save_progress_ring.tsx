@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { useColors } from '@/style/colors_tokens';
 import type { SavePollerDeps, SaveProgressPoller } from './save_progress_poller';
 import { saveProgressRingDeps } from './save_progress_ring_deps';
 import css from './save_progress_ring.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /** The poller's deps over the service: a poll once the interval ticks, a failed poll read as none. */
 export function serviceSavePollerDeps(now: () => number): SavePollerDeps {
@@ -30,7 +30,6 @@ export function SaveProgressRing({
   label: string;
   percentTestId: string;
 }) {
-  const colors = useColors();
   const [percent, setPercent] = useState(poller.progress);
   useEffect(() => {
     poller.onProgress = setPercent;
@@ -47,7 +46,7 @@ export function SaveProgressRing({
       aria-valuemax={100}
     >
       <span className={css.spinner} aria-hidden="true" />
-      <span className={css.percent} style={{ color: colors.text }} data-testid={percentTestId}>
+      <span className={`${css.percent} ${tone.colorText}`} data-testid={percentTestId}>
         {`${percent}%`}
       </span>
     </div>

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { useModel } from '@/main/app_models_context';
-import { useColors } from '@/style/colors_tokens';
 import { useKlvContext } from '../navigator/navigator_view';
 import { AutomaticResponsePageModel, type ReplyArgs } from './automatic_response_page_model';
 import { collectFileDeps } from './collect_file_deps';
 import { appSaveDeps, SettingsFrame, t, useSettingsActions } from './settings_frame';
 import css from './collect_settings.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 function makeModel(args: ReplyArgs): AutomaticResponsePageModel {
   const repo = collectFileDeps.files();
@@ -20,7 +20,6 @@ export default function AutomaticResponsePage(args: ReplyArgs) {
   const context = useKlvContext();
   const [model] = useState(() => makeModel(args));
   useModel(model);
-  const colors = useColors();
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     field.current?.focus();
@@ -42,7 +41,7 @@ export default function AutomaticResponsePage(args: ReplyArgs) {
       card={false}
       pageName="AutomaticResponsePage"
     >
-      <div className={css.card} style={{ background: colors.surface }}>
+      <div className={`${css.card} ${tone.backgroundSurface}`}>
         <textarea
           ref={field}
           className={css.reply}

@@ -22,6 +22,7 @@ import { appCollectSendMixin, appComplianceDeps, askMobileData } from './collect
 import { CollectSendAddFilesPageModel, type FileRow } from './collect_send_add_files_model';
 import { NAME_MAX } from './collect_send_rules';
 import css from './collect_hand_in.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -82,15 +83,15 @@ export default function CollectSendAddFilesPage(props: CollectSendAddFilesPagePr
     const name = isDisc ? (r.file.fname ?? '') : r.group.key;
     const bytes = isDisc ? Math.round(Number(r.file.size ?? 0)) || 0 : r.bytes;
     return (
-      <li key={r.key} className={css.fileRow} style={{ borderBottomColor: colors.divider }} data-testid="hand-in-file">
+      <li key={r.key} className={css.fileRow} data-testid="hand-in-file">
         <span className={css.fileIcon}>
           {CommonWidgets.getImageView(name, 24, 24, { isDirectory: isDisc ? r.file.type === 2 : r.group.isFolder })}
         </span>
         <span className={css.fileText}>
-          <span className={css.fileName} style={{ color: colors.text }} data-testid="hand-in-file-name">
+          <span className={`${css.fileName} ${tone.colorText}`} data-testid="hand-in-file-name">
             {name}
           </span>
-          <span className={css.fileSize} style={{ color: colors.textSecondary }}>
+          <span className={`${css.fileSize} ${tone.colorTextSecondary}`}>
             {SizeTexts.getFileLengthString(bytes)}
             {isDisc ? (
               <KlvIcon code={KlvIconCode.cloud} size={14} color={argb.brand} label={tr('TR_TAB_DRIVE')} />
@@ -118,9 +119,7 @@ export default function CollectSendAddFilesPage(props: CollectSendAddFilesPagePr
       background={colors.surface}
       title={
         <span style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-          <span className={css.title} style={{ color: colors.text }}>
-            {title}
-          </span>
+          <span className={`${css.title} ${tone.colorText}`}>{title}</span>
           <KlvTopBarButton
             icon={KlvIconCode.plus}
             semanticsLabel={tr('TR_ADD')}
@@ -132,7 +131,7 @@ export default function CollectSendAddFilesPage(props: CollectSendAddFilesPagePr
       }
       bottom={
         <KlvBottomBar>
-          <div className={css.bottomInner} style={{ background: colors.surface }}>
+          <div className={`${css.bottomInner} ${tone.backgroundSurface}`}>
             <KLVButton
               variant="primary"
               size="large"
@@ -147,20 +146,15 @@ export default function CollectSendAddFilesPage(props: CollectSendAddFilesPagePr
         </KlvBottomBar>
       }
     >
-      {model.rulesText !== '' && (
-        <p className={css.rules} style={{ color: colors.textSecondary }}>
-          {model.rulesText}
-        </p>
-      )}
+      {model.rulesText !== '' && <p className={`${css.rules} ${tone.colorTextSecondary}`}>{model.rulesText}</p>}
       {empty ? null : (
-        <div className={css.summary} style={{ color: colors.textSecondary, borderBottomColor: colors.divider }}>
+        <div className={`${css.summary} ${tone.colorTextSecondary}`}>
           <span data-testid="hand-in-summary">
             {`${model.filesNum} ${tr(LocalizationUtil.countKey('TR_FILES', Number(model.filesNum)))}${tr('TR_DOUHAO')}${model.totalText}`}
           </span>
           <button
             type="button"
-            className={css.link}
-            style={{ color: colors.brandText }}
+            className={`${css.link} ${tone.colorBrandText}`}
             onClick={() => model.removeAll()}
             data-testid="hand-in-remove-all"
           >
@@ -169,17 +163,16 @@ export default function CollectSendAddFilesPage(props: CollectSendAddFilesPagePr
         </div>
       )}
       {empty ? (
-        <div className={css.empty} style={{ color: colors.textSecondary }} data-testid="hand-in-empty">
+        <div className={`${css.empty} ${tone.colorTextSecondary}`} data-testid="hand-in-empty">
           {tr('TR_LEAST_1FILE')}
         </div>
       ) : (
         <ul className={css.list}>{model.rows.map(row)}</ul>
       )}
       {props.noForm ? (
-        <div className={css.nameBox} style={{ borderTopColor: colors.divider }}>
+        <div className={css.nameBox}>
           <input
-            className={css.nameInput}
-            style={{ color: colors.text }}
+            className={`${css.nameInput} ${tone.colorText}`}
             type="email"
             inputMode="email"
             enterKeyHint="send"

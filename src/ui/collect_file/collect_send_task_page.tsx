@@ -24,6 +24,7 @@ import { NAME_MAX, type TemplateLook, pictureAddress, templateLook } from './col
 import { PageCollectSendTaskModel } from './collect_send_task_model';
 import { TemplateHeaderArt, templateHeaderDelegate } from './template_header';
 import css from './collect_send.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -88,20 +89,20 @@ function useCollectSendModel(tid: string, template: Template | null): [PageColle
 }
 
 function DeadlineLine({ model }: { model: PageCollectSendTaskModel }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const overdue = model.overdue;
   return (
     <div className={css.deadline} data-testid="collect-deadline">
       <KlvIcon code={KlvIconCode.clock} size={14} color={argb.textSecondary} />
-      <span className={css.deadlineLabel} style={{ color: colors.textSecondary }}>
+      <span className={`${css.deadlineLabel} ${tone.colorTextSecondary}`}>
         {tr('TR_DEADLINE')}
         {tr('TR_MAOHAO')}
       </span>
       <span
         data-testid="collect-time"
         data-overdue={overdue || undefined}
-        style={{ color: overdue ? colors.badgeFill : colors.textSecondary, whiteSpace: 'nowrap' }}
+        className={overdue ? tone.colorBadgeFill : tone.colorTextSecondary}
+        style={{ whiteSpace: 'nowrap' }}
       >
         {model.timeText}
       </span>
@@ -110,10 +111,9 @@ function DeadlineLine({ model }: { model: PageCollectSendTaskModel }) {
 }
 
 function AskLine({ model }: { model: PageCollectSendTaskModel }) {
-  const colors = useColors();
   const nickname = model.taskDetail?.nickname ?? '';
   return (
-    <div className={css.askLine} style={{ color: colors.text }} data-testid="collect-ask">
+    <div className={`${css.askLine} ${tone.colorText}`} data-testid="collect-ask">
       {tr('TR_COLLECT_FILE2').replaceAll('{name}', nickname === '' ? tr('TR_NONAME') : nickname)}
     </div>
   );
@@ -134,13 +134,11 @@ function ActionCard({
   onTap: () => void;
   testId: string;
 }) {
-  const colors = useColors();
   const argb = useArgbColors();
   return (
     <button
       type="button"
-      className={css.actionCard}
-      style={{ background: colors.surface, color: colors.text }}
+      className={`${css.actionCard} ${tone.backgroundSurface} ${tone.colorText}`}
       onClick={onTap}
       data-testid={testId}
       data-done={done || undefined}
@@ -151,8 +149,8 @@ function ActionCard({
           {title}
         </span>
         <span
-          className={css.actionSubtitle}
-          style={{ display: 'block', color: done ? colors.brandText : colors.textSecondary }}
+          className={`${css.actionSubtitle} ${done ? tone.colorBrandText : tone.colorTextSecondary}`}
+          style={{ display: 'block' }}
           data-testid={`${testId}-subtitle`}
         >
           {subtitle}
@@ -213,14 +211,12 @@ function CollectViews({ model }: { model: PageCollectSendTaskModel }) {
 
 /** The name field and the send button, only for a loaded task with a form. */
 function SendBar({ model }: { model: PageCollectSendTaskModel }) {
-  const colors = useColors();
   if (model.loadState !== 'success' || model.noForm) return null;
   return (
     <KlvBottomBar>
-      <div className={css.sendBar} style={{ background: colors.surface }}>
+      <div className={`${css.sendBar} ${tone.backgroundSurface}`}>
         <input
-          className={css.nameInput}
-          style={{ background: colors.background, color: colors.text }}
+          className={`${css.nameInput} ${tone.backgroundBackground} ${tone.colorText}`}
           value={model.name}
           maxLength={NAME_MAX * 2}
           placeholder={tr('TR_CFILE11')}
@@ -276,7 +272,7 @@ function PlainCollectSendPage({ model }: { model: PageCollectSendTaskModel }) {
     >
       {loaded ? (
         <div data-testid="collect-send-body">
-          <div style={{ background: colors.surface }}>
+          <div className={tone.backgroundSurface}>
             <div className={css.ownerRow}>
               <AvatarView
                 size={40}
@@ -286,7 +282,7 @@ function PlainCollectSendPage({ model }: { model: PageCollectSendTaskModel }) {
                 testId="collect-owner-avatar"
               />
               <div className={css.ownerText}>
-                <div className={css.ownerName} style={{ color: colors.text }} data-testid="collect-owner">
+                <div className={`${css.ownerName} ${tone.colorText}`} data-testid="collect-owner">
                   {detail.nickname ?? ''}
                   {tr('TR_COLLECT_FILE1')}
                 </div>
@@ -295,8 +291,8 @@ function PlainCollectSendPage({ model }: { model: PageCollectSendTaskModel }) {
             </div>
             {(detail.intro ?? '') !== '' ? (
               <div
-                className={css.intro}
-                style={{ color: colors.text, borderBottom: `1px solid ${colors.divider}` }}
+                className={`${css.intro} ${tone.colorText}`}
+                style={{ borderBottom: `1px solid ${colors.divider}` }}
                 data-testid="collect-intro"
               >
                 {detail.intro}
@@ -322,7 +318,6 @@ function TemplatedCollectSendPage({
   look: TemplateLook;
   route: KlvContext;
 }) {
-  const colors = useColors();
   const detail = model.taskDetail;
   if (model.loadState !== 'success' || detail === null) {
     return (
@@ -336,7 +331,7 @@ function TemplatedCollectSendPage({
   let introCard: ReactNode = null;
   if (intro !== '') {
     introCard = (
-      <div className={css.templIntroCard} style={{ background: colors.surface }} data-testid="collect-intro">
+      <div className={`${css.templIntroCard} ${tone.backgroundSurface}`} data-testid="collect-intro">
         <MultiLineFoldDialogText text={intro} />
       </div>
     );
@@ -349,8 +344,7 @@ function TemplatedCollectSendPage({
   const delegate = templateHeaderDelegate(() => closeRoute(route), art, headerHeight);
   return (
     <div
-      className={css.templFrame}
-      style={{ background: colors.surface }}
+      className={`${css.templFrame} ${tone.backgroundSurface}`}
       data-page="PageCollectSendTask"
       data-testid="collect-send-page"
       data-templated=""
@@ -358,7 +352,7 @@ function TemplatedCollectSendPage({
       <div className={css.templScroll}>
         <PinnedHeaderScrollView delegate={delegate} testId="collect-send-scroll">
           <div className={css.templBlock} data-testid="collect-send-body">
-            <div className={css.templBlockTitle} style={{ color: colors.text }}>
+            <div className={`${css.templBlockTitle} ${tone.colorText}`}>
               {detail.nickname ?? ''}
               {tr('TR_COLLECT_FILE1')}
             </div>

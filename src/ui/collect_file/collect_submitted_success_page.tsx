@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useColors } from '@/style/colors_tokens';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { KLVButton } from '@/widget/klv_button';
@@ -12,6 +11,7 @@ import { assetUrl, SEND_SUCCESS_IMAGE } from '../view/asset_images';
 import { collectFileDeps } from './collect_file_deps';
 import { CollectSubmittedPageModel } from './collect_submitted_model';
 import css from './collect_hand_in.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -23,7 +23,6 @@ function goHome(context: KlvContext): void {
 /** A hand-in has arrived: the collector's reply, hand in again, finish, or recall it. */
 export default function CollectSubmittedSuccessPage({ tid, autoReply }: { tid: string; autoReply: string | null }) {
   const route = useRoute() as KlvContext;
-  const colors = useColors();
   const [model] = useState(
     () =>
       new CollectSubmittedPageModel(tid, autoReply, {
@@ -48,8 +47,7 @@ export default function CollectSubmittedSuccessPage({ tid, autoReply }: { tid: s
   );
   return (
     <div
-      className={css.done}
-      style={{ background: colors.surface, color: colors.text }}
+      className={`${css.done} ${tone.backgroundSurface} ${tone.colorText}`}
       data-page="CollectSubmittedSuccessPage"
       data-testid="collect-submitted-page"
     >
@@ -57,7 +55,7 @@ export default function CollectSubmittedSuccessPage({ tid, autoReply }: { tid: s
         <img src={assetUrl(SEND_SUCCESS_IMAGE)} width={88} height={88} alt="" />
         <h1 className={css.doneTitle}>{tr('TR_SD_SUCCESS')}</h1>
         {model.replyText !== '' ? (
-          <p className={css.reply} style={{ color: colors.textSecondary }} data-testid="collect-submitted-reply">
+          <p className={`${css.reply} ${tone.colorTextSecondary}`} data-testid="collect-submitted-reply">
             {model.replyText}
           </p>
         ) : null}
@@ -81,8 +79,7 @@ export default function CollectSubmittedSuccessPage({ tid, autoReply }: { tid: s
         </div>
         <button
           type="button"
-          className={css.link}
-          style={{ color: colors.brandText }}
+          className={`${css.link} ${tone.colorBrandText}`}
           onClick={() => void model.recall(route)}
           data-testid="collect-submitted-recall"
         >

@@ -18,6 +18,7 @@ import { KlvBottomBar } from '../view/klv_bottom_bar';
 import { KlvPage } from '../view/page/klv_page';
 import { CollectionFormPageModel, previewHint, previewKind } from './collection_form_model';
 import css from './collection_form.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -36,27 +37,21 @@ function Box({ round }: { round: boolean }) {
 
 /** One field of the preview: number and title, the hint or the options; the row and its menu button open the menu. */
 function PreviewRow({ index, form, onMenu }: { index: number; form: CollectForm; onMenu: () => void }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const kind = previewKind(form);
   const hint = kind === FormFieldKind.text ? previewHint(form) : '';
   const title = `${index}. ${form.title ?? ''}`;
   return (
-    <div className={css.row} style={{ borderBottomColor: colors.divider }} data-testid={`form-row-${index - 1}`}>
+    <div className={css.row} data-testid={`form-row-${index - 1}`}>
       <button
         type="button"
-        className={css.rowMain}
-        style={{ color: colors.text }}
+        className={`${css.rowMain} ${tone.colorText}`}
         onClick={onMenu}
         data-testid={`form-row-${index - 1}-open`}
         data-kind={kind}
       >
         <span className={css.rowTitle}>{title}</span>
-        {hint !== '' ? (
-          <span className={css.rowHint} style={{ color: colors.textSecondary }}>
-            {hint}
-          </span>
-        ) : null}
+        {hint !== '' ? <span className={`${css.rowHint} ${tone.colorTextSecondary}`}>{hint}</span> : null}
         {kind !== FormFieldKind.text
           ? (form.values ?? []).map((option, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat a text
@@ -81,13 +76,11 @@ function PreviewRow({ index, form, onMenu }: { index: number; form: CollectForm;
 }
 
 function LabelSheet({ route, model }: { route: RouteEntry<CollectForm>; model: CollectionFormPageModel }) {
-  const colors = useColors();
   const pill = (form: CollectForm, i: number, group: string) => (
     <button
       key={i}
       type="button"
-      className={css.pill}
-      style={{ background: colors.background, color: colors.text }}
+      className={`${css.pill} ${tone.backgroundBackground} ${tone.colorText}`}
       onClick={() => closeRoute(route, form)}
       data-testid={`form-label-${group}-${i}`}
     >
@@ -95,27 +88,21 @@ function LabelSheet({ route, model }: { route: RouteEntry<CollectForm>; model: C
     </button>
   );
   return MySheetBuilder.getWidget(route, () => (
-    <div
-      className={css.sheet}
-      style={{ background: colors.surface, color: colors.text }}
-      data-testid="form-label-sheet"
-    >
+    <div className={`${css.sheet} ${tone.backgroundSurface} ${tone.colorText}`} data-testid="form-label-sheet">
       <div className={css.sheetHeading}>{tr('TR_CLT_FTYP')}</div>
       <div className={css.wrap}>{model.stableForms.map((f, i) => pill(f, i, 'stable'))}</div>
-      <div className={css.divider} style={{ background: colors.divider }} />
+      <div className={`${css.divider} ${tone.backgroundDivider}`} />
       <div className={css.wrap}>{model.secondForms.map((f, i) => pill(f, i, 'second'))}</div>
     </div>
   ));
 }
 
 function MenuSheet({ route, form }: { route: RouteEntry<'edit' | 'delete'>; form: CollectForm }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const action = (key: 'edit' | 'delete', icon: number, text: string) => (
     <button
       type="button"
-      className={css.menuAction}
-      style={{ color: colors.text }}
+      className={`${css.menuAction} ${tone.colorText}`}
       onClick={() => closeRoute(route, key)}
       data-testid={`form-menu-${key}`}
     >
@@ -124,7 +111,7 @@ function MenuSheet({ route, form }: { route: RouteEntry<'edit' | 'delete'>; form
     </button>
   );
   return MySheetBuilder.getWidget(route, () => (
-    <div className={css.sheet} style={{ background: colors.surface, color: colors.text }} data-testid="form-menu-sheet">
+    <div className={`${css.sheet} ${tone.backgroundSurface} ${tone.colorText}`} data-testid="form-menu-sheet">
       <div className={css.menuTitle}>{form.title ?? ''}</div>
       {action('edit', KlvIconCode.editPen, tr('TR_EDIT'))}
       {action('delete', KlvIconCode.deleteRecord, tr('TR_DELETE'))}
@@ -178,7 +165,7 @@ export default function CollectionFormPage({ formList }: CollectionFormPageProps
       onBack={leave}
       bottom={
         <KlvBottomBar>
-          <div className={css.bottomInner} style={{ background: colors.surface }}>
+          <div className={`${css.bottomInner} ${tone.backgroundSurface}`}>
             <KLVButton
               variant="primary"
               size="large"
@@ -194,11 +181,11 @@ export default function CollectionFormPage({ formList }: CollectionFormPageProps
     >
       <div className={css.body}>
         {model.forms.length === 0 ? (
-          <div className={css.emptyHint} style={{ color: colors.textSecondary }} data-testid="collection-form-empty">
+          <div className={`${css.emptyHint} ${tone.colorTextSecondary}`} data-testid="collection-form-empty">
             {tr('TR_CLT_TIPDAT')}
           </div>
         ) : (
-          <div className={css.card} style={{ background: colors.surface }} data-testid="collection-form-card">
+          <div className={`${css.card} ${tone.backgroundSurface}`} data-testid="collection-form-card">
             {model.forms.map((form, i) => (
               <PreviewRow
                 // biome-ignore lint/suspicious/noArrayIndexKey: rows follow the list's positions

@@ -15,6 +15,7 @@ import { type DeadlineArgs, DeadlinePageModel } from './deadline_page_model';
 import { appSaveDeps, SettingsFrame, t, useSettingsActions } from './settings_frame';
 import { TabArrow } from './tab_arrow';
 import css from './collect_settings.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /** Hours and minutes, the picker's layout without date columns. */
 const HOURS_MINUTES = 1;
@@ -53,8 +54,7 @@ export default function DeadlinePage(args: DeadlineArgs) {
   const tab = (open: boolean, text: string, onTap: () => void, testId: string) => (
     <button
       type="button"
-      className={css.tab}
-      style={{ color: open ? colors.brand : colors.text }}
+      className={`${css.tab} ${open ? tone.colorBrand : tone.colorText}`}
       aria-expanded={open}
       onClick={onTap}
       data-testid={testId}
@@ -63,7 +63,7 @@ export default function DeadlinePage(args: DeadlineArgs) {
         {text}
         <TabArrow open={open} color={open ? colors.brand : colors.text} />
       </span>
-      <span className={css.tabBar} style={{ background: open ? colors.brand : 'transparent' }} />
+      <span className={`${css.tabBar} ${open ? tone.backgroundBrand : ''}`} />
     </button>
   );
   return (

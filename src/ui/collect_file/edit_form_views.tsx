@@ -11,6 +11,7 @@ import { Picker } from '../view/picker/picker';
 import { SingleRoundCheckBox } from '../view/single_round_checkbox';
 import { parseAnswerDate } from './fill_in_form_model';
 import css from './collect_send.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -35,21 +36,19 @@ export interface EditFormViewProps {
 const editable = (p: EditFormViewProps) => !p.formView.readOnly && p.actions != null;
 
 function ErrorLine({ view, id }: { view: FormView; id: string }) {
-  const colors = useColors();
   if (view.errorText === '') return null;
   return (
-    <div id={id} className={css.fieldError} style={{ color: colors.dangerFill }} role="alert" data-testid="field-error">
+    <div id={id} className={`${css.fieldError} ${tone.colorDangerFill}`} role="alert" data-testid="field-error">
       {view.errorText}
     </div>
   );
 }
 
 function Title({ view, id }: { view: FormView; id?: string }) {
-  const colors = useColors();
   return (
-    <div id={id} className={css.fieldTitle} style={{ color: colors.text }}>
+    <div id={id} className={`${css.fieldTitle} ${tone.colorText}`}>
       {view.form.title ?? ''}
-      {isRequired(view.form.rules) ? <span style={{ color: colors.dangerFill }}> *</span> : null}
+      {isRequired(view.form.rules) ? <span className={tone.colorDangerFill}> *</span> : null}
     </div>
   );
 }
@@ -84,8 +83,8 @@ export function EditFormTextView(props: EditFormViewProps) {
         </label>
         <input
           id={`${id}-input`}
-          className={css.textInput}
-          style={{ color: colors.text, borderBottomColor: line }}
+          className={`${css.textInput} ${tone.colorText}`}
+          style={{ borderBottomColor: line }}
           data-form-input=""
           data-testid={`${testId}-input`}
           value={value}
@@ -182,11 +181,9 @@ function ChoiceRow({
   children: ReactNode;
   testId: string;
 }) {
-  const colors = useColors();
   return (
     <div
-      className={css.choiceRow}
-      style={{ background: selected ? colors.brandTint : 'transparent', color: colors.text }}
+      className={`${css.choiceRow} ${selected ? tone.backgroundBrandTint : ''} ${tone.colorText}`}
       data-selected={selected || undefined}
       data-testid={testId}
       onClick={() => {

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { useModel } from '@/main/app_models_context';
-import { useColors } from '@/style/colors_tokens';
 import { useKlvContext } from '../navigator/navigator_view';
 import { RoundCheckBox } from '../view/round_check_box';
 import { collectFileDeps } from './collect_file_deps';
 import { type FileTypeArgs, FileTypePageModel } from './file_type_page_model';
 import { appSaveDeps, SettingsFrame, t, useSettingsActions } from './settings_frame';
 import css from './collect_settings.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 function makeModel(args: FileTypeArgs): FileTypePageModel {
   const repo = collectFileDeps.files();
@@ -23,7 +23,6 @@ export default function FileTypePage(args: FileTypeArgs) {
   const context = useKlvContext();
   const [model] = useState(() => makeModel(args));
   useModel(model);
-  const colors = useColors();
   const actions = useSettingsActions(
     model.isManage,
     () => model.fileType,
@@ -49,9 +48,7 @@ export default function FileTypePage(args: FileTypeArgs) {
             >
               <div>{row.name}</div>
               {row.suffixes !== null ? (
-                <div className={css.sub} style={{ color: colors.textSecondary }}>
-                  {row.suffixes}
-                </div>
+                <div className={`${css.sub} ${tone.colorTextSecondary}`}>{row.suffixes}</div>
               ) : null}
             </button>
             <RoundCheckBox value={chosen} onChanged={() => model.toggle(row)} label={row.name} size={20} />

@@ -12,6 +12,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { EditFormView, type FormViewActions } from './edit_form_views';
 import { FillInFormPageModel } from './fill_in_form_model';
 import css from './collect_send.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -68,7 +69,7 @@ export default function FillInFormPage({ forms, filledForms }: FillInFormPagePro
       background={colors.background}
       bottom={
         <KlvBottomBar color={undefined}>
-          <div className={css.bottomInner} style={{ background: colors.surface }}>
+          <div className={`${css.bottomInner} ${tone.backgroundSurface}`}>
             <KLVButton
               variant="primary"
               size="large"
@@ -84,7 +85,7 @@ export default function FillInFormPage({ forms, filledForms }: FillInFormPagePro
       <div ref={body} className={css.formBody}>
         {model.formViews.map((view, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the fields keep their order while the page shows
-          <div key={i} className={css.card} style={{ background: colors.surface }} data-form-card="">
+          <div key={i} className={`${css.card} ${tone.backgroundSurface}`} data-form-card="">
             <EditFormView
               formView={view}
               actions={actions}

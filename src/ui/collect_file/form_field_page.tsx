@@ -12,6 +12,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { MySwitch } from '../view/switch_button/my_switch_button';
 import { type FormFieldType, FormFieldPageModel } from './collection_form_model';
 import css from './collection_form.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -23,9 +24,8 @@ export interface FormFieldPageProps {
 }
 
 function RequiredRow({ model }: { model: FormFieldPageModel }) {
-  const colors = useColors();
   return (
-    <div className={css.settingRow} style={{ color: colors.text }}>
+    <div className={`${css.settingRow} ${tone.colorText}`}>
       <span className={css.settingLabel}>{tr('TR_CLT_REQUIRED')}</span>
       <MySwitch
         value={model.required}
@@ -38,7 +38,6 @@ function RequiredRow({ model }: { model: FormFieldPageModel }) {
 }
 
 function PlainContent({ model }: { model: FormFieldPageModel }) {
-  const colors = useColors();
   const label = tr(model.isNumberType ? 'TR_CLT_MXDI' : 'TR_CLT_MXCHR');
   const maxInput = useRef<HTMLInputElement>(null);
   const replaced = useRef(false);
@@ -53,13 +52,12 @@ function PlainContent({ model }: { model: FormFieldPageModel }) {
   return (
     <>
       <RequiredRow model={model} />
-      <div className={css.divider} style={{ background: colors.divider }} />
+      <div className={`${css.divider} ${tone.backgroundDivider}`} />
       {model.showsMaxLength ? (
-        <label className={css.settingRow} style={{ color: colors.text }}>
+        <label className={`${css.settingRow} ${tone.colorText}`}>
           <span className={css.settingLabel}>{label}</span>
           <input
-            className={css.maxInput}
-            style={{ color: colors.text }}
+            className={`${css.maxInput} ${tone.colorText}`}
             inputMode="numeric"
             value={model.maxLength}
             placeholder={tr('TR_CLT_IPTHE')}
@@ -78,7 +76,6 @@ function PlainContent({ model }: { model: FormFieldPageModel }) {
 }
 
 function OptionsContent({ model, onLastEnter }: { model: FormFieldPageModel; onLastEnter: () => void }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const onKey = (i: number) => (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
@@ -89,12 +86,10 @@ function OptionsContent({ model, onLastEnter }: { model: FormFieldPageModel; onL
   };
   return (
     <>
-      <div className={css.cardHeading} style={{ color: colors.textSecondary }}>
-        {tr('TR_CLT_OP')}
-      </div>
+      <div className={`${css.cardHeading} ${tone.colorTextSecondary}`}>{tr('TR_CLT_OP')}</div>
       <div data-options="">
         {model.options.map((row, i) => (
-          <div key={row.key} className={css.optionRow} style={{ borderBottomColor: colors.divider }}>
+          <div key={row.key} className={css.optionRow}>
             <button
               type="button"
               className={css.deleteButton}
@@ -111,8 +106,7 @@ function OptionsContent({ model, onLastEnter }: { model: FormFieldPageModel; onL
               />
             </button>
             <input
-              className={css.optionInput}
-              style={{ color: colors.text }}
+              className={`${css.optionInput} ${tone.colorText}`}
               value={row.text}
               placeholder={tr('TR_CLT_IPTHE')}
               aria-label={`${tr('TR_CLT_OP')} ${i + 1}`}
@@ -126,17 +120,14 @@ function OptionsContent({ model, onLastEnter }: { model: FormFieldPageModel; onL
       </div>
       <button
         type="button"
-        className={css.addOption}
-        style={{ color: colors.brandText }}
+        className={`${css.addOption} ${tone.colorBrandText}`}
         onClick={() => model.addOption()}
         data-testid="field-option-add"
       >
         <KlvIcon code={KlvIconCode.plus} size={18} color={argb.brandText} />
         <span>{tr('TR_ADD')}</span>
       </button>
-      <div className={css.cardHeading} style={{ color: colors.textSecondary }}>
-        {tr('TR_CLT_FIST')}
-      </div>
+      <div className={`${css.cardHeading} ${tone.colorTextSecondary}`}>{tr('TR_CLT_FIST')}</div>
       <RequiredRow model={model} />
     </>
   );
@@ -166,14 +157,11 @@ export default function FormFieldPage({ fieldType, form, isBuiltIn, isAdd }: For
   return (
     <KlvPage pageName="FormFieldPage" testId="form-field-page" title={form.title ?? ''} background={colors.background}>
       <div className={css.body}>
-        <div className={css.cardHeading} style={{ color: colors.textSecondary }}>
-          {tr('TR_TITLE')}
-        </div>
-        <div className={css.card} style={{ background: colors.surface }}>
+        <div className={`${css.cardHeading} ${tone.colorTextSecondary}`}>{tr('TR_TITLE')}</div>
+        <div className={`${css.card} ${tone.backgroundSurface}`}>
           <input
             ref={titleInput}
-            className={css.titleInput}
-            style={{ color: colors.text }}
+            className={`${css.titleInput} ${tone.colorText}`}
             value={model.title}
             placeholder={tr('TR_CLT_IPTHE')}
             aria-label={tr('TR_TITLE')}
@@ -182,11 +170,9 @@ export default function FormFieldPage({ fieldType, form, isBuiltIn, isAdd }: For
           />
         </div>
         {model.isOptions ? null : (
-          <div className={css.cardHeading} style={{ color: colors.textSecondary }}>
-            {tr('TR_CLT_FIST')}
-          </div>
+          <div className={`${css.cardHeading} ${tone.colorTextSecondary}`}>{tr('TR_CLT_FIST')}</div>
         )}
-        <div className={css.card} style={{ background: colors.surface }}>
+        <div className={`${css.card} ${tone.backgroundSurface}`}>
           {model.isOptions ? <OptionsContent model={model} onLastEnter={confirm} /> : <PlainContent model={model} />}
         </div>
         <div className={css.confirm}>

@@ -1,6 +1,5 @@
 import { useId, useRef, useState } from 'react';
 import { useModel } from '@/main/app_models_context';
-import { useColors } from '@/style/colors_tokens';
 import { DecimalInputFormat } from '@/util/decimal_input_formatter';
 import { collapsedAt } from '@/util/text_editing_value';
 import { useKlvContext } from '../navigator/navigator_view';
@@ -9,6 +8,7 @@ import { collectFileDeps } from './collect_file_deps';
 import { type LimitArgs, LimitFileSizePageModel } from './limit_file_size_page_model';
 import { appSaveDeps, SettingsFrame, saveOnEnter, t, useSettingsActions } from './settings_frame';
 import css from './collect_settings.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const decimal = new DecimalInputFormat();
 
@@ -30,7 +30,6 @@ export default function LimitFileSizePage(args: LimitArgs) {
   const context = useKlvContext();
   const [model] = useState(() => makeModel(args));
   useModel(model);
-  const colors = useColors();
   const fileField = useRef<HTMLInputElement>(null);
   const actions = useSettingsActions(
     model.isManage,
@@ -124,7 +123,7 @@ export default function LimitFileSizePage(args: LimitArgs) {
         'limit-person-num',
         { inputMode: 'numeric', onKeyDown: saveOnEnter(actions, model.isManage) },
       )}
-      <div className={`${css.note} ${css.line}`} style={{ color: colors.textSecondary, paddingTop: 10 }}>
+      <div className={`${css.note} ${css.line} ${tone.colorTextSecondary}`} style={{ paddingTop: 10 }}>
         {t('TR_CLT_OPTFED')}
       </div>
     </SettingsFrame>

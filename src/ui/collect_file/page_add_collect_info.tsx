@@ -10,7 +10,7 @@ import { TransferRecordEvent } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { useArgbColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { CheckPermissionUtil } from '@/util/check_permission_util';
 import { loadingOverlaySlot } from '@/util/screen_ports';
@@ -30,6 +30,7 @@ import {
 } from './add_collect_info_model';
 import { collectFileDeps } from './collect_file_deps';
 import css from './collect_compose.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -87,7 +88,6 @@ export default function AddCollectInfoPage() {
   const [focus] = useState(() => new FocusNode());
   useModel(model);
   useModel(users);
-  const colors = useColors();
   const argb = useArgbColors();
 
   useEffect(() => {
@@ -123,11 +123,7 @@ export default function AddCollectInfoPage() {
     }
   };
   return (
-    <div
-      className={css.composer}
-      style={{ background: colors.surface, color: colors.text }}
-      data-testid="collect-composer"
-    >
+    <div className={`${css.composer} ${tone.backgroundSurface} ${tone.colorText}`} data-testid="collect-composer">
       <div className={css.scroll}>
         <div className={css.recipients} data-testid="collect-recipients">
           <RecipientTagsField
@@ -165,10 +161,9 @@ export default function AddCollectInfoPage() {
             />
           )}
         </div>
-        <div className={css.divider} style={{ background: colors.divider }} />
+        <div className={`${css.divider} ${tone.backgroundDivider}`} />
         <input
-          className={css.input}
-          style={{ color: colors.text }}
+          className={`${css.input} ${tone.colorText}`}
           type="email"
           inputMode="email"
           value={model.contact}
@@ -178,15 +173,14 @@ export default function AddCollectInfoPage() {
           onChange={(e) => model.setContact(e.target.value)}
         />
         {guest ? (
-          <div className={css.guestTip} style={{ color: colors.textSecondary }} data-testid="collect-guest-tip">
+          <div className={`${css.guestTip} ${tone.colorTextSecondary}`} data-testid="collect-guest-tip">
             <KlvIcon code={KlvIconCode.info} size={14} color={argb.textSecondary} />
             <span>{tr('TR_COLL_TIPS')}</span>
           </div>
         ) : null}
-        <div className={css.divider} style={{ background: colors.divider }} />
+        <div className={`${css.divider} ${tone.backgroundDivider}`} />
         <textarea
-          className={css.remark}
-          style={{ color: colors.text }}
+          className={`${css.remark} ${tone.colorText}`}
           rows={4}
           value={model.remark}
           maxLength={REMARK_MAX * 2}
@@ -197,12 +191,11 @@ export default function AddCollectInfoPage() {
           onKeyDown={onRemarkKey}
         />
       </div>
-      <div className={css.divider} style={{ background: colors.divider }} />
+      <div className={`${css.divider} ${tone.backgroundDivider}`} />
       <div className={css.bottomRow}>
         <button
           type="button"
-          className={css.roundButton}
-          style={{ background: colors.background }}
+          className={`${css.roundButton} ${tone.backgroundBackground}`}
           aria-label={tr('TR_COLLECT_OPTIONS')}
           data-testid="collect-settings"
           onClick={() => eventBus.fire(EVENT_CODE_COLLECT_FILE_CLICK_MORE)}

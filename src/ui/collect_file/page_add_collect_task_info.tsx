@@ -28,6 +28,7 @@ import {
   openRenameFilePage,
 } from './collect_settings_openers';
 import css from './collect_compose.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -160,12 +161,11 @@ function PasswordRow({
   route: KlvContext;
   border: CSSProperties;
 }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const set = model.set;
   return (
     <div className={css.row} style={border}>
-      <span className={css.rowLabel} style={{ color: colors.textSecondary }} data-testid="collect-info-pwd-text">
+      <span className={`${css.rowLabel} ${tone.colorTextSecondary}`} data-testid="collect-info-pwd-text">
         {set.password}
       </span>
       <button
@@ -246,7 +246,7 @@ export default function AddCollectTaskInfoPage({ collectTaskSetInfo, templateLis
               help(tr('TR_TP_DEADLINE1'), 'collect-info-deadline-help'),
             )}
             {model.isLogin ? null : (
-              <div className={css.note} style={{ color: colors.badgeFill }} data-testid="collect-info-guest-note">
+              <div className={`${css.note} ${tone.colorBadgeFill}`} data-testid="collect-info-guest-note">
                 {tr('TR_TP_DEADLINE')}
               </div>
             )}

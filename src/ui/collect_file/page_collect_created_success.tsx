@@ -14,6 +14,7 @@ import { TaskShareRow, taskHandOnDeps, useTaskHandOnPage } from '../view/task_ha
 import type { CreatedArgs } from './add_collect_info_model';
 import { CollectCreatedPageModel, type CreatedCountdown } from './collect_created_model';
 import css from './collect_compose.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -26,14 +27,13 @@ function makeModel(args: CreatedArgs): CollectCreatedPageModel {
 
 function DeadlineCountdownLine({ countdown }: { countdown: CreatedCountdown }) {
   useModel(countdown);
-  const colors = useColors();
   const argb = useArgbColors();
   useEffect(() => {
     countdown.start();
     return () => countdown.cancel();
   }, [countdown]);
   return (
-    <div className={css.countdown} style={{ color: colors.textSecondary }}>
+    <div className={`${css.countdown} ${tone.colorTextSecondary}`}>
       <KlvIcon code={KlvIconCode.clock} size={14} color={argb.textSecondary} />
       <span>
         {tr('TR_DEADLINE')}
@@ -59,13 +59,12 @@ export default function CollectCreatedSuccessPage(args: CreatedArgs) {
   const ledger = { background: colors.surface, color: colors.text };
   return (
     <div
-      className={css.created}
-      style={{ background: colors.background }}
+      className={`${css.created} ${tone.backgroundBackground}`}
       data-page="CollectCreatedSuccessPage"
       data-testid="collect-created-page"
     >
       <main className={css.createdBody}>
-        <div className={css.centre} style={{ color: colors.text }}>
+        <div className={`${css.centre} ${tone.colorText}`}>
           <img src={assetUrl(SEND_SUCCESS_IMAGE)} width={50} height={50} alt="" />
           <h1 className={css.headline} style={{ margin: 0 }}>
             <span data-testid="created-headline">{model.headline}</span>
@@ -88,8 +87,7 @@ export default function CollectCreatedSuccessPage(args: CreatedArgs) {
               <span style={{ flex: 1 }}>{tr('TR_PUB_URL')}</span>
               <button
                 type="button"
-                className={css.action}
-                style={{ color: colors.brandText }}
+                className={`${css.action} ${tone.colorBrandText}`}
                 data-testid="created-qr"
                 onClick={() => SocialShareUtils.pubShare(route, model.tid, model.posterHeight, { isCollect: true })}
               >
@@ -100,8 +98,7 @@ export default function CollectCreatedSuccessPage(args: CreatedArgs) {
             <div className={css.ledgerRow}>
               <button
                 type="button"
-                className={css.linkText}
-                style={{ color: colors.textSecondary }}
+                className={`${css.linkText} ${tone.colorTextSecondary}`}
                 data-testid="created-link"
                 onClick={() => void model.copyUrl(route)}
               >
@@ -109,8 +106,7 @@ export default function CollectCreatedSuccessPage(args: CreatedArgs) {
               </button>
               <button
                 type="button"
-                className={css.action}
-                style={{ color: colors.brandText }}
+                className={`${css.action} ${tone.colorBrandText}`}
                 data-testid="created-copy"
                 onClick={() => void model.copyUrl(route)}
               >
@@ -162,7 +158,7 @@ export default function CollectCreatedSuccessPage(args: CreatedArgs) {
         </div>
       </main>
       <KlvBottomBar decoration={{ borderTop: `1px solid ${colors.divider}` }}>
-        <div className={css.bottomInner} style={{ background: colors.surface }}>
+        <div className={`${css.bottomInner} ${tone.backgroundSurface}`}>
           <KLVButton
             variant="primary"
             size="large"

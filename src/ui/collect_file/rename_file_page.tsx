@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import type { CollectForm } from '@/entity/collect_form';
 import { useModel } from '@/main/app_models_context';
-import { useColors } from '@/style/colors_tokens';
 import { useKlvContext } from '../navigator/navigator_view';
 import { RoundCheckBox } from '../view/round_check_box';
 import { MySwitch } from '../view/switch_button/my_switch_button';
@@ -9,6 +8,7 @@ import { collectFileDeps } from './collect_file_deps';
 import { type RenameArgs, RenameFilePageModel } from './rename_file_page_model';
 import { appSaveDeps, SettingsFrame, t, useSettingsActions, useWarningColor } from './settings_frame';
 import css from './collect_settings.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 export interface RenamePageProps {
   renameFile: readonly string[];
@@ -30,7 +30,6 @@ export default function RenameFilePage(args: RenamePageProps) {
   const context = useKlvContext();
   const [model] = useState(() => makeModel(args));
   useModel(model);
-  const colors = useColors();
   const warning = useWarningColor();
   const actions = useSettingsActions(
     model.isManage,
@@ -78,12 +77,17 @@ export default function RenameFilePage(args: RenamePageProps) {
             tabIndex={-1}
           >
             {row.name}
-            {row.desc !== '' ? <span style={{ fontSize: 12, color: colors.textSecondary }}> {row.desc}</span> : null}
+            {row.desc !== '' ? (
+              <span className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
+                {' '}
+                {row.desc}
+              </span>
+            ) : null}
           </button>
           <RoundCheckBox value={model.isChosen(row)} onChanged={() => model.toggle(row)} label={row.name} size={20} />
         </div>
       ))}
-      <div className={`${css.note} ${css.line}`} style={{ color: colors.textSecondary, paddingTop: 10 }}>
+      <div className={`${css.note} ${css.line} ${tone.colorTextSecondary}`} style={{ paddingTop: 10 }}>
         <div>{t('TR_CLT_TIPODR')}</div>
         <div>{t('TR_CLT_TIPCDA')}</div>
       </div>

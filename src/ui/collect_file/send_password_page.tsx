@@ -15,6 +15,7 @@ import { pictureAddress, templateLook } from './collect_send_rules';
 import { PageSendPassWordModel } from './send_password_model';
 import { TemplateHeaderArt, templateHeaderDelegate } from './template_header';
 import css from './collect_send.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -26,7 +27,6 @@ export interface PageSendPassWordProps {
 }
 
 function PasswordForm({ model }: { model: PageSendPassWordModel }) {
-  const colors = useColors();
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
     field.current?.focus();
@@ -41,8 +41,7 @@ function PasswordForm({ model }: { model: PageSendPassWordModel }) {
     >
       <input
         ref={field}
-        className={css.pwdInput}
-        style={{ background: colors.background, color: colors.text }}
+        className={`${css.pwdInput} ${tone.backgroundBackground} ${tone.colorText}`}
         type="password"
         inputMode="numeric"
         autoComplete="off"
@@ -54,8 +53,7 @@ function PasswordForm({ model }: { model: PageSendPassWordModel }) {
       />
       <button
         type="submit"
-        className={css.gateButton}
-        style={{ background: colors.brandFill }}
+        className={`${css.gateButton} ${tone.backgroundBrandFill}`}
         aria-busy={model.busy || undefined}
         data-testid="collect-password-submit"
       >
@@ -93,8 +91,7 @@ export default function PageSendPassWord({ tid, avatar, nickname, template }: Pa
     );
     return (
       <div
-        className={css.templFrame}
-        style={{ background: colors.surface }}
+        className={`${css.templFrame} ${tone.backgroundSurface}`}
         data-page="PageSendPassWord"
         data-testid="send-password-page"
         data-templated=""
@@ -112,10 +109,12 @@ export default function PageSendPassWord({ tid, avatar, nickname, template }: Pa
     <KlvPage pageName="PageSendPassWord" testId="send-password-page" title="" background={colors.surface}>
       <div className={css.gate}>
         <AvatarView size={50} badgeSize={16} url={pictureAddress(avatar)} isVip={false} testId="gate-avatar" />
-        <div className={css.gateName} style={{ color: colors.text }} data-testid="gate-name">
+        <div className={`${css.gateName} ${tone.colorText}`} data-testid="gate-name">
           {name === '' ? tr('TR_NONAME') : name}
         </div>
-        <div style={{ color: colors.textSecondary, fontSize: 14 }}>{tr('TR_INPUT_PW1')}</div>
+        <div className={tone.colorTextSecondary} style={{ fontSize: 14 }}>
+          {tr('TR_INPUT_PW1')}
+        </div>
         <PasswordForm model={model} />
       </div>
     </KlvPage>

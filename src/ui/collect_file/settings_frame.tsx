@@ -12,6 +12,7 @@ import { useKlvContext } from '../navigator/navigator_view';
 import { KlvPage } from '../view/page/klv_page';
 import type { SettingsSaveDeps } from './settings_page_model';
 import css from './collect_settings.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 export const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -113,8 +114,7 @@ export function SettingsFrame({
   const leading = isManage ? (
     <button
       type="button"
-      className={css.textButton}
-      style={{ color: colors.text }}
+      className={`${css.textButton} ${tone.colorText}`}
       onClick={leave}
       data-testid="settings-cancel"
     >
@@ -129,8 +129,8 @@ export function SettingsFrame({
         {isManage ? (
           <button
             type="button"
-            className={css.textButton}
-            style={{ color: colors.text, fontWeight: 600 }}
+            className={`${css.textButton} ${tone.colorText}`}
+            style={{ fontWeight: 600 }}
             disabled={saving}
             onClick={() => void save()}
             data-testid="settings-save"
@@ -153,13 +153,7 @@ export function SettingsFrame({
       testId={pageName}
     >
       <div style={{ ...vars, color: colors.text }}>
-        {card ? (
-          <div className={css.card} style={{ background: colors.surface }}>
-            {children}
-          </div>
-        ) : (
-          children
-        )}
+        {card ? <div className={`${css.card} ${tone.backgroundSurface}`}>{children}</div> : children}
       </div>
     </KlvPage>
   );

@@ -28,6 +28,7 @@ import { assetUrl } from '../view/asset_images';
 import { VIP_CARD_CORNER_IMAGE } from '../view/mall_art';
 import { discStateDeps } from './disc_state_deps';
 import css from './disc_state_views.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** The shop card's brown; the mall card takes the brand blue's fill shade, which carries white text. */
@@ -38,7 +39,6 @@ const TIER_GAP = 12;
 export function ActiveDiscView({ createModel }: { createModel?: () => ActiveDiscViewModel } = {}) {
   const theme = useKlvTheme();
   const dark = theme.brightness === 'dark';
-  const colors = useColors();
   const context = useKlvContext();
   const [model] = useState(
     () => createModel?.() ?? new ActiveDiscViewModel({ getVipGoods: () => discStateDeps().mall.getVipGoods() }),
@@ -53,7 +53,6 @@ export function ActiveDiscView({ createModel }: { createModel?: () => ActiveDisc
   const background = dark
     ? `radial-gradient(circle at 100% 0%, ${argbToCss(withOpacity(BRAND, 0.35))} 0, transparent 260px), ${argbToCss(pageBg)}`
     : `url("${assetUrl('images/bg_active_disc.png')}") top right / 100% auto no-repeat, ${argbToCss(pageBg)}`;
-  const card = argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff));
   return (
     <div className={css.activeRoot} data-testid="active-disc-view" style={{ background: argbToCss(pageBg) }}>
       <div
@@ -65,11 +64,9 @@ export function ActiveDiscView({ createModel }: { createModel?: () => ActiveDisc
         <div className={css.activeContent}>
           <div className={css.hero}>
             <img src={assetUrl('images/icon_active_vip.png')} alt="" className={css.heroPicture} />
-            <h2 className={css.heroTitle} style={{ color: colors.text }}>
-              {tr('TR_DRIVE_OPEN_TIP1')}
-            </h2>
+            <h2 className={`${css.heroTitle} ${tone.colorText}`}>{tr('TR_DRIVE_OPEN_TIP1')}</h2>
           </div>
-          <section className={css.benefits} style={{ background: card }}>
+          <section className={`${css.benefits} ${tone.backgroundSurface}`}>
             {(
               [
                 ['images/icon_private_disk.png', 'TR_DRIVE_PRIVATE', 'TR_DRIVE_OPEN_TIP3'],
@@ -79,15 +76,13 @@ export function ActiveDiscView({ createModel }: { createModel?: () => ActiveDisc
               <div className={css.benefit} key={title}>
                 <img src={assetUrl(picture)} alt="" width={40} height={40} />
                 <div>
-                  <h3 style={{ color: colors.text }}>{tr(title)}</h3>
-                  <p style={{ color: colors.textSecondary }}>{tr(text)}</p>
+                  <h3 className={tone.colorText}>{tr(title)}</h3>
+                  <p className={tone.colorTextSecondary}>{tr(text)}</p>
                 </div>
               </div>
             ))}
           </section>
-          <p className={css.note} style={{ color: colors.textSecondary }}>
-            {tr('TR_DRIVE_OPEN_TIP2')}
-          </p>
+          <p className={`${css.note} ${tone.colorTextSecondary}`}>{tr('TR_DRIVE_OPEN_TIP2')}</p>
           {model.tiers && model.tiers.length > 0 ? <TierSlider model={model} tiers={model.tiers} /> : null}
           <ChannelCard
             testId="active-online-store"
@@ -122,7 +117,7 @@ export function ActiveDiscView({ createModel }: { createModel?: () => ActiveDisc
         }}
       />
       <div className={css.activeBar}>
-        <h1 style={{ color: colors.text }}>{tr('TR_MYFILE')}</h1>
+        <h1 className={tone.colorText}>{tr('TR_MYFILE')}</h1>
       </div>
     </div>
   );
@@ -234,7 +229,6 @@ function TierSlider({ model, tiers }: { model: ActiveDiscViewModel; tiers: Goods
 function TierCard({ goods }: { goods: Goods }) {
   const theme = useKlvTheme();
   const dark = theme.brightness === 'dark';
-  const colors = useColors();
   const { accent, border, accentText } = tierColours(goods);
   const lines = tierLines(goods, accentText, (entry, colour) => IntroTexts.buildGoodsIntro(entry, colour));
   const picture = ScreenHelpers.getVipImg(goods.type ?? '');
@@ -245,13 +239,13 @@ function TierCard({ goods }: { goods: Goods }) {
       data-testid="active-tier-frame"
       style={{ background: `linear-gradient(135deg, ${border.map((c) => argbToCss(c)).join(', ')})` }}
     >
-      <div className={css.tierBody} style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}>
+      <div className={`${css.tierBody} ${tone.backgroundSurface}`}>
         <div
           className={css.tierBand}
           style={{ background: `linear-gradient(to bottom, ${argbToCss(band)}, ${argbToCss(withOpacity(band, 0))})` }}
         />
         <img className={css.tierCorner} src={assetUrl(VIP_CARD_CORNER_IMAGE)} alt="" />
-        <div className={css.tierColumn} style={{ color: colors.text }}>
+        <div className={`${css.tierColumn} ${tone.colorText}`}>
           {picture ? <img src={assetUrl(picture)} alt={goods.type ?? ''} width={60} height={24} /> : null}
           {lines.map((html, i) => (
             <p

@@ -26,6 +26,7 @@ import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import { KlvPage } from '../view/page/klv_page';
 import { RoundCheckBox } from '../view/round_check_box';
 import { recycleBinDeps } from './recycle_bin_deps';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const BAND = 0xfff8f9fa;
@@ -130,22 +131,22 @@ export function CleanUpFilesPage({ kind, bid }: { kind: CleanType; bid: string }
     !model.isScanning && model.fileList.length > 0 ? (
       <div
         data-testid="clean-bottom-bar"
+        className={tone.backgroundSurface}
         style={{
           height: 75,
           display: 'flex',
           alignItems: 'center',
           padding: '0 15px',
           paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-          background: colors.surface,
           boxShadow: '0 -5px 5px rgba(0, 0, 0, 0.05)',
         }}
       >
         <div style={{ flex: 1 }}>
-          <div data-testid="clean-chosen-count" style={{ fontSize: 15, color: colors.text }}>
+          <div data-testid="clean-chosen-count" className={tone.colorText} style={{ fontSize: 15 }}>
             {tr('TR_SELECTED1').replace('{number}', String(chosen))}
           </div>
           {dupl ? (
-            <div data-testid="clean-chosen-size" style={{ fontSize: 12, color: colors.textSecondary }}>
+            <div data-testid="clean-chosen-size" className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
               {SizeTexts.getFileLengthString(model.chooseSize)}
             </div>
           ) : null}
@@ -155,6 +156,7 @@ export function CleanUpFilesPage({ kind, bid }: { kind: CleanType; bid: string }
           data-testid="clean-delete"
           disabled={chosen === 0}
           onClick={() => model.delete()}
+          className={chosen === 0 ? tone.backgroundDisabledFill : tone.backgroundBrandFill}
           style={{
             height: 40,
             padding: '0 26px',
@@ -162,7 +164,6 @@ export function CleanUpFilesPage({ kind, bid }: { kind: CleanType; bid: string }
             border: 0,
             color: chosen === 0 ? colors.disabledLabel : '#fff',
             fontSize: 15,
-            background: chosen === 0 ? colors.disabledFill : colors.brandFill,
           }}
         >
           {tr('TR_DELETE')}
@@ -183,7 +184,6 @@ export function CleanUpFilesPage({ kind, bid }: { kind: CleanType; bid: string }
 }
 
 function ScanningView({ found }: { found: number }) {
-  const colors = useColors();
   return (
     <div
       data-testid="clean-scanning"
@@ -204,6 +204,7 @@ function ScanningView({ found }: { found: number }) {
           </path>
         </svg>
         <span
+          className={tone.colorTextSecondary}
           style={{
             position: 'absolute',
             inset: 0,
@@ -211,13 +212,17 @@ function ScanningView({ found }: { found: number }) {
             alignItems: 'center',
             justifyContent: 'center',
             fontSize: 14,
-            color: colors.textSecondary,
           }}
         >
           {`${tr('TR_LOADING_LABEL')}...`}
         </span>
       </div>
-      <div data-testid="clean-scan-count" role="status" style={{ marginTop: 24, fontSize: 15, color: colors.text }}>
+      <div
+        data-testid="clean-scan-count"
+        role="status"
+        className={tone.colorText}
+        style={{ marginTop: 24, fontSize: 15 }}
+      >
         {tr('TR_SCANFILE').replace('{1}', String(found))}
       </div>
     </div>
@@ -225,7 +230,6 @@ function ScanningView({ found }: { found: number }) {
 }
 
 function CleanList({ model }: { model: CleanUpModel }) {
-  const colors = useColors();
   const scroller = useRef<HTMLDivElement>(null);
   const count = model.fileList.length + 1;
   const virtualizer = useVirtualizer({
@@ -256,7 +260,8 @@ function CleanList({ model }: { model: CleanUpModel }) {
             {v.index === 0 ? (
               <div
                 data-testid="clean-header"
-                style={{ padding: '12px 15px', fontSize: 12, color: colors.textSecondary }}
+                className={tone.colorTextSecondary}
+                style={{ padding: '12px 15px', fontSize: 12 }}
               >
                 {model.headerText()}
               </div>
@@ -267,7 +272,7 @@ function CleanList({ model }: { model: CleanUpModel }) {
         ))}
       </div>
       {model.noMore ? null : (
-        <div style={{ padding: 12, textAlign: 'center', fontSize: 12, color: colors.textSecondary }}>
+        <div className={tone.colorTextSecondary} style={{ padding: 12, textAlign: 'center', fontSize: 12 }}>
           {tr('TR_LOADING_LABEL')}
         </div>
       )}
@@ -323,10 +328,10 @@ function CleanRow({ file, index, model }: { file: DuplFile; index: number; model
         </span>
         <span style={{ flex: 1, minWidth: 0 }}>
           <span
+            className={tone.colorText}
             style={{
               display: 'block',
               fontSize: 15,
-              color: colors.text,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -334,7 +339,7 @@ function CleanRow({ file, index, model }: { file: DuplFile; index: number; model
           >
             {file.fname ?? ''}
           </span>
-          <span style={{ display: 'flex', gap: 8, fontSize: 12, color: colors.textSecondary, marginTop: 3 }}>
+          <span className={tone.colorTextSecondary} style={{ display: 'flex', gap: 8, fontSize: 12, marginTop: 3 }}>
             <span style={{ maxWidth: dupl ? 160 : undefined, minWidth: 0, flex: dupl ? undefined : 1 }}>
               <TextOverflowEnd text={pathText(file)} style={{ fontSize: 12, color: colors.textSecondary }} />
             </span>

@@ -22,6 +22,7 @@ import { useKlvContext } from '../navigator/navigator_view';
 import { KlvBottomBar } from '../view/klv_bottom_bar';
 import { KlvPage } from '../view/page/klv_page';
 import css from './dialog_classification_kel_disc.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -56,12 +57,10 @@ function createModel(folderLevel: Record<string, string>, context: KlvContext): 
 }
 
 function Tile({ item, model }: { item: HomeItem; model: KelDiscClassificationModel }) {
-  const colors = useColors();
   return (
     <button
       type="button"
-      className={css.tile}
-      style={{ background: colors.surface, color: colors.text }}
+      className={`${css.tile} ${tone.backgroundSurface} ${tone.colorText}`}
       data-testid={`upload-source-${item.itemCode}`}
       onClick={() => void model.tap(item)}
     >
@@ -94,7 +93,7 @@ export function KelDiscClassificationDialogPage({
   }, [model]);
   const tile = (item: HomeItem) => <Tile key={`${item.itemCode}:${item.title}`} item={item} model={model} />;
   const heading = (key: string) => (
-    <h2 className={css.heading} style={{ color: colors.textSecondary, margin: 0, fontWeight: 400 }}>
+    <h2 className={`${css.heading} ${tone.colorTextSecondary}`} style={{ margin: 0, fontWeight: 400 }}>
       {tr(key)}
     </h2>
   );

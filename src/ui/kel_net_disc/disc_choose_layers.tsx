@@ -9,6 +9,7 @@ import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_n
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { TaskListEntrance } from '../view/task_list_entrance';
 import css from './page_net_disc_choose.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /*
  * The layers the disc's multi-select pages share: they open over the disc home as pictures of its bars, a
@@ -29,18 +30,22 @@ export function DiscHomeHeaderCopy({
   veiled?: boolean;
   testId?: string;
 }) {
-  const colors = useColors();
   const theme = useKlvTheme();
   const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
   const tab = (key: string, on: boolean) => (
-    <span style={{ fontSize: 15, fontWeight: on ? 600 : 400, color: on ? colors.text : colors.textSecondary }}>
+    <span
+      className={on ? tone.colorText : tone.colorTextSecondary}
+      style={{ fontSize: 15, fontWeight: on ? 600 : 400 }}
+    >
       {tr(key)}
     </span>
   );
   return (
     <DiscBarCopyFrame testId={testId}>
       <div className={css.copyTitle}>
-        <span style={{ flex: 1, fontSize: 17, fontWeight: 600, color: colors.text }}>{tr('TR_TAB_DRIVE')}</span>
+        <span className={tone.colorText} style={{ flex: 1, fontSize: 17, fontWeight: 600 }}>
+          {tr('TR_TAB_DRIVE')}
+        </span>
         <KlvIcon code={KlvIconCode.upload} size={17} color={ink} />
         <span style={{ display: 'inline-flex' }}>
           <TaskListEntrance />
@@ -63,9 +68,8 @@ export function DiscHomeHeaderCopy({
 
 /** The frame of a copied bar: top inset plus 100 high, hidden from assistive technology, taking no taps. */
 export function DiscBarCopyFrame({ testId = 'choose-bar-copy', children }: { testId?: string; children: ReactNode }) {
-  const colors = useColors();
   return (
-    <div className={css.barCopy} style={{ background: colors.surface }} data-testid={testId} aria-hidden="true">
+    <div className={`${css.barCopy} ${tone.backgroundSurface}`} data-testid={testId} aria-hidden="true">
       {children}
     </div>
   );
@@ -81,10 +85,9 @@ export function ChooseSelectionBar({
   onClose: () => void;
   actions: ReactNode;
 }) {
-  const colors = useColors();
   const theme = useKlvTheme();
   return (
-    <div className={css.selectionBar} style={{ background: colors.surface }} data-testid="choose-selection-bar">
+    <div className={`${css.selectionBar} ${tone.backgroundSurface}`} data-testid="choose-selection-bar">
       <KlvTopBarButton
         icon={KlvIconCode.closeChoose}
         semanticsLabel={tr('TR_CANCEL')}
@@ -92,11 +95,11 @@ export function ChooseSelectionBar({
         testId="choose-close"
         onTap={onClose}
       />
-      <h1 className={css.selectionTitle} style={{ color: colors.text }} data-testid="choose-count">
+      <h1 className={`${css.selectionTitle} ${tone.colorText}`} data-testid="choose-count">
         {`${count} ${tr('TR_ITEMS')}`}
       </h1>
       {actions}
-      <div className={css.barDivider} style={{ background: colors.divider }} />
+      <div className={`${css.barDivider} ${tone.backgroundDivider}`} />
     </div>
   );
 }
@@ -112,15 +115,15 @@ export function TabBarCopy() {
   ];
   return (
     <div
-      className={css.tabBarCopy}
-      style={{ background: colors.surface, borderTop: `0.5px solid ${colors.divider}` }}
+      className={`${css.tabBarCopy} ${tone.backgroundSurface}`}
+      style={{ borderTop: `0.5px solid ${colors.divider}` }}
       data-testid="choose-tab-copy"
       aria-hidden="true"
     >
       {tabs.map(([icon, key]) => {
         const on = key === 'TR_TAB_DRIVE';
         return (
-          <span key={key} className={css.tabCopy} style={{ color: on ? colors.brandText : colors.textSecondary }}>
+          <span key={key} className={`${css.tabCopy} ${on ? tone.colorBrandText : tone.colorTextSecondary}`}>
             <KlvIcon code={icon} size={22} />
             {tr(key)}
           </span>

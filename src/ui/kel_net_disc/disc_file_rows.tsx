@@ -9,6 +9,7 @@ import { OftenUse } from '../../widget/often_use_widget';
 import { TextOverflowEnd } from '../../widget/text_overflow_end';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { rowMoreLabel } from '../view/row_more_label';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xff8a8a8a;
@@ -69,7 +70,7 @@ export function DiscRow({ file, index, press, onMenu, context }: DiscItemProps &
       <span style={{ width: 40, height: 40, flex: 'none' }}>{ListUtils.getImageView(file)}</span>
       <span style={{ flex: 1, minWidth: 0, margin: '0 10px' }}>
         <TextOverflowEnd text={file.fname ?? ''} style={{ fontSize: 15, color: colors.text }} />
-        <span style={{ display: 'block', fontSize: 12, color: colors.textSecondary, marginTop: 4 }}>
+        <span className={tone.colorTextSecondary} style={{ display: 'block', fontSize: 12, marginTop: 4 }}>
           {[
             discTimeText(file.updatedAt),
             sizeText(file.size),
@@ -130,19 +131,15 @@ export function DiscTile({ file, index, press, onMenu }: DiscItemProps) {
         {ListUtils.getGridImageView(file)}
       </span>
       <span
-        style={{
-          fontSize: 14,
-          color: colors.text,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          marginTop: 6,
-        }}
+        className={tone.colorText}
+        style={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginTop: 6 }}
       >
         {file.fname ?? ''}
       </span>
       <span style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ flex: 1, fontSize: 12, color: colors.textSecondary }}>{sizeText(file.size)}</span>
+        <span className={tone.colorTextSecondary} style={{ flex: 1, fontSize: 12 }}>
+          {sizeText(file.size)}
+        </span>
         <MoreButton index={index} onMenu={onMenu} size={16} name={file.fname} />
       </span>
     </div>

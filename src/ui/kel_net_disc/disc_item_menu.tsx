@@ -7,7 +7,6 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { type DiscItemAction, DiscItemMenu, type JobEnd } from '../../modules/kel_net_disc/disc_item_menu_model';
 import { PackZipManager } from './pack_zip_manager';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { useColors } from '../../style/colors_tokens';
 import { KlvIconCode } from '../../style/klv_icons';
 import { DownLoadUtils } from '../../util/down_load_utils';
 import { FileOperationProgressUtil } from '../../util/file_operation_progress_util';
@@ -20,6 +19,7 @@ import { openChooseFolder } from '../router/disc_page_routes';
 import { SheetRowButton } from '../../widget/sheet_row_button';
 import { discFileOpsDeps } from './disc_file_ops_deps';
 import { frozenTap, previewDiscFile } from './parent_page_net_disc';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xffc4c4c4;
@@ -131,7 +131,6 @@ export function openDiscItemMenu(context: KlvContext, file: KLVFile, host: DiscI
 }
 
 function DiscItemMenuSheet({ menu }: { menu: DiscItemMenu }) {
-  const colors = useColors();
   const running = useRef(false);
   const [, setBusy] = useState(false);
   const rows = menu.rows();
@@ -147,14 +146,15 @@ function DiscItemMenuSheet({ menu }: { menu: DiscItemMenu }) {
       });
   };
   return (
-    <div data-testid="disc-item-menu" style={{ background: colors.surface, paddingBottom: 8 }}>
+    <div data-testid="disc-item-menu" className={tone.backgroundSurface} style={{ paddingBottom: 8 }}>
       <div
         data-testid="disc-item-menu-title"
-        style={{ fontWeight: 700, textAlign: 'center', fontSize: 16, padding: '16px 20px 12px', color: colors.text }}
+        className={tone.colorText}
+        style={{ fontWeight: 700, textAlign: 'center', fontSize: 16, padding: '16px 20px 12px' }}
       >
         {menu.file.fname ?? ''}
       </div>
-      <div style={{ height: 0.5, background: colors.divider }} />
+      <div className={tone.backgroundDivider} style={{ height: 0.5 }} />
       {rows.map((row) => (
         <SheetRowButton
           key={row.key}

@@ -13,6 +13,7 @@ import { BoxItem, DiscListPopup } from '../../widget/often_use_discs';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { KlvPage } from '../view/page/klv_page';
 import { PopupWindow } from '../view/popup/popup_window';
+import tone from '@/style/theme_colors.module.css';
 
 // The pieces the disc folder pages share: the page that saves a task's files into a disc, and the choosers of a
 // move, copy, unpack or upload target. Each page keeps its own test ids, list and gate.
@@ -52,20 +53,19 @@ export function DiscTitleButton({
   onClick(): void;
   children?: ReactNode;
 }) {
-  const colors = useColors();
   return (
     <button
       ref={buttonRef}
       type="button"
       data-testid={testId}
       onClick={onClick}
+      className={tone.colorText}
       style={{
         display: 'inline-flex',
         alignItems: 'center',
         gap: 4,
         background: 'transparent',
         border: 0,
-        color: colors.text,
         fontWeight: 700,
         fontSize: 17,
         maxWidth: 240,
@@ -166,18 +166,12 @@ export function FolderEntryRow({
       <span style={{ width: 40, height: 40, flex: 'none' }}>{ListUtils.getImageView(file)}</span>
       <span style={{ flex: 1, minWidth: 0, marginLeft: 10 }}>
         <span
-          style={{
-            display: 'block',
-            fontSize: 15,
-            color: colors.text,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
+          className={tone.colorText}
+          style={{ display: 'block', fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
         >
           {file.fname ?? ''}
         </span>
-        <span style={{ display: 'block', fontSize: 12, color: colors.textSecondary, marginTop: 4 }}>
+        <span className={tone.colorTextSecondary} style={{ display: 'block', fontSize: 12, marginTop: 4 }}>
           {[file.updatedAt ? discTimeText(file.updatedAt) : '', sizeText(file.size)].filter((t) => t).join('  ')}
         </span>
       </span>
@@ -197,7 +191,6 @@ export function FolderCrumbs({
   crumbTestId: string;
   onCrumb(index: number): void;
 }) {
-  const colors = useColors();
   const rowRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const row = rowRef.current;
@@ -225,13 +218,13 @@ export function FolderCrumbs({
               data-testid={crumbTestId}
               aria-current={last ? 'location' : undefined}
               onClick={() => onCrumb(i)}
+              className={last ? tone.colorText : tone.colorTextSecondary}
               style={{
                 background: 'transparent',
                 border: 0,
                 padding: '4px 2px',
                 fontSize: 14,
                 fontWeight: last ? 700 : 400,
-                color: last ? colors.text : colors.textSecondary,
                 whiteSpace: 'nowrap',
               }}
             >

@@ -12,7 +12,6 @@ import {
 } from '../../modules/kel_net_disc/hibernate_disc_view_model';
 import { UserStatusModel } from '../../modle/user_status_model';
 import { argbToCss, withOpacity } from '../../style/colors';
-import { argbColorsFor } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
@@ -24,6 +23,7 @@ import { RouteNames } from '../router/route_names';
 import { assetUrl } from '../view/asset_images';
 import { discStateDeps } from './disc_state_deps';
 import css from './disc_state_views.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -56,19 +56,11 @@ export function HibernateDiscView({ onRefresh }: { onRefresh: () => Promise<void
     };
   }, []);
 
-  const colors = argbColorsFor(theme);
   const base = KLVDarkTheme.adapt(theme, 0xffffffff);
-  const grey = argbToCss(colors.textSecondary);
   const price = hibernatePrice(user);
   const tips = hibernateTips(user);
   const link = (text: string, onTap: () => void, testId: string): ReactNode => (
-    <button
-      type="button"
-      className={css.link}
-      data-testid={testId}
-      onClick={onTap}
-      style={{ color: argbToCss(colors.brandText) }}
-    >
+    <button type="button" className={`${css.link} ${tone.colorBrandText}`} data-testid={testId} onClick={onTap}>
       {text}
     </button>
   );
@@ -87,7 +79,7 @@ export function HibernateDiscView({ onRefresh }: { onRefresh: () => Promise<void
     if (confirmed) await model.giveUp();
   };
   const iconRow = (path: string, children: ReactNode, testId: string) => (
-    <div className={css.row} data-testid={testId} style={{ color: argbToCss(colors.text) }}>
+    <div className={`${css.row} ${tone.colorText}`} data-testid={testId}>
       <img src={assetUrl(path)} data-asset={path} alt="" width={15} height={17} />
       {children}
     </div>
@@ -101,12 +93,8 @@ export function HibernateDiscView({ onRefresh }: { onRefresh: () => Promise<void
       }}
     >
       <div className={css.hibernateColumn}>
-        <h2 className={css.freezeTitle} style={{ color: argbToCss(colors.text) }}>
-          {tr('TR_DRIVE_FREEZE')}
-        </h2>
-        <p className={css.freezeTip} style={{ color: grey }}>
-          {tr('TR_DRIVE_FREEZE_TIP1')}
-        </p>
+        <h2 className={`${css.freezeTitle} ${tone.colorText}`}>{tr('TR_DRIVE_FREEZE')}</h2>
+        <p className={`${css.freezeTip} ${tone.colorTextSecondary}`}>{tr('TR_DRIVE_FREEZE_TIP1')}</p>
         <img
           className={css.divider}
           src={assetUrl('images/ic_divider.png')}
@@ -130,14 +118,14 @@ export function HibernateDiscView({ onRefresh }: { onRefresh: () => Promise<void
           'hibernate-time',
         )}
         {tips === 'vipGiveUp' ? (
-          <p className={css.tips} style={{ color: grey }} data-testid="hibernate-tips-vip">
+          <p className={`${css.tips} ${tone.colorTextSecondary}`} data-testid="hibernate-tips-vip">
             {tr('TR_FILE_FREEZE_TIP2')}
             {link(tr('TR_RECOVER_GIVEUP'), () => void giveUp(), 'hibernate-give-up')}
             {tr('TR_FILE_FREEZE_TIP3')}
           </p>
         ) : null}
         {tips === 'plain' ? (
-          <div className={css.tips} style={{ color: grey }} data-testid="hibernate-tips">
+          <div className={`${css.tips} ${tone.colorTextSecondary}`} data-testid="hibernate-tips">
             <p>{tr('TR_DRIVE_FREEZE_TIP2')}</p>
             <p>
               {tr('TR_DRIVE_GIVEUP_TIP1')}

@@ -14,6 +14,7 @@ import { KlvBottomBar } from '../view/klv_bottom_bar';
 import { KlvPage } from '../view/page/klv_page';
 import { copyKeychainText, shareKeychainToQQ, shareKeychainToWeChat } from './keychain/keychain_sheets';
 import css from './keychain/keychain.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -25,7 +26,6 @@ export interface ActionSuccessArgs {
 
 /** The time left of a created keychain, counted down from its whole lifetime. */
 export function KeychainCountdown({ seconds }: { seconds: number | null }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const countdown = useMemo(() => new Countdown(seconds != null && seconds > 0 ? seconds : 0), [seconds]);
   useModel(countdown);
@@ -34,7 +34,7 @@ export function KeychainCountdown({ seconds }: { seconds: number | null }) {
     return () => countdown.dispose();
   }, [countdown]);
   return (
-    <div className={css.successCountdown} style={{ color: colors.textSecondary }}>
+    <div className={`${css.successCountdown} ${tone.colorTextSecondary}`}>
       <KlvIcon code={KlvIconCode.clock} size={14} color={argb.textSecondary} />
       <span data-testid="keychain-success-countdown">
         {`${tr('TR_EXPIRE_DATE')}${tr('TR_MAOHAO')}${TimeTexts.constructTimeD_HMS(countdown.countdown)}`}
@@ -59,7 +59,7 @@ export default function ActionSuccessPage({ type, texts }: ActionSuccessArgs) {
   const item = (testId: string, label: string, picture: React.ReactNode, act: () => unknown) => (
     <button type="button" className={`klv-ink ${css.target}`} data-testid={testId} onClick={() => void act()}>
       {picture}
-      <span style={{ color: colors.textSecondary }}>{label}</span>
+      <span className={tone.colorTextSecondary}>{label}</span>
     </button>
   );
   return (
@@ -81,7 +81,7 @@ export default function ActionSuccessPage({ type, texts }: ActionSuccessArgs) {
         </KlvBottomBar>
       }
     >
-      <div className={css.successColumn} style={{ color: colors.text }}>
+      <div className={`${css.successColumn} ${tone.colorText}`}>
         <img src={assetUrl(SEND_SUCCESS_IMAGE)} width={50} height={50} alt="" />
         <div className={css.successTitle}>{tr('TR_TIPS168')}</div>
         <KeychainCountdown seconds={type} />
@@ -101,15 +101,13 @@ export default function ActionSuccessPage({ type, texts }: ActionSuccessArgs) {
           {item(
             'keychain-success-copy',
             tr('TR_COPY'),
-            <span className={css.copyMark} style={{ background: colors.background }}>
+            <span className={`${css.copyMark} ${tone.backgroundBackground}`}>
               <KlvIcon code={KlvIconCode.copyText} size={24} color={argb.text} />
             </span>,
             () => (copyText ? copyKeychainText(context, copyText) : undefined),
           )}
         </div>
-        <div className={css.successHint} style={{ color: colors.textSecondary }}>
-          {tr('TR_TIPS186')}
-        </div>
+        <div className={`${css.successHint} ${tone.colorTextSecondary}`}>{tr('TR_TIPS186')}</div>
       </div>
     </KlvPage>
   );

@@ -14,7 +14,6 @@ import {
 import type { JobEnd } from '../../modules/kel_net_disc/disc_item_menu_model';
 import { KelNetDiscEvent } from '../../modle/sort_by_event';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { useColors } from '../../style/colors_tokens';
 import { FileOperationProgressUtil } from '../../util/file_operation_progress_util';
 import { ToastUtils } from '../../util/toast_utils';
 import { OftenUse } from '../../widget/often_use_widget';
@@ -31,6 +30,7 @@ import {
   showDiscSwitcher,
 } from './folder_chooser_parts';
 import { PackZipManager } from './pack_zip_manager';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -128,7 +128,6 @@ export interface FolderChooserView {
  */
 export function FolderChooserFrame({ model, pageName }: { model: FolderChooserView; pageName: string }) {
   const context = useKlvContext();
-  const colors = useColors();
   useModel(model);
   const titleRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -141,7 +140,11 @@ export function FolderChooserFrame({ model, pageName }: { model: FolderChooserVi
     void showDiscSwitcher(context, titleRef, {
       currentBid: () => model.bid,
       onPick: (b) => void model.switchBox(b),
-      heading: (text) => <div style={{ padding: '10px 16px', fontSize: 13, color: colors.textSecondary }}>{text}</div>,
+      heading: (text) => (
+        <div className={tone.colorTextSecondary} style={{ padding: '10px 16px', fontSize: 13 }}>
+          {text}
+        </div>
+      ),
     });
   };
 

@@ -15,6 +15,7 @@ import { assetUrl } from '../view/asset_images';
 import { KlvPage } from '../view/page/klv_page';
 import { discSettingsDeps } from './disc_settings_deps';
 import css from './page_create_disc.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const EVENTS: Record<string, string> = {
@@ -53,7 +54,7 @@ export default function CreateDiscPage({ isShareDisk }: { isShareDisk: boolean }
       <div className={css.column}>
         <img className={css.picture} src={assetUrl(picture)} data-asset={picture} alt="" width={78} height={72} />
         <input
-          className={css.field}
+          className={`${css.field} ${tone.colorText}`}
           data-testid="create-disc-name"
           aria-label={hint}
           placeholder={hint}
@@ -66,11 +67,8 @@ export default function CreateDiscPage({ isShareDisk }: { isShareDisk: boolean }
               void model.create();
             }
           }}
-          style={{ color: colors.text, borderColor: colors.controlLine }}
         />
-        <p className={css.note} style={{ color: colors.textSecondary }}>
-          *1-20{tr('TR_CHARACTER')}
-        </p>
+        <p className={`${css.note} ${tone.colorTextSecondary}`}>*1-20{tr('TR_CHARACTER')}</p>
         <KLVButton
           variant="primary"
           size="large"

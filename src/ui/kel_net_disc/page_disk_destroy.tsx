@@ -10,10 +10,8 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { DiscDestroyModel } from '../../modules/kel_net_disc/disc_destroy_model';
 import { DEF_DISK_KEY, SWIT_DISK_KEY, UserStatusModel } from '../../modle/user_status_model';
-import { argbToCss } from '../../style/colors';
-import { argbColorsFor, useColors } from '../../style/colors_tokens';
+import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { useKlvTheme } from '../../style/theme_scope';
 import { klvLog } from '../../util/log';
 import { NumUtil } from '../../util/num_util';
 import { loadingOverlaySlot } from '../../util/screen_ports';
@@ -30,6 +28,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { VCodeButton } from '../view/v_code_button';
 import { discSettingsDeps } from './disc_settings_deps';
 import css from './page_disk_destroy.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const EVENTS: Record<string, string> = {
@@ -85,7 +84,6 @@ const nameOf = (info: BoxInfo) => info.name ?? '';
 export function DiskRiskWarningPage({ info }: { info: BoxInfo }) {
   const context = useKlvContext();
   const colors = useColors();
-  const theme = useKlvTheme();
   const next = async () => {
     const result = await context?.navigator.pushNamed(RouteNames.pageDiskCheckOut, info);
     if (result === 1 && context) closeRoute(context);
@@ -100,9 +98,8 @@ export function DiskRiskWarningPage({ info }: { info: BoxInfo }) {
         <KlvBottomBar padding={{ left: 20, right: 20, top: 10, bottom: 10 }}>
           <button
             type="button"
-            className={css.red}
+            className={`${css.red} ${tone.backgroundDangerFill}`}
             data-testid="disk-risk-next"
-            style={{ background: argbToCss(argbColorsFor(theme).dangerFill) }}
             onClick={() => void next()}
           >
             {tr('TR_DELETE_DISK1')}
@@ -111,10 +108,10 @@ export function DiskRiskWarningPage({ info }: { info: BoxInfo }) {
       }
     >
       <div className={css.body}>
-        <h2 className={css.big} style={{ color: colors.text }}>
+        <h2 className={`${css.big} ${tone.colorText}`}>
           {tr(info.type === 'share' ? 'TR_TIPS154' : 'TR_TIPS146').replaceAll('{1}', nameOf(info))}
         </h2>
-        <p style={{ color: colors.textSecondary }}>{tr('TR_TIPS147')}</p>
+        <p className={tone.colorTextSecondary}>{tr('TR_TIPS147')}</p>
       </div>
     </KlvPage>
   );
@@ -124,14 +121,12 @@ export function DiskRiskWarningPage({ info }: { info: BoxInfo }) {
 export function PageDiskCheckOut({ info }: { info: BoxInfo }) {
   const context = useKlvContext();
   const colors = useColors();
-  const theme = useKlvTheme();
   const users = useModel(useOptionalAppModel(UserStatusModel) ?? null);
   const tel = users?.userInfo?.tel ?? '';
   const hasPhone = tel !== '';
   const shown = useShown();
   const [model] = useState(() => createDestroyModel(info, context, () => shown.current));
   const [busy, setBusy] = useState(false);
-  const accent = argbToCss(argbColorsFor(theme).brandText);
   const sendCode = async () => {
     if (busy) return;
     setBusy(true);
@@ -186,26 +181,22 @@ export function PageDiskCheckOut({ info }: { info: BoxInfo }) {
       bottom={<KlvBottomBar padding={{ left: 20, right: 20, top: 10, bottom: 10 }}>{bottom}</KlvBottomBar>}
     >
       <div className={css.body}>
-        <h2 className={css.big} style={{ color: colors.text }}>
-          {tr('TR_TIPS154').replaceAll('{1}', nameOf(info))}
-        </h2>
-        <p style={{ color: colors.text }}>{tr('TR_TIPS149')}</p>
-        <p className={css.indent} style={{ color: colors.textSecondary }} data-testid="disk-check-files">
+        <h2 className={`${css.big} ${tone.colorText}`}>{tr('TR_TIPS154').replaceAll('{1}', nameOf(info))}</h2>
+        <p className={tone.colorText}>{tr('TR_TIPS149')}</p>
+        <p className={`${css.indent} ${tone.colorTextSecondary}`} data-testid="disk-check-files">
           • {tr('TR_FILES_NOUN')}
           {tr('TR_MAOHAO')}
-          <span style={{ color: accent }}>
+          <span className={tone.colorBrandText}>
             {info.fcount ?? ''} {tr(LocalizationUtil.countKey('TR_FILES', Number(info.fcount ?? 0)))}，
             {SizeTexts.getFileLengthString(NumUtil.getIntByValueStr(info.size ?? ''))}
           </span>
         </p>
-        <p className={`${css.indent} ${css.bold}`} style={{ color: colors.text }}>
-          {tr('TR_TIPS150')}
-        </p>
-        <p style={{ color: colors.text }} data-testid="disk-check-second">
+        <p className={`${css.indent} ${css.bold} ${tone.colorText}`}>{tr('TR_TIPS150')}</p>
+        <p className={tone.colorText} data-testid="disk-check-second">
           2. {tr(hasPhone ? 'TR_DELETE_ACCOUNT11' : 'TR_TIPS176')}
         </p>
         {hasPhone ? null : (
-          <p className={css.indent} style={{ color: colors.textSecondary }} data-testid="disk-check-no-phone">
+          <p className={`${css.indent} ${tone.colorTextSecondary}`} data-testid="disk-check-no-phone">
             {tr('TR_DELETE_ACCOUNT9')}
           </p>
         )}
@@ -218,7 +209,6 @@ export function PageDiskCheckOut({ info }: { info: BoxInfo }) {
 export function PageDiskSecondCheckOut({ info, phone }: { info: BoxInfo; phone: string }) {
   const context = useKlvContext();
   const colors = useColors();
-  const theme = useKlvTheme();
   const shown = useShown();
   const field = useRef<HTMLInputElement>(null);
   const [model] = useState(() => createDestroyModel(info, context, () => shown.current));
@@ -234,11 +224,11 @@ export function PageDiskSecondCheckOut({ info, phone }: { info: BoxInfo; phone: 
       testId="disk-second-page"
     >
       <div className={css.body}>
-        <p style={{ color: colors.textSecondary }} data-testid="disk-second-sent">
+        <p className={tone.colorTextSecondary} data-testid="disk-second-sent">
           {tr('TR_VCODE_SEND_PN1')}
-          <span style={{ color: argbToCss(argbColorsFor(theme).brandText) }}>{phone}</span>
+          <span className={tone.colorBrandText}>{phone}</span>
         </p>
-        <div className={css.codeRow} style={{ borderColor: colors.divider }}>
+        <div className={`${css.codeRow} ${tone.borderColorDivider}`}>
           <input
             ref={field}
             data-testid="disk-second-code"
@@ -255,7 +245,7 @@ export function PageDiskSecondCheckOut({ info, phone }: { info: BoxInfo; phone: 
                 destroy();
               }
             }}
-            style={{ color: colors.text }}
+            className={tone.colorText}
           />
           {code !== '' ? (
             <button

@@ -2,8 +2,6 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { discFeatures } from '../../modules/kel_net_disc/create_disc_page_model';
 import { argbToCss } from '../../style/colors';
-import { argbColorsFor, useColors } from '../../style/colors_tokens';
-import { useKlvTheme } from '../../style/theme_scope';
 import { KLVButton } from '../../widget/klv_button';
 import { closeRoute } from '../navigator/klv_navigator';
 import { useBackGuard, useKlvContext } from '../navigator/navigator_view';
@@ -11,6 +9,7 @@ import { assetUrl } from '../view/asset_images';
 import { SliverCustomHeaderDelegate } from '../view/disk_feature_title';
 import { PinnedHeaderScrollView } from '../view/pinned_header_scroll_view';
 import css from './page_create_disc.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** The header's expanded height until the hero block has been measured. */
@@ -19,9 +18,6 @@ export const HERO_DEFAULT_HEIGHT = 300;
 /** What a shared or a private disc offers: a measured hero header, the numbered features, and a way back. */
 export default function DiskFeaturePage({ isShare }: { isShare: boolean }) {
   const context = useKlvContext();
-  const colors = useColors();
-  const theme = useKlvTheme();
-  const accent = argbToCss(argbColorsFor(theme).brandText);
   const features = useMemo(() => discFeatures(isShare, tr), [isShare]);
   const hero = useRef<HTMLDivElement>(null);
   const [heroHeight, setHeroHeight] = useState<number | null>(null);
@@ -43,18 +39,14 @@ export default function DiskFeaturePage({ isShare }: { isShare: boolean }) {
   const kind = isShare ? 'S' : 'P';
   const top = isShare ? 'images/ic_top_share.png' : 'images/ic_top_pre.png';
   const heroBlock = (
-    <div ref={hero} className={css.hero} data-testid="disk-feature-hero" style={{ background: colors.surface }}>
-      <div className={css.kind} style={{ color: colors.text }}>
+    <div ref={hero} className={`${css.hero} ${tone.backgroundSurface}`} data-testid="disk-feature-hero">
+      <div className={`${css.kind} ${tone.colorText}`}>
         <img src={assetUrl(top)} alt="" width={25} height={17} />
         {tr(`TR_DISK_FEATURE_KIND_${kind}`)}
       </div>
-      <h2 className={css.headline} style={{ color: colors.text }}>
-        {tr(`TR_DISK_FEATURE_HERO_${kind}`)}
-      </h2>
+      <h2 className={`${css.headline} ${tone.colorText}`}>{tr(`TR_DISK_FEATURE_HERO_${kind}`)}</h2>
       <div className={css.bar} style={{ background: argbToCss(0xff5189ff) }} />
-      <p className={css.lead} style={{ color: colors.textSecondary }}>
-        {tr(`TR_DISK_FEATURE_LEAD_${kind}`)}
-      </p>
+      <p className={`${css.lead} ${tone.colorTextSecondary}`}>{tr(`TR_DISK_FEATURE_LEAD_${kind}`)}</p>
     </div>
   );
   const delegate = new SliverCustomHeaderDelegate({
@@ -67,30 +59,20 @@ export default function DiskFeaturePage({ isShare }: { isShare: boolean }) {
     <div
       data-page="DiskFeaturePage"
       data-testid="disk-feature-page"
-      style={{ height: '100%', background: colors.surface }}
+      className={tone.backgroundSurface}
+      style={{ height: '100%' }}
     >
       <PinnedHeaderScrollView delegate={delegate} testId="disk-feature-scroll">
         <ol style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="disk-feature-list">
           {features.map((f) => (
-            <li
-              key={f.number}
-              className={css.feature}
-              style={{ borderColor: colors.divider }}
-              data-testid="disk-feature"
-            >
-              <span className={css.number} style={{ color: accent }}>
-                {f.number}
-              </span>
-              <span className={css.tile} style={{ background: colors.background }}>
+            <li key={f.number} className={css.feature} data-testid="disk-feature">
+              <span className={`${css.number} ${tone.colorBrandText}`}>{f.number}</span>
+              <span className={`${css.tile} ${tone.backgroundBackground}`}>
                 <img src={assetUrl(f.icon)} alt="" width={28} height={28} />
               </span>
               <span className={css.featureText}>
-                <span className={css.featureName} style={{ color: colors.text }}>
-                  {f.name}
-                </span>
-                <span className={css.featureContent} style={{ color: colors.textSecondary }}>
-                  {f.content}
-                </span>
+                <span className={`${css.featureName} ${tone.colorText}`}>{f.name}</span>
+                <span className={`${css.featureContent} ${tone.colorTextSecondary}`}>{f.content}</span>
               </span>
             </li>
           ))}
@@ -104,7 +86,7 @@ export default function DiskFeaturePage({ isShare }: { isShare: boolean }) {
             text={tr(isShare ? 'TR_CREATE_SBOX' : 'TR_CREATE_PBOX')}
             onPressed={back}
           />
-          <p style={{ color: colors.textSecondary }}>{tr('TR_TIPS185')}</p>
+          <p className={tone.colorTextSecondary}>{tr('TR_TIPS185')}</p>
         </div>
       </PinnedHeaderScrollView>
     </div>

@@ -31,6 +31,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { MySwitch } from '../view/switch_button/my_switch_button';
 import { discSettingsDeps } from './disc_settings_deps';
 import css from './page_disk_setting.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -202,15 +203,12 @@ export default function DiskSettingPage() {
     <button
       type="button"
       key={key}
-      className={`${css.row} klv-ink`}
+      className={`${css.row} klv-ink ${tone.backgroundSurface} ${tone.colorText}`}
       data-testid={`disc-setting-${key}`}
       onClick={onTap}
-      style={{ background: colors.surface, color: colors.text }}
     >
       <span className={css.label}>{label}</span>
-      <span className={css.value} style={{ color: colors.textSecondary }}>
-        {value}
-      </span>
+      <span className={`${css.value} ${tone.colorTextSecondary}`}>{value}</span>
       <KlvIcon code={KlvIconCode.chevronRight} size={16} color={0xffb0b4bc} />
     </button>
   );
@@ -229,14 +227,9 @@ export default function DiskSettingPage() {
     for (const key of rows) {
       if (key === 'share') {
         parts.push(
-          <section
-            key="share"
-            className={css.share}
-            style={{ background: colors.surface }}
-            data-testid="disc-share-block"
-          >
+          <section key="share" className={`${css.share} ${tone.backgroundSurface}`} data-testid="disc-share-block">
             <div className={css.shareHead}>
-              <span style={{ color: colors.text }}>{tr(model.isShare ? 'TR_TIPS179' : 'TR_TIPS181')}</span>
+              <span className={tone.colorText}>{tr(model.isShare ? 'TR_TIPS179' : 'TR_TIPS181')}</span>
               <MySwitch
                 value={model.isShare}
                 onChanged={() => model.toggleShare()}
@@ -244,7 +237,7 @@ export default function DiskSettingPage() {
                 testId="disc-share-switch"
               />
             </div>
-            <p style={{ color: colors.textSecondary }}>{tr(model.isShare ? 'TR_TIPS180' : 'TR_TIPS182')}</p>
+            <p className={tone.colorTextSecondary}>{tr(model.isShare ? 'TR_TIPS180' : 'TR_TIPS182')}</p>
           </section>,
           gap('after-share'),
         );
@@ -258,7 +251,7 @@ export default function DiskSettingPage() {
             </span>,
             () => void cover(),
           ),
-          <div key="d1" className={css.divider} style={{ background: colors.divider }} />,
+          <div key="d1" className={`${css.divider} ${tone.backgroundDivider}`} />,
         );
       } else if (key === 'name') {
         parts.push(
@@ -270,7 +263,7 @@ export default function DiskSettingPage() {
           row('password', tr('TR_PWD1'), box.passwded === true ? '******' : tr('TR_TIPS142'), () => void password()),
         );
         if (rows.includes('destroy'))
-          parts.push(<div key="d2" className={css.divider} style={{ background: colors.divider }} />);
+          parts.push(<div key="d2" className={`${css.divider} ${tone.backgroundDivider}`} />);
       } else if (key === 'template') {
         parts.push(
           row('template', tr('TR_MYTEMPLATE'), model.chosenTemplate?.name ?? '', openTemplates),

@@ -16,6 +16,7 @@ import { assetUrl } from '../view/asset_images';
 import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { discStateDeps } from './disc_state_deps';
 import css from './page_exchange.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** The redeem button's gold: deep enough under its white label. */
@@ -49,12 +50,7 @@ export default function PageExchange() {
   const redeem = () => void model.exchange(code);
   const header = dark ? 'images/top_exchange_dark.png' : 'images/top_exchange.png';
   return (
-    <div
-      className={css.page}
-      data-page="PageExchange"
-      data-testid="page-exchange"
-      style={{ background: colors.surface }}
-    >
+    <div className={`${css.page} ${tone.backgroundSurface}`} data-page="PageExchange" data-testid="page-exchange">
       <header className={css.header} style={{ backgroundImage: `url("${assetUrl(header)}")` }} data-asset={header}>
         <KlvTopBarButton
           icon={KlvIconCode.back}
@@ -69,31 +65,25 @@ export default function PageExchange() {
           {tr('TR_PURCHASE_TIP_2')}
         </h1>
       </header>
-      <main className={css.body} style={{ background: colors.surface }}>
+      <main className={`${css.body} ${tone.backgroundSurface}`}>
         {model.redeemed ? (
           <div className={css.success} data-testid="exchange-success" role="status">
             <span className={css.ring} style={{ borderColor: argbToCss(dark ? GREEN_DARK : GREEN_LIGHT) }}>
               <KlvIcon code={KlvIconCode.check} size={30} color={dark ? GREEN_DARK : GREEN_LIGHT} />
             </span>
-            <p className={css.successLine} style={{ color: colors.text }}>
+            <p className={`${css.successLine} ${tone.colorText}`}>
               {tr('TR_REDEEM_SUCCESS')}
               <span style={{ color: argbToCss(dark ? GREEN_DARK : GREEN_LIGHT) }} data-testid="exchange-goods">
                 {goodsNameText(model.goodName, tr)}
               </span>
             </p>
-            <p className={css.small} style={{ color: colors.textSecondary }}>
-              {tr('TR_REDEEM_SUCCESS_1')}
-            </p>
+            <p className={`${css.small} ${tone.colorTextSecondary}`}>{tr('TR_REDEEM_SUCCESS_1')}</p>
           </div>
         ) : (
           <>
-            <p className={css.small} style={{ color: colors.textSecondary }}>
-              {tr('TR_PURCHASE_TIP_3')}
-            </p>
-            <p className={css.small} style={{ color: colors.textSecondary }}>
-              {tr('TR_PURCHASE_TIP_4')}
-            </p>
-            <div className={css.field} style={{ borderColor: colors.divider, background: colors.background }}>
+            <p className={`${css.small} ${tone.colorTextSecondary}`}>{tr('TR_PURCHASE_TIP_3')}</p>
+            <p className={`${css.small} ${tone.colorTextSecondary}`}>{tr('TR_PURCHASE_TIP_4')}</p>
+            <div className={`${css.field} ${tone.backgroundBackground}`}>
               <input
                 data-testid="exchange-code"
                 aria-label={tr('TR_REDEEM_ENTER')}
@@ -132,9 +122,9 @@ export default function PageExchange() {
               text={tr('TR_REDEEM')}
               onPressed={redeem}
             />
-            <section className={css.instructions} style={{ background: colors.background }}>
-              <h2 style={{ color: colors.text }}>{tr('TR_REDEEM_INSTRUCTION')}</h2>
-              <p style={{ color: colors.textSecondary }}>{tr('TR_REDEEM_INSTRUCTION_2')}</p>
+            <section className={`${css.instructions} ${tone.backgroundBackground}`}>
+              <h2 className={tone.colorText}>{tr('TR_REDEEM_INSTRUCTION')}</h2>
+              <p className={tone.colorTextSecondary}>{tr('TR_REDEEM_INSTRUCTION_2')}</p>
             </section>
           </>
         )}

@@ -19,6 +19,7 @@ import { MySwitch } from '../view/switch_button/my_switch_button';
 import type { KeySettingModel } from './keychain/key_setting_model';
 import css from './keychain/keychain.module.css';
 import { makeKeySettingModel } from './key_setting_deps';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** A label that already ends with a colon loses it; the line adds its own. */
@@ -54,7 +55,7 @@ export default function PageKeySetting({ keys: arg }: { keys: unknown }) {
 
   return (
     <KlvPage title={tr('TR_SETTING')} pageName="PageKeySetting" testId="key-setting-page" background={colors.surface}>
-      <div style={{ color: colors.text }}>
+      <div className={tone.colorText}>
         <ArrowRow labelText={tr('TR_NAME1')} value={keys.name ?? ''} onTap={rename} testId="key-setting-name" />
         <ArrowRow
           labelText={tr('TR_LMESSAGE1')}
@@ -75,8 +76,7 @@ export default function PageKeySetting({ keys: arg }: { keys: unknown }) {
           extra={
             <button
               type="button"
-              className={`klv-ink ${css.linkButton}`}
-              style={{ color: colors.brandText }}
+              className={`klv-ink ${css.linkButton} ${tone.colorBrandText}`}
               data-testid="key-setting-modify"
               onClick={modifyLimit}
             >
@@ -103,11 +103,11 @@ export default function PageKeySetting({ keys: arg }: { keys: unknown }) {
         <Gap />
         <div className={css.settingRow}>
           <span className={css.grow}>{tr('TR_MYTEMPLATE')}</span>
-          <span style={{ color: colors.textSecondary }} data-testid="key-setting-template">
+          <span className={tone.colorTextSecondary} data-testid="key-setting-template">
             {model.templateName ?? ''}
           </span>
         </div>
-        <div className={css.hint} style={{ color: colors.textSecondary, paddingLeft: 15 }}>
+        <div className={`${css.hint} ${tone.colorTextSecondary}`} style={{ paddingLeft: 15 }}>
           {tr('TR_TEMPLATE_EDITKEYRING')}
         </div>
       </div>
@@ -161,7 +161,7 @@ function ArrowRow({
       onClick={onTap}
     >
       <span style={{ flex: 'none' }}>{labelText}</span>
-      <span className={`${css.grow} ${css.rowName}`} style={{ color: colors.textSecondary, textAlign: 'right' }}>
+      <span className={`${css.grow} ${css.rowName} ${tone.colorTextSecondary}`} style={{ textAlign: 'right' }}>
         {value}
       </span>
       <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textSecondary} />
@@ -181,10 +181,9 @@ function CountLine({
   extra?: ReactNode;
   testId?: string;
 }) {
-  const colors = useColors();
   return (
     <div className={css.settingRow} style={{ minHeight: 36, fontSize: 14 }}>
-      <span className={css.grow} style={{ color: colors.textSecondary }} data-testid={testId}>
+      <span className={`${css.grow} ${tone.colorTextSecondary}`} data-testid={testId}>
         {`${label(labelKey)}${tr('TR_MAOHAO')}${value}`}
       </span>
       {extra}
@@ -194,8 +193,7 @@ function CountLine({
 
 /** The space between two groups of settings. */
 function Gap() {
-  const colors = useColors();
-  return <div style={{ height: 10, background: colors.background }} />;
+  return <div className={tone.backgroundBackground} style={{ height: 10 }} />;
 }
 
 /** A setting turned on and off by its switch. */
@@ -234,17 +232,15 @@ function TrafficLine({
   keys: Keys;
   rebuild: () => void;
 }) {
-  const colors = useColors();
   const divider = useDivider();
   return (
     <div className={css.settingRow} style={{ ...divider, fontSize: 13 }}>
-      <span className={css.grow} style={{ color: colors.textSecondary }} data-testid="key-setting-traffic-line">
+      <span className={`${css.grow} ${tone.colorTextSecondary}`} data-testid="key-setting-traffic-line">
         {model.trafficLine()}
       </span>
       <button
         type="button"
-        className={`klv-ink ${css.linkButton}`}
-        style={{ color: colors.brandText }}
+        className={`klv-ink ${css.linkButton} ${tone.colorBrandText}`}
         data-testid="key-setting-traffic-set"
         onClick={() => {
           if (!model.mayOpenShareFlow(context)) return;

@@ -24,6 +24,7 @@ import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { ShareKeychainFileListModle } from './keychain/share_keychain_file_list_modle';
 import css from './keychain/keychain.module.css';
 import { keychainFilesDeps } from './keychain_files_deps';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -120,13 +121,12 @@ export default function KeychainFilesManagePage({ keys: arg }: { keys: unknown }
           <>
             {model.list.length > 0 ? (
               <div className={css.pinnedRow} style={{ borderBottom: `1px solid ${colors.divider}` }}>
-                <span style={{ color: colors.text, fontSize: 14 }} data-testid="keychain-files-summary">
+                <span className={tone.colorText} style={{ fontSize: 14 }} data-testid="keychain-files-summary">
                   {`${model.fileCount} ${tr(LocalizationUtil.countKey('TR_FILES', Number(model.fileCount)))}${tr('TR_DOUHAO')}${SizeTexts.getFileLengthString(model.totalSize)}`}
                 </span>
                 <button
                   type="button"
-                  className={`klv-ink ${css.linkButton}`}
-                  style={{ color: colors.brandText }}
+                  className={`klv-ink ${css.linkButton} ${tone.colorBrandText}`}
                   data-testid="keychain-files-remove-all"
                   onClick={removeAll}
                 >
@@ -185,16 +185,13 @@ function FilesManageBottom({ onCancel, onSave }: { onCancel: () => void; onSave:
 
 /** One file of the keychain: its icon, name and size, and the button that takes it out. */
 function KeychainFileRow({ file: f, onRemove }: { file: KLVFile; onRemove: () => void }) {
-  const colors = useColors();
   const argb = useArgbColors();
   return (
     <div className={css.chooserRow} data-testid="keychain-files-row" data-fid={f.fid ?? ''}>
       <span className={css.chooserIcon}>{ListUtils.getImageView(f)}</span>
       <span className={css.rowTexts} style={{ paddingLeft: 12 }}>
-        <span className={css.rowName} style={{ color: colors.text }}>
-          {f.fname ?? ''}
-        </span>
-        <span className={css.rowStatus} style={{ color: colors.textSecondary }}>
+        <span className={`${css.rowName} ${tone.colorText}`}>{f.fname ?? ''}</span>
+        <span className={`${css.rowStatus} ${tone.colorTextSecondary}`}>
           {f.size != null && f.size !== '' ? SizeTexts.getFileLengthString(Number(f.size) || 0) : ''}
         </span>
       </span>

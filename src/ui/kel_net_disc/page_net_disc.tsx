@@ -16,7 +16,6 @@ import { DISC_SORT_FIELDS, type PageNetDiscModel, sortRowText } from '../../modu
 import { KelNetDiscEvent } from '../../modle/sort_by_event';
 import { UserStatusModel } from '../../modle/user_status_model';
 import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
-import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { OftenUse } from '../../widget/often_use_widget';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
@@ -27,6 +26,7 @@ import { discListModel } from './disc_list_deps';
 import { openDiscItemMenu } from './disc_item_menu';
 import { type DiscMultiSelectRequest, openDiscMultiSelect, openFolderPage } from '../router/disc_page_routes';
 import { frozenTap, previewDiscFile } from './parent_page_net_disc';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -168,7 +168,6 @@ export function DiscFileList({
   gate?: ReactNode;
   folder?: { id: string; name: string } | null;
 }) {
-  const colors = useColors();
   useModel(model);
   const hold = (index: number) => {
     if (context) void openMultiSelect(context, model, index, folder ?? null);
@@ -185,7 +184,8 @@ export function DiscFileList({
 
   return (
     <div
-      style={{ height: '100%', background: colors.surface }}
+      className={tone.backgroundSurface}
+      style={{ height: '100%' }}
       data-testid="page-net-disc"
       data-view={model.isList ? 'list' : 'grid'}
     >
@@ -298,7 +298,6 @@ function SortSheet({
 }) {
   useModel(sort);
   useModel(model);
-  const colors = useColors();
   const row = (key: string, text: string, on: boolean, act: () => void, end?: React.ReactNode) => (
     <button
       key={key}
@@ -306,6 +305,7 @@ function SortSheet({
       data-testid={`sort-row-${key}`}
       aria-pressed={on}
       onClick={act}
+      className={on ? tone.colorBrandText : tone.colorText}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -314,7 +314,6 @@ function SortSheet({
         padding: '0 20px',
         background: 'transparent',
         border: 0,
-        color: on ? colors.brandText : colors.text,
         fontSize: 15,
       }}
     >
@@ -326,10 +325,12 @@ function SortSheet({
     </button>
   );
   const heading = (k: string) => (
-    <div style={{ fontSize: 12, color: colors.textSecondary, padding: '14px 20px 4px' }}>{tr(k)}</div>
+    <div className={tone.colorTextSecondary} style={{ fontSize: 12, padding: '14px 20px 4px' }}>
+      {tr(k)}
+    </div>
   );
   return (
-    <div style={{ background: colors.surface, paddingBottom: 12 }} data-testid="disc-sort-sheet">
+    <div className={tone.backgroundSurface} style={{ paddingBottom: 12 }} data-testid="disc-sort-sheet">
       {heading('TR_SORTBY')}
       {DISC_SORT_FIELDS.map((f) =>
         row(

@@ -43,6 +43,7 @@ import { discFileOpsDeps } from './disc_file_ops_deps';
 import { PackZipManager } from './pack_zip_manager';
 import { frozenTap } from './parent_page_net_disc';
 import css from './page_net_disc_choose.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xffc4c4c4;
@@ -184,20 +185,18 @@ export function PageNetDiscChoose({ request }: { request: DiscMultiSelectRequest
 
   const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
   const fromRoot = request.folder == null;
-  const surface = colors.surface;
 
   return (
     <div
-      className={css.page}
+      className={`${css.page} ${tone.backgroundSurface}`}
       data-testid="page-net-disc-choose"
       data-page="PageNetDiscChoose"
-      style={{ background: surface }}
     >
       {/* 1: the page itself; its own bar's place lies under the copies */}
       <div className={css.column}>
         <div className={css.barSpace} />
         <div className={css.body} style={{ paddingTop: model.isList ? 43.5 : 58.5 }}>
-          <div className={css.shadowLine} style={{ background: colors.divider }} />
+          <div className={`${css.shadowLine} ${tone.backgroundDivider}`} />
           <div className={css.listBox}>
             <KlvRefreshList
               key={model.isList ? 'list' : 'grid'}
@@ -325,18 +324,14 @@ function ChooseItem({ file, model }: { file: KLVFile; model: NetDiscChooseModel 
         <span className={css.cardThumb}>{ListUtils.getGridImageView(file)}</span>
         {check(24, css.cardCheck)}
         <span
-          style={{
-            fontSize: 14,
-            color: colors.text,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            marginTop: 6,
-          }}
+          className={tone.colorText}
+          style={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginTop: 6 }}
         >
           {file.fname ?? ''}
         </span>
-        <span style={{ fontSize: 12, color: colors.textSecondary }}>{sizeText(file.size)}</span>
+        <span className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
+          {sizeText(file.size)}
+        </span>
       </div>
     );
   return (
@@ -352,7 +347,7 @@ function ChooseItem({ file, model }: { file: KLVFile; model: NetDiscChooseModel 
       </span>
       <span style={{ flex: 1, minWidth: 0, margin: '0 10px' }}>
         <TextOverflowEnd text={file.fname ?? ''} style={{ fontSize: 15, color: colors.text }} />
-        <span style={{ display: 'block', fontSize: 12, color: colors.textSecondary, marginTop: 4 }}>
+        <span className={tone.colorTextSecondary} style={{ display: 'block', fontSize: 12, marginTop: 4 }}>
           {[
             discTimeText(file.updatedAt),
             sizeText(file.size),
@@ -369,29 +364,28 @@ function ChooseItem({ file, model }: { file: KLVFile; model: NetDiscChooseModel 
 }
 
 function ChooseSheet({ model }: { model: NetDiscChooseModel }) {
-  const colors = useColors();
   useModel(model);
   const rows = model.rows();
   const label = (key: ChooseAction, text: string): ReactNode =>
     key === 'move' || key === 'copy' ? `${tr(text)}...` : tr(text);
   return (
-    <div data-testid="choose-sheet" style={{ background: colors.surface, paddingBottom: 8 }}>
+    <div data-testid="choose-sheet" className={tone.backgroundSurface} style={{ paddingBottom: 8 }}>
       <div
         data-testid="choose-sheet-title"
-        style={{ fontWeight: 700, textAlign: 'center', fontSize: 16, padding: '16px 20px 12px', color: colors.text }}
+        className={tone.colorText}
+        style={{ fontWeight: 700, textAlign: 'center', fontSize: 16, padding: '16px 20px 12px' }}
       >
         {chosenTitle(model.chosen.length)}
       </div>
-      <div style={{ height: 0.5, background: colors.divider }} />
+      <div className={tone.backgroundDivider} style={{ height: 0.5 }} />
       {rows.map((row) => (
         <button
           key={row.key}
           type="button"
-          className={css.sheetRow}
+          className={`${css.sheetRow} ${row.grey ? tone.colorTextSecondary : tone.colorText}`}
           data-testid={`choose-sheet-${row.key}`}
           data-grey={row.grey || undefined}
           onClick={() => model.run(row.key)}
-          style={{ color: row.grey ? colors.textSecondary : colors.text }}
         >
           <KlvIcon code={SHEET_ICONS[row.key]} size={20} color={row.grey ? GREY : INK} />
           <span>{label(row.key, row.text)}</span>

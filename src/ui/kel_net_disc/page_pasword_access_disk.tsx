@@ -13,6 +13,7 @@ import type { DiscPasswordGateProps } from '../../widget/disc_password_gate_slot
 import { BoxIcon } from '../../widget/often_use_discs';
 import { useKlvContext } from '../navigator/navigator_view';
 import { discSettingsDeps } from './disc_settings_deps';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -51,12 +52,12 @@ export function PaswordAccessDiskWidget(props: DiscPasswordGateProps) {
   return (
     <div
       data-testid="disc-password-gate"
+      className={tone.backgroundSurface}
       style={{
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
         padding: '40px 30px',
-        background: colors.surface,
         minHeight: '100%',
         boxSizing: 'border-box',
       }}
@@ -66,7 +67,10 @@ export function PaswordAccessDiskWidget(props: DiscPasswordGateProps) {
           {box ? <BoxIcon box={box} width={80} height={80} fit="cover" /> : null}
         </span>
       </div>
-      <h2 style={{ textAlign: 'center', fontSize: 17, fontWeight: 700, color: colors.text, margin: '16px 0 24px' }}>
+      <h2
+        className={tone.colorText}
+        style={{ textAlign: 'center', fontSize: 17, fontWeight: 700, margin: '16px 0 24px' }}
+      >
         {tr('TR_NEED_PW')}
       </h2>
       <form
@@ -90,6 +94,7 @@ export function PaswordAccessDiskWidget(props: DiscPasswordGateProps) {
             maxLength={model.codeMode ? 6 : undefined}
             value={model.text}
             onChange={(e) => model.setText(e.target.value)}
+            className={tone.colorText}
             style={{
               flex: 1,
               minWidth: 0,
@@ -98,7 +103,6 @@ export function PaswordAccessDiskWidget(props: DiscPasswordGateProps) {
               outline: 'none',
               fontSize: 15,
               background: 'transparent',
-              color: colors.text,
             }}
           />
           {model.codeMode ? (
@@ -114,7 +118,11 @@ export function PaswordAccessDiskWidget(props: DiscPasswordGateProps) {
           ) : null}
         </div>
         {model.codeMode && model.codeSent && !model.noPhone ? (
-          <p style={{ fontSize: 12, color: colors.textSecondary, margin: '8px 0 0' }} data-testid="disc-gate-sent">
+          <p
+            className={tone.colorTextSecondary}
+            style={{ fontSize: 12, margin: '8px 0 0' }}
+            data-testid="disc-gate-sent"
+          >
             {tr('TR_VCODE_SEND_PN1')}
             {model.maskedPhone}
           </p>

@@ -24,6 +24,7 @@ import { discOf, longPress } from './page_net_disc';
 import { confirmRecycleRed, oneLine, RecycleHeaderRow, RecycleRowTexts } from './recycle_bin_parts';
 import { recycleBinDeps } from './recycle_bin_deps';
 import { rowMoreLabel } from '../view/row_more_label';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xff8a8a8a;
@@ -36,7 +37,6 @@ export function PageRecycleBin() {
   const theme = useKlvTheme();
   const themeNow = useRef(theme);
   themeNow.current = theme;
-  const colors = useColors();
   const [model] = useState(() => {
     const repo = recycleBinDeps().recycle;
     return new RecycleBinModel({
@@ -115,7 +115,7 @@ export function PageRecycleBin() {
     );
   }
   return (
-    <div style={{ height: '100%', background: colors.surface }} data-testid="page-recycle-bin">
+    <div className={tone.backgroundSurface} style={{ height: '100%' }} data-testid="page-recycle-bin">
       {body}
     </div>
   );
@@ -218,6 +218,7 @@ function RecycleItemSheet({
       type="button"
       data-testid={`recycle-sheet-${key}`}
       onClick={act}
+      className={tone.colorText}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -228,7 +229,6 @@ function RecycleItemSheet({
         background: 'transparent',
         border: 0,
         fontSize: 15,
-        color: colors.text,
         textAlign: 'left',
       }}
     >
@@ -237,7 +237,7 @@ function RecycleItemSheet({
     </button>
   );
   return (
-    <div data-testid="recycle-sheet" style={{ background: colors.surface, paddingBottom: 8 }}>
+    <div data-testid="recycle-sheet" className={tone.backgroundSurface} style={{ paddingBottom: 8 }}>
       <div
         style={{
           ...oneLine,
@@ -250,7 +250,7 @@ function RecycleItemSheet({
       >
         {file.name ?? ''}
       </div>
-      <div style={{ height: 0.5, background: colors.divider }} />
+      <div className={tone.backgroundDivider} style={{ height: 0.5 }} />
       {entry('TR_SELECTED2', KlvIconCode.selectRecords, onChoose)}
       {entry('TR_RESTORE', KlvIconCode.restore, onRestore)}
       {entry('TR_REMOVE_COM', KlvIconCode.deleteRecord, onDelete)}

@@ -23,6 +23,7 @@ import { ChooseSelectionBar, DiscHomeHeaderCopy, TabBarCopy, useEscapeToClose } 
 import { confirmRecycleRed, RecycleHeaderRow, RecycleRowTexts } from './recycle_bin_parts';
 import { recycleBinDeps } from './recycle_bin_deps';
 import css from './page_net_disc_choose.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -33,7 +34,6 @@ const tr = (k: string) => LocalizationUtil.getLocale(k);
 export function PageRecycleBinChoose({ request }: { request: RecycleBinChooseRequest }) {
   const context = useKlvContext();
   const route = useRoute();
-  const colors = useColors();
   const theme = useKlvTheme();
   const users = useOptionalAppModel(UserStatusModel);
   useModel(users);
@@ -67,16 +67,15 @@ export function PageRecycleBinChoose({ request }: { request: RecycleBinChooseReq
   const user = users?.userInfo ?? null;
   return (
     <div
-      className={css.page}
+      className={`${css.page} ${tone.backgroundSurface}`}
       data-testid="page-recycle-bin-choose"
       data-page="PageRecycleBinChoose"
-      style={{ background: colors.surface }}
     >
       {/* 1: the page itself; its own bar's place lies under the copies */}
       <div className={css.column}>
         <div className={css.barSpace} />
         <div className={css.body} style={{ paddingTop: 43.5 }}>
-          <div className={css.shadowLine} style={{ background: colors.divider }} />
+          <div className={`${css.shadowLine} ${tone.backgroundDivider}`} />
           <div className={css.listBox}>
             <KlvRefreshList
               model={model}
@@ -105,17 +104,10 @@ export function PageRecycleBinChoose({ request }: { request: RecycleBinChooseReq
           <>
             <button
               type="button"
-              className="klv-ink"
+              className={`klv-ink ${tone.colorText}`}
               data-testid="recycle-choose-all"
               onClick={() => model.selectAll()}
-              style={{
-                background: 'transparent',
-                border: 0,
-                padding: '8px 6px',
-                fontSize: 15,
-                color: colors.text,
-                whiteSpace: 'nowrap',
-              }}
+              style={{ background: 'transparent', border: 0, padding: '8px 6px', fontSize: 15, whiteSpace: 'nowrap' }}
             >
               {model.selectAllText}
             </button>
@@ -150,11 +142,11 @@ function ChooseRow({ file, model }: { file: RecycleFile; model: RecycleBinChoose
   return (
     // the row's check box is its keyboard control
     <div
-      className={css.row}
+      className={`${css.row} ${on ? tone.backgroundBrandTint : tone.backgroundSurface}`}
       data-testid="recycle-choose-row"
       data-chosen={on || undefined}
       onClick={() => model.toggleRow(file)}
-      style={{ background: on ? colors.brandTint : colors.surface, borderBottom: `0.5px solid ${colors.divider}` }}
+      style={{ borderBottom: `0.5px solid ${colors.divider}` }}
     >
       <span className={css.thumb}>
         {ListUtils.getRecycleBinManagedImageView(file)}

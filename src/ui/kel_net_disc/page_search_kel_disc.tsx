@@ -20,6 +20,7 @@ import { useKlvContext } from '../navigator/navigator_view';
 import { pushNamedNoAnim } from '../navigator/page_navigation';
 import { RouteNames } from '../router/route_names';
 import { KlvPage } from '../view/page/klv_page';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const SEARCH_GLYPH = 0xe6ed;
@@ -54,9 +55,10 @@ function createForm(context: KlvContext, history: SearchHistoryStore): SearchFor
 }
 
 function Card({ children }: { children: ReactNode }) {
-  const colors = useColors();
   return (
-    <div style={{ background: colors.surface, borderRadius: 8, margin: '0 15px', overflow: 'hidden' }}>{children}</div>
+    <div className={tone.backgroundSurface} style={{ borderRadius: 8, margin: '0 15px', overflow: 'hidden' }}>
+      {children}
+    </div>
   );
 }
 
@@ -141,7 +143,6 @@ export function PageSearchKelDisc({ history = discSearchHistory }: { history?: S
 
 /** The keyword field and its search button; Enter searches too. */
 function KeywordCard({ model }: { model: SearchFormModel }) {
-  const colors = useColors();
   const theme = useKlvTheme();
   return (
     <Card>
@@ -163,6 +164,7 @@ function KeywordCard({ model }: { model: SearchFormModel }) {
               model.search();
             }
           }}
+          className={tone.colorText}
           style={{
             flex: 1,
             minWidth: 0,
@@ -171,7 +173,6 @@ function KeywordCard({ model }: { model: SearchFormModel }) {
             outlineOffset: -2,
             background: 'transparent',
             fontSize: 15,
-            color: colors.text,
           }}
         />
         <TextButton text={tr('TR_SEARCH')} enabled={model.canSearch} onTap={() => model.search()} testId="search-go" />
@@ -182,16 +183,15 @@ function KeywordCard({ model }: { model: SearchFormModel }) {
 
 /** The caption over a card, with an optional control at its end. */
 function SectionLabel({ textKey, end }: { textKey: string; end?: ReactNode }) {
-  const colors = useColors();
   return (
     <div
+      className={tone.colorTextSecondary}
       style={{
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
         padding: '16px 20px 8px',
         fontSize: 13,
-        color: colors.textSecondary,
       }}
     >
       <span>{tr(textKey)}</span>
@@ -222,7 +222,7 @@ function FilterRow({
     <button type="button" data-testid={testId} onClick={onTap} style={cardRowStyle(colors, 52, 10)}>
       <KlvIcon code={icon} size={20} color={color} />
       <span style={{ flex: 1, textAlign: 'left' }}>{tr(caption)}</span>
-      <span style={{ color: colors.textSecondary }}>{tr(value)}</span>
+      <span className={tone.colorTextSecondary}>{tr(value)}</span>
       <KlvIcon code={CHEVRON} size={12} color={KLVDarkTheme.adapt(theme, GREY)} />
     </button>
   );

@@ -25,6 +25,7 @@ import { searchResultModel, searchUser } from './disc_search_deps';
 import css from './page_search_result.module.css';
 import { openSearchChosenSheet, openSearchItemSheet, type SearchResultPage } from './search_result_sheets';
 import { rowMoreLabel } from '../view/row_more_label';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -118,7 +119,7 @@ function SearchChooseBar({
   return (
     <div
       data-testid="search-choose-bar"
-      className={css.chooseBar}
+      className={`${css.chooseBar} ${tone.backgroundSurface}`}
       data-leaving={model.barShown ? undefined : true}
       style={{
         position: 'fixed',
@@ -130,7 +131,6 @@ function SearchChooseBar({
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
-        background: colors.surface,
         borderBottom: `0.5px solid ${colors.divider}`,
         transform: model.barShown ? 'translateY(0)' : 'translateY(-100%)',
         transition: 'transform 400ms linear',
@@ -146,7 +146,8 @@ function SearchChooseBar({
       />
       <span
         data-testid="search-choose-count"
-        style={{ flex: 1, fontSize: 17, fontWeight: 500, color: colors.text }}
+        className={tone.colorText}
+        style={{ flex: 1, fontSize: 17, fontWeight: 500 }}
       >{`${model.chosen.length} ${tr('TR_ITEMS')}`}</span>
       <KlvTopBarButton
         icon={KlvIconCode.recordSend}
@@ -211,7 +212,7 @@ function ResultRow({
   const texts = (
     <span style={{ flex: 1, minWidth: 0, margin: '0 10px', textAlign: 'left' }}>
       <TextOverflowEnd text={file.fname ?? ''} style={{ fontSize: 15, color: colors.text }} />
-      <span style={{ display: 'block', fontSize: 12, color: colors.textSecondary, marginTop: 4 }}>
+      <span className={tone.colorTextSecondary} style={{ display: 'block', fontSize: 12, marginTop: 4 }}>
         {[discTimeText(file.updatedAt), sizeText(file.size)].filter((t) => t !== '').join('  ')}
       </span>
     </span>

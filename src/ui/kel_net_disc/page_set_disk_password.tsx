@@ -18,6 +18,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { VCodeButton } from '../view/v_code_button';
 import { discSettingsDeps } from './disc_settings_deps';
 import css from './page_set_disk_password.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -58,7 +59,7 @@ export default function PageSetDiskPassWord({ mode, ticket }: { mode: SetPasswor
     }
   };
   const field = (testId: string, value: string, hint: string, onChange: (v: string) => void, last: boolean) => (
-    <div className={css.line} style={{ borderColor: colors.controlLine }}>
+    <div className={`${css.line} ${tone.borderColorControlLine}`}>
       <input
         data-testid={testId}
         type="password"
@@ -70,7 +71,7 @@ export default function PageSetDiskPassWord({ mode, ticket }: { mode: SetPasswor
         value={value}
         onChange={(e) => onChange(e.target.value)}
         onKeyDown={last ? enter : undefined}
-        style={{ color: colors.text }}
+        className={tone.colorText}
       />
     </div>
   );
@@ -87,7 +88,7 @@ export default function PageSetDiskPassWord({ mode, ticket }: { mode: SetPasswor
         )}
         {field('disc-pwd-repeat', model.repeat, tr('TR_PW1'), (v) => model.setRepeat(v), !model.needsCode)}
         {model.needsCode ? (
-          <div className={css.line} style={{ borderColor: colors.controlLine }}>
+          <div className={`${css.line} ${tone.borderColorControlLine}`}>
             <input
               ref={codeField}
               data-testid="disc-pwd-code"
@@ -99,7 +100,7 @@ export default function PageSetDiskPassWord({ mode, ticket }: { mode: SetPasswor
               value={model.code}
               onChange={(e) => model.setCode(e.target.value)}
               onKeyDown={enter}
-              style={{ color: colors.text }}
+              className={tone.colorText}
             />
             {model.code !== '' ? (
               <button

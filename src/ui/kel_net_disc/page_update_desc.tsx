@@ -12,6 +12,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { cutByCodePoints, DESC_MAX } from './keychain/keychain_create_models';
 import { makeKeySettingModel } from './key_setting_deps';
 import css from './keychain/keychain.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -48,7 +49,7 @@ export default function UpdateDescPage({ keys: arg }: { keys: unknown }) {
   );
   return (
     <KlvPage title={title} pageName="UpdateDescPage" testId="update-desc-page" background={colors.surface}>
-      <div style={{ padding: '0 15px', color: colors.text }}>
+      <div className={tone.colorText} style={{ padding: '0 15px' }}>
         <textarea
           className={css.field}
           style={{ resize: 'none', minHeight: 160 }}

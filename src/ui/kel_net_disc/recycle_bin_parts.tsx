@@ -9,6 +9,7 @@ import { useColors } from '../../style/colors_tokens';
 import { isDarkTheme, type ThemeLike } from '../../style/klv_theme_data';
 import { SizeTexts } from '../../util/size_texts';
 import type { KlvContext } from '../navigator/klv_navigator';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -39,19 +40,11 @@ export function confirmRecycleRed(
 
 /** The header row of the bin's lists: how many days the level keeps items. */
 export function RecycleHeaderRow({ user }: { user: UserInfo | null }) {
-  const colors = useColors();
   return (
     <div
       data-testid="recycle-header"
-      style={{
-        height: 50,
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 15px',
-        fontSize: 12,
-        color: colors.textSecondary,
-        background: colors.background,
-      }}
+      className={`${tone.colorTextSecondary} ${tone.backgroundBackground}`}
+      style={{ height: 50, display: 'flex', alignItems: 'center', padding: '0 15px', fontSize: 12 }}
     >
       {recycleHeaderText(user, tr)}
     </div>
@@ -67,7 +60,7 @@ export function RecycleRowTexts({ file }: { file: RecycleFile }) {
       <span data-testid="recycle-name" style={{ ...oneLine, fontSize: 15, color: colors.text }}>
         {file.name ?? ''}
       </span>
-      <span style={{ display: 'flex', fontSize: 12, color: colors.textSecondary, marginTop: 4 }}>
+      <span className={tone.colorTextSecondary} style={{ display: 'flex', fontSize: 12, marginTop: 4 }}>
         <span data-testid="recycle-size">{size}</span>
         <span data-testid="recycle-time" style={{ marginLeft: 15 }}>
           {recycleTimeText(file.expireTime, Date.now(), tr)}

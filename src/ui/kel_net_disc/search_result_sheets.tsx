@@ -5,7 +5,6 @@ import type { KLVFile } from '../../entity/klv_file';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { sizeOf } from '../../modules/kel_net_disc/disc_item_menu_model';
 import { deleteHits, type SearchResultModel } from '../../modules/kel_net_disc/search_disc_model';
-import { useColors } from '../../style/colors_tokens';
 import { KlvIconCode } from '../../style/klv_icons';
 import { DeviceChecks } from '../../util/device_checks';
 import { DownLoadUtils } from '../../util/down_load_utils';
@@ -17,6 +16,7 @@ import { openChooseFolder } from '../router/disc_page_routes';
 import { getPreViewTitle } from '../task_file_manage/parent_page_manage_file';
 import { discSearchDeps, searchDeleteDeps } from './disc_search_deps';
 import { SheetRowButton } from '../../widget/sheet_row_button';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xffcccccc;
@@ -282,15 +282,15 @@ export function openSearchChosenSheet(page: SearchResultPage): void {
 }
 
 function Sheet({ title, rows, testId }: { title: string; rows: SheetRow[]; testId: string }) {
-  const colors = useColors();
   return (
-    <div data-testid={testId} style={{ background: colors.surface, paddingBottom: 8 }}>
+    <div data-testid={testId} className={tone.backgroundSurface} style={{ paddingBottom: 8 }}>
       <div
-        style={{ fontWeight: 700, textAlign: 'center', fontSize: 16, padding: '16px 20px 12px', color: colors.text }}
+        className={tone.colorText}
+        style={{ fontWeight: 700, textAlign: 'center', fontSize: 16, padding: '16px 20px 12px' }}
       >
         {title}
       </div>
-      <div style={{ height: 0.5, background: colors.divider }} />
+      <div className={tone.backgroundDivider} style={{ height: 0.5 }} />
       {rows.map((row) => (
         <SheetRowButton
           key={row.key}

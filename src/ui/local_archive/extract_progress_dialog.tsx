@@ -9,6 +9,7 @@ import type { ValueListenable } from '../../util/mvvmbase/value_notifier';
 import type { KlvContext } from '../navigator/klv_navigator';
 import css from './local_archive_page.module.css';
 import type { ExtractProgressHandle } from './local_archive_page_model';
+import tone from '@/style/theme_colors.module.css';
 
 const K = (key: string) => LocalizationUtil.getLocale(key);
 /** The blue of the cancel action, deep enough for text on the light dialog, light enough on the dark one. */
@@ -62,8 +63,7 @@ function ExtractProgressDialog({
   return (
     <div
       ref={box}
-      className={css.progress}
-      style={{ color: colors.text }}
+      className={`${css.progress} ${tone.colorText}`}
       tabIndex={-1}
       data-testid="extract-progress"
       onKeyDown={(e) => {

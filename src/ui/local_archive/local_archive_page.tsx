@@ -21,6 +21,7 @@ import { archiveFolderOpenerSlot, archivePasswordPromptSlot, archiveTargetFolder
 import css from './local_archive_page.module.css';
 import { type ArchiveLoadState, LocalArchivePageModel } from './local_archive_page_model';
 import { openLocalImagePreview, openLocalTextPreview } from './local_preview_routes';
+import tone from '@/style/theme_colors.module.css';
 
 export interface LocalArchivePageProps {
   path: string;
@@ -104,8 +105,7 @@ export default function LocalArchivePage({ path, batchId = null }: LocalArchiveP
           <div style={{ padding: '8px 16px' }}>
             <button
               type="button"
-              className={css.extract}
-              style={{ background: model.extracting ? colors.brandLine : colors.brandFill }}
+              className={`${css.extract} ${model.extracting ? tone.backgroundBrandLine : tone.backgroundBrandFill}`}
               disabled={model.extracting}
               onClick={() => void model.startExtract(null)}
             >
@@ -144,7 +144,6 @@ function EntryMenu({
   preview: () => void;
   extract: () => void;
 }) {
-  const colors = useColors();
   const menu = useRef<HTMLDivElement>(null);
   useEffect(() => {
     menu.current?.querySelector('button')?.focus();
@@ -162,8 +161,7 @@ function EntryMenu({
         <button
           type="button"
           role="menuitem"
-          className={css.menuRow}
-          style={{ color: colors.text }}
+          className={`${css.menuRow} ${tone.colorText}`}
           onClick={() => close(preview)}
         >
           {K('TR_PREVIEW')}
@@ -172,8 +170,7 @@ function EntryMenu({
       <button
         type="button"
         role="menuitem"
-        className={css.menuRow}
-        style={{ color: colors.text }}
+        className={`${css.menuRow} ${tone.colorText}`}
         onClick={() => close(extract)}
       >
         {K('TR_EXTRACT_THIS')}
@@ -210,7 +207,6 @@ function Crumbs({ model }: { model: LocalArchivePageModel }) {
 }
 
 function EntryList({ model, onMenu }: { model: LocalArchivePageModel; onMenu: (e: LocalArchiveEntry) => void }) {
-  const colors = useColors();
   const scroller = useRef<HTMLDivElement>(null);
   const entries = model.currentEntries;
   const virtualizer = useVirtualizer({
@@ -257,11 +253,9 @@ function EntryList({ model, onMenu }: { model: LocalArchivePageModel; onMenu: (e
                 <KlvIcon code={iconForEntry(entry, name)} size={34} color={entry.dir ? 0xfff7b731 : 0xff5189ff} />
               </span>
               <span className={css.rowText}>
-                <div className={css.rowName} style={{ color: colors.text }}>
-                  {name}
-                </div>
+                <div className={`${css.rowName} ${tone.colorText}`}>{name}</div>
                 {!entry.dir ? (
-                  <div className={css.rowSub} style={{ color: colors.textSecondary }}>
+                  <div className={`${css.rowSub} ${tone.colorTextSecondary}`}>
                     {SizeTexts.getFileLengthString(entry.size)}
                     {entry.modified != null ? `\u00a0\u00a0\u00a0${dateText(entry.modified)}` : ''}
                   </div>
@@ -269,9 +263,8 @@ function EntryList({ model, onMenu }: { model: LocalArchivePageModel; onMenu: (e
               </span>
               <button
                 type="button"
-                className={css.rowEnd}
+                className={`${css.rowEnd} ${tone.colorTextHint}`}
                 aria-label={`${K('TR_EXTRACT_THIS')}: ${name}`}
-                style={{ color: colors.textHint }}
                 onClick={(e) => {
                   e.stopPropagation();
                   onMenu(entry);

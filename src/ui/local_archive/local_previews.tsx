@@ -5,13 +5,14 @@ import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { GalleryGestures, type GesturePointer, type Zoom } from '../view/gallery_gestures';
 import { KlvPage } from '../view/page/klv_page';
 import css from './local_archive_page.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /** A text entry of the archive, selectable, in its own page. */
 export function LocalTextPreview({ title, text }: { title: string; text: string }) {
   const colors = useColors();
   return (
     <KlvPage title={title} testId="local-text-preview" pageName="PageLocalTextPreview" background={colors.surface}>
-      <pre className={css.text} style={{ color: colors.text }} data-testid="local-text">
+      <pre className={`${css.text} ${tone.colorText}`} data-testid="local-text">
         {text}
       </pre>
     </KlvPage>

@@ -1,11 +1,10 @@
 import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { argbToCss } from '../../style/colors';
 import { colorsFor } from '../../style/colors_tokens';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { useKlvTheme } from '../../style/theme_scope';
 import type { KlvContext } from '../navigator/klv_navigator';
 import css from './login_gate.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 export interface ConsentLinks {
   terms(): void;
@@ -18,7 +17,7 @@ function ConsentText({ links }: { links: ConsentLinks | null }) {
   const link = { color: colorsFor(theme).brandText };
   return (
     <p className={css.consent} data-testid="login-consent">
-      <span style={{ fontSize: 15, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>
+      <span className={tone.colorText} style={{ fontSize: 15 }}>
         {t('TR_READ_AND_AGREE')}
       </span>
       <button type="button" className={css.link} style={link} onClick={() => links?.terms()}>

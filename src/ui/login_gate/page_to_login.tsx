@@ -1,9 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { argbToCss } from '../../style/colors';
-import { colorsFor } from '../../style/colors_tokens';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
-import { useKlvTheme } from '../../style/theme_scope';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { RouteNames } from '../router/route_names';
 import type { KlvContext } from '../navigator/klv_navigator';
@@ -11,6 +7,7 @@ import { useRoute } from '../navigator/navigator_view';
 import { KlvNavigator } from '../navigator/klv_navigator';
 import { GatePicture } from './gate_art';
 import css from './login_gate.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /** Where a login gate stands: the records tab or the disc tab. */
 export type LoginFrom = 'transformRecord' | 'kelDesc';
@@ -29,33 +26,22 @@ export interface PageToLoginProps {
 
 /** What a guest sees instead of a tab's lists: a picture, two lines and the log-in button. */
 export function PageToLogin({ image, title, text, appBar, from }: PageToLoginProps) {
-  const theme = useKlvTheme();
   const route = useRoute();
   useEffect(() => {
     new UserStatusModel().loginFrom = LOGIN_FROM_TAGS[from];
   }, [from]);
-  const ink = argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d));
   const context: KlvContext = route ?? KlvNavigator.context;
   return (
-    <div
-      className={css.gate}
-      data-testid="page-to-login"
-      style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
-    >
+    <div className={`${css.gate} ${tone.backgroundSurface}`} data-testid="page-to-login">
       {appBar}
       <div className={css.center}>
         <div className={css.column}>
           <GatePicture path={image} width={215} height={175} />
-          <p className={css.gateTitle} style={{ color: ink }}>
-            {title}
-          </p>
-          <p className={css.gateText} style={{ color: ink }}>
-            {text}
-          </p>
+          <p className={`${css.gateTitle} ${tone.colorText}`}>{title}</p>
+          <p className={`${css.gateText} ${tone.colorText}`}>{text}</p>
           <button
             type="button"
-            className={css.loginButton}
-            style={{ background: colorsFor(theme).brandFill }}
+            className={`${css.loginButton} ${tone.backgroundBrandFill}`}
             data-testid="gate-login"
             // the tab behind updates itself when the user changes; the page is not waited for
             onClick={() => void context.navigator.pushNamed(RouteNames.pageLogin)}
@@ -82,12 +68,9 @@ export function RecordsLoginGate() {
 
 /** The gate of the disc tab, under a flat bar titled with the tab's name. */
 export function DiscLoginGate() {
-  const theme = useKlvTheme();
   const bar = (
-    <header className={css.discBar} style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}>
-      <h1 style={{ color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>
-        {LocalizationUtil.getLocale('TR_TAB_DRIVE')}
-      </h1>
+    <header className={`${css.discBar} ${tone.backgroundSurface}`}>
+      <h1 className={tone.colorText}>{LocalizationUtil.getLocale('TR_TAB_DRIVE')}</h1>
     </header>
   );
   return (

@@ -17,6 +17,7 @@ import { CustomerCheckbox } from '../view/custom_check_box';
 import { LOGIN_ART } from './login_art';
 import type { LoginFlowModel, Provider } from './login_page_models';
 import css from './login_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 export const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -47,26 +48,20 @@ export function useQQAnswers(context: KlvContext): void {
 }
 
 export function Brand({ small = false }: { small?: boolean }) {
-  const colors = useColors();
   return (
     <div className={css.brand}>
       <img src={LOGIN_ART['images/logo_login.png']} alt="Kelvory" width={small ? 56 : 80} height={small ? 56 : 80} />
-      {small ? null : (
-        <p className={css.brandText} style={{ color: colors.textSecondary }}>
-          {t('TR_LOGIN_TIPS1')}
-        </p>
-      )}
+      {small ? null : <p className={`${css.brandText} ${tone.colorTextSecondary}`}>{t('TR_LOGIN_TIPS1')}</p>}
     </div>
   );
 }
 
 export function OrDivider() {
-  const colors = useColors();
   return (
     <div className={css.or}>
-      <span style={{ background: colors.divider }} />
-      <em style={{ color: colors.textSecondary }}>{t('TR_OR')}</em>
-      <span style={{ background: colors.divider }} />
+      <span className={tone.backgroundDivider} />
+      <em className={tone.colorTextSecondary}>{t('TR_OR')}</em>
+      <span className={tone.backgroundDivider} />
     </div>
   );
 }
@@ -113,7 +108,6 @@ export function socialStarter(context: KlvContext, model: LoginFlowModel) {
 
 /** The small WeChat and QQ buttons under "TR_LG_OTHER_WAYS". */
 export function OtherWays({ model, start }: { model: LoginFlowModel; start: (p: Provider) => void }) {
-  const colors = useColors();
   const button = (provider: Provider, icon: number, key: string) => (
     <button
       type="button"
@@ -124,7 +118,7 @@ export function OtherWays({ model, start }: { model: LoginFlowModel; start: (p: 
       data-testid={`provider-${provider}`}
     >
       {model.pending === provider ? (
-        <span className="klv-spinner" style={{ width: 20, height: 20, borderColor: colors.brand }} aria-hidden="true" />
+        <span className={`klv-spinner ${tone.borderColorBrand}`} style={{ width: 20, height: 20 }} aria-hidden="true" />
       ) : (
         <KlvIcon code={icon} size={26} />
       )}
@@ -132,8 +126,8 @@ export function OtherWays({ model, start }: { model: LoginFlowModel; start: (p: 
   );
   return (
     <div className={css.otherWays}>
-      <p style={{ color: colors.textSecondary }}>{t('TR_LG_OTHER_WAYS')}</p>
-      <div className={css.providers} style={{ color: colors.text }}>
+      <p className={tone.colorTextSecondary}>{t('TR_LG_OTHER_WAYS')}</p>
+      <div className={`${css.providers} ${tone.colorText}`}>
         {button('wechat', KlvIconCode.wechat, 'TR_LG_WECHAT')}
         {button('qq', KlvIconCode.qq, 'TR_LG_QQ')}
       </div>
@@ -177,7 +171,6 @@ export function LoginButtons({
 
 /** The terms row: the page's own tick, the terms and privacy links. */
 export function TermsRow({ model, context }: { model: LoginFlowModel; context: KlvContext }) {
-  const colors = useColors();
   const pages = decodePagesUrl(StaticConfiguration.instance.pagesUrl);
   const open = (url: string | null | undefined) => {
     if (!url) return;
@@ -189,8 +182,7 @@ export function TermsRow({ model, context }: { model: LoginFlowModel; context: K
   const link = (key: string, url: string | null | undefined, testId: string) => (
     <button
       type="button"
-      className={css.link}
-      style={{ color: colors.brandText }}
+      className={`${css.link} ${tone.colorBrandText}`}
       onClick={(e) => {
         e.stopPropagation();
         open(url);
@@ -203,13 +195,12 @@ export function TermsRow({ model, context }: { model: LoginFlowModel; context: K
   return (
     // the row is a larger target for the tick; the check box is its keyboard way
     <div
-      className={css.terms}
+      className={`${css.terms} ${tone.colorTextSecondary}`}
       onClick={(e) => {
         // the box and the links answer their own taps
         if ((e.target as Element).closest('button, input, [role="checkbox"]')) return;
         model.toggleTick();
       }}
-      style={{ color: colors.textSecondary }}
     >
       {/* the box's tap area is larger than the box: it is drawn centred on the text's first line */}
       <span className={css.termsBox}>
@@ -259,7 +250,7 @@ export function LoginField(p: LoginFieldProps) {
   return (
     <div className={css.fieldRow}>
       <div className={css.field} style={{ borderColor: focused ? colors.brand : colors.controlLine }}>
-        <label htmlFor={id} style={{ color: colors.textSecondary }}>
+        <label htmlFor={id} className={tone.colorTextSecondary}>
           {p.label}
         </label>
         <div className={css.inputLine}>
@@ -290,10 +281,9 @@ export function LoginField(p: LoginFieldProps) {
           {p.value !== '' ? (
             <button
               type="button"
-              className={css.fieldButton}
+              className={`${css.fieldButton} ${tone.colorTextSecondary}`}
               aria-label={`${t('TR_CLEAR')} ${p.label}`}
               onClick={() => p.onChange('')}
-              style={{ color: colors.textSecondary }}
               data-testid={`${p.testId}-clear`}
             >
               <KlvIcon code={KlvIconCode.clearInput} size={18} />
@@ -302,11 +292,10 @@ export function LoginField(p: LoginFieldProps) {
           {p.value !== '' && p.toggle ? (
             <button
               type="button"
-              className={css.fieldButton}
+              className={`${css.fieldButton} ${tone.colorTextSecondary}`}
               aria-label={t(p.toggle.shown ? 'TR_HIDE_PW' : 'TR_SHOW_PW')}
               aria-pressed={p.toggle.shown}
               onClick={p.toggle.onToggle}
-              style={{ color: colors.textSecondary }}
               data-testid={`${p.testId}-toggle`}
             >
               <KlvIcon code={p.toggle.shown ? KlvIconCode.eyeOpen : KlvIconCode.eyeClosed} size={18} />

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { useModel } from '@/main/app_models_context';
-import { useColors } from '@/style/colors_tokens';
 import { useKlvTheme } from '@/style/theme_scope';
 import { isDarkTheme } from '@/style/klv_theme_data';
 import { decodePagesUrl } from '@/util/login_utils';
@@ -24,6 +23,7 @@ import {
 import { LoginField, t, useCloseOnRetrievalDone } from './login_parts';
 import { VCodeButton } from '../view/v_code_button';
 import css from './login_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const STEPS = () => [t('TR_LG_PHONE_EMAIL'), t('TR_VCODE'), t('TR_PW2')];
 
@@ -58,7 +58,6 @@ function StepFrame({
 /** Step 1: the account the code goes to. */
 export function PageRetrievePassWord() {
   const context = useKlvContext();
-  const colors = useColors();
   const [model] = useState(() => new RetrieveAccountModel(appLoginDeps()));
   useModel(model);
   const next = async () => {
@@ -93,15 +92,9 @@ export function PageRetrievePassWord() {
         onPressed={model.account !== '' ? () => void next() : null}
         testId="retrieve-next"
       />
-      <p className={css.note} style={{ color: colors.textSecondary }}>
+      <p className={`${css.note} ${tone.colorTextSecondary}`}>
         {t('TR_RESACCT_01')}
-        <button
-          type="button"
-          className={css.link}
-          style={{ color: colors.text }}
-          onClick={contact}
-          data-testid="contact"
-        >
+        <button type="button" className={`${css.link} ${tone.colorText}`} onClick={contact} data-testid="contact">
           {t('TR_CONTACT')}
         </button>
         {t('TR_RESACCT_02')}
@@ -113,7 +106,6 @@ export function PageRetrievePassWord() {
 /** Step 2: the code sent to the account; the resend button replaces the token. */
 export function PageMessageCode({ token, account }: { token: string; account: string }) {
   const context = useKlvContext();
-  const colors = useColors();
   const [model] = useState(() => new MessageCodeModel(appLoginDeps(), token, account));
   useModel(model);
   const next = async () => {
@@ -125,9 +117,9 @@ export function PageMessageCode({ token, account }: { token: string; account: st
   };
   return (
     <StepFrame context={context} step={1} pageName="PageMessageCode">
-      <p className={css.note} style={{ color: colors.textSecondary }}>
+      <p className={`${css.note} ${tone.colorTextSecondary}`}>
         {t(model.toPhone ? 'TR_VCODE_SEND_PN1' : 'TR_VCODE_SEND_EM1')}
-        <span style={{ color: colors.text }}>{account}</span>
+        <span className={tone.colorText}>{account}</span>
       </p>
       <LoginField
         label={t('TR_VCODE')}
@@ -218,7 +210,6 @@ export function PageRetrieveSetPassWord({ token }: { token: string }) {
 /** The end of the retrieval: back to a password log-in as the flow's new entry. */
 export function PageRetrievePassWordSuccess() {
   const context = useKlvContext();
-  const colors = useColors();
   const login = () => {
     const own = context.route;
     if (!own) return;
@@ -228,12 +219,12 @@ export function PageRetrievePassWordSuccess() {
   };
   return (
     <div
-      className={css.success}
+      className={`${css.success} ${tone.backgroundSurface}`}
       data-page="PageRetrievePassWordSuccess"
-      style={{ background: colors.surface, minHeight: '100%' }}
+      style={{ minHeight: '100%' }}
     >
       <img src={LOGIN_ART['images/change_pwd_suc.png']} alt="" width={140} height={140} />
-      <p style={{ color: colors.text }}>{t('TR_TP_OK2')}</p>
+      <p className={tone.colorText}>{t('TR_TP_OK2')}</p>
       <KLVButton
         variant="primary"
         size="large"

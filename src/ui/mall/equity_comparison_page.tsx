@@ -11,6 +11,7 @@ import { useRewardContext } from '../mine/reward_list/reward_paged_list';
 import { KlvPage } from '../view/page/klv_page';
 import { mallDeps } from './mall_deps';
 import css from './equity_comparison_page.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -74,7 +75,7 @@ export default function EquityComparisonPage() {
     <KlvPage title={tr('TR_MALL_BTN1')} pageName="equityComparison" testId="equity-page" background={colors.background}>
       <div className={css.page}>
         <div className={css.plan} aria-hidden="true" />
-        <p className={css.legend} style={{ color: colors.textSecondary }}>
+        <p className={`${css.legend} ${tone.colorTextSecondary}`}>
           <span>
             {statusIcon('ok')} {tr('TR_ONLINE1')}
           </span>
@@ -83,8 +84,7 @@ export default function EquityComparisonPage() {
           </span>
         </p>
         <section
-          className={css.scroller}
-          style={{ background: colors.surface, borderColor: colors.divider }}
+          className={`${css.scroller} ${tone.backgroundSurface}`}
           aria-label={tr('TR_MALL_BTN1')}
           // biome-ignore lint/a11y/noNoninteractiveTabindex: the level columns scroll sideways; the keyboard must reach them
           tabIndex={0}
@@ -98,7 +98,7 @@ export default function EquityComparisonPage() {
             </colgroup>
             {levels.length > 0 && (
               <thead>
-                <tr style={{ background: colors.brandTint }}>
+                <tr className={tone.backgroundBrandTint}>
                   <th scope="col" className={css.first} style={{ color: colors.text, background: colors.brandTint }}>
                     {LocalizationUtil.getLocale('TR_MALL_FEATURES')}
                   </th>
@@ -111,11 +111,7 @@ export default function EquityComparisonPage() {
                       data-own={j === own ? 'true' : undefined}
                     >
                       {j === own && (
-                        <span
-                          className={css.ownBadge}
-                          style={{ background: colors.brandFill }}
-                          data-testid="equity-own-badge"
-                        >
+                        <span className={`${css.ownBadge} ${tone.backgroundBrandFill}`} data-testid="equity-own-badge">
                           {tr('TR_MALL_OWN_LEVEL')}
                         </span>
                       )}

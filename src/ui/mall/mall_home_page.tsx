@@ -34,6 +34,7 @@ import { mallDeps } from './mall_deps';
 import { MallTrafficPage } from './mall_traffic_page';
 import { MallVipPage } from './mall_vip_page';
 import css from './mall.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -135,7 +136,6 @@ function BuyBar({
   buy: () => Promise<void>;
   openTerms: () => void;
 }) {
-  const colors = useColors();
   const theme = useKlvTheme();
   // the warm strips of the offer: their dark counterparts on the dark bar
   const saving = {
@@ -143,7 +143,7 @@ function BuyBar({
     color: argbToCss(KLVDarkTheme.adapt(theme, 0xff8a4b00)),
   };
   return (
-    <div className={css.bottomBar} style={{ background: colors.surface }}>
+    <div className={`${css.bottomBar} ${tone.backgroundSurface}`}>
       {model.bar.couponName !== null && (
         <div className={css.saving} style={saving} data-testid="mall-coupon">
           {tr('TR_COUPON')}
@@ -177,10 +177,10 @@ function BuyBar({
           label={`${tr('TR_READ_AND_AGREE')}${tr('TR_PAID_SERVIEC_AGREEMENT_APP')}`}
           testId="mall-agree"
         />
-        <span style={{ color: colors.textSecondary }} onClick={() => model.setAgreed(!model.agreed)}>
+        <span className={tone.colorTextSecondary} onClick={() => model.setAgreed(!model.agreed)}>
           {tr('TR_READ_AND_AGREE')}
         </span>
-        <button type="button" className={css.link} style={{ color: colors.brandText }} onClick={openTerms}>
+        <button type="button" className={`${css.link} ${tone.colorBrandText}`} onClick={openTerms}>
           {tr('TR_PAID_SERVIEC_AGREEMENT_APP')}
         </button>
       </div>
@@ -202,7 +202,6 @@ function UserHeader({
   vip: boolean;
   badge: string;
 }) {
-  const colors = useColors();
   return (
     <button
       type="button"
@@ -214,7 +213,7 @@ function UserHeader({
     >
       {OftenUse.buildHead(context, 44, 44)}
       <span className={css.headerText}>
-        <span className={css.headerName} style={{ color: colors.text }}>
+        <span className={`${css.headerName} ${tone.colorText}`}>
           <span className={css.ellipsis} data-testid="mall-user-name">
             {loggedIn ? (user?.name ?? '') : `${tr('TR_GUEST')}${tr('TR_DOUHAO')}${tr('TR_LOGIN1')}`}
           </span>
@@ -222,7 +221,7 @@ function UserHeader({
             <img src={assetUrl(badge)} alt={user?.vip ?? ''} width={44} height={18} data-testid="mall-user-level" />
           )}
         </span>
-        <span style={{ color: colors.textSecondary }}>{tr(vip ? 'TR_USER_LEVEL2' : 'TR_NOT_VIP')}</span>
+        <span className={tone.colorTextSecondary}>{tr(vip ? 'TR_USER_LEVEL2' : 'TR_NOT_VIP')}</span>
       </span>
     </button>
   );
@@ -315,8 +314,8 @@ export default function MallHomePageNew({ initIndex = null, coupon = null }: Mal
                 aria-selected={i === tab}
                 aria-controls={`mall-panel-${i}`}
                 tabIndex={i === tab ? 0 : -1}
-                className={css.tab}
-                style={{ color: i === tab ? colors.text : colors.textSecondary, fontWeight: i === tab ? 700 : 400 }}
+                className={`${css.tab} ${i === tab ? tone.colorText : tone.colorTextSecondary}`}
+                style={{ fontWeight: i === tab ? 700 : 400 }}
                 data-testid={`mall-tab-${i}`}
                 onClick={() => setTab(i)}
                 onKeyDown={(e) => onTabKey(e, i)}

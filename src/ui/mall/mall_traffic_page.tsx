@@ -21,6 +21,7 @@ import { useKlvContext } from '../navigator/navigator_view';
 import { chooseCardByKey, MallCardList } from './mall_card_list';
 import { PayMethodView } from './pay_method_view';
 import css from './mall.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -90,13 +91,8 @@ function TrafficCard({
         aria-checked={chosen}
         aria-label={c.custom ? tr('TR_MALL_TRAFFIC_CUSTOM') : IntroTexts.getIntro(c.name ?? [])}
         tabIndex={chosen ? 0 : -1}
-        className={css.packCard}
-        style={{
-          borderColor: chosen ? colors.brand : colors.divider,
-          borderWidth: chosen ? 2 : 1,
-          background: chosen ? colors.brandTint : colors.surface,
-          color: colors.text,
-        }}
+        className={`${css.packCard} ${chosen ? tone.borderColorBrand : tone.borderColorDivider} ${chosen ? tone.backgroundBrandTint : tone.backgroundSurface} ${tone.colorText}`}
+        style={{ borderWidth: chosen ? 2 : 1 }}
         onKeyDown={(e) => onCardKey(e, i)}
       >
         {c.custom ? (
@@ -111,7 +107,7 @@ function TrafficCard({
         </span>
       </div>
       {c.custom && (
-        <span className={css.customRow} style={{ color: colors.text }}>
+        <span className={`${css.customRow} ${tone.colorText}`}>
           <input
             ref={field}
             className={css.customInput}
@@ -150,7 +146,6 @@ export function MallTrafficPage({ goodsConfig, home, handle, deps, onBuy }: Mall
   const context = useKlvContext();
   const [model] = useState(() => new MallTrafficPageViewModel(deps));
   useModel(model);
-  const colors = useColors();
   const list = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
@@ -248,8 +243,7 @@ export function MallTrafficPage({ goodsConfig, home, handle, deps, onBuy }: Mall
       </MallCardList>
       {intro && intro.length > 0 && (
         <div
-          className={css.trafficIntro}
-          style={{ background: colors.brandTint, color: colors.text }}
+          className={`${css.trafficIntro} ${tone.backgroundBrandTint} ${tone.colorText}`}
           data-testid="traffic-intro"
         >
           {IntroTexts.getIntro(intro)}
@@ -257,8 +251,8 @@ export function MallTrafficPage({ goodsConfig, home, handle, deps, onBuy }: Mall
       )}
       <PayMethodView model={model} />
       <section className={css.desc}>
-        <h3 style={{ color: colors.text }}>{tr('TR_SHARE_DATA_DESCRIPTION')}</h3>
-        <p style={{ color: colors.textSecondary }}>{model.goods?.tips ? tr(model.goods.tips) : ''}</p>
+        <h3 className={tone.colorText}>{tr('TR_SHARE_DATA_DESCRIPTION')}</h3>
+        <p className={tone.colorTextSecondary}>{model.goods?.tips ? tr(model.goods.tips) : ''}</p>
       </section>
     </div>
   );

@@ -32,6 +32,7 @@ import { RouteNames } from '../router/route_names';
 import { chooseCardByKey, MallCardList } from './mall_card_list';
 import { PayMethodView } from './pay_method_view';
 import css from './mall.module.css';
+import toneCss from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 /** The gold of VIP columns: deep on the light look, light on the dark one (both keep 4.5:1 on the column's tint). */
@@ -166,13 +167,12 @@ export function MallVipPage({ goodsConfig, powerMap, home, handle, deps }: MallV
       <section className={css.equity}>
         <button
           type="button"
-          className={css.equityHead}
-          style={{ color: colors.text }}
+          className={`${css.equityHead} ${toneCss.colorText}`}
           data-testid="equity-more"
           onClick={() => void context.navigator.pushNamed(RouteNames.equityComparison)}
         >
           <span>{tr('TR_MALL_EQUITY_TITLE')}</span>
-          <span className={css.equityMore} style={{ color: colors.textSecondary }}>
+          <span className={`${css.equityMore} ${toneCss.colorTextSecondary}`}>
             {tr('TR_MALL_EQUITY_MORE')}
             <KlvIcon code={KlvIconCode.chevronRight} size={14} color={argb.textSecondary} />
           </span>
@@ -230,9 +230,7 @@ function VipCard({
         <div className={css.cardBody} style={{ background: gradient(c) }}>
           <img className={css.cardCorner} src={assetUrl(VIP_CARD_CORNER_IMAGE)} alt="" />
           {badge && <img src={assetUrl(badge)} alt={goods.type ?? ''} width={44} height={18} />}
-          <span className={css.cardName} style={{ color: colors.text }}>
-            {goods.name}
-          </span>
+          <span className={`${css.cardName} ${toneCss.colorText}`}>{goods.name}</span>
           <span
             className={price.length >= 6 ? css.cardPriceSmall : css.cardPrice}
             style={{ color: colors.text }}
@@ -255,15 +253,14 @@ function VipCard({
 }
 
 function VipIntro({ goods, gradient, dark }: { goods: Goods; gradient: (c: Argb) => string; dark: boolean }) {
-  const colors = useColors();
   const c = goodsColor(goods.color, 'ff5189ff');
   const h = introHighlight(goods.borderColor);
   const lines = (goods.intro ?? []).map((line) => IntroTexts.buildGoodsIntro(line, h));
   if (!lines.some((l) => l.replace(/<[^>]*>/g, '').trim() !== '')) return null;
   return (
     <div
-      className={css.intro}
-      style={{ borderColor: argbToCss(c), background: gradient(c), color: colors.text }}
+      className={`${css.intro} ${toneCss.colorText}`}
+      style={{ borderColor: argbToCss(c), background: gradient(c) }}
       data-testid="vip-intro"
     >
       {lines.map((html, i) => (
@@ -297,12 +294,7 @@ function EquityTable({ model }: { model: MallVipPageViewModel }) {
   const cell = (levelIndex: number, powerIndex: number) =>
     VipAuthority.cell(model.vipAuthority, levels[levelIndex]?.id ?? null, powers[powerIndex]?.id ?? null);
   return (
-    <section
-      ref={box}
-      className={css.tableBox}
-      style={{ borderColor: colors.divider }}
-      aria-label={tr('TR_MALL_EQUITY_TITLE')}
-    >
+    <section ref={box} className={css.tableBox} aria-label={tr('TR_MALL_EQUITY_TITLE')}>
       <table className={css.table} data-testid="equity-table" style={{ width: first + column * levels.length }}>
         <colgroup>
           <col style={{ width: first }} />

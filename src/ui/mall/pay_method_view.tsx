@@ -8,6 +8,7 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { assetUrl } from '../view/asset_images';
 import { ALIPAY_LOGO_IMAGE, COIN_IMAGE, WECHAT_PAY_LOGO_IMAGE } from '../view/mall_art';
 import css from './mall.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -79,7 +80,7 @@ export function PayMethodView({ model }: { model: PayMethodMixinViewModel }) {
             {look.logo && <img src={assetUrl(look.logo)} alt="" width={20} height={20} />}
             <span>{look.label ? tr(look.label) : type.value}</span>
             {chosen && (
-              <span className={css.payBadge} style={{ background: colors.brandFill }}>
+              <span className={`${css.payBadge} ${tone.backgroundBrandFill}`}>
                 <KlvIcon code={KlvIconCode.check} size={10} color={0xffffffff} />
               </span>
             )}

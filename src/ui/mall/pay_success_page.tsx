@@ -14,6 +14,7 @@ import { COIN_IMAGE, MALL_PRESENT_IMAGE, PAY_OK_IMAGE } from '../view/mall_art';
 import { KlvPage } from '../view/page/klv_page';
 import { useKlvContext } from '../navigator/navigator_view';
 import css from './pay_success_page.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -34,13 +35,13 @@ export default function PaySuccessPage({ payResult }: { payResult?: unknown }) {
   const presents = result.presents ?? [];
   const line = (label: string, value: string, testId: string) => (
     <p className={css.line} data-testid={testId}>
-      <span style={{ color: colors.textSecondary }}>{`${tr(label)}：`}</span>
-      <span style={{ color: colors.text }}>{value}</span>
+      <span className={tone.colorTextSecondary}>{`${tr(label)}：`}</span>
+      <span className={tone.colorText}>{value}</span>
     </p>
   );
   return (
     <KlvPage title={tr('TR_PAY_OK')} pageName="PaySuccessPage" testId="pay-success-page" background={colors.background}>
-      <div className={css.band} style={{ background: colors.brandFill }}>
+      <div className={`${css.band} ${tone.backgroundBrandFill}`}>
         <p className={css.title}>
           <img src={assetUrl(PAY_OK_IMAGE)} alt="" width={28} height={28} />
           {tr('TR_PAY_OK')}
@@ -51,7 +52,7 @@ export default function PaySuccessPage({ payResult }: { payResult?: unknown }) {
           {amount.coins ? `\t${amount.text}` : amount.text}
         </p>
       </div>
-      <div className={css.card} style={{ background: colors.surface }}>
+      <div className={`${css.card} ${tone.backgroundSurface}`}>
         <div className={css.goods}>
           {picture && (
             <CachedNetworkImage
@@ -71,33 +72,23 @@ export default function PaySuccessPage({ payResult }: { payResult?: unknown }) {
           </div>
         </div>
         {sections.notes && result.tips && (
-          <div
-            className={css.notes}
-            style={{ background: colors.brandTint, color: colors.text }}
-            data-testid="pay-success-notes"
-          >
+          <div className={`${css.notes} ${tone.backgroundBrandTint} ${tone.colorText}`} data-testid="pay-success-notes">
             <p className={css.notesHead}>{tr('TR_MALL_TXT17')}</p>
             <p className={css.notesText}>{result.tips}</p>
           </div>
         )}
         {sections.gifts && result.presents && (
           <div data-testid="pay-success-gifts">
-            <p className={css.giftsHead} style={{ color: colors.text }}>
-              {tr('TR_MALL_PRESENTS')}
-            </p>
+            <p className={`${css.giftsHead} ${tone.colorText}`}>{tr('TR_MALL_PRESENTS')}</p>
             {presents.map((p, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the gifts are fixed for the result shown
-              <div key={i} className={css.gift} style={{ borderColor: colors.divider }}>
+              <div key={i} className={css.gift}>
                 <span className={css.century}>
                   <img src={assetUrl(MALL_PRESENT_IMAGE)} alt="" width={22} height={22} />
                 </span>
                 <span>
-                  <span className={css.giftName} style={{ color: colors.text }}>
-                    {`${p.value ?? ''}${p.name ?? ''}`}
-                  </span>
-                  <span className={css.giftTips} style={{ color: colors.textSecondary }}>
-                    {p.tips}
-                  </span>
+                  <span className={`${css.giftName} ${tone.colorText}`}>{`${p.value ?? ''}${p.name ?? ''}`}</span>
+                  <span className={`${css.giftTips} ${tone.colorTextSecondary}`}>{p.tips}</span>
                 </span>
               </div>
             ))}

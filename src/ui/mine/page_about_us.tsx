@@ -20,6 +20,7 @@ import { RouteNames } from '../router/route_names';
 import { mineDeps } from './mine_deps';
 import { ABOUT_ROWS, AboutUpdateCheck, type AboutRow, aboutRowPage } from './page_about_us_model';
 import css from './mine_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -78,17 +79,12 @@ export default function PageAboutUs() {
   const rowStyle = (inert: boolean) => ({ color: inert ? colors.textHint : colors.text });
 
   return (
-    <div
-      className={css.page}
-      data-testid="about-page"
-      data-page="PageAboutUs"
-      style={{ background: colors.background }}
-    >
+    <div className={`${css.page} ${tone.backgroundBackground}`} data-testid="about-page" data-page="PageAboutUs">
       {CommonWidgets.getSecondPageAppbar(t('TR_COMPANY'), { immersive: true })}
       <div className={css.body}>
-        <div className={css.card} style={{ background: colors.surface }}>
+        <div className={`${css.card} ${tone.backgroundSurface}`}>
           {ABOUT_ROWS.map((row, i) => {
-            if (row === null) return <div key="band" className={css.band} style={{ background: colors.background }} />;
+            if (row === null) return <div key="band" className={`${css.band} ${tone.backgroundBackground}`} />;
             const inert = row !== 'TR_FDBCK' && aboutRowPage(row, pages) === null;
             const next = ABOUT_ROWS[i + 1];
             return (
@@ -102,34 +98,32 @@ export default function PageAboutUs() {
                   data-testid={`about-${row}`}
                 >
                   <span className={css.rowText}>{t(row)}</span>
-                  <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+                  <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
                 </button>
-                {next != null ? <div className={css.divider} style={{ background: colors.divider }} /> : null}
+                {next != null ? <div className={`${css.divider} ${tone.backgroundDivider}`} /> : null}
               </div>
             );
           })}
         </div>
-        <div className={css.card} style={{ background: colors.surface }}>
+        <div className={`${css.card} ${tone.backgroundSurface}`}>
           <button
             type="button"
-            className={css.row}
-            style={{ color: colors.text }}
+            className={`${css.row} ${tone.colorText}`}
             onClick={() => void check.run()}
             data-testid="about-update"
           >
             <span className={css.rowText}>{t('TR_UPDATE1')}</span>
             {users.newVersionRedPoint ? (
-              <span className={css.dot} style={{ background: colors.badgeFill }} data-testid="about-update-dot" />
+              <span className={`${css.dot} ${tone.backgroundBadgeFill}`} data-testid="about-update-dot" />
             ) : null}
-            <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+            <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
           </button>
         </div>
-        <p className={css.version} style={{ color: colors.textSecondary }} data-testid="about-version">
+        <p className={`${css.version} ${tone.colorTextSecondary}`} data-testid="about-version">
           {`Version:${version ?? ''} `}
           <button
             type="button"
-            className={css.link}
-            style={{ color: colors.textSecondary }}
+            className={`${css.link} ${tone.colorTextSecondary}`}
             onClick={() => void context.navigator.pushNamed(RouteNames.pageDeviceInfo)}
             data-testid="about-device-info"
           >

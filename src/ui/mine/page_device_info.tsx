@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { UserStatusModel } from '@/modle/user_status_model';
 import { deviceSlot } from '@/platform/device';
-import { useColors } from '@/style/colors_tokens';
 import { AnonymousTokenUtils } from '@/util/anonymous_token_utils';
 import { klvLog } from '@/util/log';
 import { ScreenHelpers } from '@/util/screen_helpers';
@@ -11,12 +10,12 @@ import { CommonWidgets } from '@/widget/common_widgets';
 import { useKlvContext } from '../navigator/navigator_view';
 import { buildDeviceInfoStr } from './device_info_text';
 import css from './mine_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
 /** The user id and the device's identity as one text the user can copy (e.g. for support). */
 export default function PageDeviceInfo() {
-  const colors = useColors();
   const context = useKlvContext();
   const [text, setText] = useState('');
   useEffect(() => {
@@ -51,18 +50,16 @@ export default function PageDeviceInfo() {
   };
   return (
     <div
-      className={css.page}
+      className={`${css.page} ${tone.backgroundBackground}`}
       data-testid="device-info-page"
       data-page="PageDeviceInfo"
-      style={{ background: colors.background }}
     >
       {CommonWidgets.getSecondPageAppbar(t('TR_DEVICE_INFO'), {
         immersive: true,
         actions: (
           <button
             type="button"
-            className={css.copy}
-            style={{ color: colors.brandText }}
+            className={`${css.copy} ${tone.colorBrandText}`}
             onClick={() => void copy()}
             data-testid="device-info-copy"
           >
@@ -71,7 +68,7 @@ export default function PageDeviceInfo() {
         ),
       })}
       <div className={css.body}>
-        <p className={css.deviceText} style={{ color: colors.textSecondary }} data-testid="device-info-text">
+        <p className={`${css.deviceText} ${tone.colorTextSecondary}`} data-testid="device-info-text">
           {text}
         </p>
       </div>

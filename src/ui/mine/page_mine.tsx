@@ -39,6 +39,7 @@ import {
   vipBadge,
 } from './page_mine_model';
 import css from './page_mine.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -59,17 +60,16 @@ function Row({
   const colors = useColors();
   return (
     <button type="button" className={css.row} onClick={onTap} data-testid={testId} style={{ color: colors.text }}>
-      <KlvIcon code={icon} size={22} style={{ color: colors.brand }} />
+      <KlvIcon code={icon} size={22} className={tone.colorBrand} />
       <span className={css.rowText}>{label}</span>
       {after}
-      <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+      <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
     </button>
   );
 }
 
 function RedDot({ testId }: { testId: string }) {
-  const colors = useColors();
-  return <span className={css.dot} style={{ background: colors.badgeFill }} data-testid={testId} />;
+  return <span className={`${css.dot} ${tone.backgroundBadgeFill}`} data-testid={testId} />;
 }
 
 /** The home's missions model for the task centre to share; the centre makes its own from anything else. */
@@ -158,7 +158,6 @@ function AccountCard({
   card: CSSProperties;
 }) {
   const theme = useKlvTheme();
-  const colors = useColors();
   return (
     <div className={`${css.card} ${css.account}`} style={card}>
       <button
@@ -179,7 +178,7 @@ function AccountCard({
         data-testid="mine-account"
       >
         <span className={css.nameLine}>
-          <span className={css.name} style={{ color: colors.text }} data-testid="mine-user-name">
+          <span className={`${css.name} ${tone.colorText}`} data-testid="mine-user-name">
             {name}
           </span>
           {badge !== '' ? (
@@ -192,13 +191,13 @@ function AccountCard({
           data-testid="mine-space-bar"
           data-fraction={fraction}
         >
-          <span className={css.spaceFill} style={{ width: `${fraction * 100}%`, background: colors.brand }} />
+          <span className={`${css.spaceFill} ${tone.backgroundBrand}`} style={{ width: `${fraction * 100}%` }} />
         </span>
-        <span className={css.spaceText} style={{ color: colors.textSecondary }} data-testid="mine-space-text">
+        <span className={`${css.spaceText} ${tone.colorTextSecondary}`} data-testid="mine-space-text">
           {spaceLine(space, user)}
         </span>
       </button>
-      <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+      <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
     </div>
   );
 }
@@ -217,7 +216,6 @@ function BalanceCard({
   orLogin: OrLogin;
   card: CSSProperties;
 }) {
-  const colors = useColors();
   return (
     <div className={css.card} style={card}>
       <div className={css.balances}>
@@ -227,10 +225,10 @@ function BalanceCard({
           onClick={orLogin(RouteNames.pageIntegral)}
           data-testid="mine-points"
         >
-          <span className={css.figure} style={{ color: colors.text }} data-testid="mine-points-figure">
+          <span className={`${css.figure} ${tone.colorText}`} data-testid="mine-points-figure">
             {points}
           </span>
-          <span style={{ color: colors.textSecondary }}>{t('TR_INTEGRAL')}</span>
+          <span className={tone.colorTextSecondary}>{t('TR_INTEGRAL')}</span>
         </button>
         <button
           type="button"
@@ -238,10 +236,10 @@ function BalanceCard({
           onClick={orLogin(RouteNames.pageKLVCoin)}
           data-testid="mine-coins"
         >
-          <span className={css.figure} style={{ color: colors.text }} data-testid="mine-coins-figure">
+          <span className={`${css.figure} ${tone.colorText}`} data-testid="mine-coins-figure">
             {coins}
           </span>
-          <span style={{ color: colors.textSecondary }}>{t('TR_GOLD')}</span>
+          <span className={tone.colorTextSecondary}>{t('TR_GOLD')}</span>
         </button>
       </div>
       <button type="button" className={css.mall} onClick={() => open(RouteNames.mall)} data-testid="mine-mall">
@@ -260,20 +258,14 @@ function BalanceCard({
 
 /** The invitation to log in that guests see. */
 function LoginCard({ open, card }: { open: Open; card: CSSProperties }) {
-  const colors = useColors();
   return (
     <div className={`${css.card} ${css.loginCard}`} style={card} data-testid="mine-login-card">
       <img src={assetUrl(TO_LOGIN_BG_IMAGE)} alt="" className={css.loginArt} />
-      <span className={css.loginTitle} style={{ color: colors.text }}>
-        {t('TR_LOGIN_TIPS1')}
-      </span>
-      <span className={css.loginLine} style={{ color: colors.textSecondary }}>
-        {t('TR_LOGIN_TIPS2')}
-      </span>
+      <span className={`${css.loginTitle} ${tone.colorText}`}>{t('TR_LOGIN_TIPS1')}</span>
+      <span className={`${css.loginLine} ${tone.colorTextSecondary}`}>{t('TR_LOGIN_TIPS2')}</span>
       <button
         type="button"
-        className={css.loginButton}
-        style={{ background: colors.brandFill }}
+        className={`${css.loginButton} ${tone.backgroundBrandFill}`}
         onClick={() => open(RouteNames.pageLogin)}
         data-testid="mine-login"
       >
@@ -363,17 +355,9 @@ export default function PageMine({
   const rows = entryRows(account());
 
   return (
-    <div
-      ref={root}
-      className={css.page}
-      data-testid="mine-page"
-      data-page="PageMine"
-      style={{ background: colors.background }}
-    >
+    <div ref={root} className={`${css.page} ${tone.backgroundBackground}`} data-testid="mine-page" data-page="PageMine">
       <div className={css.bar}>
-        <h1 className={css.title} style={{ color: colors.text }}>
-          {t('TR_TAB_MY')}
-        </h1>
+        <h1 className={`${css.title} ${tone.colorText}`}>{t('TR_TAB_MY')}</h1>
         <KlvTopBarButton
           icon={KlvIconCode.more}
           color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
@@ -401,7 +385,7 @@ export default function PageMine({
         <div className={css.card} style={card}>
           {rows.map((row, i) => (
             <div key={row}>
-              {i > 0 ? <div className={css.divider} style={{ background: colors.divider }} /> : null}
+              {i > 0 ? <div className={`${css.divider} ${tone.backgroundDivider}`} /> : null}
               {entry(row)}
             </div>
           ))}

@@ -29,6 +29,7 @@ import {
   type PackUnzipDeps,
   PackUnzipPageModel,
 } from './pack_unzip_page_model';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const DONE_GREEN = 0xff74ca6c;
@@ -63,13 +64,12 @@ function JobRow({ job, model }: { job: PackageProgress; model: PackUnzipPageMode
         </span>
         {status === 1 && (
           <div
-            className={css.bar}
+            className={`${css.bar} ${tone.backgroundBackground}`}
             role="progressbar"
             aria-label={name}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={job.pro ?? 0}
-            style={{ background: colors.background }}
           >
             <div style={{ width: `${Math.max(0, Math.min(100, job.pro ?? 0))}%`, background: '#5189ff' }} />
           </div>
@@ -112,7 +112,6 @@ function JobRow({ job, model }: { job: PackageProgress; model: PackUnzipPageMode
 export default function PackUnzipPage({ deps }: { deps?: Partial<PackUnzipDeps> }) {
   const context = useKlvContext();
   const theme = useKlvTheme();
-  const colors = useColors();
   const [model] = useState(
     () =>
       new PackUnzipPageModel({
@@ -132,12 +131,7 @@ export default function PackUnzipPage({ deps }: { deps?: Partial<PackUnzipDeps> 
   }, [model]);
   useModel(model);
   return (
-    <div
-      className={css.page}
-      data-page="PackUunzipPage"
-      data-testid="pack-unzip-page"
-      style={{ background: colors.surface }}
-    >
+    <div className={`${css.page} ${tone.backgroundSurface}`} data-page="PackUunzipPage" data-testid="pack-unzip-page">
       {CommonWidgets.getSecondPageAppbar(tr('TR_ARCHIVE_PROGRESS'), {
         actions: (
           <KlvTopBarButton

@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { pushKlvDialog } from '../../dialog/dialog_route';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
-import { argbToCss } from '../../style/colors';
-import { COLOR_TOKENS, useArgbColors } from '../../style/colors_tokens';
+import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
 import { PreviewNumCountdown } from './preview_num_countdown';
 import css from './dialog_preview_num.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const ORANGE = 0xfff09c10;
@@ -34,7 +34,6 @@ export const PreviewNumDialog = {
 };
 
 function PreviewNumContent({ resumeTime, onLeave }: { resumeTime: number | null | undefined; onLeave: () => void }) {
-  const colors = useArgbColors();
   const [created] = useState(() => new PreviewNumCountdown(resumeTime, tr));
   const countdown = useModel(created);
   useEffect(() => {
@@ -44,20 +43,17 @@ function PreviewNumContent({ resumeTime, onLeave }: { resumeTime: number | null 
   return (
     <div className={css.card} data-testid="preview-num-dialog">
       <KlvIcon code={KlvIconCode.sendUndone} size={44} color={ORANGE} />
-      <div className={css.title} style={{ color: argbToCss(colors.text) }}>
-        {tr('TR_PD_NOTENOUGH2')}
-      </div>
+      <div className={`${css.title} ${tone.colorText}`}>{tr('TR_PD_NOTENOUGH2')}</div>
       <div className={css.row}>
-        <span style={{ color: argbToCss(colors.textSecondary) }}>{tr('TR_DP_TIMES_ADD1')}</span>
+        <span className={tone.colorTextSecondary}>{tr('TR_DP_TIMES_ADD1')}</span>
         <KlvIcon code={KlvIconCode.clock} size={14} color={COLOR_TOKENS.brand} />
-        <span style={{ color: argbToCss(colors.brandText) }} data-testid="preview-num-countdown">
+        <span className={tone.colorBrandText} data-testid="preview-num-countdown">
           {countdown.text}
         </span>
       </div>
       <button
         type="button"
-        className={css.button}
-        style={{ color: argbToCss(colors.text) }}
+        className={`${css.button} ${tone.colorText}`}
         data-testid="preview-num-ok"
         onClick={onLeave}
       >

@@ -9,7 +9,7 @@ import { useModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
 import { mediaPlayersSlot } from '@/platform/media_player';
 import { argbToCss } from '@/style/colors';
-import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { useArgbColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
@@ -30,6 +30,7 @@ import { mediaPreviewDeps } from './media_preview_deps';
 import { mediaTimeText } from './preview_video/transcoding_poller';
 import { TranscodingView } from './preview_video/view_transcoding';
 import css from './page_preview_music.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const MODE_GLYPH: Record<PlayMode, number> = {
@@ -83,7 +84,6 @@ export default function PlayMusicPage({
   const context = useKlvContext();
   const route = useRoute();
   const theme = useKlvTheme();
-  const colors = useColors();
   const argb = useArgbColors();
   const [created] = useState(
     () => new PlayMusicPageModel(files, index, restId, { ...playMusicDeps(context, route), ...deps }),
@@ -129,8 +129,7 @@ export default function PlayMusicPage({
   const roundButton = (glyph: number, label: string, action: () => void, testId: string) => (
     <button
       type="button"
-      className={css.round}
-      style={{ borderColor: colors.controlLine, color: colors.text }}
+      className={`${css.round} ${tone.colorText}`}
       aria-label={label}
       data-testid={testId}
       onClick={action}
@@ -216,8 +215,6 @@ function useSpacePlays(model: PlayMusicPageModel, route: RouteEntry<unknown> | n
 
 /** The turning disc while the track plays, with the position, the seek bar and the duration under it. */
 function MusicArt({ model }: { model: PlayMusicPageModel }) {
-  const theme = useKlvTheme();
-  const grey = argbToCss(KLVDarkTheme.adapt(theme, 0xff555555));
   const playing = model.playerState === 'playing';
   const timeKnown = model.positionSeconds != null && model.durationSeconds != null;
   const fraction =
@@ -230,7 +227,10 @@ function MusicArt({ model }: { model: PlayMusicPageModel }) {
         </span>
         <KlvIcon code={KlvIconCode.music} size={71} color={0xffffffff} />
       </div>
-      <div className={css.time} style={{ color: grey, visibility: timeKnown ? undefined : 'hidden' }}>
+      <div
+        className={`${css.time} ${tone.colorTextSecondary}`}
+        style={{ visibility: timeKnown ? undefined : 'hidden' }}
+      >
         <span data-testid="music-position">{mediaTimeText(model.positionSeconds)}</span>
         <div className={css.seek}>
           <SeekToView
@@ -247,7 +247,6 @@ function MusicArt({ model }: { model: PlayMusicPageModel }) {
 }
 
 function QueueView({ model }: { model: PlayMusicPageModel }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const info = model.lineInfo;
   const vip = model.userInfo?.isVipUser ?? false;
@@ -257,18 +256,17 @@ function QueueView({ model }: { model: PlayMusicPageModel }) {
   return (
     <div className={css.queue} data-testid="music-queue">
       {model.showsQueueTip && (
-        <p className={css.queueTip} style={{ color: colors.brandText }}>
+        <p className={`${css.queueTip} ${tone.colorBrandText}`}>
           <KlvIcon code={KlvIconCode.queueTip} size={16} color={argb.brandText} />
           {tr('TR_TIPS60')}
         </p>
       )}
-      <p className={css.queueText} style={{ color: colors.text }} data-testid="music-queue-text">
+      <p className={`${css.queueText} ${tone.colorText}`} data-testid="music-queue-text">
         {text}
       </p>
       <button
         type="button"
-        className={css.jump}
-        style={{ background: colors.brandFill }}
+        className={`${css.jump} ${tone.backgroundBrandFill}`}
         data-testid="music-jump"
         onClick={() => model.jumpQueue()}
       >
@@ -291,7 +289,6 @@ const ROW_HEIGHT = 55;
 /** The play list: windowed rows, the current one in blue with its mark; a tap plays that file, the sheet stays. */
 function PlayList({ model }: { model: PlayMusicPageModel }) {
   useModel(model);
-  const colors = useColors();
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useVirtualizer({
     count: model.files.length,
@@ -302,13 +299,9 @@ function PlayList({ model }: { model: PlayMusicPageModel }) {
   });
   const playing = model.playerState === 'playing';
   return (
-    <div
-      className={css.sheet}
-      style={{ background: colors.surface, color: colors.text }}
-      data-testid="music-list-sheet"
-    >
+    <div className={`${css.sheet} ${tone.backgroundSurface} ${tone.colorText}`} data-testid="music-list-sheet">
       <h2 className={css.sheetTitle}>{LocalizationUtil.getLocale('TR_AUDIO_LIST_SHEET')}</h2>
-      <div className={css.divider} style={{ background: colors.divider }} />
+      <div className={`${css.divider} ${tone.backgroundDivider}`} />
       <div ref={scroller} className={css.sheetRows}>
         <ul
           className={css.rowList}
@@ -339,7 +332,7 @@ function PlayList({ model }: { model: PlayMusicPageModel }) {
                       iconHeight: 16,
                     })}
                   </span>
-                  <span className={css.rowName} style={{ color: current ? colors.brandText : colors.text }}>
+                  <span className={`${css.rowName} ${current ? tone.colorBrandText : tone.colorText}`}>
                     {f.fname ?? ''}
                   </span>
                   {current && (

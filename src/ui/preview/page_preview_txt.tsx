@@ -13,6 +13,7 @@ import { PreviewLoadState } from './preview_gate';
 import { previewGateDeps } from './preview_gate_deps';
 import { PreviewPageBar } from './preview_page_bar';
 import css from './preview_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -77,7 +78,7 @@ export default function PagePreViewTxt({ file, isFromKelDisc = false, restId = n
             void model.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
           }}
         >
-          <pre className={css.text} style={{ color: argbToCss(colors.text) }} data-testid="preview-txt-text">
+          <pre className={`${css.text} ${tone.colorText}`} data-testid="preview-txt-text">
             {model.loadedText}
           </pre>
         </section>

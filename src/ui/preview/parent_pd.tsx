@@ -33,6 +33,7 @@ import {
 } from './parent_pd_model';
 import css from './parent_pd.module.css';
 import { parentPdDeps } from './parent_pd_deps';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -243,18 +244,17 @@ function PreviewItemMenuSheet({ menu }: { menu: PreviewItemMenu }) {
   const colors = useArgbColors();
   const rows = menu.rows();
   return (
-    <div data-testid="preview-item-menu" style={{ background: argbToCss(colors.surface) }}>
-      <div className={css.menuTitle} style={{ color: argbToCss(colors.text) }} data-testid="preview-item-menu-title">
+    <div data-testid="preview-item-menu" className={tone.backgroundSurface}>
+      <div className={`${css.menuTitle} ${tone.colorText}`} data-testid="preview-item-menu-title">
         {menu.file.fname ?? ''}
       </div>
-      <div style={{ height: 1, background: argbToCss(colors.divider) }} />
+      <div className={tone.backgroundDivider} style={{ height: 1 }} />
       {rows.map((row) => (
         <button
           key={row}
           type="button"
-          className={css.menuRow}
+          className={`${css.menuRow} ${tone.colorText}`}
           data-testid={`preview-menu-${row}`}
-          style={{ color: argbToCss(colors.text) }}
           onClick={() => menu.run(row)}
         >
           <KlvIcon code={MENU_ROWS[row].code} size={17} color={colors.textSecondary} />

@@ -3,7 +3,6 @@ import { Good, type GoodPrice } from '@/entity/goods';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import type { UserInfo } from '@/entity/user_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useColors } from '@/style/colors_tokens';
 import { isDarkTheme } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
@@ -15,6 +14,7 @@ import { BUY_TRAFFIC_IMAGE, BUY_VIP_IMAGE } from '../view/mall_art';
 import css from './queue_jump_dialog.module.css';
 import { trafficShortfall } from './queue_jump_rules';
 import { videoPreviewDeps } from './video_preview_deps';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const GIB = 1073741824;
@@ -112,7 +112,6 @@ function JumpDialog({
   onBuyTraffic: (dialog: JumpDialogHandle) => void;
   onOpenVip: (dialog: JumpDialogHandle) => void;
 }) {
-  const colors = useColors();
   // green and gold deep enough for small text on the card, lighter on the dark card
   const dark = isDarkTheme(useKlvTheme());
   const green = dark ? '#5cd08a' : '#157a3a';
@@ -131,12 +130,11 @@ function JumpDialog({
       >
         <KlvIcon code={KlvIconCode.close} size={24} color={0xffdddddd} />
       </button>
-      <div className={css.card} style={{ background: colors.surface, color: colors.text }}>
+      <div className={`${css.card} ${tone.backgroundSurface} ${tone.colorText}`}>
         <h2 className={css.title}>{tr('TR_TIPS84')}</h2>
         <button
           type="button"
-          className={css.offer}
-          style={{ background: colors.surface, color: colors.text }}
+          className={`${css.offer} ${tone.backgroundSurface} ${tone.colorText}`}
           data-testid="jump-buy-traffic"
           onClick={() => onBuyTraffic(handle())}
         >
@@ -149,7 +147,7 @@ function JumpDialog({
           </span>
         </button>
         {showVip && (
-          <div className={css.offer} style={{ background: colors.surface }}>
+          <div className={`${css.offer} ${tone.backgroundSurface}`}>
             <img src={assetUrl(BUY_VIP_IMAGE)} alt="" width={32} height={22} />
             <span className={css.offerText} style={{ color: gold }}>
               {tr('TR_TIPS86')}
@@ -164,9 +162,7 @@ function JumpDialog({
             </button>
           </div>
         )}
-        <p className={css.note} style={{ color: colors.textSecondary }}>
-          {tr('TR_TIPS77')}
-        </p>
+        <p className={`${css.note} ${tone.colorTextSecondary}`}>{tr('TR_TIPS77')}</p>
       </div>
     </div>
   );

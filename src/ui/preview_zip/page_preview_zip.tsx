@@ -27,6 +27,7 @@ import css from './preview_zip.module.css';
 import { previewZipDeps } from './preview_zip_deps';
 import { entrySize, isFileEntry, type PreviewZipDeps, PreviewZipModel, ZipListAdapter } from './preview_zip_model';
 import { rowMoreLabel } from '../view/row_more_label';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const LONG_PRESS_MS = 500;
@@ -108,9 +109,7 @@ function ZipRow({
         <span className={css.texts}>
           <TextOverflowEnd text={entry.name ?? ''} style={{ fontSize: 15, color: colors.text }} />
           {size !== null && (
-            <span className={css.size} style={{ color: colors.textSecondary }}>
-              {CommonUtils.getFileLengthString(size)}
-            </span>
+            <span className={`${css.size} ${tone.colorTextSecondary}`}>{CommonUtils.getFileLengthString(size)}</span>
           )}
         </span>
       </button>
@@ -148,13 +147,11 @@ function ZipMenu({
   onDownload: () => void;
   onExtract: () => void;
 }) {
-  const colors = useColors();
   const row = (key: string, text: string, act: () => void) => (
     <button
       type="button"
-      className={`klv-ink ${css.sheetRow}`}
+      className={`klv-ink ${css.sheetRow} ${tone.colorText}`}
       data-testid={`zip-menu-${key}`}
-      style={{ color: colors.text }}
       onClick={() => {
         closeRoute(route);
         act();
@@ -165,10 +162,8 @@ function ZipMenu({
   );
   return (
     <div className={css.sheet} data-testid="zip-menu">
-      <div className={css.sheetTitle} style={{ color: colors.text }}>
-        {title}
-      </div>
-      <div className={css.sheetDivider} style={{ background: colors.divider }} />
+      <div className={`${css.sheetTitle} ${tone.colorText}`}>{title}</div>
+      <div className={`${css.sheetDivider} ${tone.backgroundDivider}`} />
       {row('select', tr('TR_SELECTED2'), onSelect)}
       {row('download', tr('TR_DOWN'), onDownload)}
       {row('extract', `${tr('TR_ECTO')}...`, onExtract)}
@@ -195,14 +190,13 @@ function ZipManageBar({ model, shown, onClose }: { model: PreviewZipModel; shown
       >
         <KlvIcon code={KlvIconCode.close} size={22} color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)} />
       </button>
-      <span className={css.manageTitle} style={{ color: colors.text }} data-testid="zip-manage-title">
+      <span className={`${css.manageTitle} ${tone.colorText}`} data-testid="zip-manage-title">
         {`${model.chosen.length} ${tr('TR_ITEMS')}`}
       </span>
       <button
         type="button"
-        className={`klv-ink ${css.barText}`}
+        className={`klv-ink ${css.barText} ${tone.colorBrandText}`}
         data-testid="zip-select-all"
-        style={{ color: colors.brandText }}
         onClick={() => model.selectAll()}
       >
         {model.allChosen ? tr('TR_SELECT_ALL1') : tr('TR_SELECT_ALL')}
@@ -214,7 +208,6 @@ function ZipManageBar({ model, shown, onClose }: { model: PreviewZipModel; shown
 /** The contents of a ZIP on the service: folders, manage mode, the item menu, unpack into the disc and download. */
 export default function PagePreviewZip({ file, deps, chooseFolder = openUnpackChooser }: PagePreviewZipProps) {
   const context = useKlvContext();
-  const colors = useColors();
   const [model] = useState(() => new PreviewZipModel(file, { ...previewZipDeps(context), ...deps }));
   const [list] = useState(() => new ZipListAdapter(model));
   const [barShown, setBarShown] = useState(false);
@@ -301,10 +294,9 @@ export default function PagePreviewZip({ file, deps, chooseFolder = openUnpackCh
   const entries = model.entries ?? [];
   return (
     <div
-      className={css.page}
+      className={`${css.page} ${tone.backgroundSurface}`}
       data-page="PagePreviewZip"
       data-testid="preview-zip-page"
-      style={{ background: colors.surface }}
       onKeyDown={(e) => {
         // Escape leaves manage mode (menus and dialogs above the page close themselves first)
         if (e.key === 'Escape' && model.manage) {
@@ -329,12 +321,11 @@ export default function PagePreviewZip({ file, deps, chooseFolder = openUnpackCh
         />
       </div>
       {model.loadState === 'success' && entries.length > 0 && (
-        <div className={css.bottom} style={{ background: colors.surface }}>
+        <div className={`${css.bottom} ${tone.backgroundSurface}`}>
           <button
             type="button"
-            className={`klv-ink ${css.bottomButton}`}
+            className={`klv-ink ${css.bottomButton} ${tone.backgroundBrandFill}`}
             data-testid="zip-unpack"
-            style={{ background: colors.brandFill }}
             onClick={unpack}
           >
             {model.manage ? tr('TR_ECSF') : tr('TR_ECALL')}

@@ -17,6 +17,7 @@ import { KlvPage } from '../view/page/klv_page';
 import css from './report.module.css';
 import { appReportDeps } from './report_deps';
 import { INFRINGE_DESC_MAX, PageInfringeReportModel, PHONE_MAX, type ReportLinkType } from './report_models';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -82,26 +83,23 @@ export default function PageInfringeReport({ linkid, linkType }: { linkid: strin
       title={tr('TR_RP_CAUSE01')}
       background={colors.surface}
     >
-      <div className={css.column} style={{ color: colors.text }}>
-        <p className={css.lead} style={{ color: colors.textSecondary }}>
-          {tr('TR_RP_DES04')}
-        </p>
+      <div className={`${css.column} ${tone.colorText}`}>
+        <p className={`${css.lead} ${tone.colorTextSecondary}`}>{tr('TR_RP_DES04')}</p>
         <label className={css.row}>
           <span className={css.rowLabel}>{tr('TR_NAME')}</span>
           <input
-            className={css.field}
+            className={`${css.field} ${tone.colorText}`}
             data-testid="infringe-name"
             type="text"
             placeholder={tr('TR_RP_DES05')}
             value={model.name}
             onChange={(e) => model.setName(e.target.value)}
-            style={{ color: colors.text }}
           />
         </label>
         <label className={css.row}>
           <span className={css.rowLabel}>{tr('TR_PHONE_NUM')}</span>
           <input
-            className={css.field}
+            className={`${css.field} ${tone.colorText}`}
             data-testid="infringe-phone"
             type="tel"
             inputMode="tel"
@@ -109,22 +107,20 @@ export default function PageInfringeReport({ linkid, linkType }: { linkid: strin
             placeholder={tr('TR_RP_DES06')}
             value={model.phone}
             onChange={(e) => model.setPhone(e.target.value)}
-            style={{ color: colors.text }}
           />
         </label>
         <textarea
-          className={css.box}
+          className={`${css.box} ${tone.backgroundBackground} ${tone.colorText}`}
           data-testid="infringe-desc"
           aria-label={tr('TR_RP_DES03')}
           placeholder={tr('TR_RP_DES03')}
           value={model.desc}
           maxLength={INFRINGE_DESC_MAX * 2}
           onChange={(e) => model.setDesc(e.target.value)}
-          style={{ background: colors.background, color: colors.text }}
         />
         <div className={css.grid} data-testid="evidence-grid">
           {tiles.map(([name, path]) => (
-            <div key={name} className={css.tile} data-testid="evidence-tile" style={{ background: colors.background }}>
+            <div key={name} className={`${css.tile} ${tone.backgroundBackground}`} data-testid="evidence-tile">
               {FileUtils.isImages(name) ? (
                 <LocalPicture path={path} alt={name} />
               ) : (
@@ -143,21 +139,18 @@ export default function PageInfringeReport({ linkid, linkType }: { linkid: strin
           ))}
           <button
             type="button"
-            className={css.addTile}
+            className={`${css.addTile} ${tone.colorTextSecondary}`}
             aria-label={tr('TR_ADD')}
             data-testid="evidence-add"
             aria-disabled={model.freePlaces === 0 || undefined}
             onClick={() => {
               if (route && model.freePlaces > 0) showPickSheet(route, model);
             }}
-            style={{ color: colors.textSecondary }}
           >
             <KlvIcon code={KlvIconCode.evidenceAdd} size={22} color={0xff757575} />
           </button>
         </div>
-        <p className={css.note} style={{ color: colors.textSecondary }}>
-          {tr('TR_RP_TIPS01')}
-        </p>
+        <p className={`${css.note} ${tone.colorTextSecondary}`}>{tr('TR_RP_TIPS01')}</p>
         <KLVButton
           variant="primary"
           size="large"

@@ -10,6 +10,7 @@ import css from './report.module.css';
 import { appReportDeps } from './report_deps';
 import { PageReportModel, REPORT_CAUSES, REPORT_DESC_MAX, type ReportLinkType } from './report_models';
 import { PAGE_INFRINGE_REPORT } from '../router/report_route_names';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -26,13 +27,12 @@ export default function PageReport({ linkid, linkType }: { linkid: string; linkT
   };
   return (
     <KlvPage pageName="PageReport" testId="page-report" title={tr('TR_BADREPORT')} background={colors.surface}>
-      <div className={css.column} style={{ color: colors.text }}>
+      <div className={`${css.column} ${tone.colorText}`}>
         <p className={css.lead}>
           {tr('TR_RP_DES01')}
           <button
             type="button"
-            className={css.link}
-            style={{ color: colors.brandText }}
+            className={`${css.link} ${tone.colorBrandText}`}
             onClick={toInfringement}
             data-testid="to-infringement"
           >
@@ -54,7 +54,7 @@ export default function PageReport({ linkid, linkType }: { linkid: string; linkT
                 role="radio"
                 aria-checked={on}
                 data-testid={`cause-${cause.orderType}`}
-                className={css.chip}
+                className={`${css.chip} ${on ? tone.backgroundBrandFill : tone.backgroundBackground}`}
                 onClick={() => model.choose(cause.orderType)}
                 onKeyDown={(e) => {
                   const i = REPORT_CAUSES.indexOf(cause);
@@ -75,10 +75,7 @@ export default function PageReport({ linkid, linkType }: { linkid: string; linkT
                   )?.focus();
                 }}
                 tabIndex={on ? 0 : -1}
-                style={{
-                  background: on ? colors.brandFill : colors.background,
-                  color: on ? '#ffffff' : colors.text,
-                }}
+                style={{ color: on ? '#ffffff' : colors.text }}
               >
                 {tr(cause.key)}
               </button>
@@ -86,14 +83,13 @@ export default function PageReport({ linkid, linkType }: { linkid: string; linkT
           })}
         </div>
         <textarea
-          className={css.box}
+          className={`${css.box} ${tone.backgroundBackground} ${tone.colorText}`}
           data-testid="report-desc"
           aria-label={tr('TR_RP_DES03')}
           placeholder={tr('TR_RP_DES03')}
           value={model.desc}
           maxLength={REPORT_DESC_MAX * 2}
           onChange={(e) => model.setDesc(e.target.value)}
-          style={{ background: colors.background, color: colors.text }}
         />
         <KLVButton
           variant="primary"

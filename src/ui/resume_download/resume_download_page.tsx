@@ -20,6 +20,7 @@ import { useKlvContext } from '../navigator/navigator_view';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import css from './resume_download.module.css';
 import { FailureModel, type RestorePageSource, ResumeModel, restorePreviewOf } from './resume_models';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 type ListModel = ResumeModel | FailureModel;
@@ -102,7 +103,7 @@ function EntryDialog({
     else actions.downloadFile(opener, record);
     model.operatingNumReduce();
   };
-  const label = (text: string) => <span style={{ color: colors.textSecondary }}>{text}</span>;
+  const label = (text: string) => <span className={tone.colorTextSecondary}>{text}</span>;
   return (
     <div
       ref={card}
@@ -119,12 +120,10 @@ function EntryDialog({
       >
         <KlvIcon code={KlvIconCode.close} size={20} color={KLVDarkTheme.adaptOnVeil(theme, 0xffdddddd)} />
       </button>
-      <div className={css.card} style={{ background: colors.surface }}>
+      <div className={`${css.card} ${tone.backgroundSurface}`}>
         <div className={css.bigIcon}>{OftenUse.loadIcon(65, record.icon ?? '', 65)}</div>
-        <h2 className={css.entryName} style={{ color: colors.text }}>
-          {record.name ?? ''}
-        </h2>
-        <p className={css.details} style={{ color: colors.text }} data-testid="restore-entry-details">
+        <h2 className={`${css.entryName} ${tone.colorText}`}>{record.name ?? ''}</h2>
+        <p className={`${css.details} ${tone.colorText}`} data-testid="restore-entry-details">
           {label(`${tr('TR_OPERATING_TIME')}：`)}
           {CommonUtils.formatDateMM(record.opAt)}
           <br />
@@ -174,7 +173,7 @@ function EntryRow({ record, failure, onOpen }: { record: Records; failure: boole
           {record.name ?? ''}
         </span>
         <span className={css.line}>
-          <span style={{ color: colors.textSecondary }}>
+          <span className={tone.colorTextSecondary}>
             {CommonUtils.getFileLengthString(NumUtil.getIntByValueStr(record.size))}
           </span>
           {record.isZip === true && (
@@ -197,7 +196,7 @@ function EntryRow({ record, failure, onOpen }: { record: Records; failure: boole
       </span>
     </>
   );
-  const divider = <span className={css.divider} style={{ background: colors.divider }} />;
+  const divider = <span className={`${css.divider} ${tone.backgroundDivider}`} />;
   if (failure) {
     return (
       <div className={css.row} data-testid="restore-row">
@@ -223,7 +222,6 @@ export default function ResumeDownloadPage({
   actions?: ResumeActions;
 }) {
   const context = useKlvContext();
-  const colors = useColors();
   const [resume] = useState(() => new ResumeModel(source));
   const [failure] = useState(() => new FailureModel(source));
   const [tab, setTab] = useState(0);
@@ -264,13 +262,12 @@ export default function ResumeDownloadPage({
   );
   return (
     <div
-      className={css.page}
+      className={`${css.page} ${tone.backgroundSurface}`}
       data-page="ResumeDownloadPage"
       data-testid="resume-download-page"
-      style={{ background: colors.surface }}
     >
       {CommonWidgets.getSecondPageAppbar(tr('TR_RESTORE_LIST1'))}
-      <div className={css.tabs} role="tablist" style={{ background: colors.surface }} onKeyDown={onTabKey}>
+      <div className={`${css.tabs} ${tone.backgroundSurface}`} role="tablist" onKeyDown={onTabKey}>
         {['TR_RESTORE_YES', 'TR_RESTORE_NO'].map((key, i) => (
           <button
             key={key}
@@ -283,9 +280,9 @@ export default function ResumeDownloadPage({
             aria-selected={tab === i}
             aria-controls={`restore-panel-${i}`}
             tabIndex={tab === i ? 0 : -1}
-            className={css.tab}
+            className={`${css.tab} ${tab === i ? tone.colorBrandText : tone.colorText}`}
             data-testid={`restore-tab-${i}`}
-            style={{ color: tab === i ? colors.brandText : colors.text, fontWeight: tab === i ? 700 : 400 }}
+            style={{ fontWeight: tab === i ? 700 : 400 }}
             onClick={() => setTab(i)}
           >
             {tr(key)}

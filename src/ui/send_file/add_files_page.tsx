@@ -27,6 +27,7 @@ import { DiscFileImage } from './disc_file_image';
 import { useSendContext } from './send_context';
 import { sendFileDeps } from './send_file_deps';
 import css from './send_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -152,11 +153,11 @@ export default function AddFilesPage(args: AddFilesArgs) {
     >
       <div className={css.column}>
         {model.showGuestTip ? (
-          <div className={css.tip} style={{ background: colors.brandTint, color: colors.brandText }}>
+          <div className={`${css.tip} ${tone.backgroundBrandTint} ${tone.colorBrandText}`}>
             <button
               type="button"
-              className={`${css.tip} ${css.tipText}`}
-              style={{ background: 'none', color: colors.brandText, padding: 0 }}
+              className={`${css.tip} ${css.tipText} ${tone.colorBrandText}`}
+              style={{ background: 'none', padding: 0 }}
               data-testid="send-guest-tip"
               onClick={() => void LoginUtils.gotoLogin(context)}
             >

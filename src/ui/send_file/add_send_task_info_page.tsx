@@ -23,6 +23,7 @@ import { useSendContext } from './send_context';
 import { sendFileDeps } from './send_file_deps';
 import { ShareFlowPageType } from './share_flow_page_model';
 import css from './send_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -190,13 +191,12 @@ function SendTrafficLine({ model, context }: { model: AddSendTaskInfoPageModel; 
   const line = model.trafficLine();
   return set.provideTraffic ? (
     <div className={css.optionRow} style={{ borderBottom: `1px solid ${colors.divider}`, fontSize: 13 }}>
-      <span className={css.grow} style={{ color: colors.textSecondary }} data-testid="options-traffic-line">
+      <span className={`${css.grow} ${tone.colorTextSecondary}`} data-testid="options-traffic-line">
         {line}
       </span>
       <button
         type="button"
-        className={css.linkButton}
-        style={{ color: colors.brandText }}
+        className={`${css.linkButton} ${tone.colorBrandText}`}
         data-testid="options-traffic-set"
         onClick={() => {
           if (!model.mayOpenShareFlow(context)) return;
@@ -259,11 +259,13 @@ export default function AddSendTaskInfoPage(args: TaskInfoArgs) {
       onBack={back}
     >
       {/* every touch commits the count limit first, as it takes the focus away */}
-      <div style={{ color: colors.text, paddingBottom: 20 }} onPointerDownCapture={() => model.commitCountLimit()}>
-        <div className={css.sectionTitle} style={{ color: colors.textSecondary }}>
-          {tr('TR_CLT_BASC')}
-        </div>
-        <div style={{ background: colors.surface }}>
+      <div
+        className={tone.colorText}
+        style={{ paddingBottom: 20 }}
+        onPointerDownCapture={() => model.commitCountLimit()}
+      >
+        <div className={`${css.sectionTitle} ${tone.colorTextSecondary}`}>{tr('TR_CLT_BASC')}</div>
+        <div className={tone.backgroundSurface}>
           <NoteFields model={model} save={save} />
           {row(
             tr('TR_ACCESS_PW'),
@@ -302,10 +304,8 @@ export default function AddSendTaskInfoPage(args: TaskInfoArgs) {
           )}
           <SendTrafficLine model={model} context={context} />
         </div>
-        <div className={css.sectionTitle} style={{ color: colors.textSecondary }}>
-          {tr('TR_ADVANCE')}
-        </div>
-        <div style={{ background: colors.surface }}>
+        <div className={`${css.sectionTitle} ${tone.colorTextSecondary}`}>{tr('TR_ADVANCE')}</div>
+        <div className={tone.backgroundSurface}>
           {row(
             tr('TR_DOWN_LIMIT'),
             sw(model.countLimitOn, () => model.tapCountLimit(context), tr('TR_DOWN_LIMIT'), 'options-count'),

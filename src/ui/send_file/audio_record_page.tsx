@@ -5,7 +5,6 @@ import { useModel } from '@/main/app_models_context';
 import { fileStore } from '@/platform/file_store';
 import { recordersSlot } from '@/platform/recorder';
 import { wakeLockSlot } from '@/platform/wake_lock';
-import { useColors } from '@/style/colors_tokens';
 import { CheckPermissionUtil } from '@/util/check_permission_util';
 import { ExtendStorageUtil } from '@/util/extend_storage_util';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
@@ -15,6 +14,7 @@ import { KlvBottomBar } from '../view/klv_bottom_bar';
 import { KlvPage } from '../view/page/klv_page';
 import { AudioRecordPageModel } from './audio_record_page_model';
 import css from './send_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -53,7 +53,6 @@ export default function AudioRecordPage() {
   const context = useKlvContext();
   const [model] = useState(makeModel);
   useModel(model);
-  const colors = useColors();
   useEffect(() => {
     const f = requestAnimationFrame(() => model.firstFrame());
     return () => {
@@ -65,8 +64,8 @@ export default function AudioRecordPage() {
     model.started ? (
       <button
         type="button"
-        className={css.linkButton}
-        style={{ color: colors.brandText, fontSize: 16, minWidth: 60 }}
+        className={`${css.linkButton} ${tone.colorBrandText}`}
+        style={{ fontSize: 16, minWidth: 60 }}
         onClick={action}
         data-testid={testId}
       >
@@ -123,12 +122,13 @@ export default function AudioRecordPage() {
     >
       {model.started ? (
         <div
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 65, color: colors.text }}
+          className={tone.colorText}
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 65 }}
         >
           <div style={{ fontSize: 35 }} data-testid="record-time" role="timer">
             {model.timeText}
           </div>
-          <div style={{ fontSize: 17, marginTop: 20, color: colors.textSecondary }} data-testid="record-hint">
+          <div className={tone.colorTextSecondary} style={{ fontSize: 17, marginTop: 20 }} data-testid="record-hint">
             {model.hintText}
           </div>
           <div style={{ marginTop: 35, width: '100%' }}>

@@ -5,6 +5,7 @@ import { KlvIcon } from '@/style/klv_icons';
 import { CHECKED_CIRCLE_GLYPH } from '../view/choosed_contact_checkbox';
 import { UNCHECKED_RING_GLYPH } from '../view/single_round_checkbox';
 import css from './choose_pickers.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -25,11 +26,11 @@ export function ChoiceRow(props: {
   return (
     <button
       type="button"
-      className={css.row}
+      className={`${css.row} ${tone.colorText}`}
       data-testid={props.testId}
       data-name={props.name}
       aria-pressed={chosen}
-      style={{ height: props.height, color: colors.text, borderBottom: `0.5px solid ${colors.divider}` }}
+      style={{ height: props.height, borderBottom: `0.5px solid ${colors.divider}` }}
       onClick={props.onClick}
     >
       <span className={css.rowIcon}>{props.icon}</span>
@@ -37,9 +38,7 @@ export function ChoiceRow(props: {
         <span className={css.rowName} style={{ fontWeight: props.nameWeight }}>
           {props.name}
         </span>
-        <span className={css.rowMeta} style={{ color: colors.textSecondary }}>
-          {props.meta}
-        </span>
+        <span className={`${css.rowMeta} ${tone.colorTextSecondary}`}>{props.meta}</span>
       </span>
       <span className={css.check} aria-hidden="true">
         <KlvIcon
@@ -62,15 +61,8 @@ export function ChoiceSelectAll({
   allChosen: boolean;
   onClick: () => void;
 }) {
-  const colors = useColors();
   return (
-    <button
-      type="button"
-      className={css.linkButton}
-      style={{ color: colors.brandText }}
-      data-testid={testId}
-      onClick={onClick}
-    >
+    <button type="button" className={`${css.linkButton} ${tone.colorBrandText}`} data-testid={testId} onClick={onClick}>
       {tr(allChosen ? 'TR_SELECT_ALL1' : 'TR_SELECT_ALL')}
     </button>
   );

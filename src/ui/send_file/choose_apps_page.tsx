@@ -3,7 +3,6 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import { fileStore } from '@/platform/file_store';
 import { type InstalledApp, installedAppsSlot } from '@/platform/installed_apps';
-import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
@@ -21,6 +20,7 @@ import { ChooseAppsPageModel } from './choose_apps_page_model';
 import css from './choose_pickers.module.css';
 import { ChoiceBottomBar } from './common_files/chosen_bottom_bar';
 import { createDiscChoiceActions } from './common_files/common_files_actions';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const ROW = 65;
@@ -41,9 +41,9 @@ function AppsTip() {
   const colors = useColors();
   return (
     <div
-      className={css.tipRow}
+      className={`${css.tipRow} ${tone.colorTextSecondary}`}
       data-testid="apps-tip"
-      style={{ height: TIP_ROW, color: colors.textSecondary, borderBottom: `0.5px solid ${colors.divider}` }}
+      style={{ height: TIP_ROW, borderBottom: `0.5px solid ${colors.divider}` }}
     >
       {tr('TR_APP_TIPS1')}
     </div>
@@ -76,17 +76,15 @@ function AppRow({ model, app }: { model: ChooseAppsPageModel; app: InstalledApp 
 
 /** The search field over the list, with its clear button while it holds text. */
 function AppSearch({ model, input }: { model: ChooseAppsPageModel; input: RefObject<HTMLInputElement | null> }) {
-  const colors = useColors();
   const theme = useKlvTheme();
   const grey = KLVDarkTheme.adapt(theme, 0xff999999);
   return (
-    <div className={css.searchBox} style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xfff5f5f5)) }}>
+    <div className={`${css.searchBox} ${tone.backgroundBackground}`}>
       <KlvIcon code={KlvIconCode.search} size={16} color={grey} />
       <input
         ref={input}
         type="text"
-        className={css.searchInput}
-        style={{ color: colors.text }}
+        className={`${css.searchInput} ${tone.colorText}`}
         placeholder={tr('TR_SEARCH')}
         aria-label={tr('TR_SEARCH')}
         data-testid="apps-search"

@@ -16,6 +16,7 @@ import { audioDateText, ChooseAudioPageModel } from './choose_audio_page_model';
 import css from './choose_pickers.module.css';
 import { ChoiceBottomBar } from './common_files/chosen_bottom_bar';
 import { createDiscChoiceActions } from './common_files/common_files_actions';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const ROW = 65;
@@ -85,8 +86,7 @@ export default function ChooseAudioPage({ isFromKelDisc = false, folderLevel = n
     <div className={css.importRow}>
       <button
         type="button"
-        className={css.importButton}
-        style={{ color: colors.brandText }}
+        className={`${css.importButton} ${tone.colorBrandText}`}
         data-testid="audio-import"
         onClick={() => importer.current?.click()}
       >

@@ -14,6 +14,7 @@ import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { KlvPage } from '../view/page/klv_page';
 import { ChooseContactPageModel, type ListedContact } from './choose_contact_page_model';
 import css from './send_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const HEADER = 28;
@@ -147,8 +148,8 @@ export default function ChooseContactPage({ maxCount }: { maxCount: number }) {
     <KlvPage title={title} pageName="ChooseContactPage" testId="contacts-page" background={colors.background}>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div
-          className={css.card}
-          style={{ background: colors.surface, display: 'flex', alignItems: 'center', gap: 8, padding: '4px 12px' }}
+          className={`${css.card} ${tone.backgroundSurface}`}
+          style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 12px' }}
         >
           <KlvIcon code={KlvIconCode.search} size={18} color={argb.textSecondary} />
           <input
@@ -162,15 +163,8 @@ export default function ChooseContactPage({ maxCount }: { maxCount: number }) {
           />
         </div>
         <div
-          className={css.card}
-          style={{
-            background: colors.surface,
-            flex: 1,
-            minHeight: 0,
-            padding: 0,
-            position: 'relative',
-            overflow: 'hidden',
-          }}
+          className={`${css.card} ${tone.backgroundSurface}`}
+          style={{ flex: 1, minHeight: 0, padding: 0, position: 'relative', overflow: 'hidden' }}
         >
           {model.load !== 'success' ? (
             <EmptyView
@@ -200,8 +194,8 @@ export default function ChooseContactPage({ maxCount }: { maxCount: number }) {
                   <button
                     key={l}
                     type="button"
-                    className={css.linkButton}
-                    style={{ padding: '1px 6px', fontSize: 12, color: colors.brandText }}
+                    className={`${css.linkButton} ${tone.colorBrandText}`}
+                    style={{ padding: '1px 6px', fontSize: 12 }}
                     onClick={() => jump(l)}
                   >
                     {l}

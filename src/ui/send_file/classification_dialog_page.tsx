@@ -24,6 +24,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { type ChooserArgs, ClassificationDialogPageModel } from './classification_dialog_page_model';
 import { sendFileDeps } from './send_file_deps';
 import css from './send_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -71,14 +72,12 @@ function makeModel(args: ChooserArgs): ClassificationDialogPageModel {
 
 function Tile({ item, model, context }: { item: HomeItem; model: ClassificationDialogPageModel; context: KlvContext }) {
   const theme = useKlvTheme();
-  const colors = useColors();
   const usable = model.canClick(item);
   const veil = argbToCss(KLVDarkTheme.adapt(theme, 0xb3ffffff) as Argb);
   return (
     <button
       type="button"
-      className={css.tile}
-      style={{ background: colors.surface, color: colors.text }}
+      className={`${css.tile} ${tone.backgroundSurface} ${tone.colorText}`}
       disabled={!usable}
       data-testid={`chooser-item-${item.itemCode}`}
       onClick={() => void model.tap(context, item)}
@@ -103,9 +102,7 @@ export default function ClassificationDialogPage(args: ChooserArgs) {
   }, [model]);
   const grid = (items: HomeItem[] | null, label: string) => (
     <>
-      <div className={css.sectionTitle} style={{ color: colors.textSecondary }}>
-        {label}
-      </div>
+      <div className={`${css.sectionTitle} ${tone.colorTextSecondary}`}>{label}</div>
       <div className={css.tiles}>
         {(items ?? []).map((item) => (
           <Tile key={`${item.itemCode}:${item.title}`} item={item} model={model} context={context} />

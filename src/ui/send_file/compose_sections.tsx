@@ -5,6 +5,7 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { SizeTexts } from '@/util/size_texts';
 import { KLVButton } from '@/widget/klv_button';
 import css from './send_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 // The pieces both compose pages (local files and disc files) are built from. `ids` is the page's
 // test-id stem: "send" gives "send-add", "send-go" and so on.
@@ -41,17 +42,16 @@ export function ComposeFileRow(props: {
   mark?: ReactNode;
   onRemove: () => void;
 }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const { ids, name } = props;
   return (
     <li className={css.row} data-testid={`${ids}-row`}>
       <div className={css.rowIcon}>{props.icon}</div>
       <div className={css.grow}>
-        <div className={css.rowName} style={{ color: colors.text }} data-testid={`${ids}-name`}>
+        <div className={`${css.rowName} ${tone.colorText}`} data-testid={`${ids}-name`}>
           {name}
         </div>
-        <div className={css.rowSize} style={{ color: colors.textSecondary }}>
+        <div className={`${css.rowSize} ${tone.colorTextSecondary}`}>
           {SizeTexts.getFileLengthString(props.bytes)}
           {props.mark ?? null}
         </div>
@@ -78,31 +78,29 @@ export function ComposeFileList(props: {
   onRemoveAll: () => void;
   children: ReactNode;
 }) {
-  const colors = useColors();
   const { ids, empty } = props;
   return (
-    <div style={{ background: colors.surface }}>
+    <div className={tone.backgroundSurface}>
       {empty ? null : (
         <>
-          <div className={css.summary} style={{ color: colors.textSecondary }}>
+          <div className={`${css.summary} ${tone.colorTextSecondary}`}>
             <span className={css.grow} data-testid={`${ids}-summary`}>
               {`${props.fileCount} ${tr('TR_FILES')}${tr('TR_DOUHAO')}${props.sizeText}`}
             </span>
             <button
               type="button"
-              className={css.linkButton}
-              style={{ color: colors.brandText }}
+              className={`${css.linkButton} ${tone.colorBrandText}`}
               data-testid={`${ids}-remove-all`}
               onClick={props.onRemoveAll}
             >
               {tr('TR_REMVOE_ALL')}
             </button>
           </div>
-          <div className={css.divider} style={{ background: colors.divider }} />
+          <div className={`${css.divider} ${tone.backgroundDivider}`} />
         </>
       )}
       {empty ? (
-        <div className={css.empty} style={{ color: colors.textSecondary }} data-testid={`${ids}-empty`}>
+        <div className={`${css.empty} ${tone.colorTextSecondary}`} data-testid={`${ids}-empty`}>
           {tr('TR_LEAST_1FILE')}
         </div>
       ) : (
@@ -121,11 +119,10 @@ export function ComposeRecipients(props: {
   onEdit: () => void;
   onContacts: () => void;
 }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const { ids } = props;
   return (
-    <div className={css.recipients} style={{ background: colors.surface }}>
+    <div className={`${css.recipients} ${tone.backgroundSurface}`}>
       <input
         className={css.field}
         readOnly
@@ -166,11 +163,10 @@ export function ComposeBottom(props: {
   const argb = useArgbColors();
   const { ids } = props;
   return (
-    <div className={css.bottom} style={{ background: colors.surface, borderTop: `1px solid ${colors.divider}` }}>
+    <div className={`${css.bottom} ${tone.backgroundSurface}`} style={{ borderTop: `1px solid ${colors.divider}` }}>
       <button
         type="button"
-        className={css.optionsButton}
-        style={{ color: colors.textSecondary }}
+        className={`${css.optionsButton} ${tone.colorTextSecondary}`}
         data-testid={`${ids}-options`}
         onClick={props.onOptions}
       >

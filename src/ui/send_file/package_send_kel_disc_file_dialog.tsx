@@ -1,9 +1,9 @@
 import { pushKlvDialog } from '@/dialog/dialog_route';
-import { useColors } from '@/style/colors_tokens';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { type SaveOutcome, type SavePollerDeps, SaveProgressPoller } from '../choose_folder/save_progress_poller';
 import { SaveProgressRing, serviceSavePollerDeps } from '../choose_folder/save_progress_ring';
 import css from './package_send_dialog.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /** What the dialog closes with when the copy failed or stalled. */
 export const COPY_LOST = '00';
@@ -22,13 +22,10 @@ export function closingText(outcome: SaveOutcome): string {
 }
 
 function Content({ caption, poller }: { caption: string; poller: SaveProgressPoller }) {
-  const colors = useColors();
   return (
-    <div className={css.card} data-testid="send-copy-progress" style={{ background: colors.surface }}>
+    <div className={`${css.card} ${tone.backgroundSurface}`} data-testid="send-copy-progress">
       <SaveProgressRing poller={poller} label={caption} percentTestId="send-copy-percent" />
-      <div className={css.caption} style={{ color: colors.text }}>
-        {caption}
-      </div>
+      <div className={`${css.caption} ${tone.colorText}`}>{caption}</div>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { useArgbColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { CheckPermissionUtil } from '@/util/check_permission_util';
 import { FocusNode } from '@/widget/focus_node';
@@ -14,6 +14,7 @@ import { RecipientTagsField } from '../view/recipient_tags_field';
 import { PageAddRecipientModel } from './page_add_recipient_model';
 import { sendFileDeps } from './send_file_deps';
 import css from './send_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -50,7 +51,6 @@ function RecipientSheet({ route, recipients }: { route: RouteEntry<string[]>; re
   const [controller] = useState(() => new TextEditingController());
   const [focus] = useState(() => new FocusNode());
   useModel(model);
-  const colors = useColors();
   const argb = useArgbColors();
   useEffect(() => {
     const follow = () => model.textChanged(controller.text);
@@ -67,22 +67,22 @@ function RecipientSheet({ route, recipients }: { route: RouteEntry<string[]>; re
     if (list) route.navigator.removeRoute(route, list);
   };
   return (
-    <div style={{ color: colors.text, minHeight: 320 }} data-testid="recipient-sheet">
+    <div className={tone.colorText} style={{ minHeight: 320 }} data-testid="recipient-sheet">
       <div className={css.titleRow} style={{ padding: '6px 4px 6px 15px' }}>
         <span className={css.titleText} style={{ textAlign: 'center', paddingLeft: 60 }}>
           {tr('TR_ADD_TARGET')}
         </span>
         <button
           type="button"
-          className={css.linkButton}
-          style={{ color: colors.brandText, padding: '10px 15px' }}
+          className={`${css.linkButton} ${tone.colorBrandText}`}
+          style={{ padding: '10px 15px' }}
           data-testid="recipient-finish"
           onClick={finish}
         >
           {tr('TR_FINISH')}
         </button>
       </div>
-      <div className={css.divider} style={{ background: colors.divider }} />
+      <div className={`${css.divider} ${tone.backgroundDivider}`} />
       <div style={{ padding: '10px 15px' }}>
         <RecipientTagsField
           tags={model.recipients}

@@ -36,6 +36,7 @@ import {
   ROOT,
 } from './page_choose_local_files_model';
 import css from './send_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const ROW = 65;
@@ -189,15 +190,14 @@ function localRow(
 
 /** The page title, with choosing all where the folder allows it. */
 function TitleRow({ model }: { model: PageChooseLocalFilesModel }) {
-  const colors = useColors();
   return (
     <div className={css.titleRow}>
       <span className={css.titleText}>{model.pageTitle}</span>
       {model.showSelectAll ? (
         <button
           type="button"
-          className={css.linkButton}
-          style={{ color: colors.brandText, paddingRight: 15 }}
+          className={`${css.linkButton} ${tone.colorBrandText}`}
+          style={{ paddingRight: 15 }}
           data-testid="local-select-all"
           onClick={() => model.selectAll()}
         >
@@ -210,20 +210,18 @@ function TitleRow({ model }: { model: PageChooseLocalFilesModel }) {
 
 /** Where an upload from the disc lands, and the way to choose another folder. */
 function TargetRow({ model, context }: { model: PageChooseLocalFilesModel; context: KlvContext }) {
-  const colors = useColors();
   const argb = useArgbColors();
   return (
     <>
       <button
         type="button"
-        className={css.targetRow}
-        style={{ background: colors.surface, color: colors.brandText }}
+        className={`${css.targetRow} ${tone.backgroundSurface} ${tone.colorBrandText}`}
         onClick={() => void model.chooseTarget(context)}
       >
         <span className={css.grow}>{`${tr('TR_UPLOAD_TO')}${tr('TR_MAOHAO')}${model.targetFolderName}`}</span>
         <KlvIcon code={KlvIconCode.next} size={12} color={argb.textSecondary} />
       </button>
-      <div style={{ height: 0.5, background: colors.divider }} />
+      <div className={tone.backgroundDivider} style={{ height: 0.5 }} />
     </>
   );
 }
@@ -251,13 +249,13 @@ function ChooseBottom({
     <>
       {targetRow}
       <div
-        className={css.bottom}
-        style={{ background: colors.surface, borderTop: `1px solid ${colors.divider}`, minHeight: 75 }}
+        className={`${css.bottom} ${tone.backgroundSurface}`}
+        style={{ borderTop: `1px solid ${colors.divider}`, minHeight: 75 }}
       >
         <div className={css.grow}>
           <div data-testid="local-count">{tr('TR_SELECTED1').replace('{number}', count)}</div>
           {model.isReport ? null : (
-            <div style={{ color: colors.textSecondary, fontSize: 12 }}>
+            <div className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
               {SizeTexts.getFileLengthString(model.totalSize)}
             </div>
           )}
@@ -381,14 +379,9 @@ export default function PageChooseLocalFiles(args: LocalFilesArgs) {
                 <button
                   key={key}
                   type="button"
-                  className={css.linkButton}
+                  className={`${css.linkButton} ${i === crumbs.length - 1 ? tone.colorText : tone.colorTextSecondary}`}
                   aria-current={i === crumbs.length - 1 ? 'location' : undefined}
-                  style={{
-                    color: i === crumbs.length - 1 ? colors.text : colors.textSecondary,
-                    fontWeight: i === crumbs.length - 1 ? 600 : 400,
-                    display: 'flex',
-                    alignItems: 'center',
-                  }}
+                  style={{ fontWeight: i === crumbs.length - 1 ? 600 : 400, display: 'flex', alignItems: 'center' }}
                   onClick={() => model.tapCrumb(i)}
                 >
                   {name}
@@ -442,9 +435,8 @@ export default function PageChooseLocalFiles(args: LocalFilesArgs) {
 
 function HiddenSwitch({ model }: { model: PageChooseLocalFilesModel }) {
   useModel(model);
-  const colors = useColors();
   return (
-    <div className={css.optionRow} style={{ color: colors.text, padding: '16px 20px 28px' }}>
+    <div className={`${css.optionRow} ${tone.colorText}`} style={{ padding: '16px 20px 28px' }}>
       <span className={css.grow}>{tr('TR_SHOW_HIDDEN_FILES')}</span>
       <MySwitch
         value={model.showHidden}

@@ -38,6 +38,7 @@ import {
   sheetBoxes,
 } from './send_home_sheet';
 import { useLongPressAsTap, useSheetDrag } from './sheet_drag';
+import tone from '@/style/theme_colors.module.css';
 
 /**
  * The prompts' floating notice and partner banner come after the first screen (they show nothing before the start-up
@@ -232,7 +233,6 @@ function DragContainer() {
   const [model] = useState(() => makeModel(context, marks, users, shared));
   useModel(model);
   const afterFirstScreen = useAfterFirstScreen();
-  const colors = useColors();
   const refs: SheetRefs = {
     body: useRef<HTMLElement | null>(null),
     column: useRef<HTMLDivElement | null>(null),
@@ -362,7 +362,7 @@ function DragContainer() {
         {model.vipSalesVisible ? <VipSalesBanner model={model} /> : null}
       </div>
       {model.isMeasuring ? (
-        <div className={css.cover} data-testid="send-home-cover" style={{ background: colors.surface }} />
+        <div className={`${css.cover} ${tone.backgroundSurface}`} data-testid="send-home-cover" />
       ) : null}
     </>
   );
@@ -370,14 +370,8 @@ function DragContainer() {
 
 /** The send tab home: the shortcut sheet and its banners, with the notice icon in the floating slot. */
 export default function SendFileHomePage() {
-  const colors = useColors();
   return (
-    <div
-      className={css.page}
-      style={{ background: colors.surface }}
-      data-testid="send-home"
-      data-page="SendFileHomePage"
-    >
+    <div className={`${css.page} ${tone.backgroundSurface}`} data-testid="send-home" data-page="SendFileHomePage">
       <DragContainer />
     </div>
   );

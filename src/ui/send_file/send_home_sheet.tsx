@@ -12,6 +12,7 @@ import { COLLAPSED_SPACE, type DragSheetModel, type SheetLayout, TOP_BAR_HEIGHT 
 import css from './send_file_home_page.module.css';
 import type { SheetBoxes } from './send_file_home_page_model';
 import { CHECK_IN_IMAGE, NOT_CHECK_IN_IMAGE, sendHomeAsset } from './send_home_art';
+import tone from '@/style/theme_colors.module.css';
 
 /** The sheet's pieces shared by the send tab home and the shortcut grid editor, which draw the same sheet. */
 
@@ -236,7 +237,6 @@ export function CardContent({ item }: { item: HomeItem }) {
 export function ClockInCard({ notSignedToday, onTap }: { notSignedToday: boolean; onTap?: () => void }) {
   const theme = useKlvTheme();
   const colors = useColors();
-  const argb = argbColorsFor(theme);
   const [from, to] = KLVDarkTheme.brandVeilGradient(theme);
   const style = { background: `linear-gradient(to right, ${argbToCss(from)}, ${argbToCss(to)})`, color: colors.text };
   const content = (
@@ -249,13 +249,9 @@ export function ClockInCard({ notSignedToday, onTap }: { notSignedToday: boolean
       />
       <span className={css.clockInTitle}>{tr('TR_CHECKIN_TIP_1')}</span>
       {notSignedToday ? (
-        <span className={css.clockInBadge} style={{ background: argbToCss(argb.brandFill) }}>
-          {tr('TR_CHECKIN_TIP_2')}
-        </span>
+        <span className={`${css.clockInBadge} ${tone.backgroundBrandFill}`}>{tr('TR_CHECKIN_TIP_2')}</span>
       ) : (
-        <span className={css.clockInDone} style={{ color: colors.textSecondary }}>
-          {tr('TR_CHECKIN_TIP_3')}
-        </span>
+        <span className={`${css.clockInDone} ${tone.colorTextSecondary}`}>{tr('TR_CHECKIN_TIP_3')}</span>
       )}
     </>
   );
@@ -282,23 +278,17 @@ export function ClockInCard({ notSignedToday, onTap }: { notSignedToday: boolean
 
 /** "TR_MORE" over the more grid. */
 export function MoreTitle() {
-  const colors = useColors();
-  return (
-    <div className={css.sectionTitle} style={{ color: colors.textSecondary }}>
-      {tr('TR_MORE')}
-    </div>
-  );
+  return <div className={`${css.sectionTitle} ${tone.colorTextSecondary}`}>{tr('TR_MORE')}</div>;
 }
 
 /** "TR_COMMON" and the link asking for a task link or pickup code. */
 export function CommonHeader({ onLink, testId }: { onLink: () => void; testId: string }) {
-  const colors = useColors();
   const theme = useKlvTheme();
   return (
     <div className={css.commonRow}>
-      <span style={{ color: colors.textSecondary }}>{tr('TR_COMMON')}</span>
+      <span className={tone.colorTextSecondary}>{tr('TR_COMMON')}</span>
       <span className={css.gap} />
-      <button type="button" className={css.link} style={{ color: colors.text }} data-testid={testId} onClick={onLink}>
+      <button type="button" className={`${css.link} ${tone.colorText}`} data-testid={testId} onClick={onLink}>
         <KlvIcon code={LINK_GLYPH} size={12} color={argbColorsFor(theme).text} />
         <span>{tr('TR_KEY_LINK')}</span>
       </button>

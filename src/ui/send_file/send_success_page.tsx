@@ -17,6 +17,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { type DeadlineCountdown, SendSuccessPageModel } from './send_success_page_model';
 import type { SendSuccessArgs } from './sending_files_page_model';
 import css from './send_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -26,14 +27,13 @@ function makeModel(args: SendSuccessArgs): SendSuccessPageModel {
 
 function Countdown({ countdown }: { countdown: DeadlineCountdown }) {
   useModel(countdown);
-  const colors = useColors();
   const argb = useArgbColors();
   useEffect(() => {
     countdown.start();
     return () => countdown.cancel();
   }, [countdown]);
   return (
-    <div className={css.statusRow} style={{ color: colors.textSecondary, fontSize: 13, alignItems: 'center' }}>
+    <div className={`${css.statusRow} ${tone.colorTextSecondary}`} style={{ fontSize: 13, alignItems: 'center' }}>
       <KlvIcon code={KlvIconCode.clock} size={14} color={argb.textSecondary} />
       <span data-testid="success-countdown">{countdown.text}</span>
     </div>
@@ -83,7 +83,7 @@ export default function SendSuccessPage(args: SendSuccessArgs) {
       background={colors.background}
       bottom={bottom}
     >
-      <div className={css.centre} style={{ color: colors.text, paddingBottom: 10 }}>
+      <div className={`${css.centre} ${tone.colorText}`} style={{ paddingBottom: 10 }}>
         <img src={assetUrl(SEND_SUCCESS_IMAGE)} width={50} height={50} alt="" />
         <div className={css.statusRow} style={{ maxWidth: '100%', alignItems: 'center' }}>
           <span className={css.ellipsis} data-testid="success-summary">
@@ -108,8 +108,7 @@ export default function SendSuccessPage(args: SendSuccessArgs) {
             <span className={css.grow}>{tr('TR_PUB_URL')}</span>
             <button
               type="button"
-              className={css.linkButton}
-              style={{ color: colors.brandText }}
+              className={`${css.linkButton} ${tone.colorBrandText}`}
               data-testid="success-qr"
               onClick={() => SocialShareUtils.pubShare(context, model.shareTid, 456)}
             >
@@ -119,8 +118,7 @@ export default function SendSuccessPage(args: SendSuccessArgs) {
           <div className={css.cardRow} style={{ cursor: 'default' }}>
             <button
               type="button"
-              className={`${css.link} ${css.grow}`}
-              style={{ color: colors.textSecondary }}
+              className={`${css.link} ${css.grow} ${tone.colorTextSecondary}`}
               data-testid="success-link"
               onClick={() => void model.copyUrl(context)}
             >
@@ -128,8 +126,7 @@ export default function SendSuccessPage(args: SendSuccessArgs) {
             </button>
             <button
               type="button"
-              className={css.linkButton}
-              style={{ color: colors.brandText }}
+              className={`${css.linkButton} ${tone.colorBrandText}`}
               data-testid="success-copy"
               onClick={() => void model.copyUrl(context)}
             >

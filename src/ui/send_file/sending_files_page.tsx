@@ -4,7 +4,7 @@ import { KEY_SPEED_DISPLAY_METHOD } from '@/constant/keys';
 import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
-import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { useArgbColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { UploadListManager } from '@/upload/upload_list_manager';
 import { LocalStorage } from '@/util/local_storage';
@@ -19,6 +19,7 @@ import { WaveProgressBar } from '../view/wave_progress/wave_progress_bar';
 import type { SendingArgs } from './add_files_page_model';
 import { SendingFilesPageModel } from './sending_files_page_model';
 import css from './send_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 /** The ball's error colours. */
@@ -64,7 +65,6 @@ export default function SendingFilesPage(args: SendingArgs) {
   const [model] = useState(() => makeModel(args));
   const [controller] = useState(() => new WaterController());
   useModel(model);
-  const colors = useColors();
   const argb = useArgbColors();
   useEffect(() => {
     model.ball = controller;
@@ -80,7 +80,7 @@ export default function SendingFilesPage(args: SendingArgs) {
       model.cancelTask(),
     );
   const bottom = (
-    <div className={css.bottomButtons} style={{ background: colors.surface }}>
+    <div className={`${css.bottomButtons} ${tone.backgroundSurface}`}>
       <KLVButton
         variant="primary"
         size="large"
@@ -103,10 +103,10 @@ export default function SendingFilesPage(args: SendingArgs) {
   );
   return (
     <KlvPage title={tr('TR_SEND_FILE')} pageName="SendingFilesPage" testId="sending-page" bottom={bottom}>
-      <div className={css.centre} style={{ color: colors.text }}>
+      <div className={`${css.centre} ${tone.colorText}`}>
         <div className={css.statusRow} style={model.showSpeed ? undefined : { visibility: 'hidden' }}>
           <span className={`klv-spinner ${css.spinner}`} aria-hidden="true" />
-          <span data-testid="sending-speed" style={{ color: colors.textSecondary, fontSize: 13 }}>
+          <span data-testid="sending-speed" className={tone.colorTextSecondary} style={{ fontSize: 13 }}>
             {model.speedText}
           </span>
         </div>
@@ -123,7 +123,10 @@ export default function SendingFilesPage(args: SendingArgs) {
           <span data-testid="sending-percent">{model.percent}</span>
         </div>
         {model.showFileRow ? (
-          <div className={css.fileRow} style={{ color: colors.textSecondary, maxWidth: 'calc(100% - 150px + 60px)' }}>
+          <div
+            className={`${css.fileRow} ${tone.colorTextSecondary}`}
+            style={{ maxWidth: 'calc(100% - 150px + 60px)' }}
+          >
             {CommonWidgets.getImageView(model.fileName, 16, 16)}
             <span className={css.ellipsis} data-testid="sending-file">
               {model.fileName}
@@ -132,7 +135,7 @@ export default function SendingFilesPage(args: SendingArgs) {
           </div>
         ) : null}
         {model.failed ? (
-          <div className={css.errorRow} style={{ color: colors.text }} role="alert">
+          <div className={`${css.errorRow} ${tone.colorText}`} role="alert">
             <KlvIcon code={KlvIconCode.toastWarn} size={16} color={ERROR_TEXT} />
             <span className={css.ellipsis} data-testid="sending-error">
               {LocalizationUtil.getLocale('TR_ERROR_PREFIX').replace('{1}', model.errorText ?? '')}

@@ -15,6 +15,7 @@ import { useSendContext } from './send_context';
 import { sendFileDeps } from './send_file_deps';
 import { type ShareFlowArgs, ShareFlowPageModel } from './share_flow_page_model';
 import css from './send_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -65,8 +66,8 @@ export default function ShareFlowPage(args: ShareFlowArgs) {
   };
   const card = (status: number, label: string, testId: string, extra?: React.ReactNode) => (
     <div
-      className={css.card}
-      style={{ background: colors.surface, color: colors.text, display: 'flex', alignItems: 'center', gap: 10 }}
+      className={`${css.card} ${tone.backgroundSurface} ${tone.colorText}`}
+      style={{ display: 'flex', alignItems: 'center', gap: 10 }}
     >
       <SingleRoundCheckBox
         value={model.useShareFlow === status}
@@ -129,8 +130,8 @@ export default function ShareFlowPage(args: ShareFlowArgs) {
       )}
       {card(1, tr('TR_TRAFFIC_LIMIT2'), 'share-flow-gift')}
       <div
-        className={css.card}
-        style={{ background: colors.surface, color: colors.text, display: 'flex', alignItems: 'center' }}
+        className={`${css.card} ${tone.backgroundSurface} ${tone.colorText}`}
+        style={{ display: 'flex', alignItems: 'center' }}
       >
         <span
           className={css.grow}
@@ -138,8 +139,7 @@ export default function ShareFlowPage(args: ShareFlowArgs) {
         >{`${tr('TR_TRAFC_REM')}${tr('TR_MAOHAO')}${model.restText}`}</span>
         <button
           type="button"
-          className={css.linkButton}
-          style={{ color: colors.brandText }}
+          className={`${css.linkButton} ${tone.colorBrandText}`}
           onClick={() => void context.navigator.pushNamed(R.mall, { initIndex: 1 })}
         >
           {tr('TR_BUY')}

@@ -3,13 +3,13 @@ import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import { fileStore } from '@/platform/file_store';
-import { useColors } from '@/style/colors_tokens';
 import { ExtendStorageUtil } from '@/util/extend_storage_util';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { useKlvContext } from '../navigator/navigator_view';
 import { KlvPage } from '../view/page/klv_page';
 import { WriteTextPageModel } from './write_text_page_model';
 import css from './send_pages.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -35,7 +35,6 @@ export default function WriteTextPage() {
   const context = useKlvContext();
   const [model] = useState(makeModel);
   useModel(model);
-  const colors = useColors();
   const content = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     content.current?.focus();
@@ -49,8 +48,8 @@ export default function WriteTextPage() {
       </span>
       <button
         type="button"
-        className={css.linkButton}
-        style={{ color: colors.brandText, width: 60, fontSize: 16 }}
+        className={`${css.linkButton} ${tone.colorBrandText}`}
+        style={{ width: 60, fontSize: 16 }}
         data-testid="text-finish"
         onClick={() => void model.saveFile(context)}
       >
@@ -69,13 +68,13 @@ export default function WriteTextPage() {
       }}
     >
       <div
+        className={tone.colorText}
         style={{
           display: 'flex',
           flexDirection: 'column',
           height: '100%',
           padding: '15px 15px 0',
           boxSizing: 'border-box',
-          color: colors.text,
         }}
       >
         <input
@@ -87,7 +86,7 @@ export default function WriteTextPage() {
           data-testid="text-name"
           onChange={(e) => model.setName(e.target.value)}
         />
-        <div style={{ height: 0.5, background: colors.divider, margin: '15px 0' }} />
+        <div className={tone.backgroundDivider} style={{ height: 0.5, margin: '15px 0' }} />
         <textarea
           ref={content}
           className={`${css.field} ${css.textField}`}

@@ -28,6 +28,7 @@ import { getTimeStr, isRedTime } from './task_time_texts';
 import { openSentPage } from './task_page_routes';
 import { openTaskPasswordPageInPlaceOf } from './task_password_seam';
 import { TransferRecord } from '../../entity/transfer_record';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const ORANGE = 0xffc25a00;
@@ -47,26 +48,20 @@ function TaskHeaderCard({
   red: boolean;
   time: string;
 }) {
-  const colors = useColors();
   return (
     <div
       data-testid="task-header"
-      style={{
-        margin: '10px 15px',
-        padding: 15,
-        borderRadius: 8,
-        background: colors.background,
-        color: colors.text,
-      }}
+      className={`${tone.backgroundBackground} ${tone.colorText}`}
+      style={{ margin: '10px 15px', padding: 15, borderRadius: 8 }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <AvatarView size={40} badgeSize={16} url={avatar} isVip={task?.isVip === 1} testId="collector-avatar" />
         <span style={{ fontSize: 15, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          <b>{task?.nickname ?? ''}</b> <span style={{ color: colors.textSecondary }}>{tr('TR_ISCOLLECT')}</span>
+          <b>{task?.nickname ?? ''}</b> <span className={tone.colorTextSecondary}>{tr('TR_ISCOLLECT')}</span>
         </span>
       </div>
-      <div style={{ height: 0.5, background: colors.divider, margin: '10px 0' }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: colors.textSecondary }}>
+      <div className={tone.backgroundDivider} style={{ height: 0.5, margin: '10px 0' }} />
+      <div className={tone.colorTextSecondary} style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12 }}>
         <KlvIcon code={KlvIconCode.clock} size={14} color={GREY} />
         <span>{tr('TR_DEADLINE') + tr('TR_MAOHAO')}</span>
         <span data-testid="task-time" data-red={red || undefined} style={{ color: red ? argbToCss(RED) : undefined }}>
@@ -79,7 +74,6 @@ function TaskHeaderCard({
 
 /** Nothing handed in yet: the invitation to hand in the first files. */
 function FirstHandIn({ model }: { model: CollectFromMeModel }) {
-  const colors = useColors();
   return (
     <div
       data-testid="from-me-empty"
@@ -88,7 +82,9 @@ function FirstHandIn({ model }: { model: CollectFromMeModel }) {
       <div style={{ width: 120, height: 98 }}>
         <PlaceholderImage path={NO_DATA_IMAGE} />
       </div>
-      <span style={{ color: colors.textSecondary, fontSize: 14 }}>{tr('TR_CLT_TIPHSF')}</span>
+      <span className={tone.colorTextSecondary} style={{ fontSize: 14 }}>
+        {tr('TR_CLT_TIPHSF')}
+      </span>
       <KLVButton
         variant="primary"
         size="large"
@@ -193,7 +189,8 @@ export default function CollectFromMePage(props: ManageFilePageProps) {
           type="button"
           data-testid="hand-in-again"
           onClick={() => model.continueUpload()}
-          style={{ background: 'none', border: 0, color: colors.brandText, fontSize: 15, padding: '8px 12px' }}
+          className={tone.colorBrandText}
+          style={{ background: 'none', border: 0, fontSize: 15, padding: '8px 12px' }}
         >
           {tr('TR_SD_AGAIN')}
         </button>
@@ -211,7 +208,7 @@ export default function CollectFromMePage(props: ManageFilePageProps) {
         ) : (
           <>
             {model.isHistEmpty === false ? (
-              <div style={{ padding: '10px 15px', fontSize: 14, fontWeight: 600, color: colors.text }}>
+              <div className={tone.colorText} style={{ padding: '10px 15px', fontSize: 14, fontWeight: 600 }}>
                 {tr('TR_SDHIS')}
               </div>
             ) : null}
@@ -252,14 +249,8 @@ function SmallButton({
       onClick={onTap}
       data-testid={testId}
       data-active={active}
-      style={{
-        background: 'none',
-        border: `1px solid ${tint}`,
-        color: tint,
-        borderRadius: 14,
-        fontSize: 12,
-        padding: '4px 12px',
-      }}
+      className={active ? tone.colorText : tone.colorTextSecondary}
+      style={{ background: 'none', border: `1px solid ${tint}`, borderRadius: 14, fontSize: 12, padding: '4px 12px' }}
     >
       {label}
     </button>
@@ -300,30 +291,19 @@ function HistItem({
       />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span
-          style={{
-            fontSize: 15,
-            color: colors.text,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
+          className={tone.colorText}
+          style={{ fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
           {histTitle(tr, hist)}
         </span>
         <span
           data-testid="hand-in-names"
-          style={{
-            fontSize: 13,
-            color: colors.text,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            minHeight: 18,
-          }}
+          className={tone.colorText}
+          style={{ fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: 18 }}
         >
           {histNames(tr, hist)}
         </span>
-        <span style={{ fontSize: 12, color: colors.textSecondary }}>
+        <span className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
           {hist.createdAt ? TimeTexts.formatDateMM(hist.createdAt) : ''}
         </span>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>

@@ -12,6 +12,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { COLLECT_PAGE, PagedListModel } from './collect_owner_model';
 import { emptyStateOf, usePullAndEnd } from './collect_owner_view';
 import { taskFileDeps } from './task_file_deps';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xff8a8a8a;
@@ -71,7 +72,8 @@ export function CollectFileRecordPage({ childTid, nickname }: { childTid: string
         model={model}
         head={
           <div
-            style={{ padding: '10px 15px', fontSize: 12, color: colors.textSecondary }}
+            className={tone.colorTextSecondary}
+            style={{ padding: '10px 15px', fontSize: 12 }}
             data-testid="record-files-total"
           >
             {tr(LocalizationUtil.countKey('TR_CLT_YSXF', Number(model.firstTotal))).replace(
@@ -85,14 +87,8 @@ export function CollectFileRecordPage({ childTid, nickname }: { childTid: string
             // biome-ignore lint/suspicious/noArrayIndexKey: a read-only list in load order
             key={i}
             data-testid="record-file-row"
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 10,
-              height: 50,
-              padding: '0 15px',
-              color: colors.text,
-            }}
+            className={tone.colorText}
+            style={{ display: 'flex', alignItems: 'center', gap: 10, height: 50, padding: '0 15px' }}
           >
             {ListUtils.getListImageViewIcon(f.type, f.icon)}
             <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -136,7 +132,7 @@ export function ReceiversPage({ tid }: { tid: string }) {
             data-testid="receiver-row"
             style={{ display: 'flex', alignItems: 'center', height: 48, padding: '0 15px', fontSize: 14 }}
           >
-            <span style={{ width: '66%', color: colors.text, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <span className={tone.colorText} style={{ width: '66%', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {r.contact ?? ''}
             </span>
             <KlvIcon

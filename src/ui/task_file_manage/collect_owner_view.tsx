@@ -17,6 +17,7 @@ import type { KlvContext } from '../navigator/klv_navigator';
 import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
 import { answerText, type CollectLoadState, type CollectOwnerModel, histFilesLook } from './collect_owner_model';
 import type { ManageFilePageModel } from './manage_file_page_model';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const ACCENT = 0xff5189ff;
@@ -104,13 +105,13 @@ export function CollectTabBar({
   };
   return (
     <div
+      className={tone.backgroundSurface}
       style={{
         height: COLLECT_TAB_BAR,
         display: 'flex',
         alignItems: 'center',
         padding: '0 10px',
         borderBottom: `0.5px solid ${colors.divider}`,
-        background: colors.surface,
         flex: 'none',
       }}
     >
@@ -131,6 +132,7 @@ export function CollectTabBar({
             tabIndex={i === index ? 0 : -1}
             data-testid={`collect-tab-${key}`}
             onClick={() => onSelect(i)}
+            className={i === index ? tone.colorText : tone.colorTextSecondary}
             style={{
               background: 'none',
               border: 0,
@@ -138,7 +140,6 @@ export function CollectTabBar({
               height: COLLECT_TAB_BAR,
               fontSize: i === index ? 16 : 15,
               fontWeight: i === index ? 700 : 500,
-              color: i === index ? colors.text : colors.textSecondary,
               borderBottom: i === index ? `3px solid ${argbToCss(ACCENT)}` : '3px solid transparent',
               whiteSpace: 'nowrap',
             }}
@@ -171,6 +172,7 @@ function Cell({
   const line = `0.5px solid ${colors.divider}`;
   return (
     <div
+      className={`${header ? tone.backgroundBackground : tone.backgroundSurface} ${tone.colorText}`}
       style={{
         width,
         height,
@@ -178,14 +180,12 @@ function Cell({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: header ? colors.background : colors.surface,
         borderTop: line,
         borderLeft: line,
         borderRight: right ? line : undefined,
         borderBottom: bottom ? line : undefined,
         fontSize: 12,
         fontWeight: header ? 700 : 400,
-        color: colors.text,
         padding: '0 5px',
         textAlign: 'center',
         wordBreak: 'break-word',
@@ -297,11 +297,12 @@ export function AnswersTab({
 }
 
 function BlockTitle({ text, extra, onTap }: { text: string; extra?: ReactNode; onTap?: (() => void) | null }) {
-  const colors = useColors();
   const inner = (
     <>
       <span style={{ width: 3, height: 14, borderRadius: 2, background: argbToCss(ACCENT), flex: 'none' }} />
-      <span style={{ fontWeight: 700, fontSize: 15, color: colors.text, flex: 1, textAlign: 'left' }}>{text}</span>
+      <span className={tone.colorText} style={{ fontWeight: 700, fontSize: 15, flex: 1, textAlign: 'left' }}>
+        {text}
+      </span>
       {extra}
     </>
   );
@@ -324,28 +325,27 @@ function BlockTitle({ text, extra, onTap }: { text: string; extra?: ReactNode; o
 }
 
 function Divider() {
-  const colors = useColors();
-  return <div style={{ height: 8, background: colors.background }} />;
+  return <div className={tone.backgroundBackground} style={{ height: 8 }} />;
 }
 
 function FigureRow({ label, value }: { label: string; value: string }) {
-  const colors = useColors();
   return (
     <div style={{ display: 'flex', padding: '6px 15px', fontSize: 13 }}>
-      <span style={{ color: colors.textSecondary, flex: 1 }}>{label}</span>
-      <span style={{ color: colors.text }}>{value}</span>
+      <span className={tone.colorTextSecondary} style={{ flex: 1 }}>
+        {label}
+      </span>
+      <span className={tone.colorText}>{value}</span>
     </div>
   );
 }
 
 function ReceiverRow({ receiver }: { receiver: Receiver }) {
-  const colors = useColors();
   return (
     <div
       style={{ display: 'flex', alignItems: 'center', padding: '8px 15px', fontSize: 14 }}
       data-testid="receiver-row"
     >
-      <span style={{ width: '66%', color: colors.text, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span className={tone.colorText} style={{ width: '66%', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {receiver.contact ?? ''}
       </span>
       <KlvIcon
@@ -366,7 +366,6 @@ export function histHeight(hist: Hist): number {
 }
 
 function TimelineEntry({ hist, last, onMore }: { hist: Hist; last: boolean; onMore: () => void }) {
-  const colors = useColors();
   const orange = WITHDRAWN_ORANGE[useKlvTheme().brightness === 'dark' ? 'dark' : 'light'];
   const look = histFilesLook(hist);
   const count = hist.filesNum ?? 0;
@@ -375,14 +374,8 @@ function TimelineEntry({ hist, last, onMore }: { hist: Hist; last: boolean; onMo
   return (
     <div style={{ display: 'flex', height: histHeight(hist) }} data-testid="timeline-entry">
       <div
-        style={{
-          width: '23%',
-          textAlign: 'right',
-          fontSize: 11,
-          color: colors.textSecondary,
-          paddingTop: 2,
-          flex: 'none',
-        }}
+        className={tone.colorTextSecondary}
+        style={{ width: '23%', textAlign: 'right', fontSize: 11, paddingTop: 2, flex: 'none' }}
       >
         <div>{hist.createdAt ? TimeTexts.formatDateDay(hist.createdAt) : ''}</div>
         <div>{hist.createdAt ? TimeTexts.formatHHMMByStr(hist.createdAt) : ''}</div>
@@ -406,7 +399,7 @@ function TimelineEntry({ hist, last, onMore }: { hist: Hist; last: boolean; onMo
         )}
       </div>
       <div style={{ flex: 1, minWidth: 0, paddingRight: 15 }}>
-        <div style={{ fontSize: 14, color: colors.text, height: 24, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+        <div className={tone.colorText} style={{ fontSize: 14, height: 24, whiteSpace: 'nowrap', overflow: 'hidden' }}>
           <b>{hist.nickname ?? ''}</b> {head}
         </div>
         {look.withdrawn ? (
@@ -429,7 +422,8 @@ function TimelineEntry({ hist, last, onMore }: { hist: Hist; last: boolean; onMo
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: the lines keep their places
               key={i}
-              style={{ display: 'flex', alignItems: 'center', gap: 6, height: 22, fontSize: 13, color: colors.text }}
+              className={tone.colorText}
+              style={{ display: 'flex', alignItems: 'center', gap: 6, height: 22, fontSize: 13 }}
             >
               {ListUtils.getListImageViewIcon(f.type, f.icon, { width: 18, height: 18, iconWidth: 15, iconHeight: 16 })}
               <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -443,6 +437,7 @@ function TimelineEntry({ hist, last, onMore }: { hist: Hist; last: boolean; onMo
             type="button"
             onClick={onMore}
             data-testid="timeline-more"
+            className={tone.colorTextSecondary}
             style={{
               display: 'flex',
               alignItems: 'center',
@@ -451,7 +446,6 @@ function TimelineEntry({ hist, last, onMore }: { hist: Hist; last: boolean; onMo
               background: 'none',
               border: 0,
               padding: 0,
-              color: colors.textSecondary,
               fontSize: 13,
             }}
           >
@@ -481,7 +475,6 @@ export function StatisticsTab({
   openSubmission: (context: KlvContext, hist: Hist) => void;
 }) {
   useModel(collect);
-  const colors = useColors();
   const scroller = useRef<HTMLDivElement>(null);
   const timeline = useRef<HTMLUListElement>(null);
   const [margin, setMargin] = useState(0);
@@ -526,13 +519,8 @@ export function StatisticsTab({
         extra={
           collect.hasMoreReceivers ? (
             <span
-              style={{
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 2,
-                fontSize: 13,
-                color: colors.textSecondary,
-              }}
+              className={tone.colorTextSecondary}
+              style={{ display: 'inline-flex', alignItems: 'center', gap: 2, fontSize: 13 }}
             >
               {LocalizationUtil.getLocale('TR_MORE')}
               <KlvIcon code={KlvIconCode.chevronRight} size={12} color={GREY} />
@@ -546,7 +534,11 @@ export function StatisticsTab({
           <ReceiverRow key={i} receiver={r} />
         ))
       ) : (
-        <div style={{ padding: '6px 15px 12px', fontSize: 13, color: colors.textSecondary }} data-testid="no-receivers">
+        <div
+          className={tone.colorTextSecondary}
+          style={{ padding: '6px 15px 12px', fontSize: 13 }}
+          data-testid="no-receivers"
+        >
           {tr('TR_TP_NO_RECIPIENT2')}
         </div>
       )}

@@ -5,7 +5,6 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { UserStatusModel } from '../../modle/user_status_model';
 import { argbToCss } from '../../style/colors';
-import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { FromType } from '../../util/template_util';
@@ -46,6 +45,7 @@ import { isRedTime, type Tr } from './task_time_texts';
 import { TaskTopBarMenu } from './task_top_bar_menu';
 import { appTaskMenuDeps, showTopBarMenu } from './task_top_bar_menu_view';
 import { TemplateBackground, TemplateLogoTitle, TemplateTopShade } from './template_header';
+import tone from '@/style/theme_colors.module.css';
 
 const tr: Tr = (key) => LocalizationUtil.getLocale(key);
 const ACCENT = 0xff5189ff;
@@ -90,9 +90,8 @@ function ChooseBar({
   callbacks: Callbacks;
   user: UserStatusModel['userInfo'] | null;
 }) {
-  const colors = useColors();
   return (
-    <div className={css.chooseBar} style={{ background: colors.surface, color: colors.text }} data-testid="choose-bar">
+    <div className={`${css.chooseBar} ${tone.backgroundSurface} ${tone.colorText}`} data-testid="choose-bar">
       <div className={css.chooseRow}>
         <KlvTopBarButton
           icon={KlvIconCode.closeChoose}
@@ -130,9 +129,8 @@ function ListTitle({
   callbacks: Callbacks;
   addFolder: () => void;
 }) {
-  const colors = useColors();
   return (
-    <div className={css.listTitle} style={{ color: colors.text }}>
+    <div className={`${css.listTitle} ${tone.colorText}`}>
       <span className={css.spacer}>{tr('TR_ALL_FILES')}</span>
       {choosing ? null : (
         <button
@@ -168,7 +166,6 @@ function ListTitle({
 export default function FileListPage(props: FileListPageProps) {
   const [model, ops] = useTaskPageModel(props, props.template);
   const theme = useKlvTheme();
-  const colors = useColors();
   const route = useRoute();
   const config = useOptionalAppModel(StaticConfiguration);
   const user = useOptionalAppModel(UserStatusModel)?.userInfo ?? null;
@@ -273,11 +270,10 @@ export default function FileListPage(props: FileListPageProps) {
 
   return (
     <div
-      className={css.page}
+      className={`${css.page} ${tone.backgroundSurface}`}
       data-page="FileListPage"
       data-testid="file-list-page"
       data-config={config ? 'on' : undefined}
-      style={{ background: colors.surface }}
     >
       <TaskFileList
         model={model}
@@ -311,7 +307,6 @@ function TemplateHeaderPicture({
   onSave: () => void;
   onDownload: () => void;
 }) {
-  const colors = useColors();
   const config = useOptionalAppModel(StaticConfiguration);
   const task = model.taskManage;
   const template = props.template;
@@ -329,8 +324,8 @@ function TemplateHeaderPicture({
         {choosing ? <div className={css.veil} /> : null}
       </TemplateBackground>
       <div
-        className={css.card}
-        style={{ top: TEMPLATE_CARD_TOP, background: colors.surface, color: colors.text }}
+        className={`${css.card} ${tone.backgroundSurface} ${tone.colorText}`}
+        style={{ top: TEMPLATE_CARD_TOP }}
         data-testid="template-card"
       >
         <div className={css.cardRow} data-own-collect={isOwnCollect || undefined}>
@@ -376,8 +371,8 @@ function TemplateHeaderPicture({
         </div>
         {task?.remark ? (
           <>
-            <div className={css.divider} style={{ background: colors.divider }} />
-            <div className={css.remark} style={{ color: colors.textSecondary }}>
+            <div className={`${css.divider} ${tone.backgroundDivider}`} />
+            <div className={`${css.remark} ${tone.colorTextSecondary}`}>
               <MultiLineFoldDialogText text={task.remark} testId="card-remark" />
             </div>
           </>
@@ -403,9 +398,8 @@ function MetaRow({
   valueColor?: string | null;
   testId?: string;
 }) {
-  const colors = useColors();
   return (
-    <span className={css.meta} style={{ color: colors.textSecondary }} data-testid={testId}>
+    <span className={`${css.meta} ${tone.colorTextSecondary}`} data-testid={testId}>
       <KlvIcon code={icon} size={13} color={GREY} />
       <span className={css.metaLabel}>{label}</span>
       <span

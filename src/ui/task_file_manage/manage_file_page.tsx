@@ -36,6 +36,7 @@ import { isRedTime, type Tr } from './task_time_texts';
 import { RecordSingleFileMixin } from './record_single_file';
 import { CollectOwnerLayout, useCollectOwner } from './collect_owner_layout';
 import { SingleFileContent, SingleFileTitle } from './record_single_file_view';
+import tone from '@/style/theme_colors.module.css';
 
 const ACCENT = 0xff5189ff;
 const GREY = 0xff909090;
@@ -154,9 +155,8 @@ function SortTitle({
   ops: PageOps;
   callbacks: Callbacks;
 }) {
-  const colors = useColors();
   return (
-    <div className={css.listTitle} style={{ color: colors.text }}>
+    <div className={`${css.listTitle} ${tone.colorText}`}>
       <span>{tr('TR_ALL_FILES')}</span>
       <span className={css.spacer} />
       {choosing ? null : (
@@ -320,7 +320,7 @@ function HeaderCard({
   let picture: ReactNode;
   if (type === 1 || type === 2) {
     picture = (
-      <span className={css.circle} style={{ borderColor: colors.divider }}>
+      <span className={css.circle}>
         <KlvIcon code={type === 1 ? KlvIconCode.collectTask : KlvIconCode.sendTask} size={22} color={ACCENT} />
       </span>
     );
@@ -348,40 +348,36 @@ function HeaderCard({
   const created = createdAtText(task);
   return (
     <div
-      className={css.card}
+      className={`${css.card} ${tone.backgroundColorBackground} ${tone.colorText}`}
       data-testid="task-header"
       data-bg={bg}
-      style={{
-        backgroundColor: colors.background,
-        backgroundImage: `url("${assetUrl(bg)}")`,
-        color: colors.text,
-      }}
+      style={{ backgroundImage: `url("${assetUrl(bg)}")` }}
     >
       <div className={css.headRow}>
         {picture}
         <div className={css.headColumn}>
           <span className={css.titleLine} data-testid="task-title-line">
-            {line.lead ? <span style={{ color: colors.textSecondary }}>{line.lead}</span> : null}
+            {line.lead ? <span className={tone.colorTextSecondary}>{line.lead}</span> : null}
             {line.name ? (
               <span className={css.name} style={{ maxWidth: line.nameMax ?? undefined }}>
                 {line.name}
               </span>
             ) : null}
-            {line.tail ? <span style={{ color: colors.textSecondary }}>{line.tail}</span> : null}
+            {line.tail ? <span className={tone.colorTextSecondary}>{line.tail}</span> : null}
           </span>
-          <span className={css.small} style={{ color: colors.textSecondary }}>
+          <span className={`${css.small} ${tone.colorTextSecondary}`}>
             {created}
             {task?.ipPlace ? `  ${tr('TR_IPINFO')}${task.ipPlace}` : ''}
           </span>
         </div>
       </div>
       {task?.remark ? (
-        <div className={css.remark} style={{ color: colors.textSecondary }}>
+        <div className={`${css.remark} ${tone.colorTextSecondary}`}>
           <MultiLineFoldText text={task.remark} testId="task-remark" clickExpend={onExpand} />
         </div>
       ) : null}
-      <div className={css.divider} style={{ background: colors.divider }} />
-      <div className={css.expiry} style={{ color: colors.textSecondary }}>
+      <div className={`${css.divider} ${tone.backgroundDivider}`} />
+      <div className={`${css.expiry} ${tone.colorTextSecondary}`}>
         {type === 3 && ext ? null : <KlvIcon code={KlvIconCode.clock} size={14} color={GREY} />}
         {ext ? null : <span>{tr(type === 1 ? 'TR_DEADLINE' : 'TR_EXPIRING') + tr('TR_MAOHAO')}</span>}
         <span

@@ -27,6 +27,7 @@ import { MySwitch } from '../view/switch_button/my_switch_button';
 import { LoadState } from './manage_file_page_model';
 import { PageManageModel } from './page_manage_model';
 import { pageManageDeps } from './task_file_deps';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xff909090;
@@ -179,13 +180,8 @@ function SendSettings({
                 DiskQuotaDialogs.showUpdatePDNumDialog(context, rest, enabled, confirm),
               )
             }
-            style={{
-              border: 0,
-              background: 'transparent',
-              color: colors.brandText,
-              fontSize: 14,
-              padding: '6px 8px',
-            }}
+            className={tone.colorBrandText}
+            style={{ border: 0, background: 'transparent', fontSize: 14, padding: '6px 8px' }}
           >
             {tr('TR_MODIFY')}
           </button>
@@ -221,13 +217,8 @@ function SendSettings({
                     .then(() => model.notifyListeners());
                 })
               }
-              style={{
-                border: 0,
-                background: 'transparent',
-                color: colors.brandText,
-                fontSize: 14,
-                padding: '6px 8px',
-              }}
+              className={tone.colorBrandText}
+              style={{ border: 0, background: 'transparent', fontSize: 14, padding: '6px 8px' }}
             >
               {tr('TR_MYTEMPLATE_05')}
             </button>
@@ -263,9 +254,9 @@ function SendSettings({
       <TemplateRow model={model} context={context} />
       <Gap />
       <Row label={tr('TR_RECEIVER')} heading />
-      <div data-testid="receivers" style={{ padding: '0 16px 16px', color: colors.text, fontSize: 14 }}>
+      <div data-testid="receivers" className={tone.colorText} style={{ padding: '0 16px 16px', fontSize: 14 }}>
         {users.length === 0 ? (
-          <div style={{ color: colors.textSecondary }}>{tr('TR_TP_NO_RECIPIENT2')}</div>
+          <div className={tone.colorTextSecondary}>{tr('TR_TP_NO_RECIPIENT2')}</div>
         ) : (
           users.map((u, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: receivers have no id of their own
@@ -274,13 +265,8 @@ function SendSettings({
               {u.isView === true ? (
                 <span
                   data-testid="viewed-tag"
-                  style={{
-                    fontSize: 12,
-                    color: colors.brandText,
-                    border: `1px solid ${colors.brandText}`,
-                    borderRadius: 3,
-                    padding: '0 4px',
-                  }}
+                  className={tone.colorBrandText}
+                  style={{ fontSize: 12, border: `1px solid ${colors.brandText}`, borderRadius: 3, padding: '0 4px' }}
                 >
                   {tr('TR_TG_VIEWED')}
                 </span>
@@ -313,14 +299,13 @@ export default function PageManage({ taskInfo }: { taskInfo: TaskInfo }) {
 
   return (
     <KlvPage pageName="PageManage" testId="page-manage" title={tr('TR_TASK_INFO')} background={colors.surface}>
-      <div style={{ color: colors.text }}>{body}</div>
+      <div className={tone.colorText}>{body}</div>
     </KlvPage>
   );
 }
 
 function Gap() {
-  const colors = useColors();
-  return <div style={{ height: 8, background: colors.background }} />;
+  return <div className={tone.backgroundBackground} style={{ height: 8 }} />;
 }
 
 function Switch({ label, on, set, id }: { label: string; on: boolean; set: (v: boolean) => void; id: string }) {
@@ -381,7 +366,11 @@ function Row({
   const colors = useColors();
   const shown =
     value != null ? (
-      <span data-testid={testId ? `${testId}-value` : undefined} style={{ color: colors.textSecondary, fontSize: 14 }}>
+      <span
+        data-testid={testId ? `${testId}-value` : undefined}
+        className={tone.colorTextSecondary}
+        style={{ fontSize: 14 }}
+      >
         {value}
       </span>
     ) : null;

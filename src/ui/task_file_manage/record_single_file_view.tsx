@@ -2,7 +2,6 @@ import type { KLVFile } from '../../entity/klv_file';
 import type { UserInfo } from '../../entity/user_info';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { argbToCss } from '../../style/colors';
-import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { openPreviewPage, PreviewUtils } from '../../util/preview_utils';
 import { CachedNetworkImage } from '../../widget/network_image';
@@ -16,19 +15,20 @@ import {
   PLACE_HOLDER_IMAGE,
 } from '../view/asset_images';
 import { type RecordSingleFileMixin, SingleFileAddresses } from './record_single_file';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const ACCENT = 0xff5189ff;
 
 /** The name row of a single-file task: the small type icon and the name on one line. */
 export function SingleFileTitle({ mixin, listLoaded }: { mixin: RecordSingleFileMixin; listLoaded: boolean }) {
-  const colors = useColors();
   const file = mixin.firstFile;
   if (!file || !mixin.titleShown(listLoaded)) return <div data-testid="single-file-title-empty" />;
   return (
     <div
       data-testid="single-file-title"
-      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 15px', color: colors.text }}
+      className={tone.colorText}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 15px' }}
     >
       <CachedNetworkImage
         url={SingleFileAddresses.smallIcon(file)}
@@ -45,7 +45,6 @@ export function SingleFileTitle({ mixin, listLoaded }: { mixin: RecordSingleFile
 }
 
 function LargeIconAndName({ file }: { file: KLVFile }) {
-  const colors = useColors();
   return (
     <>
       <CachedNetworkImage
@@ -58,14 +57,8 @@ function LargeIconAndName({ file }: { file: KLVFile }) {
       />
       <span
         data-testid="single-file-name"
-        style={{
-          maxWidth: '100%',
-          color: colors.text,
-          fontSize: 15,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
+        className={tone.colorText}
+        style={{ maxWidth: '100%', fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
       >
         {file.fname ?? ''}
       </span>
@@ -111,7 +104,6 @@ export function SingleFileContent({
   user: Pick<UserInfo, 'prevToken'> | null;
   context: KlvContext | null;
 }) {
-  const colors = useColors();
   const file = mixin.firstFile;
   if (!file) return null;
   const token = user?.prevToken ?? null;
@@ -196,7 +188,7 @@ export function SingleFileContent({
     >
       <LargeIconAndName file={file} />
       {layout === 'other' ? (
-        <span data-testid="single-file-no-preview" style={{ color: colors.textSecondary, fontSize: 13 }}>
+        <span data-testid="single-file-no-preview" className={tone.colorTextSecondary} style={{ fontSize: 13 }}>
           {tr('TR_PREVIEW2')}
         </span>
       ) : (

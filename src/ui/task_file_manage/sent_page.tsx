@@ -15,6 +15,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { type CollectLoadState, PagedListModel } from './collect_owner_model';
 import { CollectTabBar, emptyStateOf, usePullAndEnd } from './collect_owner_view';
 import { taskFileDeps } from './task_file_deps';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -47,7 +48,6 @@ export function answerViews(info: FormInfo | null): FormView[] {
 }
 
 function FileView({ childTid }: { childTid: string }) {
-  const colors = useColors();
   const [model] = useState(
     () =>
       new PagedListModel<KLVFile>(async (page) => {
@@ -79,10 +79,10 @@ function FileView({ childTid }: { childTid: string }) {
           <span style={{ width: 40, height: 40, flex: 'none' }}>{ListUtils.getImageView(f)}</span>
           <span style={{ flex: 1, minWidth: 0 }}>
             <span
+              className={tone.colorText}
               style={{
                 display: 'block',
                 fontSize: 15,
-                color: colors.text,
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 whiteSpace: 'nowrap',
@@ -91,7 +91,8 @@ function FileView({ childTid }: { childTid: string }) {
               {f.fname ?? ''}
             </span>
             <span
-              style={{ display: 'block', fontSize: 12, color: colors.textSecondary }}
+              className={tone.colorTextSecondary}
+              style={{ display: 'block', fontSize: 12 }}
               data-testid="sent-file-details"
             >
               {sentFileDetails(f)}

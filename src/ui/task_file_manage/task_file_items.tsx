@@ -20,6 +20,7 @@ import type { TaskFileHostModel } from './task_file_host_model';
 import { rowDetails, sizeText } from './task_header_texts';
 import type { Tr } from './task_time_texts';
 import { rowMoreLabel } from '../view/row_more_label';
+import tone from '@/style/theme_colors.module.css';
 
 const GREY = 0xff909090;
 const HOLD_MS = 500;
@@ -116,7 +117,7 @@ export function FileRow({ file, index, model, onTap, onMenu }: ItemProps) {
           <span aria-hidden="true">
             <TextOverflowEnd text={file.fname ?? ''} style={{ color: colors.text, fontSize: 15 }} />
           </span>
-          <span className={css.rowDetails} style={{ color: colors.textSecondary }}>
+          <span className={`${css.rowDetails} ${tone.colorTextSecondary}`}>
             {rowDetails(tr, file, model.type).map((part, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the parts have fixed places
               <span key={i}>{part}</span>
@@ -156,7 +157,7 @@ export function FileCell({ file, index, model, onTap, onMenu }: ItemProps) {
     <div className={css.cell} style={style} data-testid="task-file-cell" data-chosen={chosen || undefined}>
       {/* biome-ignore lint/a11y/useSemanticElements: the cell's picture, name and size, beside its menu button */}
       <div className={css.cellMain} tabIndex={0} role="button" aria-pressed={choosing ? chosen : undefined} {...press}>
-        <span className={css.cellPic} style={{ background: colors.background }}>
+        <span className={`${css.cellPic} ${tone.backgroundBackground}`}>
           {ListUtils.getGridImageView(file)}
           {choosing ? (
             // the cell itself is the pressed toggle: its tap reaches the cell
@@ -165,12 +166,8 @@ export function FileCell({ file, index, model, onTap, onMenu }: ItemProps) {
             </span>
           ) : null}
         </span>
-        <span className={css.cellName} style={{ color: colors.text }}>
-          {file.fname ?? ''}
-        </span>
-        <span className={css.cellLine} style={{ color: colors.textSecondary }}>
-          {sizeText(file)}
-        </span>
+        <span className={`${css.cellName} ${tone.colorText}`}>{file.fname ?? ''}</span>
+        <span className={`${css.cellLine} ${tone.colorTextSecondary}`}>{sizeText(file)}</span>
       </div>
       {choosing ? null : (
         <button

@@ -8,7 +8,6 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
 import { ManageFileTaskSortBy } from '../../modle/sort_by_event';
 import { UserStatusModel } from '../../modle/user_status_model';
-import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { DownLoadUtils, PAGE_SAVE_TO } from '../../util/down_load_utils';
 import { downloadFlowScreensSlot } from '../../util/download_flow_port';
@@ -34,6 +33,7 @@ import {
 import { SheetRowButton } from '../../widget/sheet_row_button';
 import { taskFileOpsDeps } from './task_file_deps';
 import { taskItemActionsSlot } from './task_file_seams';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const ACCENT = 0xff5189ff;
@@ -151,7 +151,6 @@ function MenuFrame({
   onRow: (key: string) => void;
   testId: string;
 }) {
-  const colors = useColors();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const tap = (key: string) => {
@@ -166,21 +165,21 @@ function MenuFrame({
       });
   };
   return (
-    <div data-testid={testId} onKeyDown={trapTab} style={{ background: colors.surface, paddingBottom: 8 }}>
+    <div data-testid={testId} onKeyDown={trapTab} className={tone.backgroundSurface} style={{ paddingBottom: 8 }}>
       <div
+        className={tone.colorText}
         style={{
           fontWeight: 700,
           textAlign: 'center',
           fontSize: 16,
           padding: '16px 20px 12px',
-          color: colors.text,
           wordBreak: 'break-all',
         }}
         data-testid="menu-head"
       >
         {head}
       </div>
-      <div style={{ height: 1, background: colors.divider }} />
+      <div className={tone.backgroundDivider} style={{ height: 1 }} />
       {rows.map((row) => (
         <SheetRowButton
           key={row.key}
@@ -296,7 +295,6 @@ export function showSortBottomSheet(context: KlvContext, ops: ParentPageManageFi
 function SortSheet({ route, ops, cb }: { route: RouteEntry<unknown>; ops: ParentPageManageFile; cb: HostCallbacks }) {
   const sort = ops.deps.sortBy;
   useModel(sort);
-  const colors = useColors();
   const close = () => closeRoute(route);
   const row = (key: string, text: string, on: boolean, act: () => void, end?: ReactNode) => (
     <button
@@ -305,6 +303,7 @@ function SortSheet({ route, ops, cb }: { route: RouteEntry<unknown>; ops: Parent
       data-testid={`sort-row-${key}`}
       aria-pressed={on}
       onClick={act}
+      className={on ? tone.colorBrandText : tone.colorText}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -313,7 +312,6 @@ function SortSheet({ route, ops, cb }: { route: RouteEntry<unknown>; ops: Parent
         padding: 0,
         background: 'transparent',
         border: 0,
-        color: on ? colors.brandText : colors.text,
         fontSize: 15,
       }}
     >
@@ -325,10 +323,12 @@ function SortSheet({ route, ops, cb }: { route: RouteEntry<unknown>; ops: Parent
     </button>
   );
   const heading = (k: string) => (
-    <div style={{ fontSize: 12, color: colors.textSecondary, padding: '6px 0 4px' }}>{tr(k)}</div>
+    <div className={tone.colorTextSecondary} style={{ fontSize: 12, padding: '6px 0 4px' }}>
+      {tr(k)}
+    </div>
   );
   return (
-    <div style={{ background: colors.surface, padding: 20 }} data-testid="task-sort-sheet" onKeyDown={trapTab}>
+    <div className={tone.backgroundSurface} style={{ padding: 20 }} data-testid="task-sort-sheet" onKeyDown={trapTab}>
       {heading('TR_SORTBY')}
       {SORT_FIELDS.map((field) => {
         const on = sort.sortBy === field;

@@ -20,6 +20,7 @@ import { PAGE_REPORT } from '../router/report_route_names';
 import { PAGE_MANAGE, UPDATE_MESSAGE_PAGE } from '../router/task_route_names';
 import type { MenuEntry, MenuReload, ReportLinkType, TaskMenuDeps, TaskTopBarMenu } from './task_top_bar_menu';
 import { taskMenuDeps } from './task_file_deps';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** The menu's top edge below the top bar. */
@@ -94,7 +95,8 @@ function MenuRows({ rows, onRow }: { rows: Row[]; onRow: (key: string) => void }
     <div
       data-testid="task-top-menu"
       onKeyDown={moveFocus}
-      style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)), borderRadius: 5, padding: '6px 0' }}
+      className={tone.backgroundSurface}
+      style={{ borderRadius: 5, padding: '6px 0' }}
     >
       {rows.map((row, i) => (
         <button

@@ -11,6 +11,7 @@ import { KlvTopBarButton } from '../view/klv_top_bar_button';
 import { KlvPage } from '../view/page/klv_page';
 import { UpdateMessagePageModel } from './update_message_page_model';
 import { taskFileDeps } from './task_file_deps';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -63,7 +64,8 @@ export default function UpdateMessagePage({ taskId, message }: { taskId: string;
             type="button"
             data-testid="message-save"
             onClick={save}
-            style={{ background: 'transparent', border: 0, padding: '8px 14px', fontSize: 15, color: colors.brandText }}
+            className={tone.colorBrandText}
+            style={{ background: 'transparent', border: 0, padding: '8px 14px', fontSize: 15 }}
           >
             {tr('TR_SAVE')}
           </button>
@@ -80,6 +82,7 @@ export default function UpdateMessagePage({ taskId, message }: { taskId: string;
         onCompositionStart={() => model.compositionStart()}
         onCompositionEnd={(e) => model.compositionEnd((e.target as HTMLTextAreaElement).value)}
         rows={6}
+        className={tone.colorText}
         style={{
           display: 'block',
           width: '100%',
@@ -91,7 +94,6 @@ export default function UpdateMessagePage({ taskId, message }: { taskId: string;
           fontSize: 15,
           lineHeight: 1.5,
           background: 'transparent',
-          color: colors.text,
         }}
       />
     </KlvPage>

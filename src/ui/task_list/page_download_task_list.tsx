@@ -11,7 +11,6 @@ import { DownloadTaskList } from '@/modle/download_task_list';
 import { fileOpenerSlot } from '@/platform/file_opener';
 import { fileStore } from '@/platform/file_store';
 import { launcherSlot } from '@/platform/launcher';
-import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { DeviceChecks } from '@/util/device_checks';
@@ -27,6 +26,7 @@ import { DownloadQueuePageModel, type DownloadQueuePageDeps } from './queue_page
 import { CompletedRow, QueueLayout, RunningRow, TaskRowIcon } from './queue_sections';
 import { downloadRunningStatus, downloadSizeText, downloadTimeText, QueueState } from './queue_rows';
 import { taskListDeps } from './task_list_deps';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -54,7 +54,6 @@ function fileIcon(name: string | null) {
 export function PageDownloadTaskList({ deps }: { deps?: DownloadQueuePageDeps }) {
   const context = useKlvContext();
   const theme = useKlvTheme();
-  const colors = useColors();
   const published = useOptionalAppModel(DownloadTaskList);
   const queue = published ?? downloadTaskListSlot.get();
   const [model] = useState(() => new DownloadQueuePageModel(deps ?? defaultDownloadQueueDeps(queue, context)));
@@ -88,7 +87,7 @@ export function PageDownloadTaskList({ deps }: { deps?: DownloadQueuePageDeps })
         state={task.state}
         chip={TaskRowIcon.chip(fileIcon(task.defaultFileName), theme)}
         title={
-          <span className={css.name} style={{ color: colors.text }} data-testid="row-name">
+          <span className={`${css.name} ${tone.colorText}`} data-testid="row-name">
             {task.defaultFileName}
           </span>
         }
@@ -113,9 +112,8 @@ export function PageDownloadTaskList({ deps }: { deps?: DownloadQueuePageDeps })
     node: (
       <button
         type="button"
-        className={css.folderRow}
+        className={`${css.folderRow} ${tone.colorTextSecondary}`}
         data-testid="download-folder-row"
-        style={{ color: colors.textSecondary }}
         onClick={() => {
           if (PreventReClickUtil.isFastClick()) return;
           void openDir();
@@ -136,13 +134,9 @@ export function PageDownloadTaskList({ deps }: { deps?: DownloadQueuePageDeps })
       <CompletedRow
         id={task.fid ?? ''}
         chip={TaskRowIcon.chip(fileIcon(task.defaultFileName), theme, { done: true })}
-        first={
-          <span className={css.name} style={{ color: colors.text }}>
-            {task.defaultFileName}
-          </span>
-        }
+        first={<span className={`${css.name} ${tone.colorText}`}>{task.defaultFileName}</span>}
         second={
-          <span style={{ display: 'flex', gap: 8, color: colors.textSecondary }}>
+          <span className={tone.colorTextSecondary} style={{ display: 'flex', gap: 8 }}>
             <span className={css.sizeBox}>{downloadSizeText(task.size)}</span>
             <span>{downloadTimeText(task.createTime)}</span>
           </span>

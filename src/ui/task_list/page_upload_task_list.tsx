@@ -19,6 +19,7 @@ import { UploadQueuePageModel, type UploadQueuePageDeps } from './queue_page_mod
 import { CompletedRow, QueueLayout, RunningRow, TaskRowIcon } from './queue_sections';
 import { isSingleFileTask, uploadCompletedLine, uploadFileCount, uploadRunningStatus, uploadTitle } from './queue_rows';
 import { taskListDeps } from './task_list_deps';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -48,7 +49,7 @@ function UploadTitleLine({ task, completed }: { task: DbUploadTask; completed: b
           {title.label}
         </span>
       ) : null}
-      <span className={css.name} style={{ maxWidth: title.nameMaxWidth, color: colors.text }} data-testid="row-name">
+      <span className={`${css.name} ${tone.colorText}`} style={{ maxWidth: title.nameMaxWidth }} data-testid="row-name">
         {title.name}
       </span>
       {title.suffix !== '' ? (

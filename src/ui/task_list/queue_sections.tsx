@@ -2,7 +2,6 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { type Argb, argbToCss } from '@/style/colors';
-import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { isDarkTheme, type ThemeLike } from '@/style/klv_theme_data';
@@ -22,6 +21,7 @@ import {
   type RunningStatus,
   stateLook,
 } from './queue_rows';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -213,8 +213,7 @@ export function CompletedRow({
 }
 
 export function RowDivider() {
-  const colors = useColors();
-  return <div className={css.divider} style={{ background: colors.divider }} aria-hidden="true" />;
+  return <div className={`${css.divider} ${tone.backgroundDivider}`} aria-hidden="true" />;
 }
 
 export interface QueueLayoutProps {
@@ -248,11 +247,10 @@ export function QueueLayout({
   completedCount,
   testId,
 }: QueueLayoutProps) {
-  const colors = useColors();
   const expanded = model.runningExpanded;
   const headTap = !expanded;
   return (
-    <div className={css.body} data-testid={testId} style={{ background: colors.surface }}>
+    <div className={`${css.body} ${tone.backgroundSurface}`} data-testid={testId}>
       <div className={css.stack}>
         <section className={css.running} aria-label={headTitle}>
           <div
@@ -272,9 +270,7 @@ export function QueueLayout({
                 : undefined
             }
           >
-            <span className={css.headTitle} style={{ color: colors.text }}>
-              {headTitle}
-            </span>
+            <span className={`${css.headTitle} ${tone.colorText}`}>{headTitle}</span>
             <CountChip count={runningCount} />
             <span className={css.headGap} />
             {expanded && runningCount > 0 ? (
@@ -317,11 +313,11 @@ export function QueueLayout({
           )}
         </section>
         <section
-          className={css.curtain}
+          className={`${css.curtain} ${tone.backgroundSurface}`}
           data-testid={`${testId}-curtain`}
           data-raised={!expanded}
           aria-label={tr('TR_COMPLETED')}
-          style={{ top: expanded ? 'calc(100% - 50px)' : '50px', background: colors.surface }}
+          style={{ top: expanded ? 'calc(100% - 50px)' : '50px' }}
         >
           {/* the whole header drops or raises the curtain; its button is the keyboard's way to the same action */}
           <div
@@ -336,9 +332,7 @@ export function QueueLayout({
                 : undefined
             }
           >
-            <span className={css.headTitle} style={{ color: colors.text }}>
-              {tr('TR_COMPLETED')}
-            </span>
+            <span className={`${css.headTitle} ${tone.colorText}`}>{tr('TR_COMPLETED')}</span>
             <CountChip count={completedCount} />
             <span className={css.headGap} />
             {completedCount > 0 ? (

@@ -6,8 +6,6 @@ import { StaticConfiguration } from '@/entity/static_configuration';
 import type { TransferRecord } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
-import { argbToCss } from '@/style/colors';
-import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
@@ -27,6 +25,7 @@ import {
 import { filterTitle } from './record_texts';
 import { transferRecordDeps } from './transfer_record_deps';
 import css from './records.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -68,7 +67,6 @@ function confirmTexts(recordType: number, n: number): { title: string; content: 
 export default function ChooseRecordsPage({ list, index, deps }: ChooseRecordsPageProps) {
   const context = useKlvContext();
   const theme = useKlvTheme();
-  const colors = useColors();
   const [model] = useState(() => new ChooseRecordsModel(list, deps ?? defaultDeps(context), list.list[index] ?? null));
   useModel(model);
   useModel(list);
@@ -100,12 +98,11 @@ export default function ChooseRecordsPage({ list, index, deps }: ChooseRecordsPa
   const type = model.recordType;
   return (
     <div
-      className={css.choosePage}
+      className={`${css.choosePage} ${tone.backgroundSurface}`}
       data-page="PageChooseTransferRecord"
       data-testid="choose-records"
-      style={{ background: colors.surface }}
     >
-      <header className={css.chooseBar} style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}>
+      <header className={`${css.chooseBar} ${tone.backgroundSurface}`}>
         <button
           type="button"
           className={css.iconButton}
@@ -115,13 +112,12 @@ export default function ChooseRecordsPage({ list, index, deps }: ChooseRecordsPa
         >
           <KlvIcon code={KlvIconCode.close} size={20} color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)} />
         </button>
-        <h1 className={css.chooseTitle} style={{ color: colors.text }} data-testid="choose-count">
+        <h1 className={`${css.chooseTitle} ${tone.colorText}`} data-testid="choose-count">
           {`${n} ${tr('TR_ITEMS')}`}
         </h1>
         <button
           type="button"
-          className={css.textButton}
-          style={{ color: colors.brandText }}
+          className={`${css.textButton} ${tone.colorBrandText}`}
           data-testid="choose-select-all"
           onClick={() => model.selectAll()}
         >
@@ -149,7 +145,7 @@ export default function ChooseRecordsPage({ list, index, deps }: ChooseRecordsPa
             // the list's header as it was, inert under a veil
             <div className={css.veiled} inert aria-hidden="true">
               <div className={css.titleRow}>
-                <span className={css.titleText} style={{ color: colors.textSecondary }}>
+                <span className={`${css.titleText} ${tone.colorTextSecondary}`}>
                   {filterTitle(type, list.recordEvent.filter ?? 0)}
                 </span>
               </div>
@@ -166,7 +162,7 @@ export default function ChooseRecordsPage({ list, index, deps }: ChooseRecordsPa
         />
       </div>
       {/* the home frame's bottom bar as it was, sliding away as choose mode comes in */}
-      <div className={css.leavingBar} aria-hidden="true" style={{ background: colors.surface }} />
+      <div className={`${css.leavingBar} ${tone.backgroundSurface}`} aria-hidden="true" />
     </div>
   );
 }

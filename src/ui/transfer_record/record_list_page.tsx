@@ -44,6 +44,7 @@ import { openDeadlinePage } from '../collect_file/collect_settings_openers';
 import { deadlinePassed, filterSheet, filterTitle, fromMeSheet, isBanned, isExpired, isHideSave } from './record_texts';
 import { transferRecordDeps } from './transfer_record_deps';
 import css from './records.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -89,7 +90,7 @@ function openEntrySheet(context: KlvContext, entries: SheetEntry[]): void {
 function EntrySheet({ entries, close }: { entries: SheetEntry[]; close(): void }) {
   const colors = useColors();
   return (
-    <div className={css.sheet} data-testid="record-sheet" style={{ background: colors.surface }}>
+    <div className={`${css.sheet} ${tone.backgroundSurface}`} data-testid="record-sheet">
       {entries.map((e) => {
         const colour = e.greyed ? 0xffcccccc : null;
         return (
@@ -119,7 +120,6 @@ function EntrySheet({ entries, close }: { entries: SheetEntry[]; close(): void }
 /** The filter and sort sheet; it stays open and moves its marks as the user taps. */
 function FilterSheet({ model }: { model: RecordListModel }) {
   useModel(model);
-  const colors = useColors();
   const filter = model.recordEvent.filter ?? 0;
   const sort = model.recordEvent.sortBy ?? '';
   // collected from me has a sheet of its own: five filters, two sorts
@@ -134,19 +134,15 @@ function FilterSheet({ model }: { model: RecordListModel }) {
       data-testid={`filter-${r.key}`}
       onClick={onTap}
     >
-      <span className={css.sheetRowText} style={{ color: r.marked ? colors.brandText : colors.text }}>
-        {tr(r.key)}
-      </span>
+      <span className={`${css.sheetRowText} ${r.marked ? tone.colorBrandText : tone.colorText}`}>{tr(r.key)}</span>
       {r.marked ? <KlvIcon code={KlvIconCode.check} size={16} color={0xff5189ff} /> : null}
     </button>
   );
   return (
-    <div className={css.sheet} data-testid="record-filter-sheet" style={{ background: colors.surface }}>
-      <div className={css.sheetHeading} style={{ color: colors.textSecondary }}>
-        {tr('TR_FILTER')}
-      </div>
+    <div className={`${css.sheet} ${tone.backgroundSurface}`} data-testid="record-filter-sheet">
+      <div className={`${css.sheetHeading} ${tone.colorTextSecondary}`}>{tr('TR_FILTER')}</div>
       {filters.map((f) => row(f, () => void model.setFilter(f.value as number)))}
-      <div className={css.sheetHeading} style={{ color: colors.textSecondary, marginTop: 8 }}>
+      <div className={`${css.sheetHeading} ${tone.colorTextSecondary}`} style={{ marginTop: 8 }}>
         {tr('TR_SORTBY')}
       </div>
       {sorts.map((s) => row(s, () => void model.setSort(s.value as string)))}
@@ -475,10 +471,9 @@ export class RecordListActions {
 }
 
 function TitleRow({ model, actions }: { model: RecordListModel; actions: RecordListActions }) {
-  const colors = useColors();
   return (
     <div className={css.titleRow}>
-      <span className={css.titleText} style={{ color: colors.textSecondary }} data-testid="record-filter-title">
+      <span className={`${css.titleText} ${tone.colorTextSecondary}`} data-testid="record-filter-title">
         {filterTitle(model.recordType, model.recordEvent.filter ?? 0)}
       </span>
       {model.recordType !== 1 ? (
@@ -506,17 +501,11 @@ function TitleRow({ model, actions }: { model: RecordListModel; actions: RecordL
 }
 
 function NoticeStrip({ model, actions }: { model: RecordListModel; actions: RecordListActions }) {
-  const colors = useColors();
   if (!model.noticeShown) return null;
   return (
     <div className={css.notice} data-testid="record-notice">
       <KlvIcon code={KlvIconCode.info} size={16} color={0xff5189ff} />
-      <button
-        type="button"
-        className={css.noticeText}
-        style={{ color: colors.brandText }}
-        onClick={() => actions.notice()}
-      >
+      <button type="button" className={`${css.noticeText} ${tone.colorBrandText}`} onClick={() => actions.notice()}>
         {tr(model.isTempUser ? 'TR_TIPS35' : 'TR_BIND_NOTICE1')}
       </button>
       <button
@@ -536,7 +525,6 @@ function NoticeStrip({ model, actions }: { model: RecordListModel; actions: Reco
 export function RecordListPage({ recordType, deps }: { recordType: 0 | 1 | 2 | 3; deps?: RecordListDeps }) {
   const context = useKlvContext();
   const theme = useKlvTheme();
-  const colors = useColors();
   const [model] = useState(() => new RecordListModel(recordType, deps ?? defaultRecordListDeps(context)));
   const [actions] = useState(() => new RecordListActions(model, context, theme));
   useModel(model);
@@ -568,7 +556,7 @@ export function RecordListPage({ recordType, deps }: { recordType: 0 | 1 | 2 | 3
     publicOff: () => actions.publicOff(),
   });
   return (
-    <div className={css.list} data-testid={`record-list-${recordType}`} style={{ background: colors.surface }}>
+    <div className={`${css.list} ${tone.backgroundSurface}`} data-testid={`record-list-${recordType}`}>
       <KlvRefreshList
         model={model}
         testId={`record-rows-${recordType}`}

@@ -37,6 +37,7 @@ import {
   RECORD_RED,
   senderName,
 } from './record_texts';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -59,11 +60,10 @@ export interface RowContext {
 
 /** The 50 × 50 picture of a record's first file: a thumbnail or its type icon on the surface (white in the light look). */
 export function EntryPictureView({ record, ctx }: { record: TransferRecord; ctx: RowContext }) {
-  const colors = useColors();
   const picture = entryPicture(record.files?.[0], ctx.user, ctx.config);
   if (!picture) return null;
   return (
-    <span className={css.picture} style={{ background: colors.surface }}>
+    <span className={`${css.picture} ${tone.backgroundSurface}`}>
       <CachedNetworkImage
         url={picture.url}
         width={picture.width}
@@ -86,15 +86,12 @@ function Tinted({ tint, children }: { tint: number | null; children: ReactNode }
 }
 
 function FileBox({ record, ctx }: { record: TransferRecord; ctx: RowContext }) {
-  const colors = useColors();
   return (
     <Tinted tint={null}>
       <EntryPictureView record={record} ctx={ctx} />
       <span className={css.fileText}>
-        <span className={css.fileName} style={{ color: colors.text }}>
-          {firstFileName(record)}
-        </span>
-        <span style={{ color: colors.textSecondary }}>{countLine(record)}</span>
+        <span className={`${css.fileName} ${tone.colorText}`}>{firstFileName(record)}</span>
+        <span className={tone.colorTextSecondary}>{countLine(record)}</span>
       </span>
     </Tinted>
   );
@@ -163,7 +160,6 @@ function RecordCard({
   actions: RowActions;
 }) {
   const colors = useColors();
-  const theme = useKlvTheme();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
   const clear = () => {
@@ -220,14 +216,11 @@ function RecordCard({
       };
   return (
     <div
-      className={css.card}
+      className={`${css.card} ${choose?.chosen ? tone.backgroundBrandTint : tone.backgroundSurface}`}
       data-testid="record-row"
       data-tid={record.tid ?? ''}
       data-chosen={choose ? choose.chosen : undefined}
-      style={{
-        background: choose?.chosen ? argbToCss(KLVDarkTheme.adapt(theme, 0xffedf3ff)) : colors.surface,
-        borderColor: choose ? 'transparent' : colors.divider,
-      }}
+      style={{ borderColor: choose ? 'transparent' : colors.divider }}
     >
       {record.isNew === true ? <span className={css.dot} data-testid="record-unread" /> : null}
       <div className={css.cardColumn}>
@@ -238,11 +231,7 @@ function RecordCard({
               <ChooseLeading actions={actions} normal={leading} />
               <div className={css.headText}>{head}</div>
             </div>
-            {record.message ? (
-              <div className={css.message} style={{ color: colors.text }}>
-                {record.message}
-              </div>
-            ) : null}
+            {record.message ? <div className={`${css.message} ${tone.colorText}`}>{record.message}</div> : null}
             {children}
           </div>
         ) : (
@@ -252,11 +241,7 @@ function RecordCard({
               <ChooseLeading actions={actions} normal={leading} />
               <div className={css.headText}>{head}</div>
             </div>
-            {record.message ? (
-              <div className={css.message} style={{ color: colors.text }}>
-                {record.message}
-              </div>
-            ) : null}
+            {record.message ? <div className={`${css.message} ${tone.colorText}`}>{record.message}</div> : null}
             {children}
           </div>
         )}
@@ -299,9 +284,8 @@ function Undone({ record }: { record: TransferRecord }) {
 }
 
 function Sub({ record }: { record: TransferRecord }) {
-  const colors = useColors();
   return (
-    <span className={css.sub} style={{ color: colors.textSecondary }}>
+    <span className={`${css.sub} ${tone.colorTextSecondary}`}>
       <Age record={record} />
       {record.ipPlace ? ` ${tr('TR_IPINFO')}${record.ipPlace}` : ''}
     </span>
@@ -311,7 +295,6 @@ function Sub({ record }: { record: TransferRecord }) {
 /** A row of the I-sent list. */
 export function ISentRow({ record, ctx, actions }: { record: TransferRecord; ctx: RowContext; actions: RowActions }) {
   const theme = useKlvTheme();
-  const colors = useColors();
   const unfinished = isUnfinished(record);
   const usersNum = record.usersNum ?? 0;
   const red = argbToCss(recordTextColor(theme, RECORD_RED));
@@ -326,7 +309,7 @@ export function ISentRow({ record, ctx, actions }: { record: TransferRecord; ctx
   } else if (isBanned(record)) {
     box = (
       <Tinted tint={null}>
-        <span style={{ color: colors.textSecondary }}>{tr('TR_BANNED')}</span>
+        <span className={tone.colorTextSecondary}>{tr('TR_BANNED')}</span>
       </Tinted>
     );
   } else if (isExpired(record)) {
@@ -373,19 +356,19 @@ export function ISentRow({ record, ctx, actions }: { record: TransferRecord; ctx
       actions={actions}
       footer={footer}
       leading={
-        <span className={css.leadSquare} style={{ background: colors.background }}>
+        <span className={`${css.leadSquare} ${tone.backgroundBackground}`}>
           <KlvIcon code={KlvIconCode.recordSend} size={18} color={0xff5189ff} />
         </span>
       }
       head={
         <>
           <span className={css.title}>
-            <span style={{ color: colors.text }}>{`${tr('TR_SEND')}${tr('TR_MAOHAO')}`}</span>
+            <span className={tone.colorText}>{`${tr('TR_SEND')}${tr('TR_MAOHAO')}`}</span>
             <span className={css.name} style={{ color: argbToCss(KLVDarkTheme.adapt(theme, LINK_BLUE)) }}>
               {iSentReceiver(record)}
             </span>
             {usersNum !== 0 && usersNum !== 1 ? (
-              <span style={{ color: colors.text }}>
+              <span className={tone.colorText}>
                 {LocalizationUtil.getReplaceLocale('TR_ETC_TOTAL', '{number}', String(usersNum))}
               </span>
             ) : null}
@@ -424,13 +407,12 @@ export function SendToMeRow({
   actions: RowActions;
 }) {
   const theme = useKlvTheme();
-  const colors = useColors();
   const red = argbToCss(recordTextColor(theme, RECORD_RED));
   let box: ReactNode;
   if (isBanned(record)) {
     box = (
       <Tinted tint={null}>
-        <span style={{ color: colors.textSecondary }}>{tr('TR_BANNED')}</span>
+        <span className={tone.colorTextSecondary}>{tr('TR_BANNED')}</span>
       </Tinted>
     );
   } else if (isExpired(record)) {
@@ -443,7 +425,7 @@ export function SendToMeRow({
     box = (
       <Tinted tint={null}>
         <KlvIcon code={KlvIconCode.sendUndone} size={16} color={0xfffbbc04} />
-        <span style={{ color: colors.textSecondary }}>{tr('TR_TIPS96')}</span>
+        <span className={tone.colorTextSecondary}>{tr('TR_TIPS96')}</span>
       </Tinted>
     );
   } else if (record.inPwd === true) {
@@ -451,7 +433,7 @@ export function SendToMeRow({
   } else {
     box = (
       <Tinted tint={0x1a5189ff}>
-        <span style={{ color: colors.text }}>{tr('TR_TP_TOME2')}</span>
+        <span className={tone.colorText}>{tr('TR_TP_TOME2')}</span>
       </Tinted>
     );
   }
@@ -506,28 +488,27 @@ export function ICollectedRow({
   actions: RowActions;
 }) {
   const theme = useKlvTheme();
-  const colors = useColors();
   const choose = !!actions.choose;
   const usersNum = record.usersNum ?? 0;
   const kind = collectBox(record);
   const latest = showsLatestUpload(record, kind) ? (
-    <span className={css.latest} style={{ color: colors.brandText }} data-testid="record-latest">
+    <span className={`${css.latest} ${tone.colorBrandText}`} data-testid="record-latest">
       {latestUploadLine(record, choose)}
     </span>
   ) : null;
-  const counts = <span style={{ color: colors.textSecondary }}>{countLine(record)}</span>;
+  const counts = <span className={tone.colorTextSecondary}>{countLine(record)}</span>;
   let box: ReactNode;
   if (kind === 'banned') {
     box = (
       <Tinted tint={null}>
-        <span style={{ color: colors.textSecondary }}>{tr('TR_BANNED')}</span>
+        <span className={tone.colorTextSecondary}>{tr('TR_BANNED')}</span>
       </Tinted>
     );
   } else if (kind === 'empty') {
     box = (
       <Tinted tint={null}>
         <KlvIcon code={KlvIconCode.sendUndone} size={16} color={RECORD_ORANGE} />
-        <span style={{ color: colors.textSecondary }}>{tr('TR_COLL_FILE2')}</span>
+        <span className={tone.colorTextSecondary}>{tr('TR_COLL_FILE2')}</span>
       </Tinted>
     );
   } else if (kind === 'files') {
@@ -535,9 +516,7 @@ export function ICollectedRow({
       <Tinted tint={null}>
         <EntryPictureView record={record} ctx={ctx} />
         <span className={css.fileText}>
-          <span className={css.fileName} style={{ color: colors.text }}>
-            {firstFileName(record)}
-          </span>
+          <span className={`${css.fileName} ${tone.colorText}`}>{firstFileName(record)}</span>
           {counts}
           {latest}
         </span>
@@ -547,9 +526,7 @@ export function ICollectedRow({
     box = (
       <Tinted tint={null}>
         <span className={css.fileText}>
-          <span className={css.fileName} style={{ color: colors.text }}>
-            {tr('TR_FMDTAC')}
-          </span>
+          <span className={`${css.fileName} ${tone.colorText}`}>{tr('TR_FMDTAC')}</span>
           {kind === 'formWithCount' ? counts : null}
           {latest}
         </span>
@@ -562,19 +539,19 @@ export function ICollectedRow({
       record={record}
       actions={actions}
       leading={
-        <span className={css.leadSquare} style={{ background: colors.background }}>
+        <span className={`${css.leadSquare} ${tone.backgroundBackground}`}>
           <KlvIcon code={KlvIconCode.collectTask} size={18} color={0xff149a08} />
         </span>
       }
       head={
         <>
           <span className={css.title}>
-            {choose ? null : <span style={{ color: colors.text }}>{`${tr('TR_COLLECT')}${tr('TR_MAOHAO')}`}</span>}
+            {choose ? null : <span className={tone.colorText}>{`${tr('TR_COLLECT')}${tr('TR_MAOHAO')}`}</span>}
             <span className={css.name} style={{ color: argbToCss(KLVDarkTheme.adapt(theme, LINK_BLUE)) }}>
               {iCollectReceiver(record)}
             </span>
             {usersNum !== 0 && usersNum !== 1 ? (
-              <span style={{ color: colors.text }}>
+              <span className={tone.colorText}>
                 {LocalizationUtil.getReplaceLocale('TR_ETC_TOTAL', '{number}', String(usersNum))}
               </span>
             ) : null}
@@ -586,7 +563,7 @@ export function ICollectedRow({
             ) : null}
           </span>
           {choose ? (
-            <span className={css.sub} style={{ color: colors.textSecondary }}>
+            <span className={`${css.sub} ${tone.colorTextSecondary}`}>
               <Age record={record} />
             </span>
           ) : (
@@ -599,7 +576,7 @@ export function ICollectedRow({
         noDeadlineInChoose ? (
           <div className={css.footer}>
             <KlvIcon code={KlvIconCode.clock} size={14} color={0xff6b6b6b} />
-            <span style={{ color: colors.textSecondary }} data-testid="record-expiry">
+            <span className={tone.colorTextSecondary} data-testid="record-expiry">
               {tr('TR_NODEADLINE')}
             </span>
           </div>
@@ -628,18 +605,17 @@ export function CollectFromMeRow({
   actions: RowActions;
 }) {
   const theme = useKlvTheme();
-  const colors = useColors();
   let box: ReactNode;
   if (isBanned(record)) {
     box = (
       <Tinted tint={KLVDarkTheme.adapt(theme, 0xfff9f9f9)}>
-        <span style={{ color: colors.textSecondary }}>{tr('TR_BANNED')}</span>
+        <span className={tone.colorTextSecondary}>{tr('TR_BANNED')}</span>
       </Tinted>
     );
   } else if (record.hasSend === true) {
     box = (
       <Tinted tint={KLVDarkTheme.adapt(theme, 0xffe3f4e2)}>
-        <span style={{ color: colors.text }} data-testid="record-sent">
+        <span className={tone.colorText} data-testid="record-sent">
           {tr('TR_HAVESENDTO')}
         </span>
       </Tinted>
@@ -648,7 +624,7 @@ export function CollectFromMeRow({
     box = (
       <Tinted tint={KLVDarkTheme.adapt(theme, 0xfff9f9f9)}>
         <KlvIcon code={KlvIconCode.sendUndone} size={16} color={RECORD_ORANGE} />
-        <span style={{ color: colors.textSecondary }} data-testid="record-not-sent">
+        <span className={tone.colorTextSecondary} data-testid="record-not-sent">
           {tr('TR_CLT_TIPHSF')}
         </span>
       </Tinted>
@@ -666,7 +642,7 @@ export function CollectFromMeRow({
           <span className={css.name} style={{ color: argbToCss(KLVDarkTheme.adapt(theme, LINK_BLUE)) }}>
             {senderName(record)}
           </span>
-          <span className={css.sub} style={{ color: colors.textSecondary }}>
+          <span className={`${css.sub} ${tone.colorTextSecondary}`}>
             <Age record={record} />
           </span>
         </>

@@ -13,6 +13,7 @@ import { CubeGrid } from './cube_grid';
 import { LOAD_FAIL_IMAGE, NO_DATA_IMAGE, PlaceholderImage } from './placeholder_art';
 import { useOnline } from './use_online';
 import css from './empty_view.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /** The load state of a content area. */
 export const EmptyViewLoadState = {
@@ -151,25 +152,24 @@ export function EmptyView({
     >
       <PlaceholderImage path={picture} />
       {/* secondary text and brand text keep a 4.5:1 contrast on the placeholder's ground in both looks */}
-      <div className={css.message} style={{ color: argbToCss(colors.textSecondary) }}>
-        {message}
-      </div>
+      <div className={`${css.message} ${tone.colorTextSecondary}`}>{message}</div>
       {clickable ? (
         <>
-          <div className={css.hint} style={{ color: argbToCss(colors.brandText) }} data-testid="empty-view-hint">
+          <div className={`${css.hint} ${tone.colorBrandText}`} data-testid="empty-view-hint">
             {actionHiht != null ? actionHiht : LocalizationUtil.getLocale('TR_CLICK_REFRESH')}
           </div>
           <div style={{ height: 25 }} data-testid="empty-view-spacer" />
         </>
       ) : null}
       {showPromote ? (
-        <div className={css.promote} style={{ color: argbToCss(colors.brandText) }} data-testid="empty-view-promote">
+        <div className={`${css.promote} ${tone.colorBrandText}`} data-testid="empty-view-promote">
           <span style={{ position: 'relative', top: -3 }}>
             <KlvIcon code={PROMOTE_GLYPH} size={17} color={COLOR_TOKENS.brand} />
           </span>
           <button
             type="button"
-            style={{ textAlign: 'center', color: argbToCss(colors.brandText), fontSize: 15 }}
+            className={tone.colorBrandText}
+            style={{ textAlign: 'center', fontSize: 15 }}
             onClick={(e) => {
               e.stopPropagation();
               promoteClick?.();

@@ -13,7 +13,7 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { UserStatusModel } from '../../modle/user_status_model';
 import { argbToCss } from '../../style/colors';
-import { COLOR_TOKENS, colorsFor } from '../../style/colors_tokens';
+import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { KLVTabStyle, type TabLabel } from '../../style/klv_tab_style';
@@ -30,6 +30,7 @@ import { RouteNames } from '../router/route_names';
 import { kelDiscTabBarDeps, type SwitcherDeps } from './kel_disc_tabbar_deps';
 import { PopupWindow } from './popup/popup_window';
 import { useRenewedOnTextChange } from './use_texts';
+import tone from '@/style/theme_colors.module.css';
 
 export type { SwitcherDeps } from './kel_disc_tabbar_deps';
 
@@ -187,12 +188,12 @@ function SwitcherRow({
         <span style={{ width: 14, flex: 'none' }} />
         <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
           <span
+            className={tone.colorText}
             style={{
               fontSize: 16,
               fontWeight: 500,
               // the line holds the glyphs whole: the hidden overflow would cut them
               lineHeight: 1.5,
-              color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -201,7 +202,7 @@ function SwitcherRow({
             {box.name ?? ''}
           </span>
           <span style={{ height: 5 }} />
-          <span style={{ fontSize: 12, color: colorsFor(theme).textSecondary }} data-testid="switcher-box-counts">
+          <span className={tone.colorTextSecondary} style={{ fontSize: 12 }} data-testid="switcher-box-counts">
             {`${wholeOrZero(box.fcount)} ${LocalizationUtil.getLocale(LocalizationUtil.countKey('TR_FILES', wholeOrZero(box.fcount)))}${LocalizationUtil.getLocale('TR_DOUHAO')}${SizeTexts.getFileLengthString(wholeOrZero(box.size))}`}
           </span>
         </span>
@@ -256,10 +257,10 @@ function Section({
   const theme = useKlvTheme();
   const grey = KLVDarkTheme.adapt(theme, 0xff909090);
   // the texts take the secondary text colour: the glyph's grey is too faint for small text on white
-  const textGrey = colorsFor(theme).textSecondary;
   return (
     <section aria-label={title}>
       <div
+        className={tone.backgroundSurface}
         style={{
           position: 'sticky',
           top: 0,
@@ -268,13 +269,12 @@ function Section({
           display: 'flex',
           alignItems: 'flex-end',
           padding: '0 10px 0 15px',
-          background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
         }}
       >
-        <span style={{ flex: 1, fontSize: 14, color: textGrey }}>{`${title} (${total})`}</span>
+        <span className={tone.colorTextSecondary} style={{ flex: 1, fontSize: 14 }}>{`${title} (${total})`}</span>
         <button
           type="button"
-          className="klv-ink"
+          className={`klv-ink ${tone.colorTextSecondary}`}
           data-testid={isShareDisk ? 'create-share-disc' : 'create-private-disc'}
           style={{
             display: 'flex',
@@ -284,7 +284,6 @@ function Section({
             borderRadius: 30,
             background: 'transparent',
             border: 0,
-            color: textGrey,
             fontSize: 14,
           }}
           onClick={() => {
@@ -412,7 +411,6 @@ function DiscTitle({
 
 /** The notice of a disc being cleaned up: the count-down to the clean-up and the way to keep it (VIP). */
 function DiscCleanBanner({ onFinish, context }: { onFinish: () => void; context: KlvContext }) {
-  const theme = useKlvTheme();
   return (
     <div
       data-testid="disc-clean-banner"
@@ -432,7 +430,7 @@ function DiscCleanBanner({ onFinish, context }: { onFinish: () => void; context:
           onFinish={onFinish}
         />
         <div style={{ height: 10 }} />
-        <div style={{ fontSize: 12, lineHeight: 1, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff555555)) }}>
+        <div className={tone.colorTextSecondary} style={{ fontSize: 12, lineHeight: 1 }}>
           {LocalizationUtil.getLocale('TR_DRIVE_RECYCLE_TIP3')}
         </div>
       </div>
@@ -440,6 +438,7 @@ function DiscCleanBanner({ onFinish, context }: { onFinish: () => void; context:
         type="button"
         data-testid="disc-open-vip"
         onClick={() => MarketingDialogs.showTaoBaoVipDialog(context)}
+        className={tone.colorSurface}
         style={{
           width: 65,
           height: 25,
@@ -447,7 +446,6 @@ function DiscCleanBanner({ onFinish, context }: { onFinish: () => void; context:
           border: 0,
           padding: 0,
           background: argbToCss(0xff5189ff),
-          color: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
           fontSize: 12,
           fontWeight: 600,
           lineHeight: 1,

@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../main/app_models_context';
-import { useColors } from '../../style/colors_tokens';
 import { runAfterFrame } from '../../util/mvvmbase/after_frame';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
 import type { SafeEasyRefreshController } from '../../util/mvvmbase/safe_easy_refresh_controller';
 import { LoadMoreScroll } from './refresh_list/load_more_scroll';
 import type { LoadMode, RefreshFooter } from './refresh_list/refresh_footer';
 import css from './load_more_footer.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /** What the list last reported to its footer, shared with the footer's face. */
 export class LoadMoreFooterState extends ChangeNotifier {
@@ -38,18 +38,15 @@ export class LoadMoreFooter implements RefreshFooter {
 /** The footer's face: the end line once there is no more, a spinner while pulling or loading, else nothing. */
 export function LoadMoreFooterFace({ state }: { state: LoadMoreFooterState }) {
   useModel(state);
-  const colors = useColors();
-  const grey = colors.textHint;
   // the texts take the secondary colour: the hint grey is too pale for small text (4.5:1)
-  const textGrey = colors.textSecondary;
   if (state.noMore) {
     return (
       <div className={css.end} data-testid="load-more-end">
-        <div className={css.line} style={{ background: grey }} />
-        <span className={css.endText} style={{ color: textGrey }}>
+        <div className={`${css.line} ${tone.backgroundTextHint}`} />
+        <span className={`${css.endText} ${tone.colorTextSecondary}`}>
           {LocalizationUtil.getLocale('TR_LIST_NODATA')}
         </span>
-        <div className={css.line} style={{ background: grey }} />
+        <div className={`${css.line} ${tone.backgroundTextHint}`} />
       </div>
     );
   }
@@ -57,7 +54,7 @@ export function LoadMoreFooterFace({ state }: { state: LoadMoreFooterState }) {
     return (
       <div className={css.loading} data-testid="load-more-loading" role="status">
         <span className={css.spinner} aria-hidden="true" />
-        <span style={{ color: textGrey }}>{LocalizationUtil.getLocale('TR_LOADING_MORE')}</span>
+        <span className={tone.colorTextSecondary}>{LocalizationUtil.getLocale('TR_LOADING_MORE')}</span>
       </div>
     );
   }

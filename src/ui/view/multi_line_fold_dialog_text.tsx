@@ -9,6 +9,7 @@ import { foldText } from './fold_measure';
 import { foldMeasurerSlot } from './fold_text_measurer';
 import styles from './multi_line_fold_text.module.css';
 import { useContentWidth } from './use_content_width';
+import tone from '@/style/theme_colors.module.css';
 
 export interface FoldTextStyle {
   fontSize?: number;
@@ -54,9 +55,8 @@ export function MultiLineFoldDialogText({
       {exceeds ? (
         <button
           type="button"
-          className={`${styles.corner} ${styles.more}`}
+          className={`${styles.corner} ${styles.more} ${tone.colorTextHint}`}
           data-testid={`${testId}-more`}
-          style={{ color: argbToCss(KLVDarkTheme.adapt(theme, 0xff909090)) }}
           onClick={() =>
             AccountDialogs.showDescriptionDialog(context, LocalizationUtil.getLocale('TR_LMESSAGE1'), text)
           }

@@ -7,6 +7,7 @@ import type { TextEditingController } from '../../widget/text_editing_controller
 import { RecipientSuggestions, RecipientTagChips } from './recipient_tags_lists';
 import { type RecipientCommit, RecipientTagsState } from './recipient_tags_state';
 import css from './recipient_tags_field.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 export { splitRecipientText } from './recipient_tags_state';
 
@@ -117,7 +118,7 @@ export function RecipientTagsField({
       <div className={css.inputRow} style={{ marginTop: tags.length > 0 ? 4 : 10 }}>
         <input
           ref={input}
-          className={css.input}
+          className={`${css.input} ${tone.colorText}`}
           data-testid="recipient-input"
           type="text"
           inputMode="email"
@@ -129,7 +130,6 @@ export function RecipientTagsField({
           placeholder={hintText}
           disabled={!enabled}
           value={text}
-          style={{ color: textColor }}
           onClick={onTap}
           onFocus={() => focusNode.reportFocus(true)}
           onBlur={() => focusNode.reportFocus(false)}

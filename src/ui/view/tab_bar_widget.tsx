@@ -5,6 +5,7 @@ import { useKlvTheme } from '../../style/theme_scope';
 import { arrowTarget } from './horizontal_swipe';
 import { useRenewedOnTextChange } from './use_texts';
 import css from './tab_bar_widget.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /** The marks (icons) of the bottom tabs. */
 export const TAB_MARK_SELECTED = 0xff5189ff;
@@ -79,11 +80,8 @@ export function TabBarWidget({ tabs, pages, onTap, tabTestIds, pageTestIds, test
         )}
       </div>
       <nav
-        className={css.bar}
-        style={{
-          background: argbToCss(tokens.surface),
-          boxShadow: `0 -5px 5px ${dark ? 'rgba(11, 14, 20, 0.18)' : 'rgba(0, 0, 0, 0.05)'}`,
-        }}
+        className={`${css.bar} ${tone.backgroundSurface}`}
+        style={{ boxShadow: `0 -5px 5px ${dark ? 'rgba(11, 14, 20, 0.18)' : 'rgba(0, 0, 0, 0.05)'}` }}
       >
         <div ref={bar} role="tablist" aria-label={label} className={css.row} onKeyDown={onKeyDown} tabIndex={-1}>
           {tabs.slice(0, fixed.count).map((label, i) => {

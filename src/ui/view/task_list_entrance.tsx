@@ -5,7 +5,6 @@ import { useModel, useOptionalAppModel } from '../../main/app_models_context';
 import { DownloadTaskList } from '../../modle/download_task_list';
 import { UploadTaskList } from '../../modle/upload_task_list';
 import { type Argb, argbToCss } from '../../style/colors';
-import { argbColorsFor } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
@@ -14,6 +13,7 @@ import { closeRoute, type KlvContext, navigatorOf } from '../navigator/klv_navig
 import { useKlvContext } from '../navigator/navigator_view';
 import { RouteNames } from '../router/route_names';
 import css from './task_list_entrance.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /** Something transfers. */
 export const ENTRANCE_ACTIVE = 0xff39b32e;
@@ -82,7 +82,6 @@ export function TaskListEntrance({ inGuide = false }: { inGuide?: boolean }) {
   const downloads = useModel(useOptionalAppModel(DownloadTaskList));
   const uploads = useModel(useOptionalAppModel(UploadTaskList));
   const face = entranceFace(downloads, uploads, inGuide);
-  const tokens = argbColorsFor(theme);
   const glyph = face.ring === null ? KLVDarkTheme.adapt(theme, 0xff2d2d2d) : 0xff2d2d2d;
   const shown = face.count !== 0;
   const label = LocalizationUtil.getLocale('TR_TASK_ENTRANCE');
@@ -111,7 +110,7 @@ export function TaskListEntrance({ inGuide = false }: { inGuide?: boolean }) {
         <KlvIcon code={KlvIconCode.taskList} size={17} color={glyph} />
       </span>
       <span
-        className={css.badge}
+        className={`${css.badge} ${tone.backgroundBadgeFill} ${tone.colorSurface}`}
         data-testid="task-entrance-badge"
         data-shape={face.round ? 'circle' : 'rounded'}
         aria-hidden="true"
@@ -119,8 +118,6 @@ export function TaskListEntrance({ inGuide = false }: { inGuide?: boolean }) {
           opacity: shown ? 1 : 0,
           pointerEvents: shown ? undefined : 'none',
           borderRadius: face.round ? '50%' : 12,
-          background: argbToCss(tokens.badgeFill),
-          color: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
         }}
       >
         {face.badge}

@@ -20,6 +20,7 @@ import css from './page_web_view.module.css';
 import { NATIVE_CHANNEL } from './page_verify_web_view';
 import { pageWebViewDeps } from './page_web_view_deps';
 import { buildActivityUrl, buildPlainUrl, shareAddress, WebPageModel } from './page_web_view_model';
+import tone from '@/style/theme_colors.module.css';
 
 const ACCENT = 0xff5189ff;
 
@@ -93,10 +94,9 @@ function WebPageFrame({
     return () => window.removeEventListener('message', onMessage);
   }, [address, onChannel, frame]);
 
-  const text = argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d));
   const title = (
     <span className={css.bar}>
-      <span className={css.title} style={{ color: text }} data-testid="web-page-title">
+      <span className={`${css.title} ${tone.colorText}`} data-testid="web-page-title">
         {model.title}
       </span>
       {action}

@@ -20,6 +20,7 @@ import { KlvPage } from '../../view/page/klv_page';
 import { CreateKeychainPageModel } from './keychain_create_models';
 import { shareTextOf } from './keychain_sheets';
 import css from './keychain.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -74,7 +75,6 @@ export default function CreateKeychainPage({ files }: { files: unknown[] | null 
         <button
           type="button"
           className={`klv-ink ${css.roundButton}`}
-          style={{ borderColor: colors.divider }}
           aria-label={tr('TR_SETTING')}
           data-testid="create-keychain-settings"
           onClick={() => void settings()}
@@ -115,19 +115,18 @@ export default function CreateKeychainPage({ files }: { files: unknown[] | null 
       bottom={bottom}
     >
       {model.isEmpty ? (
-        <div className={css.leastOne} style={{ color: colors.textSecondary }} data-testid="create-keychain-empty">
+        <div className={`${css.leastOne} ${tone.colorTextSecondary}`} data-testid="create-keychain-empty">
           {tr('TR_LEAST_1FILE')}
         </div>
       ) : (
         <>
           <div className={css.pinnedRow} style={{ borderBottom: `1px solid ${colors.divider}` }}>
-            <span style={{ color: colors.text, fontSize: 14 }} data-testid="create-keychain-summary">
+            <span className={tone.colorText} style={{ fontSize: 14 }} data-testid="create-keychain-summary">
               {`${model.filesNum} ${tr(LocalizationUtil.countKey('TR_FILES', Number(model.filesNum)))}${tr('TR_DOUHAO')}${SizeTexts.getFileLengthString(model.totalSize)}`}
             </span>
             <button
               type="button"
-              className={`klv-ink ${css.linkButton}`}
-              style={{ color: colors.brandText }}
+              className={`klv-ink ${css.linkButton} ${tone.colorBrandText}`}
               data-testid="create-keychain-remove-all"
               onClick={() => model.removeAll()}
             >
@@ -139,10 +138,8 @@ export default function CreateKeychainPage({ files }: { files: unknown[] | null 
               <li key={f.fid ?? f.fname ?? ''} className={css.chooserRow} data-testid="create-keychain-row">
                 <span className={css.chooserIcon}>{ListUtils.getImageView(f)}</span>
                 <span className={css.rowTexts} style={{ paddingLeft: 12 }}>
-                  <span className={css.rowName} style={{ color: colors.text }}>
-                    {f.fname ?? ''}
-                  </span>
-                  <span className={css.rowStatus} style={{ color: colors.textSecondary }}>
+                  <span className={`${css.rowName} ${tone.colorText}`}>{f.fname ?? ''}</span>
+                  <span className={`${css.rowStatus} ${tone.colorTextSecondary}`}>
                     {SizeTexts.getFileLengthString(Math.round(Number.parseFloat(String(f.size ?? '')) || 0))}
                   </span>
                 </span>

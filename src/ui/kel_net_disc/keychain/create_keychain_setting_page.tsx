@@ -22,6 +22,7 @@ import { MySwitch } from '../../view/switch_button/my_switch_button';
 import { keychainDeps } from './keychain_deps';
 import { CreateKeychainSettingModel } from './keychain_create_models';
 import css from './keychain.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -159,16 +160,14 @@ function TrafficLine({
   context: ReturnType<typeof useKlvContext>;
   divider: CSSProperties;
 }) {
-  const colors = useColors();
   return (
     <div className={css.settingRow} style={{ ...divider, fontSize: 13 }}>
-      <span className={css.grow} style={{ color: colors.textSecondary }} data-testid="keychain-setting-traffic-line">
+      <span className={`${css.grow} ${tone.colorTextSecondary}`} data-testid="keychain-setting-traffic-line">
         {model.trafficLine()}
       </span>
       <button
         type="button"
-        className={`klv-ink ${css.linkButton}`}
-        style={{ color: colors.brandText }}
+        className={`klv-ink ${css.linkButton} ${tone.colorBrandText}`}
         data-testid="keychain-setting-traffic-set"
         onClick={() => {
           if (!model.mayOpenShareFlow(context)) return;
@@ -262,7 +261,7 @@ export default function CreatekeychianSettingPage({ parm }: { parm: ReateKeychai
           >
             <KlvIcon code={KlvIconCode.clock} size={20} color={argb.textSecondary} />
             <span className={css.grow}>{tr('TR_EXPIRE_DATE')}</span>
-            <span style={{ color: colors.textSecondary }} data-testid="keychain-setting-days">
+            <span className={tone.colorTextSecondary} data-testid="keychain-setting-days">
               {model.dayLabel}
             </span>
             <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textSecondary} />
@@ -312,13 +311,11 @@ export default function CreatekeychianSettingPage({ parm }: { parm: ReateKeychai
           <div className={css.settingRow}>
             <KlvIcon code={KlvIconCode.taskInfo} size={20} color={argb.textSecondary} />
             <span className={css.grow}>{tr('TR_MYTEMPLATE')}</span>
-            <span style={{ color: colors.textSecondary }} data-testid="keychain-setting-template">
+            <span className={tone.colorTextSecondary} data-testid="keychain-setting-template">
               {model.templateName ?? ''}
             </span>
           </div>
-          <div className={css.hint} style={{ color: colors.textSecondary }}>
-            {tr('TR_TEMPLATE_EDITKEYRING')}
-          </div>
+          <div className={`${css.hint} ${tone.colorTextSecondary}`}>{tr('TR_TEMPLATE_EDITKEYRING')}</div>
         </div>
       </ReleaseFocusTxtField>
     </KlvPage>

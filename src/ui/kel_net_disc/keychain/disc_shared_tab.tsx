@@ -29,6 +29,7 @@ import { DISC_SHARE_BANNED, ShareKeychainListModle } from './share_keychain_list
 import { type KeychainSheetHost, showKeychainMoreBottomSheet } from './keychain_sheets';
 import css from './keychain.module.css';
 import { rowMoreLabel } from '../../view/row_more_label';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** The back-to-top model reacts past this scroll offset. */
@@ -45,7 +46,6 @@ export function keychainLimit(user: { vipInfo?: { shareKeyNum?: number | null } 
 export function DiscSharedTab() {
   const context = useKlvContext();
   const theme = useKlvTheme();
-  const colors = useColors();
   const argb = useArgbColors();
   const users = useModel(useOptionalAppModel(UserStatusModel) ?? null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -128,22 +128,20 @@ export function DiscSharedTab() {
   );
 
   const header = (
-    <div style={{ background: colors.surface }}>
+    <div className={tone.backgroundSurface}>
       <div className={css.header}>
-        <div className={css.titleRow} style={{ color: colors.text }}>
+        <div className={`${css.titleRow} ${tone.colorText}`}>
           <span>{tr('TR_POWER_ACCESS1')}</span>
           {helpButton('TR_TIPS177', tr('TR_POWER_ACCESS1'), 'keychain-help-access')}
         </div>
-        <p className={css.description} style={{ color: colors.textSecondary }}>
-          {tr('TR_TIPS50')}
-        </p>
+        <p className={`${css.description} ${tone.colorTextSecondary}`}>{tr('TR_TIPS50')}</p>
       </div>
-      <div className={css.thinDivider} style={{ background: colors.divider }} />
+      <div className={`${css.thinDivider} ${tone.backgroundDivider}`} />
     </div>
   );
   const pinned = (
-    <div className={css.pinnedRow} style={{ background: colors.surface }} data-testid="keychain-pinned-row">
-      <div className={css.titleRow} style={{ color: colors.text }}>
+    <div className={`${css.pinnedRow} ${tone.backgroundSurface}`} data-testid="keychain-pinned-row">
+      <div className={`${css.titleRow} ${tone.colorText}`}>
         <span>{tr('TR_KEYCHAIN1')}</span>
         {helpButton('TR_TIPS178', tr('TR_KEYCHAIN1'), 'keychain-help-list')}
       </div>
@@ -159,7 +157,7 @@ export function DiscSharedTab() {
   );
 
   return (
-    <div ref={box} className={css.tab} data-testid="keychain-tab" style={{ background: colors.surface }}>
+    <div ref={box} className={`${css.tab} ${tone.backgroundSurface}`} data-testid="keychain-tab">
       <KlvRefreshList<Keys>
         model={model}
         testId="keychain-list"
@@ -214,7 +212,6 @@ function KeychainRow({
   dark: boolean;
   onOpen: () => void;
 }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const counting = keys.status !== 1 && keys.autorenew !== true;
   const left = model.secondsLeft(keys);
@@ -223,13 +220,11 @@ function KeychainRow({
       <button type="button" className={`klv-ink ${css.rowMain}`} data-testid="keychain-row-open" onClick={onOpen}>
         <KlvIcon code={KlvIconCode.keychain} size={28} color={0xff5189ff} />
         <span className={css.rowTexts}>
-          <span className={css.rowName} style={{ color: colors.text }}>
-            {keys.name ?? ''}
-          </span>
+          <span className={`${css.rowName} ${tone.colorText}`}>{keys.name ?? ''}</span>
           {counting ? (
             <RowCountdown keys={keys} model={model} dark={dark} />
           ) : (
-            <span className={css.rowStatus} style={{ color: colors.textSecondary }} data-testid="keychain-status">
+            <span className={`${css.rowStatus} ${tone.colorTextSecondary}`} data-testid="keychain-status">
               {left > 0 ? <KlvIcon code={KlvIconCode.clock} size={12} color={argb.textSecondary} /> : null}
               {tr(keys.status === 1 ? 'TR_BANNED' : 'TR_AUTO_RENEW')}
             </span>

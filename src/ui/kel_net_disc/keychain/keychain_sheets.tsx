@@ -7,7 +7,7 @@ import type { UserInfo } from '../../../entity/user_info';
 import { EVENT_REFRESH_NET_DISC_KEEP_TAB, eventBus } from '../../../constant/event_bus';
 import { LocalizationUtil } from '../../../localizations/localization_util';
 import { UserStatusModel } from '../../../modle/user_status_model';
-import { useArgbColors, useColors } from '../../../style/colors_tokens';
+import { useArgbColors } from '../../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import type { KlvThemeData } from '../../../style/klv_theme_data';
 import { CommonUtils } from '../../../util/common_utils';
@@ -22,6 +22,7 @@ import { DatePickerSheet } from '../../view/sheet/sheet_date_picker';
 import { frozenTap, isFrozen } from '../parent_page_net_disc';
 import { isInactive } from './share_keychain_list_modle';
 import css from './keychain.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = 0xffc4c4c4;
@@ -163,7 +164,6 @@ function KeychainMoreSheet({
   onAction: (key: SheetAction) => void;
   onDelete: () => void;
 }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const inactive = isInactive(keys);
   const greyed = frozen || inactive;
@@ -171,10 +171,9 @@ function KeychainMoreSheet({
     <button
       key={testId}
       type="button"
-      className={`klv-ink ${css.sheetRow}`}
+      className={`klv-ink ${css.sheetRow} ${grey ? tone.colorTextHint : tone.colorText}`}
       data-testid={testId}
       aria-disabled={grey || undefined}
-      style={{ color: grey ? colors.textHint : colors.text }}
       onClick={onClick}
     >
       <KlvIcon code={icon} size={20} color={grey ? GREY : argb.text} />
@@ -183,10 +182,8 @@ function KeychainMoreSheet({
   );
   return (
     <div className={css.sheet} data-testid="keychain-more-sheet">
-      <div className={css.sheetTitle} style={{ color: colors.text }}>
-        {keys.name ?? ''}
-      </div>
-      <div className={css.divider} style={{ background: colors.divider }} />
+      <div className={`${css.sheetTitle} ${tone.colorText}`}>{keys.name ?? ''}</div>
+      <div className={`${css.divider} ${tone.backgroundDivider}`} />
       {ACTIONS.map((a) =>
         row(`keychain-action-${a.key}`, tr(a.text), a.icon, greyed, () => {
           if (!inactive && route.mounted) onAction(a.key);
@@ -207,7 +204,6 @@ export function showShareBottomSheet(context: KlvContext, text: string, keys: Ke
 }
 
 function ShareSheet({ route, text, keys }: { route: RouteEntry<unknown>; text: string; keys: Keys }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const busy = useRef(false);
   const once = (run: () => Promise<void>) => async () => {
@@ -228,15 +224,13 @@ function ShareSheet({ route, text, keys }: { route: RouteEntry<unknown>; text: s
   const target = (testId: string, label: string, picture: ReactNode, onClick: () => void) => (
     <button type="button" className={`klv-ink ${css.target}`} data-testid={testId} onClick={onClick}>
       {picture}
-      <span style={{ color: colors.textSecondary }}>{label}</span>
+      <span className={tone.colorTextSecondary}>{label}</span>
     </button>
   );
   return (
     <div className={css.sheet} data-testid="keychain-share-sheet">
-      <div className={css.sheetTitle} style={{ color: colors.text }}>
-        {tr('TR_SHARE')}
-      </div>
-      <div className={css.divider} style={{ background: colors.divider }} />
+      <div className={`${css.sheetTitle} ${tone.colorText}`}>{tr('TR_SHARE')}</div>
+      <div className={`${css.divider} ${tone.backgroundDivider}`} />
       <div className={css.targets}>
         {target(
           'keychain-share-wechat',
@@ -253,7 +247,7 @@ function ShareSheet({ route, text, keys }: { route: RouteEntry<unknown>; text: s
         {target(
           'keychain-share-copy',
           tr('TR_COPY'),
-          <span className={css.copyMark} style={{ background: colors.background }}>
+          <span className={`${css.copyMark} ${tone.backgroundBackground}`}>
             <KlvIcon code={KlvIconCode.copyText} size={24} color={argb.text} />
           </span>,
           () => void copy(),

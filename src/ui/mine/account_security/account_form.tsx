@@ -1,6 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useColors } from '@/style/colors_tokens';
 import { klvLog } from '@/util/log';
 import { ToastUtils } from '@/util/toast_utils';
 import { KLVButton } from '@/widget/klv_button';
@@ -12,6 +11,7 @@ import { VCodeButton } from '../../view/v_code_button';
 import { cleaned, type FormProblem } from './account_checks';
 import { accountDeps } from './account_deps';
 import css from './account_security.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 export const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -51,7 +51,6 @@ function typed(kind: FormField['kind'], text: string): string {
  */
 export function AccountForm(p: AccountFormProps) {
   const context = useKlvContext();
-  const colors = useColors();
   const [values, setValues] = useState<Record<string, string>>(() =>
     Object.fromEntries(p.fields.map((f) => [f.name, ''])),
   );
@@ -90,11 +89,7 @@ export function AccountForm(p: AccountFormProps) {
   return (
     <LoginPageFrame context={context} title={t(p.titleKey)} pageName={p.pageName}>
       <div className={css.form}>
-        {p.intro ? (
-          <p className={css.intro} style={{ color: colors.textSecondary }}>
-            {p.intro}
-          </p>
-        ) : null}
+        {p.intro ? <p className={`${css.intro} ${tone.colorTextSecondary}`}>{p.intro}</p> : null}
         {p.fields.map((f) => (
           <LoginField
             key={f.name}

@@ -24,6 +24,7 @@ import { openKlvNumber } from '../profile/profile_pages';
 import { mayUnbind, passwordRowOpensPage, type SecurityRow, securityCards } from './account_security_rows';
 import { accountDeps, logOutOfAccount } from './account_deps';
 import css from './account_security.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -135,8 +136,7 @@ export default function PageAccountSecurity() {
   );
 
   const user = users.userInfo;
-  if (!user)
-    return <div className={css.empty} style={{ background: colors.background }} data-page="PageAccountSecurity" />;
+  if (!user) return <div className={`${css.empty} ${tone.backgroundBackground}`} data-page="PageAccountSecurity" />;
 
   const once = (action: () => Promise<unknown>) => () => {
     if (busy.current) return;
@@ -162,16 +162,15 @@ export default function PageAccountSecurity() {
     >
       <div className={css.cards}>
         {cards.map((rows) => (
-          <div key={rows[0].id} className={css.card} style={{ background: colors.surface }}>
+          <div key={rows[0].id} className={`${css.card} ${tone.backgroundSurface}`}>
             {rows.map((row, i) => {
               const value = row.value === null ? '' : row.valueIsKey ? t(row.value) : row.value;
               return (
                 <div key={row.id}>
-                  {i > 0 ? <div className={css.divider} style={{ background: colors.divider }} /> : null}
+                  {i > 0 ? <div className={`${css.divider} ${tone.backgroundDivider}`} /> : null}
                   <button
                     type="button"
-                    className={css.row}
-                    style={{ color: colors.text }}
+                    className={`${css.row} ${tone.colorText}`}
                     onClick={once(() => tap(row))}
                     data-testid={`security-${row.id}`}
                   >
@@ -184,18 +183,17 @@ export default function PageAccountSecurity() {
                     >
                       {value}
                     </span>
-                    <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+                    <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
                   </button>
                 </div>
               );
             })}
           </div>
         ))}
-        <div className={css.card} style={{ background: colors.surface }}>
+        <div className={`${css.card} ${tone.backgroundSurface}`}>
           <button
             type="button"
-            className={`${css.row} ${css.centre}`}
-            style={{ color: colors.text }}
+            className={`${css.row} ${css.centre} ${tone.colorText}`}
             onClick={once(() => logOutOfAccount(context, users))}
             data-testid="security-logout"
           >

@@ -1,6 +1,5 @@
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { useColors } from '@/style/colors_tokens';
 import { InputChecks } from '@/util/input_checks';
 import { ToastUtils } from '@/util/toast_utils';
 import { closeRoute } from '../../navigator/klv_navigator';
@@ -9,6 +8,7 @@ import { bindPhoneProblem } from './account_checks';
 import { accountDeps } from './account_deps';
 import { AccountForm, sendBindCode, t } from './account_form';
 import css from './account_security.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /**
  * Binds a first phone number, proved by a code sent to it; closes with the binding's ticket. With a disc id the
@@ -24,7 +24,6 @@ export default function PageBindPhoneNum({
   buttonText?: string | null;
 }) {
   const context = useKlvContext();
-  const colors = useColors();
   const users = useModel(useOptionalAppModel(UserStatusModel)) ?? new UserStatusModel();
   return (
     <AccountForm
@@ -56,12 +55,12 @@ export default function PageBindPhoneNum({
       notes={
         <>
           {bid ? (
-            <p className={css.note} style={{ color: colors.textSecondary }} data-testid="bind-phone-disc-note">
+            <p className={`${css.note} ${tone.colorTextSecondary}`} data-testid="bind-phone-disc-note">
               {t('TR_BINDPHONE3')}
             </p>
           ) : null}
           {note ? (
-            <p className={css.note} style={{ color: colors.textSecondary }} data-testid="bind-phone-note">
+            <p className={`${css.note} ${tone.colorTextSecondary}`} data-testid="bind-phone-note">
               {note}
             </p>
           ) : null}

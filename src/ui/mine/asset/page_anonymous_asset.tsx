@@ -27,6 +27,7 @@ import {
 import css from './asset.module.css';
 import { assetDeps } from './asset_deps';
 import { AssetCentreModel } from './page_anonymous_asset_model';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 const PULL_TRIGGER = 60;
@@ -60,22 +61,20 @@ function Card({
 }
 
 function CardTitle({ title, arrow, percent }: { title: string; arrow: boolean; percent: number }) {
-  const colors = useColors();
   return (
     <span className={css.titleRow}>
       <span className={css.titleText}>{title}</span>
-      <span style={{ color: colors.textSecondary }}>{`${percentStr(percent)} ${t('TR_STORAGE_USED')}`}</span>
-      {arrow ? <KlvIcon code={KlvIconCode.chevronRight} size={14} style={{ color: colors.textSecondary }} /> : null}
+      <span className={tone.colorTextSecondary}>{`${percentStr(percent)} ${t('TR_STORAGE_USED')}`}</span>
+      {arrow ? <KlvIcon code={KlvIconCode.chevronRight} size={14} className={tone.colorTextSecondary} /> : null}
     </span>
   );
 }
 
 function BigNumber({ text, total }: { text: string; total: string }) {
-  const colors = useColors();
   return (
     <span className={css.bigRow}>
       <span className={css.big}>{text}</span>
-      <span className={css.hint} style={{ color: colors.textSecondary }}>
+      <span className={`${css.hint} ${tone.colorTextSecondary}`}>
         {LocalizationUtil.getReplaceLocale('TR_TOTAL_HINT', '{1}', total)}
       </span>
     </span>
@@ -93,14 +92,13 @@ function LegendCell({
   value: string;
   percent: string;
 }) {
-  const colors = useColors();
   return (
     <span className={css.cell} data-testid="asset-legend">
       <span className={css.cellLabel}>
         <span className={css.dot} style={{ background: argbToCss(color) }} />
         {label}
       </span>
-      <span className={css.cellValue} style={{ color: colors.textSecondary }}>{`${value} · ${percent}`}</span>
+      <span className={`${css.cellValue} ${tone.colorTextSecondary}`}>{`${value} · ${percent}`}</span>
     </span>
   );
 }
@@ -268,8 +266,8 @@ export default function PageAnonymousAsset({ isAll }: PageAnonymousAssetProps) {
         onPointerCancel={endPull}
       >
         <div
-          className={css.pull}
-          style={{ height: refreshing ? 40 : pull, color: colors.textSecondary }}
+          className={`${css.pull} ${tone.colorTextSecondary}`}
+          style={{ height: refreshing ? 40 : pull }}
           aria-live="polite"
           data-testid="asset-pull"
         >
@@ -277,7 +275,7 @@ export default function PageAnonymousAsset({ isAll }: PageAnonymousAssetProps) {
         </div>
         <StorageCard fullAccess={isAll} onTap={() => open(RouteNames.pageStorageAsset)} />
         <TrafficCard fullAccess={isAll} onTap={() => open(RouteNames.pageTrafficDetail)} />
-        <div className={css.entries} style={{ background: colors.surface }}>
+        <div className={`${css.entries} ${tone.backgroundSurface}`}>
           {assetEntries(isAll).map((entry, i) => {
             const look = ENTRY_LOOK[entry];
             const badge = badges[entry] ?? null;
@@ -285,8 +283,8 @@ export default function PageAnonymousAsset({ isAll }: PageAnonymousAssetProps) {
               <button
                 key={entry}
                 type="button"
-                className={css.entry}
-                style={{ color: colors.text, borderTop: i === 0 ? undefined : `0.5px solid ${colors.divider}` }}
+                className={`${css.entry} ${tone.colorText}`}
+                style={{ borderTop: i === 0 ? undefined : `0.5px solid ${colors.divider}` }}
                 data-testid={`asset-entry-${entry}`}
                 onClick={entryPage[entry]}
               >
@@ -304,14 +302,12 @@ export default function PageAnonymousAsset({ isAll }: PageAnonymousAssetProps) {
                     {badge}
                   </span>
                 ) : null}
-                <KlvIcon code={KlvIconCode.chevronRight} size={14} style={{ color: colors.textSecondary }} />
+                <KlvIcon code={KlvIconCode.chevronRight} size={14} className={tone.colorTextSecondary} />
               </button>
             );
           })}
         </div>
-        <p className={css.note} style={{ color: colors.textSecondary }}>
-          {t('TR_STORAGE_TIP')}
-        </p>
+        <p className={`${css.note} ${tone.colorTextSecondary}`}>{t('TR_STORAGE_TIP')}</p>
       </div>
     </KlvPage>
   );

@@ -8,6 +8,7 @@ import { MySwitch } from '../../view/switch_button/my_switch_button';
 import css from './asset.module.css';
 import { assetDeps } from './asset_deps';
 import { AssetSettingsModel } from './page_anonymous_asset_model';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -32,10 +33,8 @@ export default function PageAssetAbout() {
       testId="asset-settings"
       background={colors.background}
     >
-      <div className={css.section} style={{ color: colors.textSecondary }}>
-        {t('TR_PD_COUPON')}
-      </div>
-      <div style={{ background: colors.surface, color: colors.text }}>
+      <div className={`${css.section} ${tone.colorTextSecondary}`}>{t('TR_PD_COUPON')}</div>
+      <div className={`${tone.backgroundSurface} ${tone.colorText}`}>
         <div className={css.settingRow}>
           <span>{t('TR_SETTING_PD1')}</span>
           <MySwitch

@@ -10,6 +10,7 @@ import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/rewar
 import { assetDeps } from './asset_deps';
 import { endsDay, isRefunded, orderAmount, orderDay, orderMeta, orderTitle, startsDay } from './asset_rules';
 import css from './asset.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -30,11 +31,11 @@ function OrderRow({ orders, index }: { orders: readonly Order[]; index: number }
   return (
     <div data-testid="order-row" data-oid={order.oid ?? ''}>
       {startsDay(orders, index) ? (
-        <div className={css.dayHeader} style={{ color: colors.textSecondary }} data-testid="order-day">
+        <div className={`${css.dayHeader} ${tone.colorTextSecondary}`} data-testid="order-day">
           {orderDay(order)}
         </div>
       ) : null}
-      <div className={css.orderRow} style={{ background: colors.surface, color: colors.text }}>
+      <div className={`${css.orderRow} ${tone.backgroundSurface} ${tone.colorText}`}>
         <div className={css.orderLine}>
           <span className={css.orderTitle}>{orderTitle(order)}</span>
           <span
@@ -50,16 +51,14 @@ function OrderRow({ orders, index }: { orders: readonly Order[]; index: number }
           </span>
         </div>
         <div className={css.orderLine}>
-          <span className={css.orderMeta} style={{ color: colors.textSecondary }}>
-            {orderMeta(order)}
-          </span>
+          <span className={`${css.orderMeta} ${tone.colorTextSecondary}`}>{orderMeta(order)}</span>
           {refunded ? (
-            <span className={css.orderMeta} style={{ color: colors.textSecondary, flex: 'none' }}>
+            <span className={`${css.orderMeta} ${tone.colorTextSecondary}`} style={{ flex: 'none' }}>
               {t('TR_REFUNDED')}
             </span>
           ) : null}
         </div>
-        {endsDay(orders, index) ? null : <div className={css.orderDivider} style={{ background: colors.divider }} />}
+        {endsDay(orders, index) ? null : <div className={`${css.orderDivider} ${tone.backgroundDivider}`} />}
       </div>
     </div>
   );

@@ -3,12 +3,12 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { TrafficInfo } from '@/modle/traffic_info';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { useColors } from '@/style/colors_tokens';
 import { TrafficUtil } from '@/util/traffic_util';
 import { KlvPage } from '../../view/page/klv_page';
 import { useRewardContext } from '../reward_list/reward_paged_list';
 import css from './asset.module.css';
 import { assetDeps } from './asset_deps';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -20,12 +20,9 @@ export function trafficDetailKeys(isVip: boolean): { heading: string; explain: s
 }
 
 function Amount({ pair, testId }: { pair: [string, string]; testId: string }) {
-  const colors = useColors();
   return (
     <p className={css.amount} data-testid={testId}>
-      <span className={css.amountNumber} style={{ color: colors.brandText }}>
-        {pair[0]}
-      </span>
+      <span className={`${css.amountNumber} ${tone.colorBrandText}`}>{pair[0]}</span>
       <span className={css.amountUnit}>{pair[1]}</span>
     </p>
   );
@@ -34,7 +31,6 @@ function Amount({ pair, testId }: { pair: [string, string]; testId: string }) {
 /** What is left of the level's gift traffic and of bought traffic, and how traffic is bought. */
 export default function PageTrafficDetail() {
   const context = useRewardContext();
-  const colors = useColors();
   const traffic = useModel(useOptionalAppModel(TrafficInfo)) ?? new TrafficInfo();
   const [isVip] = useState(() => new UserStatusModel().userInfo?.isVipUser === true);
   useEffect(() => {
@@ -42,15 +38,11 @@ export default function PageTrafficDetail() {
     return () => cancelAnimationFrame(frame);
   }, [context]);
   const keys = trafficDetailKeys(isVip);
-  const line = <div className={css.line} style={{ background: colors.divider }} />;
-  const explain = (key: string) => (
-    <p className={css.explain} style={{ color: colors.textSecondary }}>
-      {t(key)}
-    </p>
-  );
+  const line = <div className={`${css.line} ${tone.backgroundDivider}`} />;
+  const explain = (key: string) => <p className={`${css.explain} ${tone.colorTextSecondary}`}>{t(key)}</p>;
   return (
     <KlvPage title={t('TR_GOODS_SHARE_TRAFFIC')} pageName="PageTrafficDetail" testId="traffic-detail">
-      <div className={`${css.scroll} ${css.detail}`} style={{ background: colors.surface, color: colors.text }}>
+      <div className={`${css.scroll} ${css.detail} ${tone.backgroundSurface} ${tone.colorText}`}>
         <h2 className={css.detailHead} data-testid="traffic-gift-heading">
           {t(keys.heading)}
         </h2>

@@ -7,7 +7,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import { methodChannel } from '@/platform/host_channel';
 import type { OrderRepository } from '@/repository/order_repository';
-import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { useArgbColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { BuriedReportEvent, BuriedReportUtil } from '@/util/buried_report_util';
 import { CheckBankPayResultManager } from '@/util/check_bank_pay_result_manager';
@@ -21,6 +21,7 @@ import { useRewardContext } from '../reward_list/reward_paged_list';
 import { bankCardServiceDeps } from './bank_card_deps';
 import { type BindBankCardDeps, BindBankCardPageModel } from './bind_bank_card_page_model';
 import css from './bind_bank_card_page.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -88,7 +89,6 @@ function CardStep({
   context: ReturnType<typeof useRewardContext>;
   next: () => void;
 }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const input = (
     field: 'cardNum' | 'holder' | 'certId' | 'phone',
@@ -99,14 +99,13 @@ function CardStep({
     extra?: ReactNode,
     onEnter?: () => void,
   ) => (
-    <div className={css.row} style={{ borderColor: colors.divider }}>
-      <label className={css.label} htmlFor={`bank-${field}`} style={{ color: colors.text }}>
+    <div className={css.row}>
+      <label className={`${css.label} ${tone.colorText}`} htmlFor={`bank-${field}`}>
         {tr(label)}
       </label>
       <input
         id={`bank-${field}`}
-        className={css.input}
-        style={{ color: colors.text }}
+        className={`${css.input} ${tone.colorText}`}
         placeholder={tr(hint)}
         inputMode={numeric ? 'numeric' : 'text'}
         value={model[field]}
@@ -148,8 +147,7 @@ function CardStep({
     <>
       <button
         type="button"
-        className={css.link}
-        style={{ color: colors.brandText }}
+        className={`${css.link} ${tone.colorBrandText}`}
         onClick={() => AccountDialogs.showHelpDescriptionDialog(context, tr('TR_CARDNUM_CHECK_TIP'))}
       >
         {tr('TR_CARDNUM_NOTREMEMBER')}
@@ -158,7 +156,7 @@ function CardStep({
       {input('holder', 'TR_CARDHOLDER', 'TR_CARDHOLDER_INPUT', 'edit_name', false)}
       {input('certId', 'TR_ID', 'TR_ID_INPUT', 'edit_id_card', true, camera('id'))}
       {input('phone', 'TR_MOBILE', 'TR_MOBILE_INPUT', 'edit_phone_num', true, undefined, next)}
-      <div className={css.agree} style={{ color: colors.textSecondary }}>
+      <div className={`${css.agree} ${tone.colorTextSecondary}`}>
         <ChoosedRoundCheckBox
           value={model.agreed}
           onChanged={(v) => model.setAgreed(v)}
@@ -171,8 +169,7 @@ function CardStep({
       </div>
       <button
         type="button"
-        className={css.primary}
-        style={{ background: colors.brandFill }}
+        className={`${css.primary} ${tone.backgroundBrandFill}`}
         disabled={!model.canNext}
         data-testid="bank-next"
         onClick={next}
@@ -185,16 +182,14 @@ function CardStep({
 
 /** The code the bank sent, sending another, and opening the renewal. */
 function CodeStep({ model }: { model: BindBankCardPageModel }) {
-  const colors = useColors();
   return (
     <>
-      <p className={css.sent} style={{ color: colors.text }} data-testid="bank-code-sent">
+      <p className={`${css.sent} ${tone.colorText}`} data-testid="bank-code-sent">
         {tr('TR_VERIFYCODE_SENT').replace('{1}', model.maskedPhone)}
       </p>
-      <div className={css.row} style={{ borderColor: colors.divider }}>
+      <div className={css.row}>
         <input
-          className={css.input}
-          style={{ color: colors.text }}
+          className={`${css.input} ${tone.colorText}`}
           aria-label={tr('TR_SEND_VCODE3')}
           placeholder={tr('TR_SEND_VCODE3')}
           inputMode="numeric"
@@ -212,8 +207,7 @@ function CodeStep({ model }: { model: BindBankCardPageModel }) {
         />
         <button
           type="button"
-          className={css.codeButton}
-          style={{ color: model.counting ? colors.text : colors.brandText }}
+          className={`${css.codeButton} ${model.counting ? tone.colorText : tone.colorBrandText}`}
           disabled={model.counting}
           data-testid="bank-send-code"
           onClick={() => void model.newCode()}
@@ -223,8 +217,7 @@ function CodeStep({ model }: { model: BindBankCardPageModel }) {
       </div>
       <button
         type="button"
-        className={css.primary}
-        style={{ background: colors.brandFill }}
+        className={`${css.primary} ${tone.backgroundBrandFill}`}
         disabled={!model.canOpen}
         data-testid="bank-open-now"
         onClick={() => void model.openNow()}
@@ -241,7 +234,6 @@ function CodeStep({ model }: { model: BindBankCardPageModel }) {
  */
 export default function BindBankCardPage({ orderId, price }: BindBankCardPageProps) {
   const context = useRewardContext();
-  const colors = useColors();
   const route = context.route;
   const closeWith = (result: PayResult | false | null) => {
     if (route) context.navigator.removeRoute(route, result);
@@ -285,7 +277,7 @@ export default function BindBankCardPage({ orderId, price }: BindBankCardPagePro
 
   return (
     <KlvPage title={tr('TR_AUTORENEW_INTRO')} pageName="BindBankCardPage" testId="bind-bank-card-page" onBack={leave}>
-      <div className={css.head} style={{ background: colors.brandFill }}>
+      <div className={`${css.head} ${tone.backgroundBrandFill}`}>
         <p className={css.headLine}>
           {tr('TR_AUTORENEW_INTRO_1')} <strong>{tr('TR_AUTORENEW_INTRO_2')}</strong>
         </p>
@@ -294,7 +286,7 @@ export default function BindBankCardPage({ orderId, price }: BindBankCardPagePro
           {tr('TR_AUTORENEW_INTRO_3')}
         </p>
       </div>
-      <div className={css.panel} style={{ background: colors.surface }}>
+      <div className={`${css.panel} ${tone.backgroundSurface}`}>
         {!model.codeView ? <CardStep model={model} context={context} next={next} /> : <CodeStep model={model} />}
       </div>
     </KlvPage>

@@ -1,12 +1,12 @@
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { decodePagesUrl } from '@/util/login_utils';
 import { type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
 import { RouteNames } from '../../router/route_names';
 import type { Doubt } from './coin_rules';
 import css from './coin.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -30,13 +30,11 @@ export function WebLink({
   url: string | null | undefined;
   label: string;
 }) {
-  const colors = useColors();
   const live = !!url;
   return (
     <button
       type="button"
-      className={css.link}
-      style={{ color: live ? colors.brandText : colors.textSecondary }}
+      className={`${css.link} ${live ? tone.colorBrandText : tone.colorTextSecondary}`}
       disabled={!live}
       onClick={() => url && openWebPage(context, url)}
     >
@@ -47,18 +45,15 @@ export function WebLink({
 }
 
 export function Doubts({ doubts }: { doubts: Doubt[] }) {
-  const colors = useColors();
   return (
     <div className={css.doubts}>
       {doubts.map((d) => (
         <div key={d.title} className={css.doubt}>
-          <h3 className={css.doubtTitle} style={{ color: colors.text }}>
-            <span className={css.accent} style={{ background: colors.brand }} />
+          <h3 className={`${css.doubtTitle} ${tone.colorText}`}>
+            <span className={`${css.accent} ${tone.backgroundBrand}`} />
             {d.title}
           </h3>
-          <p className={css.doubtContent} style={{ color: colors.textSecondary }}>
-            {d.content}
-          </p>
+          <p className={`${css.doubtContent} ${tone.colorTextSecondary}`}>{d.content}</p>
         </div>
       ))}
     </div>
@@ -66,12 +61,10 @@ export function Doubts({ doubts }: { doubts: Doubt[] }) {
 }
 
 export function HelpMore({ context, url }: { context: KlvContext; url: string | null | undefined }) {
-  const colors = useColors();
   return (
     <button
       type="button"
-      className={css.more}
-      style={{ background: url ? colors.brandFill : colors.textHint }}
+      className={`${css.more} ${url ? tone.backgroundBrandFill : tone.backgroundTextHint}`}
       disabled={!url}
       onClick={() => url && openWebPage(context, url)}
     >

@@ -13,6 +13,7 @@ import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/rewar
 import { coinDeps } from './coin_deps';
 import { expendAmount, expendTitle, getStatusStr, handleTime, incomeAmount, incomeTitle } from './coin_rules';
 import css from './coin.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -53,28 +54,24 @@ function Row({
   const colors = useColors();
   return (
     <div
-      className={css.recordRow}
+      className={`${css.recordRow} ${tone.backgroundSurface}`}
       data-testid="coin-record"
-      style={{ background: colors.surface, borderTop: first ? undefined : `0.5px solid ${colors.divider}` }}
+      style={{ borderTop: first ? undefined : `0.5px solid ${colors.divider}` }}
     >
       <span className={css.recordIcon} style={{ background: argbToCss(((iconColor & 0xffffff) | 0x24000000) >>> 0) }}>
         <KlvIcon code={icon} size={18} style={{ color: argbToCss(iconColor) }} />
       </span>
       <span className={css.recordMain}>
-        <span className={css.recordTitle} style={{ color: colors.text }}>
-          {title}
-        </span>
-        <span className={css.recordSmall} style={{ color: colors.textSecondary }}>
-          {time}
-        </span>
+        <span className={`${css.recordTitle} ${tone.colorText}`}>{title}</span>
+        <span className={`${css.recordSmall} ${tone.colorTextSecondary}`}>{time}</span>
       </span>
       <span className={css.recordSide}>
-        <span className={css.recordAmount} style={{ color: colors.text }} data-testid="coin-record-amount">
+        <span className={`${css.recordAmount} ${tone.colorText}`} data-testid="coin-record-amount">
           {amount}
         </span>
         <span
-          className={css.recordSmall}
-          style={{ color: highlight ? colors.brandText : colors.textSecondary, fontWeight: highlight ? 600 : 400 }}
+          className={`${css.recordSmall} ${highlight ? tone.colorBrandText : tone.colorTextSecondary}`}
+          style={{ fontWeight: highlight ? 600 : 400 }}
           data-testid="coin-record-status"
         >
           {status}

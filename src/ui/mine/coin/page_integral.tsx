@@ -8,6 +8,7 @@ import { useRewardContext } from '../reward_list/reward_paged_list';
 import { configuredPages, Doubts, HelpMore, WebLink } from './coin_parts';
 import { type Doubt, figureText, pointDoubts } from './coin_rules';
 import css from './coin.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -29,8 +30,8 @@ export default function PageIntegral() {
   const integral = gold?.integral ?? null;
   return (
     <KlvPage title={t('TR_INTEGRAL')} pageName="PageIntegral" testId="integral-page" background={colors.background}>
-      <div className={css.scroll} style={{ color: colors.text }}>
-        <div className={css.card} style={{ background: colors.brandFill, textAlign: 'center' }}>
+      <div className={`${css.scroll} ${tone.colorText}`}>
+        <div className={`${css.card} ${tone.backgroundBrandFill}`} style={{ textAlign: 'center' }}>
           <div className={css.cardUpper}>
             <p className={css.cardBalance} data-testid="points-balance">
               {gold?.eightDP[1] ?? '0.00'}
@@ -43,7 +44,7 @@ export default function PageIntegral() {
         <div className={css.rulesRow}>
           <WebLink context={context} url={pages?.integral} label={t('TR_INTEGRAL_RULES1')} />
         </div>
-        <div className={css.band} style={{ background: colors.divider }} />
+        <div className={`${css.band} ${tone.backgroundDivider}`} />
         <Doubts doubts={doubts} />
         <HelpMore context={context} url={pages?.help} />
       </div>

@@ -13,6 +13,7 @@ import { useRewardContext } from '../reward_list/reward_paged_list';
 import { configuredPages, Doubts, HelpMore, WebLink } from './coin_parts';
 import { COIN_FIGURE_ROWS, coinDoubts, type Doubt, figureText, outMoneyLine } from './coin_rules';
 import css from './coin.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -48,8 +49,8 @@ export default function PageKLVCoin() {
 
   return (
     <KlvPage title={t('TR_GOLD')} pageName="PageKLVCoin" testId="coin-page" background={colors.background}>
-      <div className={css.scroll} style={{ color: colors.text }}>
-        <div className={css.card} style={{ background: colors.brandFill }}>
+      <div className={`${css.scroll} ${tone.colorText}`}>
+        <div className={`${css.card} ${tone.backgroundBrandFill}`}>
           <div className={css.cardUpper}>
             <p className={css.cardLabel}>{t('TR_BALANCE2')}</p>
             <p className={css.cardBalance} data-testid="coin-balance">
@@ -78,7 +79,7 @@ export default function PageKLVCoin() {
         <div className={css.rulesRow}>
           <WebLink context={context} url={pages?.integral} label={t('TR_INTEGRAL_RULES1')} />
         </div>
-        <div className={css.figures} style={{ background: colors.surface }}>
+        <div className={`${css.figures} ${tone.backgroundSurface}`}>
           {COIN_FIGURE_ROWS.map(([label, field], i) => (
             <div
               key={field}
@@ -90,7 +91,7 @@ export default function PageKLVCoin() {
               <span className={css.figure}>
                 {figureText(integral, field)}
                 {field === 'outHcd' ? (
-                  <div className={css.figureNote} style={{ color: colors.textSecondary }} data-testid="coin-out-money">
+                  <div className={`${css.figureNote} ${tone.colorTextSecondary}`} data-testid="coin-out-money">
                     {outMoneyLine(integral)}
                   </div>
                 ) : null}
@@ -98,7 +99,7 @@ export default function PageKLVCoin() {
             </div>
           ))}
         </div>
-        <div className={css.band} style={{ background: colors.divider }} />
+        <div className={`${css.band} ${tone.backgroundDivider}`} />
         <Doubts doubts={doubts} />
         <HelpMore context={context} url={pages?.help} />
       </div>

@@ -4,7 +4,7 @@ import type { list2 } from '@/entity/medal_list';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
 import { argbToCss } from '@/style/colors';
-import { argbColorsFor, useColors } from '@/style/colors_tokens';
+import { argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { MedalModle } from '@/vm/medal_modle';
@@ -27,6 +27,7 @@ import {
   wallMinHeight,
   yearHeading,
 } from './medal_rules';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -45,9 +46,8 @@ function MedalPictureView({ url, size }: { url: string; size: number }) {
 
 /** A medal's card: banner and picture, name, date, the holder's number and the description. */
 function MedalCard({ medal, route }: { medal: Medals; route: RouteEntry<unknown> }) {
-  const colors = useColors();
   return (
-    <div className={css.dialog} style={{ background: colors.surface }} data-testid="medal-card">
+    <div className={`${css.dialog} ${tone.backgroundSurface}`} data-testid="medal-card">
       <button
         type="button"
         className={css.dialogClose}
@@ -71,27 +71,24 @@ function MedalCard({ medal, route }: { medal: Medals; route: RouteEntry<unknown>
         </div>
       </div>
       <div className={css.panel}>
-        <p className={css.panelName} style={{ color: colors.text }} data-testid="medal-card-name">
+        <p className={`${css.panelName} ${tone.colorText}`} data-testid="medal-card-name">
           {medalName(medal)}
         </p>
-        <p className={css.panelLine} style={{ color: colors.textSecondary }}>
+        <p className={`${css.panelLine} ${tone.colorTextSecondary}`}>
           {LocalizationUtil.getReplaceLocale('TR_MEDAL_GET', '{1}', medalDate(medal))}
         </p>
-        <p className={css.panelLine} style={{ color: colors.textSecondary }} data-testid="medal-card-rank">
+        <p className={`${css.panelLine} ${tone.colorTextSecondary}`} data-testid="medal-card-rank">
           {LocalizationUtil.getReplaceLocale('TR_MEDAL_NO', '{1}', String(medal.rank ?? ''))}
         </p>
-        <p className={css.panelLine} style={{ color: colors.text }}>
-          {tr(medal.content ?? '')}
-        </p>
+        <p className={`${css.panelLine} ${tone.colorText}`}>{tr(medal.content ?? '')}</p>
       </div>
     </div>
   );
 }
 
 function YearHeading({ group }: { group: list2 }) {
-  const colors = useColors();
   return (
-    <h2 className={css.heading} style={{ color: colors.text }} data-testid="medal-year">
+    <h2 className={`${css.heading} ${tone.colorText}`} data-testid="medal-year">
       {yearHeading(group)}
     </h2>
   );
@@ -136,7 +133,6 @@ function MedalCell({ medal, next, onTap }: { medal: Medals; next: MedalType | un
 export default function MedalPage() {
   const context = useKlvContext();
   const theme = useKlvTheme();
-  const colors = useColors();
   const scroll = useRef<HTMLDivElement>(null);
   const [model] = useState(() => new MedalModle());
   const [toTop] = useState(() => new TapToTopModel(new ElementScroller(() => scroll.current), MEDAL_TITLE_OFFSET));
@@ -168,8 +164,8 @@ export default function MedalPage() {
   const rows = model.wallItems;
 
   return (
-    <div className={css.page} data-page="MedalPage" data-testid="medal-page" style={{ background: colors.surface }}>
-      <div className={css.bar} style={{ background: collapsed ? colors.surface : 'transparent' }}>
+    <div className={`${css.page} ${tone.backgroundSurface}`} data-page="MedalPage" data-testid="medal-page">
+      <div className={`${css.bar} ${collapsed ? tone.backgroundSurface : ''}`}>
         <KlvTopBarButton
           icon={KlvIconCode.back}
           semanticsLabel={LocalizationUtil.getLocale('TR_BACK')}
@@ -191,13 +187,13 @@ export default function MedalPage() {
         ) : null}
       </div>
       <div className={css.scroll} ref={scroll} data-testid="medal-scroll">
-        <div className={css.header} style={{ background: colors.brandFill }}>
+        <div className={`${css.header} ${tone.backgroundBrandFill}`}>
           <img className={css.headerArt} src={assetUrl(MEDAL_HEADER_IMAGE)} alt="" />
           <p className={css.headerTitle}>{tr('TR_MY_MEDAL')}</p>
         </div>
         <section
-          className={css.card}
-          style={{ background: colors.surface, minHeight: contentHeight }}
+          className={`${css.card} ${tone.backgroundSurface}`}
+          style={{ minHeight: contentHeight }}
           aria-label={tr('TR_MY_MEDAL')}
           data-testid="medal-wall"
         >

@@ -23,6 +23,7 @@ import { profileDeps } from './profile_deps';
 import { checkOutGb } from './profile_rules';
 import css from './profile.module.css';
 import { LocalizationUtil } from '../../../localizations/localization_util';
+import tone from '@/style/theme_colors.module.css';
 
 type Ctx = ReturnType<typeof useRewardContext>;
 
@@ -88,7 +89,6 @@ async function deleteAccount(context: Ctx, code: string): Promise<void> {
 /** What deleting the account means; the button goes on to the check-out. */
 export function PageRiskWarning() {
   const context = useRewardContext();
-  const colors = useColors();
   return (
     <DeletionPage
       pageName="PageRiskWarning"
@@ -104,12 +104,12 @@ export function PageRiskWarning() {
         />
       }
     >
-      <div className={css.deleteBody} style={{ color: colors.text }}>
+      <div className={`${css.deleteBody} ${tone.colorText}`}>
         <h2>{t('TR_DELETE_ACCOUNT1')}</h2>
         <h3>{t('TR_DELETE_ACCOUNT2')}</h3>
-        <p style={{ color: colors.textSecondary }}>{t('TR_DELETE_ACCOUNT3')}</p>
+        <p className={tone.colorTextSecondary}>{t('TR_DELETE_ACCOUNT3')}</p>
         <h3>{t('TR_DELETE_ACCOUNT4')}</h3>
-        <p style={{ color: colors.textSecondary }}>{t('TR_DELETE_ACCOUNT5')}</p>
+        <p className={tone.colorTextSecondary}>{t('TR_DELETE_ACCOUNT5')}</p>
       </div>
     </DeletionPage>
   );
@@ -118,7 +118,6 @@ export function PageRiskWarning() {
 /** What the account still holds, then the deletion: at once without a phone, after an SMS code with one. */
 export function PageCheckOut() {
   const context = useRewardContext();
-  const colors = useColors();
   const users = useModel(useOptionalAppModel(UserStatusModel)) ?? new UserStatusModel();
   const space = useModel(useOptionalAppModel(UserSpace));
   const [loading, setLoading] = useState(true);
@@ -152,7 +151,7 @@ export function PageCheckOut() {
   const line = (label: string, bytes: string | null | undefined, id: string) => (
     <p>
       {`• ${t(label)}${t('TR_MAOHAO')}`}
-      <span style={{ color: colors.brandText }} data-testid={`check-out-${id}`}>
+      <span className={tone.colorBrandText} data-testid={`check-out-${id}`}>
         {checkOutGb(bytes)}
       </span>
     </p>
@@ -195,19 +194,19 @@ export function PageCheckOut() {
         )
       }
     >
-      <div className={css.deleteBody} style={{ color: colors.text }}>
+      <div className={`${css.deleteBody} ${tone.colorText}`}>
         <h2>{t('TR_DELETE_ACCOUNT8')}</h2>
         {line('TR_STO_INFO2', space?.sendSpace, 'send')}
         {line('TR_STO_INFO4', space?.collectSpace, 'collect')}
         {line('TR_BOX_DEFAULT', space?.myfileSpace, 'files')}
-        <p style={{ color: colors.textSecondary }}>{t(hasPhone ? 'TR_DELETE_ACCOUNT11' : 'TR_DELETE_ACCOUNT9')}</p>
+        <p className={tone.colorTextSecondary}>{t(hasPhone ? 'TR_DELETE_ACCOUNT11' : 'TR_DELETE_ACCOUNT9')}</p>
       </div>
       {loading ? (
-        <div className={css.loadingPanel} style={{ background: colors.surface }} data-testid="check-out-loading">
-          <span role="progressbar" aria-label={t('TR_PLEASE_WAIT')} style={{ color: colors.textSecondary }}>
+        <div className={`${css.loadingPanel} ${tone.backgroundSurface}`} data-testid="check-out-loading">
+          <span role="progressbar" aria-label={t('TR_PLEASE_WAIT')} className={tone.colorTextSecondary}>
             {t('TR_PLEASE_WAIT')}
           </span>
-          <span style={{ color: colors.textSecondary }}>{t('TR_DELETE_ACCOUNT7')}</span>
+          <span className={tone.colorTextSecondary}>{t('TR_DELETE_ACCOUNT7')}</span>
         </div>
       ) : null}
     </DeletionPage>
@@ -217,7 +216,6 @@ export function PageCheckOut() {
 /** The SMS code that authorises the deletion of an account with a phone. */
 export function PageSecondCheckOut({ phone }: { phone: string }) {
   const context = useRewardContext();
-  const colors = useColors();
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const resend = async () => {
@@ -248,10 +246,10 @@ export function PageSecondCheckOut({ phone }: { phone: string }) {
         />
       }
     >
-      <div className={css.deleteBody} style={{ color: colors.text }}>
-        <p style={{ color: colors.textSecondary }}>
+      <div className={`${css.deleteBody} ${tone.colorText}`}>
+        <p className={tone.colorTextSecondary}>
           {t('TR_VCODE_SEND_PN1')}
-          <span style={{ color: colors.brandText }}>{phone}</span>
+          <span className={tone.colorBrandText}>{phone}</span>
         </p>
         <LoginField
           label={t('TR_SEND_VCODE3')}

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { useColors } from '@/style/colors_tokens';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { TimeTexts } from '@/util/time_texts';
 import { ToastUtils } from '@/util/toast_utils';
@@ -19,11 +18,11 @@ import { t } from '../account_security/account_form';
 import { profileDeps } from './profile_deps';
 import { KLVID_MAX, klvMayChange, klvNumberProblem, klvNumberTyped, klvSubmitEnabled } from './profile_rules';
 import css from './profile.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /** The account's KLV number, with the change button once the service allows a change. */
 export function KlvNumpage() {
   const context = useKlvContext();
-  const colors = useColors();
   const [user] = useState(() => new UserStatusModel().userInfo);
   const [mayChange] = useState(() => klvMayChange(user?.klvidNextTime, Date.now()));
   const change = async () => {
@@ -35,14 +34,14 @@ export function KlvNumpage() {
   return (
     <LoginPageFrame context={context} title={t('TR_KLVID')} pageName="KlvNumpage">
       <div className={css.klvColumn}>
-        <p className={css.klvNumber} style={{ color: colors.text }} data-testid="klv-number">
+        <p className={`${css.klvNumber} ${tone.colorText}`} data-testid="klv-number">
           {user?.klvid ?? ''}
         </p>
-        <p style={{ color: colors.text }}>{t('TR_KLVID4')}</p>
-        <p style={{ color: colors.textSecondary }} data-testid="klv-when">
+        <p className={tone.colorText}>{t('TR_KLVID4')}</p>
+        <p className={tone.colorTextSecondary} data-testid="klv-when">
           {mayChange ? t('TR_KLVID3') : t('TR_KLVID5').replace('{1}', TimeTexts.formatDateDay(user?.klvidNextTime))}
         </p>
-        {mayChange ? null : <p style={{ color: colors.textSecondary }}>{t('TR_KLVID3')}</p>}
+        {mayChange ? null : <p className={tone.colorTextSecondary}>{t('TR_KLVID3')}</p>}
         <KLVButton
           variant="primary"
           size="large"
@@ -59,7 +58,6 @@ export function KlvNumpage() {
 /** The SMS check before a KLV number change; closes with true once the code was accepted. */
 export function VerifyIdentidyPage({ phone = null }: { phone?: string | null }) {
   const context = useKlvContext();
-  const colors = useColors();
   const [code, setCode] = useState('');
   const [sent, setSent] = useState(false);
   const [model] = useState(() => new KlvNumberModle());
@@ -86,9 +84,9 @@ export function VerifyIdentidyPage({ phone = null }: { phone?: string | null }) 
   return (
     <LoginPageFrame context={context} title={t('TR_VCODE')} pageName="VerifyIdentidyPage">
       {sent ? (
-        <p className={css.note} style={{ color: colors.textSecondary }} data-testid="verify-sent">
+        <p className={`${css.note} ${tone.colorTextSecondary}`} data-testid="verify-sent">
           {t('TR_VCODE_SEND_PN1')}
-          {phone ? <span style={{ color: colors.brandText }}>{phone}</span> : null}
+          {phone ? <span className={tone.colorBrandText}>{phone}</span> : null}
         </p>
       ) : null}
       <LoginField
@@ -117,7 +115,6 @@ export function VerifyIdentidyPage({ phone = null }: { phone?: string | null }) 
 /** Chooses a new KLV number: letters and digits, at least the level's length, a letter somewhere. */
 export function SetKlvNumPage() {
   const context = useKlvContext();
-  const colors = useColors();
   const users = useModel(useOptionalAppModel(UserStatusModel)) ?? new UserStatusModel();
   const [text, setText] = useState('');
   const [model] = useState(() => new KlvNumberModle());
@@ -160,9 +157,7 @@ export function SetKlvNumPage() {
         maxLength={KLVID_MAX}
         testId="klv-field"
       />
-      <p className={css.note} style={{ color: colors.textSecondary }}>
-        {t('TR_KLVID2')}
-      </p>
+      <p className={`${css.note} ${tone.colorTextSecondary}`}>{t('TR_KLVID2')}</p>
       <KLVButton
         variant="primary"
         size="large"
@@ -171,9 +166,7 @@ export function SetKlvNumPage() {
         onPressed={enabled ? () => void submit() : null}
         testId="klv-submit"
       />
-      <p className={css.note} style={{ color: colors.textSecondary }}>
-        {t('TR_KLVID3')}
-      </p>
+      <p className={`${css.note} ${tone.colorTextSecondary}`}>{t('TR_KLVID3')}</p>
     </LoginPageFrame>
   );
 }

@@ -32,6 +32,7 @@ import { profileDeps } from './profile_deps';
 import { avatarBadgeOffset, avatarSide, vipCard } from './profile_rules';
 import { appScreenWidth } from '@/style/klv_dialog_metrics';
 import css from './profile.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /** The unset orange; deeper in the light look so small text stays readable. */
 const unsetColour = (dark: boolean) => argbToCss(dark ? 0xfffa8525 : 0xffb45309);
@@ -101,13 +102,13 @@ export function PageUserInfo() {
       })();
     });
   const row = (label: string, value: React.ReactNode, onTap: () => void, testId: string) => (
-    <button type="button" className={css.row} style={{ color: colors.text }} onClick={onTap} data-testid={testId}>
+    <button type="button" className={`${css.row} ${tone.colorText}`} onClick={onTap} data-testid={testId}>
       <span className={css.label}>{t(label)}</span>
       <span className={css.value}>{value}</span>
-      <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+      <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
     </button>
   );
-  const divider = <div className={css.divider} style={{ background: colors.divider }} />;
+  const divider = <div className={`${css.divider} ${tone.backgroundDivider}`} />;
   return (
     <KlvPage
       title={t('TR_MY_INFO')}
@@ -117,7 +118,7 @@ export function PageUserInfo() {
       barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
     >
       <div className={css.cards}>
-        <div className={css.card} style={{ background: colors.surface }}>
+        <div className={`${css.card} ${tone.backgroundSurface}`}>
           <button
             type="button"
             className={`${css.row} ${css.vip}`}
@@ -165,7 +166,7 @@ export function PageUserInfo() {
                 ))}
               </span>
             ) : (
-              <span style={{ color: colors.textSecondary }} data-testid="user-info-no-medal">
+              <span className={tone.colorTextSecondary} data-testid="user-info-no-medal">
                 {t('TR_NO_MEDAL')}
               </span>
             ),
@@ -175,7 +176,7 @@ export function PageUserInfo() {
             'user-info-medal-row',
           )}
         </div>
-        <div className={css.card} style={{ background: colors.surface }}>
+        <div className={`${css.card} ${tone.backgroundSurface}`}>
           {row(
             'TR_AVATAR',
             <AvatarView size={40} badgeSize={0} url={ScreenHelpers.myAvatarUrl(user, users.isLogin)} isVip={false} />,
@@ -185,7 +186,7 @@ export function PageUserInfo() {
           {divider}
           {row(
             'TR_NICKNAME',
-            <span style={{ color: colors.textSecondary }} data-testid="user-info-name">
+            <span className={tone.colorTextSecondary} data-testid="user-info-name">
               {user.name ?? ''}
             </span>,
             () => void editName(),
@@ -204,7 +205,7 @@ export function PageUserInfo() {
             'user-info-klv',
           )}
         </div>
-        <div className={css.card} style={{ background: colors.surface }}>
+        <div className={`${css.card} ${tone.backgroundSurface}`}>
           {row('TR_INVITE_URL1', null, () => void nav.pushNamed(RouteNames.pagePromote), 'user-info-invite')}
         </div>
       </div>
@@ -235,7 +236,7 @@ export function PageAvatar() {
       barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
     >
       <div className={css.cards}>
-        <div className={`${css.card} ${css.avatarCard}`} style={{ background: colors.surface }}>
+        <div className={`${css.card} ${css.avatarCard} ${tone.backgroundSurface}`}>
           <button
             type="button"
             className={css.avatarButton}

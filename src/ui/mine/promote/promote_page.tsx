@@ -3,7 +3,6 @@ import { AppSettings } from '@/constant/app_settings';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/main/app_models_context';
-import { useColors } from '@/style/colors_tokens';
 import { ScreenHelpers } from '@/util/screen_helpers';
 import { ToastUtils } from '@/util/toast_utils';
 import { CommonWidgets } from '@/widget/common_widgets';
@@ -13,13 +12,13 @@ import { PROMOTE_BACKGROUND_IMAGE, PROMOTE_LOGO_IMAGE } from '../../view/medal_a
 import { promoteDeps } from './promote_deps';
 import css from './promote_page.module.css';
 import { PromotePageModel } from './promote_page_model';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 /** The invitation page: the user's invitation link and a button that copies it. */
 export default function PromotePage() {
   const context = useRewardContext();
-  const colors = useColors();
   const [model] = useState(
     () =>
       new PromotePageModel({
@@ -38,23 +37,21 @@ export default function PromotePage() {
   }, [model]);
 
   return (
-    <div className={css.page} data-page="PagePromote" data-testid="promote-page" style={{ background: colors.surface }}>
+    <div className={`${css.page} ${tone.backgroundSurface}`} data-page="PagePromote" data-testid="promote-page">
       <img className={css.art} src={assetUrl(PROMOTE_BACKGROUND_IMAGE)} alt="" />
       <div className={css.bar}>{CommonWidgets.getSecondPageAppbar(tr('TR_INVITE_URL'), { immersive: true })}</div>
       <main className={css.column}>
         <img className={css.logo} src={assetUrl(PROMOTE_LOGO_IMAGE)} alt="" />
-        <p className={css.link} style={{ color: colors.text }} data-testid="promote-link">
+        <p className={`${css.link} ${tone.colorText}`} data-testid="promote-link">
           {model.shownLink}
         </p>
-        <p className={css.tips} style={{ color: colors.textSecondary }}>
-          {tr('TR_INVITE_TIPS')}
-        </p>
+        <p className={`${css.tips} ${tone.colorTextSecondary}`}>{tr('TR_INVITE_TIPS')}</p>
       </main>
       <div className={css.bottom}>
         <button
           type="button"
-          className={css.copy}
-          style={{ background: colors.brandFill, opacity: model.canCopy ? 1 : 0.45 }}
+          className={`${css.copy} ${tone.backgroundBrandFill}`}
+          style={{ opacity: model.canCopy ? 1 : 0.45 }}
           disabled={!model.canCopy}
           data-testid="promote-copy"
           onClick={() => void model.copy()}

@@ -10,6 +10,7 @@ import { TimeTexts } from '@/util/time_texts';
 import { assetUrl } from '../../view/asset_images';
 import css from './red_envelope.module.css';
 import { _getTimeText, awardAmountLine, senderLine, typeLine, unclaimedPicture } from '@/util/red_envelope_texts';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 /** The red of amounts: large bold type, so 3:1 is its bar on either look. */
@@ -156,16 +157,14 @@ export function ClaimedCard({
             height={60}
           />
           <div className={css.upperText}>
-            <span className={css.awardName} style={{ color: colors.text }}>
-              {envelope.award?.awardName ?? ''}
-            </span>
+            <span className={`${css.awardName} ${tone.colorText}`}>{envelope.award?.awardName ?? ''}</span>
             {amount !== null ? (
               <span style={{ color: red }} data-testid="red-envelope-amount">
                 <span className={css.amount}>{amount.slice(0, cut)}</span>
                 <span className={css.unit}>{amount.slice(cut)}</span>
               </span>
             ) : null}
-            <span className={css.small} style={{ color: colors.textSecondary }}>
+            <span className={`${css.small} ${tone.colorTextSecondary}`}>
               {`${tr('TR_RECEIVE_TIME')} ${TimeTexts.formatDateDay(envelope.usedAt)}`}
             </span>
           </div>
@@ -173,8 +172,7 @@ export function ClaimedCard({
         </div>
         <button
           type="button"
-          className={css.lower}
-          style={{ color: colors.textSecondary }}
+          className={`${css.lower} ${tone.colorTextSecondary}`}
           aria-expanded={expanded}
           data-testid="red-envelope-words"
           onClick={onToggle}

@@ -1,18 +1,20 @@
 import { useEffect, useState } from 'react';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { RedEnvelopeCount } from '@/modle/space_quota';
-import { useColors } from '@/style/colors_tokens';
 import { useRewardContext } from '../reward_list/reward_paged_list';
 import { redEnvelopeDeps } from './red_envelope_deps';
 import { PageClaimed, PageExpired, PageUnClaimed } from './red_envelope_lists';
 import { RedEnvelopePageModel, redEnvelopeTabLabels } from './red_envelope_page_model';
 import { RedEnvelopeTabBar } from './red_envelope_tab_bar';
+import tone from '@/style/theme_colors.module.css';
 
 /** A tab's label: highlighted while its tab is current. */
 export function RedEnvelopeTabLabel({ text, selected }: { text: string; selected: boolean }) {
-  const colors = useColors();
   return (
-    <span style={{ color: selected ? colors.brandText : colors.textSecondary, fontWeight: selected ? 600 : 400 }}>
+    <span
+      className={selected ? tone.colorBrandText : tone.colorTextSecondary}
+      style={{ fontWeight: selected ? 600 : 400 }}
+    >
       {text}
     </span>
   );

@@ -4,6 +4,7 @@ import { useColors } from '@/style/colors_tokens';
 import { KlvPage } from '../../view/page/klv_page';
 import css from './red_envelope_tab_bar.module.css';
 import { useRenewedOnTextChange } from '../../view/use_texts';
+import tone from '@/style/theme_colors.module.css';
 
 export interface RedEnvelopeTabBarProps {
   /** The top bar's leading button. */
@@ -72,7 +73,7 @@ export function RedEnvelopeTabBar({
     renderTab ? (
       renderTab(text, selected)
     ) : (
-      <span style={{ color: selected ? colors.brandText : colors.text }}>{text}</span>
+      <span className={selected ? tone.colorBrandText : tone.colorText}>{text}</span>
     );
 
   return (
@@ -110,14 +111,10 @@ export function RedEnvelopeTabBar({
             </button>
           ))}
           <span
-            className={css.indicator}
+            className={`${css.indicator} ${tone.backgroundBrand}`}
             data-testid="tab-indicator"
             data-index={index}
-            style={{
-              left: `${(100 / Math.max(1, count)) * index}%`,
-              width: `${100 / Math.max(1, count)}%`,
-              background: colors.brand,
-            }}
+            style={{ left: `${(100 / Math.max(1, count)) * index}%`, width: `${100 / Math.max(1, count)}%` }}
           />
         </div>
         <div ref={scroller} className={css.pages} onScroll={onScroll} data-testid="tab-pages">

@@ -14,6 +14,7 @@ import { KlvPage } from '../../view/page/klv_page';
 import { t } from '../account_security/account_form';
 import { LANGUAGE_ROWS, markedLanguage } from './settings_model';
 import css from './settings.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /** Chooses the language of the app's texts; closes as soon as one is chosen. */
 export default function LanguagePage() {
@@ -40,22 +41,21 @@ export default function LanguagePage() {
       barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
     >
       <div className={css.cards}>
-        <div className={css.card} style={{ background: colors.surface }}>
+        <div className={`${css.card} ${tone.backgroundSurface}`}>
           {LANGUAGE_ROWS.map((row, i) => (
             <div key={row.stored}>
-              {i > 0 ? <div className={css.divider} style={{ background: colors.divider }} /> : null}
+              {i > 0 ? <div className={`${css.divider} ${tone.backgroundDivider}`} /> : null}
               <button
                 type="button"
                 aria-current={i === marked ? 'true' : undefined}
-                className={css.row}
-                style={{ color: colors.text }}
+                className={`${css.row} ${tone.colorText}`}
                 onClick={() => choose(i)}
                 data-testid={`language-${row.stored}`}
               >
                 <span className={css.label} lang={row.stored}>
                   {row.label}
                 </span>
-                {i === marked ? <KlvIcon code={KlvIconCode.check} size={18} style={{ color: colors.brand }} /> : null}
+                {i === marked ? <KlvIcon code={KlvIconCode.check} size={18} className={tone.colorBrand} /> : null}
               </button>
             </div>
           ))}

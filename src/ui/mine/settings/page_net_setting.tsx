@@ -8,6 +8,7 @@ import { MySwitch } from '../../view/switch_button/my_switch_button';
 import { t } from '../account_security/account_form';
 import { NET_SWITCHES, netValue } from './settings_model';
 import css from './settings.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /** What may run over mobile data without the warning: transfers, photo previews, video previews. */
 export default function PageNetSetting() {
@@ -19,7 +20,7 @@ export default function PageNetSetting() {
     void LocalStorage.saveBool(NET_SWITCHES[i].key, value);
   };
   const row = (i: number) => (
-    <div className={css.switchRow} style={{ color: colors.text }}>
+    <div className={`${css.switchRow} ${tone.colorText}`}>
       <span className={css.label}>{t(NET_SWITCHES[i].label)}</span>
       <MySwitch
         value={values[i]}
@@ -38,18 +39,14 @@ export default function PageNetSetting() {
       barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
     >
       <div className={css.cards}>
-        <div className={css.card} style={{ background: colors.surface }}>
-          <p className={css.caption} style={{ color: colors.textSecondary }}>
-            {t('TR_UP_DOWN')}
-          </p>
+        <div className={`${css.card} ${tone.backgroundSurface}`}>
+          <p className={`${css.caption} ${tone.colorTextSecondary}`}>{t('TR_UP_DOWN')}</p>
           {row(0)}
         </div>
-        <div className={css.card} style={{ background: colors.surface }}>
-          <p className={css.caption} style={{ color: colors.textSecondary }}>
-            {t('TR_PREVIEW')}
-          </p>
+        <div className={`${css.card} ${tone.backgroundSurface}`}>
+          <p className={`${css.caption} ${tone.colorTextSecondary}`}>{t('TR_PREVIEW')}</p>
           {row(1)}
-          <div className={css.divider} style={{ background: colors.divider }} />
+          <div className={`${css.divider} ${tone.backgroundDivider}`} />
           {row(2)}
         </div>
       </div>

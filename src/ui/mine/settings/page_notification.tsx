@@ -12,6 +12,7 @@ import { t } from '../account_security/account_form';
 import { settingsDeps } from './settings_deps';
 import { eventValue, NOTIFY_EVENTS, NOTIFY_WAYS, wayValue } from './settings_model';
 import css from './settings.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /** The notification ways and events the service keeps; each change is sent at once and then read again. */
 export default function PageNotification() {
@@ -59,8 +60,8 @@ export default function PageNotification() {
 
   const row = (label: string, value: boolean, onChange: () => void, testId: string, first: boolean) => (
     <div key={testId}>
-      {first ? null : <div className={css.divider} style={{ background: colors.divider }} />}
-      <div className={css.switchRow} style={{ color: colors.text }}>
+      {first ? null : <div className={`${css.divider} ${tone.backgroundDivider}`} />}
+      <div className={`${css.switchRow} ${tone.colorText}`}>
         <span className={css.label}>{t(label)}</span>
         {/* the switch keeps the shown value until the settings are read again */}
         <MySwitch value={value} onChanged={() => onChange()} label={t(label)} testId={testId} />
@@ -78,7 +79,7 @@ export default function PageNotification() {
     >
       {info ? (
         <div className={css.cards}>
-          <div className={css.card} style={{ background: colors.surface }}>
+          <div className={`${css.card} ${tone.backgroundSurface}`}>
             {NOTIFY_WAYS.map((w, i) => {
               const now = wayValue(info, w.key);
               return row(
@@ -90,10 +91,8 @@ export default function PageNotification() {
               );
             })}
           </div>
-          <div className={css.card} style={{ background: colors.surface }}>
-            <p className={css.caption} style={{ color: colors.textSecondary }}>
-              {t('TR_MSG_WHEN')}
-            </p>
+          <div className={`${css.card} ${tone.backgroundSurface}`}>
+            <p className={`${css.caption} ${tone.colorTextSecondary}`}>{t('TR_MSG_WHEN')}</p>
             {NOTIFY_EVENTS.map((e, i) => {
               const now = eventValue(info, e.field);
               return row(

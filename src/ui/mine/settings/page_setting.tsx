@@ -24,6 +24,7 @@ import { t } from '../account_security/account_form';
 import { clearCaches, measureCaches } from './cache_ops';
 import { type SettingRow, settingCards, themeLabelKey } from './settings_model';
 import css from './settings.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const LABELS: Record<SettingRow, string> = {
   notification: 'TR_SET_MSG',
@@ -38,24 +39,20 @@ const LABELS: Record<SettingRow, string> = {
 const MODES: ThemeMode[] = ['system', 'light', 'dark'];
 
 function ThemeSheet({ model, close }: { model: ThemeModeModel; close: () => void }) {
-  const colors = useColors();
   useModel(model);
   const current = model.themeMode;
   return (
     <div data-testid="theme-sheet" data-sheet-items>
-      <h2 className={css.sheetTitle} style={{ color: colors.text }}>
-        {t('TR_THEME_MODE')}
-      </h2>
+      <h2 className={`${css.sheetTitle} ${tone.colorText}`}>{t('TR_THEME_MODE')}</h2>
       {MODES.map((mode, i) => {
         const chosen = mode === current;
         return (
           <div key={mode}>
-            {i > 0 ? <div className={css.divider} style={{ background: colors.divider }} /> : null}
+            {i > 0 ? <div className={`${css.divider} ${tone.backgroundDivider}`} /> : null}
             <button
               type="button"
               aria-current={chosen ? 'true' : undefined}
-              className={css.row}
-              style={{ color: chosen ? colors.brandText : colors.text }}
+              className={`${css.row} ${chosen ? tone.colorBrandText : tone.colorText}`}
               onClick={() => {
                 model.changeMode(mode);
                 close();
@@ -70,7 +67,7 @@ function ThemeSheet({ model, close }: { model: ThemeModeModel; close: () => void
               data-testid={`theme-${mode}`}
             >
               <span className={css.label}>{t(themeLabelKey(mode))}</span>
-              {chosen ? <KlvIcon code={KlvIconCode.check} size={18} style={{ color: colors.brand }} /> : null}
+              {chosen ? <KlvIcon code={KlvIconCode.check} size={18} className={tone.colorBrand} /> : null}
             </button>
           </div>
         );
@@ -175,30 +172,25 @@ export default function PageSetting() {
     >
       <div className={css.cards}>
         {settingCards(users.isLogin).map((rows) => (
-          <div key={rows[0]} className={css.card} style={{ background: colors.surface }}>
+          <div key={rows[0]} className={`${css.card} ${tone.backgroundSurface}`}>
             {rows.map((row, i) => {
               const shown = value(row);
               return (
                 <div key={row}>
-                  {i > 0 ? <div className={css.divider} style={{ background: colors.divider }} /> : null}
+                  {i > 0 ? <div className={`${css.divider} ${tone.backgroundDivider}`} /> : null}
                   <button
                     type="button"
-                    className={css.row}
-                    style={{ color: colors.text }}
+                    className={`${css.row} ${tone.colorText}`}
                     onClick={() => tap(row)}
                     data-testid={`setting-${row}`}
                   >
                     <span className={css.label}>{t(LABELS[row])}</span>
                     {shown !== null ? (
-                      <span
-                        className={css.value}
-                        style={{ color: colors.textSecondary }}
-                        data-testid={`setting-${row}-value`}
-                      >
+                      <span className={`${css.value} ${tone.colorTextSecondary}`} data-testid={`setting-${row}-value`}>
                         {shown}
                       </span>
                     ) : null}
-                    <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+                    <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
                   </button>
                 </div>
               );

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { StorageItemInfo } from '@/modle/storage_assets';
 import { argbToCss } from '@/style/colors';
-import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
@@ -17,6 +16,7 @@ import { storageDeps } from './storage_deps';
 import { GiftStorageListModel, type GiftClock, offsetPages } from './storage_models';
 import { giftTimeText, giftTimeWarns, giftTitle, redGiftKind } from './storage_rules';
 import css from './storage.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const realClock: GiftClock = {
@@ -25,29 +25,22 @@ const realClock: GiftClock = {
 };
 
 function GiftRow({ item }: { item: StorageItemInfo }) {
-  const colors = useColors();
   const theme = useKlvTheme();
   const red = redGiftKind(item.cardType) !== null;
   // the light warning red deepened on white so the small time text keeps its contrast
   const warn = theme.brightness === 'dark' ? 0xffff8a7a : 0xffc9301b;
   return (
-    <div
-      className={css.giftRow}
-      style={{ borderColor: colors.divider, background: colors.surface }}
-      data-testid="gift-row"
-    >
+    <div className={`${css.giftRow} ${tone.backgroundSurface}`} data-testid="gift-row">
       <span className={css.badge} style={{ background: argbToCss(red ? 0xfff54b32 : 0xff5189ff) }}>
         <KlvIcon code={red ? KlvIconCode.gift : KlvIconCode.cloud} size={16} color={0xffffffff} />
       </span>
       <span className={css.giftText}>
-        <span className={css.giftLine} style={{ color: colors.text }}>
+        <span className={`${css.giftLine} ${tone.colorText}`}>
           <span data-testid="gift-title">{giftTitle(item, tr)}</span>
           <b>{SizeTexts.getFileLengthString(NumUtil.getIntByValueStr(item.value ?? ''))}</b>
         </span>
         <span className={css.giftLine}>
-          <span className={css.giftIntro} style={{ color: colors.textSecondary }}>
-            {item.intro ?? ''}
-          </span>
+          <span className={`${css.giftIntro} ${tone.colorTextSecondary}`}>{item.intro ?? ''}</span>
           <span
             className={css.small}
             data-testid="gift-time"

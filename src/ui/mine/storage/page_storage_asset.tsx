@@ -38,6 +38,7 @@ import {
 import { storageDeps } from './storage_deps';
 import css from './storage.module.css';
 import { StorageCardPicture } from './storage_card_picture';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -48,22 +49,21 @@ function Square({ color }: { color: Argb }) {
 /** One storage item on its picture: name, size and giver, expiry. */
 export function StorageItemCard({ item }: { item: StorageItemInfo }) {
   const theme = useKlvTheme();
-  const colors = useColors();
   const [number, unit] = sizeParts(item.value);
   const seconds = NumUtil.getIntByValueStr(item.seconds ?? '');
   const expiry = expiryText(NumUtil.getIntByValueStr(item.expireTime ?? ''), seconds, tr);
   const picture = itemPicture(item.icon);
   return (
-    <div className={css.itemCard} data-testid="storage-item" style={{ background: colors.surface }}>
+    <div className={`${css.itemCard} ${tone.backgroundSurface}`} data-testid="storage-item">
       <StorageCardPicture url={picture} />
-      <div className={css.itemBody} style={{ color: colors.text }}>
+      <div className={`${css.itemBody} ${tone.colorText}`}>
         <span className={css.itemName}>{item.name ?? ''}</span>
         <span className={css.itemLine}>
           <span>
             <span className={css.bigNumber}>{number}</span> {unit}
           </span>
           {item.sender ? (
-            <span className={css.small} style={{ color: colors.textSecondary }}>
+            <span className={`${css.small} ${tone.colorTextSecondary}`}>
               {LocalizationUtil.getLocale('TR_GIVEN_BY').replace('{1}', item.sender ?? '')}
             </span>
           ) : null}
@@ -110,7 +110,6 @@ function StorageUsage({
   space: UserSpace | null;
   user: UserInfo | null;
 }) {
-  const colors = useColors();
   const share = (kind: FigureKind) => spaceShare(kind, space, user);
   const detail = (color: Argb, label: string, kind: FigureKind) => (
     <div className={css.detailRow} key={label}>
@@ -120,7 +119,7 @@ function StorageUsage({
     </div>
   );
   return (
-    <section className={css.usage} style={{ background: colors.surface, color: colors.text }}>
+    <section className={`${css.usage} ${tone.backgroundSurface} ${tone.colorText}`}>
       <h2 className={css.heading} data-testid="storage-heading">
         {tr('TR_STO_INFO1').replace('{used}', spaceText(4, space)).replace('{total}', KLVUtil.getUserTotalSpace(space))}
       </h2>
@@ -134,11 +133,10 @@ function StorageUsage({
       />
       <button
         type="button"
-        className={css.toggle}
+        className={`${css.toggle} ${tone.colorTextSecondary}`}
         data-testid="storage-toggle"
         aria-expanded={model.expanded}
         onClick={() => model.toggle()}
-        style={{ color: colors.textSecondary }}
       >
         {model.expanded ? (
           <span className={css.grow} style={{ textAlign: 'right' }}>
@@ -166,9 +164,7 @@ function StorageUsage({
           {detail(STORAGE_COLORS.collected, 'TR_STO_INFO4', 0)}
           {detail(STORAGE_COLORS.own, 'TR_TAB_DRIVE', 1)}
           {detail(STORAGE_COLORS.free, 'TR_STO_INFO3', 2)}
-          <p className={css.small} style={{ color: colors.textSecondary }}>
-            {tr('TR_TP_STO1')}
-          </p>
+          <p className={`${css.small} ${tone.colorTextSecondary}`}>{tr('TR_TP_STO1')}</p>
         </div>
       ) : null}
     </section>
@@ -205,44 +201,36 @@ export default function PageStorageAsset({ createModel }: { createModel?: () => 
       <StorageUsage model={model} space={space} user={user} />
       <button
         type="button"
-        className={`${css.row} klv-ink`}
+        className={`${css.row} klv-ink ${tone.backgroundSurface} ${tone.colorText}`}
         data-testid="storage-unused-cards"
         onClick={() => open(RouteNames.pageUnusedStorageCard)}
-        style={{ background: colors.surface, color: colors.text }}
       >
         <KlvIcon code={KlvIconCode.gift} size={18} color={0xff5189ff} />
         <span className={css.grow}>{tr('TR_STO_INFO8')}</span>
         <span data-testid="storage-card-count">{model.cardCount ?? ''}</span>
         <KlvIcon code={KlvIconCode.chevronRight} size={14} color={0xffb0b4bc} />
       </button>
-      <p className={css.note} style={{ color: colors.textSecondary }}>
-        {tr('TR_STO_INFO5')}
-      </p>
-      <div className={css.row} style={{ background: colors.surface, color: colors.text }} data-testid="storage-system">
+      <p className={`${css.note} ${tone.colorTextSecondary}`}>{tr('TR_STO_INFO5')}</p>
+      <div className={`${css.row} ${tone.backgroundSurface} ${tone.colorText}`} data-testid="storage-system">
         <span className={css.grow}>
           {tr('TR_STO_INFO6')}
           {tr('TR_MAOHAO')}
           <b>{content ? SizeTexts.getFileLengthString(NumUtil.getIntByValueStr(content.sysStorage ?? '')) : ''}</b>
         </span>
-        <span className={css.small} style={{ color: colors.textSecondary }}>
-          {user?.vipInfo ? tr('TR_LONG_TERM') : ''}
-        </span>
+        <span className={`${css.small} ${tone.colorTextSecondary}`}>{user?.vipInfo ? tr('TR_LONG_TERM') : ''}</span>
       </div>
       <button
         type="button"
-        className={`${css.row} klv-ink`}
+        className={`${css.row} klv-ink ${tone.backgroundSurface} ${tone.colorText}`}
         data-testid="storage-gifts"
         onClick={() => open(RouteNames.pageGifStorageHome)}
-        style={{ background: colors.surface, color: colors.text }}
       >
         <span className={css.grow}>
           {tr('TR_STO_INFO7')}
           {tr('TR_MAOHAO')}
           <b>{content ? SizeTexts.getFileLengthString(NumUtil.getIntByValueStr(content.giftStorage ?? '')) : ''}</b>
         </span>
-        <span className={css.small} style={{ color: colors.textSecondary }}>
-          {tr('TR_DETAILS1')}
-        </span>
+        <span className={`${css.small} ${tone.colorTextSecondary}`}>{tr('TR_DETAILS1')}</span>
         <KlvIcon code={KlvIconCode.chevronRight} size={14} color={0xffb0b4bc} />
       </button>
     </div>
@@ -256,10 +244,9 @@ export default function PageStorageAsset({ createModel }: { createModel?: () => 
       bottom={
         <button
           type="button"
-          className={css.bottom}
+          className={`${css.bottom} ${tone.backgroundSurface} ${tone.colorText}`}
           data-testid="storage-expired"
           onClick={() => open(RouteNames.pageExpiredStorageCard)}
-          style={{ background: colors.surface, color: colors.text }}
         >
           {tr('TR_STO_EXPIRED')}
           <KlvIcon code={KlvIconCode.chevronRight} size={12} color={0xff909090} />

@@ -3,9 +3,7 @@ import { EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD, type EventName, eventBus } from
 import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { StorageItemInfo, UnusedStorageCard } from '@/modle/storage_assets';
-import { argbToCss } from '@/style/colors';
-import { argbColorsFor, useColors } from '@/style/colors_tokens';
-import { useKlvTheme } from '@/style/theme_scope';
+import { useColors } from '@/style/colors_tokens';
 import { loadingOverlaySlot, type ScreenContext } from '@/util/screen_ports';
 import { TimeTexts } from '@/util/time_texts';
 import { ToastUtils } from '@/util/toast_utils';
@@ -21,6 +19,7 @@ import { offsetPages, UnusedCardListModel } from './storage_models';
 import { sizeParts } from './storage_rules';
 import css from './storage.module.css';
 import { StorageCardPicture } from './storage_card_picture';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -71,28 +70,18 @@ export function spendCard(card: UnusedStorageCard, deps: UseCardDeps, busy: { cu
 }
 
 function CardBox({ card, onUse }: { card: UnusedStorageCard; onUse: () => void }) {
-  const colors = useColors();
-  const theme = useKlvTheme();
   const [number, unit] = sizeParts(card.value);
   const picture = card.icon?.backgroundUrl ?? null;
   return (
-    <button
-      type="button"
-      className={css.card}
-      data-testid="unused-card"
-      onClick={onUse}
-      style={{ background: colors.surface }}
-    >
+    <button type="button" className={`${css.card} ${tone.backgroundSurface}`} data-testid="unused-card" onClick={onUse}>
       <StorageCardPicture url={picture} />
-      <span className={css.cardBody} style={{ color: colors.text }}>
+      <span className={`${css.cardBody} ${tone.colorText}`}>
         <span className={css.itemName}>{card.name ?? ''}</span>
         <span className={css.itemLine} style={{ alignItems: 'center' }}>
           <span>
             <span className={css.bigNumber}>{number}</span> {unit}
           </span>
-          <span className={css.useNow} style={{ background: argbToCss(argbColorsFor(theme).brandFill) }}>
-            {tr('TR_USE_NOW')}
-          </span>
+          <span className={`${css.useNow} ${tone.backgroundBrandFill}`}>{tr('TR_USE_NOW')}</span>
         </span>
       </span>
     </button>
@@ -190,7 +179,7 @@ export function PageExpiredStorageCard({ fetchPage }: { fetchPage?: RewardPageFe
               cursor: 'default',
             }}
           >
-            <span className={css.cardBody} style={{ color: colors.textSecondary }}>
+            <span className={`${css.cardBody} ${tone.colorTextSecondary}`}>
               <span className={css.itemName}>{item.name ?? ''}</span>
               <span className={css.itemLine}>
                 <span>

@@ -1,11 +1,10 @@
-import { useColors } from '@/style/colors_tokens';
 import { CachedNetworkImage } from '@/widget/network_image';
 import { LOAD_FAIL_IMAGE_2, PLACE_HOLDER_IMAGE_2 } from '../../view/asset_images';
 import css from './storage.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /** A storage card's or item's picture behind its texts; none without an address. */
 export function StorageCardPicture({ url }: { url: string | null }) {
-  const colors = useColors();
   if (!url) return null;
   return (
     <span className={css.picture}>
@@ -17,7 +16,7 @@ export function StorageCardPicture({ url }: { url: string | null }) {
         error={LOAD_FAIL_IMAGE_2}
       />
       {/* a veil of the surface keeps the texts readable over any picture */}
-      <span className={css.veil} style={{ background: colors.surface }} />
+      <span className={`${css.veil} ${tone.backgroundSurface}`} />
     </span>
   );
 }

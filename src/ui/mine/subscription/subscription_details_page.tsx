@@ -4,7 +4,6 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import type { RenewManage } from '@/modle/payment_records';
 import { UserStatusModel } from '@/modle/user_status_model';
-import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { LoginUtils } from '@/util/login_utils';
 import { loadingOverlaySlot } from '@/util/screen_ports';
@@ -15,6 +14,7 @@ import { useRewardContext } from '../reward_list/reward_paged_list';
 import { subscriptionDeps } from './subscription_deps';
 import css from './subscription_details_page.module.css';
 import { renewalView } from './subscription_rules';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const GOLD = 0xffd9a13b;
@@ -23,7 +23,6 @@ const GREY = 0xffb0b4bc;
 /** The user's automatic renewal: product, next fee and day, how it is paid; a bank-card one can be cancelled. */
 export default function SubscriptionDetailsPage() {
   const context = useRewardContext();
-  const colors = useColors();
   const users = useModel(useOptionalAppModel(UserStatusModel));
   const [info, setInfo] = useState<RenewManage | null>(null);
   const [busy, setBusy] = useState(false);
@@ -46,7 +45,7 @@ export default function SubscriptionDetailsPage() {
     void KlvAlertDialog.showTwoButtonDialog(
       context,
       tr('TR_SURE_RENEWAL_CANCEL'),
-      <span style={{ color: colors.textSecondary }}>{tr('TR_SURE_RENEWAL_CANCEL_1')}</span>,
+      <span className={tone.colorTextSecondary}>{tr('TR_SURE_RENEWAL_CANCEL_1')}</span>,
       tr('TR_NO'),
       tr('TR_YES'),
       async () => {
@@ -70,19 +69,17 @@ export default function SubscriptionDetailsPage() {
     );
   };
   const row = (label: string, value: ReactNode, testId: string, sub?: string) => (
-    <div className={css.row} style={{ borderColor: colors.divider }} data-testid={testId}>
+    <div className={css.row} data-testid={testId}>
       <span className={css.label}>
-        <span style={{ color: colors.text }}>{tr(label)}</span>
-        {sub && <span style={{ color: colors.textSecondary }}>{tr(sub)}</span>}
+        <span className={tone.colorText}>{tr(label)}</span>
+        {sub && <span className={tone.colorTextSecondary}>{tr(sub)}</span>}
       </span>
-      <span className={css.value} style={{ color: colors.text }}>
-        {value}
-      </span>
+      <span className={`${css.value} ${tone.colorText}`}>{value}</span>
     </div>
   );
   return (
     <KlvPage title={tr('TR_RENEWAL_MANAGE')} pageName="SubscriptionDetailsPage" testId="subscription-page">
-      <div className={css.header} style={{ background: colors.surface }}>
+      <div className={`${css.header} ${tone.backgroundSurface}`}>
         <button
           type="button"
           className={css.who}
@@ -92,7 +89,7 @@ export default function SubscriptionDetailsPage() {
         >
           {OftenUse.buildHead(context, 44, 44)}
           <span className={css.names}>
-            <span className={css.name} style={{ color: colors.text }}>
+            <span className={`${css.name} ${tone.colorText}`}>
               <span className={css.ellipsis}>
                 {loggedIn ? (user?.name ?? '') : `${tr('TR_GUEST')}${tr('TR_DOUHAO')}${tr('TR_LOGIN1')}`}
               </span>
@@ -105,16 +102,13 @@ export default function SubscriptionDetailsPage() {
                 />
               )}
             </span>
-            <span className={css.activated} style={{ color: colors.textSecondary }}>
-              {tr('TR_RENEWAL_ACTIVATED')}
-            </span>
+            <span className={`${css.activated} ${tone.colorTextSecondary}`}>{tr('TR_RENEWAL_ACTIVATED')}</span>
           </span>
         </button>
         {view.cancellable && (
           <button
             type="button"
-            className={css.cancel}
-            style={{ color: colors.brandText, borderColor: colors.brand }}
+            className={`${css.cancel} ${tone.colorBrandText}`}
             disabled={busy}
             data-testid="renewal-cancel"
             onClick={cancel}
@@ -123,17 +117,13 @@ export default function SubscriptionDetailsPage() {
           </button>
         )}
       </div>
-      <div className={css.rows} style={{ background: colors.surface }}>
+      <div className={`${css.rows} ${tone.backgroundSurface}`}>
         {row('TR_RENEWAL_PRODUCT', view.product, 'renewal-product')}
         {row(
           'TR_RENEWAL_FEE',
           <>
             {view.fee}
-            {view.originalFee && (
-              <s className={css.original} style={{ color: colors.textSecondary }}>
-                {view.originalFee}
-              </s>
-            )}
+            {view.originalFee && <s className={`${css.original} ${tone.colorTextSecondary}`}>{view.originalFee}</s>}
           </>,
           'renewal-fee',
         )}
@@ -141,7 +131,7 @@ export default function SubscriptionDetailsPage() {
         {row('TR_RENEWAL_PAYMETHOD', view.payMethod, 'renewal-method')}
       </div>
       {view.note && (
-        <p className={css.note} style={{ color: colors.textSecondary }} data-testid="renewal-note">
+        <p className={`${css.note} ${tone.colorTextSecondary}`} data-testid="renewal-note">
           {view.note}
         </p>
       )}

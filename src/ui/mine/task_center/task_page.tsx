@@ -19,6 +19,7 @@ import { KlvPage } from '../../view/page/klv_page';
 import { useRewardContext } from '../reward_list/reward_paged_list';
 import { completeAllBadge, phoneBound, type RowAction, socialBound, StoreRoad, TASK_ROWS } from './task_center_rules';
 import css from './task_page.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -49,7 +50,6 @@ interface RowProps {
  * action that changes the mission sets it.
  */
 function ButtonHelp({ context, model, info, label, action, road, title }: RowProps) {
-  const colors = useColors();
   const [conduct, setConductState] = useState(() => missionStatus(info));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const running = useRef(false);
@@ -132,14 +132,11 @@ function ButtonHelp({ context, model, info, label, action, road, title }: RowPro
       data-testid={`task-row-${info.id ?? action}`}
       data-status={status}
       onClick={() => void onTap()}
-      style={{ color: colors.text }}
     >
       <span className={css.icon}>{info.icon ? <NetworkImage url={info.icon} width={36} height={36} /> : null}</span>
       <span className={css.texts}>
         <span className={css.name}>{title}</span>
-        <span className={css.intro} style={{ color: colors.textSecondary }}>
-          {t(info.intro ?? '')}
-        </span>
+        <span className={`${css.intro} ${tone.colorTextSecondary}`}>{t(info.intro ?? '')}</span>
       </span>
       {/* the row takes the taps; the button is its face */}
       <span className={css.status}>
@@ -185,13 +182,11 @@ function CompleteAllRow({ context, model, info }: { context: KlvContext; model: 
     }
   };
   return (
-    <div className={css.row} data-testid={`task-row-${info.id ?? 'all'}`} style={{ color: colors.text }}>
+    <div className={css.row} data-testid={`task-row-${info.id ?? 'all'}`}>
       <span className={css.icon}>{info.icon ? <NetworkImage url={info.icon} width={36} height={36} /> : null}</span>
       <span className={css.texts}>
         <span className={css.name}>{t(info.name ?? '')}</span>
-        <span className={css.intro} style={{ color: colors.textSecondary }}>
-          {t(info.intro ?? '')}
-        </span>
+        <span className={`${css.intro} ${tone.colorTextSecondary}`}>{t(info.intro ?? '')}</span>
       </span>
       <button
         type="button"
@@ -264,10 +259,8 @@ export default function TaskPage({ promoteTaskModel }: { promoteTaskModel: Promo
     const all = model.missionAll;
     body = (
       <div className={css.scroll}>
-        <p className={css.tips} style={{ color: colors.textSecondary }}>
-          {t('TR_TIPS195')}
-        </p>
-        <div className={css.card} style={{ background: colors.surface }}>
+        <p className={`${css.tips} ${tone.colorTextSecondary}`}>{t('TR_TIPS195')}</p>
+        <div className={`${css.card} ${tone.backgroundSurface}`}>
           {TASK_ROWS.map(({ key, label, action }) => {
             const info = model.getSingTask(key);
             if (!info) return null;
@@ -285,9 +278,7 @@ export default function TaskPage({ promoteTaskModel }: { promoteTaskModel: Promo
           })}
           {all ? <CompleteAllRow context={context} model={model} info={all} /> : null}
         </div>
-        <p className={css.end} style={{ color: colors.textSecondary }}>
-          {t('TR_LIST_NODATA')}
-        </p>
+        <p className={`${css.end} ${tone.colorTextSecondary}`}>{t('TR_LIST_NODATA')}</p>
       </div>
     );
   }

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { KEY_DOWNLOAD_PATH } from '@/constant/keys';
 import { useModel } from '@/main/app_models_context';
 import { fileStore } from '@/platform/file_store';
-import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
@@ -20,6 +19,7 @@ import { KlvBottomBar } from '../../view/klv_bottom_bar';
 import { t } from '../account_security/account_form';
 import { ChooseFolderModel, type FolderLoadState, ROOT_MARKER } from './choose_folder_model';
 import css from './transfer.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const PLACEHOLDER: Record<Exclude<FolderLoadState, 'success'>, EmptyViewLoadState> = {
   loading: EmptyViewLoadState.TYPE_LOADING,
@@ -33,7 +33,6 @@ const PLACEHOLDER: Record<Exclude<FolderLoadState, 'success'>, EmptyViewLoadStat
  */
 export default function PageChooseDownloadFolder({ returnChosenPath = false }: { returnChosenPath?: boolean }) {
   const theme = useKlvTheme();
-  const colors = useColors();
   const context = useKlvContext();
   const [model] = useState(() => {
     const store = fileStore();
@@ -84,10 +83,9 @@ export default function PageChooseDownloadFolder({ returnChosenPath = false }: {
 
   return (
     <div
-      className={css.page}
+      className={`${css.page} ${tone.backgroundBackground}`}
       data-page="PageChooseDownloadFolder"
       data-testid="choose-folder-page"
-      style={{ background: colors.background }}
     >
       {CommonWidgets.getSecondPageAppbar(t('TR_DOWN_PATH'), {
         click: () => {
@@ -95,15 +93,15 @@ export default function PageChooseDownloadFolder({ returnChosenPath = false }: {
         },
       })}
       {model.current !== ROOT_MARKER ? (
-        <div ref={crumbs} className={css.crumbs} style={{ background: colors.surface }} data-testid="folder-crumbs">
+        <div ref={crumbs} className={`${css.crumbs} ${tone.backgroundSurface}`} data-testid="folder-crumbs">
           {model.levels.map(([path, label], i) => {
             const last = i === model.levels.length - 1;
             return (
               <button
                 type="button"
                 key={path}
-                className={css.crumb}
-                style={{ color: last ? colors.text : colors.textSecondary, fontWeight: last ? 700 : 400 }}
+                className={`${css.crumb} ${last ? tone.colorText : tone.colorTextSecondary}`}
+                style={{ fontWeight: last ? 700 : 400 }}
                 onClick={() => void model.crumb(i)}
                 data-testid={`folder-crumb-${i}`}
               >
@@ -114,14 +112,13 @@ export default function PageChooseDownloadFolder({ returnChosenPath = false }: {
           })}
         </div>
       ) : null}
-      <div ref={list} className={css.list} style={{ background: colors.surface }} data-testid="folder-list">
+      <div ref={list} className={`${css.list} ${tone.backgroundSurface}`} data-testid="folder-list">
         {model.loadState === 'success' ? (
           model.entries.map((entry, i) => (
             <div key={entry.resolved + entry.ownName} className={css.folderRow} data-testid="folder-row">
               <button
                 type="button"
-                className={css.folderOpen}
-                style={{ color: colors.text }}
+                className={`${css.folderOpen} ${tone.colorText}`}
                 onClick={() => openFolder(i)}
                 data-testid={`folder-open-${entry.name}`}
               >
@@ -147,7 +144,7 @@ export default function PageChooseDownloadFolder({ returnChosenPath = false }: {
       </div>
       <KlvBottomBar>
         <div className={css.bottom}>
-          <span className={css.chosenPath} style={{ color: colors.textSecondary }} data-testid="folder-chosen">
+          <span className={`${css.chosenPath} ${tone.colorTextSecondary}`} data-testid="folder-chosen">
             {model.chosen ? CommonUtils.getDownLoadPathStr(model.chosen, model.root) : ''}
           </span>
           <KLVButton

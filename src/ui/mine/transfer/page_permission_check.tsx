@@ -20,6 +20,7 @@ import {
   statusKeyOf,
 } from './permission_check_model';
 import css from './transfer.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 /** The device permissions the app uses, why, and whether they are granted; a refused one can be asked again. */
 export default function PagePermissionCheck() {
@@ -71,17 +72,16 @@ export default function PagePermissionCheck() {
       barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
     >
       <div className={css.cards}>
-        <div className={css.card} style={{ background: colors.surface }}>
+        <div className={`${css.card} ${tone.backgroundSurface}`}>
           {model.entries.map((entry, i) => {
             const status = model.statuses.get(statusKeyOf(entry));
             const mark = markOf(status);
             return (
               <div key={entry.nameKey}>
-                {i > 0 ? <div className={css.divider} style={{ background: colors.divider }} /> : null}
+                {i > 0 ? <div className={`${css.divider} ${tone.backgroundDivider}`} /> : null}
                 <button
                   type="button"
-                  className={css.row}
-                  style={{ color: colors.text }}
+                  className={`${css.row} ${tone.colorText}`}
                   disabled={mark !== 'settings'}
                   onClick={() => void ask(entry)}
                   data-testid={`permission-${entry.permission}`}
@@ -89,29 +89,23 @@ export default function PagePermissionCheck() {
                 >
                   <span className={css.column}>
                     <span>{t(entry.nameKey)}</span>
-                    <span className={css.small} style={{ color: colors.textSecondary }}>
-                      {t(entry.purposeKey)}
-                    </span>
+                    <span className={`${css.small} ${tone.colorTextSecondary}`}>{t(entry.purposeKey)}</span>
                   </span>
                   {mark === 'check' && status ? (
                     <KlvIcon
                       code={KlvIconCode.check}
                       size={20}
-                      style={{ color: colors.brand }}
+                      className={tone.colorBrand}
                       label={CheckPermissionUtil.statusLabel(context, status)}
                     />
                   ) : null}
                   {mark === 'restricted' ? (
-                    <span className={css.small} style={{ color: colors.textSecondary }}>
-                      {t('TR_PERMISSION_RESTRICTED')}
-                    </span>
+                    <span className={`${css.small} ${tone.colorTextSecondary}`}>{t('TR_PERMISSION_RESTRICTED')}</span>
                   ) : null}
                   {mark === 'settings' ? (
                     <>
-                      <span className={css.small} style={{ color: colors.textSecondary }}>
-                        {t('TR_GOSETTING')}
-                      </span>
-                      <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+                      <span className={`${css.small} ${tone.colorTextSecondary}`}>{t('TR_GOSETTING')}</span>
+                      <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
                     </>
                   ) : null}
                 </button>

@@ -18,6 +18,7 @@ import { KlvPage } from '../../view/page/klv_page';
 import { t } from '../account_security/account_form';
 import { speedMethodOf } from './transfer_rules';
 import css from './transfer.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const speedTitle = () => LocalizationUtil.getLocale('TR_SPEED_DISPLAY');
 
@@ -63,34 +64,31 @@ export default function PageUpOrDownloadSetting() {
       barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
     >
       <div className={css.cards}>
-        <div className={css.card} style={{ background: colors.surface }}>
+        <div className={`${css.card} ${tone.backgroundSurface}`}>
           <button
             type="button"
-            className={css.row}
-            style={{ color: colors.text }}
+            className={`${css.row} ${tone.colorText}`}
             onClick={() => void context.navigator.pushNamed(RouteNames.speedDisplayMethodPage)}
             data-testid="transfer-speed"
           >
             <span className={css.column}>{speedTitle()}</span>
-            <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+            <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
           </button>
         </div>
-        <div className={css.card} style={{ background: colors.surface }}>
-          <p className={css.caption} style={{ color: colors.textSecondary }}>
-            {t('TR_DOWN')}
-          </p>
-          <div className={css.row} style={{ color: colors.text, cursor: 'default' }}>
+        <div className={`${css.card} ${tone.backgroundSurface}`}>
+          <p className={`${css.caption} ${tone.colorTextSecondary}`}>{t('TR_DOWN')}</p>
+          <div className={`${css.row} ${tone.colorText}`} style={{ cursor: 'default' }}>
             <span className={css.column}>
               <button
                 type="button"
-                className={css.hint}
-                style={{ color: colors.text, fontSize: 15 }}
+                className={`${css.hint} ${tone.colorText}`}
+                style={{ fontSize: 15 }}
                 onClick={choose}
                 data-testid="transfer-folder"
               >
                 {t('TR_DOWN_PATH')}
               </button>
-              <span className={css.small} style={{ color: colors.textSecondary }} data-testid="transfer-folder-line">
+              <span className={`${css.small} ${tone.colorTextSecondary}`} data-testid="transfer-folder-line">
                 {folder === '' ? '' : CommonUtils.getDownLoadPathStr(folder, root)}
               </span>
               {writable ? null : (
@@ -105,7 +103,7 @@ export default function PageUpOrDownloadSetting() {
                 </button>
               )}
             </span>
-            <KlvIcon code={KlvIconCode.chevronRight} size={16} style={{ color: colors.textHint }} />
+            <KlvIcon code={KlvIconCode.chevronRight} size={16} className={tone.colorTextHint} />
           </div>
         </div>
       </div>
@@ -115,8 +113,6 @@ export default function PageUpOrDownloadSetting() {
 
 /** The speed unit: bits or bytes per second; "TR_CANCEL" discards, "TR_SAVE" stores and closes. */
 export function SpeedDisplayMethodPage() {
-  const theme = useKlvTheme();
-  const colors = useColors();
   const context = useKlvContext();
   const [chosen, setChosen] = useState<number>(() => speedMethodOf(LocalStorage.getInt(KEY_SPEED_DISPLAY_METHOD)));
   const rows: [number, string][] = [
@@ -125,28 +121,23 @@ export function SpeedDisplayMethodPage() {
   ];
   return (
     <div
-      className={css.page}
+      className={`${css.page} ${tone.backgroundBackground}`}
       data-page="SpeedDisplayMethodPage"
       data-testid="speed-page"
-      style={{ background: colors.background }}
     >
-      <header className={css.topBar} style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xfff5f5f5)) }}>
+      <header className={`${css.topBar} ${tone.backgroundBackground}`}>
         <button
           type="button"
-          className={css.textButton}
-          style={{ color: colors.brandText }}
+          className={`${css.textButton} ${tone.colorBrandText}`}
           onClick={() => closeRoute(context)}
           data-testid="speed-cancel"
         >
           {t('TR_CANCEL')}
         </button>
-        <h1 className={css.title} style={{ color: colors.text }}>
-          {speedTitle()}
-        </h1>
+        <h1 className={`${css.title} ${tone.colorText}`}>{speedTitle()}</h1>
         <button
           type="button"
-          className={css.textButton}
-          style={{ color: colors.brandText }}
+          className={`${css.textButton} ${tone.colorBrandText}`}
           onClick={() => {
             void LocalStorage.saveInt(KEY_SPEED_DISPLAY_METHOD, chosen);
             closeRoute(context);
@@ -157,23 +148,20 @@ export function SpeedDisplayMethodPage() {
         </button>
       </header>
       <div className={css.cards}>
-        <div className={css.card} style={{ background: colors.surface }}>
+        <div className={`${css.card} ${tone.backgroundSurface}`}>
           {rows.map(([value, label]) => (
             <div key={value}>
               <button
                 type="button"
-                className={css.row}
-                style={{ color: colors.text }}
+                className={`${css.row} ${tone.colorText}`}
                 aria-current={value === chosen ? 'true' : undefined}
                 onClick={() => setChosen(value)}
                 data-testid={`speed-${value}`}
               >
                 <span className={css.column}>{label}</span>
-                {value === chosen ? (
-                  <KlvIcon code={KlvIconCode.check} size={18} style={{ color: colors.brand }} />
-                ) : null}
+                {value === chosen ? <KlvIcon code={KlvIconCode.check} size={18} className={tone.colorBrand} /> : null}
               </button>
-              <div className={css.divider} style={{ background: colors.divider }} />
+              <div className={`${css.divider} ${tone.backgroundDivider}`} />
             </div>
           ))}
         </div>

@@ -10,13 +10,13 @@ import { EmptyView, emptyStateOf } from '../../view/empty_view';
 import { KlvPage } from '../../view/page/klv_page';
 import { useRewardContext } from '../reward_list/reward_paged_list';
 import css from './verifi.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
 /** A level's card by its state: the verified banner, or a card that leads to the form or the result. */
 function LevelCard({ model, isBase }: { model: RealVerifiModle; isBase: boolean }) {
   const context = useRewardContext();
-  const colors = useColors();
   const state = isBase ? model.baseVerifi : model.advVerifi;
   const levelName = t(isBase ? 'TR_CERT2' : 'TR_CERT3');
   const testId = isBase ? 'verifi-card-base' : 'verifi-card-adv';
@@ -36,10 +36,8 @@ function LevelCard({ model, isBase }: { model: RealVerifiModle; isBase: boolean 
             <KlvIcon code={KlvIconCode.checkedCircle} size={44} color={0xff000000} />
           </span>
         </div>
-        <p className={css.sucNote} style={{ color: colors.textSecondary }}>
-          {note}
-        </p>
-        <div className={css.band} style={{ background: colors.divider }} />
+        <p className={`${css.sucNote} ${tone.colorTextSecondary}`}>{note}</p>
+        <div className={`${css.band} ${tone.backgroundDivider}`} />
       </div>
     );
   }
@@ -59,8 +57,7 @@ function LevelCard({ model, isBase }: { model: RealVerifiModle; isBase: boolean 
   return (
     <button
       type="button"
-      className={css.card}
-      style={{ background: colors.surface, color: colors.text }}
+      className={`${css.card} ${tone.backgroundSurface}`}
       disabled={state === VerifiState.ing}
       onClick={open}
       data-testid={testId}
@@ -70,9 +67,7 @@ function LevelCard({ model, isBase }: { model: RealVerifiModle; isBase: boolean 
         <KlvIcon code={isBase ? KlvIconCode.shield : KlvIconCode.checkedCircle} size={28} color={0xff3d7bf5} />
         {levelName}
       </span>
-      <span className={css.cardNote} style={{ color: colors.textSecondary }}>
-        {note}
-      </span>
+      <span className={`${css.cardNote} ${tone.colorTextSecondary}`}>{note}</span>
       <span className={css.corner}>
         {state === VerifiState.ing ? (
           <KlvIcon code={KlvIconCode.clock} size={22} color={0xff8a8f98} />
@@ -103,8 +98,8 @@ export default function VerifiHomePage() {
         {model.advVerifi === VerifiState.suc ? null : <LevelCard model={model} isBase />}
         <LevelCard model={model} isBase={false} />
         {model.HOME_TIPS ? null : (
-          <div className={css.tips} style={{ color: colors.textSecondary }} data-testid="verifi-tips">
-            <h2 style={{ color: colors.text }}>{t('TR_TIPS1')}</h2>
+          <div className={`${css.tips} ${tone.colorTextSecondary}`} data-testid="verifi-tips">
+            <h2 className={tone.colorText}>{t('TR_TIPS1')}</h2>
             <p>{`1.${t('TR_CERT6')}`}</p>
             <p>{`2.${t('TR_CERT7')}`}</p>
             <p>{`3.${t('TR_CERT8')}`}</p>

@@ -24,6 +24,7 @@ import { useRewardContext } from '../reward_list/reward_paged_list';
 import { verifiDeps } from './verifi_deps';
 import { type VerifiFields, type VerifiFormDeps, VerifiFormModel, type VerifiPayType } from './verifi_form_model';
 import css from './verifi.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -133,7 +134,6 @@ function IdentityForm({
   pay: () => Promise<void>;
   divider: CSSProperties;
 }) {
-  const colors = useColors();
   return (
     <form
       className={css.form}
@@ -200,8 +200,7 @@ function IdentityForm({
         />
         <button
           type="button"
-          className={css.codeButton}
-          style={{ color: countdown.running ? colors.textSecondary : colors.brandText }}
+          className={`${css.codeButton} ${countdown.running ? tone.colorTextSecondary : tone.colorBrandText}`}
           disabled={countdown.running}
           onClick={() => void sendCode()}
           data-testid="verifi-send-code"
@@ -384,7 +383,7 @@ export default function VerifiPage({ args }: { args: unknown }) {
         </button>
       }
     >
-      <div className={css.scroll} style={{ color: colors.text }}>
+      <div className={`${css.scroll} ${tone.colorText}`}>
         <IdentityForm
           fields={fields}
           set={set}
@@ -396,7 +395,7 @@ export default function VerifiPage({ args }: { args: unknown }) {
           pay={pay}
           divider={divider}
         />
-        <div style={{ height: 10, background: colors.divider }} />
+        <div className={tone.backgroundDivider} style={{ height: 10 }} />
         <div className={css.fee}>
           <span>{t('TR_CERT11')}</span>
           <span className={css.amount} data-testid="verifi-fee">
@@ -404,9 +403,7 @@ export default function VerifiPage({ args }: { args: unknown }) {
             {coins ? fee?.coinPrice : fee?.price}
           </span>
         </div>
-        <p className={css.feeNote} style={{ color: colors.textSecondary }}>
-          {t('TR_CERT12')}
-        </p>
+        <p className={`${css.feeNote} ${tone.colorTextSecondary}`}>{t('TR_CERT12')}</p>
         <PayChoice payList={payList} payType={form.payType} gold={gold} divider={divider} choose={choose} />
       </div>
     </KlvPage>

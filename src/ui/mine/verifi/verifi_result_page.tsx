@@ -9,6 +9,7 @@ import { RouteNames } from '../../router/route_names';
 import { KlvPage } from '../../view/page/klv_page';
 import { useRewardContext } from '../reward_list/reward_paged_list';
 import css from './verifi.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -60,18 +61,16 @@ export default function VerifiResultPage({
       testId="verifi-result-page"
       background={colors.surface}
     >
-      <div className={css.result} style={{ color: colors.text }} data-state={snapshot.state}>
+      <div className={`${css.result} ${tone.colorText}`} data-state={snapshot.state}>
         <KlvIcon code={icon.code} size={72} color={icon.color} />
         <h2 data-testid="verifi-result-heading">{texts.heading}</h2>
-        <p style={{ color: colors.textSecondary }}>{texts.line}</p>
+        <p className={tone.colorTextSecondary}>{texts.line}</p>
       </div>
       <button type="button" className={css.main} onClick={done} data-testid="verifi-result-button">
         {texts.button}
       </button>
       {snapshot.state === VerifiState.err ? (
-        <p className={css.feeNote} style={{ color: colors.textSecondary }}>
-          {snapshot.tips}
-        </p>
+        <p className={`${css.feeNote} ${tone.colorTextSecondary}`}>{snapshot.tips}</p>
       ) : null}
     </KlvPage>
   );

@@ -8,6 +8,7 @@ import { assetUrl } from '../../view/asset_images';
 import { KlvPage } from '../../view/page/klv_page';
 import { useRewardContext } from '../reward_list/reward_paged_list';
 import css from './withdraw.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -37,13 +38,13 @@ export default function RedEnvelopeArrivePage({ withdraw }: { withdraw: Withdraw
       background={colors.background}
     >
       <div className={css.scroll}>
-        <div className={css.panel} style={{ background: colors.surface, color: colors.text }}>
+        <div className={`${css.panel} ${tone.backgroundSurface} ${tone.colorText}`}>
           <div className={css.steps}>
             <img src={assetUrl('images/ic_red_env_state.png')} alt="" width={16} height={150} />
             <ol className={css.stepList}>
               <li>
                 <span>{t('TR_EXCHANGE6')}</span>
-                <span className={css.stepNote} style={{ color: colors.textSecondary }} data-testid="arrive-time">
+                <span className={`${css.stepNote} ${tone.colorTextSecondary}`} data-testid="arrive-time">
                   {Format.time(Date.now())}
                 </span>
               </li>
@@ -52,13 +53,11 @@ export default function RedEnvelopeArrivePage({ withdraw }: { withdraw: Withdraw
               </li>
               <li>
                 <span>{t('TR_EXCHANGE3')}</span>
-                <span className={css.stepNote} style={{ color: colors.textSecondary }}>
-                  {t('TR_EXCHANGE4')}
-                </span>
+                <span className={`${css.stepNote} ${tone.colorTextSecondary}`}>{t('TR_EXCHANGE4')}</span>
               </li>
             </ol>
           </div>
-          <div className={css.divider} style={{ background: colors.divider }} />
+          <div className={`${css.divider} ${tone.backgroundDivider}`} />
           {rows.map(([label, value, testId]) => (
             <div key={label} className={css.row}>
               <span>{t(label)}</span>
@@ -70,8 +69,7 @@ export default function RedEnvelopeArrivePage({ withdraw }: { withdraw: Withdraw
         </div>
         <button
           type="button"
-          className={css.submit}
-          style={{ background: colors.brandFill }}
+          className={`${css.submit} ${tone.backgroundBrandFill}`}
           onClick={() => navigatorOf(context).maybePop()}
           data-testid="arrive-ok"
         >

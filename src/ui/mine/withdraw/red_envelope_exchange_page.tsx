@@ -23,6 +23,7 @@ import { KlvPage } from '../../view/page/klv_page';
 import { useRewardContext } from '../reward_list/reward_paged_list';
 import { appWithdrawDeps } from './withdraw_deps';
 import css from './withdraw.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 const formatter = new UsNumberTextInputFormatter();
@@ -84,9 +85,9 @@ function ChannelSheet({
     rows.findIndex((r) => checked(r.kind)),
   );
   return (
-    <div className={css.sheet} style={{ color: colors.text }} data-testid="withdraw-channel-sheet">
+    <div className={`${css.sheet} ${tone.colorText}`} data-testid="withdraw-channel-sheet">
       <h2 className={css.sheetTitle}>{t('TR_EXCHANGE_METHOD')}</h2>
-      <div className={css.divider} style={{ background: colors.divider }} />
+      <div className={`${css.divider} ${tone.backgroundDivider}`} />
       <div ref={list} role="radiogroup" aria-label={t('TR_EXCHANGE_METHOD')}>
         {rows.map((row, i) => {
           const act = row.kind === 0 ? alipay : weixin;
@@ -120,9 +121,7 @@ function ChannelSheet({
                 <div className={css.channelText}>
                   <span>{label}</span>
                   {row.usable ? (
-                    <span className={css.channelName} style={{ color: colors.textSecondary }}>
-                      {nickname(act?.nickname)}
-                    </span>
+                    <span className={`${css.channelName} ${tone.colorTextSecondary}`}>{nickname(act?.nickname)}</span>
                   ) : null}
                 </div>
                 {row.usable ? (
@@ -138,12 +137,12 @@ function ChannelSheet({
                     ) : null}
                   </span>
                 ) : (
-                  <span className={css.bind} style={{ color: colors.brandText }} data-testid="withdraw-bind">
+                  <span className={`${css.bind} ${tone.colorBrandText}`} data-testid="withdraw-bind">
                     {t('TR_BIND1')}
                   </span>
                 )}
               </div>
-              {row.kind === 0 ? <div className={css.divider} style={{ background: colors.divider }} /> : null}
+              {row.kind === 0 ? <div className={`${css.divider} ${tone.backgroundDivider}`} /> : null}
             </div>
           );
         })}
@@ -161,7 +160,6 @@ async function selectPay(context: KlvContext, withdraw: Withdraw, users: UserSta
 }
 
 function ChannelCard({ withdraw, onTap }: { withdraw: Withdraw; onTap: () => void }) {
-  const colors = useColors();
   const chosen = withdraw.payType === 0 || withdraw.payType === 1;
   const logo = withdraw.payType === 0 ? ALIPAY_LOGO_IMAGE : WECHAT_PAY_LOGO_IMAGE;
   const label = chosen
@@ -170,8 +168,7 @@ function ChannelCard({ withdraw, onTap }: { withdraw: Withdraw; onTap: () => voi
   return (
     <button
       type="button"
-      className={css.card}
-      style={{ background: colors.surface, color: colors.text }}
+      className={`${css.card} ${tone.backgroundSurface} ${tone.colorText}`}
       onClick={onTap}
       data-testid="withdraw-channel"
     >
@@ -200,14 +197,13 @@ function AmountPanel({
 }) {
   const colors = useColors();
   return (
-    <div className={css.panel} style={{ background: colors.surface }}>
+    <div className={`${css.panel} ${tone.backgroundSurface}`}>
       <p className={css.balance} data-testid="withdraw-balance">
         {`${t('TR_BALANCE2')}${t('TR_MAOHAO')}${withdraw.balance.toFixed(8)}`}
       </p>
       <div className={css.amountRow} style={{ borderBottom: `0.5px solid ${colors.divider}` }}>
         <input
-          className={css.amount}
-          style={{ color: colors.text }}
+          className={`${css.amount} ${tone.colorText}`}
           inputMode="decimal"
           aria-label={t('TR_EXCHANGE_AMOUNT')}
           placeholder={t('TR_EXCHANGE_AMOUNT1')}
@@ -222,8 +218,7 @@ function AmountPanel({
         />
         <button
           type="button"
-          className={css.all}
-          style={{ color: colors.brandText }}
+          className={`${css.all} ${tone.colorBrandText}`}
           onClick={() => withdraw.takeAll()}
           data-testid="withdraw-all"
         >
@@ -367,14 +362,13 @@ export default function RedEnvelopeExchangePage() {
         <AmountPanel withdraw={withdraw} text={text} typed={typed} submit={submit} />
         <button
           type="submit"
-          className={css.submit}
-          style={{ background: withdraw.canSubmit ? colors.brandFill : colors.textHint }}
+          className={`${css.submit} ${withdraw.canSubmit ? tone.backgroundBrandFill : tone.backgroundTextHint}`}
           disabled={!withdraw.canSubmit}
           data-testid="withdraw-submit"
         >
           {t('TR_EXCHANGE5')}
         </button>
-        <div className={css.notes} style={{ color: colors.textSecondary }}>
+        <div className={`${css.notes} ${tone.colorTextSecondary}`}>
           <p>{`${t('TR_NOTE1')}${t('TR_MAOHAO')}`}</p>
           <p className={css.notesText}>{t('TR_EXCHANGE_TIPS1')}</p>
         </div>

@@ -3,7 +3,7 @@ import { eventBus } from '@/constant/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { HomeList, type HomeItem } from '@/modle/home_list';
-import { type Argb, argbToCss } from '@/style/colors';
+import type { Argb } from '@/style/colors';
 import { argbColorsFor, useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
@@ -35,6 +35,7 @@ import {
 import { DRAG_SLOP, LONG_PRESS_MS, useSheetDrag } from '../sheet_drag';
 import css from './classification_page.module.css';
 import { ClassificationPageModel, type EditorGeometry } from './classification_page_model';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -270,14 +271,13 @@ function EditorGrid({
 
 /** A still copy of the home frame's top bar, as the editor first opens over it. */
 function HomeBarCopy() {
-  const colors = useColors();
   const theme = useKlvTheme();
   return (
-    <div className={css.homeBar} style={{ background: colors.surface }} aria-hidden="true" inert>
-      <span className={css.homeBarTab} style={{ fontSize: 22, color: colors.text }}>
+    <div className={`${css.homeBar} ${tone.backgroundSurface}`} aria-hidden="true" inert>
+      <span className={`${css.homeBarTab} ${tone.colorText}`} style={{ fontSize: 22 }}>
         {tr('TR_SEND')}
       </span>
-      <span className={css.homeBarTab} style={{ fontSize: 17, color: colors.textSecondary }}>
+      <span className={`${css.homeBarTab} ${tone.colorTextSecondary}`} style={{ fontSize: 17 }}>
         {tr('TR_COLL_FILE')}
       </span>
       <span className={css.homeBarEnd}>
@@ -290,7 +290,6 @@ function HomeBarCopy() {
 
 /** A copy of the home frame's tab bar; it slides away as the editor opens. */
 function TabBarCopy({ shift, onTap }: { shift: number; onTap: () => void }) {
-  const colors = useColors();
   const tabs: [string, number][] = [
     ['TR_TAB_HOME', KlvIconCode.home],
     ['TR_TAB_SCLOGS', KlvIconCode.records],
@@ -301,13 +300,13 @@ function TabBarCopy({ shift, onTap }: { shift: number; onTap: () => void }) {
     // biome-ignore lint/a11y/useKeyWithClickEvents: a still picture of the tab bar, hidden from assistive technology; the editor's own close buttons take the keyboard
     // biome-ignore lint/a11y/noStaticElementInteractions: see above
     <div
-      className={css.tabCopy}
+      className={`${css.tabCopy} ${tone.backgroundSurface}`}
       aria-hidden="true"
-      style={{ background: colors.surface, transform: `translateY(${shift}px)` }}
+      style={{ transform: `translateY(${shift}px)` }}
       onClick={onTap}
     >
       {tabs.map(([key, icon], i) => (
-        <span key={key} className={css.tabCopyItem} style={{ color: i === 0 ? colors.brandText : colors.tabIdleText }}>
+        <span key={key} className={`${css.tabCopyItem} ${i === 0 ? tone.colorBrandText : tone.colorTabIdleText}`}>
           <KlvIcon code={icon} size={24} color={(i === 0 ? 0xff5189ff : 0xffa5aab4) as Argb} />
           {tr(key)}
         </span>
@@ -318,22 +317,19 @@ function TabBarCopy({ shift, onTap }: { shift: number; onTap: () => void }) {
 
 /** The editor's own top bar: back (or cancel while editing), the title, and edit or save. */
 function EditorBar({ model, shift }: { model: ClassificationPageModel; shift: number }) {
-  const colors = useColors();
   const theme = useKlvTheme();
   const editing = model.isEditing;
-  const blue = argbToCss(argbColorsFor(theme).brandText);
   return (
     <div
-      className={css.editorBar}
-      style={{ background: colors.surface, transform: `translateY(${shift}px)` }}
+      className={`${css.editorBar} ${tone.backgroundSurface}`}
+      style={{ transform: `translateY(${shift}px)` }}
       data-testid="editor-bar"
     >
       <span className={css.editorBarSide}>
         {editing ? (
           <button
             type="button"
-            className={css.barButton}
-            style={{ color: blue }}
+            className={`${css.barButton} ${tone.colorBrandText}`}
             data-testid="editor-cancel"
             onClick={() => model.cancel()}
           >
@@ -351,14 +347,11 @@ function EditorBar({ model, shift }: { model: ClassificationPageModel; shift: nu
           </button>
         )}
       </span>
-      <span className={css.editorTitle} style={{ color: colors.text }}>
-        {tr('TR_SEND')}
-      </span>
+      <span className={`${css.editorTitle} ${tone.colorText}`}>{tr('TR_SEND')}</span>
       <span className={css.editorBarSide}>
         <button
           type="button"
-          className={css.barButton}
-          style={{ color: blue }}
+          className={`${css.barButton} ${tone.colorBrandText}`}
           data-testid={editing ? 'editor-save' : 'editor-edit'}
           onClick={() => (editing ? void model.save() : model.enterEdit())}
         >
@@ -415,8 +408,7 @@ export function ClassificationPage({ homeList, notSignedToday }: { homeList: Hom
   return (
     <div
       ref={root}
-      className={css.page}
-      style={{ background: colors.surface }}
+      className={`${css.page} ${tone.backgroundSurface}`}
       data-page="ClassificationPage"
       data-testid="classification-page"
       data-editing={editing}
@@ -452,7 +444,7 @@ export function ClassificationPage({ homeList, notSignedToday }: { homeList: Hom
         </SheetColumn>
         <FadeMask sheet={model.sheet} testId="editor-mask" />
       </section>
-      <div className={css.bottomBar} style={{ background: colors.surface }}>
+      <div className={`${css.bottomBar} ${tone.backgroundSurface}`}>
         {editing ? null : (
           <button
             type="button"

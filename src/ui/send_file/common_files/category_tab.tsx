@@ -21,6 +21,7 @@ import type { CategoryTabModel } from './category_tab_model';
 import { ChosenBottomBar } from './chosen_bottom_bar';
 import { isGridType, minuteText } from './common_files_model';
 import css from './common_files.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const HEADER = 50;
@@ -61,7 +62,6 @@ function SmallThumb({ file }: { file: FileInfo }) {
 }
 
 function FileRow({ model, file }: { model: CategoryTabModel; file: FileInfo }) {
-  const colors = argbColorsFor(useKlvTheme());
   const selected = model.isSelected(file);
   return (
     <div style={{ display: 'flex', alignItems: 'center', paddingRight: 15 }} data-testid="common-file-row">
@@ -79,10 +79,8 @@ function FileRow({ model, file }: { model: CategoryTabModel; file: FileInfo }) {
       >
         <SmallThumb file={file} />
         <span className={css.rowText}>
-          <span className={css.rowName} style={{ color: argbToCss(colors.text) }}>
-            {file.fileName ?? ''}
-          </span>
-          <span className={css.rowMeta} style={{ color: argbToCss(colors.textSecondary) }}>
+          <span className={`${css.rowName} ${tone.colorText}`}>{file.fileName ?? ''}</span>
+          <span className={`${css.rowMeta} ${tone.colorTextSecondary}`}>
             <span>{minuteText(file.modifiedDate ?? 0)}</span>
             <span>{SizeTexts.getFileLengthString(file.fileSize ?? 0)}</span>
           </span>

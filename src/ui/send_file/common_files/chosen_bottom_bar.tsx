@@ -9,6 +9,7 @@ import { useKlvTheme } from '../../../style/theme_scope';
 import { SizeTexts } from '../../../util/size_texts';
 import { KlvBottomBar } from '../../view/klv_bottom_bar';
 import css from '../../view/choose_photo/photo_picker.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -70,7 +71,7 @@ export function ChoiceBottomBar({
       {targetName !== null ? (
         <>
           <button type="button" className={css.targetRow} data-testid="upload-target" onClick={onTarget}>
-            <span className={css.targetText} style={{ color: argbToCss(colors.brandText) }}>
+            <span className={`${css.targetText} ${tone.colorBrandText}`}>
               {`${tr('TR_UPLOAD_TO')}${tr('TR_MAOHAO')}${targetName}`}
             </span>
             <KlvIcon code={KlvIconCode.next} size={12} color={KLVDarkTheme.adapt(theme, 0xffa8a8a8)} />
@@ -80,10 +81,10 @@ export function ChoiceBottomBar({
       ) : null}
       <div className={css.actionRow}>
         <div className={css.counts}>
-          <span data-testid="chosen-count" style={{ fontSize: 15, color: argbToCss(colors.text) }}>
+          <span data-testid="chosen-count" className={tone.colorText} style={{ fontSize: 15 }}>
             {tr('TR_SELECTED1').replace('{number}', String(count))}
           </span>
-          <span data-testid="chosen-size" style={{ fontSize: 12, color: argbToCss(colors.textSecondary) }}>
+          <span data-testid="chosen-size" className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
             {SizeTexts.getFileLengthString(totalSize)}
           </span>
         </div>

@@ -5,9 +5,6 @@ import { LocalizationUtil } from '../../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../../main/app_models_context';
 import { ChosenCommonFiles } from '../../../modle/chosen_common_files';
 import { installedAppsSlot } from '../../../platform/installed_apps';
-import { argbToCss } from '../../../style/colors';
-import { argbColorsFor } from '../../../style/colors_tokens';
-import { useKlvTheme } from '../../../style/theme_scope';
 import { ExtendStorageUtil } from '../../../util/extend_storage_util';
 import { FileCategoryHelp } from '../../../util/file_category_help';
 import { FileIconUtils } from '../../../util/file_icon_utils';
@@ -26,6 +23,7 @@ import { createDiscUploadActions } from './common_files_actions';
 import { commonEntries, entryPaths, localFilesMap } from './common_files_model';
 import css from './common_files.module.css';
 import { openCommonFilesHome } from '../../router/picker_page_routes';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const help = new FileCategoryHelp();
@@ -37,7 +35,6 @@ function bytesUrl(bytes: number[] | null): string | null {
 }
 
 function EntryRow({ item, onTap }: { item: CommonFileItem; onTap(): void }) {
-  const colors = argbColorsFor(useKlvTheme());
   const [count, setCount] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
   const [badge, setBadge] = useState<string | null>(null);
@@ -69,11 +66,11 @@ function EntryRow({ item, onTap }: { item: CommonFileItem; onTap(): void }) {
         {badge ? <img className={css.entryBadge} src={badge} alt="" /> : null}
       </span>
       <span className={css.rowText}>
-        <span className={css.rowName} style={{ color: argbToCss(colors.text), fontWeight: 'normal' }}>
+        <span className={`${css.rowName} ${tone.colorText}`} style={{ fontWeight: 'normal' }}>
           {item.name ?? ''}
         </span>
         {count !== null ? (
-          <span style={{ fontSize: 12, color: argbToCss(colors.textSecondary) }}>{`${count} ${tr('TR_FILES')}`}</span>
+          <span className={tone.colorTextSecondary} style={{ fontSize: 12 }}>{`${count} ${tr('TR_FILES')}`}</span>
         ) : null}
       </span>
     </button>

@@ -21,6 +21,7 @@ import { CategoryTabModel, type TabResult } from './category_tab_model';
 import { createDiscUploadActions, listCategory } from './common_files_actions';
 import { COMMON_TABS, type CommonFileType, DOCUMENT_TABS, entryPaths, TAB_LABELS } from './common_files_model';
 import css from './common_files.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const label = (key: string) => (key === 'Word' || key === 'PDF' || key === 'PPT' ? key : tr(key));
@@ -156,8 +157,8 @@ export function TabHost({ kind, entry, isFromKelDisc, target }: TabHostProps) {
       {flags.show ? (
         <button
           type="button"
-          className={css.select}
-          style={{ gridColumn: 3, justifySelf: 'end', color: argbToCss(colors.brandText) }}
+          className={`${css.select} ${tone.colorBrandText}`}
+          style={{ gridColumn: 3, justifySelf: 'end' }}
           data-testid="host-select-all"
           onClick={checkAll}
         >
@@ -204,9 +205,7 @@ export function TabHost({ kind, entry, isFromKelDisc, target }: TabHostProps) {
                 onClick={() => jump(i)}
               >
                 {label(TAB_LABELS[type])}
-                {selected ? (
-                  <span className={css.tabIndicator} style={{ background: argbToCss(colors.brand) }} />
-                ) : null}
+                {selected ? <span className={`${css.tabIndicator} ${tone.backgroundBrand}`} /> : null}
               </button>
             );
           })}

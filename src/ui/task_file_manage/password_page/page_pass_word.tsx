@@ -21,6 +21,7 @@ import { TemplateBackground, TemplateLogoTitle, TemplateTopShade } from '../temp
 import css from './page_pass_word.module.css';
 import { pagePassWordDeps } from './page_pass_word_deps';
 import { PagePassWordModel } from './page_pass_word_model';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -48,7 +49,6 @@ function usePasswordModel(props: PassWordPageProps): PagePassWordModel {
 
 /** The password field and the submit button; Enter in the field submits like the button. */
 function PasswordForm({ model }: { model: PagePassWordModel }) {
-  const colors = useColors();
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => field.current?.focus(), []);
   const submit = (e: FormEvent) => {
@@ -60,8 +60,7 @@ function PasswordForm({ model }: { model: PagePassWordModel }) {
     <form className={css.form} onSubmit={submit} data-testid="password-form">
       <input
         ref={field}
-        className={css.field}
-        style={{ color: colors.text, borderColor: colors.controlLine }}
+        className={`${css.field} ${tone.colorText}`}
         type="password"
         inputMode="numeric"
         autoComplete="off"
@@ -95,12 +94,10 @@ function PlainPassword({ model }: { model: PagePassWordModel }) {
     <KlvPage pageName="PagePassWord" testId="password-page" background={colors.surface}>
       <div className={css.plain}>
         <AvatarView size={50} badgeSize={18} url={avatar} isVip={false} testId="password-owner-avatar" />
-        <span className={css.owner} style={{ color: colors.text }} data-testid="password-owner">
+        <span className={`${css.owner} ${tone.colorText}`} data-testid="password-owner">
           {user?.call ? user.call : tr('TR_NONAME')}
         </span>
-        <span className={css.notice} style={{ color: colors.textSecondary }}>
-          {tr('TR_TASK_NEED_PW')}
-        </span>
+        <span className={`${css.notice} ${tone.colorTextSecondary}`}>{tr('TR_TASK_NEED_PW')}</span>
         <PasswordForm model={model} />
       </div>
     </KlvPage>
@@ -109,7 +106,6 @@ function PlainPassword({ model }: { model: PagePassWordModel }) {
 
 /** The templated gate: the template's header (back only), then the field and the button. */
 function TemplatedPassword({ model }: { model: PagePassWordModel }) {
-  const colors = useColors();
   const route = useRoute();
   const config = useOptionalAppModel(StaticConfiguration);
   const template = model.template;
@@ -129,12 +125,7 @@ function TemplatedPassword({ model }: { model: PagePassWordModel }) {
   );
   const delegate = new FileListSliverCustomHeaderDelegate(false, picture, 235, back, 85);
   return (
-    <div
-      className={css.page}
-      data-page="PagePassWord"
-      data-testid="password-page"
-      style={{ background: colors.surface }}
-    >
+    <div className={`${css.page} ${tone.backgroundSurface}`} data-page="PagePassWord" data-testid="password-page">
       <PinnedHeaderScrollView delegate={delegate} testId="password-scroll">
         <div className={css.templatedBody}>
           <PasswordForm model={model} />

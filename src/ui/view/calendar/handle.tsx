@@ -7,6 +7,7 @@ import type { KlvThemeData } from '../../../style/klv_theme_data';
 import { useKlvTheme } from '../../../style/theme_scope';
 import { type DayCell, dayLook, weekHeadKey } from './month_grid';
 import { DateMonth, fourDigits, twoDigits } from './model/date_month';
+import tone from '@/style/theme_colors.module.css';
 
 function ArrowButton({
   code,
@@ -25,11 +26,10 @@ function ArrowButton({
   return (
     <button
       type="button"
-      className="klv-cal-arrow"
+      className={`klv-cal-arrow ${tone.backgroundSurface}`}
       aria-label={label}
       aria-disabled={!enabled || undefined}
       data-testid={testId}
-      style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
       onClick={() => {
         if (enabled) onTap();
       }}

@@ -2,9 +2,7 @@ import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '../../../localizations/localization_util';
 import { useModel } from '../../../main/app_models_context';
 import type { MediaAssetLibrary, MediaGallery } from '../../../platform/media_library';
-import { argbToCss } from '../../../style/colors';
 import { argbColorsFor } from '../../../style/colors_tokens';
-import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { useKlvTheme } from '../../../style/theme_scope';
 import type { KlvContext } from '../../navigator/klv_navigator';
@@ -16,6 +14,7 @@ import { GalleryDialogModel } from './photo_picker_page_model';
 import css from './photo_picker.module.css';
 import type { SelectedProvider } from './selected_provider';
 import { TopImageItem } from './photo_tiles';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -38,11 +37,7 @@ export function ChangeGalleryDialog({ galleries, current, library, selection, on
     return () => model.dispose();
   }, [model]);
   return (
-    <ul
-      className={css.galleryList}
-      data-testid="gallery-dialog"
-      style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }}
-    >
+    <ul className={`${css.galleryList} ${tone.backgroundSurface}`} data-testid="gallery-dialog">
       {galleries.map((gallery, i) => {
         const first = model.listFirstAsset[i];
         const chosen = model.chooseNum[i];
@@ -55,15 +50,11 @@ export function ChangeGalleryDialog({ galleries, current, library, selection, on
               ) : (
                 <img className={css.topImage} src={assetUrl(PLACE_HOLDER_IMAGE)} alt="" style={{ objectFit: 'fill' }} />
               )}
-              <span className={css.galleryName} style={{ color: argbToCss(colors.text) }}>
-                {name}
-              </span>
-              <span className={css.galleryCount} style={{ color: argbToCss(colors.textSecondary) }}>
+              <span className={`${css.galleryName} ${tone.colorText}`}>{name}</span>
+              <span className={`${css.galleryCount} ${tone.colorTextSecondary}`}>
                 {` (${model.assetCounts[i] ?? 0})`}
               </span>
-              <span className={css.galleryChosen} style={{ color: argbToCss(colors.brandText) }}>
-                {chosen ? String(chosen) : ''}
-              </span>
+              <span className={`${css.galleryChosen} ${tone.colorBrandText}`}>{chosen ? String(chosen) : ''}</span>
               <span className={css.galleryCheck}>
                 {current && gallery.id === current.id ? (
                   <KlvIcon code={KlvIconCode.check} size={16} color={colors.brand} label={tr('TR_PICK_SHOWN')} />

@@ -24,6 +24,7 @@ import { PhotoPickerPageModel } from './photo_picker_page_model';
 import { openPhotoPreview } from '../../router/picker_page_routes';
 import { createPickerActions } from './picker_actions';
 import { ImageItem, PlaceholderTile } from './photo_tiles';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const DARK_TEXT = 0xff2d2d2d;
@@ -63,7 +64,6 @@ export function createPhotoPickerModel(context: KlvContext, args: PhotoPickerArg
 export default function PhotoPickerPage(args: PhotoPickerArgs) {
   const context = useKlvContext();
   const theme = useKlvTheme();
-  const colors = argbColorsFor(theme);
   const [created] = useState(() => createPhotoPickerModel(context, args));
   const model = useModel(created);
   useEffect(() => {
@@ -97,9 +97,8 @@ export default function PhotoPickerPage(args: PhotoPickerArgs) {
       {!model.galleryDialogOpen && !single && !report ? (
         <button
           type="button"
-          className={css.selectAll}
+          className={`${css.selectAll} ${tone.colorBrandText}`}
           data-testid="select-all"
-          style={{ color: argbToCss(colors.brandText) }}
           onClick={() => void selection.selectAll()}
         >
           {tr(selection.isAllChoose ? 'TR_SELECT_ALL1' : 'TR_SELECT_ALL')}
@@ -151,9 +150,8 @@ function PickerBody({ model }: { model: PhotoPickerPageModel }) {
     <div className={css.importRow}>
       <button
         type="button"
-        className={css.importButton}
+        className={`${css.importButton} ${tone.colorBrandText}`}
         data-testid="library-import"
-        style={{ color: argbToCss(colors.brandText) }}
         onClick={() => input.current?.click()}
       >
         <KlvIcon code={KlvIconCode.plus} size={14} color={colors.brandText} />
@@ -207,7 +205,7 @@ function PickerBody({ model }: { model: PhotoPickerPageModel }) {
   return (
     <div className={`${css.body} ${dropping ? css.gridDrop : ''}`} data-testid="picker-body" {...drop}>
       {importRow}
-      <div className={css.shadowLine} style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) }} />
+      <div className={`${css.shadowLine} ${tone.backgroundSurface}`} />
       {content}
     </div>
   );
@@ -444,7 +442,7 @@ function PickerBottomBar({ model }: { model: PhotoPickerPageModel }) {
             data-testid="upload-target"
             onClick={() => void model.chooseTarget()}
           >
-            <span className={css.targetText} style={{ color: argbToCss(colors.brandText) }}>
+            <span className={`${css.targetText} ${tone.colorBrandText}`}>
               {`${tr('TR_UPLOAD_TO')}${tr('TR_MAOHAO')}${model.targetFolderName}`}
             </span>
             <KlvIcon code={KlvIconCode.next} size={12} color={KLVDarkTheme.adapt(theme, ARROW_GREY)} />
@@ -454,11 +452,11 @@ function PickerBottomBar({ model }: { model: PhotoPickerPageModel }) {
       ) : null}
       <div className={css.actionRow}>
         <div className={css.counts}>
-          <span data-testid="picked-count" style={{ fontSize: 15, color: argbToCss(colors.text) }}>
+          <span data-testid="picked-count" className={tone.colorText} style={{ fontSize: 15 }}>
             {countText}
           </span>
           {report ? null : (
-            <span data-testid="picked-size" style={{ fontSize: 12, color: argbToCss(colors.textSecondary) }}>
+            <span data-testid="picked-size" className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
               {SizeTexts.getFileLengthString(selection.selectedTotalSize)}
             </span>
           )}

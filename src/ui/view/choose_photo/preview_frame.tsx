@@ -67,6 +67,9 @@ export function useReleaseOnDestroy(index: number, onRelease: (index: number) =>
   }, [index]);
 }
 
+/** The frame's look: the theme's variables inside follow its scope's light theme, whatever the app's look. */
+const LIGHT = { 'data-theme': 'light' } as const;
+
 /**
  * The black full-screen frame of both photo previews: the zoomable pager, the bars (a tap hides or shows them over
  * 300 ms), the strip of chosen files, the target row and the bottom bar. ArrowLeft and ArrowRight turn pages, Space
@@ -136,7 +139,7 @@ export function PreviewFrame(props: PreviewFrameProps) {
 
   return (
     <KlvThemeScope theme={klvSelfHostedAppTheme()}>
-      <div ref={root} className={css.frame} data-testid={props.testId} onKeyDown={onKeyDown} tabIndex={-1}>
+      <div ref={root} className={css.frame} {...LIGHT} data-testid={props.testId} onKeyDown={onKeyDown} tabIndex={-1}>
         <div className={css.pager}>{body}</div>
         <div className={`${css.bottom} ${hidden ? css.hiddenBottom : ''}`} data-testid="preview-bottom">
           {props.strip.length > 0 ? (

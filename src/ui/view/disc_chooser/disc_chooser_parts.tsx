@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { KLVFile } from '../../../entity/klv_file';
 import { LocalizationUtil } from '../../../localizations/localization_util';
-import { useArgbColors, useColors } from '../../../style/colors_tokens';
+import { useArgbColors } from '../../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { SizeTexts } from '../../../util/size_texts';
 import { TimeTexts } from '../../../util/time_texts';
@@ -10,6 +10,7 @@ import { ListUtils } from '../../../widget/list_utils';
 import { CustomerCheckbox } from '../custom_check_box';
 import { KlvBottomBar } from '../klv_bottom_bar';
 import css from './disc_chooser.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -34,7 +35,6 @@ export function DiscChooserRow({
   onOpenFolder: (folder: KLVFile) => void;
   onToggle: (file: KLVFile) => void;
 }) {
-  const colors = useColors();
   const size = rowSizeText(file);
   const date = file.updatedAt ? TimeTexts.formatDateDay(file.updatedAt) : '';
   return (
@@ -47,10 +47,8 @@ export function DiscChooserRow({
       >
         <span className={css.icon}>{ListUtils.getImageView(file)}</span>
         <span className={css.texts}>
-          <span className={css.name} style={{ color: colors.text }}>
-            {file.fname ?? ''}
-          </span>
-          <span className={css.status} style={{ color: colors.textSecondary }}>
+          <span className={`${css.name} ${tone.colorText}`}>{file.fname ?? ''}</span>
+          <span className={`${css.status} ${tone.colorTextSecondary}`}>
             {size ? <span>{size}</span> : null}
             {date ? <span>{date}</span> : null}
           </span>
@@ -77,7 +75,6 @@ export function DiscCrumbs({
   levels: readonly (readonly [string, string])[];
   onCrumb: (index: number) => void;
 }) {
-  const colors = useColors();
   const argb = useArgbColors();
   const box = useRef<HTMLDivElement>(null);
   const depth = levels.length;
@@ -95,9 +92,9 @@ export function DiscCrumbs({
           <button
             key={fid || `level-${name}`}
             type="button"
-            className={`klv-ink ${css.crumb}`}
+            className={`klv-ink ${css.crumb} ${last ? tone.colorText : tone.colorTextSecondary}`}
             data-testid="choose-disc-crumb"
-            style={{ color: last ? colors.text : colors.textSecondary, fontWeight: last ? 700 : 400 }}
+            style={{ fontWeight: last ? 700 : 400 }}
             aria-current={last ? 'location' : undefined}
             onClick={() => onCrumb(i)}
           >
@@ -154,15 +151,14 @@ export function DiscChoiceBar({
   onAction: () => void;
   actionTestId: string;
 }) {
-  const colors = useColors();
   return (
     <KlvBottomBar padding={{ left: 15, top: 8, right: 15, bottom: 12 }}>
       <div className={css.bar}>
         <div className={css.texts}>
-          <span style={{ color: colors.text, fontSize: 14 }} data-testid="choose-disc-count">
+          <span className={tone.colorText} style={{ fontSize: 14 }} data-testid="choose-disc-count">
             {tr('TR_SELECTED1').replace('{number}', String(count))}
           </span>
-          <span style={{ color: colors.textSecondary, fontSize: 12 }} data-testid="choose-disc-size">
+          <span className={tone.colorTextSecondary} style={{ fontSize: 12 }} data-testid="choose-disc-size">
             {SizeTexts.getFileLengthString(totalSize)}
           </span>
         </div>

@@ -7,6 +7,7 @@ import { BoxItem, DiscListPopup } from '../../../widget/often_use_discs';
 import type { KlvContext } from '../../navigator/klv_navigator';
 import { PopupWindow } from '../popup/popup_window';
 import css from './disc_chooser.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -84,9 +85,8 @@ export function DiscSwitcherTitle({
             const section = (key: string, total: number, boxes: Boxs[]) => (
               <div key={key}>
                 <div
-                  className={css.section}
+                  className={`${css.section} ${tone.colorTextSecondary} ${tone.backgroundSurface}`}
                   data-testid={`${testIds}-section`}
-                  style={{ color: colors.textSecondary, background: colors.surface }}
                 >
                   {`${tr(key)} (${total})`}
                 </div>

@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import { useColors } from '@/style/colors_tokens';
 import css from './klv_step_indicator.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 export interface KLVStepIndicatorProps {
   /** The step labels, already looked up. */
@@ -19,7 +20,7 @@ export function KLVStepIndicator({ steps, current }: KLVStepIndicatorProps) {
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: the steps are a fixed list
           <Fragment key={i}>
-            {i > 0 ? <li aria-hidden="true" className={css.line} style={{ background: colors.divider }} /> : null}
+            {i > 0 ? <li aria-hidden="true" className={`${css.line} ${tone.backgroundDivider}`} /> : null}
             <li className={css.step} aria-current={on ? 'step' : undefined} data-current={on || undefined}>
               <span
                 className={css.circle}
@@ -31,9 +32,7 @@ export function KLVStepIndicator({ steps, current }: KLVStepIndicatorProps) {
               >
                 {i + 1}
               </span>
-              <span className={css.label} style={{ color: on ? colors.text : colors.textSecondary }}>
-                {label}
-              </span>
+              <span className={`${css.label} ${on ? tone.colorText : tone.colorTextSecondary}`}>{label}</span>
             </li>
           </Fragment>
         );

@@ -12,6 +12,7 @@ import { PickerSheet, SHEET_EXIT_MS } from './picker_sheet';
 import { PickerWheel } from './picker_wheel';
 import { WheelController } from './wheel_controller';
 import './picker.css';
+import tone from '@/style/theme_colors.module.css';
 
 export interface PickerTextStyle {
   fontSize?: number;
@@ -325,10 +326,7 @@ function PickerWidget({ picker: given, isModal }: { picker: Picker; isModal: boo
       >
         {texts.cancelText}
       </button>
-      <div
-        className="klv-picker-title"
-        style={{ fontSize: 20, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}
-      >
+      <div className={`klv-picker-title ${tone.colorText}`} style={{ fontSize: 20 }}>
         {picker.title}
       </div>
       <button

@@ -13,6 +13,7 @@ import { closeRoute, type RouteEntry } from '../../navigator/klv_navigator';
 import { putUrlKindLabel } from './put_url_kind';
 import { usePutTaskUrl } from './use_put_task_url';
 import css from './put_task_url_dialog.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 export { liveKind, putUrlKindLabel } from './put_url_kind';
 
@@ -89,9 +90,9 @@ export function PutTaskUrlDialog({ route, submit, classify, texts = LINK_ENTRY_T
   const titleId = `put-task-url-title-${route.id}`;
   return (
     <div
-      className={css.card}
+      className={`${css.card} ${tone.backgroundSurface}`}
       data-testid="put-task-url-dialog"
-      style={{ width: klvDialogWidth(), background: a(0xffffffff) }}
+      style={{ width: klvDialogWidth() }}
     >
       <svg className={css.filterDefs} aria-hidden="true" focusable="false">
         <filter id={`${titleId}-alpha`}>
@@ -107,7 +108,7 @@ export function PutTaskUrlDialog({ route, submit, classify, texts = LINK_ENTRY_T
           aria-hidden="true"
           style={{ filter: `url(#${titleId}-alpha)` }}
         />
-        <h2 id={titleId} className={css.title} style={{ color: titleColor }}>
+        <h2 id={titleId} className={`${css.title} ${tone.colorText}`}>
           {tr(texts.title)}
         </h2>
         <KlvTopBarButton

@@ -6,7 +6,6 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/main/app_models_context';
 import { UserStatusModel } from '@/modle/user_status_model';
 import type { ModelContext } from '@/repository/repository_support';
-import { useColors } from '@/style/colors_tokens';
 import { PayManager } from '@/util/pay_manager';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
@@ -29,6 +28,7 @@ import css from './buy_share_traffic_sheet.module.css';
 import sheetCss from './purchase_sheet.module.css';
 import { CouponRow, coinRowLabel, PayMethodRadio, payTermsUrl, radioGroupKey, TermsRow } from './purchase_sheet_parts';
 import { sheetDeps } from './sheet_deps';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -93,7 +93,6 @@ const CODE_LOOK: Record<PayCodeValue, { label: string; logo: string | null }> = 
 
 function SheetBody({ route, model }: { route: RouteEntry<boolean>; model: BuyShareTrafficModel }) {
   useModel(model);
-  const colors = useColors();
   const users = useModel(useOptionalAppModel(UserStatusModel));
   const coins = useModel(useOptionalAppModel(GoldInteModle));
   const [controller] = useState(() => new TextEditingController(String(model.needed)));
@@ -148,8 +147,7 @@ function SheetBody({ route, model }: { route: RouteEntry<boolean>; model: BuySha
   const payable = model.canPay;
   return (
     <div
-      className={sheetCss.sheet}
-      style={{ background: colors.surface, color: colors.text }}
+      className={`${sheetCss.sheet} ${tone.backgroundSurface} ${tone.colorText}`}
       data-testid="buy-share-traffic-sheet"
       onPointerDownCapture={(e) => {
         // any touch outside the amount field normalises it first
@@ -187,18 +185,12 @@ function SheetBody({ route, model }: { route: RouteEntry<boolean>; model: BuySha
           {isCoins ? <img src={assetUrl(COIN_IMAGE)} alt={tr('TR_COIN_PAY')} width={18} height={18} /> : '￥'}
           <strong>{price}</strong>
         </p>
-        <p className={css.explain} style={{ color: colors.textSecondary }} data-testid="traffic-sheet-explain">
+        <p className={`${css.explain} ${tone.colorTextSecondary}`} data-testid="traffic-sheet-explain">
           {getExplanation(tr, model.chosenAmount, model.needed, model.isPreView, model.isPlayVideo)}
         </p>
         {loggedIn && <CouponRow testId="traffic-sheet-coupon" hint={hint} onTap={() => void chooseCoupon()} />}
         {model.codes.length > 0 && (
-          <div
-            ref={rows}
-            className={sheetCss.payRows}
-            role="radiogroup"
-            aria-label={tr('TR_PAY_METHOD')}
-            style={{ borderColor: colors.divider }}
-          >
+          <div ref={rows} className={sheetCss.payRows} role="radiogroup" aria-label={tr('TR_PAY_METHOD')}>
             {model.codes.map((code, i) => {
               const look = CODE_LOOK[code];
               const chosen = model.payCode === code;
@@ -223,8 +215,7 @@ function SheetBody({ route, model }: { route: RouteEntry<boolean>; model: BuySha
       {model.codes.length > 0 && (
         <button
           type="button"
-          className={sheetCss.pay}
-          style={{ background: colors.brandFill }}
+          className={`${sheetCss.pay} ${tone.backgroundBrandFill}`}
           disabled={!payable}
           data-testid="traffic-sheet-pay"
           onClick={pay}

@@ -18,6 +18,7 @@ import { EmptyView, EmptyViewLoadState } from '../empty_view';
 import css from './choose_coupon_sheet.module.css';
 import { couponLine, getCouponTypeStr } from './coupon_type';
 import { sheetDeps } from './sheet_deps';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -86,11 +87,7 @@ function ChooserBody({
     (e.currentTarget.parentElement?.children[next] as HTMLElement | undefined)?.focus();
   };
   return (
-    <div
-      className={css.sheet}
-      style={{ background: colors.surface, color: colors.text }}
-      data-testid="choose-coupon-sheet"
-    >
+    <div className={`${css.sheet} ${tone.backgroundSurface} ${tone.colorText}`} data-testid="choose-coupon-sheet">
       <div className={css.header}>
         <h2 className={css.title}>{tr('TR_COUPON')}</h2>
         <button
@@ -113,11 +110,8 @@ function ChooserBody({
             aria-selected={tab === i}
             aria-controls={`coupon-panel-${i}`}
             tabIndex={tab === i ? 0 : -1}
-            className={css.tab}
-            style={{
-              color: tab === i ? colors.brandText : colors.textSecondary,
-              borderColor: tab === i ? colors.brand : 'transparent',
-            }}
+            className={`${css.tab} ${tab === i ? tone.colorBrandText : tone.colorTextSecondary}`}
+            style={{ borderColor: tab === i ? colors.brand : 'transparent' }}
             data-testid={`coupon-tab-${i}`}
             onClick={() => setTab(i)}
             onKeyDown={onTabKey}
@@ -224,13 +218,13 @@ function UsableCoupons({
                 }
               }}
             >
-              <span className={css.value} style={{ color: colors.brandText }}>
+              <span className={`${css.value} ${tone.colorBrandText}`}>
                 <strong>{value}</strong>
                 {kind}
               </span>
               <span className={css.texts}>
                 <span className={css.line}>{couponLine(tr, card)}</span>
-                <span className={css.exp} style={{ color: colors.textSecondary }}>
+                <span className={`${css.exp} ${tone.colorTextSecondary}`}>
                   {`${tr('TR_GOODS_EXP')} ${TimeTexts.formatDateDay(card.expAt)}`}
                 </span>
               </span>
@@ -247,8 +241,7 @@ function UsableCoupons({
       </div>
       <button
         type="button"
-        className={css.confirm}
-        style={{ background: colors.brandFill }}
+        className={`${css.confirm} ${tone.backgroundBrandFill}`}
         data-testid="choose-coupon-confirm"
         onClick={() => {
           const card = cards.find((c) => c.cardid === picked.current) ?? null;
@@ -345,23 +338,23 @@ function AvailableCoupons({
               data-testid={`available-coupon-${i}`}
               onClick={() => void claim(card)}
             >
-              <span className={css.value} style={{ color: colors.brandText }}>
+              <span className={`${css.value} ${tone.colorBrandText}`}>
                 <strong>{value}</strong>
                 {kind}
               </span>
               <span className={css.texts}>
                 <span className={css.line}>{couponLine(tr, card)}</span>
-                <span className={css.exp} style={{ color: colors.textSecondary }}>
+                <span className={`${css.exp} ${tone.colorTextSecondary}`}>
                   {`${tr('TR_GOODS_EXP')} ${TimeTexts.formatDateDay(card.expAt)}`}
                 </span>
               </span>
               {card.get ? (
-                <span className={css.claimed} style={{ color: colors.textSecondary }} data-testid="coupon-claimed">
+                <span className={`${css.claimed} ${tone.colorTextSecondary}`} data-testid="coupon-claimed">
                   <KlvIcon code={KlvIconCode.checkedCircle} size={28} color={argb.textHint} />
                   {tr('TR_COUPON_CLAIMED')}
                 </span>
               ) : (
-                <span className={css.claim} style={{ color: colors.brandText }}>
+                <span className={`${css.claim} ${tone.colorBrandText}`}>
                   {Array.from(tr('TR_COUPON_CLAIM'), (c, i) => (
                     // biome-ignore lint/suspicious/noArrayIndexKey: the characters of one fixed label
                     <span key={i} style={{ display: 'block' }}>

@@ -6,6 +6,7 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { decodePagesUrl } from '@/util/login_utils';
 import type { GoldInteModle } from '@/vm/gold_inte_modle';
 import shared from './purchase_sheet.module.css';
+import toneCss from '@/style/theme_colors.module.css';
 
 // What the purchase sheets (share traffic, mall goods) draw alike.
 
@@ -61,13 +62,7 @@ export function CouponRow({
   const color =
     hint.tone === 'highlight' ? colors.brandText : hint.tone === 'grey' ? colors.textSecondary : colors.text;
   return (
-    <button
-      type="button"
-      className={shared.row}
-      style={{ borderColor: colors.divider, color: colors.text }}
-      data-testid={testId}
-      onClick={onTap}
-    >
+    <button type="button" className={`${shared.row} ${toneCss.colorText}`} data-testid={testId} onClick={onTap}>
       <span>{tr('TR_COUPON')}</span>
       <span className={shared.hint} style={{ color }} data-testid={`${testId}-hint`}>
         {hint.text}
@@ -79,15 +74,9 @@ export function CouponRow({
 
 /** The "TR_NEEDREAD" row that opens the payment terms. */
 export function TermsRow({ onTap }: { onTap(): void }) {
-  const colors = useColors();
   const argb = useArgbColors();
   return (
-    <button
-      type="button"
-      className={shared.row}
-      style={{ borderColor: colors.divider, color: colors.text }}
-      onClick={onTap}
-    >
+    <button type="button" className={`${shared.row} ${toneCss.colorText}`} onClick={onTap}>
       <span>{tr('TR_NEEDREAD')}</span>
       <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textSecondary} />
     </button>

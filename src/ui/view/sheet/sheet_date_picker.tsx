@@ -2,17 +2,16 @@ import { useSyncExternalStore } from 'react';
 import type { UserInfo } from '../../../entity/user_info';
 import { LocalizationUtil } from '../../../localizations/localization_util';
 import { UserStatusModel } from '../../../modle/user_status_model';
-import { argbToCss } from '../../../style/colors';
-import { argbColorsFor, colorsFor } from '../../../style/colors_tokens';
+import { argbColorsFor } from '../../../style/colors_tokens';
 import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import type { KlvThemeData } from '../../../style/klv_theme_data';
-import { useKlvTheme } from '../../../style/theme_scope';
 import { ChangeNotifier } from '../../../util/mvvmbase/change_notifier';
 import { ToastUtils } from '../../../util/toast_utils';
 import type { KlvContext } from '../../navigator/klv_navigator';
 import { CustomerCheckbox } from '../custom_check_box';
 import { Picker, type PickerTextStyle } from '../picker/picker';
 import { PickerDataAdapter, PickerItem } from '../picker/picker_adapter';
+import tone from '@/style/theme_colors.module.css';
 
 /** The day counts a send task may stay valid, or null when the user's level does not give both bounds in order. */
 export function expiryDayRange(user: UserInfo | null | undefined): { min: number; max: number } | null {
@@ -42,12 +41,8 @@ const ITEM_STYLE: PickerTextStyle = { fontSize: 20, fontWeight: 400, color: (t) 
 const LABEL_STYLE: PickerTextStyle = { fontSize: 14, fontWeight: 400, color: (t) => argbColorsFor(t).brandText };
 
 function DateSheetTitle({ text }: { text: string }) {
-  const theme = useKlvTheme();
   return (
-    <span
-      style={{ fontSize: 16, fontWeight: 500, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}
-      data-testid="date-sheet-title"
-    >
+    <span className={tone.colorText} style={{ fontSize: 16, fontWeight: 500 }} data-testid="date-sheet-title">
       {text}
     </span>
   );
@@ -142,7 +137,6 @@ export class DatePickerSheet extends ChangeNotifier {
 }
 
 function DateSheetFooter({ sheet }: { sheet: DatePickerSheet }) {
-  const theme = useKlvTheme();
   const ticked = useSyncExternalStore(
     (fn) => {
       sheet.addListener(fn);
@@ -171,7 +165,9 @@ function DateSheetFooter({ sheet }: { sheet: DatePickerSheet }) {
           />
         </span>
       </span>
-      <span style={{ marginLeft: 5, fontSize: 14, color: colorsFor(theme).textSecondary }}>{text}</span>
+      <span className={tone.colorTextSecondary} style={{ marginLeft: 5, fontSize: 14 }}>
+        {text}
+      </span>
     </div>
   );
 }

@@ -46,6 +46,7 @@ import {
 import sheetCss from './purchase_sheet.module.css';
 import { CouponRow, coinRowLabel, PayMethodRadio, payTermsUrl, radioGroupKey, TermsRow } from './purchase_sheet_parts';
 import css from './sheet_mall_buy.module.css';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -216,11 +217,7 @@ function OptionCard({
         onClick={() => chooseCard(i)}
         onKeyDown={(e) => onCardKey(e, i)}
       >
-        {light && (
-          <span className={css.badge} style={{ background: colors.dangerFill }}>
-            {tr('TR_FIRST_BUY_GIFT')}
-          </span>
-        )}
+        {light && <span className={`${css.badge} ${tone.backgroundDangerFill}`}>{tr('TR_FIRST_BUY_GIFT')}</span>}
         {!(isCustom && chosen) && <span className={css.name}>{name}</span>}
         {isCustom && chosen && <span className={css.customSpace} />}
         {(!isCustom || chosen) && (
@@ -230,7 +227,7 @@ function OptionCard({
           </span>
         )}
         {!isCustom && option.price1 ? (
-          <span className={css.listPrice} style={{ color: colors.textSecondary }}>
+          <span className={`${css.listPrice} ${tone.colorTextSecondary}`}>
             {gold ? <CoinMark size={11} /> : '￥'}
             <s>{option.price1}</s>
           </span>
@@ -245,8 +242,7 @@ function OptionCard({
         <span className={css.customRow}>
           <input
             ref={field}
-            className={css.customInput}
-            style={{ color: colors.text, borderColor: colors.textSecondary }}
+            className={`${css.customInput} ${tone.colorText}`}
             inputMode="numeric"
             aria-label={tr('TR_MALL_CUSTOM_AMOUNT')}
             value={customText}
@@ -287,7 +283,6 @@ function ChannelRow({
   onChannelKey: (e: KeyboardEvent<HTMLElement>, i: number) => void;
   openAlipayAgreement: () => void;
 }) {
-  const colors = useColors();
   const chosen = sheet.payType === code;
   const look = code === SheetPayType.coins ? null : CHANNEL_LOOK[code];
   const label = code === SheetPayType.coins ? coinRowLabel(coins) : tr(look?.label ?? '');
@@ -305,11 +300,7 @@ function ChannelRow({
         <span className={css.channelLabel}>
           {label}
           {code === SheetPayType.bankPay && randSub !== '' && (
-            <span
-              className={css.randSub}
-              style={{ color: colors.text, borderColor: colors.divider }}
-              data-testid="mall-buy-rand-sub"
-            >
+            <span className={`${css.randSub} ${tone.colorText}`} data-testid="mall-buy-rand-sub">
               {randSub}
             </span>
           )}
@@ -317,15 +308,10 @@ function ChannelRow({
         </span>
       </PayMethodRadio>
       {note != null && (
-        <p className={css.note} style={{ color: colors.textSecondary }} data-testid="mall-buy-note">
+        <p className={`${css.note} ${tone.colorTextSecondary}`} data-testid="mall-buy-note">
           {tr(note)}
           {code === SheetPayType.aliPay && (
-            <button
-              type="button"
-              className={css.link}
-              style={{ color: colors.brandText }}
-              onClick={openAlipayAgreement}
-            >
+            <button type="button" className={`${css.link} ${tone.colorBrandText}`} onClick={openAlipayAgreement}>
               {tr('TR_ALIPAY_AGEEMET')}
             </button>
           )}
@@ -337,11 +323,10 @@ function ChannelRow({
 
 /** What the goods give, and for a membership the help on renewals. */
 function IntroLine({ sheet, intro, context }: { sheet: MallBuySheet; intro: string; context: SheetContext }) {
-  const colors = useColors();
   const argb = useArgbColors();
   if (!(intro !== '' || sheet.isVipSheet)) return null;
   return (
-    <p className={css.intro} style={{ color: colors.textSecondary }} data-testid="mall-buy-intro">
+    <p className={`${css.intro} ${tone.colorTextSecondary}`} data-testid="mall-buy-intro">
       <span>{intro}</span>
       {sheet.isVipSheet && (
         <button
@@ -379,7 +364,6 @@ function PayChannels({
   randSub: string;
   openAlipayAgreement: () => void;
 }) {
-  const colors = useColors();
   const rows = useRef<HTMLDivElement>(null);
   const channels: SheetPayTypeValue[] = [...sheet.channelRows, ...(sheet.showsCoinRow ? [SheetPayType.coins] : [])];
   const onChannelKey = (e: KeyboardEvent<HTMLElement>, i: number) =>
@@ -392,13 +376,7 @@ function PayChannels({
     );
   if (channels.length === 0) return null;
   return (
-    <div
-      ref={rows}
-      className={sheetCss.payRows}
-      role="radiogroup"
-      aria-label={tr('TR_PAY_METHOD')}
-      style={{ borderColor: colors.divider }}
-    >
+    <div ref={rows} className={sheetCss.payRows} role="radiogroup" aria-label={tr('TR_PAY_METHOD')}>
       {channels.map((code, i) => (
         <ChannelRow
           key={code}
@@ -418,7 +396,6 @@ function PayChannels({
 
 function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: MallBuySheet }) {
   useModel(sheet);
-  const colors = useColors();
   // the pay button reads the user's renewal
   useModel(useOptionalAppModel(UserStatusModel));
   const coins = useModel(useOptionalAppModel(GoldInteModle));
@@ -495,8 +472,7 @@ function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: Ma
 
   return (
     <div
-      className={`${sheetCss.sheet} ${css.sheet}`}
-      style={{ background: colors.surface, color: colors.text }}
+      className={`${sheetCss.sheet} ${css.sheet} ${tone.backgroundSurface} ${tone.colorText}`}
       data-testid="mall-buy-sheet"
       onPointerDownCapture={(e) => {
         // a press elsewhere takes the focus from the amount field (which rounds it)
@@ -546,8 +522,7 @@ function MallBuySheetBody({ route, sheet }: { route: RouteEntry<void>; sheet: Ma
       </div>
       <button
         type="button"
-        className={`${sheetCss.pay} ${css.pay}`}
-        style={{ background: colors.brandFill }}
+        className={`${sheetCss.pay} ${css.pay} ${tone.backgroundBrandFill}`}
         disabled={!sheet.canPay}
         data-testid="mall-buy-pay"
         onClick={pay}

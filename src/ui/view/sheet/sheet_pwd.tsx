@@ -6,6 +6,7 @@ import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { useKlvTheme } from '../../../style/theme_scope';
 import { NumUtil } from '../../../util/num_util';
 import { closeRoute, type KlvContext, type RouteEntry } from '../../navigator/klv_navigator';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -18,14 +19,8 @@ function PwdChoices({ route }: { route: RouteEntry<string> }) {
   return (
     <div data-testid="pwd-sheet" style={{ display: 'flex', flexDirection: 'column' }}>
       <h2
-        style={{
-          margin: 0,
-          padding: '20px 0',
-          textAlign: 'center',
-          fontSize: 15,
-          fontWeight: 700,
-          color: a(0xff2d2d2d),
-        }}
+        className={tone.colorText}
+        style={{ margin: 0, padding: '20px 0', textAlign: 'center', fontSize: 15, fontWeight: 700 }}
       >
         {tr('TR_GRPW')}
       </h2>
@@ -34,7 +29,7 @@ function PwdChoices({ route }: { route: RouteEntry<string> }) {
         <button
           key={n}
           type="button"
-          className="klv-ink"
+          className={`klv-ink ${tone.colorText}`}
           data-testid={`pwd-sheet-${n}`}
           onClick={() => closeRoute(route, NumUtil.getRandomNum(n))}
           style={{
@@ -43,7 +38,6 @@ function PwdChoices({ route }: { route: RouteEntry<string> }) {
             background: 'transparent',
             textAlign: 'start',
             fontSize: 15,
-            color: a(0xff2d2d2d),
             cursor: 'pointer',
           }}
         >

@@ -28,6 +28,7 @@ import { assetUrl, MOMENT_IMAGE, QQ_IMAGE, WE_CHAT_IMAGE } from '../asset_images
 import { MySwitch } from '../switch_button/my_switch_button';
 import { sheetShareDeps } from './sheet_share_deps';
 import { PwdSheet } from './sheet_pwd';
+import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -263,10 +264,11 @@ function SwitchRow({
   onChanged: (v: boolean) => void;
   testId: string;
 }) {
-  const theme = useKlvTheme();
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: 50, paddingLeft: 15, paddingRight: 4 }}>
-      <span style={{ flex: 1, fontSize: 15, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>{label}</span>
+      <span className={tone.colorText} style={{ flex: 1, fontSize: 15 }}>
+        {label}
+      </span>
       <MySwitch
         value={value}
         onChanged={onChanged}
@@ -332,7 +334,9 @@ function Target({
       }}
     >
       {face}
-      <span style={{ fontSize: 12, color: argbToCss(argbColorsFor(theme).textSecondary) }}>{caption}</span>
+      <span className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
+        {caption}
+      </span>
     </button>
   );
 }
@@ -367,7 +371,9 @@ function PickupBlock({ sheet, where }: { sheet: ShareSheet; where: KlvContext })
   return (
     <div style={{ margin: 15, minHeight: 70 }} data-testid="share-pickup">
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-        <span style={{ fontSize: 16, color: a(0xff2d2d2d) }}>{tr('TR_PCODE')}</span>
+        <span className={tone.colorText} style={{ fontSize: 16 }}>
+          {tr('TR_PCODE')}
+        </span>
         <button
           type="button"
           aria-label={tr('TR_PCODE3')}
@@ -380,7 +386,7 @@ function PickupBlock({ sheet, where }: { sheet: ShareSheet; where: KlvContext })
         <span style={{ flex: 1 }} />
         <button
           type="button"
-          className="klv-ink"
+          className={`klv-ink ${tone.backgroundSurface}`}
           data-testid="pickup_code_regenerate"
           disabled={waiting}
           onClick={() =>
@@ -393,7 +399,6 @@ function PickupBlock({ sheet, where }: { sheet: ShareSheet; where: KlvContext })
             border: 'none',
             borderRadius: 35,
             padding: '0 4px',
-            background: a(0xffffffff),
             color: waiting ? a(0xffc4c4c4) : brandText,
             cursor: waiting ? 'default' : 'pointer',
           }}
@@ -403,7 +408,11 @@ function PickupBlock({ sheet, where }: { sheet: ShareSheet; where: KlvContext })
       </div>
       {model.isGenerate ? (
         <div style={{ display: 'flex', alignItems: 'center', marginTop: 15 }}>
-          <span data-testid="share-pickup-code" style={{ fontSize: 22, color: brandText, letterSpacing: 8 }}>
+          <span
+            data-testid="share-pickup-code"
+            className={tone.colorBrandText}
+            style={{ fontSize: 22, letterSpacing: 8 }}
+          >
             {model.code}
           </span>
           <span style={{ flex: 1 }} />
@@ -418,7 +427,6 @@ function PickupBlock({ sheet, where }: { sheet: ShareSheet; where: KlvContext })
 
 function ShareSheetView({ sheet, route }: { sheet: ShareSheet; route: RouteEntry<void> }) {
   const theme = useKlvTheme();
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
   useModel(sheet);
   const info = sheet.shareInfo;
   const where = route;
@@ -431,24 +439,14 @@ function ShareSheetView({ sheet, route }: { sheet: ShareSheet; route: RouteEntry
     <div
       data-testid="share-sheet"
       data-hidden={sheet.hidden}
-      style={{
-        opacity: sheet.hidden ? 0 : 1,
-        background: a(0xffffffff),
-        borderTopLeftRadius: 10,
-        borderTopRightRadius: 10,
-      }}
+      className={tone.backgroundSurface}
+      style={{ opacity: sheet.hidden ? 0 : 1, borderTopLeftRadius: 10, borderTopRightRadius: 10 }}
     >
       {MySheetBuilder.getWidget(route, () => (
         <div style={{ display: 'flex', flexDirection: 'column', maxHeight: '85vh', overflowY: 'auto' }}>
           <h2
-            style={{
-              margin: 0,
-              padding: '20px 0',
-              textAlign: 'center',
-              fontSize: 15,
-              fontWeight: 700,
-              color: a(0xff2d2d2d),
-            }}
+            className={tone.colorText}
+            style={{ margin: 0, padding: '20px 0', textAlign: 'center', fontSize: 15, fontWeight: 700 }}
           >
             {sheet.title}
           </h2>
@@ -460,7 +458,7 @@ function ShareSheetView({ sheet, route }: { sheet: ShareSheet; route: RouteEntry
             onChanged={(v) => pwdOnce(() => sheet.changePasswordSwitch(v, where))}
           />
           {info.pwdOpen === true ? (
-            <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 15, background: a(0xffffffff) }}>
+            <div className={tone.backgroundSurface} style={{ display: 'flex', alignItems: 'center', paddingLeft: 15 }}>
               <span data-testid="share-pwd" style={{ fontSize: 15, color: argbToCss(grey) }}>
                 {info.pwd ?? ''}
               </span>
@@ -484,7 +482,10 @@ function ShareSheetView({ sheet, route }: { sheet: ShareSheet; route: RouteEntry
             onChanged={(v) => socialOnce(() => sheet.changeSocialSwitch(v, where))}
           />
           {info.socialOpen ? (
-            <div style={{ display: 'flex', gap: 40, padding: '15px 15px 15px 25px', background: a(0xffffffff) }}>
+            <div
+              className={tone.backgroundSurface}
+              style={{ display: 'flex', gap: 40, padding: '15px 15px 15px 25px' }}
+            >
               <Target
                 picture={WE_CHAT_IMAGE}
                 caption={tr('TR_WECHAT')}
@@ -511,12 +512,8 @@ function ShareSheetView({ sheet, route }: { sheet: ShareSheet; route: RouteEntry
             <>
               <p
                 data-testid="share-public-url"
-                style={{
-                  margin: '0 15px',
-                  fontSize: 14,
-                  color: argbToCss(argbColorsFor(theme).brandText),
-                  overflowWrap: 'anywhere',
-                }}
+                className={tone.colorBrandText}
+                style={{ margin: '0 15px', fontSize: 14, overflowWrap: 'anywhere' }}
               >
                 {publicUrl}
               </p>
