@@ -18,7 +18,7 @@ async function engineRun(object: BenchObject): Promise<{ ms: number; peakRss: nu
   const { createNodeFileStore } = await import('../src/platform/file_store/node');
   const { DownLoadFileItemDatabaseHelper } = await import('../src/db/download_file_item_database_helper');
   const { ChunkDownLoadManager } = await import('../src/download/chunk_download_manager');
-  const { DownLoadCallBack } = await import('../src/download/down_load_call_back');
+  const { DownLoadCallBack } = await import('../src/download/download_call_back');
   const { systemClock } = await import('../src/download/download_deps');
   const { createNodePieceHttp } = await import('../src/download/node_piece_http');
   const { RetryFastUtil } = await import('../src/util/retry_fast_util');

@@ -33,10 +33,10 @@ import { UploadRepository } from '../src/repository/upload_repository';
 import { createNodeWorkerHasher } from '../src/upload/node_hash_worker';
 import { partHasherSlot } from '../src/upload/part_hasher';
 import { partCountFor, partRange, partSizeFor } from '../src/upload/part_sizing';
-import { UpLoadCallBack } from '../src/upload/up_load_call_back';
+import { UpLoadCallBack } from '../src/upload/upload_call_back';
 import { resetUploadDeps, setUploadDeps } from '../src/upload/upload_deps';
 import { UploadFileUtils } from '../src/upload/upload_file_utils';
-import { UploadManage } from '../src/upload/upload_manage';
+import { UploadManage } from '../src/upload/upload_manager';
 import { LocalStorage } from '../src/util/local_storage';
 import { klvLog } from '../src/util/log';
 

@@ -8,7 +8,7 @@ import {
   LOGO_GLOBAL_IMAGE,
   LOGO_IMAGE,
   splashArtUrl,
-} from '../src/ui/view/splash_art';
+} from '../src/style/splash_art';
 
 /**
  * The splash as the page's own HTML: the browser paints it as soon as the page is in, while the style sheet and

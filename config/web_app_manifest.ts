@@ -6,7 +6,7 @@ import { KEY_LANGUAGE_CODE } from '../src/constant/keys';
 import { MANIFEST_LINK_ID, MANIFEST_LOCALES, type ManifestLocale, manifestHref } from '../src/constant/web_app';
 import { WEB_PREFERENCES_PREFIX } from '../src/platform/preferences/web';
 import { OPEN_ARCHIVE_PATH, SHARE_TARGET_FIELD, SHARE_TARGET_PATH } from '../src/platform/web_app/sw_rules';
-import { LOGO_IMAGE, SPLASH_ART } from '../src/ui/view/splash_art';
+import { LOGO_IMAGE, SPLASH_ART } from '../src/style/splash_art';
 import { SURFACE } from './static_splash';
 
 /**

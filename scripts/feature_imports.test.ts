@@ -14,8 +14,8 @@ const features = readdirSync(path.join(repo, 'src/ui'), { withFileTypes: true })
 
 /** First-script modules that already wire a feature's module in at start (each loads its feature's chunk). */
 const WIRED_AT_START = new Set([
-  'src/modules/mall/ui/coupon_center_page.tsx -> src/ui/mine/coupons/coupon_rules.ts',
-  'src/modules/mall/ui/coupon_center_page.tsx -> src/ui/mine/coupons/coupons.module.css',
+  'src/ui/mine/coupons/coupon_center_page.tsx -> src/ui/mine/coupons/coupon_rules.ts',
+  'src/ui/mine/coupons/coupon_center_page.tsx -> src/ui/mine/coupons/coupons.module.css',
 ]);
 
 function sources(dir: string, out: string[] = []): string[] {

@@ -118,19 +118,14 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
     forbidden: [...SCREENS, 'main', 'vm', 'modules'],
   },
   {
-    rule: 'widget/ and dialog/ take nothing from a feature module',
+    rule: 'widget/ and dialog/ take nothing from the screens or the wiring',
     files: ['src/widget/bad.tsx', 'src/dialog/package_download/bad.tsx'],
-    forbidden: ['modules', 'mallScreens'],
+    forbidden: ['ui', 'main', 'mallScreens'],
   },
   {
-    rule: 'the feature view-models are logic: no React, screens or wiring',
-    files: ['src/modules/kel_net_disc/bad.ts', 'src/modules/mall/view_model/bad.ts', 'src/modules/mall/model/bad.ts'],
-    forbidden: [...REACT, ...SCREENS, 'main'],
-  },
-  {
-    rule: 'vm/ is logic: no React, screens or wiring',
-    files: ['src/vm/bad.ts'],
-    forbidden: [...REACT, ...SCREENS, 'main'],
+    rule: 'navigator/ may use React, but no screens or wiring',
+    files: ['src/navigator/bad.tsx'],
+    forbidden: [...SCREENS, 'main'],
   },
   {
     rule: 'platform/ imports no React, screens, wiring or feature modules',
@@ -148,8 +143,8 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
     forbidden: [...REACT, ...SCREENS, 'main', 'vm', 'modules'],
   },
   {
-    rule: 'main/ and the mall screens may import everything',
-    files: ['src/main/fine.tsx', 'src/modules/mall/ui/fine.tsx', 'src/ui/fine.tsx'],
+    rule: 'main/, the screens and their test harness may import everything',
+    files: ['src/main/fine.tsx', 'src/screen_testing/fine.tsx', 'src/ui/fine.tsx'],
     forbidden: [],
   },
 ];
@@ -169,7 +164,7 @@ describe.each(FOLDER_RULES)('$rule', ({ files, forbidden }) => {
 });
 
 /** The folders whose files may import anything: no override restricts them. */
-const MAY_IMPORT_ANYTHING = ['src/main/', 'src/modules/mall/ui/', 'src/ui/'];
+const MAY_IMPORT_ANYTHING = ['src/main/', 'src/screen_testing/', 'src/ui/'];
 
 async function sourceFiles(dir: string): Promise<string[]> {
   const entries = await readdir(path.join(repo, dir), { withFileTypes: true });

@@ -63,7 +63,7 @@ describe('the wiring detector', () => {
 
 describe('page wiring', () => {
   test('no view imports a repository, the HTTP client or the database: its *_deps.ts beside it does', () => {
-    const found = ['src/ui', 'src/widget', 'src/dialog', 'src/modules']
+    const found = ['src/ui', 'src/widget', 'src/dialog']
       .flatMap((dir) => sourceFiles(path.join(repo, dir)))
       .filter((f) => isViewFile(path.relative(repo, f)))
       .flatMap((f) => wiringImports(repo, f).map((to) => `${path.relative(repo, f)} → ${to}`));

@@ -10,13 +10,13 @@ const repo = path.resolve(import.meta.dirname, '..');
 
 /** The navigator, the route table, the dialog, sheet and popup frames, the test screens and the app's start. */
 const FRAMEWORK = [
-  'src/ui/navigator/',
+  'src/navigator/',
   'src/ui/router/',
-  'src/ui/testing/',
+  'src/screen_testing/',
   'src/main/',
   'src/dialog/dialog_route.tsx',
   'src/dialog/my_bottom_sheet.tsx',
-  'src/ui/view/popup/pop_route.tsx',
+  'src/widget/popup/pop_route.tsx',
   'src/ui/view/picker/picker.tsx',
 ];
 

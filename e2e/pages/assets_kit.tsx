@@ -3,7 +3,7 @@
 import { AppSettings } from '../../src/constant/app_settings';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
-import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { rootNavigator } from '../../src/navigator/klv_navigator';
 import { setThemeMode, signInAsLoginPage } from './handles';
 
 declare global {

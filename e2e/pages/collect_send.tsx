@@ -6,8 +6,8 @@ import { clipboardSlot } from '../../src/platform/clipboard';
 import { createMemoryClipboard } from '../../src/platform/clipboard/memory';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
-import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
-import { QRCodeUtils } from '../../src/vm/qr_code_utils';
+import { rootNavigator } from '../../src/navigator/klv_navigator';
+import { QRCodeUtils } from '../../src/models/qr_code_utils';
 import { setThemeMode, signInAsLoginPage } from './handles';
 
 declare global {

@@ -4,7 +4,7 @@ import { CollectForm } from '../../src/entity/collect_form';
 import { CollectFormList } from '../../src/entity/collect_task';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
-import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { rootNavigator } from '../../src/navigator/klv_navigator';
 
 declare global {
   interface Window {

@@ -1,5 +1,5 @@
 import { DatabaseManager } from '../../src/db/database_manager';
-import { DbUploadTask } from '../../src/db/db_modle/db_upload_task';
+import { DbUploadTask } from '../../src/db/db_models/db_upload_task';
 import { UploadTaskListDatabaseHelper } from '../../src/db/upload_task_list_database_helper';
 import { sqlPlatform } from '../../src/platform/sql';
 import { WebSqlPlatform } from '../../src/platform/sql/web';

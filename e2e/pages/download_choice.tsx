@@ -5,7 +5,7 @@ import { DownloadDialogs } from '../../src/dialog/download_dialogs';
 import { FileOpDialogs } from '../../src/dialog/file_op_dialogs';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
-import { closeRoute, rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { closeRoute, rootNavigator } from '../../src/navigator/klv_navigator';
 import { signIn } from './handles';
 
 declare global {

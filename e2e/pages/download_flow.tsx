@@ -4,12 +4,12 @@ import { DownloadFileDatabaseHelper } from '../../src/db/download_file_database_
 import { DownloadListManager } from '../../src/download/download_list_manager';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
-import { UserStatusModel } from '../../src/modle/user_status_model';
+import { UserStatusModel } from '../../src/models/user_status_model';
 import { connectivitySlot, createMemoryConnectivity } from '../../src/platform/connectivity';
 import { FileAndTaskRepository } from '../../src/repository/file_and_task_repository';
 import { UserRepository } from '../../src/repository/user_repository';
-import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
-import { DownLoadUtils } from '../../src/util/down_load_utils';
+import { rootNavigator } from '../../src/navigator/klv_navigator';
+import { DownLoadUtils } from '../../src/util/download_utils';
 import { LoginUtils } from '../../src/util/login_utils';
 
 declare global {

@@ -3,7 +3,7 @@
 import { createSHA256 } from 'hash-wasm';
 import { DownLoadFileItemDatabaseHelper } from '../../src/db/download_file_item_database_helper';
 import { ChunkDownLoadManager } from '../../src/download/chunk_download_manager';
-import { DownLoadCallBack } from '../../src/download/down_load_call_back';
+import { DownLoadCallBack } from '../../src/download/download_call_back';
 import { defaultDownloadDeps } from '../../src/download/download_deps';
 import { installWebPlatforms } from '../../src/main/web_deps';
 import { fileStore } from '../../src/platform/file_store';

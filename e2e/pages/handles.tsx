@@ -6,8 +6,8 @@ import { useAppModel } from '../../src/main/app_models_context';
 import { type ThemeMode, ThemeModeModel } from '../../src/main/theme_mode_model';
 import { DiskRepository } from '../../src/repository/disk_repository';
 import { UserRepository } from '../../src/repository/user_repository';
-import { closeRoute, rootNavigator } from '../../src/ui/navigator/klv_navigator';
-import { useRoute } from '../../src/ui/navigator/navigator_view';
+import { closeRoute, rootNavigator } from '../../src/navigator/klv_navigator';
+import { useRoute } from '../../src/navigator/navigator_view';
 import { LoginUtils } from '../../src/util/login_utils';
 
 /** Logs in with a password and, on success, fetches the signed-in user as a completed log-in does. */

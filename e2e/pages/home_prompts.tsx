@@ -2,7 +2,7 @@
 // prompts after the start-up. Nothing here is part of the app.
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
-import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { rootNavigator } from '../../src/navigator/klv_navigator';
 import { sendHomePromptsOf } from '../../src/ui/send_file/send_home_prompts';
 
 declare global {

@@ -4,8 +4,8 @@ import { StaticConfiguration } from '../../src/entity/static_configuration';
 import { loadGlobalVarFromMap } from '../../src/main/global_vars';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
-import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
-import { QRCodeUtils } from '../../src/vm/qr_code_utils';
+import { rootNavigator } from '../../src/navigator/klv_navigator';
+import { QRCodeUtils } from '../../src/models/qr_code_utils';
 import { setThemeMode, signInAsLoginPage } from './handles';
 
 declare global {

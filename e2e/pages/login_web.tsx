@@ -3,7 +3,7 @@
 import { getHttpManager } from '../../src/http_manager/http_manager';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
-import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { rootNavigator } from '../../src/navigator/klv_navigator';
 import { openActivityPage } from '../../src/ui/webview/page_web_view';
 import { LoginUtils } from '../../src/util/login_utils';
 import { setThemeMode, signIn } from './handles';

@@ -4,7 +4,7 @@ import { startApp } from '../../src/main/start_app';
 import { clipboardSlot } from '../../src/platform/clipboard';
 import { createMemoryClipboard } from '../../src/platform/clipboard/memory';
 import { webStartDeps } from '../../src/main/web_deps';
-import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { rootNavigator } from '../../src/navigator/klv_navigator';
 import { setThemeMode, signInAsLoginPage } from './handles';
 
 declare global {

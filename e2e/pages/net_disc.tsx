@@ -4,7 +4,7 @@ import { AppSettings } from '../../src/constant/app_settings';
 import { EVENT_CODE_REFRESH_FOLDER, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '../../src/constant/event_bus';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
-import { UserStatusModel } from '../../src/modle/user_status_model';
+import { UserStatusModel } from '../../src/models/user_status_model';
 import { Api } from '../../src/repository/api';
 import { DiskRepository } from '../../src/repository/disk_repository';
 import { FileAndTaskRepository } from '../../src/repository/file_and_task_repository';

@@ -3,13 +3,13 @@
 import { KLVFile } from '../../src/entity/klv_file';
 import { DownloadFileDatabaseHelper } from '../../src/db/download_file_database_helper';
 import { DownloadListManager } from '../../src/download/download_list_manager';
-import { DownLoadUtils } from '../../src/util/down_load_utils';
+import { DownLoadUtils } from '../../src/util/download_utils';
 import { bankCardPaySlot } from '../../src/util/bank_card_pay_port';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
-import { UserStatusModel } from '../../src/modle/user_status_model';
+import { UserStatusModel } from '../../src/models/user_status_model';
 import { UserRepository } from '../../src/repository/user_repository';
-import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { rootNavigator } from '../../src/navigator/klv_navigator';
 import { openVipBuySheet } from '../../src/ui/view/sheet/sheet_mall_buy';
 import { setThemeMode, signInAsLoginPage } from './handles';
 

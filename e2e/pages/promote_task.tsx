@@ -3,8 +3,8 @@
 import { startApp } from '../../src/main/start_app';
 import { Api } from '../../src/repository/api';
 import { webStartDeps } from '../../src/main/web_deps';
-import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
-import { PromoteTaskModel } from '../../src/vm/promote_task_model';
+import { rootNavigator } from '../../src/navigator/klv_navigator';
+import { PromoteTaskModel } from '../../src/models/promote_task_model';
 import { OftenUse } from '../../src/widget/often_use_widget';
 import { setThemeMode, signIn } from './handles';
 

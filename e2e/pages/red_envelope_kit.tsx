@@ -6,7 +6,7 @@ import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { UserRepository } from '../../src/repository/user_repository';
 import { openRedEnvelopePage } from '../../src/ui/mine/red_envelope/red_envelope_opener';
-import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { rootNavigator } from '../../src/navigator/klv_navigator';
 
 declare global {
   interface Window {

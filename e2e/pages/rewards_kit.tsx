@@ -11,7 +11,7 @@ import {
   OperationRepository,
   RedEnvelopeRepository,
 } from '../../src/repository/reward_and_props_repositories';
-import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { rootNavigator } from '../../src/navigator/klv_navigator';
 import { signInDemoAccount } from './handles';
 import type { ShowingMarks } from '../../src/util/marketing_rules';
 

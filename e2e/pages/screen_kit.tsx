@@ -11,25 +11,25 @@ import { KlvIconCode } from '../../src/style/klv_icons';
 import { KLVLightTheme } from '../../src/style/klv_light_theme';
 import type { KlvThemeData } from '../../src/style/klv_theme_data';
 import { KlvThemeScope, useKlvTheme } from '../../src/style/theme_scope';
-import { closeRoute, KlvNavigatorState } from '../../src/ui/navigator/klv_navigator';
-import { NavigatorView, useRoute } from '../../src/ui/navigator/navigator_view';
+import { closeRoute, KlvNavigatorState } from '../../src/navigator/klv_navigator';
+import { NavigatorView, useRoute } from '../../src/navigator/navigator_view';
 import { ChoosedRoundCheckBox } from '../../src/ui/view/choosed_contact_checkbox';
-import { CustomerCheckbox } from '../../src/ui/view/custom_check_box';
-import { EmptyView, EmptyViewLoadState } from '../../src/ui/view/empty_view';
+import { CustomerCheckbox } from '../../src/widget/custom_check_box';
+import { EmptyView, EmptyViewLoadState } from '../../src/widget/empty_view';
 import { KlvBottomBar } from '../../src/ui/view/klv_bottom_bar';
-import { KlvTopBarButton } from '../../src/ui/view/klv_top_bar_button';
+import { KlvTopBarButton } from '../../src/widget/klv_top_bar_button';
 import { LoadMoreFooter } from '../../src/ui/view/load_more_footer';
-import { PopRoute } from '../../src/ui/view/popup/pop_route';
+import { PopRoute } from '../../src/widget/popup/pop_route';
 import { PopupChooseFile } from '../../src/ui/view/popup/popup_choose_file';
-import { PopupMenu } from '../../src/ui/view/popup/popup_menu';
+import { PopupMenu } from '../../src/widget/popup/popup_menu';
 import { PopupWindow } from '../../src/ui/view/popup/popup_window';
 import { RoundCheckBox } from '../../src/ui/view/round_check_box';
 import { SingleRoundCheckBox } from '../../src/ui/view/single_round_checkbox';
 import {
   ScrollableBottomSheet,
   ScrollableController,
-} from '../../src/ui/view/srcrollable_bottom/scrollable_bottom_sheet';
-import { MySwitch } from '../../src/ui/view/switch_button/my_switch_button';
+} from '../../src/ui/view/scrollable_bottom/scrollable_bottom_sheet';
+import { MySwitch } from '../../src/widget/switch_button/my_switch_button';
 import { KLVButton } from '../../src/widget/klv_button';
 import { EmptyAnimatedSwitcher, OftenUse, divider, expanded, fromWidth } from '../../src/widget/often_use_widget';
 import '../../src/style/klv_base.css';

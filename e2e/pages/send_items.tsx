@@ -4,15 +4,15 @@
 import { createRoot } from 'react-dom/client';
 import zhCN from '../../src/localizations/assets/zh_CN.json';
 import { LocalizationUtil } from '../../src/localizations/localization_util';
-import { HomeItem } from '../../src/modle/home_list';
+import { HomeItem } from '../../src/models/home_list';
 import { FILEGATE_CHANNEL } from '../../src/platform/filegate';
 import { createWebFilegateHost } from '../../src/platform/filegate/web';
 import { registerBrowserChannel } from '../../src/platform/host_channel/web';
 import { KLVDarkTheme } from '../../src/style/klv_dark_theme';
 import { KLVLightTheme } from '../../src/style/klv_light_theme';
 import { KlvThemeScope } from '../../src/style/theme_scope';
-import { KlvNavigatorState } from '../../src/ui/navigator/klv_navigator';
-import { NavigatorView } from '../../src/ui/navigator/navigator_view';
+import { KlvNavigatorState } from '../../src/navigator/klv_navigator';
+import { NavigatorView } from '../../src/navigator/navigator_view';
 import { KLVRouter } from '../../src/ui/router/klv_router';
 import { sendPickScreensOf } from '../../src/ui/send_file/send_pick_screens';
 import { ToastHost } from '../../src/ui/toast_host';

@@ -6,10 +6,10 @@ import { webStartDeps } from '../../src/main/web_deps';
 import { contactsSlot, type DeviceContact } from '../../src/platform/contacts';
 import { createMemoryContacts } from '../../src/platform/contacts/memory';
 import { fileStore } from '../../src/platform/file_store';
-import { UserStatusModel } from '../../src/modle/user_status_model';
+import { UserStatusModel } from '../../src/models/user_status_model';
 import { FileAndTaskRepository } from '../../src/repository/file_and_task_repository';
-import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
-import { RouteNames } from '../../src/ui/router/route_names';
+import { rootNavigator } from '../../src/navigator/klv_navigator';
+import { RouteNames } from '../../src/constant/route_names';
 import { UploadListManager } from '../../src/upload/upload_list_manager';
 import { setThemeMode, signInAsLoginPage } from './handles';
 

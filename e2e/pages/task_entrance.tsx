@@ -1,10 +1,10 @@
 // The real app, started as the browser entry starts it, with handles that sign in, queue an upload the way the
 // send page will, and confirm it with the first-transfer dialog.
-import type { DbUploadTask } from '../../src/db/db_modle/db_upload_task';
+import type { DbUploadTask } from '../../src/db/db_models/db_upload_task';
 import { DownloadDialogs } from '../../src/dialog/download_dialogs';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
-import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
+import { rootNavigator } from '../../src/navigator/klv_navigator';
 import { uploadTaskListSlot } from '../../src/upload/shared_upload_task_list';
 import { signIn } from './handles';
 

@@ -4,12 +4,12 @@ import { DownloadFileDatabaseHelper } from '../../src/db/download_file_database_
 import { DownloadListManager } from '../../src/download/download_list_manager';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
-import { UserStatusModel } from '../../src/modle/user_status_model';
+import { UserStatusModel } from '../../src/models/user_status_model';
 import { fileOpenerSlot } from '../../src/platform/file_opener';
 import { fileStore } from '../../src/platform/file_store';
 import { FileAndTaskRepository } from '../../src/repository/file_and_task_repository';
-import { rootNavigator } from '../../src/ui/navigator/klv_navigator';
-import { RouteNames } from '../../src/ui/router/route_names';
+import { rootNavigator } from '../../src/navigator/klv_navigator';
+import { RouteNames } from '../../src/constant/route_names';
 import { UploadListManager } from '../../src/upload/upload_list_manager';
 import { setThemeMode, signIn } from './handles';
 

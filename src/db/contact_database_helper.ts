@@ -1,7 +1,7 @@
 import type { SqlDatabase, SqlRow } from '../platform/sql';
 import { klvLog } from '../util/log';
 import { DbTable } from './db_table';
-import { Contact } from './db_modle/contact';
+import { Contact } from './db_models/contact';
 import { likeContains } from './like_pattern';
 
 const COLUMNS = { id: 'id', contactNum: 'contactNum' } as const;

@@ -7,7 +7,7 @@ import { createMemoryPreferences } from '../platform/preferences/memory';
 import { preferencesSlot } from '../platform/preferences';
 import { LocalStorage } from '../util/local_storage';
 import { type StorageTrouble, storageTroubleSlot } from '../util/storage_trouble_port';
-import { DownLoadFileStatus } from './db_modle/down_load_file_status';
+import { DownLoadFileStatus } from './db_models/download_file_status';
 import { DATABASE_KEPT_KEY, DatabaseManager } from './database_manager';
 import { DiscDiscSearchHistoryDatabaseHelper } from './disc_search_history_database_helper';
 import { DownloadFileDatabaseHelper } from './download_file_database_helper';
@@ -347,7 +347,7 @@ describe('opening', () => {
 
 test('a table helper whose database was closed writes to it opened again, never to the closed one', async () => {
   const helper = UploadTaskListDatabaseHelper.instance;
-  const { DbUploadTask } = await import('./db_modle/db_upload_task');
+  const { DbUploadTask } = await import('./db_models/db_upload_task');
   const row = () => DbUploadTask.all(3, '{}', '{}', 'b', `t${Math.random()}`, 'u', 'f', 5, '0');
   await helper.saveItem(row());
   await (await DatabaseManager.getCurrentDatabase()).close();

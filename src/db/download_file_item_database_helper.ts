@@ -1,6 +1,6 @@
 import type { SqlDatabase } from '../platform/sql';
 import { DbTable } from './db_table';
-import { DownLoadFileItemStatus } from './db_modle/down_load_file_status';
+import { DownLoadFileItemStatus } from './db_models/download_file_status';
 
 const COLUMNS = {
   id: 'id',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DatabaseManager } from './database_manager';
-import { DownloadState, DownLoadFileItemStatus, DownLoadFileStatus } from './db_modle/down_load_file_status';
+import { DownloadState, DownLoadFileItemStatus, DownLoadFileStatus } from './db_models/download_file_status';
 import { DownloadFileDatabaseHelper } from './download_file_database_helper';
 import { DownLoadFileItemDatabaseHelper } from './download_file_item_database_helper';
 import { type TempDatabase, useTempDatabase } from './testing/temp_database';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ContactDatabaseHelper } from './contact_database_helper';
-import { Contact } from './db_modle/contact';
-import { DiscSearchHistory } from './db_modle/disc_search_history';
+import { Contact } from './db_models/contact';
+import { DiscSearchHistory } from './db_models/disc_search_history';
 import { DiscDiscSearchHistoryDatabaseHelper } from './disc_search_history_database_helper';
 import { type TempDatabase, useTempDatabase } from './testing/temp_database';
 

@@ -4,8 +4,8 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KLVLightTheme } from '../style/klv_light_theme';
 import { KlvThemeScope } from '../style/theme_scope';
-import { KlvNavigatorState } from '../ui/navigator/klv_navigator';
-import { NavigatorView } from '../ui/navigator/navigator_view';
+import { KlvNavigatorState } from '../navigator/klv_navigator';
+import { NavigatorView } from '../navigator/navigator_view';
 import { AccountDialogs } from './account_dialogs';
 
 let nav: KlvNavigatorState;

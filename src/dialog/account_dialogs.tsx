@@ -5,7 +5,7 @@ import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { isDarkTheme } from '../style/klv_theme_data';
 import { useKlvTheme } from '../style/theme_scope';
-import { type KlvContext, closeRoute, type RouteEntry } from '../ui/navigator/klv_navigator';
+import { type KlvContext, closeRoute, type RouteEntry } from '../navigator/klv_navigator';
 import {
   ANNOUNCEMENT_BOTTOM_IMAGE,
   ANNOUNCEMENT_BOTTOM_IMAGE_DARK,
@@ -14,7 +14,7 @@ import {
   HELP_HEADER_IMAGE,
   HELP_HEADER_IMAGE_DARK,
   OUT_OF_TRAFFIC_IMAGE,
-} from '../ui/view/asset_images';
+} from '../style/asset_images';
 import { KLVButton } from '../widget/klv_button';
 import { sanitizeAnnouncementHtml } from './announcement_html';
 import styles from './account_dialogs.module.css';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { KlvNavigatorState } from '../ui/navigator/klv_navigator';
-import { renderScreen } from '../ui/testing/render_screen';
+import type { KlvNavigatorState } from '../navigator/klv_navigator';
+import { renderScreen } from '../screen_testing/render_screen';
 import { PreventReClickUtil } from '../util/prevent_re_click_util';
 import { DownloadDialogs } from './download_dialogs';
 import { FileOpDialogs } from './file_op_dialogs';

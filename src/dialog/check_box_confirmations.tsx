@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { argbToCss } from '../style/colors';
 import { useKlvTheme } from '../style/theme_scope';
-import { closeRoute, type RouteEntry } from '../ui/navigator/klv_navigator';
+import { closeRoute, type RouteEntry } from '../navigator/klv_navigator';
 import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import { PreventReClickUtil } from '../util/prevent_re_click_util';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SimpleTemplate, TemplateSimpleList } from '../entity/template';
-import { renderScreen } from '../ui/testing/render_screen';
+import { renderScreen } from '../screen_testing/render_screen';
 import { showDisplayModeSheet, showTemplateSheet, setTemplateChoiceSource } from './choice_sheet';
 import { showNickNameDialog } from './nick_name_dialog';
 import { ToastUtils } from '../util/toast_utils';

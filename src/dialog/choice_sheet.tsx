@@ -6,7 +6,7 @@ import { argbToCss } from '../style/colors';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
-import { type KlvContext, type RouteEntry, closeRoute } from '../ui/navigator/klv_navigator';
+import { type KlvContext, type RouteEntry, closeRoute } from '../navigator/klv_navigator';
 import { loadingOverlaySlot } from '../util/screen_ports';
 import { isChosen, templateChoices } from '../util/template_util';
 import { ACTION_BLUE, actionBlueText } from './action_blue';

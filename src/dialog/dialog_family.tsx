@@ -3,8 +3,8 @@ import { type Argb, argbToCss } from '../style/colors';
 import { argbColorsFor } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { useKlvTheme } from '../style/theme_scope';
-import type { KlvContext, RouteEntry } from '../ui/navigator/klv_navigator';
-import { CustomerCheckbox } from '../ui/view/custom_check_box';
+import type { KlvContext, RouteEntry } from '../navigator/klv_navigator';
+import { CustomerCheckbox } from '../widget/custom_check_box';
 import { type DialogRouteOptions, showKlvDialog } from './dialog_route';
 
 /**

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { argbToCss } from '../style/colors';
 import { useKlvTheme } from '../style/theme_scope';
-import { type KlvContext, navigatorOf, type RouteEntry } from '../ui/navigator/klv_navigator';
+import { type KlvContext, navigatorOf, type RouteEntry } from '../navigator/klv_navigator';
 
 export interface DialogRouteOptions {
   /** A tap on the dimmed barrier closes the dialog. */

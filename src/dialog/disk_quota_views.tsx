@@ -7,8 +7,8 @@ import { argbColorsFor } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
-import { closeRoute, type KlvContext, type RouteEntry } from '../ui/navigator/klv_navigator';
-import { MySwitch } from '../ui/view/switch_button/my_switch_button';
+import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
+import { MySwitch } from '../widget/switch_button/my_switch_button';
 import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import {

@@ -2,20 +2,14 @@ import { EVENT_CODE_SHOW_TASK_LIST_GUIDE, eventBus } from '../constant/event_bus
 import { KEY_SHOW_TASK_LIST_GUIDE } from '../constant/keys';
 import { KlvConfig } from '../constant/klv_config';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { UserStatusModel } from '../modle/user_status_model';
+import { UserStatusModel } from '../models/user_status_model';
 import { argbToCss } from '../style/colors';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { argbColorsFor } from '../style/colors_tokens';
 import { useKlvTheme } from '../style/theme_scope';
-import {
-  closeRoute,
-  type KlvContext,
-  navigatorOf,
-  type RouteEntry,
-  rootNavigator,
-} from '../ui/navigator/klv_navigator';
-import { RouteNames } from '../ui/router/route_names';
+import { closeRoute, type KlvContext, navigatorOf, type RouteEntry, rootNavigator } from '../navigator/klv_navigator';
+import { RouteNames } from '../constant/route_names';
 import { LocalStorage } from '../util/local_storage';
 import { NumUtil } from '../util/num_util';
 import { OftenUse } from '../widget/often_use_widget';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderScreen } from '../ui/testing/render_screen';
+import { renderScreen } from '../screen_testing/render_screen';
 import { DownloadDialogs } from './download_dialogs';
 
 const ticks = () => screen.queryAllByTestId('download-mode-tick').length;

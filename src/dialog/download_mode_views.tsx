@@ -1,7 +1,7 @@
 import { useId, useRef, useState } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
-import { closeRoute, type RouteEntry } from '../ui/navigator/klv_navigator';
+import { closeRoute, type RouteEntry } from '../navigator/klv_navigator';
 import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import { SizeTexts } from '../util/size_texts';

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { KlvNavigatorState } from '../ui/navigator/klv_navigator';
-import { NavigatorView } from '../ui/navigator/navigator_view';
+import { KlvNavigatorState } from '../navigator/klv_navigator';
+import { NavigatorView } from '../navigator/navigator_view';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
 import { FileOpDialogs } from './file_op_dialogs';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { KlvNavigatorState } from '../ui/navigator/klv_navigator';
-import { NavigatorView } from '../ui/navigator/navigator_view';
+import { KlvNavigatorState } from '../navigator/klv_navigator';
+import { NavigatorView } from '../navigator/navigator_view';
 import { ToastUtils } from '../util/toast_utils';
 import { KlvAlertDialog } from './klv_alert_dialog';
 import alertCss from './klv_alert_dialog.module.css';

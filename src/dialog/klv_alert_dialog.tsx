@@ -4,7 +4,7 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { type Argb, argbToCss } from '../style/colors';
 import { argbColorsFor, colorsFor } from '../style/colors_tokens';
 import { useKlvTheme } from '../style/theme_scope';
-import type { KlvContext, RouteEntry } from '../ui/navigator/klv_navigator';
+import type { KlvContext, RouteEntry } from '../navigator/klv_navigator';
 import { ToastUtils } from '../util/toast_utils';
 import { showKlvDialog } from './dialog_route';
 import css from './klv_alert_dialog.module.css';

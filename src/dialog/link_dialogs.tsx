@@ -3,7 +3,7 @@ import { argbToCss } from '../style/colors';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
-import { CLIPBOARD_TOP_IMAGE, assetUrl } from '../ui/view/asset_images';
+import { CLIPBOARD_TOP_IMAGE, assetUrl } from '../style/asset_images';
 import { FAMILY_GREY_LABEL, OutlinedGreyButton, SolidBlueButton } from './dialog_family';
 import tone from '@/style/theme_colors.module.css';
 

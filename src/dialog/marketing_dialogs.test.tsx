@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { KLVLightTheme } from '../style/klv_light_theme';
 import { KlvThemeScope } from '../style/theme_scope';
-import { KlvNavigatorState } from '../ui/navigator/klv_navigator';
-import { NavigatorView } from '../ui/navigator/navigator_view';
+import { KlvNavigatorState } from '../navigator/klv_navigator';
+import { NavigatorView } from '../navigator/navigator_view';
 import { MarketingDialogs } from './marketing_dialogs';
 
 let nav: KlvNavigatorState;

@@ -1,9 +1,10 @@
-import type { Notice } from '../modle/notice_list';
-import type { KlvContext } from '../ui/navigator/klv_navigator';
+import type { Notice } from '../models/notice_list';
+import type { KlvContext } from '../navigator/klv_navigator';
 import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import { type ShowingMarks, takeEventShowing } from '../util/marketing_rules';
 import { MarketingDialogs } from './marketing_dialogs';
+import { marketingShowingsDeps } from './marketing_showings_deps';
 
 /**
  * The event dialog of a notice, when its show time and showing rule allow. A "mobileContent" that is no JSON object
@@ -24,8 +25,8 @@ export function showEventNotice(context: KlvContext, notice: Notice, marks?: Sho
     notice.mobileContent,
     async (close) => {
       close();
-      const { openActivityPage } = await import('../ui/webview/page_web_view');
-      await openActivityPage(context, notice.mobileUrl ?? '');
+      const sessionId = (await marketingShowingsDeps().getAuthorization()) ?? '';
+      await context.navigator.pushNamed('PageActivityWebView', { pageUrl: notice.mobileUrl ?? '', sessionId });
     },
     notice.type ?? 0,
   );

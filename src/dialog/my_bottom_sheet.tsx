@@ -10,7 +10,7 @@ import {
 import { type Argb, argbToCss } from '../style/colors';
 import type { KlvThemeData } from '../style/klv_theme_data';
 import { useKlvTheme } from '../style/theme_scope';
-import { type KlvContext, navigatorOf, type RouteEntry } from '../ui/navigator/klv_navigator';
+import { type KlvContext, navigatorOf, type RouteEntry } from '../navigator/klv_navigator';
 import { useDialogName } from './dialog_route';
 
 export const SHEET_ANIMATION_MS = 200;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { colorsFor } from '../style/colors_tokens';
 import type { KlvThemeData } from '../style/klv_theme_data';
 import { useKlvTheme } from '../style/theme_scope';
-import type { RouteEntry } from '../ui/navigator/klv_navigator';
+import type { RouteEntry } from '../navigator/klv_navigator';
 import css from './my_sheet_builder.module.css';
 
 type ContentBuilder<T> = (route: RouteEntry<T>) => ReactNode;

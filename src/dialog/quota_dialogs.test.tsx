@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../entity/user_info';
-import { UserStatusModel } from '../modle/user_status_model';
-import { renderScreen } from '../ui/testing/render_screen';
+import { UserStatusModel } from '../models/user_status_model';
+import { renderScreen } from '../screen_testing/render_screen';
 import type { TrafficPriceDeps } from '../util/out_of_traffic';
 import { ToastUtils } from '../util/toast_utils';
 import { DiskQuotaDialogs, openOutOfTrafficWarn } from './disk_quota_dialogs';

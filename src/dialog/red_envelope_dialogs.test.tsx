@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { RedEnvelope } from '../entity/reward';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { Award, Sign, UseRedEnvelope } from '../modle/reward_records';
+import { Award, Sign, UseRedEnvelope } from '../models/reward_records';
 import { KLVLightTheme } from '../style/klv_light_theme';
 import { KlvThemeScope } from '../style/theme_scope';
-import { KlvNavigatorState } from '../ui/navigator/klv_navigator';
-import { NavigatorView } from '../ui/navigator/navigator_view';
+import { KlvNavigatorState } from '../navigator/klv_navigator';
+import { NavigatorView } from '../navigator/navigator_view';
 import {
   _getAwardContent,
   awardCellOf,

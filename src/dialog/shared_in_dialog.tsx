@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { useColors } from '../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
-import { type KlvContext, type RouteEntry, closeRoute } from '../ui/navigator/klv_navigator';
+import { type KlvContext, type RouteEntry, closeRoute } from '../navigator/klv_navigator';
 import { SizeTexts } from '../util/size_texts';
 import { OutlinedGreyButton, SolidBlueButton, showFamilyDialog } from './dialog_family';
 import css from './shared_in_dialog.module.css';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LocalizationUtil } from '../localizations/localization_util';
-import type { KlvNavigatorState } from '../ui/navigator/klv_navigator';
-import { renderScreen } from '../ui/testing/render_screen';
+import type { KlvNavigatorState } from '../navigator/klv_navigator';
+import { renderScreen } from '../screen_testing/render_screen';
 import { ToastUtils } from '../util/toast_utils';
 import { FileOpDialogs } from './file_op_dialogs';
 import { newFolderName, renameSelection } from './text_input_dialogs';

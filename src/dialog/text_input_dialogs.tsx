@@ -3,7 +3,7 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { argbToCss } from '../style/colors';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { useKlvTheme } from '../style/theme_scope';
-import type { RouteEntry } from '../ui/navigator/klv_navigator';
+import type { RouteEntry } from '../navigator/klv_navigator';
 import { ToastUtils } from '../util/toast_utils';
 import { KLVButton } from '../widget/klv_button';
 import { TextAction } from './dialog_family';

@@ -14,7 +14,7 @@ import { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import { type Account, RepoService } from '../repository/testing/repo_service';
 import { downloadTmpPath } from './chunk_item_manager';
 import { ChunkDownLoadManager, PROBE_RESIGN_BUDGET } from './chunk_download_manager';
-import { DownLoadCallBack } from './down_load_call_back';
+import { DownLoadCallBack } from './download_call_back';
 import { type DownloadEngineDeps, type DownloadSigner, repositorySigner } from './download_deps';
 import { createFetchPieceHttp, type PieceHttp } from './piece_http';
 import { ManualClock, noSign, RecordingHttp, ScriptedHttp, signedWith, testDeps } from './testing/engine_testing';

@@ -9,7 +9,7 @@ import {
   SmallFileChunkItemManager,
   etagSha256,
 } from './chunk_item_manager';
-import type { DownLoadCallBack } from './down_load_call_back';
+import type { DownLoadCallBack } from './download_call_back';
 import { type DownloadEngineDeps, defaultDownloadDeps, TIMED_OUT, withinTime } from './download_deps';
 import { RenameFileUtil } from './util/rename_file_util';
 

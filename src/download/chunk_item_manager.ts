@@ -16,8 +16,8 @@ import {
   type PieceRange,
   smallFilePlan,
 } from './chunk_plan';
-import { DownLoadCallBack, Speed } from './down_load_call_back';
-import { DownLoadManage } from './down_load_manage';
+import { DownLoadCallBack, Speed } from './download_call_back';
+import { DownLoadManage } from './download_manager';
 import { downloadFailureOf, STORAGE_FULL_CODE } from './storage_full';
 import { type DownloadEngineDeps, TIMED_OUT, type TimerHandle, withinTime } from './download_deps';
 import { RenameFileUtil } from './util/rename_file_util';

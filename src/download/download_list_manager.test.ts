@@ -5,11 +5,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { getUser } from '../../service/lib/accounts';
 import { addFile } from '../../service/lib/nodes';
 import { createSendTask } from '../../service/lib/tasks';
-import { DownLoadFileStatus } from '../db/db_modle/down_load_file_status';
+import { DownLoadFileStatus } from '../db/db_models/download_file_status';
 import { DownloadFileDatabaseHelper } from '../db/download_file_database_helper';
 import { type TempDatabase, useTempDatabase } from '../db/testing/temp_database';
 import { FileSign } from '../entity/transfer_queue';
-import { DownloadTaskList } from '../modle/download_task_list';
+import { DownloadTaskList } from '../models/download_task_list';
 import { type FileStore, fileStoreSlot } from '../platform/file_store';
 import { createNodeFileStore } from '../platform/file_store/node';
 import { NotSuccessException } from '../http_manager/not_success_exception';

@@ -1,7 +1,7 @@
 import type { ZipSign } from '../entity/transfer_job';
 import { getHttpManager } from '../http_manager/http_manager';
 import { NotSuccessException } from '../http_manager/not_success_exception';
-import { UserStatusModel } from '../modle/user_status_model';
+import { UserStatusModel } from '../models/user_status_model';
 import { type FileStore, fileStore } from '../platform/file_store';
 import { errorText } from '../util/error_text';
 import { ExtendStorageUtil } from '../util/extend_storage_util';

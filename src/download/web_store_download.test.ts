@@ -8,7 +8,7 @@ import { FakeDir, fakeOpfsReset, localSyncPort } from '../platform/file_store/te
 import { createWebFileStore } from '../platform/file_store/web';
 import { type Account, RepoService } from '../repository/testing/repo_service';
 import { ChunkDownLoadManager } from './chunk_download_manager';
-import { DownLoadCallBack } from './down_load_call_back';
+import { DownLoadCallBack } from './download_call_back';
 import { createFetchPieceHttp } from './piece_http';
 import { ManualClock, RecordingHttp, testDeps } from './testing/engine_testing';
 

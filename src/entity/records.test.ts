@@ -14,7 +14,7 @@ import { CompleteUpload, FileSign, SaveProgress, UploadTask, UploadTaskInfo } fr
 import { TransferRecordList } from './transfer_record';
 import { guideUploader, ToGuid } from '../repository/user_guides';
 import { ClearBox, UserInfo } from './user_info';
-import { PDInfo, PreviewNum, RedEnvelopeCount, UnReadMessage, UserSpace } from '../modle/space_quota';
+import { PDInfo, PreviewNum, RedEnvelopeCount, UnReadMessage, UserSpace } from '../models/space_quota';
 import type { HttpManager } from '../http_manager/http_manager';
 import { Api } from '../repository/api';
 import { defaultHttp } from '../repository/repository_support';

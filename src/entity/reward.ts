@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
 import { defineRecord, field, type JsonObject, type JsonValue, t } from './codec';
-import { RedEnvelopeAward } from './red_evenlope_award';
+import { RedEnvelopeAward } from './red_envelope_award';
 
 /** "hcd" is the coin balance and "h3c" the point balance, both decimal text. */
 

@@ -1,13 +1,13 @@
 import { describe, expect, it, test } from 'vitest';
-import { Goods, GoodsConfig } from '../modle/good_values';
-import { HomeItem, HomeList } from '../modle/home_list';
-import { VipAdInfo, VipAuthority, VipLayout } from '../modle/membership';
-import { MobileContent, Notice, NoticeList } from '../modle/notice_list';
-import { NotifySetInfo } from '../modle/notify_set_info';
-import { OcrTempSecret } from '../modle/ocr_temp_secret';
-import { FaceRecognitionInfo } from '../modle/face_recognition_info';
-import { BankPayResult, Coupon, CouponList, Order, OrderList, RenewManage } from '../modle/payment_records';
-import { CoinExpendList, CoinIncomeList, Sign, UseRedEnvelope } from '../modle/reward_records';
+import { Goods, GoodsConfig } from '../models/good_values';
+import { HomeItem, HomeList } from '../models/home_list';
+import { VipAdInfo, VipAuthority, VipLayout } from '../models/membership';
+import { MobileContent, Notice, NoticeList } from '../models/notice_list';
+import { NotifySetInfo } from '../models/notify_set_info';
+import { OcrTempSecret } from '../models/ocr_temp_secret';
+import { FaceRecognitionInfo } from '../models/face_recognition_info';
+import { BankPayResult, Coupon, CouponList, Order, OrderList, RenewManage } from '../models/payment_records';
+import { CoinExpendList, CoinIncomeList, Sign, UseRedEnvelope } from '../models/reward_records';
 import {
   GiftStorageList,
   ItemStorageList,
@@ -15,9 +15,9 @@ import {
   StorageItemInfo,
   UnusedStorageCard,
   UnusedStorageCardList,
-} from '../modle/storage_assets';
-import { TrafficInfo } from '../modle/traffic_info';
-import { ZantuAdv } from '../modle/zantu_adv';
+} from '../models/storage_assets';
+import { TrafficInfo } from '../models/traffic_info';
+import { ZantuAdv } from '../models/zantu_adv';
 import { JsonTypeError } from './codec';
 import { CollectChildTask, CollectTask, FormData, FormInfo } from './collect_task';
 import { DiskAdjustment, DownloadRiskNotice, StaticCollectFileType } from './config_sub_records';
@@ -37,7 +37,7 @@ import {
   Send2RecvHistList,
   TaskSetResult,
 } from './task_files';
-import { TaskManage } from './task_manage';
+import { TaskManage } from './task_manager';
 import {
   childGoodsAnswer,
   collectFormAnswer,

@@ -21,7 +21,7 @@ const NOT_SHOWN: Record<string, string> = {
   'platform/social/stand_in.ts': "the payment SDK's own answer memos",
   'ui/view/picker/picker_localizations.ts': "the picker's built-in texts, one row per language",
   'ui/mine/settings/settings_model.ts': "the languages' names, each in its own language",
-  'ui/view/disc_offer_art.ts': 'pictures of the disc offers',
+  'style/disc_offer_art.ts': 'pictures of the disc offers',
   'ui/mine/bank_card/bind_bank_card_page.tsx': 'the names of the tracking events',
   'util/buried_report_util.ts': 'the names of the tracking events',
 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { StaticConfiguration } from '../entity/static_configuration';
-import { UserStatusModel } from '../modle/user_status_model';
+import { UserStatusModel } from '../models/user_status_model';
 import { preferencesSlot } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { settingsFilesSlot } from '../platform/settings_file';

@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { LoadingOverlay, OVERLAY_FADE_MS } from '@/dialog/loading_overlay';
-import { KlvNavigatorState } from '@/ui/navigator/klv_navigator';
+import { KlvNavigatorState } from '@/navigator/klv_navigator';
 import { KlvConfig } from '@/constant/klv_config';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { installScreenPorts, observeNavigation } from './app_wiring';

@@ -6,9 +6,9 @@ import { scanResultHandler } from '../ui/home_menu_scan';
 import { type PublicShareDialogHandle, publicShareDialogSlot } from '@/util/public_share_dialog_port';
 import { LocalizationUtil } from '../localizations/localization_util';
 import type { SwipeVerifyPort } from '../http_manager/swipe_verify_port';
-import { UserStatusModel } from '../modle/user_status_model';
+import { UserStatusModel } from '../models/user_status_model';
 import { methodChannel } from '../platform/host_channel';
-import type { KlvNavigatorState } from '../ui/navigator/klv_navigator';
+import type { KlvNavigatorState } from '../navigator/klv_navigator';
 import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../util/log';
 import { SdkStartUtils } from '../util/sdk_start_utils';
@@ -22,9 +22,9 @@ import {
   navigatorHandleSlot,
   type ScreenContext,
 } from '@/util/screen_ports';
-import { toPop } from '../ui/navigator/page_navigation';
+import { toPop } from '../navigator/page_navigation';
 import { type SendPickScreensPort, sendPickScreensSlot } from '@/util/send_pick_ports';
-import { type KlvContext, navigatorOf } from '../ui/navigator/klv_navigator';
+import { type KlvContext, navigatorOf } from '../navigator/klv_navigator';
 
 /**
  * The code behind the screen ports comes with their first use: the dialogs, the link handler and the send choosers'
@@ -32,7 +32,7 @@ import { type KlvContext, navigatorOf } from '../ui/navigator/klv_navigator';
  */
 const fileOpDialogs = () => import('@/dialog/file_op_dialogs');
 const templateUtil = () => import('../ui/template/template_util');
-const qrCodeUtils = () => import('@/vm/qr_code_utils');
+const qrCodeUtils = () => import('@/models/qr_code_utils');
 const sendPickScreens = () => import('../ui/send_file/send_pick_screens');
 
 /** The public-poster dialog, opened once its code has come; closing it before then keeps it from opening. */

@@ -2,7 +2,7 @@ import { KlvConfig } from '../constant/klv_config';
 import { showKlvDialog } from '../dialog/dialog_route';
 import { LocalizationUtil } from '../localizations/localization_util';
 import tone from '@/style/theme_colors.module.css';
-import { closeRoute, type KlvContext } from '../ui/navigator/klv_navigator';
+import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { KLVButton } from '../widget/klv_button';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);

@@ -1,12 +1,12 @@
 import { Suspense } from 'react';
 import { discCountDownSlot } from '../dialog/disc_count_down_slot';
 import { shopItemLauncher } from '../dialog/shop_launch_port';
-import { DEF_DISK_KEY, discSwitchCheck, UserStatusModel } from '../modle/user_status_model';
+import { DEF_DISK_KEY, discSwitchCheck, UserStatusModel } from '../models/user_status_model';
 import { startUpDiscSlot } from '../ui/home/start_up_hooks';
 import { retryingLazy } from '../ui/view/retrying_lazy';
 
 /** The disc model comes with its first check (after the start-up has the user). */
-const boxModel = async () => (await import('../vm/box_model')).BoxModel;
+const boxModel = async () => (await import('../models/box_model')).BoxModel;
 
 /** The count-down comes with the first dialog that shows it. */
 const DiskCountDownView = retryingLazy(

@@ -1,6 +1,6 @@
 import { namedOpener } from '../constant/route_map';
 import { downloadListUiSlot } from '../download/download_list_ui';
-import { type KlvContext, closeRoute, navigatorOf } from '../ui/navigator/klv_navigator';
+import { type KlvContext, closeRoute, navigatorOf } from '../navigator/klv_navigator';
 import { taskItemActionsSlot } from '../ui/task_file_manage/task_file_seams';
 import { type DownloadFlowScreens, downloadFlowScreensSlot } from '../util/download_flow_port';
 import type { ScreenContext } from '../util/screen_ports';

@@ -9,7 +9,7 @@ import { discPasswordGateSlot } from '../widget/disc_password_gate_slot';
 // is part of the first screen.
 
 const PaswordAccessDiskWidget = retryingLazy(() =>
-  import('../ui/kel_net_disc/page_pasword_access_disk').then((m) => ({ default: m.PaswordAccessDiskWidget })),
+  import('../ui/kel_net_disc/page_password_access_disk').then((m) => ({ default: m.PaswordAccessDiskWidget })),
 );
 const TransitPage = retryingLazy(() =>
   import('../ui/task_file_manage/transit_page').then((m) => ({ default: m.TransitPage })),

@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { permissionsSlot } from '../platform/permissions';
 import { createMemoryPermissions } from '../platform/permissions/memory';
-import type { KlvContext } from '../ui/navigator/klv_navigator';
+import type { KlvContext } from '../navigator/klv_navigator';
 import { permissionDialogSlot } from '../util/permission_dialog_port';
 import { requestStoragePermission } from './permission_wiring';
 

@@ -2,7 +2,7 @@ import { KlvConfig } from '../constant/klv_config';
 import { databaseElsewhereSlot } from '../db/database_elsewhere';
 import { type DownloadListUi, downloadListUiSlot } from '../download/download_list_ui';
 import { LocalizationUtil } from '../localizations/localization_util';
-import type { KlvContext } from '../ui/navigator/klv_navigator';
+import type { KlvContext } from '../navigator/klv_navigator';
 import { permissionDialogSlot } from '../util/permission_dialog_port';
 import tone from '@/style/theme_colors.module.css';
 

@@ -15,7 +15,7 @@ import { registerBrowserMethod } from '@/platform/host_channel/web';
 import { launcherSlot } from '@/platform/launcher';
 import { createStandInLauncher } from '@/platform/launcher/stand_in';
 import { createWebLauncher } from '@/platform/launcher/web';
-import { navigatorOf, type KlvContext, type KlvNavigatorState } from '@/ui/navigator/klv_navigator';
+import { navigatorOf, type KlvContext, type KlvNavigatorState } from '@/navigator/klv_navigator';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { bindQuestionSlot } from '@/util/bind_question_port';
 

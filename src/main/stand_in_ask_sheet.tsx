@@ -2,7 +2,7 @@ import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { StandInApp } from '@/platform/social/stand_in';
 import tone from '@/style/theme_colors.module.css';
-import type { KlvNavigatorState, RouteEntry } from '@/ui/navigator/klv_navigator';
+import type { KlvNavigatorState, RouteEntry } from '@/navigator/klv_navigator';
 import { StandInSheetBody } from './stand_in_sheet';
 
 /** The text keys of the apps the stand-in sheets play. */

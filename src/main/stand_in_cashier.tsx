@@ -5,7 +5,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import type { StandInPayChannel, StandInPayment } from '@/platform/social/stand_in';
 import { postJson } from '@/repository/repository_support';
 import { useColors } from '@/style/colors_tokens';
-import type { KlvNavigatorState, RouteEntry } from '@/ui/navigator/klv_navigator';
+import type { KlvNavigatorState, RouteEntry } from '@/navigator/klv_navigator';
 import { klvLog } from '@/util/log';
 import { StandInSheetBody } from './stand_in_sheet';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import type { RouteEntry } from '@/ui/navigator/klv_navigator';
+import type { RouteEntry } from '@/navigator/klv_navigator';
 import { KLVButton } from '@/widget/klv_button';
 
 /** One answer button of a stand-in sheet: its text key and test id. */

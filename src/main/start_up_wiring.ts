@@ -5,8 +5,8 @@ import { HostMethod, KLV_CHANNEL } from '../constant/host_channel';
 import { KlvConfig } from '../constant/klv_config';
 import { StaticConfiguration } from '../entity/static_configuration';
 import { LanguageBaseline } from '../localizations/language_baseline';
-import { MultiLanguage } from '../modle/multi_language';
-import { UserStatusModel } from '../modle/user_status_model';
+import { MultiLanguage } from '../models/multi_language';
+import { UserStatusModel } from '../models/user_status_model';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { connectivitySlot } from '../platform/connectivity';
 import { fileStore } from '../platform/file_store';
@@ -18,17 +18,17 @@ import { homeStartUpSlot } from '../ui/home_start_up';
 import { HomeLinks } from '../ui/home/start_up_links';
 import { HomeFollowUps } from '../ui/home/start_up_follow_ups';
 import { showPromoteTaskDialog } from '../ui/home/promotion_check';
-import { PromoteTaskModel } from '../vm/promote_task_model';
+import { PromoteTaskModel } from '../models/promote_task_model';
 import { Storage } from '../util/storage';
 import { startUpFollowUpsSlot } from '../ui/home/start_up_hooks';
 import { permissionsSlot } from '../platform/permissions';
 import { launcherSlot } from '../platform/launcher';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { RouteNames } from '../ui/router/route_names';
-import { PROMPT_ORDER, reservePrompt, showPrompt } from '../ui/navigator/prompt_tickets';
+import { RouteNames } from '../constant/route_names';
+import { PROMPT_ORDER, reservePrompt, showPrompt } from '../navigator/prompt_tickets';
 import { startUpLinksSlot, startUpVerificationSlot } from '../ui/home/start_up_hooks';
-import { RealVerifiModle } from '../vm/real_verifi_modle';
+import { RealVerifiModle } from '../models/real_verification_model';
 import { LoadingOverlay } from '../dialog/loading_overlay';
 import { clipboardSlot } from '../platform/clipboard';
 import { ExternalJumpGuard } from '../util/external_jump_guard';
@@ -84,7 +84,7 @@ async function downloadThroughEngine(args: {
 }): Promise<string> {
   const [{ ChunkDownLoadManager }, { DownLoadCallBack }] = await Promise.all([
     import('../download/chunk_download_manager'),
-    import('../download/down_load_call_back'),
+    import('../download/download_call_back'),
   ]);
   return new Promise((resolve, reject) => {
     const listener = new DownLoadCallBack({
@@ -243,7 +243,7 @@ export function installStartUpLinks(): HomeLinks {
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (line) => klvLog.debug(line),
     openLinkText: async (context, text) =>
-      (await import('../vm/qr_code_utils')).QRCodeUtils.doPutTaskUrl(context, text),
+      (await import('../models/qr_code_utils')).QRCodeUtils.doPutTaskUrl(context, text),
     startAppHandIns: startWebAppWhenReady,
   });
   startUpLinksSlot.set(links);

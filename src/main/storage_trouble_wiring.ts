@@ -1,6 +1,6 @@
 import { KlvConfig } from '../constant/klv_config';
 import { LocalizationUtil } from '../localizations/localization_util';
-import type { KlvContext } from '../ui/navigator/klv_navigator';
+import type { KlvContext } from '../navigator/klv_navigator';
 import { type StorageTrouble, storageTroubleSlot } from '../util/storage_trouble_port';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);

@@ -1,5 +1,5 @@
 import type { DownloadListUi } from '../download/download_list_ui';
-import { type KlvContext, navigatorOf } from '../ui/navigator/klv_navigator';
+import { type KlvContext, navigatorOf } from '../navigator/klv_navigator';
 import { installDownloadListUiEntries } from './permission_wiring';
 
 /** The contexts the download queue holds are the navigator's own; without one the root navigator stands in. */

@@ -1,4 +1,4 @@
-import type { KlvContext } from '../ui/navigator/klv_navigator';
+import type { KlvContext } from '../navigator/klv_navigator';
 import { uploadListUiOf } from '../upload/upload_list_screen_ui';
 import { uploadListUiSlot } from '../upload/upload_list_ui';
 

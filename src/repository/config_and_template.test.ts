@@ -4,7 +4,7 @@ import { KEY_MULTI_LANGUAGE } from '../constant/keys';
 import { Config } from '../http_manager/config';
 import { LanguageBaseline } from '../localizations/language_baseline';
 import type { LanguageMap } from '../localizations/language_map';
-import { MultiLanguage } from '../modle/multi_language';
+import { MultiLanguage } from '../models/multi_language';
 import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences/memory';
 import { preferencesSlot } from '../platform/preferences';
 import { LocalStorage } from '../util/local_storage';

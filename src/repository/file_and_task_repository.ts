@@ -12,7 +12,7 @@ import {
   TaskSetResult,
 } from '../entity/task_files';
 import { MetaInfo, Receivers, RecvHist, RecvInfo, Relation, TokenTask } from '../entity/task_info';
-import { TaskManage } from '../entity/task_manage';
+import { TaskManage } from '../entity/task_manager';
 import { ZipSign } from '../entity/transfer_job';
 import { FileSign, SaveProgress } from '../entity/transfer_queue';
 import { TransferRecord } from '../entity/transfer_record';

@@ -2,12 +2,12 @@ import { AdList } from '../entity/ad';
 import { RedEnvelopeList } from '../entity/reward';
 import type { ErrorCallback } from '../http_manager/http_manager';
 import { isJsonObject } from '../http_manager/response_data';
-import { NoticeList } from '../modle/notice_list';
-import { OcrTempSecret } from '../modle/ocr_temp_secret';
-import { Sign, UseRedEnvelope } from '../modle/reward_records';
-import { RedEnvelopeCount } from '../modle/space_quota';
-import { UnusedStorageCardList } from '../modle/storage_assets';
-import { VipAdInfo } from '../modle/membership';
+import { NoticeList } from '../models/notice_list';
+import { OcrTempSecret } from '../models/ocr_temp_secret';
+import { Sign, UseRedEnvelope } from '../models/reward_records';
+import { RedEnvelopeCount } from '../models/space_quota';
+import { UnusedStorageCardList } from '../models/storage_assets';
+import { VipAdInfo } from '../models/membership';
 import { objectRecord } from './record_results';
 import {
   dataOf,

@@ -6,8 +6,8 @@ import { isJsonObject, type LanguageMap, ownValue, setOwn } from '../localizatio
 import { LanguageMergeUtil } from '../localizations/language_merge_util';
 import { localeHyphenTag } from '../localizations/localization_util';
 import type { KlvLocale } from '../localizations/localization_util';
-import { CheckUpdate } from '../modle/check_update';
-import type { MultiLanguage } from '../modle/multi_language';
+import { CheckUpdate } from '../models/check_update';
+import type { MultiLanguage } from '../models/multi_language';
 import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../util/log';
 import { quietRecord } from './record_results';

@@ -1,8 +1,8 @@
 import { DiskQuotaDialogs } from '../dialog/disk_quota_dialogs';
-import type { UserStatusModel } from '../modle/user_status_model';
+import type { UserStatusModel } from '../models/user_status_model';
 import { UserRepository } from '../repository/user_repository';
 import { LocalStorage } from '../util/local_storage';
-import type { KlvContext } from './navigator/klv_navigator';
+import type { KlvContext } from '../navigator/klv_navigator';
 
 const DAY_MS = 86_400_000;
 

@@ -8,8 +8,8 @@ import {
 import { Boxs } from '../entity/disc';
 import { UserInfo } from '../entity/user_info';
 import { NotSuccessException } from '../http_manager/not_success_exception';
-import { DEF_DISK_KEY, SWIT_DISK_KEY, UserStatusModel } from '../modle/user_status_model';
-import { BoxModel } from '../vm/box_model';
+import { DEF_DISK_KEY, SWIT_DISK_KEY, UserStatusModel } from '../models/user_status_model';
+import { BoxModel } from '../models/box_model';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { preferencesSlot } from '../platform/preferences';
 import { createMemorySettingsFiles } from '../platform/settings_file/memory';

@@ -1,6 +1,6 @@
 import { EVENT_REFRESH_BALANCES, EVENT_REFRESH_NET_DISC, type EventName, eventBus } from '../constant/event_bus';
 import { KlvErrCode } from '../constant/klv_err_code';
-import { UserStatusModel } from '../modle/user_status_model';
+import { UserStatusModel } from '../models/user_status_model';
 import type { ModelContext } from '../repository/repository_support';
 
 export const FRAME_TAB_DISC = 2;

@@ -1,8 +1,8 @@
 import { createSlot } from '../platform/slot';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { klvLog } from '../util/log';
-import { type KlvContext, navigatorOf } from './navigator/klv_navigator';
-import { RouteNames } from './router/route_names';
+import { type KlvContext, navigatorOf } from '../navigator/klv_navigator';
+import { RouteNames } from '../constant/route_names';
 
 /** Where a scanned text goes: the link handler installs itself here; until then the text is only logged. */
 export const scanResultHandler = createSlot<(context: KlvContext, text: string) => Promise<void> | void>(

@@ -3,8 +3,8 @@ import { retryingLazy } from './view/retrying_lazy';
 import { KEY_SHOW_TASK_LIST_GUIDE } from '../constant/keys';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { AppReady } from '../main/app_ready';
-import { useModel, useOptionalAppModel } from '../main/app_models_context';
-import { UserStatusModel } from '../modle/user_status_model';
+import { useModel, useOptionalAppModel } from '../util/mvvmbase/use_model';
+import { UserStatusModel } from '../models/user_status_model';
 import { colorsFor } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIconCode } from '../style/klv_icons';
@@ -14,9 +14,9 @@ import { LocalStorage } from '../util/local_storage';
 import { openHomeMenu } from './home_menu_scan';
 import css from './home_page.module.css';
 import { homePageDeps } from './home_page_deps';
-import type { KlvContext } from './navigator/klv_navigator';
-import { useKlvContext } from './navigator/navigator_view';
-import { KlvTopBarButton } from './view/klv_top_bar_button';
+import type { KlvContext } from '../navigator/klv_navigator';
+import { useKlvContext } from '../navigator/navigator_view';
+import { KlvTopBarButton } from '../widget/klv_top_bar_button';
 import { HOME_BAR_END_ROOM } from './view/popup/home_bar_room';
 import { TaskListEntrance } from './view/task_list_entrance';
 import { TransferRecordTabBar } from './view/transfer_record_tabbar';
@@ -63,7 +63,7 @@ export async function showTaskListGuideIfOwed(context: KlvContext, users: UserSt
   const guides = await homePageDeps().guides();
   if (guides.downloadGuid(user)) return;
   const [{ PopRoute }, { PopupTaskListGuide }] = await Promise.all([
-    import('./view/popup/pop_route'),
+    import('../widget/popup/pop_route'),
     import('./view/popup/popup_task_list_guide'),
   ]);
   await PopRoute.push(context, <PopupTaskListGuide />);

@@ -10,7 +10,7 @@ import { klvLog } from '../util/log';
 import { FramePageWidget } from './frame_page_widget';
 import type { HomeContext } from './home/home_context';
 import { homeStartUpSlot } from './home_start_up';
-import { useBackGuard, useKlvContext, useRoute } from './navigator/navigator_view';
+import { useBackGuard, useKlvContext, useRoute } from '../navigator/navigator_view';
 
 /** The longest wait of a later start for the home's first screen before its start-up goes on. */
 const FIRST_SCREEN_WAIT_MS = 1500;

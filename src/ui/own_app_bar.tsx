@@ -2,8 +2,8 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { type Argb, argbToCss } from '../style/colors';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
-import { useRoute } from './navigator/navigator_view';
-import { KlvTopBarButton } from './view/klv_top_bar_button';
+import { useRoute } from '../navigator/navigator_view';
+import { KlvTopBarButton } from '../widget/klv_top_bar_button';
 import css from './own_app_bar.module.css';
 import { LocalizationUtil } from '../localizations/localization_util';
 

@@ -6,7 +6,7 @@ import { LocalStorage } from '../util/local_storage';
 import { PreventReClickUtil } from '../util/prevent_re_click_util';
 import { KEY_SHOW_OPEN_SCREEN_AD } from '../constant/keys';
 import { AppReady } from '../main/app_ready';
-import { useRoute } from './navigator/navigator_view';
+import { useRoute } from '../navigator/navigator_view';
 import { replaceSplashByHome } from './router/home_page_routes';
 import { SplashModel } from './splash_model';
 import css from './splash_page.module.css';
@@ -16,7 +16,7 @@ import {
   LOGO_GLOBAL_IMAGE,
   LOGO_IMAGE,
   splashArtUrl as assetUrl,
-} from './view/splash_art';
+} from '../style/splash_art';
 import tone from '@/style/theme_colors.module.css';
 
 export { SPLASH_PAUSE_MS } from './splash_model';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
-import { UpLoadFileStatus } from '../db/db_modle/up_load_file_status';
+import { UpLoadFileStatus } from '../db/db_models/upload_file_status';
 import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
 import { KLVFile } from '../entity/klv_file';
 import { SaveProgress, type UploadTaskInfo } from '../entity/transfer_queue';

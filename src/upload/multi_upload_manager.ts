@@ -6,9 +6,9 @@ import { FileStoreError } from '../platform/file_store';
 import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import { CopyKelDiscFileManager } from './copy_kel_disc_file_manager';
-import { UpLoadCallBack } from './up_load_call_back';
+import { UpLoadCallBack } from './upload_call_back';
 import { uploadDeps } from './upload_deps';
-import { UploadManage } from './upload_manage';
+import { UploadManage } from './upload_manager';
 import { uploadQueueDeps } from './upload_queue_deps';
 
 /** Files uploaded at the same time. */

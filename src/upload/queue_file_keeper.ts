@@ -1,5 +1,5 @@
-import type { DbUploadTask } from '../db/db_modle/db_upload_task';
-import type { UploadTaskList } from '../modle/upload_task_list';
+import type { DbUploadTask } from '../db/db_models/db_upload_task';
+import type { UploadTaskList } from '../models/upload_task_list';
 import { type FileStore, isPickedFilePath } from '../platform/file_store';
 import { SHARE_INBOX_PREFIX } from '../platform/web_app/share_inbox_format';
 import { PICK_FILES_PREFIX, PICK_FOLDER_PREFIX } from '../util/filegate_pick';

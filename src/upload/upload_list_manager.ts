@@ -10,7 +10,7 @@ import {
 } from '../constant/event_bus';
 import { KEY_SPEED_DISPLAY_METHOD } from '../constant/keys';
 import { UploadType } from '../constant/upload_type';
-import { DbUploadTask } from '../db/db_modle/db_upload_task';
+import { DbUploadTask } from '../db/db_models/db_upload_task';
 import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
 import { UploadFileItemDatabaseHelper } from '../db/upload_file_item_database_helper';
 import { UploadTaskListDatabaseHelper } from '../db/upload_task_list_database_helper';
@@ -19,8 +19,8 @@ import { type CompleteUpload, UploadTask, UploadTaskInfo } from '../entity/trans
 import { TransferRecordEvent } from '../entity/transfer_record';
 import type { UserInfo } from '../entity/user_info';
 import { NotSuccessException } from '../http_manager/not_success_exception';
-import { UploadState, type UploadTaskList } from '../modle/upload_task_list';
-import { UserStatusModel } from '../modle/user_status_model';
+import { UploadState, type UploadTaskList } from '../models/upload_task_list';
+import { UserStatusModel } from '../models/user_status_model';
 import { crashReporterSlot } from '../platform/crash_reporter';
 import type { FileStore } from '../platform/file_store';
 import type { FileAndTaskRepository } from '../repository/file_and_task_repository';
@@ -35,7 +35,7 @@ import { uploadTaskListSlot } from './shared_upload_task_list';
 import { admitsNewUpload, dropRefusedFiles, safeFileLength } from './upload_admission';
 import { uploadDeps } from './upload_deps';
 import { type UploadListUi, uploadListUiSlot } from './upload_list_ui';
-import { partSourceKey, requestIdKey } from './upload_manage';
+import { partSourceKey, requestIdKey } from './upload_manager';
 import { type CancelTimer, uploadQueueDeps } from './upload_queue_deps';
 import { retriesFailedTask } from './upload_retry_policy';
 import { SPEED_SAMPLE_MS, UploadSpeedSampler } from './upload_speed_sampler';

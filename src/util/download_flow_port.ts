@@ -1,6 +1,6 @@
 import type { NamedOpener } from '../constant/route_map';
 import type { KLVFile } from '../entity/klv_file';
-import type { TaskManage } from '../entity/task_manage';
+import type { TaskManage } from '../entity/task_manager';
 import type { TransferRecord } from '../entity/transfer_record';
 import { createSlot } from '../platform/slot';
 import type { ScreenContext } from './screen_ports';

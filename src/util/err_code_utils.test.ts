@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { UserInfo } from '../entity/user_info';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { UserStatusModel } from '../modle/user_status_model';
+import { UserStatusModel } from '../models/user_status_model';
 import { preferencesSlot } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { settingsFilesSlot } from '../platform/settings_file';

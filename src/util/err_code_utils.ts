@@ -1,6 +1,6 @@
 import { ServiceCodes } from '../constant/service_contract';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { UserStatusModel } from '../modle/user_status_model';
+import { UserStatusModel } from '../models/user_status_model';
 import { NumUtil } from './num_util';
 import { SizeTexts } from './size_texts';
 

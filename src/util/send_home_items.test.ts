@@ -1,8 +1,8 @@
 import { namedOpener } from '../constant/route_map';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserInfo } from '../entity/user_info';
-import { HomeItem } from '../modle/home_list';
-import { UserStatusModel } from '../modle/user_status_model';
+import { HomeItem } from '../models/home_list';
+import { UserStatusModel } from '../models/user_status_model';
 import { HostChannelError, hostChannelSlot } from '../platform/host_channel';
 import { createMemoryHostChannel } from '../platform/host_channel/memory';
 import { CommonUtils } from './common_utils';

@@ -1,7 +1,7 @@
 import type { PushArgsWith, RouteName, RouteResult, RouteWithoutArgs } from '../constant/route_map';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { HomeItem, HomeList } from '../modle/home_list';
-import { UserStatusModel } from '../modle/user_status_model';
+import { HomeItem, HomeList } from '../models/home_list';
+import { UserStatusModel } from '../models/user_status_model';
 import { fileStore } from '../platform/file_store';
 import type { CameraCapture } from '../platform/media_library';
 import { HostChannelError } from '../platform/host_channel';

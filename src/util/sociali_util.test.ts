@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { ScAct } from '@/entity/user_info';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { UserStatusModel } from '@/models/user_status_model';
 import { socialSlot } from '@/platform/social';
 import { createMemorySocial, type MemorySocial } from '@/platform/social/memory';
 import { UserRepository } from '@/repository/user_repository';

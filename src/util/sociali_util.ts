@@ -1,7 +1,7 @@
 import type { ScAct } from '../entity/user_info';
 import type { ErrorCallback } from '../http_manager/http_manager';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { UserStatusModel } from '../modle/user_status_model';
+import { UserStatusModel } from '../models/user_status_model';
 import { socialSlot, type WeChatAnswer } from '../platform/social';
 import type { ModelContext } from '../repository/repository_support';
 import { UserRepository } from '../repository/user_repository';

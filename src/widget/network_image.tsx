@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from 'react';
-import { assetUrl } from '../ui/view/asset_images';
+import { assetUrl } from '../style/asset_images';
 import { errorText } from '../util/error_text';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
 import { klvLog } from '../util/log';

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { BASELINE_TEXTS } from '../ui/testing/render_screen';
+import { BASELINE_TEXTS } from '../screen_testing/render_screen';
 import { NumAddSub } from './num_add_sub';
 import { TextEditingController } from './text_editing_controller';
 

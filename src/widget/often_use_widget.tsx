@@ -14,9 +14,9 @@ import { type Argb, argbToCss } from '../style/colors';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
-import { type KlvContext, closeRoute, navigatorOf } from '../ui/navigator/klv_navigator';
-import { useKlvContext } from '../ui/navigator/navigator_view';
-import { EmptyView, type EmptyViewLoadState } from '../ui/view/empty_view';
+import { type KlvContext, closeRoute, navigatorOf } from '../navigator/klv_navigator';
+import { useKlvContext } from '../navigator/navigator_view';
+import { EmptyView, type EmptyViewLoadState } from './empty_view';
 import { NumAddSub } from './num_add_sub';
 import type { NumAddSubOptions } from './num_add_sub_model';
 import { LoadIcon, NetworkImage, UserPicture } from './often_use_pictures';
@@ -38,12 +38,12 @@ import type { StaticConfiguration } from '../entity/static_configuration';
 import type { TextEditingController } from './text_editing_controller';
 import { copyPickupCode } from './pickup_code_actions';
 import { showPickupCodeBottomSheet } from './pickup_code_sheet';
-import '../ui/view/screen_kit.css';
+import './screen_kit.css';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { type DiscPasswordGateProps, discPasswordGateSlot } from './disc_password_gate_slot';
 import tone from '@/style/theme_colors.module.css';
 
-export { PopDirection } from '../ui/view/pop_direction';
+export { PopDirection } from './pop_direction';
 
 /** An empty box of width `w`: a horizontal gap. */
 export function fromWidth(w: number): ReactNode {

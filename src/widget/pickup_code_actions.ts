@@ -4,8 +4,8 @@ import { klvLog } from '../util/log';
 import { ScreenHelpers } from '../util/screen_helpers';
 import { loadingOverlaySlot, type ScreenContext } from '../util/screen_ports';
 import { ToastUtils } from '../util/toast_utils';
-import type { Countdown } from '../vm/countdown';
-import type { PickupCodeModle } from '../vm/pickup_code_modle';
+import type { Countdown } from '../models/countdown';
+import type { PickupCodeModle } from '../models/pickup_code_model';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 

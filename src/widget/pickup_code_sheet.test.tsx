@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { KEY_LAST_CLIPBOARD_DATA } from '../constant/keys';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { clipboardSlot } from '../platform/clipboard';
-import { renderScreen } from '../ui/testing/render_screen';
+import { renderScreen } from '../screen_testing/render_screen';
 import { LocalStorage } from '../util/local_storage';
 import { ToastUtils } from '../util/toast_utils';
-import { type PickupCodeApi, PickupCodeModle, type PickupCodeResult } from '../vm/pickup_code_modle';
+import { type PickupCodeApi, PickupCodeModle, type PickupCodeResult } from '../models/pickup_code_model';
 import { OftenUse } from './often_use_widget';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);

@@ -2,15 +2,15 @@ import { type ReactNode, useEffect, useReducer, useRef, useState, useSyncExterna
 import { showKlvDialog } from '../dialog/dialog_route';
 import type { PromoteInfo } from '../entity/reward';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { UserStatusModel } from '../modle/user_status_model';
+import { UserStatusModel } from '../models/user_status_model';
 import { socialSlot } from '../platform/social';
 import { argbToCss } from '../style/colors';
 import { argbColorsFor } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
-import { type KlvContext, closeRoute, navigatorOf, type RouteEntry } from '../ui/navigator/klv_navigator';
-import { RouteNames } from '../ui/router/route_names';
+import { type KlvContext, closeRoute, navigatorOf, type RouteEntry } from '../navigator/klv_navigator';
+import { RouteNames } from '../constant/route_names';
 import {
   assetUrl,
   OWN_LINK_IMAGE,
@@ -18,11 +18,11 @@ import {
   QQ_IMAGE,
   STAR_IMAGE,
   WE_CHAT_IMAGE,
-} from '../ui/view/asset_images';
+} from '../style/asset_images';
 import { CommonUtils } from '../util/common_utils';
 import { ExternalJumpGuard } from '../util/external_jump_guard';
 import { ToastUtils } from '../util/toast_utils';
-import { missionStatus, type PromoteTaskModel } from '../vm/promote_task_model';
+import { missionStatus, type PromoteTaskModel } from '../models/promote_task_model';
 import { NetworkImage } from './often_use_pictures';
 import { openQQAction, showDefaultsDialog, showShareContentDialog } from './often_use_dialogs';
 import { OwnElevatedButton } from './own_elevated_button';

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, type Mocked, test, vi } from 'vitest';
 import { KEY_INSTALLER_PACKAGE, KEY_UPDATE_CHANNEL } from '../../constant/keys';
-import type { DownLoadCallBack } from '../../download/down_load_call_back';
-import { CheckUpdate } from '../../modle/check_update';
-import { UserStatusModel } from '../../modle/user_status_model';
+import type { DownLoadCallBack } from '../../download/download_call_back';
+import { CheckUpdate } from '../../models/check_update';
+import { UserStatusModel } from '../../models/user_status_model';
 import { launcherSlot } from '../../platform/launcher';
 import { createMemoryLauncher } from '../../platform/launcher/memory';
-import { renderScreen } from '../../ui/testing/render_screen';
+import { renderScreen } from '../../screen_testing/render_screen';
 import { LocalStorage } from '../../util/local_storage';
 import { ToastUtils } from '../../util/toast_utils';
 import { UpdatePolicy } from '../../util/update_policy';

@@ -3,7 +3,7 @@ import { ManualClock } from '../../download/testing/engine_testing';
 import { PackageProgress, PackageProgressList } from '../../entity/transfer_job';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { UserInfo } from '../../entity/user_info';
-import { UserStatusModel } from '../../modle/user_status_model';
+import { UserStatusModel } from '../../models/user_status_model';
 import { preferencesSlot } from '../../platform/preferences';
 import { createMemoryPreferences } from '../../platform/preferences/memory';
 import { settingsFilesSlot } from '../../platform/settings_file';

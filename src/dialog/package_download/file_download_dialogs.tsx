@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel } from '../../main/app_models_context';
+import { useModel } from '../../util/mvvmbase/use_model';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useColors } from '../../style/colors_tokens';
 import { useKlvTheme } from '../../style/theme_scope';
-import { closeRoute, type KlvContext, type RouteEntry } from '../../ui/navigator/klv_navigator';
+import { closeRoute, type KlvContext, type RouteEntry } from '../../navigator/klv_navigator';
 import { downloadFlowScreensSlot } from '../../util/download_flow_port';
 import { SizeTexts } from '../../util/size_texts';
 import { showFamilyDialog, useBlueText } from '../dialog_family';

@@ -4,7 +4,7 @@ import { ZipSign } from '../../entity/transfer_job';
 import { NotSuccessException } from '../../http_manager/not_success_exception';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import type { KlvContext } from '../../ui/navigator/klv_navigator';
+import type { KlvContext } from '../../navigator/klv_navigator';
 import { ToastUtils } from '../../util/toast_utils';
 import {
   type FileDownloadDeps,

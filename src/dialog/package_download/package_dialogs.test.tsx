@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { ManualClock } from '../../download/testing/engine_testing';
 import { PackageProgress, PackageProgressList, ZipSign } from '../../entity/transfer_job';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { renderScreen } from '../../ui/testing/render_screen';
+import { renderScreen } from '../../screen_testing/render_screen';
 import { showAsyncDownloadDialog } from './async_download_dialog';
 import { showSyncPackageDownloadDialog } from './file_download_dialogs';
 

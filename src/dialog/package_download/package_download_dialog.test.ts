@@ -3,7 +3,7 @@ import { PackageProgress } from '../../entity/transfer_job';
 import { TransferRecord } from '../../entity/transfer_record';
 import { NotSuccessException } from '../../http_manager/not_success_exception';
 import { CompressRepository } from '../../repository/compress_repository';
-import type { KlvContext } from '../../ui/navigator/klv_navigator';
+import type { KlvContext } from '../../navigator/klv_navigator';
 import { ToastUtils } from '../../util/toast_utils';
 import { PackageDownloadDialog, type PackageDownloadDeps, packagedFile } from './package_download_dialog';
 

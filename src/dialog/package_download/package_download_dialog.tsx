@@ -1,11 +1,11 @@
 import { KlvConfig } from '../../constant/klv_config';
 import { KLVFile } from '../../entity/klv_file';
-import type { TaskManage } from '../../entity/task_manage';
+import type { TaskManage } from '../../entity/task_manager';
 import type { PackageProgress } from '../../entity/transfer_job';
 import type { TransferRecord } from '../../entity/transfer_record';
-import type { KlvContext } from '../../ui/navigator/klv_navigator';
+import type { KlvContext } from '../../navigator/klv_navigator';
 import { DeviceChecks } from '../../util/device_checks';
-import { DownLoadUtils } from '../../util/down_load_utils';
+import { DownLoadUtils } from '../../util/download_utils';
 import { SizeTexts } from '../../util/size_texts';
 import { DiskQuotaDialogs } from '../disk_quota_dialogs';
 import { showAsyncDownloadDialog } from './async_download_dialog';

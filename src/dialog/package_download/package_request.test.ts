@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { KLVFile } from '../../entity/klv_file';
-import { TaskManage } from '../../entity/task_manage';
+import { TaskManage } from '../../entity/task_manager';
 import { TransferRecord } from '../../entity/transfer_record';
 import { requestOfFiles, requestOfRecord, requestOfTask, shownPackageName, shownSavePath } from './package_request';
 

@@ -1,5 +1,5 @@
 import type { KLVFile } from '../../entity/klv_file';
-import type { TaskManage } from '../../entity/task_manage';
+import type { TaskManage } from '../../entity/task_manager';
 import type { TransferRecord } from '../../entity/transfer_record';
 import { NumUtil } from '../../util/num_util';
 

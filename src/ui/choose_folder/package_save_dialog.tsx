@@ -3,7 +3,7 @@ import { pushKlvDialog } from '@/dialog/dialog_route';
 import { FileOpDialogs } from '@/dialog/file_op_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { ToastUtils } from '@/util/toast_utils';
-import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
+import { closeRoute, type KlvContext, type RouteEntry } from '../../navigator/klv_navigator';
 import { type SaveOutcome, SaveProgressPoller, type SavePollerDeps } from './save_progress_poller';
 import { SaveProgressRing, serviceSavePollerDeps } from './save_progress_ring';
 import css from './package_save_dialog.module.css';

@@ -1,7 +1,7 @@
 import { TaskInfo } from '@/entity/task_info';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
-import { copyTaskLink, PickupCodeAction, type TaskHandOnDeps } from '@/vm/task_hand_on';
+import { copyTaskLink, PickupCodeAction, type TaskHandOnDeps } from '@/models/task_hand_on';
 import type { CreatedArgs } from './add_collect_info_model';
 import type { Texts } from './fill_in_form_model';
 

@@ -1,5 +1,5 @@
 import { ContactDatabaseHelper } from '@/db/contact_database_helper';
-import { Contact } from '@/db/db_modle/contact';
+import { Contact } from '@/db/db_models/contact';
 import { UploadTaskListDatabaseHelper } from '@/db/upload_task_list_database_helper';
 import type { SqlRow } from '@/platform/sql';
 import { CollectFileRepository } from '@/repository/collect_file_repository';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { DbUploadTask } from '@/db/db_modle/db_upload_task';
+import type { DbUploadTask } from '@/db/db_models/db_upload_task';
 import { CollectForm, CollectTaskDetail } from '@/entity/collect_form';
 import { CollectChildTask } from '@/entity/collect_task';
 import { KLVFile } from '@/entity/klv_file';

@@ -1,5 +1,5 @@
 import { UploadType } from '@/constant/upload_type';
-import { DbUploadTask } from '@/db/db_modle/db_upload_task';
+import { DbUploadTask } from '@/db/db_models/db_upload_task';
 import type { CollectForm, CollectTaskDetail } from '@/entity/collect_form';
 import type { CollectChildTask } from '@/entity/collect_task';
 import { StaticCollectFileType } from '@/entity/config_sub_records';
@@ -7,7 +7,7 @@ import type { HasDeny } from '@/entity/task_files';
 import type { KLVFile } from '@/entity/klv_file';
 import { UploadTask } from '@/entity/transfer_queue';
 import type { UserInfo } from '@/entity/user_info';
-import { UploadState } from '@/modle/upload_task_list';
+import { UploadState } from '@/models/upload_task_list';
 import { klvLog } from '@/util/log';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { errorText } from '../../util/error_text';

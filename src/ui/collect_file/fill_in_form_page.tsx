@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CollectForm } from '@/entity/collect_form';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/main/app_models_context';
+import { useModel } from '@/util/mvvmbase/use_model';
 import { useColors } from '@/style/colors_tokens';
 import { patternMatcherSlot } from '@/util/form_pattern';
 import { KLVButton } from '@/widget/klv_button';
-import { closeRoute } from '../navigator/klv_navigator';
-import { useKlvContext, useRoute } from '../navigator/navigator_view';
+import { closeRoute } from '../../navigator/klv_navigator';
+import { useKlvContext, useRoute } from '../../navigator/navigator_view';
 import { KlvBottomBar } from '../view/klv_bottom_bar';
 import { KlvPage } from '../view/page/klv_page';
 import { EditFormView, type FormViewActions } from './edit_form_views';

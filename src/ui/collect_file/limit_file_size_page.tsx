@@ -1,9 +1,9 @@
 import { useId, useRef, useState } from 'react';
-import { useModel } from '@/main/app_models_context';
+import { useModel } from '@/util/mvvmbase/use_model';
 import { DecimalInputFormat } from '@/util/decimal_input_formatter';
 import { collapsedAt } from '@/util/text_editing_value';
-import { useKlvContext } from '../navigator/navigator_view';
-import { MySwitch } from '../view/switch_button/my_switch_button';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { MySwitch } from '../../widget/switch_button/my_switch_button';
 import { collectFileDeps } from './collect_file_deps';
 import { type LimitArgs, LimitFileSizePageModel } from './limit_file_size_page_model';
 import { appSaveDeps, SettingsFrame, saveOnEnter, t, useSettingsActions } from './settings_frame';

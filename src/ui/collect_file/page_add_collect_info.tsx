@@ -8,8 +8,8 @@ import {
 import type { SimpleTemplate } from '@/entity/template';
 import { TransferRecordEvent } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/main/app_models_context';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { UserStatusModel } from '@/models/user_status_model';
 import { useArgbColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { CheckPermissionUtil } from '@/util/check_permission_util';
@@ -18,9 +18,9 @@ import { ToastUtils } from '@/util/toast_utils';
 import { FocusNode } from '@/widget/focus_node';
 import { KLVButton } from '@/widget/klv_button';
 import { TextEditingController } from '@/widget/text_editing_controller';
-import type { KlvContext } from '../navigator/klv_navigator';
-import { useKlvContext } from '../navigator/navigator_view';
-import { RouteNames as R } from '../router/route_names';
+import type { KlvContext } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { RouteNames as R } from '../../constant/route_names';
 import { RecipientTagsField } from '../view/recipient_tags_field';
 import {
   AddCollectInfoPageModel,

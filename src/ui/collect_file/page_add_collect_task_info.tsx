@@ -6,19 +6,19 @@ import type { CollectTaskSetInfo } from '@/entity/collect_task';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import type { SimpleTemplate } from '@/entity/template';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/main/app_models_context';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { UserStatusModel } from '@/models/user_status_model';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { NumUtil } from '@/util/num_util';
 import { TimeTexts } from '@/util/time_texts';
 import { ToastUtils } from '@/util/toast_utils';
-import { closeRoute, type KlvContext, navigatorOf } from '../navigator/klv_navigator';
-import { useRoute } from '../navigator/navigator_view';
-import { RouteNames as R } from '../router/route_names';
-import { KlvTopBarButton } from '../view/klv_top_bar_button';
+import { closeRoute, type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
+import { useRoute } from '../../navigator/navigator_view';
+import { RouteNames as R } from '../../constant/route_names';
+import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
 import { KlvPage } from '../view/page/klv_page';
-import { MySwitch } from '../view/switch_button/my_switch_button';
+import { MySwitch } from '../../widget/switch_button/my_switch_button';
 import { AddCollectTaskInfoPageModel } from './add_collect_task_info_model';
 import {
   openAutomaticResponsePage,

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { AccountDialogs } from '@/dialog/account_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/main/app_models_context';
+import { useModel } from '@/util/mvvmbase/use_model';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { SocialShareUtils } from '@/util/social_share_utils';
 import { KLVButton } from '@/widget/klv_button';
-import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
-import { useRoute } from '../navigator/navigator_view';
-import { assetUrl, SEND_SUCCESS_IMAGE } from '../view/asset_images';
+import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
+import { useRoute } from '../../navigator/navigator_view';
+import { assetUrl, SEND_SUCCESS_IMAGE } from '../../style/asset_images';
 import { KlvBottomBar } from '../view/klv_bottom_bar';
 import { TaskShareRow, taskHandOnDeps, useTaskHandOnPage } from '../view/task_hand_on_view';
 import type { CreatedArgs } from './add_collect_info_model';

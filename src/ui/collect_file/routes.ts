@@ -5,7 +5,7 @@ import { SimpleTemplate } from '@/entity/template';
 import type { CollectSendPageProps, SendPassWordPageProps } from '../template/template_pages';
 import type { FormFieldType } from './collection_form_model';
 import { defineRoute, isBool, isInt, isText, optional, templateOf, wrongType } from '../router/route_decode';
-import { RouteNames as R } from '../router/route_names';
+import { RouteNames as R } from '../../constant/route_names';
 
 type Args = Record<string, unknown>;
 

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Template } from '@/entity/template';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/main/app_models_context';
+import { useModel } from '@/util/mvvmbase/use_model';
 import { useColors } from '@/style/colors_tokens';
 import { ToastUtils } from '@/util/toast_utils';
-import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
-import { useRoute } from '../navigator/navigator_view';
+import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
+import { useRoute } from '../../navigator/navigator_view';
 import { TemplateUtil } from '../template/template_util';
 import { AvatarView } from '../view/avatar_view';
 import { KlvPage } from '../view/page/klv_page';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { fileStoreSlot } from '../../platform/file_store';
 import { createNodeFileStore } from '../../platform/file_store/node';
-import { MultiLanguage } from '../../modle/multi_language';
+import { MultiLanguage } from '../../models/multi_language';
 import { StaticConfigurationRepository } from '../../repository/static_configuration_repository';
 import { type Account, RepoService } from '../../repository/testing/repo_service';
 import { FileUtils } from '../../util/file_utils';

@@ -9,9 +9,9 @@ import {
 } from '../../constant/event_bus';
 import type { Boxs } from '../../entity/disc';
 import type { UserInfo } from '../../entity/user_info';
-import type { UnReadMessage } from '../../modle/space_quota';
-import { UserSpace } from '../../modle/space_quota';
-import type { UserStatusModel } from '../../modle/user_status_model';
+import type { UnReadMessage } from '../../models/space_quota';
+import { UserSpace } from '../../models/space_quota';
+import type { UserStatusModel } from '../../models/user_status_model';
 import type { ConnectionType } from '../../platform/connectivity';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { PackageInfo } from '../../util/sdk_start_utils';

@@ -1,5 +1,5 @@
 import type { Boxs } from '../../entity/disc';
-import { UserStatusModel } from '../../modle/user_status_model';
+import { UserStatusModel } from '../../models/user_status_model';
 import { createSlot } from '../../platform/slot';
 import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';

@@ -374,7 +374,7 @@ describe('a link the installed app is launched with while it runs', () => {
     screens();
     const s = setup();
     const kept: string[] = [];
-    const { QRCodeUtils } = await import('../../vm/qr_code_utils');
+    const { QRCodeUtils } = await import('../../models/qr_code_utils');
     const spy = vi.spyOn(QRCodeUtils, 'doKeychain').mockImplementation(async () => {
       kept.push('keychain');
       return true;

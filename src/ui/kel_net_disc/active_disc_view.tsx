@@ -2,8 +2,8 @@ import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { sanitizeAnnouncementHtml } from '../../dialog/announcement_html';
 import { launchShopItem } from '../../dialog/shop_launch_port';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel } from '../../main/app_models_context';
-import type { Goods } from '../../modle/good_values';
+import { useModel } from '../../util/mvvmbase/use_model';
+import type { Goods } from '../../models/good_values';
 import {
   ActiveDiscViewModel,
   BRAND,
@@ -12,7 +12,7 @@ import {
   tierColours,
   tierLines,
   viewportFraction,
-} from '../../modules/kel_net_disc/active_disc_view_model';
+} from './active_disc_view_model';
 import { type Argb, argbToCss, withOpacity } from '../../style/colors';
 import { argbColorsFor, useColors } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
@@ -22,10 +22,10 @@ import { IntroTexts } from '../../util/intro_texts';
 import { LoginUtils } from '../../util/login_utils';
 import { ScreenHelpers } from '../../util/screen_helpers';
 import { KLVButton } from '../../widget/klv_button';
-import { useKlvContext } from '../navigator/navigator_view';
-import { RouteNames } from '../router/route_names';
-import { assetUrl } from '../view/asset_images';
-import { VIP_CARD_CORNER_IMAGE } from '../view/mall_art';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { RouteNames } from '../../constant/route_names';
+import { assetUrl } from '../../style/asset_images';
+import { VIP_CARD_CORNER_IMAGE } from '../../style/mall_art';
 import { discStateDeps } from './disc_state_deps';
 import css from './disc_state_views.module.css';
 import tone from '@/style/theme_colors.module.css';

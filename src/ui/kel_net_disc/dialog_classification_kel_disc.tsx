@@ -1,10 +1,10 @@
 import type { PushArgsWith } from '@/constant/route_map';
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel, useOptionalAppModel } from '../../main/app_models_context';
-import { KelDiscClassificationModel } from '../../modules/kel_net_disc/kel_disc_classification_model';
-import type { HomeItem } from '../../modle/home_list';
-import { UserStatusModel } from '../../modle/user_status_model';
+import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
+import { KelDiscClassificationModel } from './kel_disc_classification_model';
+import type { HomeItem } from '../../models/home_list';
+import { UserStatusModel } from '../../models/user_status_model';
 import type { Argb } from '../../style/colors';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIconCode, KlvIcon } from '../../style/klv_icons';
@@ -17,8 +17,8 @@ import { KEY_IS_AGREE_GET_APP_LIST, SendHomeItems } from '../../util/send_home_i
 import { sendPickScreensSlot } from '../../util/send_pick_ports';
 import { ToastUtils } from '../../util/toast_utils';
 import { KLVButton } from '../../widget/klv_button';
-import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
-import { useKlvContext } from '../navigator/navigator_view';
+import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
 import { KlvBottomBar } from '../view/klv_bottom_bar';
 import { KlvPage } from '../view/page/klv_page';
 import css from './dialog_classification_kel_disc.module.css';

@@ -1,13 +1,13 @@
 import type { HTMLAttributes } from 'react';
 import type { KLVFile } from '../../entity/klv_file';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { discTimeText, sizeText } from '../../modules/kel_net_disc/page_net_disc_model';
+import { discTimeText, sizeText } from './page_net_disc_model';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { ListUtils } from '../../widget/list_utils';
 import { OftenUse } from '../../widget/often_use_widget';
 import { TextOverflowEnd } from '../../widget/text_overflow_end';
-import type { KlvContext } from '../navigator/klv_navigator';
+import type { KlvContext } from '../../navigator/klv_navigator';
 import { rowMoreLabel } from '../view/row_more_label';
 import tone from '@/style/theme_colors.module.css';
 

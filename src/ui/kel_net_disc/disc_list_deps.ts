@@ -1,7 +1,7 @@
 import type { StaticConfiguration } from '../../entity/static_configuration';
-import { type PageNetDiscDeps, PageNetDiscModel } from '../../modules/kel_net_disc/page_net_disc_model';
-import { KelNetDiscEvent } from '../../modle/sort_by_event';
-import type { UserStatusModel } from '../../modle/user_status_model';
+import { type PageNetDiscDeps, PageNetDiscModel } from './page_net_disc_model';
+import { KelNetDiscEvent } from '../../models/sort_by_event';
+import type { UserStatusModel } from '../../models/user_status_model';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { preferencesAdapter } from '../../util/local_storage';

@@ -3,14 +3,9 @@ import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
 import { DiscCountDown } from '../../dialog/disc_count_down_slot';
 import { launchShopItem } from '../../dialog/shop_launch_port';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel, useOptionalAppModel } from '../../main/app_models_context';
-import {
-  HibernateDiscViewModel,
-  hibernateFileSize,
-  hibernatePrice,
-  hibernateTips,
-} from '../../modules/kel_net_disc/hibernate_disc_view_model';
-import { UserStatusModel } from '../../modle/user_status_model';
+import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
+import { HibernateDiscViewModel, hibernateFileSize, hibernatePrice, hibernateTips } from './hibernate_disc_view_model';
+import { UserStatusModel } from '../../models/user_status_model';
 import { argbToCss, withOpacity } from '../../style/colors';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIconCode } from '../../style/klv_icons';
@@ -18,9 +13,9 @@ import { useKlvTheme } from '../../style/theme_scope';
 import { loadingOverlaySlot } from '../../util/screen_ports';
 import { SizeTexts } from '../../util/size_texts';
 import { KLVButton } from '../../widget/klv_button';
-import { useKlvContext } from '../navigator/navigator_view';
-import { RouteNames } from '../router/route_names';
-import { assetUrl } from '../view/asset_images';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { RouteNames } from '../../constant/route_names';
+import { assetUrl } from '../../style/asset_images';
 import { discStateDeps } from './disc_state_deps';
 import css from './disc_state_views.module.css';
 import tone from '@/style/theme_colors.module.css';

@@ -1,13 +1,13 @@
 import type { Keys } from '../../entity/disc';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import type { TrafficInfo } from '../../modle/traffic_info';
-import { UserStatusModel } from '../../modle/user_status_model';
+import type { TrafficInfo } from '../../models/traffic_info';
+import { UserStatusModel } from '../../models/user_status_model';
 import { DiskRepository } from '../../repository/disk_repository';
 import { TemplateRepository } from '../../repository/template_repository';
 import { UserRepository } from '../../repository/user_repository';
 import type { ScreenContext } from '../../util/screen_ports';
 import { ToastUtils } from '../../util/toast_utils';
-import type { KlvContext } from '../navigator/klv_navigator';
+import type { KlvContext } from '../../navigator/klv_navigator';
 import { KeySettingModel } from './keychain/key_setting_model';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);

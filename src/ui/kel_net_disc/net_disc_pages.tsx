@@ -1,5 +1,5 @@
 import { discPasswordGateSlot } from '../../widget/disc_password_gate_slot';
-import { PaswordAccessDiskWidget } from './page_pasword_access_disk';
+import { PaswordAccessDiskWidget } from './page_password_access_disk';
 
 /** Installs the disc's password gate, which the shared widgets show over a locked disc. */
 export function installNetDiscPages(): void {

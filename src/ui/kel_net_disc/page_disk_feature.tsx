@@ -1,11 +1,11 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { discFeatures } from '../../modules/kel_net_disc/create_disc_page_model';
+import { discFeatures } from './create_disc_page_model';
 import { argbToCss } from '../../style/colors';
 import { KLVButton } from '../../widget/klv_button';
-import { closeRoute } from '../navigator/klv_navigator';
-import { useBackGuard, useKlvContext } from '../navigator/navigator_view';
-import { assetUrl } from '../view/asset_images';
+import { closeRoute } from '../../navigator/klv_navigator';
+import { useBackGuard, useKlvContext } from '../../navigator/navigator_view';
+import { assetUrl } from '../../style/asset_images';
 import { SliverCustomHeaderDelegate } from '../view/disk_feature_title';
 import { PinnedHeaderScrollView } from '../view/pinned_header_scroll_view';
 import css from './page_create_disc.module.css';

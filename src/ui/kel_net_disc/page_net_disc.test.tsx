@@ -4,14 +4,14 @@ import { EVENT_CODE_NET_DISC_SHOW_SORT, EVENT_REFRESH_NET_DISC, eventBus } from 
 import { KLVFile, KLVFileList } from '../../entity/klv_file';
 import { UserInfo } from '../../entity/user_info';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { discTimeText, KEY_DRIVE_IS_LIST, KEY_DRIVE_SORT_BY } from '../../modules/kel_net_disc/page_net_disc_model';
-import { UserStatusModel } from '../../modle/user_status_model';
+import { discTimeText, KEY_DRIVE_IS_LIST, KEY_DRIVE_SORT_BY } from './page_net_disc_model';
+import { UserStatusModel } from '../../models/user_status_model';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { LocalStorage } from '../../util/local_storage';
 import { PreviewUtils } from '../../util/preview_utils';
-import { RouteNames } from '../router/route_names';
+import { RouteNames } from '../../constant/route_names';
 import type { DiscMultiSelectRequest } from '../router/disc_page_routes';
-import { renderScreen } from '../testing/render_screen';
+import { renderScreen } from '../../screen_testing/render_screen';
 import { PageNetDisc } from './page_net_disc';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);

@@ -4,14 +4,14 @@ import { EVENT_CLOSE_PAGE_NET_DISC_CHOOSE, eventBus } from '../../constant/event
 import { KLVFile, KLVFileList } from '../../entity/klv_file';
 import { UserInfo } from '../../entity/user_info';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { UserStatusModel } from '../../modle/user_status_model';
+import { UserStatusModel } from '../../models/user_status_model';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { DownLoadUtils } from '../../util/down_load_utils';
+import { DownLoadUtils } from '../../util/download_utils';
 import { PreventReClickUtil } from '../../util/prevent_re_click_util';
 import { PlainPage } from '../plain_page';
-import { renderScreen } from '../testing/render_screen';
+import { renderScreen } from '../../screen_testing/render_screen';
 import type { DiscMultiSelectRequest } from '../router/disc_page_routes';
-import { RouteNames } from '../router/route_names';
+import { RouteNames } from '../../constant/route_names';
 import { PageNetDiscChoose } from './page_net_disc_choose';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);

@@ -11,12 +11,12 @@ import { LoadingOverlay } from '../../dialog/loading_overlay';
 import { RecycleFile, RecycleList } from '../../entity/recycle';
 import { UserInfo } from '../../entity/user_info';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel, useOptionalAppModel } from '../../main/app_models_context';
-import { UserStatusModel } from '../../modle/user_status_model';
+import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
+import { UserStatusModel } from '../../models/user_status_model';
 import { RecycleBinRepository } from '../../repository/recycle_bin_repository';
 import { PreventReClickUtil } from '../../util/prevent_re_click_util';
 import { ToastUtils } from '../../util/toast_utils';
-import { renderScreen } from '../testing/render_screen';
+import { renderScreen } from '../../screen_testing/render_screen';
 import { installNetDiscPages } from './net_disc_pages';
 import { PageRecycleBin } from './page_recycle_bin';
 

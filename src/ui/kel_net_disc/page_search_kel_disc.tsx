@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel } from '../../main/app_models_context';
+import { useModel } from '../../util/mvvmbase/use_model';
 import {
   CHANGE_TIMES,
   discSearchHistory,
@@ -9,16 +9,16 @@ import {
   type SearchArgs,
   SearchFormModel,
   type SearchHistoryStore,
-} from '../../modules/kel_net_disc/search_disc_model';
+} from './search_disc_model';
 import { type Argb, argbToCss } from '../../style/colors';
 import { type Colors, useColors } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
-import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
-import { useKlvContext } from '../navigator/navigator_view';
-import { pushNamedNoAnim } from '../navigator/page_navigation';
-import { RouteNames } from '../router/route_names';
+import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { pushNamedNoAnim } from '../../navigator/page_navigation';
+import { RouteNames } from '../../constant/route_names';
 import { KlvPage } from '../view/page/klv_page';
 import tone from '@/style/theme_colors.module.css';
 

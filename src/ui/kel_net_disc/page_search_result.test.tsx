@@ -4,10 +4,10 @@ import { SearchFileList } from '../../entity/klv_disc_list';
 import { KLVFile } from '../../entity/klv_file';
 import { UserInfo } from '../../entity/user_info';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import type { SearchHistoryStore } from '../../modules/kel_net_disc/search_disc_model';
-import { UserStatusModel } from '../../modle/user_status_model';
+import type { SearchHistoryStore } from './search_disc_model';
+import { UserStatusModel } from '../../models/user_status_model';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { renderScreen } from '../testing/render_screen';
+import { renderScreen } from '../../screen_testing/render_screen';
 import { PageSearchKelDisc } from './page_search_kel_disc';
 import { PageSearchResult } from './page_search_result';
 

@@ -4,16 +4,16 @@ import { Boxs } from '../../entity/disc';
 import type { KLVFile } from '../../entity/klv_file';
 import { StaticConfiguration } from '../../entity/static_configuration';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel, useOptionalAppModel } from '../../main/app_models_context';
-import { KelNetDiscEvent } from '../../modle/sort_by_event';
-import { UserStatusModel } from '../../modle/user_status_model';
+import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
+import { KelNetDiscEvent } from '../../models/sort_by_event';
+import { UserStatusModel } from '../../models/user_status_model';
 import { useArgbColors, useColors } from '../../style/colors_tokens';
 import { errorText } from '../../util/error_text';
 import { PageSizes } from '../../util/page_sizes';
 import { ToastUtils } from '../../util/toast_utils';
 import { OftenUse } from '../../widget/often_use_widget';
-import { closeRoute } from '../navigator/klv_navigator';
-import { useKlvContext } from '../navigator/navigator_view';
+import { closeRoute } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
 import {
   DiscChoiceBar,
   DiscChooserRow,
@@ -22,7 +22,7 @@ import {
 } from '../view/disc_chooser/disc_chooser_parts';
 import { KlvPage } from '../view/page/klv_page';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
-import { type ChooserShareModel, SelectDiscFileModel } from '../../modules/kel_net_disc/select_disc_file_model';
+import { type ChooserShareModel, SelectDiscFileModel } from '../../models/select_disc_file_model';
 import { discFileOpsDeps } from './disc_file_ops_deps';
 import css from './keychain/keychain.module.css';
 

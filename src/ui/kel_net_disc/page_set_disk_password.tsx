@@ -1,19 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel } from '../../main/app_models_context';
-import {
-  type SetPasswordMode,
-  SetDiskPasswordModel,
-  PASSWORD_MAX,
-} from '../../modules/kel_net_disc/set_disk_password_model';
-import { UserStatusModel } from '../../modle/user_status_model';
+import { useModel } from '../../util/mvvmbase/use_model';
+import { type SetPasswordMode, SetDiskPasswordModel, PASSWORD_MAX } from './set_disk_password_model';
+import { UserStatusModel } from '../../models/user_status_model';
 import { argbToCss } from '../../style/colors';
 import { argbColorsFor, useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { ToastUtils } from '../../util/toast_utils';
-import { closeRoute } from '../navigator/klv_navigator';
-import { useKlvContext } from '../navigator/navigator_view';
+import { closeRoute } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
 import { KlvPage } from '../view/page/klv_page';
 import { VCodeButton } from '../view/v_code_button';
 import { discSettingsDeps } from './disc_settings_deps';

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Keys } from '../../entity/disc';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { useOptionalAppModel } from '../../main/app_models_context';
-import { TrafficInfo } from '../../modle/traffic_info';
+import { useOptionalAppModel } from '../../util/mvvmbase/use_model';
+import { TrafficInfo } from '../../models/traffic_info';
 import { useArgbColors, useColors } from '../../style/colors_tokens';
 import { KlvIconCode } from '../../style/klv_icons';
-import { closeRoute } from '../navigator/klv_navigator';
-import { useKlvContext } from '../navigator/navigator_view';
-import { KlvTopBarButton } from '../view/klv_top_bar_button';
+import { closeRoute } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
 import { KlvPage } from '../view/page/klv_page';
 import { cutByCodePoints, DESC_MAX } from './keychain/keychain_create_models';
 import { makeKeySettingModel } from './key_setting_deps';

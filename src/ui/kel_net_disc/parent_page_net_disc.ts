@@ -3,8 +3,8 @@ import type { UserInfo } from '../../entity/user_info';
 import { DiskQuotaDialogs } from '../../dialog/disk_quota_dialogs';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { UserRepository } from '../../repository/user_repository';
-import type { KlvContext } from '../navigator/klv_navigator';
-import { navigatorOf } from '../navigator/klv_navigator';
+import type { KlvContext } from '../../navigator/klv_navigator';
+import { navigatorOf } from '../../navigator/klv_navigator';
 
 /** Frozen: the disc's clean-up record says 2. Hibernating or waiting for activation is not frozen here. */
 export function isFrozen(user: UserInfo | null | undefined): boolean {

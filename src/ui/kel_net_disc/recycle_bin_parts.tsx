@@ -3,12 +3,12 @@ import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
 import type { RecycleFile } from '../../entity/recycle';
 import type { UserInfo } from '../../entity/user_info';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { recycleHeaderText, recycleSizeText, recycleTimeText } from '../../modules/kel_net_disc/recycle_bin_model';
+import { recycleHeaderText, recycleSizeText, recycleTimeText } from './recycle_bin_model';
 import { argbToCss } from '../../style/colors';
 import { useColors } from '../../style/colors_tokens';
 import { isDarkTheme, type ThemeLike } from '../../style/klv_theme_data';
 import { SizeTexts } from '../../util/size_texts';
-import type { KlvContext } from '../navigator/klv_navigator';
+import type { KlvContext } from '../../navigator/klv_navigator';
 import tone from '@/style/theme_colors.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);

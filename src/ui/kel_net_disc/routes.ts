@@ -1,12 +1,12 @@
 import type { RouteName } from '../../constant/route_map';
 import { BoxInfo } from '../../entity/disc';
-import { RouteNames as R } from '../router/route_names';
+import { RouteNames as R } from '../../constant/route_names';
 import type { ReateKeychainParm } from '../../entity/disc';
 import type { KLVFile } from '../../entity/klv_file';
-import type { ChooseFolderArgs } from '../../modules/kel_net_disc/choose_folder_model';
+import type { ChooseFolderArgs } from './choose_folder_model';
 import type { CleanType } from '../../util/check_clean_file_progress_util';
 import type { DiscMultiSelectRequest, RecycleBinChooseRequest } from '../router/disc_page_routes';
-import type { SearchArgs } from '../../modules/kel_net_disc/search_disc_model';
+import type { SearchArgs } from './search_disc_model';
 import {
   copyRecord,
   type RouteDef,

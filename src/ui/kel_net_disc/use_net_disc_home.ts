@@ -3,15 +3,15 @@ import { EVENT_LOGIN, EVENT_REFRESH_NET_DISC, eventBus } from '../../constant/ev
 import { DiskQuotaDialogs } from '../../dialog/disk_quota_dialogs';
 import { DownloadDialogs } from '../../dialog/download_dialogs';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { DiscTabSet, NetDiscHomeViewModel } from '../../modules/kel_net_disc/net_disc_home_view_model';
-import { DEF_DISK_KEY, SWIT_DISK_KEY, type UserStatusModel } from '../../modle/user_status_model';
+import { DiscTabSet, NetDiscHomeViewModel } from './net_disc_home_view_model';
+import { DEF_DISK_KEY, SWIT_DISK_KEY, type UserStatusModel } from '../../models/user_status_model';
 import { UploadListManager } from '../../upload/upload_list_manager';
 import { DeviceChecks } from '../../util/device_checks';
 import { FileUtils } from '../../util/file_utils';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';
-import { BoxModel } from '../../vm/box_model';
-import type { KlvContext } from '../navigator/klv_navigator';
+import { BoxModel } from '../../models/box_model';
+import type { KlvContext } from '../../navigator/klv_navigator';
 import { discListDeps } from './disc_list_deps';
 import { eventBusMsg } from './net_disc_events';
 

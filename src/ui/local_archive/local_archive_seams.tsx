@@ -5,8 +5,8 @@ import { createSlot } from '../../platform/slot';
 import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { ToastUtils } from '../../util/toast_utils';
-import type { KlvContext } from '../navigator/klv_navigator';
-import { RouteNames } from '../router/route_names';
+import type { KlvContext } from '../../navigator/klv_navigator';
+import { RouteNames } from '../../constant/route_names';
 import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 
 /**

@@ -1,7 +1,7 @@
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { KlvIconCode } from '../../style/klv_icons';
 import { ToastUtils } from '../../util/toast_utils';
-import { useRoute } from '../navigator/navigator_view';
+import { useRoute } from '../../navigator/navigator_view';
 import { CommonWidgets } from '../../widget/common_widgets';
 import { GatePicture, TOP_QR_LOGIN } from './gate_art';
 import css from './login_gate.module.css';

@@ -3,9 +3,9 @@ import { type ReactNode, useRef } from 'react';
 import { LoginUtils } from '@/util/login_utils';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIconCode } from '@/style/klv_icons';
-import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
+import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
 import { KlvPage } from '../view/page/klv_page';
-import { KlvTopBarButton } from '../view/klv_top_bar_button';
+import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
 import { t } from './login_parts';
 import css from './login_pages.module.css';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { useModel } from '@/main/app_models_context';
-import { useKlvContext } from '../navigator/navigator_view';
-import { RouteNames } from '../router/route_names';
+import { useModel } from '@/util/mvvmbase/use_model';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { RouteNames } from '../../constant/route_names';
 import { CODE_LENGTH, PHONE_MAX } from './login_forms';
 import { LoginPageFrame, openAndPassOn, useLoginAction } from './login_page_frame';
 import { appLoginDeps, PhoneLoginModel } from './login_page_models';

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StaticConfiguration } from '@/entity/static_configuration';
-import { useModel } from '@/main/app_models_context';
+import { useModel } from '@/util/mvvmbase/use_model';
 import { useKlvTheme } from '@/style/theme_scope';
 import { isDarkTheme } from '@/style/klv_theme_data';
 import { decodePagesUrl } from '@/util/login_utils';
 import { LoginRouteNames, loginScreensSlot } from '@/util/screen_ports';
 import { KLVButton } from '@/widget/klv_button';
-import type { KlvContext } from '../navigator/klv_navigator';
-import { useKlvContext } from '../navigator/navigator_view';
-import { RouteNames } from '../router/route_names';
+import type { KlvContext } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { RouteNames } from '../../constant/route_names';
 import { KLVStepIndicator } from '../view/klv_step_indicator/klv_step_indicator';
 import { LOGIN_ART } from './login_art';
 import { CODE_LENGTH, PASSWORD_MAX, PASSWORD_MIN } from './login_forms';

@@ -1,5 +1,5 @@
 import { defineRoute, isBool, isText, optional, plainRoute, wrongType } from '../router/route_decode';
-import { RouteNames as R } from '../router/route_names';
+import { RouteNames as R } from '../../constant/route_names';
 
 type Args = Record<string, unknown>;
 

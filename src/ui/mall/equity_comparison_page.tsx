@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/main/app_models_context';
-import { type LevelItem, type PowerItem, VipAuthority, type VipLayout } from '@/modle/membership';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { type LevelItem, type PowerItem, VipAuthority, type VipLayout } from '@/models/membership';
+import { UserStatusModel } from '@/models/user_status_model';
 import type { Argb } from '@/style/colors';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

@@ -5,17 +5,12 @@ import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
 import { MarketingDialogs } from '@/dialog/marketing_dialogs';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/main/app_models_context';
-import { UserStatusModel } from '@/modle/user_status_model';
-import {
-  initialTab,
-  MALL_TRAFFIC_KEY,
-  MALL_VIP_KEY,
-  MallHomePageViewModel,
-} from '@/modules/mall/view_model/mall_home_page_view_model';
-import type { MallVipDeps } from '@/modules/mall/view_model/mall_vip_page_view_model';
-import type { MallCoupon } from '@/modules/mall/view_model/pay_method_mixin_view_model';
-import { GoldInteModle } from '@/vm/gold_inte_modle';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { UserStatusModel } from '@/models/user_status_model';
+import { initialTab, MALL_TRAFFIC_KEY, MALL_VIP_KEY, MallHomePageViewModel } from '@/ui/mall/mall_home_page_view_model';
+import type { MallVipDeps } from '@/ui/mall/mall_vip_page_view_model';
+import type { MallCoupon } from '@/models/pay_method_mixin_view_model';
+import { GoldInteModle } from '@/models/gold_inte_model';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
@@ -27,9 +22,9 @@ import { MalTabIndicator } from '@/widget/mall_tab_indicator';
 import { OftenUse, ReleaseFocusTxtField } from '@/widget/often_use_widget';
 import { ChoosedRoundCheckBox } from '../view/choosed_contact_checkbox';
 import { KlvPage } from '../view/page/klv_page';
-import { assetUrl } from '../view/asset_images';
-import { MALL_BANNER_DARK_IMAGE, MALL_BANNER_IMAGE } from '../view/mall_art';
-import { useKlvContext } from '../navigator/navigator_view';
+import { assetUrl } from '../../style/asset_images';
+import { MALL_BANNER_DARK_IMAGE, MALL_BANNER_IMAGE } from '../../style/mall_art';
+import { useKlvContext } from '../../navigator/navigator_view';
 import { mallDeps } from './mall_deps';
 import { MallTrafficPage } from './mall_traffic_page';
 import { MallVipPage } from './mall_vip_page';

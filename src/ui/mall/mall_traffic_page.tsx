@@ -1,23 +1,23 @@
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import type { ChildGoods } from '@/entity/mall';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/main/app_models_context';
-import type { GoodsConfig } from '@/modle/good_values';
+import { useModel } from '@/util/mvvmbase/use_model';
+import type { GoodsConfig } from '@/models/good_values';
 import {
   MALL_PRICE_COLOR,
   MALL_TRAFFIC_KEY,
   type MallHomePageViewModel,
   type MallTabHandle,
-} from '@/modules/mall/view_model/mall_home_page_view_model';
-import { discountOf } from '@/modules/mall/view_model/mall_card_strip_view_model';
-import { MallTrafficPageViewModel, type MallTrafficDeps } from '@/modules/mall/view_model/mall_traffic_page_view_model';
+} from '@/ui/mall/mall_home_page_view_model';
+import { discountOf } from '@/models/mall_card_strip_view_model';
+import { MallTrafficPageViewModel, type MallTrafficDeps } from '@/models/mall_traffic_page_view_model';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { InputNumFormat } from '@/util/input_num_format';
 import { IntroTexts } from '@/util/intro_texts';
 import { collapsedAt } from '@/util/text_editing_value';
 import { ToastUtils } from '@/util/toast_utils';
 import { TriangleView } from '../view/triangle_view';
-import { useKlvContext } from '../navigator/navigator_view';
+import { useKlvContext } from '../../navigator/navigator_view';
 import { chooseCardByKey, MallCardList } from './mall_card_list';
 import { PayMethodView } from './pay_method_view';
 import css from './mall.module.css';

@@ -1,9 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
 import { expect, test } from 'vitest';
-import { GoodsConfig } from '@/modle/good_values';
-import { VipAuthority } from '@/modle/membership';
-import { MallHomePageViewModel } from '@/modules/mall/view_model/mall_home_page_view_model';
-import { renderScreen } from '../testing/render_screen';
+import { GoodsConfig } from '@/models/good_values';
+import { VipAuthority } from '@/models/membership';
+import { MallHomePageViewModel } from '@/ui/mall/mall_home_page_view_model';
+import { renderScreen } from '../../screen_testing/render_screen';
 import { MallVipPage, levelColumnWidth, privilegeColumnWidth } from './mall_vip_page';
 
 const goods = (id: string, over: Record<string, unknown> = {}) => ({

@@ -1,20 +1,15 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/main/app_models_context';
-import type { Goods, GoodsConfig } from '@/modle/good_values';
-import { VipAuthority } from '@/modle/membership';
+import { useModel } from '@/util/mvvmbase/use_model';
+import type { Goods, GoodsConfig } from '@/models/good_values';
+import { VipAuthority } from '@/models/membership';
 import {
   MALL_PRICE_COLOR,
   MALL_VIP_KEY,
   type MallHomePageViewModel,
   type MallTabHandle,
-} from '@/modules/mall/view_model/mall_home_page_view_model';
-import {
-  discountOf,
-  MallVipPageViewModel,
-  type MallVipDeps,
-  yuanText,
-} from '@/modules/mall/view_model/mall_vip_page_view_model';
+} from '@/ui/mall/mall_home_page_view_model';
+import { discountOf, MallVipPageViewModel, type MallVipDeps, yuanText } from '@/ui/mall/mall_vip_page_view_model';
 import { sanitizeAnnouncementHtml } from '@/dialog/announcement_html';
 import { type Argb, argbToCss } from '@/style/colors';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
@@ -25,10 +20,10 @@ import { hexColor } from '@/util/hex_color';
 import { IntroTexts } from '@/util/intro_texts';
 import { ScreenHelpers } from '@/util/screen_helpers';
 import { TriangleView } from '../view/triangle_view';
-import { assetUrl } from '../view/asset_images';
-import { MALL_VIP_ICON_IMAGE, VIP_CARD_CORNER_IMAGE } from '../view/mall_art';
-import { useKlvContext } from '../navigator/navigator_view';
-import { RouteNames } from '../router/route_names';
+import { assetUrl } from '../../style/asset_images';
+import { MALL_VIP_ICON_IMAGE, VIP_CARD_CORNER_IMAGE } from '../../style/mall_art';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { RouteNames } from '../../constant/route_names';
 import { chooseCardByKey, MallCardList } from './mall_card_list';
 import { PayMethodView } from './pay_method_view';
 import css from './mall.module.css';

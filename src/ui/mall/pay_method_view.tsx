@@ -1,12 +1,12 @@
 import type { KeyboardEvent } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/main/app_models_context';
-import { PayTypeEnum } from '@/modules/mall/model/pay_type_enum';
-import type { PayMethodMixinViewModel } from '@/modules/mall/view_model/pay_method_mixin_view_model';
+import { useModel } from '@/util/mvvmbase/use_model';
+import { PayTypeEnum } from '@/models/pay_type_enum';
+import type { PayMethodMixinViewModel } from '@/models/pay_method_mixin_view_model';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
-import { assetUrl } from '../view/asset_images';
-import { ALIPAY_LOGO_IMAGE, COIN_IMAGE, WECHAT_PAY_LOGO_IMAGE } from '../view/mall_art';
+import { assetUrl } from '../../style/asset_images';
+import { ALIPAY_LOGO_IMAGE, COIN_IMAGE, WECHAT_PAY_LOGO_IMAGE } from '../../style/mall_art';
 import css from './mall.module.css';
 import tone from '@/style/theme_colors.module.css';
 

@@ -4,7 +4,7 @@ import { errorText } from '@/util/error_text';
 import { klvLog } from '@/util/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
-import { BarcodeScannerPageViewModel } from '@/vm/mine/barcode_scanner_page_view_model';
+import { BarcodeScannerPageViewModel } from '@/ui/mine/barcode_scanner_page_view_model';
 import { LocalizationUtil } from '../../localizations/localization_util';
 
 /** The warning when a picture from the album holds no QR code. */

@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { fillStaticConfiguration } from '@/entity/testing/static_configuration_fill';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { UserStatusModel } from '@/models/user_status_model';
 import { clipboardSlot } from '@/platform/clipboard';
 import { createMemoryClipboard } from '@/platform/clipboard/memory';
 import { createMemoryDevice, deviceSlot } from '@/platform/device';
 import { ToastUtils } from '@/util/toast_utils';
-import { renderScreen } from '../testing/render_screen';
+import { renderScreen } from '../../screen_testing/render_screen';
 import PageAboutUs from './page_about_us';
 import PageDeviceInfo from './page_device_info';
 

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { UserStatusModel } from '@/models/user_status_model';
 import { deviceSlot } from '@/platform/device';
 import { AnonymousTokenUtils } from '@/util/anonymous_token_utils';
 import { klvLog } from '@/util/log';
 import { ScreenHelpers } from '@/util/screen_helpers';
 import { ToastUtils } from '@/util/toast_utils';
 import { CommonWidgets } from '@/widget/common_widgets';
-import { useKlvContext } from '../navigator/navigator_view';
+import { useKlvContext } from '../../navigator/navigator_view';
 import { buildDeviceInfoStr } from './device_info_text';
 import css from './mine_pages.module.css';
 import tone from '@/style/theme_colors.module.css';

@@ -2,11 +2,11 @@ import { act, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { EVENT_LOGIN, eventBus } from '@/constant/event_bus';
 import { UserInfo } from '@/entity/user_info';
-import { UnReadMessage, UserSpace } from '@/modle/space_quota';
-import { UserStatusModel } from '@/modle/user_status_model';
-import { GoldInteModle } from '@/vm/gold_inte_modle';
+import { UnReadMessage, UserSpace } from '@/models/space_quota';
+import { UserStatusModel } from '@/models/user_status_model';
+import { GoldInteModle } from '@/models/gold_inte_model';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
-import { renderScreen } from '../testing/render_screen';
+import { renderScreen } from '../../screen_testing/render_screen';
 import PageMine from './page_mine';
 
 const topPage = () => [...document.querySelectorAll('[data-page]')].at(-1)?.getAttribute('data-page');

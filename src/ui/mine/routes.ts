@@ -1,7 +1,7 @@
-import { CouponList } from '@/modle/payment_records';
-import type { Withdraw } from '@/vm/withdraw';
-import type { PromoteTaskModel } from '@/vm/promote_task_model';
-import { RouteNames as R } from '../router/route_names';
+import { CouponList } from '@/models/payment_records';
+import type { Withdraw } from '@/ui/mine/withdraw/withdraw';
+import type { PromoteTaskModel } from '@/models/promote_task_model';
+import { RouteNames as R } from '../../constant/route_names';
 import type { MineMissions } from './mine_missions';
 import { defineRoute, isBool, isText, optional, plainRoute, wrongType } from '../router/route_decode';
 
@@ -31,11 +31,11 @@ export const routes = [
   plainRoute(R.pageExpiredStorageCard, 'PageExpiredStorageCard', () => import('./storage/page_expired_storage_card')),
   plainRoute(R.pageKLVCoin, 'PageKLVCoin', () => import('./coin/page_klv_coin')),
   plainRoute(R.incomeExpendRecordsPage, 'IncomeExpendRecordsPage', () => import('./coin/income_expend_records_page')),
-  plainRoute(R.verifiHomePage, 'VerifiHomePage', () => import('./verifi/verifi_home_page')),
+  plainRoute(R.verifiHomePage, 'VerifiHomePage', () => import('./verification/verification_home_page')),
   plainRoute(R.setKlvNumPage, 'SetKlvNumPage', () => import('./profile/page_set_klv_num')),
   plainRoute(R.klvNumpage, 'KlvNumpage', () => import('./profile/page_klv_num')),
   plainRoute(R.medalPage, 'MedalPage', () => import('./medal/medal_page')),
-  plainRoute(R.couponCenter, 'CouponCenterPage', () => import('../../modules/mall/ui/coupon_center_page')),
+  plainRoute(R.couponCenter, 'CouponCenterPage', () => import('./coupons/coupon_center_page')),
   defineRoute({
     name: R.pageCouponsHome,
     page: 'PageCouponsHome',
@@ -159,14 +159,14 @@ export const routes = [
         model: (args[2] ?? null) as unknown,
       };
     },
-    load: () => import('./verifi/verifi_result_page'),
+    load: () => import('./verification/verification_result_page'),
   }),
   // [level flag (true: base), the verification model]
   defineRoute({
     name: R.verifiPage,
     page: 'VerifiPage',
     decode: (args) => ({ args }),
-    load: () => import('./verifi/verifi_page'),
+    load: () => import('./verification/verification_page'),
   }),
   defineRoute({
     name: R.pageVerifyIdentidy,

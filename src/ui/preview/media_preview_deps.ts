@@ -1,9 +1,9 @@
 import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import type { UserStatusModel } from '@/modle/user_status_model';
+import type { UserStatusModel } from '@/models/user_status_model';
 import { PreviewRepository } from '@/repository/preview_repository';
 import { ToastUtils } from '@/util/toast_utils';
-import type { KlvContext } from '../navigator/klv_navigator';
+import type { KlvContext } from '../../navigator/klv_navigator';
 import { BuyShareTrafficSheet } from '../view/sheet/buy_share_traffic_sheet';
 import { openVipBuySheet } from '../view/sheet/sheet_mall_buy';
 import { ParentPD } from './parent_pd';

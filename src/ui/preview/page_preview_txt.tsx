@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { KLVFile } from '../../entity/klv_file';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel } from '../../main/app_models_context';
+import { useModel } from '../../util/mvvmbase/use_model';
 import { argbToCss } from '../../style/colors';
 import { useArgbColors } from '../../style/colors_tokens';
-import { useKlvContext } from '../navigator/navigator_view';
-import { EmptyView } from '../view/empty_view';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { EmptyView } from '../../widget/empty_view';
 import { KlvPage } from '../view/page/klv_page';
 import { pagePreviewTxtDeps } from './page_preview_txt_deps';
 import { PagePreViewTxtModel } from './page_preview_txt_model';

@@ -7,20 +7,20 @@ import { MySheetBuilder } from '../../dialog/my_sheet_builder';
 import type { KLVFile } from '../../entity/klv_file';
 import type { PreFileInfo } from '../../entity/preview_info';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { UserStatusModel } from '../../modle/user_status_model';
+import { UserStatusModel } from '../../models/user_status_model';
 import { type Argb, argbToCss } from '../../style/colors';
 import { useArgbColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { DownLoadUtils } from '../../util/down_load_utils';
+import { DownLoadUtils } from '../../util/download_utils';
 import { FileOperationProgressUtil } from '../../util/file_operation_progress_util';
 import { LoginUtils } from '../../util/login_utils';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';
 import { showGuid } from '../../widget/often_use_dialogs';
 import { openChooseFolder } from '../router/disc_page_routes';
-import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
-import { RouteNames } from '../router/route_names';
-import { ScrollableBottomSheet, ScrollableController } from '../view/srcrollable_bottom/scrollable_bottom_sheet';
+import { closeRoute, type KlvContext, type RouteEntry } from '../../navigator/klv_navigator';
+import { RouteNames } from '../../constant/route_names';
+import { ScrollableBottomSheet, ScrollableController } from '../view/scrollable_bottom/scrollable_bottom_sheet';
 import {
   type PreviewBarButton,
   type PreviewItemMenuDeps,

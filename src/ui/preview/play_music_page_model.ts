@@ -11,7 +11,7 @@ import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
 import { offerQueueJump } from './queue_jump_rules';
-import type { EmptyViewLoadState } from '../view/empty_view';
+import type { EmptyViewLoadState } from '../../widget/empty_view';
 
 /** What happens when a file ends. */
 export const PlayMode = { SINGLE_LOOP: 'SINGLE_LOOP', RANDOM_LOOP: 'RANDOM_LOOP', LIST_LOOP: 'LIST_LOOP' } as const;

@@ -1,12 +1,12 @@
 import { DiskQuotaDialogs } from '../../dialog/disk_quota_dialogs';
 import { LoadingOverlay } from '../../dialog/loading_overlay';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { UserStatusModel } from '../../modle/user_status_model';
+import { UserStatusModel } from '../../models/user_status_model';
 import { PreviewRepository } from '../../repository/preview_repository';
 import { LoginUtils } from '../../util/login_utils';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';
-import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
+import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
 import { BuyShareTrafficSheet } from '../view/sheet/buy_share_traffic_sheet';
 import { ParentPD } from './parent_pd';
 import type { PreviewGateDeps } from './preview_gate';

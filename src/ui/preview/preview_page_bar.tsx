@@ -1,6 +1,6 @@
 import type { KLVFile } from '../../entity/klv_file';
 import { useArgbColors } from '../../style/colors_tokens';
-import type { KlvContext } from '../navigator/klv_navigator';
+import type { KlvContext } from '../../navigator/klv_navigator';
 import { KlvBottomBar } from '../view/klv_bottom_bar';
 import { ParentPD } from './parent_pd';
 

@@ -14,7 +14,7 @@ import {
   recordOf,
   wrongType,
 } from '../router/route_decode';
-import { RouteNames } from '../router/route_names';
+import { RouteNames } from '../../constant/route_names';
 
 /** The preview pages take the files to show (a list with a start index, or one file) as a record. */
 function previewArgs(args: unknown, at: { name: string }): { args: Record<string, unknown> } {

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel } from '../../main/app_models_context';
+import { useModel } from '../../util/mvvmbase/use_model';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { KLVButton } from '../../widget/klv_button';
-import { useRoute } from '../navigator/navigator_view';
+import { useRoute } from '../../navigator/navigator_view';
 import { KlvPage } from '../view/page/klv_page';
 import css from './report.module.css';
 import { appReportDeps } from './report_deps';

@@ -1,12 +1,12 @@
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { UserStatusModel } from '../../modle/user_status_model';
+import { UserStatusModel } from '../../models/user_status_model';
 import { fileStore } from '../../platform/file_store';
 import { ReportRepository } from '../../repository/report_repository';
 import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { loadingOverlaySlot } from '../../util/screen_ports';
 import { ToastUtils } from '../../util/toast_utils';
-import { closeRoute, type RouteEntry } from '../navigator/klv_navigator';
+import { closeRoute, type RouteEntry } from '../../navigator/klv_navigator';
 import type { ReportDeps } from './report_models';
 
 /**

@@ -1,6 +1,6 @@
 import { type ComponentType, type ReactNode, Suspense, use } from 'react';
 import { MyHomePage } from '../my_home_page';
-import type { RouteOptions, RouteSettings } from '../navigator/klv_navigator';
+import type { RouteOptions, RouteSettings } from '../../navigator/klv_navigator';
 import { PlainPage } from '../plain_page';
 import { KlvPage } from '../view/page/klv_page';
 import { chunkFailurePlaceholder, retryingLazy } from '../view/retrying_lazy';

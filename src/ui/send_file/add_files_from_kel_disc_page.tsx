@@ -4,15 +4,15 @@ import { FileOpDialogs } from '@/dialog/file_op_dialogs';
 import type { KLVFile } from '@/entity/klv_file';
 import { TransferRecordEvent } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/main/app_models_context';
-import { UserSpace } from '@/modle/space_quota';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { useModel } from '@/util/mvvmbase/use_model';
+import { UserSpace } from '@/models/space_quota';
+import { UserStatusModel } from '@/models/user_status_model';
 import { useColors } from '@/style/colors_tokens';
 import { errorText } from '@/util/error_text';
 import { preferencesAdapter } from '@/util/local_storage';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { KlvPage } from '../view/page/klv_page';
-import { RouteNames as R } from '../router/route_names';
+import { RouteNames as R } from '../../constant/route_names';
 import {
   type AddFilesFromKelDiscArgs,
   AddFilesFromKelDiscPageModel,

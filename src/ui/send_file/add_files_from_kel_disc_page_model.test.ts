@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { KLVFile } from '@/entity/klv_file';
 import { CompleteUpload, UploadTask } from '@/entity/transfer_queue';
 import { UserInfo } from '@/entity/user_info';
-import { SendTaskOtherSet } from '@/modle/send_task_other_set';
+import { SendTaskOtherSet } from '@/models/send_task_other_set';
 import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { type Account, RepoService, toasts, untilDone } from '@/repository/testing/repo_service';
 import { UploadRepository } from '@/repository/upload_repository';

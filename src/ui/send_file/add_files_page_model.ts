@@ -1,9 +1,9 @@
 import { UploadType } from '@/constant/upload_type';
-import { DbUploadTask } from '@/db/db_modle/db_upload_task';
+import { DbUploadTask } from '@/db/db_models/db_upload_task';
 import { KLVFile } from '@/entity/klv_file';
 import type { UploadTask } from '@/entity/transfer_queue';
-import type { UploadTaskList } from '@/modle/upload_task_list';
-import { UploadState } from '@/modle/upload_task_list';
+import type { UploadTaskList } from '@/models/upload_task_list';
+import { UploadState } from '@/models/upload_task_list';
 import { klvLog } from '@/util/log';
 import { parseIntStrict } from '@/util/num_util';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/main/app_models_context';
+import { useModel } from '@/util/mvvmbase/use_model';
 import { fileStore } from '@/platform/file_store';
 import { recordersSlot } from '@/platform/recorder';
 import { wakeLockSlot } from '@/platform/wake_lock';
 import { CheckPermissionUtil } from '@/util/check_permission_util';
 import { ExtendStorageUtil } from '@/util/extend_storage_util';
-import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
-import { useKlvContext } from '../navigator/navigator_view';
+import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
 import { AudioRecordView } from '../view/audio_record_view';
 import { KlvBottomBar } from '../view/klv_bottom_bar';
 import { KlvPage } from '../view/page/klv_page';

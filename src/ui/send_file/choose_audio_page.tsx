@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/main/app_models_context';
+import { useModel } from '@/util/mvvmbase/use_model';
 import { mediaAssetLibrarySlot } from '@/platform/media_library';
 import { useColors } from '@/style/colors_tokens';
 import { SizeTexts } from '@/util/size_texts';
 import { CommonWidgets } from '@/widget/common_widgets';
-import { useKlvContext } from '../navigator/navigator_view';
+import { useKlvContext } from '../../navigator/navigator_view';
 import { userBoxType } from '../view/choose_photo/picker_actions';
 import { DragSelectListView } from '../view/drag_select/drag_select_list_view';
 import { DragSelectController } from '../view/drag_select/selection_manager';
-import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
+import { EmptyView, EmptyViewLoadState } from '../../widget/empty_view';
 import { KlvPage } from '../view/page/klv_page';
 import { ChoiceRow, ChoiceSelectAll } from './choice_rows';
 import { audioDateText, ChooseAudioPageModel } from './choose_audio_page_model';

@@ -1,4 +1,4 @@
-import { contactIndexTag } from '@/modle/native_contact';
+import { contactIndexTag } from '@/models/native_contact';
 import type { ContactsPlatform, DeviceContact } from '@/platform/contacts';
 import { InputChecks } from '@/util/input_checks';
 import { klvLog } from '@/util/log';

@@ -1,6 +1,6 @@
 import { namedOpener } from '@/constant/route_map';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { HomeItem, HomeList } from '@/modle/home_list';
+import { HomeItem, HomeList } from '@/models/home_list';
 import { ToastUtils } from '@/util/toast_utils';
 import {
   canClickItem,

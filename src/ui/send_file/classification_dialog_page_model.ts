@@ -1,6 +1,6 @@
 import type { NamedOpener, RouteWithoutArgs } from '@/constant/route_map';
 import type { KLVFile } from '@/entity/klv_file';
-import { HomeList, type HomeItem } from '@/modle/home_list';
+import { HomeList, type HomeItem } from '@/models/home_list';
 import { klvLog } from '@/util/log';
 import type { ChosenFiles } from '@/util/media_picks';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';

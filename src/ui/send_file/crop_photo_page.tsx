@@ -1,12 +1,12 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/main/app_models_context';
+import { useModel } from '@/util/mvvmbase/use_model';
 import { type CropArea, cropServiceSlot } from '@/platform/crop';
 import { fileStore } from '@/platform/file_store';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { loadingOverlaySlot } from '@/util/screen_ports';
-import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
-import { useKlvContext } from '../navigator/navigator_view';
+import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
 import { KlvPage } from '../view/page/klv_page';
 import { CropPhotoPageModel } from './crop_photo_page_model';
 import css from './send_pages.module.css';

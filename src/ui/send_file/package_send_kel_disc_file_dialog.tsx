@@ -1,5 +1,5 @@
 import { pushKlvDialog } from '@/dialog/dialog_route';
-import type { KlvContext } from '../navigator/klv_navigator';
+import type { KlvContext } from '../../navigator/klv_navigator';
 import { type SaveOutcome, type SavePollerDeps, SaveProgressPoller } from '../choose_folder/save_progress_poller';
 import { SaveProgressRing, serviceSavePollerDeps } from '../choose_folder/save_progress_ring';
 import css from './package_send_dialog.module.css';

@@ -2,11 +2,11 @@ import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { KLVFile, KLVFileList } from '@/entity/klv_file';
 import { UserInfo } from '@/entity/user_info';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { UserStatusModel } from '@/models/user_status_model';
 import type { StateCallback } from '@/repository/file_and_task_repository';
 import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { discPasswordGateSlot } from '@/widget/often_use_widget';
-import { renderScreen } from '../testing/render_screen';
+import { renderScreen } from '../../screen_testing/render_screen';
 import PageChooseKelDisc from './page_choose_kel_disc';
 
 const entry = (fid: string, json: Record<string, unknown> = {}) =>

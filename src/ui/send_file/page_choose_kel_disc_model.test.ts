@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { Boxs } from '@/entity/disc';
 import { KLVFile } from '@/entity/klv_file';
 import { UserInfo } from '@/entity/user_info';
-import type { ChooserPageRequest } from '@/modules/kel_net_disc/select_disc_file_model';
+import type { ChooserPageRequest } from '@/models/select_disc_file_model';
 import { PageChooseKelDiscModel } from './page_choose_kel_disc_model';
 
 const TEXTS: Record<string, string> = { TR_ROOT_DIR: '根目录', TR_TAB_DRIVE: 'Kel盘' };

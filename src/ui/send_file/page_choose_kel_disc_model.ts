@@ -1,6 +1,6 @@
 import type { Boxs } from '@/entity/disc';
 import type { UserInfo } from '@/entity/user_info';
-import { type SelectDiscFileDeps, SelectDiscFileModel } from '@/modules/kel_net_disc/select_disc_file_model';
+import { type SelectDiscFileDeps, SelectDiscFileModel } from '@/models/select_disc_file_model';
 import type { Texts } from './send_rules';
 
 /**

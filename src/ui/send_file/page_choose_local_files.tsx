@@ -3,8 +3,8 @@ import { HostMethod } from '@/constant/host_channel';
 import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
 import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/main/app_models_context';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { useModel } from '@/util/mvvmbase/use_model';
+import { UserStatusModel } from '@/models/user_status_model';
 import { fileStore } from '@/platform/file_store';
 import { methodChannel } from '@/platform/host_channel';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
@@ -20,14 +20,14 @@ import { StaticConfiguration } from '@/entity/static_configuration';
 import { CommonWidgets } from '@/widget/common_widgets';
 import { KLVButton } from '@/widget/klv_button';
 import { chooseUploadTarget } from '../router/disc_page_routes';
-import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
-import { useKlvContext } from '../navigator/navigator_view';
+import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
 import { ChoosedRoundCheckBox } from '../view/choosed_contact_checkbox';
 import { DragSelectListView } from '../view/drag_select/drag_select_list_view';
 import { DragSelectController } from '../view/drag_select/selection_manager';
-import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
+import { EmptyView, EmptyViewLoadState } from '../../widget/empty_view';
 import { KlvPage } from '../view/page/klv_page';
-import { MySwitch } from '../view/switch_button/my_switch_button';
+import { MySwitch } from '../../widget/switch_button/my_switch_button';
 import {
   KEY_SHOW_HIDDEN_FILES,
   type LocalEntry,

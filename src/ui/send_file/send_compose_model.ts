@@ -1,7 +1,7 @@
 import { KEY_PROVIDE_SHARE_TRAFFIC, KEY_SHARE_TRAFFIC_GIFT_ONLY } from '@/constant/keys';
 import { SimpleTemplate, type TemplateSimpleList } from '@/entity/template';
 import type { UserInfo } from '@/entity/user_info';
-import { SendTaskOtherSet } from '@/modle/send_task_other_set';
+import { SendTaskOtherSet } from '@/models/send_task_other_set';
 import { InputChecks } from '@/util/input_checks';
 import { klvLog } from '@/util/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';

@@ -1,10 +1,10 @@
 import { namedOpener } from '@/constant/route_map';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { UnReadMessage, UnReadMessageItem, UnReadMessageType } from '@/modle/space_quota';
+import { UnReadMessage, UnReadMessageItem, UnReadMessageType } from '@/models/space_quota';
 import { loginScreensSlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { renderScreen } from '../testing/render_screen';
+import { renderScreen } from '../../screen_testing/render_screen';
 import SendFileHomePage, { moreGridOrder } from './send_file_home_page';
 
 const codesIn = (testId: string) =>

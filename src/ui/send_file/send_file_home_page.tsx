@@ -1,10 +1,10 @@
 import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { EVENT_REFRESH_BALANCES, eventBus } from '@/constant/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/main/app_models_context';
-import { HomeList, type HomeItem } from '@/modle/home_list';
-import { UnReadMessage } from '@/modle/space_quota';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { HomeList, type HomeItem } from '@/models/home_list';
+import { UnReadMessage } from '@/models/space_quota';
+import { UserStatusModel } from '@/models/user_status_model';
 import type { Argb } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
@@ -14,9 +14,9 @@ import { retryingLazy } from '../view/retrying_lazy';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { SendHomeItems } from '@/util/send_home_items';
 import { ToastUtils } from '@/util/toast_utils';
-import { type KlvContext, navigatorOf } from '../navigator/klv_navigator';
-import { useKlvContext } from '../navigator/navigator_view';
-import { RouteNames } from '../router/route_names';
+import { type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { RouteNames } from '../../constant/route_names';
 import css from './send_file_home_page.module.css';
 import { sendHomeDeps } from './send_home_deps';
 import { SendFileHomePageModel } from './send_file_home_page_model';
@@ -101,7 +101,7 @@ function makeModel(
     closeVipSales: () => sendHomeDeps.closeVipSales(),
     openMall: () => void navigatorOf(context).pushNamed(RouteNames.mall),
     openPutTaskUrl: () =>
-      void import('@/vm/qr_code_utils').then(({ QRCodeUtils }) => QRCodeUtils.handlePutTaskUrl(context)),
+      void import('@/models/qr_code_utils').then(({ QRCodeUtils }) => QRCodeUtils.handlePutTaskUrl(context)),
     tr,
   });
 }

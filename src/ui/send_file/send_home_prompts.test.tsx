@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { describe, expect, test } from 'vitest';
 import { EVENT_INIT_COMPLETE, eventBus } from '@/constant/event_bus';
 import { StaticConfiguration } from '@/entity/static_configuration';
-import type { VipAdInfo } from '@/modle/membership';
-import { NoticeList } from '@/modle/notice_list';
+import type { VipAdInfo } from '@/models/membership';
+import { NoticeList } from '@/models/notice_list';
 import { InitComplete } from '@/ui/home/init_complete';
-import { renderScreen } from '@/ui/testing/render_screen';
+import { renderScreen } from '@/screen_testing/render_screen';
 import { appPromptDeps, SendHomePartnerBanner, SendHomeFloatingNotice } from './send_home_prompts';
 import { sendHomePromptsDepsSlot } from './send_home_prompts_model';
 

@@ -1,8 +1,8 @@
 import { KEY_SHOW_DISK_ADJUSTMENT_TIME, KEY_SHOW_VIP_AD_TIME, keyShowDouble11EventTime } from '@/constant/keys';
 import { DiskAdjustment } from '@/entity/config_sub_records';
 import type { UserInfo } from '@/entity/user_info';
-import type { VipAdInfo } from '@/modle/membership';
-import type { MobileContent, Notice, NoticeList } from '@/modle/notice_list';
+import type { VipAdInfo } from '@/models/membership';
+import type { MobileContent, Notice, NoticeList } from '@/models/notice_list';
 import { errorText } from '@/util/error_text';
 import { klvLog } from '@/util/log';
 import {
@@ -14,8 +14,8 @@ import {
   vipAdTexts,
 } from '@/util/marketing_rules';
 import { createSlot } from '@/platform/slot';
-import type { KlvContext } from '@/ui/navigator/klv_navigator';
-import { PROMPT_ORDER, type PromptTicket } from '@/ui/navigator/prompt_tickets';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { PROMPT_ORDER, type PromptTicket } from '@/navigator/prompt_tickets';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import { NumUtil } from '@/util/num_util';
 

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/main/app_models_context';
-import type { HomeItem } from '@/modle/home_list';
+import { useModel } from '@/util/mvvmbase/use_model';
+import type { HomeItem } from '@/models/home_list';
 import { type Argb, argbToCss } from '@/style/colors';
 import { argbColorsFor, useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';

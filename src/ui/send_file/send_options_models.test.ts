@@ -2,10 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { getUser } from '../../../service/lib/accounts';
 import { updateProfile } from '../../../service/lib/profiles';
 import { Keys, ReateKeychainParm } from '@/entity/disc';
-import { TaskManage } from '@/entity/task_manage';
+import { TaskManage } from '@/entity/task_manager';
 import { UserInfo } from '@/entity/user_info';
-import { SendTaskOtherSet, TrafficUnit } from '@/modle/send_task_other_set';
-import { TrafficInfo } from '@/modle/traffic_info';
+import { SendTaskOtherSet, TrafficUnit } from '@/models/send_task_other_set';
+import { TrafficInfo } from '@/models/traffic_info';
 import { createMemoryContacts } from '@/platform/contacts/memory';
 import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { type Account, RepoService, toasts } from '@/repository/testing/repo_service';

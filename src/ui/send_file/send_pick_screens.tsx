@@ -8,7 +8,7 @@ import { KlvIconCode } from '../../style/klv_icons';
 import type { ScreenContext } from '../../util/screen_ports';
 import type { AvatarSource, SendPickScreensPort } from '../../util/send_pick_ports';
 import { CommonWidgets } from '../../widget/common_widgets';
-import { type KlvContext, navigatorOf } from '../navigator/klv_navigator';
+import { type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
 
 /** The refuse button's grey, deep enough on the light dialog for a 4.5:1 contrast. */
 const REFUSE_GREY = 0xff767676;

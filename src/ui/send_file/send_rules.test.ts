@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { KLVFile } from '@/entity/klv_file';
 import { SimpleTemplate } from '@/entity/template';
-import { SendTaskOtherSet } from '@/modle/send_task_other_set';
+import { SendTaskOtherSet } from '@/models/send_task_other_set';
 import {
   bindTemplateId,
   copyUrlText,

@@ -1,6 +1,6 @@
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { KLVFile } from '@/entity/klv_file';
-import type { SendTaskOtherSet } from '@/modle/send_task_other_set';
+import type { SendTaskOtherSet } from '@/models/send_task_other_set';
 import { Dec } from '@/util/num_util';
 
 /** The texts a rule reads, by key. */

@@ -1,7 +1,7 @@
 import { TaskInfo } from '@/entity/task_info';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
-import { copyTaskLink, PickupCodeAction, type TaskHandOnDeps } from '@/vm/task_hand_on';
+import { copyTaskLink, PickupCodeAction, type TaskHandOnDeps } from '@/models/task_hand_on';
 import { copyUrlText, countdownText, successSummary, type Texts } from './send_rules';
 import type { SendSuccessArgs } from './sending_files_page_model';
 

@@ -3,7 +3,7 @@ import { CompleteUpload, UploadTask } from '@/entity/transfer_queue';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
 import type { UploadCallbacks } from '@/upload/upload_list_manager';
 import { ToastUtils } from '@/util/toast_utils';
-import { type PickupCodeApi, PickupCodeModle } from '@/vm/pickup_code_modle';
+import { type PickupCodeApi, PickupCodeModle } from '@/models/pickup_code_model';
 import type { SendingArgs } from './add_files_page_model';
 import { SendSuccessPageModel } from './send_success_page_model';
 import { type SendingDeps, SendingFilesPageModel, type SendSuccessArgs } from './sending_files_page_model';

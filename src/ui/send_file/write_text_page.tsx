@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/main/app_models_context';
+import { useModel } from '@/util/mvvmbase/use_model';
 import { fileStore } from '@/platform/file_store';
 import { ExtendStorageUtil } from '@/util/extend_storage_util';
-import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
-import { useKlvContext } from '../navigator/navigator_view';
+import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
 import { KlvPage } from '../view/page/klv_page';
 import { WriteTextPageModel } from './write_text_page_model';
 import css from './send_pages.module.css';

@@ -3,12 +3,12 @@ import { showExcelDownloadDialog } from '../../dialog/package_download/file_down
 import type { KLVFile } from '../../entity/klv_file';
 import type { Hist } from '../../entity/task_info';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel, useOptionalAppModel } from '../../main/app_models_context';
-import { UserStatusModel } from '../../modle/user_status_model';
+import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
+import { UserStatusModel } from '../../models/user_status_model';
 import { KlvIconCode } from '../../style/klv_icons';
-import type { KlvContext } from '../navigator/klv_navigator';
-import { EmptyView } from '../view/empty_view';
-import { KlvTopBarButton } from '../view/klv_top_bar_button';
+import type { KlvContext } from '../../navigator/klv_navigator';
+import { EmptyView } from '../../widget/empty_view';
+import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
 import { collectOwnerDeps } from './collect_deps';
 import { CollectOwnerModel, estimateTextHeight } from './collect_owner_model';
 import { AnswersTab, CollectTabBar, StatisticsTab } from './collect_owner_view';

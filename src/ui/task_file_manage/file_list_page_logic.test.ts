@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { KLVFile } from '../../entity/klv_file';
-import { TaskManage } from '../../entity/task_manage';
+import { TaskManage } from '../../entity/task_manager';
 import { Template } from '../../entity/template';
 import { HexColor } from '../../util/hex_color';
 import { FromType } from '../../util/template_util';

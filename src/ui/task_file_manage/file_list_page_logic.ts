@@ -1,4 +1,4 @@
-import type { TaskManage } from '../../entity/task_manage';
+import type { TaskManage } from '../../entity/task_manager';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { type Background, Style, type Template } from '../../entity/template';
 import type { Argb } from '../../style/colors';

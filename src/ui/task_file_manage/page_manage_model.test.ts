@@ -3,10 +3,10 @@ import { CollectForm } from '../../entity/collect_form';
 import { StaticCollectFileType } from '../../entity/config_sub_records';
 import { TaskInfo } from '../../entity/task_info';
 import { TaskSetResult } from '../../entity/task_files';
-import { TaskManage } from '../../entity/task_manage';
+import { TaskManage } from '../../entity/task_manager';
 import { SimpleTemplate, TemplateSimpleList } from '../../entity/template';
 import { UserInfo, VipInfo } from '../../entity/user_info';
-import { TrafficInfo } from '../../modle/traffic_info';
+import { TrafficInfo } from '../../models/traffic_info';
 import { LoadState } from './manage_file_page_model';
 import { PageManageModel, type PageManageDeps } from './page_manage_model';
 

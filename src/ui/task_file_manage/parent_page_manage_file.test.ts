@@ -3,9 +3,9 @@ import { KEY_MANAGE_FILE_IS_LIST, KEY_MANAGE_FILE_SORT_BY } from '../../constant
 import { KeychainInfo } from '../../entity/disc';
 import { KLVFile, KLVFileList } from '../../entity/klv_file';
 import { TaskInfo } from '../../entity/task_info';
-import { TaskManage } from '../../entity/task_manage';
+import { TaskManage } from '../../entity/task_manager';
 import { ClearBox, UserInfo } from '../../entity/user_info';
-import { ManageFileTaskSortBy } from '../../modle/sort_by_event';
+import { ManageFileTaskSortBy } from '../../models/sort_by_event';
 import { FromType } from '../../util/template_util';
 import { ManageFilePageModel } from './manage_file_page_model';
 import {

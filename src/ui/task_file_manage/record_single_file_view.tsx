@@ -6,14 +6,14 @@ import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { openPreviewPage, PreviewUtils } from '../../util/preview_utils';
 import { CachedNetworkImage } from '../../widget/network_image';
 import { KLVButton } from '../../widget/klv_button';
-import type { KlvContext } from '../navigator/klv_navigator';
+import type { KlvContext } from '../../navigator/klv_navigator';
 import {
   AUDIO_BACKGROUND_IMAGE as AUDIO_BACKGROUND,
   assetUrl,
   DEFAULT_VIDEO_COVER_IMAGE as DEFAULT_VIDEO_COVER,
   LOAD_FAIL_IMAGE_1,
   PLACE_HOLDER_IMAGE,
-} from '../view/asset_images';
+} from '../../style/asset_images';
 import { type RecordSingleFileMixin, SingleFileAddresses } from './record_single_file';
 import tone from '@/style/theme_colors.module.css';
 

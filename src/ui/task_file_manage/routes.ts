@@ -1,7 +1,7 @@
 import { KeychainInfo } from '../../entity/disc';
 import { KLVFile } from '../../entity/klv_file';
 import { TaskInfo } from '../../entity/task_info';
-import { TaskManage } from '../../entity/task_manage';
+import { TaskManage } from '../../entity/task_manager';
 import { TransferRecord } from '../../entity/transfer_record';
 import { FromType } from '../../util/template_util';
 import {
@@ -14,7 +14,7 @@ import {
   templateOf,
   wrongType,
 } from '../router/route_decode';
-import { RouteNames as R } from '../router/route_names';
+import { RouteNames as R } from '../../constant/route_names';
 import type { FileListPageProps, ManageFilePageProps, PassWordPageProps } from '../template/template_pages';
 import {
   COLLECT_FILE_RECORD_PAGE,

@@ -5,20 +5,20 @@ import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
 import type { KLVFile } from '../../entity/klv_file';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel } from '../../main/app_models_context';
-import { ManageFileTaskSortBy } from '../../modle/sort_by_event';
-import { UserStatusModel } from '../../modle/user_status_model';
+import { useModel } from '../../util/mvvmbase/use_model';
+import { ManageFileTaskSortBy } from '../../models/sort_by_event';
+import { UserStatusModel } from '../../models/user_status_model';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { DownLoadUtils, PAGE_SAVE_TO } from '../../util/down_load_utils';
+import { DownLoadUtils, PAGE_SAVE_TO } from '../../util/download_utils';
 import { downloadFlowScreensSlot } from '../../util/download_flow_port';
 import { preferencesAdapter } from '../../util/local_storage';
 import { LoginUtils } from '../../util/login_utils';
 import type { ScreenContext } from '../../util/screen_ports';
 import { ToastUtils } from '../../util/toast_utils';
 import { openChooseFolder } from '../router/disc_page_routes';
-import { closeRoute, type KlvContext, navigatorOf, type RouteEntry } from '../navigator/klv_navigator';
-import { RouteNames } from '../router/route_names';
-import { ScrollableBottomSheet, ScrollableController } from '../view/srcrollable_bottom/scrollable_bottom_sheet';
+import { closeRoute, type KlvContext, navigatorOf, type RouteEntry } from '../../navigator/klv_navigator';
+import { RouteNames } from '../../constant/route_names';
+import { ScrollableBottomSheet, ScrollableController } from '../view/scrollable_bottom/scrollable_bottom_sheet';
 import {
   type HostCallbacks,
   type ManageFileHost,

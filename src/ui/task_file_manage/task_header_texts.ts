@@ -1,4 +1,4 @@
-import type { TaskManage } from '../../entity/task_manage';
+import type { TaskManage } from '../../entity/task_manager';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { SizeTexts } from '../../util/size_texts';
 import { TimeTexts } from '../../util/time_texts';

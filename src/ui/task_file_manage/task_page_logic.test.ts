@@ -2,8 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { KeychainInfo } from '../../entity/disc';
 import { KLVFile, KLVFileList } from '../../entity/klv_file';
 import { TaskInfo } from '../../entity/task_info';
-import { TaskManage, Users } from '../../entity/task_manage';
-import { ManageFileTaskSortBy } from '../../modle/sort_by_event';
+import { TaskManage, Users } from '../../entity/task_manager';
+import { ManageFileTaskSortBy } from '../../models/sort_by_event';
 import { FromType } from '../../util/template_util';
 import {
   buildDefaultTaskInfo,

@@ -1,7 +1,7 @@
 import type { KLVFile } from '../../entity/klv_file';
 import type { TaskInfo } from '../../entity/task_info';
-import type { TaskManage } from '../../entity/task_manage';
-import type { KlvContext } from '../navigator/klv_navigator';
+import type { TaskManage } from '../../entity/task_manager';
+import type { KlvContext } from '../../navigator/klv_navigator';
 import {
   COLLECT_FILE_RECORD_PAGE,
   MANAGE_PAGE_FOLDER_FILE,

@@ -1,7 +1,7 @@
 import type { Template } from '../../entity/template';
 import type { TransferRecord } from '../../entity/transfer_record';
-import type { RouteEntry } from '../navigator/klv_navigator';
-import { RouteNames } from '../router/route_names';
+import type { RouteEntry } from '../../navigator/klv_navigator';
+import { RouteNames } from '../../constant/route_names';
 import { TemplateUtil } from '../template/template_util';
 
 /**

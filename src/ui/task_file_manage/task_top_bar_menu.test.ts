@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { TaskInfo } from '../../entity/task_info';
-import { TaskManage } from '../../entity/task_manage';
+import { TaskManage } from '../../entity/task_manager';
 import { TaskDeletedEvent, TransferRecordEvent } from '../../entity/transfer_record';
 import { UserInfo } from '../../entity/user_info';
 import {

@@ -1,6 +1,6 @@
 import { dayCount } from '@/util/time_texts';
 import type { TaskInfo } from '../../entity/task_info';
-import type { TaskManage } from '../../entity/task_manage';
+import type { TaskManage } from '../../entity/task_manager';
 import { TaskDeletedEvent, TransferRecordEvent } from '../../entity/transfer_record';
 import type { UserInfo } from '../../entity/user_info';
 import { NumUtil } from '../../util/num_util';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { EmptyView, EmptyViewLoadState } from '../view/empty_view';
+import { EmptyView, EmptyViewLoadState } from '../../widget/empty_view';
 import tone from '@/style/theme_colors.module.css';
 
 /** Holds the screen while a task page is being opened: blank, then the loading placeholder after 250 ms. */

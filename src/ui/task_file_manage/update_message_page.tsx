@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel } from '../../main/app_models_context';
+import { useModel } from '../../util/mvvmbase/use_model';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIconCode } from '../../style/klv_icons';
 import { loadingOverlaySlot } from '../../util/screen_ports';
 import { ToastUtils } from '../../util/toast_utils';
-import { closeRoute } from '../navigator/klv_navigator';
-import { useRoute } from '../navigator/navigator_view';
-import { KlvTopBarButton } from '../view/klv_top_bar_button';
+import { closeRoute } from '../../navigator/klv_navigator';
+import { useRoute } from '../../navigator/navigator_view';
+import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
 import { KlvPage } from '../view/page/klv_page';
 import { UpdateMessagePageModel } from './update_message_page_model';
 import { taskFileDeps } from './task_file_deps';

@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { EVENT_CODE_REFRESH_SUCCESS_DOWNLOAD_TASK_LIST, eventBus } from '@/constant/event_bus';
-import { DbUploadTask } from '@/db/db_modle/db_upload_task';
-import { DownLoadFileStatus } from '@/db/db_modle/down_load_file_status';
+import { DbUploadTask } from '@/db/db_models/db_upload_task';
+import { DownLoadFileStatus } from '@/db/db_models/download_file_status';
 import { DownloadFileDatabaseHelper } from '@/db/download_file_database_helper';
 import { type TempDatabase, useTempDatabase } from '@/db/testing/temp_database';
 import { UploadTaskListDatabaseHelper } from '@/db/upload_task_list_database_helper';
-import { DownloadTaskList } from '@/modle/download_task_list';
-import { UploadTaskList } from '@/modle/upload_task_list';
+import { DownloadTaskList } from '@/models/download_task_list';
+import { UploadTaskList } from '@/models/upload_task_list';
 import { createNodeFileStore } from '@/platform/file_store/node';
 import type { FileStore } from '@/platform/file_store/types';
 import {

@@ -4,13 +4,13 @@ import {
   eventBus,
 } from '@/constant/event_bus';
 import { UploadType } from '@/constant/upload_type';
-import type { DbUploadTask } from '@/db/db_modle/db_upload_task';
-import type { DownLoadFileStatus } from '@/db/db_modle/down_load_file_status';
-import type { DownloadTaskList } from '@/modle/download_task_list';
-import type { UploadTaskList } from '@/modle/upload_task_list';
+import type { DbUploadTask } from '@/db/db_models/db_upload_task';
+import type { DownLoadFileStatus } from '@/db/db_models/download_file_status';
+import type { DownloadTaskList } from '@/models/download_task_list';
+import type { UploadTaskList } from '@/models/upload_task_list';
 import { klvLog } from '@/util/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
-import { EmptyViewLoadState } from '../view/empty_view';
+import { EmptyViewLoadState } from '../../widget/empty_view';
 import { documentsUiUriFor, isAllPaused, QueueState } from './queue_rows';
 
 /**

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { DbUploadTask } from '@/db/db_modle/db_upload_task';
-import { DownLoadFileStatus } from '@/db/db_modle/down_load_file_status';
+import { DbUploadTask } from '@/db/db_models/db_upload_task';
+import { DownLoadFileStatus } from '@/db/db_models/download_file_status';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import {
   defaultQueuePage,

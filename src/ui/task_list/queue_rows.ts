@@ -1,7 +1,7 @@
 import { ServiceCodeGroups, ServiceCodes } from '../../constant/service_contract';
 import { UploadType } from '@/constant/upload_type';
-import type { DbUploadTask } from '@/db/db_modle/db_upload_task';
-import type { DownLoadFileStatus } from '@/db/db_modle/down_load_file_status';
+import type { DbUploadTask } from '@/db/db_models/db_upload_task';
+import type { DownLoadFileStatus } from '@/db/db_models/download_file_status';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { KlvIconCode } from '@/style/klv_icons';
 import { NumUtil } from '@/util/num_util';

@@ -8,7 +8,7 @@ import { isDarkTheme, type ThemeLike } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { KLVButton } from '@/widget/klv_button';
-import { EmptyView, type EmptyViewLoadState } from '../view/empty_view';
+import { EmptyView, type EmptyViewLoadState } from '../../widget/empty_view';
 import { RoundProgressBar } from '../view/round_progress_bar';
 import css from './queue_page.module.css';
 import type { QueueSectionModel } from './queue_page_models';

@@ -1,4 +1,4 @@
-import { RouteNames as R } from '../router/route_names';
+import { RouteNames as R } from '../../constant/route_names';
 import { defineRoute, isInt, optional } from '../router/route_decode';
 import type { PageTaskListProps } from './page_task_list';
 

@@ -5,7 +5,12 @@ import { SimpleTemplate, Template } from '../../entity/template';
 import { TransferRecord } from '../../entity/transfer_record';
 import { navigatorHandleSlot } from '../../util/screen_ports';
 import { FromType, isChosen, pageVariant, templateChoices, usableTemplate } from '../../util/template_util';
-import { KlvNavigatorState, type RouteEntry, type RouteOptions, type RouteSettings } from '../navigator/klv_navigator';
+import {
+  KlvNavigatorState,
+  type RouteEntry,
+  type RouteOptions,
+  type RouteSettings,
+} from '../../navigator/klv_navigator';
 import { decodeNamedRoute } from '../router/route_table';
 import { TemplateUtil } from './template_util';
 

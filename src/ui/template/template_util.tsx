@@ -9,8 +9,8 @@ import type { TemplateRepository } from '../../repository/template_repository';
 import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { FromType, pageVariant, relationType, type TemplateKind, usableTemplate } from '../../util/template_util';
-import type { KlvContext, KlvNavigatorState, RouteEntry, RouteOptions } from '../navigator/klv_navigator';
-import { RouteNames } from '../router/route_names';
+import type { KlvContext, KlvNavigatorState, RouteEntry, RouteOptions } from '../../navigator/klv_navigator';
+import { RouteNames } from '../../constant/route_names';
 import { templateUtilDeps } from './template_util_deps';
 
 /** What the openers ask of the service; tests put their own in. */

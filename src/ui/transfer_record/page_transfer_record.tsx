@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/main/app_models_context';
-import { UnReadMessage } from '@/modle/space_quota';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { UnReadMessage } from '@/models/space_quota';
+import { UserStatusModel } from '@/models/user_status_model';
 import { argbToCss } from '@/style/colors';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KLVTabStyle } from '@/style/klv_tab_style';

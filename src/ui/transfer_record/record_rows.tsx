@@ -14,7 +14,7 @@ import { CachedNetworkImage } from '@/widget/network_image';
 import { AvatarView } from '../view/avatar_view';
 import { rowMoreLabel } from '../view/row_more_label';
 import { useAgeClock } from '../view/use_age_clock';
-import { LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '../view/asset_images';
+import { LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '../../style/asset_images';
 import css from './records.module.css';
 import {
   avatarUrl,

@@ -1,4 +1,4 @@
-import { assetUrl, DEFAULT_HEADER_IMAGE, VIP_BADGE_IMAGE } from './asset_images';
+import { assetUrl, DEFAULT_HEADER_IMAGE, VIP_BADGE_IMAGE } from '../../style/asset_images';
 import { CachedNetworkImage } from '../../widget/network_image';
 
 export interface AvatarViewProps {

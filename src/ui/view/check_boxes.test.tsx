@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ChoosedRoundCheckBox } from './choosed_contact_checkbox';
-import { CustomerCheckbox, nextCheckValue } from './custom_check_box';
+import { CustomerCheckbox, nextCheckValue } from '../../widget/custom_check_box';
 import { RoundCheckBox } from './round_check_box';
 import { SingleRoundCheckBox } from './single_round_checkbox';
 

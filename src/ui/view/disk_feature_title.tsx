@@ -5,7 +5,7 @@ import { KLVSystemUI } from '../../style/klv_system_ui';
 import { isDarkTheme, type KlvThemeData } from '../../style/klv_theme_data';
 import { useKlvTheme } from '../../style/theme_scope';
 import { FEATURE_COLLAPSED_HEIGHT, featureHeaderLook } from './header_geometry';
-import { KlvTopBarButton } from './klv_top_bar_button';
+import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
 import type { PinnedHeaderDelegate } from './pinned_header_scroll_view';
 import { LocalizationUtil } from '../../localizations/localization_util';
 

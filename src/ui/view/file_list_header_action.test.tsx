@@ -1,7 +1,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { KlvIconCode } from '../../style/klv_icons';
-import { renderScreen } from '../testing/render_screen';
+import { renderScreen } from '../../screen_testing/render_screen';
 import { FileListHeaderAction } from './file_list_header_action';
 
 afterEach(cleanup);

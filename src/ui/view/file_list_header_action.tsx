@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { Argb } from '../../style/colors';
 import { argbColorsFor } from '../../style/colors_tokens';
 import { useKlvTheme } from '../../style/theme_scope';
-import { KlvTopBarButton } from './klv_top_bar_button';
+import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
 
 export interface FileListHeaderActionInit {
   /** A code point of "klv-icons". */

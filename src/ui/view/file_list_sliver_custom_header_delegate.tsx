@@ -3,7 +3,7 @@ import { argbToCss } from '../../style/colors';
 import { KLVSystemUI } from '../../style/klv_system_ui';
 import { isDarkTheme } from '../../style/klv_theme_data';
 import { useKlvTheme } from '../../style/theme_scope';
-import { assetUrl, SHADOW_IMAGE } from './asset_images';
+import { assetUrl, SHADOW_IMAGE } from '../../style/asset_images';
 import type { FileListHeaderAction } from './file_list_header_action';
 import { fileListHeaderLook } from './header_geometry';
 import type { PinnedHeaderDelegate } from './pinned_header_scroll_view';

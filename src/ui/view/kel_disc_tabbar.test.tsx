@@ -5,13 +5,13 @@ import { Boxs } from '../../entity/disc';
 import { KlvDiscList } from '../../entity/klv_disc_list';
 import { UserInfo } from '../../entity/user_info';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { KlvDisc } from '../../modle/klv_disc';
-import { discSwitchCheck, UserStatusModel } from '../../modle/user_status_model';
+import { KlvDisc } from '../../models/klv_disc';
+import { discSwitchCheck, UserStatusModel } from '../../models/user_status_model';
 import { Api } from '../../repository/api';
 import { KlvIconCode } from '../../style/klv_icons';
 import { ToastUtils } from '../../util/toast_utils';
 import { BoxItem, DiscListPopup, homeMenu } from '../../widget/often_use_discs';
-import { renderScreen } from '../testing/render_screen';
+import { renderScreen } from '../../screen_testing/render_screen';
 import { DiscTabController, KelDiscTabBar, RotateController, type SwitcherDeps } from './kel_disc_tabbar';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);

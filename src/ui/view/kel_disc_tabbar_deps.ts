@@ -1,6 +1,6 @@
 import { DiskRepository } from '../../repository/disk_repository';
 import { UserRepository } from '../../repository/user_repository';
-import type { KlvContext } from '../navigator/klv_navigator';
+import type { KlvContext } from '../../navigator/klv_navigator';
 
 /** The calls the disc switcher and the clean-up notice make. */
 export interface SwitcherDeps {

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { type Argb, argbToCss } from '../../style/colors';
-import { type Insets, insetsCss } from './insets';
+import { type Insets, insetsCss } from '../../widget/insets';
 import css from './klv_bottom_bar.module.css';
 
 export interface KlvBottomBarProps {

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel } from '../../main/app_models_context';
+import { useModel } from '../../util/mvvmbase/use_model';
 import { runAfterFrame } from '../../util/mvvmbase/after_frame';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
 import type { SafeEasyRefreshController } from '../../util/mvvmbase/safe_easy_refresh_controller';

@@ -4,7 +4,7 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { type Argb, argbToCss } from '../../style/colors';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { useKlvTheme } from '../../style/theme_scope';
-import { useKlvContext } from '../navigator/navigator_view';
+import { useKlvContext } from '../../navigator/navigator_view';
 import { foldText } from './fold_measure';
 import { foldMeasurerSlot } from './fold_text_measurer';
 import styles from './multi_line_fold_text.module.css';

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { KlvNavigatorState } from '../navigator/klv_navigator';
-import { NavigatorView } from '../navigator/navigator_view';
+import { KlvNavigatorState } from '../../navigator/klv_navigator';
+import { NavigatorView } from '../../navigator/navigator_view';
 import type { LineMeasurer } from './fold_measure';
 import { foldMeasurerSlot } from './fold_text_measurer';
 import { MultiLineFoldDialogText } from './multi_line_fold_dialog_text';

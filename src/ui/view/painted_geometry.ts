@@ -1,4 +1,4 @@
-import { clampFraction } from './progress_geometry';
+import { clampFraction } from '../../widget/progress_geometry';
 
 /** One recording level: milliseconds since the recording started and the peak power in decibels (-120: silence). */
 export interface PeakPower {

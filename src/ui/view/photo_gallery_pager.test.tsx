@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderScreen } from '../testing/render_screen';
+import { renderScreen } from '../../screen_testing/render_screen';
 import { GalleryPageController, PhotoGalleryPager } from './photo_gallery_pager';
 
 const pager = () => screen.getByTestId('photo-gallery-pager');

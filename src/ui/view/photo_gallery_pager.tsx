@@ -1,8 +1,8 @@
 import { type KeyboardEvent, type PointerEvent, type ReactNode, type WheelEvent, useRef, useState } from 'react';
-import { useModel } from '../../main/app_models_context';
+import { useModel } from '../../util/mvvmbase/use_model';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
-import type { KlvContext } from '../navigator/klv_navigator';
-import { useKlvContext } from '../navigator/navigator_view';
+import type { KlvContext } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
 import { GalleryGestures, type GesturePointer, type PageGeometry, type Zoom } from './gallery_gestures';
 
 /** Pages built on each side of the one shown. */

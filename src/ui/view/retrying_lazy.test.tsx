@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { connectivitySlot, createMemoryConnectivity } from '../../platform/connectivity';
 import { klvLog } from '../../util/log';
-import { BASELINE_TEXTS } from '../testing/render_screen';
+import { BASELINE_TEXTS } from '../../screen_testing/render_screen';
 import { retryingLazy } from './retrying_lazy';
 
 klvLog.setSink(() => {});

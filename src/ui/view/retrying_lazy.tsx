@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
-import { EmptyView, EmptyViewLoadState } from './empty_view';
+import { EmptyView, EmptyViewLoadState } from '../../widget/empty_view';
 
 /** A part of the app whose code could not be fetched (the connection was gone, the host did not answer). */
 export class ChunkLoadError extends Error {

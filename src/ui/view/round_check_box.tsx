@@ -2,7 +2,7 @@ import { type Argb, argbToCss } from '../../style/colors';
 import { argbColorsFor, COLOR_TOKENS } from '../../style/colors_tokens';
 import { KlvIcon } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
-import { tapKeys, useRoundCheckValue } from './round_check_value';
+import { tapKeys, useRoundCheckValue } from '../../widget/round_check_value';
 import css from './round_check.module.css';
 
 export const CHECK_GLYPH = 0xe775;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { tapKeys, useRoundCheckValue } from './round_check_value';
+import { tapKeys, useRoundCheckValue } from '../../widget/round_check_value';
 import css from './round_check.module.css';
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { argbToCss } from '../../style/colors';
-import { ROUND_STEP, roundArcs } from './progress_geometry';
+import { ROUND_STEP, roundArcs } from '../../widget/progress_geometry';
 
 /** The tiny endless spinner of running transfers: two blue and two green arcs turning opposite ways. */
 export function RoundProgressBar({ width = 16, height = 16 }: { width?: number; height?: number }) {

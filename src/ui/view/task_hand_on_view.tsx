@@ -6,12 +6,12 @@ import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ScreenHelpers } from '@/util/screen_helpers';
 import { SocialShareUtils } from '@/util/social_share_utils';
 import { ToastUtils } from '@/util/toast_utils';
-import { PickupCodeModle } from '@/vm/pickup_code_modle';
-import type { TaskHandOnDeps } from '@/vm/task_hand_on';
+import { PickupCodeModle } from '@/models/pickup_code_model';
+import type { TaskHandOnDeps } from '@/models/task_hand_on';
 import { OftenUse } from '@/widget/often_use_widget';
-import type { KlvContext } from '../navigator/klv_navigator';
+import type { KlvContext } from '../../navigator/klv_navigator';
 import { TemplateUtil } from '../template/template_util';
-import { assetUrl, MOMENT_IMAGE, QQ_IMAGE, WE_CHAT_IMAGE } from './asset_images';
+import { assetUrl, MOMENT_IMAGE, QQ_IMAGE, WE_CHAT_IMAGE } from '../../style/asset_images';
 
 // The pages that hand a new task on (after a send, after a collect task was made): their app dependencies, the
 // QQ answers they listen to, and the row of share entries.

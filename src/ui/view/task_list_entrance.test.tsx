@@ -1,14 +1,14 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { KEY_SHOW_TASK_LIST_GUIDE } from '../../constant/keys';
-import type { DbUploadTask } from '../../db/db_modle/db_upload_task';
-import type { DownLoadFileStatus } from '../../db/db_modle/down_load_file_status';
-import { DownloadTaskList } from '../../modle/download_task_list';
-import { UploadTaskList } from '../../modle/upload_task_list';
+import type { DbUploadTask } from '../../db/db_models/db_upload_task';
+import type { DownLoadFileStatus } from '../../db/db_models/download_file_status';
+import { DownloadTaskList } from '../../models/download_task_list';
+import { UploadTaskList } from '../../models/upload_task_list';
 import { LocalStorage } from '../../util/local_storage';
-import { RouteNames } from '../router/route_names';
-import { renderScreen } from '../testing/render_screen';
-import { PopRoute } from './popup/pop_route';
+import { RouteNames } from '../../constant/route_names';
+import { renderScreen } from '../../screen_testing/render_screen';
+import { PopRoute } from '../../widget/popup/pop_route';
 import { PopupTaskListGuide } from './popup/popup_task_list_guide';
 import { TaskListEntrance } from './task_list_entrance';
 

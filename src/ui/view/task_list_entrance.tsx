@@ -1,17 +1,17 @@
 import type { CSSProperties } from 'react';
 import { KEY_SHOW_TASK_LIST_GUIDE } from '../../constant/keys';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel, useOptionalAppModel } from '../../main/app_models_context';
-import { DownloadTaskList } from '../../modle/download_task_list';
-import { UploadTaskList } from '../../modle/upload_task_list';
+import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
+import { DownloadTaskList } from '../../models/download_task_list';
+import { UploadTaskList } from '../../models/upload_task_list';
 import { type Argb, argbToCss } from '../../style/colors';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { LocalStorage } from '../../util/local_storage';
-import { closeRoute, type KlvContext, navigatorOf } from '../navigator/klv_navigator';
-import { useKlvContext } from '../navigator/navigator_view';
-import { RouteNames } from '../router/route_names';
+import { closeRoute, type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
+import { useKlvContext } from '../../navigator/navigator_view';
+import { RouteNames } from '../../constant/route_names';
 import css from './task_list_entrance.module.css';
 import tone from '@/style/theme_colors.module.css';
 

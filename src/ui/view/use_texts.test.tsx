@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Suspense, useState } from 'react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { MultiLanguage } from '../../modle/multi_language';
+import { MultiLanguage } from '../../models/multi_language';
 import { TabBarWidget } from './tab_bar_widget';
 import { useRenewedOnTextChange } from './use_texts';
 

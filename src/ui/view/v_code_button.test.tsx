@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { createRef, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen } from '../testing/render_screen';
+import { renderScreen } from '../../screen_testing/render_screen';
 import { VCodeButton, type VCodeButtonState } from './v_code_button';
 
 /** Shows `ui` as a new page once the clock is fake, so the button's timer runs on it. */

@@ -5,9 +5,9 @@ import { localeHyphenTag, LocalizationUtil } from '../../localizations/localizat
 import { argbToCss } from '../../style/colors';
 import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { klvLog } from '../../util/log';
-import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
-import { useRoute } from '../navigator/navigator_view';
-import { PopRoute } from '../view/popup/pop_route';
+import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
+import { useRoute } from '../../navigator/navigator_view';
+import { PopRoute } from '../../widget/popup/pop_route';
 
 /** The script channel the verification page talks through. */
 export const NATIVE_CHANNEL = 'Native';

@@ -1,4 +1,4 @@
-import { RouteNames as R } from '../router/route_names';
+import { RouteNames as R } from '../../constant/route_names';
 import { defineRoute, isText, optional, wrongType } from '../router/route_decode';
 
 /** `{ pageUrl }` or the page's address alone. */

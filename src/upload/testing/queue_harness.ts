@@ -1,4 +1,4 @@
-import { DbUploadTask } from '../../db/db_modle/db_upload_task';
+import { DbUploadTask } from '../../db/db_models/db_upload_task';
 import type { KLVFile } from '../../entity/klv_file';
 import type { UploadTaskInfo } from '../../entity/transfer_queue';
 import type { NotSuccessException } from '../../http_manager/not_success_exception';

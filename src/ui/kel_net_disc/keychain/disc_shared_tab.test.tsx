@@ -5,12 +5,12 @@ import { Keys } from '@/entity/disc';
 import { UserInfo } from '@/entity/user_info';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/main/app_models_context';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { UserStatusModel } from '@/models/user_status_model';
 import { clipboardSlot } from '@/platform/clipboard';
 import { Api } from '@/repository/api';
 import { ToastUtils } from '@/util/toast_utils';
-import { renderScreen } from '../../testing/render_screen';
+import { renderScreen } from '../../../screen_testing/render_screen';
 import { DiscSharedTab } from './disc_shared_tab';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);

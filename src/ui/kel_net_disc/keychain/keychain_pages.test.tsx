@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EVENT_CLOSE_PAGE_NET_DISC_CHOOSE, EVENT_REFRESH_NET_DISC_KEEP_TAB, eventBus } from '@/constant/event_bus';
 import { ReateKeychainParm } from '@/entity/disc';
 import { UserInfo } from '@/entity/user_info';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { UserStatusModel } from '@/models/user_status_model';
 import { TemplateRepository } from '@/repository/template_repository';
 import { UserRepository } from '@/repository/user_repository';
-import { renderScreen } from '../../testing/render_screen';
+import { renderScreen } from '../../../screen_testing/render_screen';
 import ActionSuccessPage from '../page_action_success';
 import CreatekeychianSettingPage from './create_keychain_setting_page';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { EVENT_CODE_REFRESH_UNREAD_MESSAGE, EVENT_LOGIN } from '@/constant/event_bus';
 import { UserInfo } from '@/entity/user_info';
-import { VerifiState } from '@/vm/real_verifi_modle';
+import { VerifiState } from '@/models/real_verification_model';
 import {
   bindEmailProblem,
   bindPhoneProblem,

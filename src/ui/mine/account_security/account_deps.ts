@@ -6,14 +6,14 @@ import { UserInfo } from '@/entity/user_info';
 import { getHttpManager } from '@/http_manager/http_manager';
 import { getRetryHttpManager } from '@/http_manager/retry_api/retry_http_manager';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { DownloadTaskList } from '@/modle/download_task_list';
-import type { UserStatusModel } from '@/modle/user_status_model';
+import { DownloadTaskList } from '@/models/download_task_list';
+import type { UserStatusModel } from '@/models/user_status_model';
 import { UserRepository } from '@/repository/user_repository';
 import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
 import { klvLog } from '@/util/log';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { closeRoute } from '../../navigator/klv_navigator';
+import { closeRoute } from '../../../navigator/klv_navigator';
 import type { useRewardContext } from '../reward_list/reward_paged_list';
 import { accountLogout } from './account_logout';
 

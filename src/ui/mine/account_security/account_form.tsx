@@ -6,7 +6,7 @@ import { KLVButton } from '@/widget/klv_button';
 import { CODE_LENGTH, digitsOnly, firstChars, PASSWORD_MAX } from '../../login_register/login_forms';
 import { LoginPageFrame } from '../../login_register/login_page_frame';
 import { LoginField } from '../../login_register/login_parts';
-import { useKlvContext } from '../../navigator/navigator_view';
+import { useKlvContext } from '../../../navigator/navigator_view';
 import { VCodeButton } from '../../view/v_code_button';
 import { cleaned, type FormProblem } from './account_checks';
 import { accountDeps } from './account_deps';

@@ -1,5 +1,5 @@
 import type { UserInfo } from '@/entity/user_info';
-import { VerifiState } from '@/vm/real_verifi_modle';
+import { VerifiState } from '@/models/real_verification_model';
 
 /** One row of the account security page: its label key, the value (a text, or a key) and whether it is set. */
 export interface SecurityRow {

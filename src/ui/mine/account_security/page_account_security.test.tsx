@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { UserInfo } from '@/entity/user_info';
-import { UserStatusModel } from '@/modle/user_status_model';
-import { renderScreen } from '../../testing/render_screen';
+import { UserStatusModel } from '@/models/user_status_model';
+import { renderScreen } from '../../../screen_testing/render_screen';
 import PageAccountSecurity from './page_account_security';
 
 const topPage = () => [...document.querySelectorAll('[data-page]')].at(-1)?.getAttribute('data-page');

@@ -1,9 +1,9 @@
-import { useModel, useOptionalAppModel } from '@/main/app_models_context';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { UserStatusModel } from '@/models/user_status_model';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { ToastUtils } from '@/util/toast_utils';
-import { closeRoute } from '../../navigator/klv_navigator';
-import { useKlvContext } from '../../navigator/navigator_view';
+import { closeRoute } from '../../../navigator/klv_navigator';
+import { useKlvContext } from '../../../navigator/navigator_view';
 import { setPasswordProblem } from './account_checks';
 import { accountDeps } from './account_deps';
 import { AccountForm, t } from './account_form';

@@ -1,10 +1,10 @@
-import { useModel, useOptionalAppModel } from '@/main/app_models_context';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { UserStatusModel } from '@/models/user_status_model';
 import { InputChecks } from '@/util/input_checks';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { closeRoute } from '../../navigator/klv_navigator';
-import { useKlvContext } from '../../navigator/navigator_view';
+import { closeRoute } from '../../../navigator/klv_navigator';
+import { useKlvContext } from '../../../navigator/navigator_view';
 import { updatePhoneProblem } from './account_checks';
 import { accountDeps } from './account_deps';
 import { AccountForm, sendBindCode, t } from './account_form';

@@ -1,16 +1,16 @@
 import type { PushArgs, RouteName } from '@/constant/route_map';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/main/app_models_context';
-import { UserSpace } from '@/modle/space_quota';
-import { TrafficInfo } from '@/modle/traffic_info';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { UserSpace } from '@/models/space_quota';
+import { TrafficInfo } from '@/models/traffic_info';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
-import { navigatorOf } from '../../navigator/klv_navigator';
-import { RouteNames } from '../../router/route_names';
+import { navigatorOf } from '../../../navigator/klv_navigator';
+import { RouteNames } from '../../../constant/route_names';
 import { KlvPage } from '../../view/page/klv_page';
-import { SpaceProgress } from '../../view/sapce_progress/space_progress';
+import { SpaceProgress } from '../../view/space_progress/space_progress';
 import { useRewardContext } from '../reward_list/reward_paged_list';
 import {
   type AssetEntry,

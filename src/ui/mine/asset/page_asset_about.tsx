@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/main/app_models_context';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { UserStatusModel } from '@/models/user_status_model';
 import { useColors } from '@/style/colors_tokens';
 import { KlvPage } from '../../view/page/klv_page';
-import { MySwitch } from '../../view/switch_button/my_switch_button';
+import { MySwitch } from '../../../widget/switch_button/my_switch_button';
 import css from './asset.module.css';
 import { assetDeps } from './asset_deps';
 import { AssetSettingsModel } from './page_anonymous_asset_model';

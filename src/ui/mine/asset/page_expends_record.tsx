@@ -1,8 +1,8 @@
 import { LocalizationUtil } from '@/localizations/localization_util';
-import type { Order } from '@/modle/payment_records';
+import type { Order } from '@/models/payment_records';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
-import type { KlvContext } from '../../navigator/klv_navigator';
+import type { KlvContext } from '../../../navigator/klv_navigator';
 import { KlvPage } from '../../view/page/klv_page';
 import { KlvRefreshList } from '../../view/refresh_list/klv_refresh_list';
 import { useRewardList } from '../reward_list/reward_paged_list';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/main/app_models_context';
-import { TrafficInfo } from '@/modle/traffic_info';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { TrafficInfo } from '@/models/traffic_info';
+import { UserStatusModel } from '@/models/user_status_model';
 import { TrafficUtil } from '@/util/traffic_util';
 import { KlvPage } from '../../view/page/klv_page';
 import { useRewardContext } from '../reward_list/reward_paged_list';

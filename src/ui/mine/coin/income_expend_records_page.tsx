@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import type { CoinExpend, CoinIncome } from '@/modle/reward_records';
+import type { CoinExpend, CoinIncome } from '@/models/reward_records';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
-import type { KlvContext } from '../../navigator/klv_navigator';
+import type { KlvContext } from '../../../navigator/klv_navigator';
 import { KlvRefreshList } from '../../view/refresh_list/klv_refresh_list';
 import { RedEnvelopeTabLabel } from '../red_envelope/red_envelope_page';
 import { RedEnvelopeTabBar } from '../red_envelope/red_envelope_tab_bar';

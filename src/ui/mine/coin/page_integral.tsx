@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/main/app_models_context';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import { useColors } from '@/style/colors_tokens';
-import { GoldInteModle } from '@/vm/gold_inte_modle';
+import { GoldInteModle } from '@/models/gold_inte_model';
 import { KlvPage } from '../../view/page/klv_page';
 import { useRewardContext } from '../reward_list/reward_paged_list';
 import { configuredPages, Doubts, HelpMore, WebLink } from './coin_parts';

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/main/app_models_context';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { ToastUtils } from '@/util/toast_utils';
-import { GoldInteModle } from '@/vm/gold_inte_modle';
-import { RealVerifiModle } from '@/vm/real_verifi_modle';
-import { navigatorOf } from '../../navigator/klv_navigator';
-import { RouteNames } from '../../router/route_names';
+import { GoldInteModle } from '@/models/gold_inte_model';
+import { RealVerifiModle } from '@/models/real_verification_model';
+import { navigatorOf } from '../../../navigator/klv_navigator';
+import { RouteNames } from '../../../constant/route_names';
 import { KlvPage } from '../../view/page/klv_page';
 import { useRewardContext } from '../reward_list/reward_paged_list';
 import { configuredPages, Doubts, HelpMore, WebLink } from './coin_parts';

@@ -8,16 +8,16 @@ import {
   type WheelEvent,
 } from 'react';
 import { StaticConfiguration } from '@/entity/static_configuration';
-import { useModel, useOptionalAppModel } from '@/main/app_models_context';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { UserStatusModel } from '@/models/user_status_model';
 import { fileStore } from '@/platform/file_store';
 import { KlvIconCode } from '@/style/klv_icons';
 import { klvLog } from '@/util/log';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { KlvTopBarButton } from '../../view/klv_top_bar_button';
+import { closeRoute, type KlvContext } from '../../../navigator/klv_navigator';
+import { useKlvContext } from '../../../navigator/navigator_view';
+import { KlvTopBarButton } from '../../../widget/klv_top_bar_button';
 import { t } from '../account_security/account_form';
 import { plainPut, saveAvatar } from './avatar_upload';
 import { type CropState, clampCrop, cropArea, sampleSize, shownSize } from './crop_geometry';

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { Medals } from '@/entity/medal_icon';
-import { useModel, useOptionalAppModel } from '@/main/app_models_context';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { UserStatusModel } from '@/models/user_status_model';
 import { ViewState } from '@/util/mvvmbase/view_state';
-import { MedalModle } from '@/vm/medal_modle';
+import { MedalModle } from '@/ui/mine/medal/medal_model';
 import { argbToCss, withOpacity } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
@@ -15,15 +15,15 @@ import { ScreenHelpers } from '@/util/screen_helpers';
 import { TimeTexts } from '@/util/time_texts';
 import { CachedNetworkImage } from '@/widget/network_image';
 import { showNickNameDialog } from '@/dialog/nick_name_dialog';
-import type { KlvContext } from '../../navigator/klv_navigator';
-import { RouteNames } from '../../router/route_names';
+import type { KlvContext } from '../../../navigator/klv_navigator';
+import { RouteNames } from '../../../constant/route_names';
 import {
   assetUrl,
   LOAD_FAIL_IMAGE_1,
   NON_VIP_CARD_IMAGE,
   PLACE_HOLDER_IMAGE,
   USER_VIP_CARD_IMAGE,
-} from '../../view/asset_images';
+} from '../../../style/asset_images';
 import { AvatarView } from '../../view/avatar_view';
 import { KlvPage } from '../../view/page/klv_page';
 import { t } from '../account_security/account_form';

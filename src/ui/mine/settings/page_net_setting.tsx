@@ -4,7 +4,7 @@ import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { useKlvTheme } from '@/style/theme_scope';
 import { LocalStorage } from '@/util/local_storage';
 import { KlvPage } from '../../view/page/klv_page';
-import { MySwitch } from '../../view/switch_button/my_switch_button';
+import { MySwitch } from '../../../widget/switch_button/my_switch_button';
 import { t } from '../account_security/account_form';
 import { NET_SWITCHES, netValue } from './settings_model';
 import css from './settings.module.css';

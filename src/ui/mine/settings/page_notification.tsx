@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import type { NotifySetInfo } from '@/modle/notify_set_info';
+import type { NotifySetInfo } from '@/models/notify_set_info';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { useKlvTheme } from '@/style/theme_scope';
 import { klvLog } from '@/util/log';
 import { loadingOverlaySlot } from '@/util/screen_ports';
-import { useKlvContext } from '../../navigator/navigator_view';
+import { useKlvContext } from '../../../navigator/navigator_view';
 import { KlvPage } from '../../view/page/klv_page';
-import { MySwitch } from '../../view/switch_button/my_switch_button';
+import { MySwitch } from '../../../widget/switch_button/my_switch_button';
 import { t } from '../account_security/account_form';
 import { settingsDeps } from './settings_deps';
 import { eventValue, NOTIFY_EVENTS, NOTIFY_WAYS, wayValue } from './settings_model';

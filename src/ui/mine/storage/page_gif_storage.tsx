@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import type { StorageItemInfo } from '@/modle/storage_assets';
+import type { StorageItemInfo } from '@/models/storage_assets';
 import { argbToCss } from '@/style/colors';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
-import type { KlvContext } from '../../navigator/klv_navigator';
+import type { KlvContext } from '../../../navigator/klv_navigator';
 import { KlvRefreshList } from '../../view/refresh_list/klv_refresh_list';
 import { RedEnvelopeTabLabel } from '../red_envelope/red_envelope_page';
 import { RedEnvelopeTabBar } from '../red_envelope/red_envelope_tab_bar';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '@/entity/user_info';
-import { UserSpace } from '@/modle/space_quota';
-import { StorageItemInfo } from '@/modle/storage_assets';
+import { UserSpace } from '@/models/space_quota';
+import { StorageItemInfo } from '@/models/storage_assets';
 import { TimeTexts } from '@/util/time_texts';
 import { GiftStorageListModel, offsetPages, StorageAssetModel, tickGifts, UnusedCardListModel } from './storage_models';
 import {

@@ -1,5 +1,5 @@
 import type { UserInfo } from '@/entity/user_info';
-import { MissionKeys } from '@/vm/promote_task_model';
+import { MissionKeys } from '@/models/promote_task_model';
 
 /** What a row's tap does when its mission is not claimable. */
 export type RowAction = 'invite' | 'fillIn' | 'rate' | 'bindPhone' | 'bindSocial' | 'claim' | 'none';

@@ -4,10 +4,10 @@ import { EVENT_LOGIN, eventBus } from '@/constant/event_bus';
 import { PromoteTask } from '@/entity/reward';
 import { UserInfo } from '@/entity/user_info';
 import type { HttpResponse } from '@/http_manager/http_types';
-import { UserStatusModel } from '@/modle/user_status_model';
-import { PromoteTaskModel, type PromoteTaskApi } from '@/vm/promote_task_model';
-import { RouteNames } from '../../router/route_names';
-import { renderScreen } from '../../testing/render_screen';
+import { UserStatusModel } from '@/models/user_status_model';
+import { PromoteTaskModel, type PromoteTaskApi } from '@/models/promote_task_model';
+import { RouteNames } from '../../../constant/route_names';
+import { renderScreen } from '../../../screen_testing/render_screen';
 
 const ok = (data: unknown = null) => ({ data, extra: {} }) as unknown as HttpResponse;
 const KEYS = [

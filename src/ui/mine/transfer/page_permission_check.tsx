@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { permissionsSlot } from '@/platform/permissions';
-import { useModel } from '@/main/app_models_context';
+import { useModel } from '@/util/mvvmbase/use_model';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
@@ -9,7 +9,7 @@ import { useKlvTheme } from '@/style/theme_scope';
 import { CheckPermissionUtil } from '@/util/check_permission_util';
 import { klvLog } from '@/util/log';
 import { PermissionHelpers } from '@/util/permission_helpers';
-import { useKlvContext } from '../../navigator/navigator_view';
+import { useKlvContext } from '../../../navigator/navigator_view';
 import { KlvPage } from '../../view/page/klv_page';
 import { t } from '../account_security/account_form';
 import {

@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { UserInfo } from '@/entity/user_info';
 import { WithdrawRule } from '@/entity/withdraw_rule';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { UserStatusModel } from '@/models/user_status_model';
 import { Api } from '@/repository/api';
 import { ToastUtils } from '@/util/toast_utils';
-import { GoldInteModle } from '@/vm/gold_inte_modle';
-import { RouteNames } from '../../router/route_names';
-import { renderScreen } from '../../testing/render_screen';
+import { GoldInteModle } from '@/models/gold_inte_model';
+import { RouteNames } from '../../../constant/route_names';
+import { renderScreen } from '../../../screen_testing/render_screen';
 
 const COIN = 100_000_000;
 

@@ -1,9 +1,9 @@
 import { LocalizationUtil } from '@/localizations/localization_util';
-import type { UserStatusModel } from '@/modle/user_status_model';
+import type { UserStatusModel } from '@/models/user_status_model';
 import { Api } from '@/repository/api';
 import { LocalStorage } from '@/util/local_storage';
-import type { GoldInteModle } from '@/vm/gold_inte_modle';
-import { COLLECT_MONEY_CHANNEL, type WithdrawDeps } from '@/vm/withdraw';
+import type { GoldInteModle } from '@/models/gold_inte_model';
+import { COLLECT_MONEY_CHANNEL, type WithdrawDeps } from '@/ui/mine/withdraw/withdraw';
 
 /** The withdrawal over the service, the app's coin figures, the signed-in user's accounts and the preferences. */
 export function appWithdrawDeps(gold: GoldInteModle | null, users: UserStatusModel | null): WithdrawDeps {

@@ -7,7 +7,7 @@ import { type DlnaDevice, dlnaSlot } from '@/platform/dlna';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
-import type { KlvContext, RouteEntry } from '../../navigator/klv_navigator';
+import type { KlvContext, RouteEntry } from '../../../navigator/klv_navigator';
 import { SeekToView } from '../../view/seek_to_view';
 import { labelOf, type QualityMap, SPEEDS, speedText } from './video_play_view_model';
 import css from './video_sheets.module.css';

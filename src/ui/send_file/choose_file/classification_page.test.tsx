@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { HomeItem, HomeList } from '@/modle/home_list';
+import { HomeItem, HomeList } from '@/models/home_list';
 import { LocalStorage } from '@/util/local_storage';
 import { KEY_HOME_LIST } from '@/util/send_home_items';
 import { ToastUtils } from '@/util/toast_utils';
-import { renderScreen } from '../../testing/render_screen';
+import { renderScreen } from '../../../screen_testing/render_screen';
 import { ClassificationPage } from './classification_page';
 
 const item = (code: number) => new HomeItem(0xe70f, 'TR_SEND_TEXT', 0xff818489, code);

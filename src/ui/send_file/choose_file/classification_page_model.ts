@@ -1,5 +1,5 @@
 import { EVENT_CODE_HOME_ITEM_REFRESH, type EventName } from '../../../constant/event_bus';
-import { HomeList, type HomeItem } from '@/modle/home_list';
+import { HomeList, type HomeItem } from '@/models/home_list';
 import { errorText } from '@/util/error_text';
 import { klvLog } from '@/util/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';

@@ -1,5 +1,5 @@
 import type { FileInfo } from '../../../entity/klv_file';
-import type { ChosenCommonFiles } from '../../../modle/chosen_common_files';
+import type { ChosenCommonFiles } from '../../../models/chosen_common_files';
 import { errorText } from '../../../util/error_text';
 import { klvLog } from '../../../util/log';
 import { ViewStateModel } from '../../../util/mvvmbase/view_state_model';

@@ -1,6 +1,6 @@
 import { LocalizationUtil } from '../../../localizations/localization_util';
-import { useModel } from '../../../main/app_models_context';
-import type { ChosenCommonFiles } from '../../../modle/chosen_common_files';
+import { useModel } from '../../../util/mvvmbase/use_model';
+import type { ChosenCommonFiles } from '../../../models/chosen_common_files';
 import { argbToCss } from '../../../style/colors';
 import { argbColorsFor } from '../../../style/colors_tokens';
 import { KLVDarkTheme } from '../../../style/klv_dark_theme';

@@ -2,7 +2,7 @@ import type { FileInfo } from '../../../entity/klv_file';
 import type { FileCategoryHelp } from '../../../util/file_category_help';
 import { DeviceChecks } from '../../../util/device_checks';
 import { CommonWidgets } from '../../../widget/common_widgets';
-import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
+import { closeRoute, type KlvContext } from '../../../navigator/klv_navigator';
 import { createPickerActions } from '../../view/choose_photo/picker_actions';
 import type { DiscChoiceDeps } from '../disc_choice_model';
 import type { DiscUploadDeps } from './category_tab_model';

@@ -2,12 +2,12 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
 import { FileInfo } from '../../../entity/klv_file';
 import { CommonFileItem } from '../../../entity/static_configuration';
-import { ChosenCommonFiles } from '../../../modle/chosen_common_files';
+import { ChosenCommonFiles } from '../../../models/chosen_common_files';
 import { UploadListManager } from '../../../upload/upload_list_manager';
 import { DeviceChecks } from '../../../util/device_checks';
 import { FileCategoryHelp } from '../../../util/file_category_help';
 import { PreventReClickUtil } from '../../../util/prevent_re_click_util';
-import { renderScreen } from '../../testing/render_screen';
+import { renderScreen } from '../../../screen_testing/render_screen';
 import { openCommonFilesHome } from '../../router/picker_page_routes';
 
 const now = Date.now();

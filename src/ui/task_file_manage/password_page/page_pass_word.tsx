@@ -1,14 +1,14 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { StaticConfiguration } from '../../../entity/static_configuration';
 import { LocalizationUtil } from '../../../localizations/localization_util';
-import { useModel, useOptionalAppModel } from '../../../main/app_models_context';
+import { useModel, useOptionalAppModel } from '../../../util/mvvmbase/use_model';
 import { useColors } from '../../../style/colors_tokens';
 import { KlvIconCode } from '../../../style/klv_icons';
 import { withConfiguredScheme } from '../../../util/configured_scheme';
 import { ToastUtils } from '../../../util/toast_utils';
 import { KLVButton } from '../../../widget/klv_button';
-import { closeRoute } from '../../navigator/klv_navigator';
-import { useBackGuard, useRoute } from '../../navigator/navigator_view';
+import { closeRoute } from '../../../navigator/klv_navigator';
+import { useBackGuard, useRoute } from '../../../navigator/navigator_view';
 import type { PassWordPageProps } from '../../template/template_pages';
 import { TemplateUtil } from '../../template/template_util';
 import { AvatarView } from '../../view/avatar_view';

@@ -1,6 +1,6 @@
 import { ServiceCodes } from '../../../constant/service_contract';
 import { TaskInfo } from '../../../entity/task_info';
-import type { TaskManage } from '../../../entity/task_manage';
+import type { TaskManage } from '../../../entity/task_manager';
 import type { Template } from '../../../entity/template';
 import type { TransferRecord } from '../../../entity/transfer_record';
 import type { NotSuccessException } from '../../../http_manager/not_success_exception';

@@ -1,10 +1,10 @@
 import { type PointerEvent as ReactPointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/main/app_models_context';
+import { useModel } from '@/util/mvvmbase/use_model';
 import { screenControlSlot } from '@/platform/screen';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { LocalStorage } from '@/util/local_storage';
-import { rootNavigator, type RouteEntry } from '../../navigator/klv_navigator';
+import { rootNavigator, type RouteEntry } from '../../../navigator/klv_navigator';
 import { openVideoFullScreen } from '../../router/player_page_routes';
 import { SeekToView } from '../seek_to_view';
 import { type ChewieController, ChewieFullScreen } from './chewie_controller';

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '../../../localizations/localization_util';
-import { useModel } from '../../../main/app_models_context';
+import { useModel } from '../../../util/mvvmbase/use_model';
 import type { MediaAssetLibrary, MediaGallery } from '../../../platform/media_library';
 import { argbColorsFor } from '../../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { useKlvTheme } from '../../../style/theme_scope';
-import type { KlvContext } from '../../navigator/klv_navigator';
-import { assetUrl, PLACE_HOLDER_IMAGE } from '../asset_images';
-import { PopRoute } from '../popup/pop_route';
+import type { KlvContext } from '../../../navigator/klv_navigator';
+import { assetUrl, PLACE_HOLDER_IMAGE } from '../../../style/asset_images';
+import { PopRoute } from '../../../widget/popup/pop_route';
 import { PopupChooseFile } from '../popup/popup_choose_file';
 import { OWN_TOOLBAR_HEIGHT } from '../../own_app_bar';
 import { GalleryDialogModel } from './photo_picker_page_model';

@@ -1,5 +1,5 @@
 import type { FileInfo } from '../../../entity/klv_file';
-import type { ChosenCommonFiles } from '../../../modle/chosen_common_files';
+import type { ChosenCommonFiles } from '../../../models/chosen_common_files';
 import { uniqueName } from '../../../util/filegate_pick';
 import { ViewStateModel } from '../../../util/mvvmbase/view_state_model';
 import type { DiscTarget, PhotoPickerDeps } from './photo_picker_page_model';

@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, expect, test } from 'vitest';
 import { FileInfo } from '../../../entity/klv_file';
-import { ChosenCommonFiles } from '../../../modle/chosen_common_files';
+import { ChosenCommonFiles } from '../../../models/chosen_common_files';
 import { PreventReClickUtil } from '../../../util/prevent_re_click_util';
-import { renderScreen } from '../../testing/render_screen';
+import { renderScreen } from '../../../screen_testing/render_screen';
 import { openCommonFilePreview } from '../../router/picker_page_routes';
 
 beforeEach(() => PreventReClickUtil.reset());

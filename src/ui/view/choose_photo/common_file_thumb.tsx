@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { FileInfo } from '../../../entity/klv_file';
 import { FileCategoryHelp } from '../../../util/file_category_help';
 import { KLVImageCache } from '../../../util/klv_image_cache';
-import { assetUrl, LOAD_FAIL_IMAGE_1 } from '../asset_images';
+import { assetUrl, LOAD_FAIL_IMAGE_1 } from '../../../style/asset_images';
 
 /** The host's thumbnail answer as bytes: empty bytes when it could not make one, null without an answer. */
 export function thumbnailBytes(reply: unknown): Uint8Array | null {

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { FileInfo } from '../../../entity/klv_file';
-import { ChosenCommonFiles } from '../../../modle/chosen_common_files';
+import { ChosenCommonFiles } from '../../../models/chosen_common_files';
 import { memoryAsset } from '../../../platform/media_library/assets_memory';
 import { CommonFilePreviewModel, type CommonFilePreviewDeps } from './common_file_preview_model';
 import { type PhotoPreviewDeps, PhotoPreviewPageModel } from './photo_preview_page_model';

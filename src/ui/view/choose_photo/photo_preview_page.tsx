@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { eventBus } from '../../../constant/event_bus';
 import { LocalizationUtil } from '../../../localizations/localization_util';
-import { useModel } from '../../../main/app_models_context';
+import { useModel } from '../../../util/mvvmbase/use_model';
 import type { MediaAsset } from '../../../platform/media_library';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { SizeTexts } from '../../../util/size_texts';
-import { closeRoute } from '../../navigator/klv_navigator';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { assetUrl, PLAY_ICON_IMAGE } from '../asset_images';
+import { closeRoute } from '../../../navigator/klv_navigator';
+import { useKlvContext } from '../../../navigator/navigator_view';
+import { assetUrl, PLAY_ICON_IMAGE } from '../../../style/asset_images';
 import { ImageLruCache } from './image_lru_cache';
 import { createPickerActions } from './picker_actions';
 import type { PhotoPickerPageModel } from './photo_picker_page_model';

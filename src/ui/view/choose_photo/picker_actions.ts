@@ -1,7 +1,7 @@
 import { DiskQuotaDialogs } from '../../../dialog/disk_quota_dialogs';
 import { StaticConfiguration } from '../../../entity/static_configuration';
 import { LocalizationUtil } from '../../../localizations/localization_util';
-import { UserStatusModel } from '../../../modle/user_status_model';
+import { UserStatusModel } from '../../../models/user_status_model';
 import { UploadListManager } from '../../../upload/upload_list_manager';
 import { DeviceChecks } from '../../../util/device_checks';
 import { MediaPicks } from '../../../util/media_picks';
@@ -10,7 +10,7 @@ import { SizeTexts } from '../../../util/size_texts';
 import { ToastUtils } from '../../../util/toast_utils';
 import { CommonWidgets } from '../../../widget/common_widgets';
 import { chooseUploadTarget } from '../../router/disc_page_routes';
-import type { KlvContext } from '../../navigator/klv_navigator';
+import type { KlvContext } from '../../../navigator/klv_navigator';
 import type { PhotoPickerDeps } from './photo_picker_page_model';
 
 /** The signed-in user's disc type; null before storage is open (the upload then takes the current disc). */

@@ -7,7 +7,7 @@ import { SizeTexts } from '../../../util/size_texts';
 import { TimeTexts } from '../../../util/time_texts';
 import { KLVButton } from '../../../widget/klv_button';
 import { ListUtils } from '../../../widget/list_utils';
-import { CustomerCheckbox } from '../custom_check_box';
+import { CustomerCheckbox } from '../../../widget/custom_check_box';
 import { KlvBottomBar } from '../klv_bottom_bar';
 import css from './disc_chooser.module.css';
 import tone from '@/style/theme_colors.module.css';

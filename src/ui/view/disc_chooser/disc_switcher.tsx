@@ -4,7 +4,7 @@ import { LocalizationUtil } from '../../../localizations/localization_util';
 import { useColors } from '../../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { BoxItem, DiscListPopup } from '../../../widget/often_use_discs';
-import type { KlvContext } from '../../navigator/klv_navigator';
+import type { KlvContext } from '../../../navigator/klv_navigator';
 import { PopupWindow } from '../popup/popup_window';
 import css from './disc_chooser.module.css';
 import tone from '@/style/theme_colors.module.css';

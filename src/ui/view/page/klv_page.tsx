@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { argbColorsFor } from '../../../style/colors_tokens';
 import { useKlvTheme } from '../../../style/theme_scope';
-import type { BackGuard } from '../../navigator/klv_navigator';
-import { useBackGuard } from '../../navigator/navigator_view';
+import type { BackGuard } from '../../../navigator/klv_navigator';
+import { useBackGuard } from '../../../navigator/navigator_view';
 import { OwnAppBar } from '../../own_app_bar';
-import { EmptyView, EmptyViewLoadState } from '../empty_view';
+import { EmptyView, EmptyViewLoadState } from '../../../widget/empty_view';
 import css from './klv_page.module.css';
 
 export interface KlvPageProps {

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserInfo } from '../../../entity/user_info';
-import { UserStatusModel } from '../../../modle/user_status_model';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { renderScreen } from '../../testing/render_screen';
+import { UserStatusModel } from '../../../models/user_status_model';
+import { useKlvContext } from '../../../navigator/navigator_view';
+import { renderScreen } from '../../../screen_testing/render_screen';
 import { DatePickerSheet } from '../sheet/sheet_date_picker';
 import { DateTimePickerAdapter } from './date_time_picker_adapter';
 import { Picker, PickerWidgetState } from './picker';

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../../style/colors';
 import { isDarkTheme } from '../../../style/klv_theme_data';
 import { useKlvTheme } from '../../../style/theme_scope';
-import type { RouteEntry } from '../../navigator/klv_navigator';
+import type { RouteEntry } from '../../../navigator/klv_navigator';
 
 export const SHEET_EXIT_MS = 200;
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useRoute } from '../../navigator/navigator_view';
-import { closeOnBlankTap } from './pop_route';
+import { useRoute } from '../../../navigator/navigator_view';
+import { closeOnBlankTap } from '../../../widget/popup/pop_route';
 import css from './popup_choose_file.module.css';
 
 export interface PopupChooseFileProps {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { PopDirection } from '../pop_direction';
+import { PopDirection } from '../../../widget/pop_direction';
 import { popupWindowPlacement } from './popup_placement';
 
 const SCREEN = 390;

@@ -1,4 +1,4 @@
-import { PopDirection } from '../pop_direction';
+import { PopDirection } from '../../../widget/pop_direction';
 
 export interface Rect {
   left: number;

@@ -1,8 +1,8 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import type { KlvContext } from '../../navigator/klv_navigator';
-import { useRoute } from '../../navigator/navigator_view';
-import { PopDirection } from '../pop_direction';
-import { closeOnBlankTap, PopRoute } from './pop_route';
+import type { KlvContext } from '../../../navigator/klv_navigator';
+import { useRoute } from '../../../navigator/navigator_view';
+import { PopDirection } from '../../../widget/pop_direction';
+import { closeOnBlankTap, PopRoute } from '../../../widget/popup/pop_route';
 import { popupWindowPlacement } from './popup_placement';
 import css from './popup_window.module.css';
 

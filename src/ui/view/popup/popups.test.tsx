@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { KlvNavigatorState } from '../../navigator/klv_navigator';
-import { NavigatorView } from '../../navigator/navigator_view';
-import { PopRoute } from './pop_route';
+import { KlvNavigatorState } from '../../../navigator/klv_navigator';
+import { NavigatorView } from '../../../navigator/navigator_view';
+import { PopRoute } from '../../../widget/popup/pop_route';
 import { PopupChooseFile } from './popup_choose_file';
-import { PopupMenu } from './popup_menu';
+import { PopupMenu } from '../../../widget/popup/popup_menu';
 import { PopupWindow } from './popup_window';
-import popCss from './pop_route.module.css';
+import popCss from '../../../widget/popup/pop_route.module.css';
 
 let nav: KlvNavigatorState;
 

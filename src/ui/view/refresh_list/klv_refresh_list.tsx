@@ -1,9 +1,9 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { useModel } from '../../../main/app_models_context';
+import { useModel } from '../../../util/mvvmbase/use_model';
 import { useColors } from '../../../style/colors_tokens';
 import { ViewState } from '../../../util/mvvmbase/view_state';
 import type { ViewStateRefreshListModel } from '../../../util/mvvmbase/view_state_list_model';
-import { EmptyView, type EmptyViewProps, emptyStateOf } from '../empty_view';
+import { EmptyView, type EmptyViewProps, emptyStateOf } from '../../../widget/empty_view';
 import { LoadMoreFooter } from '../load_more_footer';
 import css from './klv_refresh_list.module.css';
 import type { RefreshFooter } from './refresh_footer';

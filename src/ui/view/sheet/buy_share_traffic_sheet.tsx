@@ -3,18 +3,18 @@ import { MySheetBuilder } from '@/dialog/my_sheet_builder';
 import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/main/app_models_context';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { UserStatusModel } from '@/models/user_status_model';
 import type { ModelContext } from '@/repository/repository_support';
 import { PayManager } from '@/util/pay_manager';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { GoldInteModle } from '@/vm/gold_inte_modle';
+import { GoldInteModle } from '@/models/gold_inte_model';
 import { OftenUse } from '@/widget/often_use_widget';
 import { TextEditingController } from '@/widget/text_editing_controller';
-import type { KlvContext, RouteEntry } from '../../navigator/klv_navigator';
-import { assetUrl } from '../asset_images';
-import { ALIPAY_LOGO_IMAGE, COIN_IMAGE, WECHAT_PAY_LOGO_IMAGE } from '../mall_art';
+import type { KlvContext, RouteEntry } from '../../../navigator/klv_navigator';
+import { assetUrl } from '../../../style/asset_images';
+import { ALIPAY_LOGO_IMAGE, COIN_IMAGE, WECHAT_PAY_LOGO_IMAGE } from '../../../style/mall_art';
 import {
   BuyShareTrafficModel,
   type BuyShareTrafficDeps,

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { type Cards, Coupons, CouponsNum } from '@/entity/order';
-import { renderScreen } from '../../testing/render_screen';
+import { renderScreen } from '../../../screen_testing/render_screen';
 import { ChooseCouponSheet, type CouponSource, pickAfterLoad } from './choose_coupon_sheet';
 
 const card = (cardid: string, over: Record<string, unknown> = {}) => ({

@@ -1,14 +1,14 @@
 import { useSyncExternalStore } from 'react';
 import type { UserInfo } from '../../../entity/user_info';
 import { LocalizationUtil } from '../../../localizations/localization_util';
-import { UserStatusModel } from '../../../modle/user_status_model';
+import { UserStatusModel } from '../../../models/user_status_model';
 import { argbColorsFor } from '../../../style/colors_tokens';
 import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import type { KlvThemeData } from '../../../style/klv_theme_data';
 import { ChangeNotifier } from '../../../util/mvvmbase/change_notifier';
 import { ToastUtils } from '../../../util/toast_utils';
-import type { KlvContext } from '../../navigator/klv_navigator';
-import { CustomerCheckbox } from '../custom_check_box';
+import type { KlvContext } from '../../../navigator/klv_navigator';
+import { CustomerCheckbox } from '../../../widget/custom_check_box';
 import { Picker, type PickerTextStyle } from '../picker/picker';
 import { PickerDataAdapter, PickerItem } from '../picker/picker_adapter';
 import tone from '@/style/theme_colors.module.css';

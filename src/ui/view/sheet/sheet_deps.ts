@@ -2,7 +2,7 @@ import { MallRepository } from '@/repository/mall_repository';
 import { OrderRepository } from '@/repository/order_repository';
 import { publishedModel, type RepoContext } from '@/repository/repository_support';
 import { UserRepository } from '@/repository/user_repository';
-import { GoldInteModle } from '@/vm/gold_inte_modle';
+import { GoldInteModle } from '@/models/gold_inte_model';
 
 /** What the purchase sheets ask of the service; each repository is built when it is asked for. */
 export const sheetDeps = {

@@ -7,9 +7,9 @@ import type { ChildGoods, Goods_type } from '@/entity/mall';
 import type { PayResult } from '@/entity/order';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/main/app_models_context';
-import type { Goods } from '@/modle/good_values';
-import { UserStatusModel } from '@/modle/user_status_model';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import type { Goods } from '@/models/good_values';
+import { UserStatusModel } from '@/models/user_status_model';
 import type { ModelContext } from '@/repository/repository_support';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
@@ -21,10 +21,10 @@ import { loadingOverlaySlot } from '@/util/screen_ports';
 import { collapsedAt } from '@/util/text_editing_value';
 import { ToastUtils } from '@/util/toast_utils';
 import { IntroTexts } from '@/util/intro_texts';
-import { GoldInteModle } from '@/vm/gold_inte_modle';
-import type { KlvContext, RouteEntry } from '../../navigator/klv_navigator';
-import { pushNamedNoAnim } from '../../navigator/page_navigation';
-import { assetUrl } from '../asset_images';
+import { GoldInteModle } from '@/models/gold_inte_model';
+import type { KlvContext, RouteEntry } from '../../../navigator/klv_navigator';
+import { pushNamedNoAnim } from '../../../navigator/page_navigation';
+import { assetUrl } from '../../../style/asset_images';
 import {
   ALIPAY_LOGO_IMAGE,
   BANK_CARD_IMAGE,
@@ -32,7 +32,7 @@ import {
   UNIONPAY_IMAGE,
   UPPAY_IMAGE,
   WECHAT_PAY_LOGO_IMAGE,
-} from '../mall_art';
+} from '../../../style/mall_art';
 import { ChooseCouponSheet } from './choose_coupon_sheet';
 import { sheetDeps } from './sheet_deps';
 import {

@@ -2,14 +2,14 @@ import type { JsonValue } from '@/entity/codec';
 import { GoodInfo } from '@/entity/goods';
 import { ChildGoods, type Goods_type } from '@/entity/mall';
 import type { AddOrder, Cards, CouponsNum, PayResult } from '@/entity/order';
-import { Goods } from '@/modle/good_values';
+import { Goods } from '@/models/good_values';
 import type { ModelContext } from '@/repository/repository_support';
 import { klvLog } from '@/util/log';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 import { Dec, NumUtil } from '@/util/num_util';
 import type { PayManagerOptions } from '@/util/pay_manager';
 import { SizeTexts } from '@/util/size_texts';
-import { roundCustomAmount } from '@/modules/mall/view_model/mall_traffic_page_view_model';
+import { roundCustomAmount } from '@/models/mall_traffic_page_view_model';
 import { couponLine } from './coupon_type';
 
 /** The sheet's channel codes: Alipay, WeChat Pay, coins, bank-card quick pay, UnionPay, Alipay through its app. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderScreen } from '../../testing/render_screen';
+import { renderScreen } from '../../../screen_testing/render_screen';
 import { PwdSheet } from './sheet_pwd';
 
 describe('the password sheet', () => {

@@ -5,7 +5,7 @@ import { argbToCss } from '../../../style/colors';
 import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { useKlvTheme } from '../../../style/theme_scope';
 import { NumUtil } from '../../../util/num_util';
-import { closeRoute, type KlvContext, type RouteEntry } from '../../navigator/klv_navigator';
+import { closeRoute, type KlvContext, type RouteEntry } from '../../../navigator/klv_navigator';
 import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);

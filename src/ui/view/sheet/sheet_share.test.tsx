@@ -8,8 +8,8 @@ import { socialSlot } from '../../../platform/social';
 import { createMemorySocial } from '../../../platform/social/memory';
 import { LocalStorage } from '../../../util/local_storage';
 import { ToastUtils } from '../../../util/toast_utils';
-import { type PickupCodeApi, PickupCodeModle, type PickupCodeResult } from '../../../vm/pickup_code_modle';
-import { renderScreen } from '../../testing/render_screen';
+import { type PickupCodeApi, PickupCodeModle, type PickupCodeResult } from '../../../models/pickup_code_model';
+import { renderScreen } from '../../../screen_testing/render_screen';
 import { type ShareInfo, ShareSheet, type ShareSheetDeps, shareCopyText } from './sheet_share';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);

@@ -1,4 +1,4 @@
-import { clampFraction } from '../progress_geometry';
+import { clampFraction } from '../../../widget/progress_geometry';
 
 export const WAVE_AMPLITUDE = 15;
 export const HALF_WAVELENGTH = 50;

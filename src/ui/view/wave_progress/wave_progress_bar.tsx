@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { type Argb, argbToCss } from '../../../style/colors';
 import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { useKlvTheme } from '../../../style/theme_scope';
-import { assetUrl, bubbleImagePath } from '../asset_images';
+import { assetUrl, bubbleImagePath } from '../../../style/asset_images';
 import {
   bubblePictures,
   layoutBubbles,

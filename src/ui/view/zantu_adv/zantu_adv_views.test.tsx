@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { ZantuAdv } from '@/modle/zantu_adv';
+import { ZantuAdv } from '@/models/zantu_adv';
 import { launcherSlot } from '@/platform/launcher';
 import { createMemoryLauncher, type MemoryLauncher } from '@/platform/launcher/memory';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KLVLightTheme } from '@/style/klv_light_theme';
 import { KlvThemeScope } from '@/style/theme_scope';
-import { KlvNavigatorState } from '@/ui/navigator/klv_navigator';
+import { KlvNavigatorState } from '@/navigator/klv_navigator';
 import { KelvoryCacheManager } from '@/util/kelvory_cache_manager';
-import { NavigatorView } from '@/ui/navigator/navigator_view';
+import { NavigatorView } from '@/navigator/navigator_view';
 import { defaultZantuAdvDeps, ZantuAdvMixin } from './zantu_adv_mixin';
 import { showZantuAdvDialog, ZantuAdvBanner } from './zantu_adv_views';
 

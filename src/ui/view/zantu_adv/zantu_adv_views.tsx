@@ -1,15 +1,15 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { showKlvDialog } from '@/dialog/dialog_route';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import type { ZantuAdv } from '@/modle/zantu_adv';
+import type { ZantuAdv } from '@/models/zantu_adv';
 import { argbToCss } from '@/style/colors';
 import { argbColorsFor } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { klvDialogWidth } from '@/style/klv_dialog_metrics';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
-import { type KlvContext, closeRoute } from '@/ui/navigator/klv_navigator';
-import { ZANTU_ADV_DIALOG_IMAGE, ZANTU_ADV_IMAGE } from '@/ui/view/asset_images';
+import { type KlvContext, closeRoute } from '@/navigator/klv_navigator';
+import { ZANTU_ADV_DIALOG_IMAGE, ZANTU_ADV_IMAGE } from '@/style/asset_images';
 import { useNotifiers } from '@/util/mvvmbase/model_scope';
 import { UrlUtils } from '@/util/url_utils';
 import { KLVButton } from '@/widget/klv_button';

@@ -1,0 +1,134 @@
+import { act, fireEvent, render, type RenderResult, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { onTestFinished } from 'vitest';
+import { AppModels } from '../main/app_models';
+import { AppModelsScope } from '../main/app_models_context';
+import { LocalizationsModel } from '../main/localizations_model';
+import enUS from '../localizations/assets/en_US.json';
+import zhCN from '../localizations/assets/zh_CN.json';
+import zhTW from '../localizations/assets/zh_TW.json';
+import type { LanguageMap } from '../localizations/language_map';
+import { LocalizationUtil } from '../localizations/localization_util';
+import { MultiLanguage } from '../models/multi_language';
+import { UserStatusModel } from '../models/user_status_model';
+import { preferencesSlot } from '../platform/preferences';
+import { createMemoryPreferences } from '../platform/preferences/memory';
+import { settingsFilesSlot } from '../platform/settings_file';
+import { createMemorySettingsFiles } from '../platform/settings_file/memory';
+import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { KLVLightTheme } from '../style/klv_light_theme';
+import type { KlvThemeData } from '../style/klv_theme_data';
+import { KlvThemeScope } from '../style/theme_scope';
+import { LocalStorage } from '../util/local_storage';
+import { Storage } from '../util/storage';
+import { KlvNavigatorState } from '../navigator/klv_navigator';
+import { NavigatorView } from '../navigator/navigator_view';
+import { KLVRouter } from '../ui/router/klv_router';
+import { PlainPage } from '../ui/plain_page';
+
+/** The baseline texts of the three locales, as the app ships them. */
+export const BASELINE_TEXTS: LanguageMap = {
+  'zh-CN': { langkeys: zhCN },
+  'zh-TW': { langkeys: zhTW },
+  'en-US': { langkeys: enUS },
+};
+
+export interface RenderScreenOptions {
+  theme?: 'light' | 'dark';
+  /** The language maps; the shipped baseline by default. */
+  texts?: LanguageMap | null;
+  /** Puts a page below the screen, so it has somewhere to go back to (and shows its back button). */
+  pageBelow?: boolean;
+}
+
+/** Taps, keys and typing, each inside `act` and given an element or a test id. */
+export interface ScreenUser {
+  tap(target: Element | string): Promise<void>;
+  press(key: string, target?: Element | string): Promise<void>;
+  type(target: Element | string, text: string): Promise<void>;
+  /** Lets pending promises and model notifications run (a microtask turn inside `act`). */
+  settle(): Promise<void>;
+}
+
+export interface ScreenHandles {
+  navigator: KlvNavigatorState;
+  models: AppModels;
+  theme: KlvThemeData;
+  user: ScreenUser;
+  result: RenderResult;
+  /** Unmounts and disposes the models; also runs by itself when the test ends. */
+  unmount(): void;
+}
+
+function el(target: Element | string): Element {
+  return typeof target === 'string' ? screen.getByTestId(target) : target;
+}
+
+/**
+ * Renders a screen the way the app does: memory preferences and settings file, the app-wide models, the texts,
+ * the theme and a navigator of its own (named pushes go through the route table), with the screen as its top page.
+ */
+export async function renderScreen(ui: ReactNode, options: RenderScreenOptions = {}): Promise<ScreenHandles> {
+  Storage._reset();
+  LocalStorage._reset();
+  preferencesSlot.set(createMemoryPreferences());
+  settingsFilesSlot.set(createMemorySettingsFiles());
+  await Storage.init();
+  UserStatusModel.discardInstance();
+
+  const languageBaseline = options.texts === undefined ? BASELINE_TEXTS : options.texts;
+  const localizationsModel = new LocalizationsModel(LocalStorage);
+  const models = new AppModels({ languageBaseline, localizationsModel, prefs: LocalStorage });
+  LocalizationUtil.bindLanguages(models.get(MultiLanguage));
+  const theme = options.theme === 'dark' ? KLVDarkTheme.build() : KLVLightTheme.build();
+
+  const navigator = new KlvNavigatorState();
+  navigator.onGenerateRoute = KLVRouter.generateRoute;
+  // the features' routes, which the app fetches after its first screen: here before the screen pushes any
+  await KLVRouter.loadRouteTable();
+  if (options.pageBelow)
+    navigator.push({ kind: 'page', animateIn: false, build: () => <PlainPage pageName="below" /> });
+  void navigator.push({ kind: 'page', animateIn: false, build: () => ui });
+
+  let result!: RenderResult;
+  await act(async () => {
+    result = render(
+      <AppModelsScope models={models}>
+        <KlvThemeScope theme={theme}>
+          <div className="klv-app" data-theme={theme.brightness}>
+            <NavigatorView navigator={navigator} />
+          </div>
+        </KlvThemeScope>
+      </AppModelsScope>,
+    );
+  });
+
+  let done = false;
+  const unmount = () => {
+    if (done) return;
+    done = true;
+    result.unmount();
+    navigator.reset();
+    models.dispose();
+    LocalizationUtil.bindLanguages(null);
+    UserStatusModel.discardInstance();
+  };
+  onTestFinished(unmount);
+
+  const user: ScreenUser = {
+    tap: (target) => act(async () => void fireEvent.click(el(target))),
+    press: (key, target) =>
+      act(async () => {
+        const at = target ? el(target) : (document.activeElement ?? document.body);
+        fireEvent.keyDown(at, { key });
+        fireEvent.keyUp(at, { key });
+      }),
+    type: (target, text) =>
+      act(async () => {
+        const input = el(target) as HTMLInputElement;
+        fireEvent.change(input, { target: { value: `${input.value ?? ''}${text}` } });
+      }),
+    settle: () => act(async () => {}),
+  };
+  return { navigator, models, theme, user, result, unmount };
+}
