@@ -362,8 +362,13 @@ async function uploads(browser: CdpBrowser, service: BenchService, scratch: stri
       try {
         const before = await originUsage(page);
         s.app.push(await appUpload(page, folder));
-        // what the round left in the page's storage (the app keeps no copy of a picked file)
-        s.memory.push((await originUsage(page)) - before);
+        // What the round left in the page's storage once the queue let go of the file (untimed): a copy kept for a
+        // reload of a long upload is deleted once the task ends.
+        let left = (await originUsage(page)) - before;
+        for (const until = Date.now() + 15_000; left >= MiB && Date.now() < until; await sleep(200)) {
+          left = (await originUsage(page)) - before;
+        }
+        s.memory.push(left);
         if (await storedAs(service, name, await sha256OfFile(file))) s.checked += 1;
         else s.failures.push('the stored bytes differ from the picked file');
       } catch (e) {
