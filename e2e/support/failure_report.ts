@@ -53,9 +53,28 @@ export async function describePages(testName: string): Promise<string> {
           (text) => text.replace(/\n{3,}/g, '\n\n').trim(),
           (e: unknown) => `(the page's text could not be read: ${String(e).split('\n')[0]})`,
         ),
+      // the screens stacked in the app's navigators, top last, and where the keyboard is
+      page
+        .evaluate(() => {
+          const lines = [...document.querySelectorAll<HTMLElement>('.klv-navigator > [data-route-id]')].map((r) => {
+            const dialog = r.querySelector('[role="dialog"]');
+            const name = dialog?.getAttribute('aria-label') ?? (r.innerText || '').trim().split('\n')[0] ?? '';
+            const marks = [r.dataset.current ? 'current' : '', r.inert ? 'inert' : '', dialog ? 'dialog' : '']
+              .filter(Boolean)
+              .join(' ');
+            return `#${r.dataset.routeId} ${r.dataset.routeKind ?? ''} [${marks}] "${name.slice(0, 40)}"`;
+          });
+          const active = document.activeElement;
+          const holder = active?.closest<HTMLElement>('[data-route-id]')?.dataset.routeId ?? 'none';
+          lines.push(`focus: <${active?.tagName.toLowerCase() ?? 'none'}> in route #${holder}`);
+          return lines.join('\n');
+        })
+        .catch((e: unknown) => `(the screens could not be read: ${String(e).split('\n')[0]})`),
     ]);
     const text = seen[1].length > TEXT_LIMIT ? `${seen[1].slice(0, TEXT_LIMIT)}\n…` : seen[1];
-    parts.push(`page ${n} (${page.url()}), ${seen[0]}\n  what it showed:\n${text.replace(/^/gm, '    | ')}`);
+    parts.push(
+      `page ${n} (${page.url()}), ${seen[0]}\n  screens:\n${seen[2].replace(/^/gm, '    ')}\n  what it showed:\n${text.replace(/^/gm, '    | ')}`,
+    );
   }
   return parts.length > 0 ? parts.join('\n') : 'no page was open';
 }

@@ -261,8 +261,11 @@ export class Visitor {
       const open = await dialogs.count();
       const held = await holdFaults(this.page, dialog);
       if (held.length > 0) {
-        // another prompt arrived on top meanwhile and took the keyboard: that one is met first
-        if ((await dialogs.count()) !== open) continue;
+        // another prompt arrived on top meanwhile (or just before this one was read as the top) and took the
+        // keyboard: that one is met first
+        const nowTop = await top.elementHandle();
+        const stillTop = nowTop !== null && (await nowTop.evaluate((a, b) => a === b, dialog));
+        if (!stillTop || (await dialogs.count()) !== open) continue;
         throw new Error(`the prompt "${topName}" and the keyboard:\n${held.join('\n')}`);
       }
       const closeName = this.t('TR_CLOSE');
