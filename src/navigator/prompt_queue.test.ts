@@ -64,6 +64,38 @@ const settle = async () => {
 };
 
 describe('PromptQueue', () => {
+  test('a prompt whose code loads before it opens holds the next one until its dialog has opened and closed', async () => {
+    const { queue, shown, dialog, closeTop, navigator } = setUp();
+    let loaded: () => void = () => {};
+    const code = new Promise<void>((resolve) => {
+      loaded = resolve;
+    });
+    // the notice's dialog comes with its code; the announcement is decided meanwhile
+    void queue.show(PROMPT_ORDER.notice, 'notice', async () => {
+      await code;
+      dialog('notice')();
+    });
+    void queue.show(PROMPT_ORDER.announcement, 'announcement', dialog('announcement'));
+    await settle();
+    expect(shown).toEqual([]);
+    loaded();
+    await settle();
+    expect(shown).toEqual(['notice']);
+    expect(navigator.entries.filter((e) => e.kind === 'dialog')).toHaveLength(1);
+    await closeTop();
+    expect(shown).toEqual(['notice', 'announcement']);
+  });
+
+  test('a prompt whose opening fails lets the next one go', async () => {
+    const { queue, shown, dialog } = setUp();
+    void queue.show(PROMPT_ORDER.notice, 'notice', async () => {
+      throw new Error('the dialog code did not load');
+    });
+    void queue.show(PROMPT_ORDER.announcement, 'announcement', dialog('announcement'));
+    await settle();
+    expect(shown).toEqual(['announcement']);
+  });
+
   test('prompts decided together show one at a time in their order, each after the last closed', async () => {
     const { queue, shown, dialog, closeTop, navigator } = setUp();
     // decided in the reverse of their order, as the requests happen to answer

@@ -6,6 +6,10 @@ import type { PromptTicket } from './prompt_order';
 
 export { PROMPT_ORDER, type PromptTicket } from './prompt_order';
 
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
+}
+
 /** How long a prompt that is still being decided holds back the prompts after it. */
 export const PROMPT_DECISION_HOLD_MS = 10_000;
 
@@ -154,7 +158,9 @@ export class PromptQueue {
         const before = navigator.top;
         let opened: RouteEntry<any> | undefined;
         try {
-          open();
+          // a prompt whose code comes with it opens once that has loaded: the next waits for that too
+          const opening = open();
+          if (isThenable(opening)) await opening;
           opened = navigator.top !== before ? navigator.top : undefined;
         } catch (e) {
           klvLog.debug(`prompt ${name} failed to open: ${errorText(e)}`);

@@ -123,7 +123,7 @@ export function appPromptDeps(
         type,
       ),
     showVipAdDialog: (picture, title, subtitle, onTap) =>
-      void import('@/dialog/marketing_dialogs').then(({ MarketingDialogs }) =>
+      import('@/dialog/marketing_dialogs').then(({ MarketingDialogs }) =>
         MarketingDialogs.showVipAdDialog(context, picture, title, subtitle, onTap),
       ),
     showAdjustmentDialog: async (title, html) =>

@@ -42,9 +42,10 @@ export interface SendHomePromptsDeps {
   isServiceHost(url: string): boolean;
   /** Opens the activity web page without transition. */
   openActivityPage(pageUrl: string, sessionId: string): void;
-  showNoticeDialog(banner: string, html: string, type: number, onTap: (close: () => void) => void): void;
-  showVipAdDialog(picture: string, title: string, subtitle: string, onTap: (close: () => void) => void): void;
-  showAdjustmentDialog(title: string, html: string): void;
+  /** Opens a dialog; one whose code loads first answers a promise that settles once it is open (or closed). */
+  showNoticeDialog(banner: string, html: string, type: number, onTap: (close: () => void) => void): unknown;
+  showVipAdDialog(picture: string, title: string, subtitle: string, onTap: (close: () => void) => void): unknown;
+  showAdjustmentDialog(title: string, html: string): unknown;
   /** Opens the log-in page; settles when it has closed. */
   gotoLogin(): Promise<void>;
   openMall(): void;
@@ -66,9 +67,9 @@ interface StartUpTickets {
 }
 
 /** Opens a prompt in its turn, or at once without a queue. */
-function present(ticket: PromptTicket | undefined, open: () => void): void {
+function present(ticket: PromptTicket | undefined, open: () => unknown): void {
   if (ticket) void ticket.show(open);
-  else open();
+  else void open();
 }
 
 /**
