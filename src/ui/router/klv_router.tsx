@@ -86,6 +86,9 @@ function TablePage({ decode }: { decode: (table: RouteTable) => DecodedRoute }) 
 function createAppRouteGenerator(): (settings: RouteSettings) => RouteOptions<any> {
   return (settings) => {
     let decoded: DecodedRoute | undefined;
+    // A page first built while the table was on its way keeps that shape: built again without it (when a route
+    // opens above it, or the theme changes), its page would be a new one and lose what the user did on it.
+    let waitedForTable = false;
     const decode = (table: RouteTable) => {
       decoded ??= decodeNamedRoute(settings.name, settings.arguments, table);
       return decoded;
@@ -95,7 +98,8 @@ function createAppRouteGenerator(): (settings: RouteSettings) => RouteOptions<an
       name: settings.name,
       build: () => {
         const table = shellTable.find(settings.name) ? shellTable : loadedRouteTable();
-        if (decoded || table) return buildPage(decode(table ?? shellTable));
+        if (!waitedForTable && (decoded || table)) return buildPage(decode(table ?? shellTable));
+        waitedForTable = true;
         return (
           <Suspense fallback={<KlvPage loading pageName={settings.name} testId="page-loading" />}>
             <TablePage decode={decode} />
