@@ -118,6 +118,18 @@ test('a package download is queued, finishes in the queue and holds the task’s
   // back home, a pointer shows where the queue is; its entrance opens it
   const entrance = page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_TASK_ENTRANCE')}`) });
   await entrance.first().waitFor();
+  // the pointer fades in: it is read once it shows whole
+  const pointer = page.getByRole('dialog', { name: whole(visitor.t('TR_VIEW1')) }).getByText(visitor.t('TR_VIEW1'));
+  await expect
+    .poll(() =>
+      pointer.evaluate((el) => {
+        let shown = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) shown *= Number(getComputedStyle(e).opacity);
+        return shown;
+      }),
+      { timeout: 10_000 },
+    )
+    .toBe(1);
   await visitor.shoot('records-queue-guide');
   await entrance.last().click();
   await page.getByRole('tab', { name: whole(visitor.t('TR_DOWNLOAD_LIST')) }).click();

@@ -267,9 +267,29 @@ export function screenshotPath(name: string): string {
 
 /** Waits until one-shot animations and transitions have finished, so pictures and checks see the final look. */
 export async function animationsSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  for (let round = 0; round < 20; round++) {
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+    // a fade that the next frames set going (a style changed in a frame callback) counts as well
+    const still = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const idle = () =>
+            document
+              .getAnimations()
+              .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+          const timer = setTimeout(() => resolve(idle()), 150);
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              clearTimeout(timer);
+              resolve(idle());
+            }),
+          );
+        }),
+    );
+    if (still) return;
+  }
 }
 
 /** Calls a handle the test page put on `window[handles]` (say `window.klvShell.push(name)`) and returns its answer. */

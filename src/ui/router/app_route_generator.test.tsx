@@ -50,7 +50,7 @@ test('a page opened before the route table came keeps its state when the navigat
     table.resolve(
       buildRouteTable([
         defineRoute({
-          name: 'CounterPage',
+          name: 'CounterPage' as never,
           page: 'CounterPage',
           decode: () => ({}),
           load: async () => ({ default: CounterPage }),
