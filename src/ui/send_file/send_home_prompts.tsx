@@ -1,5 +1,7 @@
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { EVENT_INIT_COMPLETE, eventBus } from '@/constant/event_bus';
+import { AccountDialogs } from '@/dialog/account_dialogs';
+import { MarketingDialogs } from '@/dialog/marketing_dialogs';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
@@ -113,21 +115,13 @@ export function appPromptDeps(
     isServiceHost: (url) => sendHomeDeps.isServiceHost(url),
     openActivityPage: (pageUrl, sessionId) =>
       void pushNamedNoAnim(context, 'PageActivityWebView', { pageUrl, sessionId }),
-    // the dialogs come with the first prompt that shows: the home's first screen needs none of them
-    showNoticeDialog: async (banner, html, type, onTap) =>
-      (await import('@/dialog/marketing_dialogs')).MarketingDialogs.showDouble11EventDialog(
-        context,
-        banner,
-        html,
-        onTap,
-        type,
-      ),
+    // the dialogs come with this chunk, after the first screen: a prompt opens in its turn, at once, never later
+    // over a dialog the user opened meanwhile
+    showNoticeDialog: (banner, html, type, onTap) =>
+      MarketingDialogs.showDouble11EventDialog(context, banner, html, onTap, type),
     showVipAdDialog: (picture, title, subtitle, onTap) =>
-      import('@/dialog/marketing_dialogs').then(({ MarketingDialogs }) =>
-        MarketingDialogs.showVipAdDialog(context, picture, title, subtitle, onTap),
-      ),
-    showAdjustmentDialog: async (title, html) =>
-      (await import('@/dialog/account_dialogs')).AccountDialogs.showFunctionAdjustmentDialog(context, title, html),
+      MarketingDialogs.showVipAdDialog(context, picture, title, subtitle, onTap),
+    showAdjustmentDialog: (title, html) => AccountDialogs.showFunctionAdjustmentDialog(context, title, html),
     gotoLogin: async () => (await import('@/util/login_utils')).LoginUtils.gotoLogin(context),
     openMall: () => void navigatorOf(context).pushNamed(RouteNames.mall),
     getPartnerAdvert,
