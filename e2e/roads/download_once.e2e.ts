@@ -116,7 +116,7 @@ test('three files downloaded one after another in one tab all finish', async () 
   const names = ['会议纪要.txt', '通讯录.csv', '项目说明.md'];
   for (const name of names) {
     const row = page.getByRole('listitem').filter({ hasText: name });
-    await tapPast(row.getByRole('button', { name: whole(visitor.t('TR_MORE')) }));
+    await tapPast(row.getByRole('button', { name: whole(visitor.t('TR_MORE_OF').replace('{1}', name)) }));
     await tapPast(page.getByRole('button', { name: whole(visitor.t('TR_DOWN')) }));
   }
   await tapPast(page.getByRole('button', { name: whole(visitor.t('TR_RETURN')) }).last());
