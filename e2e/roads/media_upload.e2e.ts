@@ -89,9 +89,10 @@ test('photos picked from this machine upload through the disc tab, then show the
     .getByRole('region', { name: whole(me.t('TR_COMPLETED')) })
     .getByRole('listitem')
     .filter({ hasText: me.t('TR_UPLOAD_TO') });
-  // at work: its speed once measured (the row cuts the first file's name short by design)
+  // at work: its speed once measured, from the first part the storage took over the slow line (the row cuts the
+  // first file's name short by design)
   const entry = running.filter({ hasText: me.t('TR_UPLOAD_TO') });
-  await expect.poll(async () => (await entry.textContent()) ?? '', { timeout: 10_000 }).toMatch(/\/s/);
+  await expect.poll(async () => (await entry.textContent()) ?? '', { timeout: 30_000 }).toMatch(/\/s/);
   await me.shoot('upload-photos-running', { looks: 'current', ellipsis: ['row-name'] });
   await done.waitFor({ timeout: 30_000 });
   await expect.poll(() => running.count()).toBe(0);
