@@ -121,12 +121,13 @@ test('a package download is queued, finishes in the queue and holds the task’s
   // the pointer fades in: it is read once it shows whole
   const pointer = page.getByRole('dialog', { name: whole(visitor.t('TR_VIEW1')) }).getByText(visitor.t('TR_VIEW1'));
   await expect
-    .poll(() =>
-      pointer.evaluate((el) => {
-        let shown = 1;
-        for (let e: Element | null = el; e; e = e.parentElement) shown *= Number(getComputedStyle(e).opacity);
-        return shown;
-      }),
+    .poll(
+      () =>
+        pointer.evaluate((el) => {
+          let shown = 1;
+          for (let e: Element | null = el; e; e = e.parentElement) shown *= Number(getComputedStyle(e).opacity);
+          return shown;
+        }),
       { timeout: 10_000 },
     )
     .toBe(1);

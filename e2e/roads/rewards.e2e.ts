@@ -79,10 +79,13 @@ test('a run-out envelope stays among the unclaimed ones, faded with its stamp, u
     const ended = panel('TR_EXPIRED5').getByRole('region');
     await ended.first().waitFor();
     // the day as the page tells dates: in the browser's own time zone
-    const today = await page.evaluate((ahead) => {
-      const d = new Date(Date.now() + ahead);
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    }, 8 * DAY * 1000);
+    const today = await page.evaluate(
+      (ahead) => {
+        const d = new Date(Date.now() + ahead);
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      },
+      8 * DAY * 1000,
+    );
     for (const text of await ended.allInnerTexts()) {
       const date = /\d{4}-\d{2}-\d{2}/.exec(text)?.[0] ?? '';
       expect(date <= today, text).toBe(true);
