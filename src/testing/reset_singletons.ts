@@ -36,8 +36,9 @@ afterEach(() => {
   }
 });
 
-// Screens settle a little later on a loaded machine: the component tests wait up to 5 s for what they expect.
+// Screens settle later on a loaded machine (a page's code is loaded, and transformed, on its first use): the
+// component tests wait up to 15 s for what they expect.
 if (typeof document !== 'undefined') {
   const { configure } = await import('@testing-library/dom');
-  configure({ asyncUtilTimeout: 5_000 });
+  configure({ asyncUtilTimeout: 15_000 });
 }
