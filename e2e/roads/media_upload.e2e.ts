@@ -1,3 +1,4 @@
+import { barsInReach } from '../support/reach';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -165,7 +166,9 @@ test('a demo video shows its own cover, plays, and offers the qualities made of 
   await row('预告片.mov').click();
   await playing.waitFor({ timeout: 20_000 });
   await me.resize('desktop');
-  await page.getByRole('button', { name: whole(me.t('TR_FULL_SCREEN')) }).click();
+  const expand = page.getByRole('button', { name: whole(me.t('TR_FULL_SCREEN')) });
+  await barsInReach(expand);
+  await expand.click();
   // the gestures' guide of a first full screen: a tap puts it away
   await page.getByRole('button', { name: new RegExp(me.t('TR_VIDEO_PLAY1')) }).click();
   await page.mouse.move(200, 300);

@@ -1,3 +1,4 @@
+import { barsInReach } from './reach';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -160,7 +161,9 @@ export async function expectFrameCover(covers: readonly CoverAnswer[]): Promise<
 export async function fullScreenPosition(visitor: Visitor): Promise<() => Promise<number>> {
   const { page } = visitor;
   await visitor.resize('desktop');
-  await page.getByRole('button', { name: whole(visitor.t('TR_FULL_SCREEN')) }).click();
+  const expand = page.getByRole('button', { name: whole(visitor.t('TR_FULL_SCREEN')) });
+  await barsInReach(expand);
+  await expand.click();
   await page.getByRole('button', { name: new RegExp(visitor.t('TR_VIDEO_PLAY1')) }).click();
   await page.mouse.move(200, 300);
   await page.mouse.move(220, 320);

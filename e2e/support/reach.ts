@@ -13,3 +13,18 @@ export function inReach(control: Locator): Promise<boolean> {
     })
     .catch(() => false);
 }
+
+/**
+ * Brings a playing video's bars back when they went by themselves (a busy machine may take its time between two
+ * steps), by a click on the picture above them as a user does, until `control` of the bars is in reach.
+ */
+export async function barsInReach(control: Locator): Promise<void> {
+  const page = control.page();
+  for (let i = 0; i < 10; i++) {
+    if (await inReach(control)) return;
+    const picture = await page.locator('video').first().boundingBox();
+    if (picture) await page.mouse.click(picture.x + picture.width / 2, picture.y + picture.height / 3);
+    await page.waitForTimeout(300);
+  }
+  if (!(await inReach(control))) throw new Error('the video bars did not come back to a click on the picture');
+}
