@@ -67,11 +67,15 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-async function openScannerFromHomeMenu(page: AppSession['page']): Promise<void> {
+/** Opens the scanner; `until` is what shows then (a camera that sees a code at once may open its page first). */
+async function openScannerFromHomeMenu(
+  page: AppSession['page'],
+  until = page.getByTestId('barcode-scanner-page'),
+): Promise<void> {
   await page.getByTestId('tab-home').click();
   await page.getByTestId('home-more').click();
   await page.getByTestId('home-menu-scan').click();
-  await page.getByTestId('barcode-scanner-page').waitFor({ state: 'visible' });
+  await until.first().waitFor({ state: 'visible' });
 }
 
 test('the camera sees a task link: home menu, scan, and the task opens', async () => {
@@ -88,7 +92,11 @@ test('the camera sees a task link: home menu, scan, and the task opens', async (
     ),
   ).toBe(true);
 
-  await openScannerFromHomeMenu(page);
+  // the camera sees the code from its first frames: the scanner may have given way to the task already
+  await openScannerFromHomeMenu(
+    page,
+    page.getByTestId('barcode-scanner-page').or(page.getByTestId('manage-file-page')),
+  );
   await page.getByTestId('manage-file-page').waitFor({ state: 'visible' });
   expect(await page.getByTestId('barcode-scanner-page').count()).toBe(0);
   await animationsSettled(page);
