@@ -21,9 +21,9 @@ const CHUNK_IMPORT = /\bimport\((["'`])(\.\.?\/[^"'`\s]+?\.m?js)\1\)/g;
 /** Routes the dynamic imports of one chunk's code through `__klvImport`; answers null when it has none. */
 export function rewriteChunkImports(code: string): string | null {
   let found = false;
-  const rewritten = code.replace(CHUNK_IMPORT, (_m, quote: string, spec: string) => {
+  const rewritten = code.replace(CHUNK_IMPORT, (_m, quote: string, file: string) => {
     found = true;
-    return `__klvImport(${quote}${spec}${quote},import.meta.url)`;
+    return `__klvImport(${quote}${file}${quote},import.meta.url)`;
   });
   return found ? CHUNK_IMPORT_FALLBACK + rewritten : null;
 }
