@@ -6,7 +6,14 @@ import { CommonFileItem } from '../../entity/static_configuration';
 import { HomeList } from '../../models/home_list';
 import { createMemoryVideoPlayer } from '../../platform/media_player/video';
 import { act, waitFor } from '@testing-library/react';
-import { describe, expect, onTestFinished, test, vi } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
+import { fileStoreSlot } from '../../platform/file_store';
+import { createNodeFileStore } from '../../platform/file_store/node';
+import { uploadListUiSlot } from '../../upload/upload_list_ui';
+import { uploadListUiOf } from '../../upload/upload_list_screen_ui';
 import { TaskInfo } from '../../entity/task_info';
 import { Template } from '../../entity/template';
 import { TransferRecord } from '../../entity/transfer_record';
@@ -81,6 +88,7 @@ const GOOD_ARGS: Record<string, unknown> = {
   [R.automaticResponsePage]: { reply: '', isManage: false },
   [R.photoPicker]: { pickType: 'image', numType: 'default', maxFiles: null, folderLevel: null, isFromKelDisc: false },
   [R.pageAnonymousAsset]: true,
+  [R.paySuccessPage]: { gtype: 'vip', oid: 'o1', amount: 100, method: 'coin' },
   [R.pageSecondCheckOut]: '13800138000',
   [R.cropAvatar]: { file: '/documents/me.png' },
   [R.sendingFilesPage]: { type: 2, countText: '1', sizeText: '1 B', uploadTask: new UploadTask() },
@@ -200,16 +208,26 @@ describe('every route name builds its page', () => {
   const names = routeTable.names.filter(
     (n) => n !== R.initInfoPrefix && n !== R.homeAfterSplash && !Object.hasOwn(FULL_SCREEN, n),
   );
+  beforeEach(async () => {
+    // pages that read files or follow the upload queue find both
+    const root = await mkdtemp(join(tmpdir(), 'klv-routes-'));
+    onTestFinished(() => rm(root, { recursive: true, force: true }));
+    fileStoreSlot.set(createNodeFileStore({ root }));
+    uploadListUiSlot.set(uploadListUiOf(() => null));
+  });
+
   test.each(names)('%s', async (name) => {
     // the local archive's picture preview draws its picture from a bitmap
     vi.stubGlobal('createImageBitmap', async () => ({ width: 1, height: 1, close: () => {} }));
     onTestFinished(() => void vi.unstubAllGlobals());
     await open(name, GOOD_ARGS[name]);
-    const page = routeTable.find(name)!.page;
-    expect(top().querySelector(`[data-page="${page}"]`)).not.toBeNull();
+    const def = routeTable.find(name)!;
+    // the page itself with its code loaded (its loading page is marked apart), by its page's or its route's name
+    const shown = `[data-page="${def.page}"], [data-page="${name}"]`;
+    await waitFor(() => expect(top().querySelector(shown)).not.toBeNull(), { timeout: 5000 });
     expect(top().querySelector('[role="alert"]')).toBeNull();
     // the plain page of an unbuilt screen has a way back
-    expect(top().querySelector('[data-testid="app-bar-back"]')).not.toBeNull();
+    if (!def.load) expect(top().querySelector('[data-testid="app-bar-back"]')).not.toBeNull();
   });
 
   test.each(Object.keys(FULL_SCREEN))('%s fills the screen with its own frame', async (name) => {
@@ -291,9 +309,13 @@ describe('a built page', () => {
       void shown.navigator.pushUnchecked('Shown', 7);
     });
     expect(top().querySelector('[data-testid="page-loading"] [role="progressbar"]')).not.toBeNull();
+    // while it loads, nothing goes by the page's own name
+    expect(top().querySelector('[data-page-loading="ShownPage"]')).not.toBeNull();
+    expect(top().querySelector('[data-page="ShownPage"]')).toBeNull();
     await act(async () => release());
     await shown.user.settle();
     expect(top().querySelector('[data-testid="shown"]')?.textContent).toBe('n=7');
+    expect(top().querySelector('[data-page-loading]')).toBeNull();
     expect(decodes()).toBe(1);
   });
 });

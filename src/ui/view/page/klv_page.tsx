@@ -26,7 +26,10 @@ export interface KlvPageProps {
    */
   onBack?: BackGuard;
   testId?: string;
-  /** The page's name, as `data-page` (tests find a page by it). */
+  /**
+   * The page's name, as `data-page` (tests find a page by it). A loading page carries it as `data-page-loading`
+   * instead, so finding a page by its name means finding it with its content.
+   */
   pageName?: string;
   children?: ReactNode;
 }
@@ -47,7 +50,13 @@ export function KlvPage({
   const theme = useKlvTheme();
   useBackGuard(onBack ?? allowBack);
   return (
-    <div className={css.page} data-testid={testId} data-page={pageName} style={background ? { background } : undefined}>
+    <div
+      className={css.page}
+      data-testid={testId}
+      data-page={loading ? undefined : pageName}
+      data-page-loading={loading ? pageName : undefined}
+      style={background ? { background } : undefined}
+    >
       <OwnAppBar
         backgroundColor={barColor ?? argbColorsFor(theme).surface}
         elevation={0}
