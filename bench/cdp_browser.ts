@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { findChromium } from '../e2e/support/browser';
+import { findChromium } from '../e2e/support/find_chromium';
 
 type Json = Record<string, any>;
 

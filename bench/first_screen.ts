@@ -15,7 +15,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { KEY_SHOW_OPEN_SCREEN_AD } from '../src/constant/keys';
 import { WEB_PREFERENCES_PREFIX } from '../src/platform/preferences/web';
 import zhCN from '../src/localizations/assets/zh_CN.json' with { type: 'json' };
-import { findChromium } from '../e2e/support/browser';
+import { findChromium } from '../e2e/support/find_chromium';
 import { root, startBenchService } from './support';
 import { median } from './table';
 

@@ -1,6 +1,4 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
@@ -18,26 +16,11 @@ import { WEB_PREFERENCES_PREFIX } from '../../src/platform/preferences/web';
 import { WEB_SETTINGS_FILE_PREFIX } from '../../src/platform/settings_file/web';
 import { SETTINGS_FILE_NAME } from '../../src/util/storage';
 import { watchPage } from './failure_report';
+import { findChromium } from './find_chromium';
+
+export { findChromium };
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
-/** Chromium from the KLV_CHROMIUM setting, else the first browser found on PATH. */
-export function findChromium(): string {
-  const fromSetting = process.env.KLV_CHROMIUM;
-  if (fromSetting) {
-    if (!existsSync(fromSetting)) throw new Error(`KLV_CHROMIUM points to a missing file: ${fromSetting}`);
-    return fromSetting;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No chromium found: install it or set KLV_CHROMIUM');
-}
 
 /** Flags a closed network needs; without them chromium keeps dialling out at start. */
 const CLOSED_NETWORK_ARGS = [
