@@ -132,3 +132,18 @@ export async function renderScreen(ui: ReactNode, options: RenderScreenOptions =
   };
   return { navigator, models, theme, user, result, unmount };
 }
+
+/**
+ * The name of the page shown last (the top one), whether its code is there yet or it is still loading: which page
+ * a tap opened, not what the page shows.
+ */
+export function topPageName(): string | null {
+  const pages = document.querySelectorAll('[data-page], [data-page-loading]');
+  const top = pages[pages.length - 1];
+  return top ? (top.getAttribute('data-page') ?? top.getAttribute('data-page-loading')) : null;
+}
+
+/** True while a page of this name is open, loaded or still loading. */
+export function pageOpen(name: string): boolean {
+  return document.querySelector(`[data-page="${name}"], [data-page-loading="${name}"]`) !== null;
+}

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { UserStatusModel } from '../../models/user_status_model';
-import { renderScreen } from '../../screen_testing/render_screen';
+import { pageOpen, renderScreen } from '../../screen_testing/render_screen';
 import { DiscLoginGate, RecordsLoginGate } from './page_to_login';
 
 test.each([
@@ -14,7 +14,7 @@ test.each([
   const depth = navigator.entries.length;
   await user.tap('gate-login');
   expect(navigator.entries.length).toBe(depth + 1);
-  expect(document.querySelector('[data-page="PageLogin"]')).toBeTruthy();
+  expect(pageOpen('PageLogin')).toBe(true);
   // closing the log-in page leaves the gate; a second tap opens it again
   await navigator.maybePop();
   await user.settle();

@@ -6,11 +6,10 @@ import { clipboardSlot } from '@/platform/clipboard';
 import { createMemoryClipboard } from '@/platform/clipboard/memory';
 import { createMemoryDevice, deviceSlot } from '@/platform/device';
 import { ToastUtils } from '@/util/toast_utils';
-import { renderScreen } from '../../screen_testing/render_screen';
+import { renderScreen, topPageName } from '../../screen_testing/render_screen';
 import PageAboutUs from './page_about_us';
 import PageDeviceInfo from './page_device_info';
 
-const topPage = () => [...document.querySelectorAll('[data-page]')].at(-1)?.getAttribute('data-page');
 
 test.each([
   ['missing', null],
@@ -35,7 +34,7 @@ test('a web row opens its page; the red point shows while set; the link opens th
   expect(screen.getByTestId('about-update-dot')).toBeTruthy();
   await user.tap('about-TR_HELP');
   await user.settle();
-  expect(topPage()).toBe('PageWebView');
+  expect(topPageName()).toBe('PageWebView');
 });
 
 test('the device page copies its text, also before it is ready, and says so', async () => {

@@ -6,10 +6,9 @@ import { UnReadMessage, UserSpace } from '@/models/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';
 import { GoldInteModle } from '@/models/gold_inte_model';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
-import { renderScreen } from '../../screen_testing/render_screen';
+import { renderScreen, topPageName } from '../../screen_testing/render_screen';
 import PageMine from './page_mine';
 
-const topPage = () => [...document.querySelectorAll('[data-page]')].at(-1)?.getAttribute('data-page');
 const ids = () =>
   [...document.querySelectorAll('[data-page="PageMine"] [data-testid^="mine-"]')].map((e) =>
     e.getAttribute('data-testid'),
@@ -57,13 +56,13 @@ test('a guest sees the guest card, zero balances, the asset row alone and the lo
   for (const id of ['mine-account', 'mine-points', 'mine-coins', 'mine-login', 'mine-expansion']) {
     await user.tap(id);
     await user.settle();
-    expect(topPage()).toBe('PageLogin');
+    expect(topPageName()).toBe('PageLogin');
     navigator.pop();
     await user.settle();
   }
   await user.tap('mine-mall');
   await user.settle();
-  expect(topPage()).toBe('MallHomePageNew');
+  expect(topPageName()).toBe('MallHomePageNew');
 });
 
 test('a signed-in VIP: badge, space, three entry rows; the asset page gets the full-access flag at tap time', async () => {

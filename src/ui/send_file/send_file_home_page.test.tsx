@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { UnReadMessage, UnReadMessageItem, UnReadMessageType } from '@/models/space_quota';
 import { loginScreensSlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { renderScreen } from '../../screen_testing/render_screen';
+import { pageOpen, renderScreen } from '../../screen_testing/render_screen';
 import SendFileHomePage, { moreGridOrder } from './send_file_home_page';
 
 const codesIn = (testId: string) =>
@@ -91,6 +91,6 @@ describe('SendFileHomePage', () => {
     const depth = navigator.entries.length;
     await user.press('ArrowDown', 'send-home-sheet');
     await waitFor(() => expect(navigator.entries.length).toBe(depth + 1));
-    expect(document.querySelector('[data-page="ClassificationPage"]')).not.toBeNull();
+    expect(pageOpen('ClassificationPage')).toBe(true);
   });
 });

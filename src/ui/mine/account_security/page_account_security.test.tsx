@@ -2,10 +2,9 @@ import { act, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { UserInfo } from '@/entity/user_info';
 import { UserStatusModel } from '@/models/user_status_model';
-import { renderScreen } from '../../../screen_testing/render_screen';
+import { renderScreen, topPageName } from '../../../screen_testing/render_screen';
 import PageAccountSecurity from './page_account_security';
 
-const topPage = () => [...document.querySelectorAll('[data-page]')].at(-1)?.getAttribute('data-page');
 
 test('without a user the page is empty, with no title bar', async () => {
   await renderScreen(<PageAccountSecurity />);
@@ -33,10 +32,10 @@ test('no KLV number and no phone: the phone binding with its note; going back op
   });
   await user.tap('security-klvid');
   await user.settle();
-  expect(topPage()).toBe('PageBindPhoneNum');
+  expect(topPageName()).toBe('PageBindPhoneNum');
   expect((await screen.findByTestId('bind-phone-note')).textContent).toBe('修改KLV号前需要先绑定手机号');
   expect(screen.getByTestId('form-submit').textContent).toBe('下一步');
   navigator.pop();
   await user.settle();
-  expect(topPage()).toBe('PageAccountSecurity');
+  expect(topPageName()).toBe('PageAccountSecurity');
 });
