@@ -10,7 +10,6 @@ import { renderScreen, topPageName } from '../../screen_testing/render_screen';
 import PageAboutUs from './page_about_us';
 import PageDeviceInfo from './page_device_info';
 
-
 test.each([
   ['missing', null],
   ['not JSON', '{about:'],

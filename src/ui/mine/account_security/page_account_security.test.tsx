@@ -5,7 +5,6 @@ import { UserStatusModel } from '@/models/user_status_model';
 import { renderScreen, topPageName } from '../../../screen_testing/render_screen';
 import PageAccountSecurity from './page_account_security';
 
-
 test('without a user the page is empty, with no title bar', async () => {
   await renderScreen(<PageAccountSecurity />);
   expect(document.querySelector('[data-page="PageAccountSecurity"]')?.textContent).toBe('');
