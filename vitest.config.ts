@@ -4,6 +4,9 @@ import { srcAlias } from './config/src_alias';
 
 // Texts that show local time are checked in one fixed zone.
 process.env.TZ = 'Asia/Shanghai';
+// Unit tests never reach out of the machine: a request no test answers goes to the local discard port, which
+// refuses it at once, rather than to the service's public address.
+process.env.KLV_DEFAULT_API_BASE_URL ??= 'http://127.0.0.1:9';
 
 export default defineConfig({
   resolve: { alias: srcAlias },

@@ -5,6 +5,7 @@ import {
   entryRows,
   freeExpansionDot,
   fullAccess,
+  mineRefresh,
   mineStartUp,
   redEnvelopeReminder,
   spaceLine,
@@ -117,6 +118,24 @@ describe('start-up loads', () => {
     d.drawFrame();
     await done;
     expect(d.calls.slice(3)).toEqual(['verify', 'balance', 'gold']);
+  });
+
+  test('a balance load that throws is logged and the full record still loads, at start and on a refresh', async () => {
+    const d = deps(UserInfo.fromJson({ uid: 'u1', bid: 'b1' }));
+    const logged: string[] = [];
+    const throwing = {
+      ...d.deps,
+      initBalance: () => {
+        throw new Error('storage not ready');
+      },
+      log: (text: string) => void logged.push(text),
+    };
+    const done = mineStartUp(throwing);
+    d.drawFrame();
+    await expect(done).resolves.toBeUndefined();
+    expect(d.calls).toContain('gold');
+    await expect(mineRefresh(throwing)).resolves.toBeUndefined();
+    expect(logged.filter((l) => l.includes('storage not ready'))).toHaveLength(2);
   });
 
   test('a failed or empty user load skips the quota; the rest still runs', async () => {

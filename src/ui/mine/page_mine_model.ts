@@ -85,6 +85,16 @@ export interface MineStartUpDeps {
   log(text: string): void;
 }
 
+/** Starts a load without waiting for it; what it throws, at once or later, is logged. */
+function unwaited(what: string, start: () => unknown, log: (text: string) => void): void {
+  const failed = (e: unknown) => log(`${what} failed: ${String(e)}`);
+  try {
+    Promise.resolve(start()).catch(failed);
+  } catch (e) {
+    failed(e);
+  }
+}
+
 /**
  * The page's loads, once per home frame: the user, then the preview quota of its disc; the storage figures
  * without waiting; after the first frame the verification, then the balances.
@@ -100,15 +110,10 @@ export async function mineStartUp(deps: MineStartUpDeps): Promise<void> {
     deps.log(`mine storage load failed: ${String(e)}`),
   );
   await deps.afterFirstFrame();
-  // started in this order, none waited for
-  const failed = (e: unknown) => deps.log(`verification init failed: ${String(e)}`);
-  try {
-    Promise.resolve(deps.initVerification()).catch(failed);
-  } catch (e) {
-    failed(e);
-  }
-  deps.initBalance();
-  deps.initGold();
+  // started in this order, none waited for; one that fails leaves the others going
+  unwaited('verification init', deps.initVerification, deps.log);
+  unwaited('balance init', deps.initBalance, deps.log);
+  unwaited('gold init', deps.initGold, deps.log);
   await Promise.all([user, storage]);
 }
 
@@ -132,6 +137,6 @@ export async function mineRefresh(deps: MineRefreshDeps): Promise<void> {
   const storage = (async () => deps.getUserStorage())().catch((e: unknown) =>
     deps.log(`mine storage reload failed: ${String(e)}`),
   );
-  deps.initBalance();
+  unwaited('balance reload', deps.initBalance, deps.log);
   await Promise.all([user, storage]);
 }
