@@ -14,11 +14,35 @@ const FAILURES = path.join(root, 'reports', 'failures');
 const TEXT_LIMIT = 4000;
 
 const openPages = new Set<Page>();
+/** The requests each page saw fail (an error answer, or none at all), newest last. */
+const failedRequests = new WeakMap<Page, string[]>();
+/** How many failed requests of a page the report keeps. */
+const FAILED_LIMIT = 15;
 
 /** Puts a page in the failure report of the tests that run while it is open. */
 export function watchPage(page: Page): void {
   openPages.add(page);
   page.once('close', () => openPages.delete(page));
+  const failed: string[] = [];
+  failedRequests.set(page, failed);
+  const note = (line: string) => {
+    failed.push(`${new Date().toISOString().slice(11, 23)} ${line}`);
+    if (failed.length > FAILED_LIMIT) failed.shift();
+  };
+  const where = (url: string) => {
+    try {
+      const u = new URL(url);
+      return u.pathname;
+    } catch {
+      return url.slice(0, 80);
+    }
+  };
+  page.on('response', (response) => {
+    if (response.status() >= 400) note(`${response.status()} ${response.request().method()} ${where(response.url())}`);
+  });
+  page.on('requestfailed', (request) => {
+    note(`failed (${request.failure()?.errorText ?? 'no answer'}) ${request.method()} ${where(request.url())}`);
+  });
 }
 
 /** A file name from a test's name. */
@@ -72,8 +96,12 @@ export async function describePages(testName: string): Promise<string> {
         .catch((e: unknown) => `(the screens could not be read: ${String(e).split('\n')[0]})`),
     ]);
     const text = seen[1].length > TEXT_LIMIT ? `${seen[1].slice(0, TEXT_LIMIT)}\n…` : seen[1];
+    const failed = failedRequests.get(page) ?? [];
     parts.push(
-      `page ${n} (${page.url()}), ${seen[0]}\n  screens:\n${seen[2].replace(/^/gm, '    ')}\n  what it showed:\n${text.replace(/^/gm, '    | ')}`,
+      `page ${n} (${page.url()}), ${seen[0]}\n  screens:\n${seen[2].replace(/^/gm, '    ')}\n  what it showed:\n${text.replace(/^/gm, '    | ')}` +
+        (failed.length > 0
+          ? `\n  requests that failed (last ${failed.length}):\n${failed.map((l) => `    ${l}`).join('\n')}`
+          : ''),
     );
   }
   return parts.length > 0 ? parts.join('\n') : 'no page was open';
