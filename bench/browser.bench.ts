@@ -43,6 +43,8 @@ const UPLOAD_SIZES = [10, 100, 500];
 const DOWNLOAD_GOAL = 1.5;
 /** Chromium's memory may grow by at most this much during a download, whatever its size. */
 const MEMORY_GOAL = 256 * MiB;
+/** A download that has not finished by then is stuck (1 GiB takes seconds): the round fails saying what showed. */
+const GIVE_UP_MS = 3 * 60_000;
 /** A later download in the tab against the first. */
 const REPEAT_GOAL = 1.2;
 const UPLOAD_GOALS: Record<number, number> = { 10: 1.3, 100: 1.15, 500: 1.1 };
@@ -79,11 +81,14 @@ async function appDownload(page: CdpPage, name: string, finished: number): Promi
   const [more] = await page.query('button', holding(t('TR_MORE')), row);
   if (!more) throw new Error(`no menu button on the row of ${name}`);
   await page.click(more.node);
+  // the time runs from the tap on "下载", once the menu stands (its slide-in is the menu's, not the download's)
+  const down = await page.waitFor('button', t('TR_DOWN'));
+  await page.steady(down.node);
   const t0 = performance.now();
-  await button(page, 'TR_DOWN');
+  await page.click(down.node);
   const done = new RegExp(`${t('TR_COMPLETED')}\\s*${finished}\\b`);
   let shown = '';
-  for (const until = Date.now() + 10 * 60_000; Date.now() < until; await sleep(10)) {
+  for (const until = Date.now() + GIVE_UP_MS; Date.now() < until; await sleep(10)) {
     const [completed] = await page.query('region', t('TR_COMPLETED'));
     if (completed) shown = await page.textOf(completed.node);
     if (completed && done.test(shown)) {
@@ -106,7 +111,12 @@ async function appDownload(page: CdpPage, name: string, finished: number): Promi
     const [queue] = await page.query('button', startingWith(t('TR_TASK_ENTRANCE')));
     if (queue) await page.click(queue.node).catch(() => undefined);
   }
-  throw new Error(`the download did not finish within 10 minutes (the list showed "${shown.slice(0, 80)}")`);
+  // what the user would see: the queue's rows (a failed download says so there) and anything above them
+  const seen = (await page.evaluate<string>('document.body.innerText').catch(() => '')).replace(/\s+/g, ' ').trim();
+  throw new Error(
+    `the download did not finish within ${GIVE_UP_MS / 60_000} minutes (the completed list showed "${shown.slice(0, 80)}"; ` +
+      `the page showed "${seen.slice(0, 400)}")`,
+  );
 }
 
 /**

@@ -10,6 +10,9 @@ import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { findChromium } from '../e2e/support/find_chromium';
 
+/** How long a tap waits for its element to stop moving (a menu's slide, a page's entry). */
+const STEADY_WITHIN_MS = 2000;
+
 type Json = Record<string, any>;
 
 interface Pending {
@@ -299,10 +302,25 @@ export class CdpPage {
     return { x: Math.min(...xs) + w / 2, y: Math.min(...ys) + h / 2 };
   }
 
-  /** A tap (mouse press and release) on the middle of the element. */
-  async click(node: number): Promise<void> {
+  /** The middle of the element once it is on screen and has stopped moving (null when it is not on screen). */
+  async steady(node: number): Promise<{ x: number; y: number } | null> {
     await this.send('DOM.scrollIntoViewIfNeeded', { backendNodeId: node }).catch(() => undefined);
-    const at = await this.boxOf(node);
+    let at = await this.boxOf(node);
+    for (const until = Date.now() + STEADY_WITHIN_MS; at && Date.now() < until; ) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const next = await this.boxOf(node);
+      if (next && Math.abs(next.x - at.x) < 0.5 && Math.abs(next.y - at.y) < 0.5) break;
+      at = next;
+    }
+    return at;
+  }
+
+  /**
+   * A tap (mouse press and release) on the middle of the element, once it has stopped moving: a menu sliding in
+   * would otherwise take the tap on whatever has moved under the point meanwhile, as a user waits for it to stand.
+   */
+  async click(node: number): Promise<void> {
+    const at = await this.steady(node);
     if (!at) throw new Error('the element is not on screen');
     const base = { x: at.x, y: at.y, button: 'left', clickCount: 1 };
     await this.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
