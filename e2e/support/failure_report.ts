@@ -14,7 +14,7 @@ const FAILURES = path.join(root, 'reports', 'failures');
 const TEXT_LIMIT = 4000;
 
 const openPages = new Set<Page>();
-/** The requests each page saw fail (an error answer, or none at all), newest last. */
+/** The requests each page saw fail (an error status, a refusal in the envelope, or no answer at all), newest last. */
 const failedRequests = new WeakMap<Page, string[]>();
 /** How many failed requests of a page the report keeps. */
 const FAILED_LIMIT = 15;
@@ -38,7 +38,20 @@ export function watchPage(page: Page): void {
     }
   };
   page.on('response', (response) => {
-    if (response.status() >= 400) note(`${response.status()} ${response.request().method()} ${where(response.url())}`);
+    const path = where(response.url());
+    if (response.status() >= 400) {
+      note(`${response.status()} ${response.request().method()} ${path}`);
+      return;
+    }
+    // the service answers its refusals inside a 200: {code, message, data}, code 0 for success
+    if (!path.startsWith('/ap/') && !path.startsWith('/ag/')) return;
+    response.json().then(
+      (body: unknown) => {
+        const { code, message } = (body ?? {}) as { code?: unknown; message?: unknown };
+        if (typeof code === 'number' && code !== 0) note(`code ${code} "${String(message).slice(0, 60)}" ${path}`);
+      },
+      () => undefined,
+    );
   });
   page.on('requestfailed', (request) => {
     note(`failed (${request.failure()?.errorText ?? 'no answer'}) ${request.method()} ${where(request.url())}`);
