@@ -35,7 +35,14 @@ import { ROUTE_MODULES } from './routes';
 
 /** Headers the client sends and reads; CORS must allow and expose them. */
 export const SERVICE_HEADERS = ['x-token', 'prod', 'accept-language', 'Req-Time', 'A-Code', 'C-Ticket', 'Request-Id'];
-export const EXPOSED_HEADERS = [...SERVICE_HEADERS, 'Content-Range', 'Content-Disposition', 'Content-Length', 'ETag'];
+export const EXPOSED_HEADERS = [
+  ...SERVICE_HEADERS,
+  'Content-Range',
+  'Content-Disposition',
+  'Content-Length',
+  'ETag',
+  'Content-Digest',
+];
 
 /** The largest JSON (or text) body a request may carry. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -111,7 +118,7 @@ export async function buildService(
   const corsAllowed = corsOriginAllowed(options);
   const corsOptions = {
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Range', ...SERVICE_HEADERS],
+    allowedHeaders: ['Content-Type', 'Range', 'If-Match', 'Want-Content-Digest', ...SERVICE_HEADERS],
     exposedHeaders: EXPOSED_HEADERS,
   };
   // Any origin needs no look at the request (and costs nothing per request); the limited rule does.

@@ -256,6 +256,44 @@ describe('an uploaded content is stored as the parts it arrived in', () => {
       .toBe(`"${sha256(bytes)}"`);
   });
 
+  test('a piece asked with Want-Content-Digest carries the SHA-256 of its own bytes; If-Match holds it to one content', async () => {
+    const task = await newSendTask();
+    const bytes = randomBytes(5 * MiB + 77);
+    expect((await uploadFile(task.upId, 'digests.bin', bytes, task)).code).toBe(0);
+    const node = await nodeOf(task.bid, task.ufileid, 'digests.bin');
+    const url = (await sign(node.fid)).data.url as string;
+    const field = (b: Buffer) => `sha-256=:${createHash('sha256').update(b).digest('base64')}:`;
+    const etag = `"${sha256(bytes)}"`;
+    await expect.poll(async () => (await fetch(url, { method: 'HEAD' })).headers.get('etag')).toBe(etag);
+    const want = { 'want-content-digest': 'sha-256=10' };
+    const cases: Array<[string, Record<string, string>, number, string | null]> = [
+      [
+        'a range across parts',
+        { ...want, range: `bytes=${2 * MiB - 5}-${4 * MiB + 9}` },
+        206,
+        field(bytes.subarray(2 * MiB - 5, 4 * MiB + 10)),
+      ],
+      [
+        'the same range again (kept)',
+        { ...want, range: `bytes=${2 * MiB - 5}-${4 * MiB + 9}` },
+        206,
+        field(bytes.subarray(2 * MiB - 5, 4 * MiB + 10)),
+      ],
+      ['the whole content', want, 200, field(bytes)],
+      ['not asked', { range: 'bytes=0-99' }, 206, null],
+      ['asked with weight 0', { 'want-content-digest': 'sha-256=0', range: 'bytes=0-99' }, 206, null],
+      ['the content it names', { ...want, 'if-match': etag, range: 'bytes=0-99' }, 206, field(bytes.subarray(0, 100))],
+      ['another content', { ...want, 'if-match': `"${'0'.repeat(64)}"`, range: 'bytes=0-99' }, 412, null],
+    ];
+    for (const [label, headers, status, digest] of cases) {
+      const res = await fetch(url, { headers });
+      expect(res.status, label).toBe(status);
+      expect(res.headers.get('content-digest'), label).toBe(digest);
+      const body = Buffer.from(await res.arrayBuffer());
+      if (status === 206) expect(body.length, label).toBe(Number(res.headers.get('content-length')));
+    }
+  });
+
   test('equal contents are stored once, also against a content stored as a single file before', async () => {
     const bytes = randomBytes(4 * MiB + 1);
     const a = await newSendTask();

@@ -206,6 +206,9 @@ export class FileSink extends Writable {
  *   in the background.
  * Both forms read the same through `openBlob`, `readAt`, `openAsBlob` and `hasBlobFile`.
  */
+/** Range digests kept for ranges asked again (a few hundred large files' pieces). */
+const RANGE_DIGESTS_KEPT = 4096;
+
 export class ObjectStore {
   readonly blobDir: string;
   readonly partDir: string;
@@ -213,6 +216,8 @@ export class ObjectStore {
   readonly objectDir: string;
   private readonly secret: Buffer;
   private readonly digesting = new Map<string, Promise<string | null>>();
+  /** SHA-256s of ranges answered before ("hash:start-end"), most recent last; the same pieces are asked again. */
+  private readonly rangeDigests = new Map<string, Promise<string>>();
 
   constructor(
     readonly root: string,
@@ -501,6 +506,31 @@ export class ObjectStore {
       }
     })();
     this.digesting.set(hash, job);
+    return job;
+  }
+
+  /**
+   * The SHA-256 (hex) of the bytes start..end (both included) of a stored content, read from its files; kept for the
+   * last ranges asked, so a piece downloaded again costs no second read.
+   */
+  rangeSha256(hash: string, start: number, end: number): Promise<string> {
+    const key = `${hash}:${start}-${end}`;
+    const kept = this.rangeDigests.get(key);
+    if (kept) {
+      this.rangeDigests.delete(key);
+      this.rangeDigests.set(key, kept);
+      return kept;
+    }
+    const job = (async () => {
+      const sha = createHash('sha256');
+      for await (const chunk of this.openBlob(hash, { start, end })) sha.update(chunk as Buffer);
+      return sha.digest('hex');
+    })();
+    job.catch(() => this.rangeDigests.delete(key));
+    this.rangeDigests.set(key, job);
+    while (this.rangeDigests.size > RANGE_DIGESTS_KEPT) {
+      this.rangeDigests.delete(this.rangeDigests.keys().next().value as string);
+    }
     return job;
   }
 

@@ -16,7 +16,7 @@ import { downloadTmpPath } from './chunk_item_manager';
 import { ChunkDownLoadManager, PROBE_RESIGN_BUDGET } from './chunk_download_manager';
 import { DownLoadCallBack } from './download_call_back';
 import { type DownloadEngineDeps, type DownloadSigner, repositorySigner } from './download_deps';
-import { createFetchPieceHttp, type PieceHttp } from './piece_http';
+import { createFetchPieceHttp, type PieceHttp, type PieceRequest } from './piece_http';
 import { ManualClock, noSign, RecordingHttp, ScriptedHttp, signedWith, testDeps } from './testing/engine_testing';
 
 const MiB = 1024 * 1024;
@@ -200,6 +200,122 @@ describe('a byte changed on the way', () => {
     } finally {
       await proxy.close();
     }
+  });
+});
+
+/** The node store with a range digest of its own and a count of the whole-file hashes it starts. */
+function rangeCheckingStore() {
+  const files = createNodeFileStore({ root: dir });
+  const counts = { whole: 0, ranges: 0 };
+  const store = {
+    ...files,
+    prefixDigest(p: string) {
+      counts.whole += 1;
+      return files.prefixDigest!(p);
+    },
+    async rangeSha256(p: string, start: number, end: number) {
+      counts.ranges += 1;
+      const h = createHash('sha256');
+      for await (const chunk of createReadStream(p, { start, end })) h.update(chunk as Buffer);
+      return h.digest('hex');
+    },
+  };
+  return { store, counts };
+}
+
+describe('pieces checked against their own digests', () => {
+  test.each([
+    ['a small file (one answer)', 300_000, 1],
+    ['a large file in pieces', 24 * MiB, 3],
+  ])('a changed byte costs one piece fetched again, not the file: %s', async (_label, size, pieces) => {
+    const o = await object(`piece-flip-${size}.bin`, size);
+    const proxy = await startFlipProxy(svc.origin, [
+      { body: 'response', method: 'GET', path: /^\/obj\/file\//, offset: 4321, times: 1 },
+    ]);
+    try {
+      const { store, counts } = rangeCheckingStore();
+      const http = new RecordingHttp(createFetchPieceHttp());
+      const r = listen();
+      await engine(http, { files: store }).startChunkDownLoad({
+        url: o.url.replace(svc.origin, proxy.origin),
+        savePath,
+        fid: o.node.fid,
+        listener: r.listener,
+      });
+      expect(proxy.flipped()).toBe(1);
+      expect(r.outcomes).toEqual([['success', `${savePath}piece-flip-${size}.bin`, `piece-flip-${size}.bin`]]);
+      await expectSameBytes(`${savePath}piece-flip-${size}.bin`, o);
+      // every piece once, the changed one (the first) twice
+      expect(http.ranges).toHaveLength(pieces + 1);
+      expect(http.ranges.at(-1)).toBe(http.ranges[0]);
+      // the second round kept the other pieces from the first, which only a whole-file hash checks
+      expect(counts.whole).toBe(pieces > 1 ? 1 : 0);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  test('a clean download is checked piece by piece and never hashed whole', async () => {
+    const o = await object('piece-clean.bin', 40 * MiB);
+    const { store, counts } = rangeCheckingStore();
+    const r = listen();
+    await engine(new RecordingHttp(createFetchPieceHttp()), { files: store }).startChunkDownLoad({
+      url: o.url,
+      savePath,
+      fid: o.node.fid,
+      listener: r.listener,
+    });
+    expect(r.outcomes).toEqual([['success', `${savePath}piece-clean.bin`, 'piece-clean.bin']]);
+    expect(counts).toEqual({ whole: 0, ranges: 5 });
+  });
+
+  test('a storage that names no piece digests gets the whole-file check', async () => {
+    const size = 24 * MiB;
+    const o = await object('piece-none.bin', size);
+    const proxy = await startFlipProxy(
+      svc.origin,
+      [{ body: 'response', method: 'GET', path: /^\/obj\/file\//, offset: 4321, times: 1 }],
+      { dropAnswerHeaders: ['content-digest'] },
+    );
+    try {
+      const { store, counts } = rangeCheckingStore();
+      const r = listen();
+      await engine(new RecordingHttp(createFetchPieceHttp()), { files: store }).startChunkDownLoad({
+        url: o.url.replace(svc.origin, proxy.origin),
+        savePath,
+        fid: o.node.fid,
+        listener: r.listener,
+      });
+      expect(r.outcomes).toEqual([['fail', 602, 'download content hash mismatch']]);
+      expect(counts).toEqual({ whole: 1, ranges: 0 });
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  test('a piece of another content than the one the download started with is refused', async () => {
+    const o = await object('piece-moved.bin', 24 * MiB);
+    const { store } = rangeCheckingStore();
+    // the storage's content changes after the probe named its ETag: every piece asked of the old one fails
+    const http = new RecordingHttp(createFetchPieceHttp());
+    const asked: (string | undefined)[] = [];
+    const watching = {
+      head: http.head.bind(http),
+      get: (url: string, request: PieceRequest = {}) => {
+        asked.push(request.headers?.['if-match']);
+        return http.get(url, { ...request, headers: { ...request.headers, 'if-match': `"${'0'.repeat(64)}"` } });
+      },
+    };
+    const r = listen();
+    await engine(watching, { files: store, clock: new ManualClock(true) }).startChunkDownLoad({
+      url: o.url,
+      savePath,
+      fid: o.node.fid,
+      listener: r.listener,
+    });
+    expect(asked[0]).toBe(`"${await sha256(o.blobFile)}"`);
+    expect(r.outcomes).toHaveLength(1);
+    expect(r.outcomes[0]).toEqual(['fail', 600, expect.stringContaining('412')]);
   });
 });
 

@@ -201,15 +201,18 @@ export abstract class ChunkItemManager {
   }
 
   /**
-   * Starts the round's content check over the round's plan, when the answer named the content's SHA-256: the hash
-   * follows the pieces, on the file store's side where it can, else on this thread.
+   * Starts the round's content check over the round's plan, when the answer named the content's SHA-256: each piece
+   * against its own answer's digest where the store can check ranges, else (or where a piece could not be checked
+   * so) the whole file, hashed as the pieces land, on the file store's side where it can, else on this thread.
    */
   protected startCheck(plan: readonly PieceRange[]): void {
     this.endCheck();
     if (!this.contentSha256) return;
     const { files } = this.deps;
-    const hash = files.prefixDigest ? files.prefixDigest(this.tmpPath) : streamPrefixDigest(files, this.tmpPath);
-    this.check = new ContentCheck(plan, hash);
+    const whole = () =>
+      files.prefixDigest ? files.prefixDigest(this.tmpPath) : streamPrefixDigest(files, this.tmpPath);
+    this.check = new ContentCheck(plan, whole);
+    if (!files.rangeSha256) this.check.wholeNeeded();
   }
 
   private endCheck(): void {
@@ -232,6 +235,14 @@ export abstract class ChunkItemManager {
       cancelToken: this.cancelToken,
       listener,
       onFinal: check ? (end) => check.finalUpTo(range.no, end) : undefined,
+      pieceCheck:
+        check && this.contentSha256 && this.deps.files.rangeSha256
+          ? {
+              contentSha256: this.contentSha256,
+              checked: () => check.pieceChecked(range.no),
+              unchecked: () => check.wholeNeeded(),
+            }
+          : undefined,
     });
   }
 
@@ -358,7 +369,7 @@ export abstract class ChunkItemManager {
     this.check = null;
     if (check) {
       try {
-        return (await check.digest(this.size)) === this.contentSha256;
+        return await check.matches(this.size, this.contentSha256);
       } catch (e) {
         klvLog.debug(`download content check did not finish, the file is hashed again: ${textOf(e)}`);
       }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createNodeFileStore } from '../platform/file_store/node';
 import type { FileStore, PrefixDigest } from '../platform/file_store';
-import { ContentCheck, streamPrefixDigest } from './content_check';
+import { ContentCheck, contentDigestSha256, streamPrefixDigest } from './content_check';
 
 const plan = [
   { no: 1, start: 0, end: 99 },
@@ -13,11 +13,20 @@ const plan = [
   { no: 3, start: 200, end: 249 },
 ];
 
-function recorder(): { hash: PrefixDigest; advances: number[] } {
+function recorder(answer = ''): { hash: PrefixDigest; advances: number[]; digests: number[] } {
   const advances: number[] = [];
+  const digests: number[] = [];
   return {
     advances,
-    hash: { advance: (end) => advances.push(end), digest: async () => '', close: () => {} },
+    digests,
+    hash: {
+      advance: (end) => advances.push(end),
+      digest: async (end) => {
+        digests.push(end);
+        return answer;
+      },
+      close: () => {},
+    },
   };
 }
 
@@ -66,9 +75,69 @@ describe('the content check of a round', () => {
     ],
   ])('%s', (_label, calls, expected) => {
     const { hash, advances } = recorder();
-    const check = new ContentCheck(plan, hash);
+    const check = new ContentCheck(plan, () => hash);
+    check.wholeNeeded();
     for (const [no, end] of calls) check.finalUpTo(no, end);
     expect(advances).toEqual(expected);
+  });
+
+  test('pieces that each matched their own digest need no hash of the whole file', async () => {
+    let started = 0;
+    const check = new ContentCheck(plan, () => {
+      started++;
+      return recorder().hash;
+    });
+    for (const p of plan) {
+      check.finalUpTo(p.no, p.end + 1);
+      check.pieceChecked(p.no);
+    }
+    expect(await check.matches(250, 'ab')).toBe(true);
+    expect(started).toBe(0);
+  });
+
+  test.each<[string, (check: ContentCheck) => void]>([
+    [
+      'one piece not checked on its own',
+      (c) => {
+        c.pieceChecked(1);
+        c.pieceChecked(2);
+      },
+    ],
+    [
+      'a piece that asked for the whole hash, even when it matched later',
+      (c) => {
+        c.wholeNeeded();
+        for (const p of plan) c.pieceChecked(p.no);
+      },
+    ],
+  ])('the whole file is hashed from its start: %s', async (_label, mark) => {
+    const r = recorder('cafe');
+    const check = new ContentCheck(plan, () => r.hash);
+    check.finalUpTo(1, 100);
+    check.finalUpTo(2, 200);
+    mark(check);
+    check.finalUpTo(3, 250);
+    expect(await check.matches(250, 'cafe')).toBe(true);
+    // a hash started late catches up with the bytes already final
+    expect(r.advances[0]).toBeGreaterThanOrEqual(200);
+    expect(r.digests).toEqual([250]);
+    expect(await new ContentCheck(plan, () => recorder('beef').hash).matches(250, 'cafe')).toBe(false);
+  });
+});
+
+describe('the SHA-256 of a Content-Digest field', () => {
+  const hex = createHash('sha256').update('piece').digest('hex');
+  const b64 = Buffer.from(hex, 'hex').toString('base64');
+  test.each<[string, string | undefined, string | null]>([
+    ['the field alone', `sha-256=:${b64}:`, hex],
+    ['among other algorithms, any case', `sha-512=:AAAA:, SHA-256=:${b64}:`, hex],
+    ['no field', undefined, null],
+    ['another algorithm only', `sha-512=:${b64}:`, null],
+    ['not 32 bytes', 'sha-256=:AAAA:', null],
+    ['not base64', 'sha-256=:@@@@:', null],
+    ['a name that only ends like it', `xsha-256=:${b64}:`, null],
+  ])('%s', (_label, field, expected) => {
+    expect(contentDigestSha256(field)).toBe(expected);
   });
 });
 

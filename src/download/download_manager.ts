@@ -6,6 +6,7 @@ import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import type { DownLoadCallBack } from './download_call_back';
 import type { DownloadEngineDeps, TimerHandle } from './download_deps';
+import { contentDigestSha256 } from './content_check';
 import { downloadFailureOf, isStorageFullError } from './storage_full';
 import {
   type ByteReader,
@@ -52,7 +53,22 @@ export interface PieceArgs {
   listener: DownLoadCallBack;
   /** Told the end (exclusive) of the piece's bytes that are final in the file, as it grows. */
   onFinal?: (end: number) => void;
+  /** Where the store checks ranges itself: the piece is checked against its own answer's digest. */
+  pieceCheck?: PieceCheck;
 }
+
+/** A piece's part in the content check. */
+export interface PieceCheck {
+  /** The content's SHA-256 (the ETag the download checks against); the pieces must come from that content. */
+  contentSha256: string;
+  /** All the piece's bytes matched its answer's digest. */
+  checked(): void;
+  /** Some of the piece's bytes cannot be checked on their own (kept from earlier, or an answer without a digest). */
+  unchecked(): void;
+}
+
+/** The message of a piece whose bytes differ from its answer's digest; the round fetches it again. */
+export const PIECE_HASH_MISMATCH = 'piece content hash mismatch';
 
 /** Runs a piece-table write without waiting for it; a failure is logged, never left unhandled. */
 function unawaited(write: Promise<unknown>): void {
@@ -132,6 +148,8 @@ class PieceTransfer {
   private lastArrival = 0;
   private watchdog: TimerHandle | null = null;
   private received: number;
+  /** The SHA-256 the answer gave for the bytes it sends (its Content-Digest), when it gave one. */
+  digest: string | null = null;
 
   constructor(
     private readonly deps: DownloadEngineDeps,
@@ -227,12 +245,15 @@ class PieceTransfer {
    */
   private async answer(): Promise<Reception | PieceHttpResponse> {
     const { a, requestStart } = this;
+    const check = a.pieceCheck;
     const request = {
       headers: {
         ...this.baseHeaders,
         range: `bytes=${requestStart}-${a.end}`,
         accept: '*/*',
         connection: 'keep-alive',
+        // the piece's own digest, and only from the content the download checks against
+        ...(check ? { 'want-content-digest': 'sha-256=10', 'if-match': `"${check.contentSha256}"` } : {}),
       },
       signal: this.abort.signal,
       connectTimeoutMs: PIECE_CONNECT_TIMEOUT_MS,
@@ -255,6 +276,10 @@ class PieceTransfer {
         `unexpected status ${res.status} for range request ${requestStart}-${a.end}`,
         res.status,
       );
+    }
+    if (check) {
+      this.digest = res.status === 206 ? contentDigestSha256(res.headers['content-digest']) : null;
+      if (this.digest === null || this.already > 0) check.unchecked();
     }
     if (res.status === 206) {
       const m = /bytes\s+(\d+)-/.exec(res.headers['content-range'] ?? '');
@@ -450,6 +475,7 @@ export class DownLoadManage {
       await pieces.saveItem(new DownLoadFileItemStatus(a.fileName, a.filePath, a.no, a.fid, 0, 0));
     } else if (row.isSuccess === 1 || row.received === pieceLength) {
       // A piece whose bytes were all counted is done, even when the process ended before it was marked so.
+      a.pieceCheck?.unchecked();
       a.onFinal?.(a.end + 1);
       a.listener.onProgress(pieceLength, pieceLength, null, true);
       if (row.isSuccess !== 1) unawaited(pieces.updateStatus(a.fid, a.filePath, a.no));
@@ -471,21 +497,51 @@ export class DownLoadManage {
 
     const requestStart = a.start + already;
     const expected = a.end - requestStart + 1;
-    const received = await this.transfer(a, requestStart, already);
+    const transfer = this.transfer(a, requestStart, already);
+    const received = await transfer.run();
     if (received === null) return;
     const got = received - already;
     if (got !== expected) {
       a.listener.onFail(new NotSuccessException(602, `range write mismatch: ${got} != ${expected}`, a.url));
       return;
     }
+    if (a.pieceCheck && transfer.digest !== null && already === 0 && !(await this.sameBytes(a, transfer.digest))) {
+      return;
+    }
     unawaited(pieces.updateStatus(a.fid, a.filePath, a.no));
     a.listener.onSuccess(a.filePath, a.fileName);
   }
 
-  /** The GET and the writes; the received count at the end, or null when the outcome was already reported. */
-  private transfer(a: PieceArgs, requestStart: number, already: number): Promise<number | null> {
+  /** The GET and the writes; its run answers the received count, or null when the outcome was already reported. */
+  private transfer(a: PieceArgs, requestStart: number, already: number): PieceTransfer {
     const step: ProgressStep = (received, save) => this.progressStep(a, received, save);
-    return new PieceTransfer(this.deps, this.baseHeaders, a, requestStart, already, step).run();
+    return new PieceTransfer(this.deps, this.baseHeaders, a, requestStart, already, step);
+  }
+
+  /**
+   * Whether the piece's bytes in the file are those its answer's digest names. A piece that differs is counted
+   * as not received at all, so the next round fetches it whole again, and it fails; one that matches is checked.
+   */
+  private async sameBytes(a: PieceArgs, digest: string): Promise<boolean> {
+    const { files, pieces } = this.deps;
+    let got: string | null = null;
+    try {
+      got = await files.rangeSha256!(a.tmpPath, a.start, a.end);
+    } catch (e) {
+      klvLog.debug(`download piece ${a.no} not checked on its own: ${errorText(e, { blankAsWhole: true })}`);
+    }
+    if (got === null) {
+      // the file is hashed whole instead; the piece itself is fine as far as anyone knows
+      a.pieceCheck?.unchecked();
+      return true;
+    }
+    if (got === digest) {
+      a.pieceCheck?.checked();
+      return true;
+    }
+    await pieces.updateReceived(a.fid, a.filePath, a.no, 0).catch(() => {});
+    a.listener.onFail(new NotSuccessException(602, PIECE_HASH_MISMATCH, a.url));
+    return false;
   }
 
   private progressStep(a: PieceArgs, received: number, save: (count: number) => void): void {

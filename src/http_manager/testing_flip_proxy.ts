@@ -38,7 +38,12 @@ function flipAt(offset: number, onFlip: () => void): Transform {
   });
 }
 
-export async function startFlipProxy(target: string, rules: FlipRule[]): Promise<FlipProxy> {
+export interface FlipOptions {
+  /** Answer headers the proxy leaves out (lower case), as a storage that does not send them would. */
+  dropAnswerHeaders?: string[];
+}
+
+export async function startFlipProxy(target: string, rules: FlipRule[], options: FlipOptions = {}): Promise<FlipProxy> {
   const left = rules.map((r) => ({ ...r }));
   let flipped = 0;
   const take = (body: FlipRule['body'], method: string, path: string) => {
@@ -56,7 +61,9 @@ export async function startFlipProxy(target: string, rules: FlipRule[]): Promise
       new URL(req.url ?? '/', target),
       { method, headers: req.headers, agent },
       (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        const headers = { ...answer.headers };
+        for (const name of options.dropAnswerHeaders ?? []) delete headers[name];
+        res.writeHead(answer.statusCode ?? 502, headers);
         const body = onResponse ? answer.pipe(flipAt(onResponse.offset, () => flipped++)) : answer;
         body.pipe(res);
       },

@@ -42,6 +42,7 @@ export type SyncRequest =
   | { id: number; op: 'digestAdvance'; digest: number; end: number }
   | { id: number; op: 'digestFinish'; digest: number; end: number }
   | { id: number; op: 'digestClose'; digest: number }
+  | { id: number; op: 'rangeDigest'; path: string; start: number; end: number }
   | {
       id: number;
       op: 'receive';
@@ -167,6 +168,19 @@ function byobReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader 
   }
 }
 
+/** Range digests at a time: each holds its range's bytes until its digest is made. */
+const RANGE_DIGEST_SLOTS = 4;
+
+/** The SHA-256 (hex) of bytes by the platform's native digest; null where it has none (an insecure origin). */
+async function nativeSha256(bytes: Uint8Array): Promise<string | null> {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return null;
+  const sum = new Uint8Array(await subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+  let hex = '';
+  for (const b of sum) hex += b.toString(16).padStart(2, '0');
+  return hex;
+}
+
 export class SyncFileHost {
   private readonly streams = new Map<number, Received>();
   private readonly files = new Map<string, OpenFile>();
@@ -179,6 +193,8 @@ export class SyncFileHost {
   private readonly buffer = new Uint8Array(HASH_SLICE);
   /** Buffers of received bodies, used again by the next body. */
   private readonly spareBuffers: ArrayBuffer[] = [];
+  private rangeDigestsRunning = 0;
+  private readonly rangeDigestsWaiting: (() => void)[] = [];
 
   constructor(
     private readonly root: () => Promise<SyncDir>,
@@ -193,6 +209,17 @@ export class SyncFileHost {
     // writes go to the file at once, in the order they arrive.
     if (req.op === 'receive' || req.op === 'receiveRead' || req.op === 'receiveCancel') {
       this.network(req).then(
+        (value) => this.answer({ id: req.id, ok: true, value }),
+        (e) => {
+          const err = e as { name?: string; message?: string };
+          this.answer({ id: req.id, ok: false, name: err?.name ?? 'Error', message: err?.message ?? String(e) });
+        },
+      );
+      return;
+    }
+    if (req.op === 'rangeDigest') {
+      // the bytes are read in turn with the writes; the digest itself runs beside the queue
+      this.rangeDigest(req).then(
         (value) => this.answer({ id: req.id, ok: true, value }),
         (e) => {
           const err = e as { name?: string; message?: string };
@@ -301,6 +328,51 @@ export class SyncFileHost {
         if (d) this.dropDigest(req.digest, d);
         return null;
       }
+    }
+  }
+
+  /** The SHA-256 of the bytes start..end (both included) of a file, at most a few ranges at a time. */
+  private async rangeDigest(req: Extract<SyncRequest, { op: 'rangeDigest' }>): Promise<string> {
+    if (this.rangeDigestsRunning >= RANGE_DIGEST_SLOTS) {
+      await new Promise<void>((resolve) => this.rangeDigestsWaiting.push(resolve));
+    }
+    this.rangeDigestsRunning++;
+    try {
+      const bytes = await new Promise<Uint8Array>((resolve, reject) => {
+        this.chain = this.chain.then(async () => {
+          try {
+            resolve(await this.readBytesAt(req.path, req.start, req.end - req.start + 1));
+          } catch (e) {
+            reject(e);
+          }
+        });
+      });
+      const native = await nativeSha256(bytes);
+      if (native !== null) return native;
+      const sha = await this.newSha();
+      sha.update(bytes);
+      return sha.digest('hex');
+    } finally {
+      this.rangeDigestsRunning--;
+      this.rangeDigestsWaiting.shift()?.();
+    }
+  }
+
+  /** `length` bytes of a file from `at`, whatever is still gathered for it written first. */
+  private async readBytesAt(path: string, at: number, length: number): Promise<Uint8Array> {
+    const file = await this.acquire(path);
+    try {
+      this.spillFile(file);
+      const bytes = new Uint8Array(Math.max(0, length));
+      let got = 0;
+      while (got < bytes.length) {
+        const n = file.sah.read(bytes.subarray(got), { at: at + got });
+        if (n === 0) throw failure('NotReadableError', `the file ends before byte ${at + length}`);
+        got += n;
+      }
+      return bytes;
+    } finally {
+      this.release(file);
     }
   }
 
@@ -800,6 +872,11 @@ export class SyncFileClient {
   /** A request whose answer nobody waits for; a failure of it shows in the next answer that matters. */
   send(body: SyncRequest extends infer R ? (R extends SyncRequest ? Omit<R, 'id'> : never) : never): void {
     this.call(body).catch(() => {});
+  }
+
+  /** The SHA-256 (hex) of the bytes start..end (both included) of a file. */
+  async rangeSha256(path: string, start: number, end: number): Promise<string> {
+    return (await this.call({ op: 'rangeDigest', path, start, end })) as string;
   }
 
   prefixDigest(path: string): PrefixDigest {

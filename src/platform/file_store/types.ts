@@ -189,6 +189,11 @@ export interface FileStore {
    * apart from the caller's thread while the file is being written.
    */
   prefixDigest?(path: string): PrefixDigest;
+  /**
+   * The SHA-256 (lower-case hex) of the bytes start..end (both included) of a file, where the store has a native
+   * digest that runs apart from the caller's thread; a download then checks each piece on its own as it lands.
+   */
+  rangeSha256?(path: string, start: number, end: number): Promise<string>;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Creates or replaces a small file; the parent folder must exist. The data is flushed before this resolves. */

@@ -180,6 +180,32 @@ describe('browser file store', () => {
     expect(await codeOf(gone.digest(64))).toBe('ENOENT');
   });
 
+  it('digests ranges of a file, the bytes still gathered by an open handle included, several at once', async () => {
+    const size = 3_000_000;
+    const bytes = new Uint8Array(size).map((_, i) => (i * 13 + (i >> 11)) & 0xff);
+    await store.writeBytes('/r.bin', new Uint8Array(0));
+    await store.setLength('/r.bin', size);
+    const h = await store.openWrite('/r.bin');
+    await h.write(bytes, 0);
+    const sha = (a: number, b: number) =>
+      createHash('sha256')
+        .update(bytes.subarray(a, b + 1))
+        .digest('hex');
+    const ranges: [number, number][] = [
+      [0, size - 1],
+      [1, 1],
+      [999_999, 2_000_123],
+      [2_500_000, size - 1],
+      [10, 20],
+      [100, 200_000],
+    ];
+    const got = await Promise.all(ranges.map(([a, b]) => store.rangeSha256!('/r.bin', a, b)));
+    expect(got).toEqual(ranges.map(([a, b]) => sha(a, b)));
+    await h.close();
+    expect(await codeOf(store.rangeSha256!('/r.bin', size - 10, size + 5))).toBe('EIO');
+    expect(await codeOf(store.rangeSha256!('/none.bin', 0, 5))).toBe('ENOENT');
+  });
+
   it('keeps a picked file: its path reads from the copy once the page that picked it is gone, until deleted', async () => {
     const bytes = new Uint8Array(3_000_000).map((_, i) => (i * 11) & 0xff);
     const path = addPickedFile(new File([bytes], 'movie.mp4'));

@@ -504,7 +504,10 @@ async function openWebWriteHandle(s: WebStoreState, path: string): Promise<Write
 /** The store's reads: lengths, listings, digests and contents, picked files included. */
 function webReads(
   s: WebStoreState,
-): Pick<FileStore, 'stat' | 'list' | 'prefixDigest' | 'readRange' | 'readBlob' | 'readText' | 'readBytes'> {
+): Pick<
+  FileStore,
+  'stat' | 'list' | 'prefixDigest' | 'rangeSha256' | 'readRange' | 'readBlob' | 'readText' | 'readBytes'
+> {
   return {
     stat(path) {
       return guard(path, async (): Promise<FileStat | null> => {
@@ -544,6 +547,10 @@ function webReads(
         digest: (end) => guard(path, () => digest.digest(end)),
         close: () => digest.close(),
       };
+    },
+
+    rangeSha256(path, start, end) {
+      return guard(path, () => s.sync.rangeSha256(path, start, end));
     },
 
     readRange(path, options: ReadRangeOptions = {}) {
