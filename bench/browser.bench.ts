@@ -83,15 +83,24 @@ async function appDownload(page: CdpPage, name: string, finished: number): Promi
   await page.click(more.node);
   // the time runs from the tap on "下载", once the menu stands (its slide-in is the menu's, not the download's)
   const down = await page.waitFor('button', t('TR_DOWN'));
-  await page.steady(down.node);
+  const at = await page.steady(down.node);
+  if (!at) throw new Error(`the menu of ${name} shows no "${t('TR_DOWN')}" on screen`);
   const t0 = performance.now();
-  await page.click(down.node);
+  await page.tapAt(at);
   const done = new RegExp(`${t('TR_COMPLETED')}\\s*${finished}\\b`);
   let shown = '';
-  for (const until = Date.now() + GIVE_UP_MS; Date.now() < until; await sleep(10)) {
-    const [completed] = await page.query('region', t('TR_COMPLETED'));
-    if (completed) shown = await page.textOf(completed.node);
-    if (completed && done.test(shown)) {
+  // once the list of finished downloads is on screen, only its text is read, at short intervals: the figure is
+  // the app's time, not that of the looks
+  // (found again every 100 ms, should the list have been drawn anew)
+  let completed: number | null = null;
+  let foundAt = 0;
+  for (const until = Date.now() + GIVE_UP_MS; Date.now() < until; await sleep(completed === null ? 10 : 2)) {
+    if (completed === null || Date.now() - foundAt > 100) {
+      completed = (await page.query('region', t('TR_COMPLETED')))[0]?.node ?? null;
+      foundAt = Date.now();
+    }
+    if (completed !== null) shown = await page.textOf(completed).catch(() => '');
+    if (completed !== null && done.test(shown)) {
       const ms = performance.now() - t0;
       await back(page);
       return ms;

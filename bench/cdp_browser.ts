@@ -322,6 +322,11 @@ export class CdpPage {
   async click(node: number): Promise<void> {
     const at = await this.steady(node);
     if (!at) throw new Error('the element is not on screen');
+    await this.tapAt(at);
+  }
+
+  /** A tap (mouse press and release) at a point of the page, as on a control already known to stand there. */
+  async tapAt(at: { x: number; y: number }): Promise<void> {
     const base = { x: at.x, y: at.y, button: 'left', clickCount: 1 };
     await this.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
     await this.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...base });

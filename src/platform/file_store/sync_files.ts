@@ -168,8 +168,11 @@ function byobReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader 
   }
 }
 
-/** Range digests at a time: each holds its range's bytes until its digest is made. */
-const RANGE_DIGEST_SLOTS = 4;
+/**
+ * Range digests at a time in one worker: one holds the worker's range buffer until its digest is made, and a
+ * worker's digests run one after another anyway; several workers digest side by side.
+ */
+const RANGE_DIGEST_SLOTS = 1;
 
 /** The SHA-256 (hex) of bytes by the platform's native digest; null where it has none (an insecure origin). */
 async function nativeSha256(bytes: Uint8Array): Promise<string | null> {
@@ -194,6 +197,8 @@ export class SyncFileHost {
   /** Buffers of received bodies, used again by the next body. */
   private readonly spareBuffers: ArrayBuffer[] = [];
   private rangeDigestsRunning = 0;
+  /** The bytes of the range being digested. */
+  private rangeBuffer: Uint8Array | null = null;
   private readonly rangeDigestsWaiting: (() => void)[] = [];
 
   constructor(
@@ -331,17 +336,22 @@ export class SyncFileHost {
     }
   }
 
-  /** The SHA-256 of the bytes start..end (both included) of a file, at most a few ranges at a time. */
+  /** The SHA-256 of the bytes start..end (both included) of a file, one range at a time. */
   private async rangeDigest(req: Extract<SyncRequest, { op: 'rangeDigest' }>): Promise<string> {
     if (this.rangeDigestsRunning >= RANGE_DIGEST_SLOTS) {
       await new Promise<void>((resolve) => this.rangeDigestsWaiting.push(resolve));
     }
     this.rangeDigestsRunning++;
     try {
-      const bytes = await new Promise<Uint8Array>((resolve, reject) => {
+      const length = req.end - req.start + 1;
+      // one buffer for every range: a new one each time would wait for the collector, a piece's size at a time
+      if (!this.rangeBuffer || this.rangeBuffer.length < length) this.rangeBuffer = new Uint8Array(Math.max(0, length));
+      const bytes = this.rangeBuffer.subarray(0, Math.max(0, length));
+      await new Promise<void>((resolve, reject) => {
         this.chain = this.chain.then(async () => {
           try {
-            resolve(await this.readBytesAt(req.path, req.start, req.end - req.start + 1));
+            await this.readInto(req.path, req.start, bytes);
+            resolve();
           } catch (e) {
             reject(e);
           }
@@ -358,19 +368,17 @@ export class SyncFileHost {
     }
   }
 
-  /** `length` bytes of a file from `at`, whatever is still gathered for it written first. */
-  private async readBytesAt(path: string, at: number, length: number): Promise<Uint8Array> {
+  /** Fills `bytes` from a file at `at`, whatever is still gathered for it written first. */
+  private async readInto(path: string, at: number, bytes: Uint8Array): Promise<void> {
     const file = await this.acquire(path);
     try {
       this.spillFile(file);
-      const bytes = new Uint8Array(Math.max(0, length));
       let got = 0;
       while (got < bytes.length) {
         const n = file.sah.read(bytes.subarray(got), { at: at + got });
-        if (n === 0) throw failure('NotReadableError', `the file ends before byte ${at + length}`);
+        if (n === 0) throw failure('NotReadableError', `the file ends before byte ${at + bytes.length}`);
         got += n;
       }
-      return bytes;
     } finally {
       this.release(file);
     }

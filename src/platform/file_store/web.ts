@@ -219,6 +219,11 @@ class WebStoreState {
     return this.rootPromise;
   }
 
+  /** A range's digest, made by a receiving worker: the digests of pieces landing together run side by side. */
+  rangeSha256(path: string, start: number, end: number): Promise<string> {
+    return this.receiver().rangeSha256(path, start, end);
+  }
+
   private receiver(): SyncFileClient {
     const { receivers } = this;
     const idle = receivers.find((r) => r.busy === 0);
@@ -550,7 +555,7 @@ function webReads(
     },
 
     rangeSha256(path, start, end) {
-      return guard(path, () => s.sync.rangeSha256(path, start, end));
+      return guard(path, () => s.rangeSha256(path, start, end));
     },
 
     readRange(path, options: ReadRangeOptions = {}) {
