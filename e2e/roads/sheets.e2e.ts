@@ -53,17 +53,27 @@ test('the disc switcher ends after a whole row and shows that more follow', asyn
   const switcher = page.getByRole('dialog', { name: v.t('TR_DISC_SWITCHER') });
   await switcher.getByRole('button', { name: /^共享资料/ }).waitFor({ state: 'attached' });
   await atBothSizes(async () => {
+    // the list at its top, as it opens (a reach for a button below scrolls it, at the size before too)
+    const list = switcher.getByRole('region').first().locator('xpath=..');
+    const at = await box(list);
+    await page.mouse.move((at.left + at.right) / 2, (at.top + at.bottom) / 2);
+    await page.mouse.wheel(0, -5000);
+    // every disc row is wholly inside the list or wholly below it, once the sheet has settled at the new size
+    const cutRows = async () => {
+      const edges = await box(list);
+      const cut: string[] = [];
+      for (const row of await switcher.getByRole('button', { name: /个文件/ }).all()) {
+        const r = await box(row);
+        const inside = r.top >= edges.top - 1 && r.bottom <= edges.bottom + 1;
+        const below = r.top >= edges.bottom - 1;
+        if (!inside && !below) cut.push(`a row from ${r.top} to ${r.bottom} in a list ending at ${edges.bottom}`);
+      }
+      return cut;
+    };
+    await expect.poll(cutRows, { timeout: 5000 }).toEqual([]);
     // the switcher spans the app's screen: its buttons at the right edge are in reach
     for (const create of await switcher.getByRole('button', { name: whole(v.t('TR_CREATE1')) }).all()) {
       if ((await box(create)).top < (await box(switcher)).bottom) await create.click({ trial: true, timeout: 3000 });
-    }
-    // every disc row is wholly inside the list or wholly below it
-    const list = await box(switcher.getByRole('region').first().locator('xpath=..'));
-    for (const row of await switcher.getByRole('button', { name: /个文件/ }).all()) {
-      const r = await box(row);
-      const inside = r.top >= list.top - 1 && r.bottom <= list.bottom + 1;
-      const below = r.top >= list.bottom - 1;
-      expect(inside || below, `a row from ${r.top} to ${r.bottom} in a list ending at ${list.bottom}`).toBe(true);
     }
   });
   await v.shoot('disc-switcher');
