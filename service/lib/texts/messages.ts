@@ -537,7 +537,11 @@ export const MESSAGES: TextTable = {
   NoSuchKey: NOT_FOUND,
   NoSuchUpload: LINK_EXPIRED,
   InvalidRange: ['文件读取失败，请重试', '檔案讀取失敗，請重試', 'The file could not be read; please try again'],
-  PreconditionFailed: ['文件已变更，请重新下载', '檔案已變更，請重新下載', 'The file has changed; please download it again'],
+  PreconditionFailed: [
+    '文件已变更，请重新下载',
+    '檔案已變更，請重新下載',
+    'The file has changed; please download it again',
+  ],
   签名校验失败: ['签名校验失败', '簽章驗證失敗', 'The request could not be verified'],
 
   // uploads
