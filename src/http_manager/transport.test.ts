@@ -87,3 +87,13 @@ test('a request is timed by how long it stays quiet, not by how long it takes', 
   const cancelled = await axiosTransport(part({ cancelToken: token })).catch((e: unknown) => e);
   expect([(cancelled as HttpClientError).type, (cancelled as HttpClientError).error]).toEqual(['cancel', 'paused']);
 });
+
+test('no request looks for an XSRF cookie, so none waits for the browser cookie store before it goes out', async () => {
+  let seen: { withXSRFToken?: unknown } | null = null;
+  axios.defaults.adapter = async (config) => {
+    seen = config;
+    return { data: 'ok', status: 200, statusText: 'OK', headers: {}, config };
+  };
+  expect((await axiosTransport(part({ method: 'POST', path: '/ap/user/storage' }))).statusCode).toBe(200);
+  expect(seen!.withXSRFToken).toBe(false);
+});

@@ -130,6 +130,9 @@ export const axiosTransport: Transport = async (options) => {
     signal: options.cancelToken?.signal,
     responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'text',
     maxRedirects: options.maxRedirects ?? 5,
+    // No XSRF cookie is ever sent (the service's requests carry their token): where the browser has a cookie
+    // store, looking one up would hold every same-origin request for a round trip to it before it goes out.
+    withXSRFToken: false,
     validateStatus: () => true,
     transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
     // Bodies go out exactly as the caller built them: signing is computed over this text.
