@@ -348,9 +348,14 @@ function plainUploader(account: { token: string; bid: string; rootFid: string },
   })()`;
 }
 
-/** The bytes the page's origin keeps in its storage. */
+/**
+ * The bytes the page's origin keeps in its file storage, where uploads would leave copies of picked files (the
+ * cache of the app's own code, which fills while the app is idle, is not counted where the browser tells it apart).
+ */
 function originUsage(page: CdpPage): Promise<number> {
-  return page.evaluate<number>('navigator.storage.estimate().then((e) => e.usage ?? 0)');
+  return page.evaluate<number>(
+    'navigator.storage.estimate().then((e) => (e.usageDetails ? (e.usageDetails.fileSystem ?? 0) : (e.usage ?? 0)))',
+  );
 }
 
 /** Until the service has the file of this name, stored with these bytes; whether they are. */
