@@ -322,7 +322,32 @@ export class CdpPage {
   async click(node: number): Promise<void> {
     const at = await this.steady(node);
     if (!at) throw new Error('the element is not on screen');
+    await this.uncovered(node, at);
     await this.tapAt(at);
+  }
+
+  /**
+   * Until the element is what a tap at its middle would reach, as a user taps only what they see: a page still
+   * lying over it (a splash, a sheet sliding away) would take the tap instead.
+   */
+  async uncovered(node: number, at: { x: number; y: number }, timeout = 15_000): Promise<void> {
+    const { object } = await this.send('DOM.resolveNode', { backendNodeId: node });
+    try {
+      for (const until = Date.now() + timeout; ; await sleep(20)) {
+        const r = await this.send('Runtime.callFunctionOn', {
+          objectId: object.objectId,
+          functionDeclaration:
+            'function (x, y) { const hit = document.elementFromPoint(x, y); return !hit || this === hit || this.contains(hit) ? "" : (hit.getAttribute("aria-label") || hit.textContent || hit.tagName).trim().slice(0, 60); }',
+          arguments: [{ value: at.x }, { value: at.y }],
+          returnByValue: true,
+        });
+        const over = String(r.result?.value ?? '');
+        if (over === '') return;
+        if (Date.now() > until) throw new Error(`the element is covered by "${over}"`);
+      }
+    } finally {
+      await this.send('Runtime.releaseObject', { objectId: object.objectId }).catch(() => undefined);
+    }
   }
 
   /** A tap (mouse press and release) at a point of the page, as on a control already known to stand there. */
