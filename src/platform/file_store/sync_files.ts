@@ -184,6 +184,12 @@ async function nativeSha256(bytes: Uint8Array): Promise<string | null> {
   return hex;
 }
 
+/**
+ * How long the range buffer is kept once no digest runs: the next download of a session finds it (a new one costs
+ * it tens of milliseconds), one idle for longer gives it back.
+ */
+export const RANGE_BUFFER_KEPT_MS = 30_000;
+
 export class SyncFileHost {
   private readonly streams = new Map<number, Received>();
   private readonly files = new Map<string, OpenFile>();
@@ -197,8 +203,9 @@ export class SyncFileHost {
   /** Buffers of received bodies, used again by the next body. */
   private readonly spareBuffers: ArrayBuffer[] = [];
   private rangeDigestsRunning = 0;
-  /** The bytes of the range being digested. */
+  /** The bytes of the range being digested; let go once no digest has come for a while. */
   private rangeBuffer: Uint8Array | null = null;
+  private rangeBufferTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly rangeDigestsWaiting: (() => void)[] = [];
 
   constructor(
@@ -207,6 +214,7 @@ export class SyncFileHost {
     private readonly sha256: () => Promise<Sha256>,
     /** Runs `fn` soon, after the requests that have already arrived. */
     private readonly soon: (fn: () => void) => void = (fn) => setTimeout(fn, 0),
+    private readonly rangeBufferKeptMs = RANGE_BUFFER_KEPT_MS,
   ) {}
 
   receive(req: SyncRequest): void {
@@ -336,12 +344,19 @@ export class SyncFileHost {
     }
   }
 
+  /** Bytes the host holds for range digests between them. */
+  get heldRangeBytes(): number {
+    return this.rangeBuffer?.length ?? 0;
+  }
+
   /** The SHA-256 of the bytes start..end (both included) of a file, one range at a time. */
   private async rangeDigest(req: Extract<SyncRequest, { op: 'rangeDigest' }>): Promise<string> {
     if (this.rangeDigestsRunning >= RANGE_DIGEST_SLOTS) {
       await new Promise<void>((resolve) => this.rangeDigestsWaiting.push(resolve));
     }
     this.rangeDigestsRunning++;
+    if (this.rangeBufferTimer !== null) clearTimeout(this.rangeBufferTimer);
+    this.rangeBufferTimer = null;
     try {
       const length = req.end - req.start + 1;
       // one buffer for every range: a new one each time would wait for the collector, a piece's size at a time
@@ -365,6 +380,13 @@ export class SyncFileHost {
     } finally {
       this.rangeDigestsRunning--;
       this.rangeDigestsWaiting.shift()?.();
+      // a download's pieces follow one another closely; a while after the last one the buffer (up to a piece) goes
+      if (this.rangeDigestsRunning === 0) {
+        this.rangeBufferTimer = setTimeout(() => {
+          this.rangeBufferTimer = null;
+          if (this.rangeDigestsRunning === 0) this.rangeBuffer = null;
+        }, this.rangeBufferKeptMs);
+      }
     }
   }
 

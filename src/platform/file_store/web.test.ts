@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDir, fakeOpfsReset, fakeOpfsRoom, localSyncPort } from './testing/fake_opfs';
+import { FakeDir, fakeOpfsReset, fakeOpfsRoom, localHosts, localSyncPort } from './testing/fake_opfs';
 import { type FileStore, FileStoreError } from './types';
 import { addPickedFile, createWebFileStore, forgetPickedFile } from './web';
 
@@ -204,6 +204,20 @@ describe('browser file store', () => {
     await h.close();
     expect(await codeOf(store.rangeSha256!('/r.bin', size - 10, size + 5))).toBe('EIO');
     expect(await codeOf(store.rangeSha256!('/none.bin', 0, 5))).toBe('ENOENT');
+  });
+
+  it('lets the buffer of its range digests go once no digest has come for a while', async () => {
+    const quick = createWebFileStore({
+      syncPort: () => localSyncPort(root),
+      receivePort: () => localSyncPort(root, { rangeBufferKeptMs: 300 }),
+      receivers: 1,
+    });
+    await quick.writeBytes('/b.bin', new Uint8Array(1_000_000));
+    await quick.rangeSha256!('/b.bin', 0, 999_999);
+    const held = () => localHosts.reduce((n, h) => n + h.heldRangeBytes, 0);
+    // kept for the next piece of the download a moment later, then let go
+    expect(held()).toBe(1_000_000);
+    await vi.waitFor(() => expect(held()).toBe(0), { timeout: 5_000, interval: 100 });
   });
 
   it('keeps a picked file: its path reads from the copy once the page that picked it is gone, until deleted', async () => {

@@ -169,6 +169,7 @@ const allDirs = new Set<FakeDir>();
 export function fakeOpfsReset(): void {
   allDirs.clear();
   room = null;
+  localHosts.length = 0;
 }
 
 export class FakeDir {
@@ -216,14 +217,20 @@ function lockedBelow(dir: FakeDir): boolean {
   return false;
 }
 
+/** The hosts the local ports started, latest last (a test looks at what they hold). */
+export const localHosts: SyncFileHost[] = [];
+
 /** A worker of the store, run in this thread: requests and answers pass through a macrotask, as messages do. */
-export function localSyncPort(root: FakeDir): SyncPort {
+export function localSyncPort(root: FakeDir, options: { rangeBufferKeptMs?: number } = {}): SyncPort {
   let receive: (a: SyncAnswer) => void = () => {};
   const host = new SyncFileHost(
     async () => root as never,
     (a) => setTimeout(() => receive(a), 0),
     createSHA256,
+    undefined,
+    options.rangeBufferKeptMs,
   );
+  localHosts.push(host);
   return {
     post: (req) => setTimeout(() => host.receive(req), 0),
     onAnswer: (fn) => {
