@@ -17,6 +17,10 @@ declare global {
 window.klvEntrance = {
   signIn,
   queueUpload: async (name: string) => {
+    // the row waits behind an upload the queue is busy with: the queue's own start-up resume, whenever it comes,
+    // leaves it waiting instead of running a row that names no file
+    const { UploadListManager } = await import('../../src/upload/upload_list_manager');
+    UploadListManager.instance.isUploading = true;
     uploadTaskListSlot.get().addTask({ fileName: name, state: 5, progress: '0.0' } as unknown as DbUploadTask);
     await DownloadDialogs.showFirstUpOrDownLoadDialog(rootNavigator);
   },
