@@ -168,12 +168,6 @@ function byobReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader 
   }
 }
 
-/**
- * Range digests at a time in one worker: one holds the worker's range buffer until its digest is made, and a
- * worker's digests run one after another anyway; several workers digest side by side.
- */
-const RANGE_DIGEST_SLOTS = 1;
-
 /** The SHA-256 (hex) of bytes by the platform's native digest; null where it has none (an insecure origin). */
 async function nativeSha256(bytes: Uint8Array): Promise<string | null> {
   const subtle = globalThis.crypto?.subtle;
@@ -202,11 +196,12 @@ export class SyncFileHost {
   private readonly buffer = new Uint8Array(HASH_SLICE);
   /** Buffers of received bodies, used again by the next body. */
   private readonly spareBuffers: ArrayBuffer[] = [];
-  private rangeDigestsRunning = 0;
+  /** Range digests asked and not answered yet; they take their turns on `rangeTurn`. */
+  private rangeDigestsPending = 0;
+  private rangeTurn: Promise<unknown> = Promise.resolve();
   /** The bytes of the range being digested; let go once no digest has come for a while. */
   private rangeBuffer: Uint8Array | null = null;
   private rangeBufferTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly rangeDigestsWaiting: (() => void)[] = [];
 
   constructor(
     private readonly root: () => Promise<SyncDir>,
@@ -221,24 +216,12 @@ export class SyncFileHost {
     // A received body waits on the network: it is read beside the queue, never holding up the other requests. Its
     // writes go to the file at once, in the order they arrive.
     if (req.op === 'receive' || req.op === 'receiveRead' || req.op === 'receiveCancel') {
-      this.network(req).then(
-        (value) => this.answer({ id: req.id, ok: true, value }),
-        (e) => {
-          const err = e as { name?: string; message?: string };
-          this.answer({ id: req.id, ok: false, name: err?.name ?? 'Error', message: err?.message ?? String(e) });
-        },
-      );
+      this.answerWhen(req.id, this.network(req));
       return;
     }
+    // the bytes of a range are read in turn with the writes; the digest itself runs beside the queue
     if (req.op === 'rangeDigest') {
-      // the bytes are read in turn with the writes; the digest itself runs beside the queue
-      this.rangeDigest(req).then(
-        (value) => this.answer({ id: req.id, ok: true, value }),
-        (e) => {
-          const err = e as { name?: string; message?: string };
-          this.answer({ id: req.id, ok: false, name: err?.name ?? 'Error', message: err?.message ?? String(e) });
-        },
-      );
+      this.answerWhen(req.id, this.rangeDigest(req));
       return;
     }
     this.chain = this.chain.then(async () => {
@@ -246,11 +229,23 @@ export class SyncFileHost {
         const value = await this.handle(req);
         if (req.op !== 'digestFinish') this.answer({ id: req.id, ok: true, value });
       } catch (e) {
-        const err = e as { name?: string; message?: string };
-        this.answer({ id: req.id, ok: false, name: err?.name ?? 'Error', message: err?.message ?? String(e) });
+        this.answerFailure(req.id, e);
       }
       this.schedulePump();
     });
+  }
+
+  /** Answers request `id` with what `work` comes to, beside the queue. */
+  private answerWhen(id: number, work: Promise<unknown>): void {
+    work.then(
+      (value) => this.answer({ id, ok: true, value }),
+      (e) => this.answerFailure(id, e),
+    );
+  }
+
+  private answerFailure(id: number, e: unknown): void {
+    const err = e as { name?: string; message?: string };
+    this.answer({ id, ok: false, name: err?.name ?? 'Error', message: err?.message ?? String(e) });
   }
 
   private async handle(req: SyncRequest): Promise<unknown> {
@@ -349,45 +344,40 @@ export class SyncFileHost {
     return this.rangeBuffer?.length ?? 0;
   }
 
-  /** The SHA-256 of the bytes start..end (both included) of a file, one range at a time. */
-  private async rangeDigest(req: Extract<SyncRequest, { op: 'rangeDigest' }>): Promise<string> {
-    if (this.rangeDigestsRunning >= RANGE_DIGEST_SLOTS) {
-      await new Promise<void>((resolve) => this.rangeDigestsWaiting.push(resolve));
-    }
-    this.rangeDigestsRunning++;
+  /**
+   * The SHA-256 of the bytes start..end (both included) of a file. The worker's range digests run one after
+   * another (several workers digest side by side), each in the one range buffer, which goes a while after the last.
+   */
+  private rangeDigest(req: Extract<SyncRequest, { op: 'rangeDigest' }>): Promise<string> {
+    this.rangeDigestsPending++;
     if (this.rangeBufferTimer !== null) clearTimeout(this.rangeBufferTimer);
     this.rangeBufferTimer = null;
-    try {
-      const length = req.end - req.start + 1;
-      // one buffer for every range: a new one each time would wait for the collector, a piece's size at a time
-      if (!this.rangeBuffer || this.rangeBuffer.length < length) this.rangeBuffer = new Uint8Array(Math.max(0, length));
-      const bytes = this.rangeBuffer.subarray(0, Math.max(0, length));
-      await new Promise<void>((resolve, reject) => {
-        this.chain = this.chain.then(async () => {
-          try {
-            await this.readInto(req.path, req.start, bytes);
-            resolve();
-          } catch (e) {
-            reject(e);
-          }
-        });
-      });
-      const native = await nativeSha256(bytes);
-      if (native !== null) return native;
-      const sha = await this.newSha();
-      sha.update(bytes);
-      return sha.digest('hex');
-    } finally {
-      this.rangeDigestsRunning--;
-      this.rangeDigestsWaiting.shift()?.();
+    const run = this.rangeTurn.then(() => this.digestInBuffer(req));
+    this.rangeTurn = run.catch(() => {});
+    return run.finally(() => {
+      this.rangeDigestsPending--;
       // a download's pieces follow one another closely; a while after the last one the buffer (up to a piece) goes
-      if (this.rangeDigestsRunning === 0) {
-        this.rangeBufferTimer = setTimeout(() => {
-          this.rangeBufferTimer = null;
-          if (this.rangeDigestsRunning === 0) this.rangeBuffer = null;
-        }, this.rangeBufferKeptMs);
-      }
-    }
+      if (this.rangeDigestsPending > 0) return;
+      this.rangeBufferTimer = setTimeout(() => {
+        this.rangeBufferTimer = null;
+        if (this.rangeDigestsPending === 0) this.rangeBuffer = null;
+      }, this.rangeBufferKeptMs);
+    });
+  }
+
+  private async digestInBuffer(req: Extract<SyncRequest, { op: 'rangeDigest' }>): Promise<string> {
+    const length = Math.max(0, req.end - req.start + 1);
+    // one buffer for every range: a new one each time would wait for the collector, a piece's size at a time
+    if (!this.rangeBuffer || this.rangeBuffer.length < length) this.rangeBuffer = new Uint8Array(length);
+    const bytes = this.rangeBuffer.subarray(0, length);
+    await new Promise<void>((resolve, reject) => {
+      this.chain = this.chain.then(() => this.readInto(req.path, req.start, bytes).then(resolve, reject));
+    });
+    const native = await nativeSha256(bytes);
+    if (native !== null) return native;
+    const sha = await this.newSha();
+    sha.update(bytes);
+    return sha.digest('hex');
   }
 
   /** Fills `bytes` from a file at `at`, whatever is still gathered for it written first. */
