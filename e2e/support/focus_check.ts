@@ -83,9 +83,11 @@ export async function focusFaults(page: Page, dialog: Locator, opener: Locator):
   }
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'hidden', timeout: 3000 }).catch(() => faults.push('Escape did not close the dialog'));
-  const back = await opener
-    .evaluate((o) => o === document.activeElement || o.contains(document.activeElement))
-    .catch(() => false);
+  // the focus comes back in the frame after the dialog has gone
+  const onOpener = () =>
+    opener.evaluate((o) => o === document.activeElement || o.contains(document.activeElement)).catch(() => false);
+  let back = await onOpener();
+  for (const end = Date.now() + 1000; !back && Date.now() < end; back = await onOpener()) await page.waitForTimeout(20);
   if (!back) {
     const where = await page.evaluate(() => document.activeElement?.tagName.toLowerCase() ?? 'nothing');
     faults.push(`after Escape the focus went to <${where}>, not back to the opener`);

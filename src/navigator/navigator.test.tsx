@@ -139,7 +139,10 @@ describe('the keyboard and an open dialog', () => {
     expect(root().hasAttribute('inert')).toBe(false);
   });
 
-  test('closing a dialog gives the focus back to what opened it', () => {
+  /** The next frame, where the focus comes back. */
+  const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+  test('closing a dialog gives the focus back to what opened it', async () => {
     const nav = setup();
     const opener = screen.getByTestId('counter-root');
     opener.focus();
@@ -147,6 +150,7 @@ describe('the keyboard and an open dialog', () => {
     screen.getByTestId('dlg').focus();
     expect(document.activeElement).toBe(screen.getByTestId('dlg'));
     act(() => void nav.pop());
+    await frame();
     expect(document.activeElement).toBe(opener);
 
     // a dialog that replaced another gives it back to the first one's opener
@@ -155,7 +159,45 @@ describe('the keyboard and an open dialog', () => {
     act(() => void nav.pushReplacement(dialog('b')));
     screen.getByTestId('b').focus();
     act(() => void nav.pop());
+    await frame();
     expect(document.activeElement).toBe(opener);
+  });
+
+  test('a dialog that leaves with an animation gives the focus back too, while it still shows', async () => {
+    const nav = setup();
+    const opener = screen.getByTestId('counter-root');
+    opener.focus();
+    act(() => void nav.push({ ...dialog('fading'), exitDuration: 200 }));
+    screen.getByTestId('fading').focus();
+    act(() => void nav.pop());
+    await frame();
+    // still drawn while it fades, but the keyboard is back on the page
+    expect(screen.getByTestId('fading').isConnected).toBe(true);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  test('what takes the focus before the frame keeps it: a dialog opened at once, a control focused at once', async () => {
+    const nav = setup();
+    const opener = screen.getByTestId('counter-root');
+    opener.focus();
+    act(() => void nav.push(dialog('dlg')));
+    screen.getByTestId('dlg').focus();
+    act(() => void nav.pop());
+    act(() => void nav.push(dialog('next')));
+    await frame();
+    expect(document.activeElement).not.toBe(opener);
+
+    act(() => void nav.pop());
+    await frame();
+    const other = document.createElement('input');
+    document.body.append(other);
+    act(() => void nav.push(dialog('third')));
+    screen.getByTestId('third').focus();
+    act(() => void nav.pop());
+    other.focus();
+    await frame();
+    expect(document.activeElement).toBe(other);
+    other.remove();
   });
 });
 

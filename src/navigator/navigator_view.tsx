@@ -80,6 +80,16 @@ export function tabStops(host: Element): HTMLElement[] {
   });
 }
 
+/** Runs `run` in the next frame (on the next turn where frames are not drawn); the answer cancels it. */
+function nextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
+
 /** Whether `el` can take the focus back: still in the page and not under something that is out of reach. */
 function focusable(el: unknown): el is HTMLElement {
   return el instanceof HTMLElement && el.isConnected && el !== document.body && !el.closest('[inert]');
@@ -118,29 +128,56 @@ export function NavigatorView({ navigator = rootNavigator }: { navigator?: KlvNa
     box.current?.querySelector<HTMLElement>(`:scope > [data-route-id="${entry.id}"]`) ?? null;
 
   // Entries that left: the focus they held (or lost to the page body) goes back to what opened the first of them.
+  // It goes back in the next frame, just before that frame is drawn: a focus set at once would lay out the screen
+  // below in the middle of the work that closed the entry (a request the closing started waits for that), and the
+  // frame lays it out anyway.
   const previous = useRef<readonly RouteEntry<any>[]>(state.entries);
+  // the focus waiting for the frame: what left meanwhile counts together (a dialog and the page under it)
+  const restore = useRef<{ cancel: () => void; gone: RouteEntry<any>[] } | null>(null);
   useLayoutEffect(() => {
     const before = previous.current;
     previous.current = state.entries;
-    const gone = before.filter((e) => !state.entries.includes(e));
-    if (gone.length === 0 || typeof document === 'undefined') return;
+    const left = before.filter((e) => !state.entries.includes(e));
+    if (left.length === 0 || typeof document === 'undefined') return;
+    const gone = [...(restore.current?.gone ?? []), ...left];
     const active = document.activeElement;
     const lost = !active || active === document.body || gone.some((e) => hostOf(e)?.contains(active) === true);
     if (!lost) return;
     const first = gone.reduce((a, b) => (a.id < b.id ? a : b));
     const now = state.entries[state.entries.length - 1];
-    const nowHost = now ? hostOf(now) : null;
-    if (focusable(first.opener) && (!nowHost || nowHost.contains(first.opener))) {
-      first.opener.focus({ preventScroll: true });
-    } else if (nowHost && now && !now.isPage) {
-      // what opened it is gone: the dialog now on top takes the keyboard
-      (
-        nowHost.querySelector<HTMLElement>('[role="dialog"][tabindex]') ??
-        nowHost.querySelector<HTMLElement>('[tabindex="-1"]') ??
-        tabStops(nowHost)[0]
-      )?.focus({ preventScroll: true });
-    }
+    restore.current?.cancel();
+    const cancel = nextFrame(() => {
+      restore.current = null;
+      // the stack moved on meanwhile, or something took the focus: that holds
+      if (navigator.top !== now) return;
+      const holder = document.activeElement;
+      const stillLost =
+        !holder ||
+        holder === document.body ||
+        !holder.isConnected ||
+        gone.some((e) => hostOf(e)?.contains(holder) === true);
+      if (!stillLost) return;
+      const nowHost = now ? hostOf(now) : null;
+      if (focusable(first.opener) && (!nowHost || nowHost.contains(first.opener))) {
+        first.opener.focus({ preventScroll: true });
+      } else if (nowHost && now && !now.isPage) {
+        // what opened it is gone: the dialog now on top takes the keyboard
+        (
+          nowHost.querySelector<HTMLElement>('[role="dialog"][tabindex]') ??
+          nowHost.querySelector<HTMLElement>('[tabindex="-1"]') ??
+          tabStops(nowHost)[0]
+        )?.focus({ preventScroll: true });
+      }
+    });
+    restore.current = { cancel, gone };
   });
+  useEffect(
+    () => () => {
+      restore.current?.cancel();
+      restore.current = null;
+    },
+    [],
+  );
 
   // Tab and Shift+Tab go round the dialog, sheet or popup on top, also from a focus that fell outside it.
   useEffect(() => {
