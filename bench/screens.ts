@@ -55,10 +55,35 @@ export async function closePrompts(page: CdpPage, quietMs = 1500): Promise<strin
   return closed;
 }
 
-/** A tab of the main navigation. */
-export async function tab(page: CdpPage, key: string): Promise<void> {
-  const [nav] = await page.query('navigation');
-  await page.tap('tab', t(key), { within: nav?.node });
+/**
+ * A tab of the main navigation. The navigation is looked for again until the tab shows in it: one drawn later (the
+ * frame under the splash), or a prompt that came after the others had been closed and covers it (closed as a user
+ * closes it), does not leave the tap on a navigation that is not there.
+ */
+export async function tab(page: CdpPage, key: string, timeout = 15_000): Promise<void> {
+  const name = t(key);
+  const until = Date.now() + timeout;
+  for (;;) {
+    for (const nav of await page.query('navigation')) {
+      const [found] = await page.query('tab', name, nav.node);
+      if (found) {
+        await page.click(found.node);
+        return;
+      }
+    }
+    const open = await dialogs(page);
+    const top = open.at(-1);
+    const close = top ? (await page.query('button', t('TR_CLOSE'), top.node))[0] : undefined;
+    if (close) await page.click(close.node).catch(() => undefined);
+    if (Date.now() > until) {
+      const tabs = (await page.query('tab')).map((f) => f.name);
+      throw new Error(
+        `no tab named ${name} in a navigation within ${timeout} ms (tabs on screen: ${tabs.join(', ') || 'none'}; ` +
+          `dialogs: ${open.map((d) => d.name).join(', ') || 'none'})`,
+      );
+    }
+    await sleep(100);
+  }
 }
 
 export async function button(page: CdpPage, key: string, within?: number): Promise<void> {

@@ -32,7 +32,7 @@ const renewals = new WeakMap<UploadTaskInfo, { from: string; id: Promise<string 
  * while the file's instant-upload check is still out, so that the first parts can be sent the moment it answers.
  */
 export async function askPartUrl(
-  taskInfo: UploadTaskInfo,
+  taskInfo: Pick<UploadTaskInfo, 'upId'>,
   ispart: boolean,
   fname: string,
   no: number,

@@ -30,10 +30,12 @@ import { FileUtils } from '../util/file_utils';
 import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../util/log';
 import { doubleText, NumUtil } from '../util/num_util';
+import { askPartUrlsAhead } from './early_part_urls';
 import { MultiUploadManager } from './multi_upload_manager';
 import { uploadTaskListSlot } from './shared_upload_task_list';
 import { admitsNewUpload, dropRefusedFiles, safeFileLength } from './upload_admission';
 import { uploadDeps } from './upload_deps';
+import { askPartUrl } from './upload_file_item_manager';
 import { type UploadListUi, uploadListUiSlot } from './upload_list_ui';
 import { partSourceKey, requestIdKey } from './upload_manager';
 import { type CancelTimer, uploadQueueDeps } from './upload_queue_deps';
@@ -718,6 +720,19 @@ export class UploadListManager {
       .uploads()
       .getUpId(folderId, targetBid, '', 'boxprivate', totalSize, files.size, { context: this.deps.ui.screen() });
     if (!upId) return false;
+    // Queued behind nothing, the task starts now: its first parts' URLs are asked for while it is set up.
+    if (!this.isUploading) {
+      const [first] = files;
+      if (first) {
+        const length = await safeFileLength(this.deps.store(), first[1]);
+        askPartUrlsAhead(
+          (isPart, fname, no, size) => askPartUrl({ upId }, isPart, fname, no, size),
+          upId,
+          first[0],
+          length,
+        );
+      }
+    }
     const taskSet = JSON.stringify({
       sender: null,
       recvs: null,

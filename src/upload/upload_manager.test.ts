@@ -17,6 +17,8 @@ import { decodeUploadHosts } from './upload_list_manager';
 import { UpLoadCallBack } from './upload_call_back';
 import { setUploadDeps } from './upload_deps';
 import { partSourceKey, requestIdKey, UploadManage } from './upload_manager';
+import { askPartUrlsAhead, dropPartUrlsAhead, EARLY_URL_KEPT_MS } from './early_part_urls';
+import { askPartUrl } from './upload_file_item_manager';
 
 const MiB = 1024 * 1024;
 let h: UploadHarness;
@@ -28,6 +30,7 @@ beforeAll(async () => {
 afterAll(() => h.close());
 beforeEach(async () => {
   await h.reset();
+  dropPartUrlsAhead();
   puts = [];
   countPuts();
 });
@@ -256,6 +259,29 @@ describe("a new file's first part URLs", () => {
     expect(refused).toBe(true);
     expect(partNumbers().filter((n) => n === 2)).toHaveLength(1);
     expect(sha256(h.storedBytes('early-refused.bin')!)).toBe(sha256(bytes));
+  });
+
+  test.each([
+    ['asked for by the queue as the upload id came are the ones the parts use', 0, 3],
+    ['asked for too long ago are not used: the parts ask again', EARLY_URL_KEPT_MS + 1_000, 6],
+  ])('%s', async (_what, age, asked) => {
+    const bytes = randomBytes(4 * MiB + 7);
+    const path = await h.file('ahead.bin', bytes);
+    const task = await h.discTask(1, bytes.length);
+    task.isFirstRun = true;
+    askPartUrlsAhead(
+      (isPart, name, no, length) => askPartUrl(task, isPart, name, no, length),
+      task.upId,
+      'ahead.bin',
+      bytes.length,
+      Date.now() - age,
+    );
+    await vi.waitFor(() => expect(partNumbers()).toHaveLength(3));
+    const run = startFile(path, task, { name: 'ahead.bin' });
+    expect(await run.outcome).toBe('success');
+    expect(partNumbers().sort((a, b) => a - b)).toEqual(asked === 3 ? [1, 2, 3] : [1, 1, 2, 2, 3, 3]);
+    expect(puts).toHaveLength(3);
+    expect(sha256(h.storedBytes('ahead.bin')!)).toBe(sha256(bytes));
   });
 
   test('are not asked for a later run of a task, whose parts may be recorded: the check comes first', async () => {

@@ -12,6 +12,7 @@ import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../util/log';
 import type { UpLoadCallBack } from './upload_call_back';
 import { uploadDeps } from './upload_deps';
+import { PART_WORKERS, takePartUrlAhead } from './early_part_urls';
 import { askPartUrl, UploadFileItemManage } from './upload_file_item_manager';
 import { type UpLoadFileModel, UploadFileUtils } from './upload_file_utils';
 import { afterRefusedCompletion, SERVICE_REQUEST_RETRY } from './upload_retry_policy';
@@ -54,7 +55,7 @@ export class UploadManage {
   callBack: UpLoadCallBack | null = null;
   fileUtils: UploadFileUtils | null = null;
   cancelToken: CancelToken | null = null;
-  workers = 5;
+  workers = PART_WORKERS;
   partCount = 0;
   totalBytes = 0;
   nextPart = 0;
@@ -310,7 +311,9 @@ export class UploadManage {
     const count = Math.min(this.workers, fileUtils.partCount);
     for (let n = 0; n < count; n++) {
       const { start, end } = fileUtils.range(n);
-      urls.set(n, askPartUrl(this.taskInfo, fileUtils.partCount >= 2, this.fileName, n, end - start));
+      const isPart = fileUtils.partCount >= 2;
+      const ahead = takePartUrlAhead(this.taskInfo.upId, this.fileName, n, end - start, isPart);
+      urls.set(n, ahead ?? askPartUrl(this.taskInfo, isPart, this.fileName, n, end - start));
     }
     return urls;
   }

@@ -19,6 +19,7 @@ import { TaskUtils } from '../util/task_utils';
 import { ToastUtils } from '../util/toast_utils';
 import { ManualClock, installMemoryHost, queueRow, ScriptedMultiUpload, shownScreenUi } from './testing/queue_harness';
 import { UploadHarness } from './testing/upload_harness';
+import { takePartUrlAhead } from './early_part_urls';
 import { UploadListManager } from './upload_list_manager';
 import { resetUploadQueueDeps, setUploadQueueDeps } from './upload_queue_deps';
 
@@ -471,6 +472,35 @@ describe('queueing into the disc', () => {
     expect(bodiesTo('/ap/uploadv2/getupid').map((b) => b.originUpid)).toEqual(['', given]);
     expect(multi.last.info.upId).not.toBe(given);
     expect(multi.last.info.isFirstRun).toBe(false);
+  });
+
+  test('a disc upload that starts at once asks for its first part URLs with the id it was given; one that waits asks none', async () => {
+    signIn({ up_size: '100' });
+    const first = await h.file('first.txt', new TextEncoder().encode('first'));
+    const second = await h.file('second.txt', new TextEncoder().encode('2nd'));
+    const asked = () => h.retry.sent('/ap/uploadv2/psurl').map((c) => c.body);
+    await m.uploadFileToKelDisc(
+      new Map([
+        ['first.txt', first],
+        ['second.txt', second],
+      ]),
+      8,
+      h.me.rootFid,
+      '',
+      null,
+      null,
+    );
+    const given = list.taskList![0].upid;
+    // the first file's one part, before the queue ran the task
+    await until(() =>
+      expect(asked()).toEqual([{ ispart: false, fname: 'first.txt', partnu: 1, fsize: 5, upId: given }]),
+    );
+    expect(await takePartUrlAhead(given!, 'first.txt', 0, 5, false)).toMatch(/^https?:\/\//);
+
+    // the task runs (scripted): a second upload waits behind it, and its URLs would be old by its turn
+    await m.uploadFileToKelDisc(new Map([['second.txt', second]]), 3, h.me.rootFid, '', null, null);
+    expect(list.taskList).toHaveLength(2);
+    expect(asked()).toHaveLength(1);
   });
 
   test('a disc upload queued while another task runs waits, declares the total of the files it keeps, and refreshes nothing', async () => {
