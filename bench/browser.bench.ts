@@ -48,6 +48,12 @@ const GIVE_UP_MS = 3 * 60_000;
 /** A later download in the tab against the first. */
 const REPEAT_GOAL = 1.2;
 const UPLOAD_GOALS: Record<number, number> = { 10: 1.3, 100: 1.15, 500: 1.1 };
+/**
+ * Rounds of an upload size: a 10 MiB round lasts about 70 ms, where a few milliseconds of the machine's own
+ * scheduling move one round by 10 %, so it takes three times the rounds (each still a second or so) for a median
+ * that holds from one run to the next.
+ */
+const uploadRounds = (size: number) => (size <= 10 ? ROUNDS * 3 : ROUNDS);
 /** Parts the plain uploader sends at once, as the app's engine does. */
 const PARALLEL = 5;
 
@@ -413,7 +419,8 @@ async function uploads(browser: CdpBrowser, service: BenchService, scratch: stri
       // not timed: the service finishes the file before the next round
       await storedAs(service, name, await sha256OfFile(source));
     };
-    for (let round = 0; round < ROUNDS; round++) {
+    const rounds = uploadRounds(size);
+    for (let round = 0; round < rounds; round++) {
       if (round % 2 === 0) {
         await appRound(round);
         await plainRound(round);
@@ -438,9 +445,9 @@ async function uploads(browser: CdpBrowser, service: BenchService, scratch: stri
       goal,
       extra: {
         text:
-          `${s.checked} of ${ROUNDS} stored with the picked bytes; origin storage +${(left / MiB).toFixed(1)} MiB ` +
+          `${s.checked} of ${rounds} stored with the picked bytes; origin storage +${(left / MiB).toFixed(1)} MiB ` +
           `after a round at most (goal: nothing left)${s.failures.length ? `; ${s.failures[0]}` : ''}`,
-        met: s.checked === ROUNDS && left < MiB,
+        met: s.checked === rounds && left < MiB,
       },
     });
   }
