@@ -1,4 +1,5 @@
-import { statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from 'vitest';
 import { buildService } from '../app';
@@ -22,4 +23,16 @@ test('a growing write-ahead log is written back into the database file by the ch
   } finally {
     await app.close();
   }
+});
+
+test('a service closed once its checkpoint thread runs closes whole and removes its temporary folder', () => {
+  // its own process: in a test runner something else always keeps the process alive
+  const run = spawnSync('npx', ['tsx', path.join(import.meta.dirname, 'testing_close_run.ts')], {
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  const [dir, closed] = run.stdout.trim().split('\n');
+  expect(dir).toContain('kelvory-service-');
+  expect([run.status, closed], run.stderr).toEqual([0, 'closed']);
+  expect(existsSync(dir)).toBe(false);
 });

@@ -48,15 +48,26 @@ export class WalCheckpoints {
     this.worker = worker;
   }
 
-  /** Ends the thread (its connection closed) before the service closes its own. */
-  async stop(): Promise<void> {
+  /**
+   * Ends the thread (its connection closed) before the service closes its own. The thread does not keep the process
+   * alive while the service runs; waiting for its end it does, else a process with nothing else to do ended right
+   * there, before the service had closed its database and removed its own temporary folder. A thread that has not
+   * ended after `graceMs` is ended.
+   */
+  async stop(graceMs = 5_000): Promise<void> {
     this.stopped = true;
     clearInterval(this.timer);
     const worker = this.worker;
     this.worker = null;
     if (!worker) return;
     const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    worker.ref();
+    const late = setTimeout(() => void worker.terminate(), graceMs);
     worker.postMessage('close');
-    await exited;
+    try {
+      await exited;
+    } finally {
+      clearTimeout(late);
+    }
   }
 }
