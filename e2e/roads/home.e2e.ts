@@ -61,18 +61,28 @@ test('at rest the more section keeps its lowest 40 px showing, faded, and the fo
     await expect
       .poll(async () => (await peek.boundingBox())?.height ?? 0, { message: size })
       .toBeGreaterThanOrEqual(40);
-    const shown = (await area.boundingBox())!;
-    const strip = (await peek.boundingBox())!;
-    // right under the header, where the fade lies
-    expect(Math.abs(strip.y - shown.y), size).toBeLessThanOrEqual(1);
-    const card = (await folder.boundingBox())!;
-    const inside = card.y >= shown.y - 1 && card.y + card.height <= shown.y + shown.height + 1;
-    const below = card.y >= shown.y + shown.height - 1;
-    expect(
-      inside || below,
-      `${size}: the folder card at ${card.y}..${card.y + card.height} in ${shown.y}..${shown.y + shown.height}`,
-    ).toBe(true);
-    if (size === 'phone') expect(inside, 'on a phone every common card shows').toBe(true);
+    // at rest: the section sizes itself to the new window a frame or two after the window changed
+    const measure = async () => {
+      const shown = (await area.boundingBox())!;
+      const strip = (await peek.boundingBox())!;
+      const card = (await folder.boundingBox())!;
+      return {
+        // right under the header, where the fade lies
+        stripOff: Math.abs(strip.y - shown.y),
+        inside: card.y >= shown.y - 1 && card.y + card.height <= shown.y + shown.height + 1,
+        below: card.y >= shown.y + shown.height - 1,
+        text: `${size}: the folder card at ${card.y}..${card.y + card.height} in ${shown.y}..${shown.y + shown.height}`,
+      };
+    };
+    const atRest = (m: Awaited<ReturnType<typeof measure>>) =>
+      m.stripOff <= 1 && (size === 'phone' ? m.inside : m.inside || m.below);
+    let last = await measure();
+    for (const end = Date.now() + 3000; !atRest(last) && Date.now() < end; last = await measure()) {
+      await page.waitForTimeout(50);
+    }
+    expect(last.stripOff, size).toBeLessThanOrEqual(1);
+    expect(last.inside || last.below, last.text).toBe(true);
+    if (size === 'phone') expect(last.inside, 'on a phone every common card shows').toBe(true);
   }
   await visitor.resize('phone');
 });
