@@ -80,7 +80,7 @@ export function tabStops(host: Element): HTMLElement[] {
   });
 }
 
-/** Runs `run` in the next frame (on the next turn where frames are not drawn); the answer cancels it. */
+/** Runs `run` in the next frame (where nothing draws frames, on the next turn); the function it answers cancels it. */
 function nextFrame(run: () => void): () => void {
   if (typeof requestAnimationFrame === 'function') {
     const id = requestAnimationFrame(run);
