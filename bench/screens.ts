@@ -40,19 +40,25 @@ export async function closePrompts(page: CdpPage, quietMs = 1500): Promise<strin
   const closed: string[] = [];
   let quietSince = Date.now();
   while (Date.now() - quietSince < quietMs) {
-    const open = await dialogs(page);
-    const top = open.at(-1);
-    const close = top ? (await page.query('button', t('TR_CLOSE'), top.node))[0] : undefined;
-    if (!top || !close) {
+    const name = await closeTopPrompt(page);
+    if (name === null) {
       await sleep(100);
       continue;
     }
-    await page.click(close.node).catch(() => undefined);
-    closed.push(top.name);
+    closed.push(name);
     await sleep(200);
     quietSince = Date.now();
   }
   return closed;
+}
+
+/** Closes the dialog on top by its close button; its name, or null when none with a close button shows. */
+async function closeTopPrompt(page: CdpPage): Promise<string | null> {
+  const top = (await dialogs(page)).at(-1);
+  const close = top ? (await page.query('button', t('TR_CLOSE'), top.node))[0] : undefined;
+  if (!top || !close) return null;
+  await page.click(close.node).catch(() => undefined);
+  return top.name;
 }
 
 /**
@@ -71,15 +77,13 @@ export async function tab(page: CdpPage, key: string, timeout = 15_000): Promise
         return;
       }
     }
-    const open = await dialogs(page);
-    const top = open.at(-1);
-    const close = top ? (await page.query('button', t('TR_CLOSE'), top.node))[0] : undefined;
-    if (close) await page.click(close.node).catch(() => undefined);
+    await closeTopPrompt(page);
     if (Date.now() > until) {
       const tabs = (await page.query('tab')).map((f) => f.name);
+      const open = (await dialogs(page)).map((d) => d.name);
       throw new Error(
         `no tab named ${name} in a navigation within ${timeout} ms (tabs on screen: ${tabs.join(', ') || 'none'}; ` +
-          `dialogs: ${open.map((d) => d.name).join(', ') || 'none'})`,
+          `dialogs: ${open.join(', ') || 'none'})`,
       );
     }
     await sleep(100);

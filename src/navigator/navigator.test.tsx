@@ -141,13 +141,18 @@ describe('the keyboard and an open dialog', () => {
 
   /** The next frame, where the focus comes back. */
   const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  /** The root page's button opens dialog `id`, whose own button then takes the focus; answers the opener. */
+  const openFromRoot = (nav: ReturnType<typeof setup>, id: string, exitDuration?: number) => {
+    const opener = screen.getByTestId('counter-root');
+    opener.focus();
+    act(() => void nav.push({ ...dialog(id), exitDuration }));
+    screen.getByTestId(id).focus();
+    return opener;
+  };
 
   test('closing a dialog gives the focus back to what opened it', async () => {
     const nav = setup();
-    const opener = screen.getByTestId('counter-root');
-    opener.focus();
-    act(() => void nav.push(dialog('dlg')));
-    screen.getByTestId('dlg').focus();
+    const opener = openFromRoot(nav, 'dlg');
     expect(document.activeElement).toBe(screen.getByTestId('dlg'));
     act(() => void nav.pop());
     await frame();
@@ -165,10 +170,7 @@ describe('the keyboard and an open dialog', () => {
 
   test('a dialog that leaves with an animation gives the focus back too, while it still shows', async () => {
     const nav = setup();
-    const opener = screen.getByTestId('counter-root');
-    opener.focus();
-    act(() => void nav.push({ ...dialog('fading'), exitDuration: 200 }));
-    screen.getByTestId('fading').focus();
+    const opener = openFromRoot(nav, 'fading', 200);
     act(() => void nav.pop());
     await frame();
     // still drawn while it fades, but the keyboard is back on the page
@@ -178,10 +180,7 @@ describe('the keyboard and an open dialog', () => {
 
   test('what takes the focus before the frame keeps it: a dialog opened at once, a control focused at once', async () => {
     const nav = setup();
-    const opener = screen.getByTestId('counter-root');
-    opener.focus();
-    act(() => void nav.push(dialog('dlg')));
-    screen.getByTestId('dlg').focus();
+    const opener = openFromRoot(nav, 'dlg');
     act(() => void nav.pop());
     act(() => void nav.push(dialog('next')));
     await frame();
