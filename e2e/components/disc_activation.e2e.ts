@@ -24,15 +24,18 @@ async function putAccount(state: string, extra: Record<string, unknown> = {}) {
   expect(answer.status).toBe(200);
 }
 
-/** Signs in again (the user information then carries the new state) and closes the home page's disc notice. */
-async function signInAgain() {
+/**
+ * Signs in again (the user information then carries the new state) and opens the disc tab. A hibernating disc's
+ * reminder comes on the home page after the sign-in (once: it is not shown again for three days), and is closed
+ * first.
+ */
+async function signInAgain(reminder: boolean) {
   const { page } = session;
   expect(await call<boolean>('signIn')).toBe(true);
-  await page.waitForTimeout(800);
-  const close = page.getByTestId('disc-dialog-close');
-  for (let i = 0; i < 3 && (await close.count()) > 0; i++) {
-    await close.last().click();
-    await page.waitForTimeout(400);
+  if (reminder) {
+    const close = page.getByTestId('disc-dialog-close');
+    await close.click();
+    await close.waitFor({ state: 'detached' });
   }
   await page.getByTestId('tab-disc').click();
 }
@@ -40,7 +43,7 @@ async function signInAgain() {
 test('the control hibernates the demo disc; "TR_RECOVER_NOW" on the tab brings it back', async () => {
   const { page } = session;
   await putAccount('disc_hibernating', { price: '0', days: 3 });
-  await signInAgain();
+  await signInAgain(true);
   const view = page.getByTestId('hibernate-disc-view');
   await view.waitFor({ state: 'visible' });
   const recover = page.getByTestId('hibernate-recover');
@@ -57,7 +60,7 @@ test('the control hibernates the demo disc; "TR_RECOVER_NOW" on the tab brings i
 test('a disc waiting for activation shows the tiers; the user redeems "KELVORY-VIP7" and the disc returns', async () => {
   const { page } = session;
   await putAccount('disc_activation');
-  await signInAgain();
+  await signInAgain(false);
   const view = page.getByTestId('active-disc-view');
   await view.waitFor({ state: 'visible' });
   await page.getByTestId('active-tier-0').waitFor({ state: 'visible' });

@@ -18,10 +18,8 @@ const top = (name: string) => session.page.locator(`[data-page="${name}"]`).last
 
 test('the demo user creates a shared disc, reads its features, destroys it with the code and lands on the default disc', async () => {
   const { page } = session;
-  // signed in again once the start-up chain has settled (its guest token may have come after the first)
-  await page.waitForTimeout(800);
+  // the handle signs in once the start-up chain has run
   expect(await call<boolean>('signIn')).toBe(true);
-  await page.waitForTimeout(1500);
   await page.getByTestId('tab-disc').click();
   await page.getByTestId('disc-file-list').waitFor({ state: 'visible' });
   const defaultBid = await call<string>('currentBid');

@@ -35,10 +35,8 @@ async function lastCode(purpose: string): Promise<string> {
 
 test('the demo user renames his disc, sets a cover and a password, meets the gate, opens it, deletes the password', async () => {
   const { page } = session;
-  // signed in again once the start-up chain has settled (its guest token may have come after the first)
-  await page.waitForTimeout(800);
+  // the handle signs in once the start-up chain has run
   expect(await call<boolean>('signIn')).toBe(true);
-  await page.waitForTimeout(1500);
   await page.getByTestId('tab-disc').click();
   await page.getByTestId('disc-file-list').waitFor({ state: 'visible' });
   await openSettings();

@@ -12,9 +12,7 @@ beforeAll(async () => {
   await session.page.waitForFunction(() => (window as any).klvDisc !== undefined);
   await agreeToConsent(session.page);
   await session.page.getByTestId('tab-disc').waitFor({ state: 'visible' });
-  expect(await call<boolean>('signIn')).toBe(true);
-  // on a loaded machine the start-up chain's guest token may land after the sign-in: sign in again once it settled
-  await session.page.waitForTimeout(1500);
+  // the handle signs in once the start-up chain has run
   expect(await call<boolean>('signIn')).toBe(true);
 });
 afterAll(async () => {

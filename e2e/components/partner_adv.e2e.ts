@@ -11,7 +11,6 @@ beforeAll(async () => {
   session = await openApp({ seedDemo: true, partnerDialog: true });
   await session.page.goto(`${session.baseUrl}/e2e/pages/partner_adv.html`);
   await session.page.waitForFunction(() => (window as any).klvAdv !== undefined);
-  await session.page.waitForTimeout(500);
   expect(await call<boolean>('signIn')).toBe(true);
 });
 afterAll(async () => {

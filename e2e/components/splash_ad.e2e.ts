@@ -32,6 +32,24 @@ const cachedAd = () =>
     return '';
   });
 
+/**
+ * Starts the app until its splash shows the cached advertisement's chip, and answers the chip. A picture that takes
+ * longer to load than the splash's pause is dropped for that start: on a loaded machine a start may leave for the
+ * home without it, and the next start tries again with what this one cached.
+ */
+async function startWithAd(baseUrl: string) {
+  const { page } = session;
+  const chip = page.getByTestId('splash-skip');
+  for (let start = 1; ; start++) {
+    await page.goto(baseUrl);
+    const home = page.getByTestId('home-frame');
+    await chip.or(home).first().waitFor({ state: 'visible' });
+    if (await chip.isVisible()) return chip;
+    if (start === 3) throw new Error('three starts in a row left for the home without the cached advertisement');
+    await expect.poll(cachedAd, { timeout: 15_000 }).toMatch(/duration\\?":5/);
+  }
+}
+
 test.each(['light', 'dark'] as const)(
   'the cached advertisement counts down on the next start; a tap opens the mall after the start-up (%s)',
   async (mode) => {
@@ -44,17 +62,7 @@ test.each(['light', 'dark'] as const)(
     }
     // this start fetches the advertisement for the next one
     await expect.poll(cachedAd, { timeout: 15_000 }).toMatch(/duration\\?":5/);
-    const chip = page.getByTestId('splash-skip');
-    // A picture that takes longer to load than the splash's pause is dropped for that start: on a loaded machine
-    // a start may leave for the home without it, and the next start tries again with what this one cached.
-    for (let start = 1; ; start++) {
-      await page.goto(baseUrl);
-      const home = page.getByTestId('home-frame');
-      await chip.or(home).first().waitFor({ state: 'visible' });
-      if (await chip.isVisible()) break;
-      if (start === 3) throw new Error('three starts in a row left for the home without the cached advertisement');
-      await expect.poll(cachedAd, { timeout: 15_000 }).toMatch(/duration\\?":5/);
-    }
+    const chip = await startWithAd(baseUrl);
     await page.getByTestId('splash-ad-picture').waitFor({ state: 'visible' });
     const first = Number((await chip.textContent())?.replace(/\D/g, ''));
     expect(first).toBeGreaterThanOrEqual(4);
@@ -75,9 +83,7 @@ test.each(['light', 'dark'] as const)(
 test('the chip is a keyboard button that leaves for the home page', async () => {
   const { page, baseUrl } = session;
   await adSwitch({ duration: 5, route: 'mall' });
-  await page.goto(baseUrl);
-  const chip = page.getByTestId('splash-skip');
-  await chip.waitFor({ state: 'visible' });
+  const chip = await startWithAd(baseUrl);
   await chip.focus();
   await page.keyboard.press('Enter');
   await page.getByTestId('home-frame').waitFor({ state: 'visible' });

@@ -20,7 +20,6 @@ beforeAll(async () => {
   const token = session.page.waitForResponse((r) => r.url().includes('/ap/login/anonymous'));
   await agreeToConsent(session.page);
   await token;
-  await session.page.waitForTimeout(800);
   expect(await call<boolean>('signIn')).toBe(true);
 });
 afterAll(async () => {

@@ -6,6 +6,7 @@ import {
   agreeToConsent,
   animationsSettled,
   callHandle,
+  forgetLastTap,
   openApp,
   screenshotPath,
 } from '../support/browser';
@@ -41,10 +42,10 @@ test('an upload and a download run, pause, resume and finish; the curtain shows 
   const password = String(AppSettings.get('demoAccountPassword'));
   expect(await call('signIn', phone, password)).toBe(true);
   await call('recordOpened');
-  // slow enough to be caught running, fast enough to finish
+  // slow enough to be caught running on a busy machine (the part would take 40 s)
   await faults({
     rules: [
-      { path: '/obj/part/', kind: 'throttle', bytesPerSecond: 48_000 },
+      { path: '/obj/part/', kind: 'throttle', bytesPerSecond: 8_000 },
       { path: '/obj/file/', kind: 'throttle', bytesPerSecond: 800 },
     ],
   });
@@ -65,16 +66,16 @@ test('an upload and a download run, pause, resume and finish; the curtain shows 
   await animationsSettled(page);
   expect(await seriousViolations(page, { settle: true })).toEqual([]);
   await page.screenshot({ path: screenshotPath('task-queue-upload-running') });
-  // the app-wide repeat-tap guard lets one tap through every 1.5 s
-  await page.waitForTimeout(1600);
+  // the app-wide repeat-tap guard lets one tap through every 1.5 s; this test taps on without testing it
+  await forgetLastTap(page);
   await upRow.getByRole('button', { name: '暂停' }).click();
   await upRow.getByRole('button', { name: '开始' }).waitFor();
   expect(await upRow.getByTestId('row-status').textContent()).toBe('已暂停');
   await page.screenshot({ path: screenshotPath('task-queue-upload-paused') });
-  await page.waitForTimeout(1600);
-  await upRow.getByRole('button', { name: '开始' }).click();
-  await upRow.getByRole('button', { name: '暂停' }).waitFor();
+  // resumed at full speed: the part starts again and the upload finishes
   await faults({ clear: true, rules: [{ path: '/obj/file/', kind: 'throttle', bytesPerSecond: 800 }] });
+  await forgetLastTap(page);
+  await upRow.getByRole('button', { name: '开始' }).click();
   // finished: it leaves the running list and shows in the completed list behind "查看"
   await uploads.getByTestId('running-row').waitFor({ state: 'detached' });
   await uploads.getByRole('button', { name: '查看' }).click();
@@ -90,14 +91,14 @@ test('an upload and a download run, pause, resume and finish; the curtain shows 
   const downloads = page.getByTestId('download-queue');
   const downRow = downloads.getByTestId('running-row');
   await downRow.getByRole('button', { name: '暂停' }).waitFor();
-  await page.waitForTimeout(1600);
+  await forgetLastTap(page);
   await downRow.getByRole('button', { name: '暂停' }).click();
   await downRow.getByRole('button', { name: '开始' }).waitFor();
   await animationsSettled(page);
   expect(await seriousViolations(page, { settle: true })).toEqual([]);
   await page.screenshot({ path: screenshotPath('task-queue-download-paused') });
   await faults({ clear: true });
-  await page.waitForTimeout(1600);
+  await forgetLastTap(page);
   await downRow.getByRole('button', { name: '开始' }).press('Enter');
   await downRow.waitFor({ state: 'detached' });
   await downloads.getByRole('button', { name: '查看' }).click();
@@ -106,10 +107,10 @@ test('an upload and a download run, pause, resume and finish; the curtain shows 
   expect(await done.textContent()).toContain('提示音.wav');
   expect(await call('finishedDownloads')).toEqual(['提示音.wav']);
   // a finished file goes to the file opener; the folder row cannot open a folder in a browser
-  await page.waitForTimeout(1600);
+  await forgetLastTap(page);
   await done.getByRole('button').first().click();
   await expect.poll(async () => ((await call('opened')) as string[]).length).toBe(1);
-  await page.waitForTimeout(1600);
+  await forgetLastTap(page);
   await page.getByTestId('download-folder-row').click();
   await page.getByText('无法打开下载文件夹').waitFor();
   await animationsSettled(page);
@@ -130,6 +131,7 @@ test('an upload and a download run, pause, resume and finish; the curtain shows 
 
   // the dark look
   await call('setThemeMode', 'dark');
-  await page.waitForTimeout(300);
+  await page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
+  await animationsSettled(page);
   await page.screenshot({ path: screenshotPath('task-queue-dark') });
 }, 120_000);

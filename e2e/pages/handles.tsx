@@ -8,14 +8,35 @@ import { DiskRepository } from '../../src/repository/disk_repository';
 import { UserRepository } from '../../src/repository/user_repository';
 import { closeRoute, rootNavigator } from '../../src/navigator/klv_navigator';
 import { useRoute } from '../../src/navigator/navigator_view';
+import { homeStartUpSlot } from '../../src/ui/home_start_up';
 import { LoginUtils } from '../../src/util/login_utils';
+import { PreventReClickUtil } from '../../src/util/prevent_re_click_util';
 
-/** Logs in with a password and, on success, fetches the signed-in user as a completed log-in does. */
+// The repeat-tap guard lets one tap through every 1.5 s; a test that taps the same kind of control again without
+// testing the guard itself forgets the last tap instead of waiting out the window.
+(window as { klvTapGuard?: { reset(): void } }).klvTapGuard = { reset: () => PreventReClickUtil.reset() };
+
+/**
+ * Waits until the home page's start-up chain has run (the device token, the user, the first checks), so that a
+ * sign-in made by a handle does not race the chain's guest steps. Pages without a home page, or whose consent
+ * notice is still open, do not wait.
+ */
+async function startUpSettled(): Promise<void> {
+  if (document.querySelector('[data-testid="home-frame"]') === null) return;
+  const end = Date.now() + 60_000;
+  while (Date.now() < end && document.querySelector('[data-testid="consent-agree"]') === null) {
+    // the slot holds a stand-in until the chain's code has come; the chain itself says when it has run
+    if ((homeStartUpSlot.get() as { isReady?: boolean }).isReady === true) return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
 /**
  * Signs the demo account in and ends as a finished log-in does: the user is fetched (and held), then the screens
  * hear of it.
  */
 export async function signInAsLoginPage(): Promise<boolean> {
+  await startUpSettled();
   const token = await new UserRepository().accountLogin(
     String(AppSettings.get('demoAccountPhone')),
     String(AppSettings.get('demoAccountPassword')),
@@ -29,7 +50,9 @@ export async function signInAsLoginPage(): Promise<boolean> {
   return true;
 }
 
+/** Logs in with a password and, on success, fetches the signed-in user as a completed log-in does. */
 export async function signIn(account: string, password: string): Promise<boolean> {
+  await startUpSettled();
   const token = await new UserRepository().accountLogin(
     account,
     password,
@@ -42,6 +65,7 @@ export async function signIn(account: string, password: string): Promise<boolean
 
 /** Logs the demo account in with its password only, writing failures and state codes to the page's log. */
 export async function signInDemoAccount(log: (entry: unknown) => void): Promise<boolean> {
+  await startUpSettled();
   const token = await new UserRepository().accountLogin(
     String(AppSettings.get('demoAccountPhone')),
     String(AppSettings.get('demoAccountPassword')),

@@ -283,3 +283,16 @@ export function callHandle<T = any>(page: Page, handles: string, fn: string, ...
     args,
   ] as const) as Promise<T>;
 }
+
+/**
+ * Forgets the app's last tap on a test page, so that the next tap is not taken for a repeat (the guard lets one tap
+ * through every 1.5 s). For tests that tap again without testing the guard.
+ */
+export async function forgetLastTap(page: Page): Promise<void> {
+  const present = await page.evaluate(() => {
+    const guard = (window as { klvTapGuard?: { reset(): void } }).klvTapGuard;
+    guard?.reset();
+    return guard !== undefined;
+  });
+  if (!present) throw new Error('this page has no tap guard handle (e2e/pages/handles.tsx)');
+}
