@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { demoAccount } from '../../service/lib/seed';
 import { seriousViolations } from '../support/axe';
-import { type AppSession, agreeToConsent, animationsSettled, openApp, screenshotPath } from '../support/browser';
+import {
+  type AppSession,
+  agreeToConsent,
+  animationsSettled,
+  openApp,
+  screenshotPath,
+  tapUntil,
+} from '../support/browser';
 
 let session: AppSession | null = null;
 
@@ -76,9 +83,9 @@ test('the demo account binds an e-mail, sets a password, binds and unbinds QQ, t
   const pwd = top(page, 'PageSetPassWord');
   await pwd.getByTestId('form-password').fill('NewSecret 2025');
   await pwd.getByTestId('form-repeat').fill('NewSecret2025');
-  await page.waitForTimeout(1600);
-  await pwd.getByTestId('form-code-send').click();
-  await expect.poll(() => lastCode(s, demoAccount().phone)).toMatch(/^\d{6}$/);
+  const before = await lastCode(s, demoAccount().phone);
+  await tapUntil(pwd.getByTestId('form-code-send'), async () => (await lastCode(s, demoAccount().phone)) !== before);
+  expect(await lastCode(s, demoAccount().phone)).toMatch(/^\d{6}$/);
   await pwd.getByTestId('form-code').fill(await lastCode(s, demoAccount().phone));
   await pwd.getByTestId('form-submit').click();
   await page.locator('[data-page="PageSetPassWord"]').waitFor({ state: 'detached' });

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, agreeToConsent, openApp, screenshotPath, callHandle } from '../support/browser';
+import {
+  type AppSession,
+  agreeToConsent,
+  openApp,
+  screenshotPath,
+  callHandle,
+  animationsSettled,
+} from '../support/browser';
 import { seriousViolations } from '../support/axe';
 
 let session: AppSession;
@@ -24,7 +31,7 @@ async function shoot(name: string) {
   const { page } = session;
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(350);
+    await animationsSettled(page);
     await page.screenshot({ path: screenshotPath(`${name}-${scheme}`) });
     expect(await seriousViolations(session.page), `${name} in the ${scheme} look`).toEqual([]);
   }

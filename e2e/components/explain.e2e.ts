@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, openApp, screenshotPath, callHandle } from '../support/browser';
+import { type AppSession, openApp, screenshotPath, callHandle, animationsSettled } from '../support/browser';
 import { seriousViolations } from '../support/axe';
 
 let session: AppSession;
@@ -127,7 +127,7 @@ test('keychains scroll past six rows; without QQ the share dialog warns and leav
   await list.waitFor({ state: 'visible' });
   expect(await list.evaluate((el) => el.getBoundingClientRect().height)).toBe(273);
   // the description dialog has faded out and this one in
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   await page.screenshot({ path: screenshotPath('explain-keychains-dark') });
   await page.getByTestId('keychain-share-ok').click();
   await expect.poll(() => kit('depth')).toBe(1);

@@ -21,14 +21,22 @@ const shoot = (name: string) => shootBothLooks(session.page, name);
 const row = (name: string) => session.page.getByTestId('keychain-row').filter({ hasText: name });
 
 /**
- * Brings the keychain tab to the front once the disc home has settled: fetching the user again sets up the disc's
- * tabs anew (on the files tab).
+ * Brings the keychain tab to the front. Fetching the user again sets up the disc's tabs anew (on the files tab): when
+ * that came after the tap, the tab is tapped again, as a user would.
  */
 async function showSharedTab() {
   const { page } = session;
-  await page.waitForTimeout(500);
-  await page.getByRole('tab', { name: '共享' }).click();
-  await page.getByTestId('keychain-pinned-row').waitFor({ state: 'visible' });
+  const pinned = page.getByTestId('keychain-pinned-row');
+  await expect
+    .poll(
+      async () => {
+        if (await pinned.isVisible()) return true;
+        await page.getByRole('tab', { name: '共享' }).click();
+        return pinned.isVisible();
+      },
+      { timeout: 20_000, intervals: [500] },
+    )
+    .toBe(true);
 }
 
 async function openSheet(name: string) {

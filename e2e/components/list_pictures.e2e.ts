@@ -9,7 +9,7 @@ import { children } from '../../service/lib/nodes';
 import { demoAccount } from '../../service/lib/seed';
 import packaged from '../../src/entity/assets/test/globalvars.json';
 import { type LocalService, startLocalService } from '../../src/testing/local_service';
-import { findChromium, screenshotPath, quietStartUpPrompts } from '../support/browser';
+import { findChromium, screenshotPath, quietStartUpPrompts, animationsSettled } from '../support/browser';
 import { seriousViolations } from '../support/axe';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -113,7 +113,7 @@ test.each([false, true])('a demo folder lists its pictures (dark %s)', async (da
   await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
   await field.fill('ab');
   expect(await page.getByTestId('name-error').textContent()).toBe('3-20 个字符');
-  await page.waitForTimeout(250);
+  await animationsSettled(page);
   expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: screenshotPath(`name-dialog-${dark ? 'dark' : 'light'}`) });
   await field.fill('  小王子  ');

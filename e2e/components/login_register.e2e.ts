@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { demoAccount } from '../../service/lib/seed';
-import { type AppSession, agreeToConsent, openApp, screenshotPath } from '../support/browser';
+import { type AppSession, agreeToConsent, openApp, screenshotPath, tapUntil } from '../support/browser';
 import { loadAxe } from '../support/axe';
 
 let session: AppSession | null = null;
@@ -60,10 +60,8 @@ test('a guest signs in by SMS code read from the service', async () => {
   await page.getByTestId('login-phone').click();
   const phonePage = top(page, 'PageLoginByPhone');
   await phonePage.getByTestId('phone-field').fill('13700001234');
-  // a tap within 1.5 s of another guarded one sends nothing and leaves the button ready
-  await page.waitForTimeout(1600);
-  await phonePage.getByTestId('send-code').click();
-  await expect.poll(() => lastCode(s, '13700001234')).toMatch(/^\d{6}$/);
+  // a tap within 1.5 s of another guarded one sends nothing and leaves the button ready: tapped again then
+  await tapUntil(phonePage.getByTestId('send-code'), async () => /^\d{6}$/.test(await lastCode(s, '13700001234')));
   await phonePage.getByTestId('code-field').fill(await lastCode(s, '13700001234'));
   await phonePage.getByTestId('terms-tick').click();
   await page.screenshot({ path: screenshotPath('login-phone') });

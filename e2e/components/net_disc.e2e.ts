@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, agreeToConsent, openApp, screenshotPath } from '../support/browser';
+import { type AppSession, agreeToConsent, openApp, screenshotPath, animationsSettled } from '../support/browser';
 import { loadAxe } from '../support/axe';
 
 let session: AppSession;
@@ -44,7 +44,7 @@ async function shoot(name: string) {
   const { page } = session;
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(350);
+    await animationsSettled(page);
     await page.screenshot({ path: screenshotPath(`${name}-${scheme}`) });
     expect(await seriousViolations(), `${name} in the ${scheme} look`).toEqual([]);
   }

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, openApp, screenshotPath, callHandle } from '../support/browser';
+import { type AppSession, openApp, screenshotPath, callHandle, animationsSettled } from '../support/browser';
 import { seriousViolations } from '../support/axe';
 
 let session: AppSession;
@@ -25,7 +25,7 @@ test('the daily dialog and the banner come from the service; both close, the lan
   const dialog = page.getByTestId('zantu-dialog');
   await dialog.waitFor({ state: 'visible' });
   await host.getByTestId('zantu-banner').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await expect.poll(() => page.getByTestId('zantu-dialog').locator('img').getAttribute('data-state')).toBe('shown');
   await page.screenshot({ path: screenshotPath('partner-adv-dialog') });
   expect(await seriousViolations(session.page)).toEqual([]);

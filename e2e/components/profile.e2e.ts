@@ -3,7 +3,14 @@ import sharp from 'sharp';
 import { afterEach, expect, test } from 'vitest';
 import { demoAccount } from '../../service/lib/seed';
 import { seriousViolations } from '../support/axe';
-import { type AppSession, agreeToConsent, animationsSettled, openApp, screenshotPath } from '../support/browser';
+import {
+  type AppSession,
+  agreeToConsent,
+  animationsSettled,
+  openApp,
+  screenshotPath,
+  tapUntil,
+} from '../support/browser';
 
 let session: AppSession | null = null;
 
@@ -76,9 +83,9 @@ test('the demo user changes nickname and avatar and sets a KLV number after the 
   // KLV number: the SMS check, then a number with a letter
   await info.getByTestId('user-info-klv').click();
   const verify = top(page, 'VerifyIdentidyPage');
-  await page.waitForTimeout(1600);
-  await verify.getByTestId('verify-send').click();
-  await expect.poll(() => lastCode(s, demo.phone)).toMatch(/^\d{6}$/);
+  const before = await lastCode(s, demo.phone);
+  await tapUntil(verify.getByTestId('verify-send'), async () => (await lastCode(s, demo.phone)) !== before);
+  expect(await lastCode(s, demo.phone)).toMatch(/^\d{6}$/);
   await verify.getByTestId('verify-code').fill(await lastCode(s, demo.phone));
   await verify.getByTestId('verify-next').click();
   const setPage = top(page, 'SetKlvNumPage');
@@ -129,9 +136,7 @@ test('a fresh account is deleted down to a guest home page', async () => {
   await top(page, 'PageLogin').getByTestId('login-phone').click();
   const phonePage = top(page, 'PageLoginByPhone');
   await phonePage.getByTestId('phone-field').fill(phone);
-  await page.waitForTimeout(1600);
-  await phonePage.getByTestId('send-code').click();
-  await expect.poll(() => lastCode(s, phone)).toMatch(/^\d{6}$/);
+  await tapUntil(phonePage.getByTestId('send-code'), async () => /^\d{6}$/.test(await lastCode(s, phone)));
   await phonePage.getByTestId('code-field').fill(await lastCode(s, phone));
   await phonePage.getByTestId('terms-tick').click();
   await phonePage.getByTestId('code-field').press('Enter');

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { AppSettings } from '../../src/constant/app_settings';
-import { type AppSession, agreeToConsent, openApp, screenshotPath, callHandle } from '../support/browser';
+import {
+  type AppSession,
+  agreeToConsent,
+  openApp,
+  screenshotPath,
+  callHandle,
+  animationsSettled,
+} from '../support/browser';
 import { seriousViolations } from '../support/axe';
 
 let session: AppSession;
@@ -31,7 +38,7 @@ test("the demo account fills in a second account's code and claims the reward", 
   await call('openPromote');
   const promote = page.getByTestId('promote-task-dialog');
   await promote.waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   expect(await seriousViolations(session.page, { within: '[data-testid="promote-task-dialog"]' })).toEqual([]);
   await page.screenshot({ path: screenshotPath('promote-task') });
 
@@ -42,7 +49,7 @@ test("the demo account fills in a second account's code and claims the reward", 
   await input.fill(peerCode.slice(0, 5));
   expect(await page.getByTestId('invite-submit').isDisabled()).toBe(true);
   await input.fill(peerCode);
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   expect(await seriousViolations(session.page, { within: '[data-testid="invite-input-dialog"]' })).toEqual([]);
   await page.screenshot({ path: screenshotPath('invite-input') });
   await input.press('Enter');
@@ -61,7 +68,7 @@ test("the demo account fills in a second account's code and claims the reward", 
   await call('openPromote');
   await page.getByTestId('promote-task-dialog').getByTestId('mission-MISSION_INVITE_USER').click();
   await page.getByTestId('to-invite-dialog').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   expect(await seriousViolations(session.page, { within: '[data-testid="to-invite-dialog"]' })).toEqual([]);
   await page.screenshot({ path: screenshotPath('to-invite-dark') });
 });

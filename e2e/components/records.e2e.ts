@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { seriousViolations } from '../support/axe';
-import { type AppSession, agreeToConsent, callHandle, openApp, screenshotPath } from '../support/browser';
+import {
+  type AppSession,
+  agreeToConsent,
+  callHandle,
+  openApp,
+  screenshotPath,
+  animationsSettled,
+} from '../support/browser';
 
 let session: AppSession;
 
@@ -93,6 +100,7 @@ test('the demo user: tabs, a stored filter, mark all read, delete down to the no
   expect(await seriousViolations(page, { settle: true })).toEqual([]);
   await page.screenshot({ path: screenshotPath('records-deleted') });
   await call('setThemeMode', 'dark');
-  await page.waitForTimeout(300);
+  await page.waitForFunction((look) => document.documentElement.dataset.theme === look, 'dark');
+  await animationsSettled(page);
   await page.screenshot({ path: screenshotPath('records-dark') });
 }, 120_000);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, agreeToConsent, openApp, screenshotPath } from '../support/browser';
+import { type AppSession, agreeToConsent, openApp, screenshotPath, animationsSettled } from '../support/browser';
 import { loadAxe } from '../support/axe';
 
 let session: AppSession;
@@ -49,7 +49,7 @@ test('the demo account opens its takeable envelope; the run-out one stays among 
   await expect.poll(tabs).toEqual(['未领取 (3)', '已领取 (0)', '已过期 (0)']);
   expect(await cards.count()).toBe(3);
   expect(await page.getByRole('button', { name: /红包已被抢光/ }).count()).toBe(1);
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await page.screenshot({ path: screenshotPath('red-envelopes-unclaimed-light') });
   expect(await seriousViolations()).toEqual([]);
 
@@ -72,7 +72,7 @@ test('the demo account opens its takeable envelope; the run-out one stays among 
   await claimed.getByTestId('red-envelope-words').click();
   expect(await claimed.getByTestId('red-envelope-words').getAttribute('aria-expanded')).toBe('true');
   expect(await page.getByRole('tab', { name: /已领取/ }).getAttribute('aria-selected')).toBe('true');
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await page.screenshot({ path: screenshotPath('red-envelopes-claimed-light') });
   expect(await seriousViolations()).toEqual([]);
 
@@ -87,11 +87,11 @@ test('the tabs read well in the dark look too', async () => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.getByRole('tab', { name: /未领取/ }).click();
   await page.getByTestId('red-envelope-unclaimed-card').first().waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await page.screenshot({ path: screenshotPath('red-envelopes-unclaimed-dark') });
   expect(await seriousViolations()).toEqual([]);
   await page.getByRole('tab', { name: /已过期/ }).click();
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await page.screenshot({ path: screenshotPath('red-envelopes-expired-dark') });
   expect(await seriousViolations()).toEqual([]);
 });

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, agreeToConsent, openApp, screenshotPath, callHandle } from '../support/browser';
+import {
+  type AppSession,
+  agreeToConsent,
+  openApp,
+  screenshotPath,
+  callHandle,
+  animationsSettled,
+} from '../support/browser';
 import { seriousViolations } from '../support/axe';
 
 let session: AppSession;
@@ -24,7 +31,7 @@ async function closeTop() {
   const depth = await call<number>('depth');
   await session.page.keyboard.press('Escape');
   await expect.poll(() => call<number>('depth'), { timeout: 5000 }).toBe(depth - 1);
-  await session.page.waitForTimeout(250);
+  await animationsSettled(session.page);
 }
 
 test.each(['light', 'dark'] as const)('checking in through the service shows the day strip (%s)', async (look) => {
@@ -39,7 +46,7 @@ test.each(['light', 'dark'] as const)('checking in through the service shows the
   expect(await page.getByTestId('clock-in-strip').locator('li[data-done="true"]').count()).toBe(1);
   // the day's award is points, on the points balance
   expect(await page.getByTestId('clock-in-award-label').allTextContents()).toEqual(['积分']);
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await page.screenshot({ path: screenshotPath(`rewards-check-in-${look}`) });
   expect(await seriousViolations(session.page)).toEqual([]);
   await closeTop();
@@ -52,7 +59,7 @@ test('a red envelope opens on the service and shows its storage award with its u
   expect(used.award).toMatchObject({ award_type: 'storage', award_val: String(10 * 1024 ** 3) });
   await page.getByTestId('red-envelope-opened').waitFor({ state: 'visible' });
   expect(await page.getByTestId('red-envelope-award').textContent()).toBe('10.00 GB');
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await page.screenshot({ path: screenshotPath('rewards-red-envelope') });
   expect(await seriousViolations(session.page)).toEqual([]);
   await page.getByTestId('red-envelope-more').click();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, openApp, screenshotPath, callHandle } from '../support/browser';
+import { type AppSession, openApp, screenshotPath, callHandle, animationsSettled } from '../support/browser';
 
 let session: AppSession;
 
@@ -65,7 +65,7 @@ test('the scrollable sheet opens at half, drags to full, snaps back to half and 
   const sheet = page.getByTestId('scroll-sheet');
   await sheet.waitFor({ state: 'visible' });
   await expect.poll(() => sheet.getAttribute('data-height')).toBe('370');
-  await page.waitForTimeout(250);
+  await animationsSettled(page);
   await page.screenshot({ path: screenshotPath('screen-kit-sheet-half') });
 
   // up from half, released above half: snaps to the full height
@@ -112,14 +112,14 @@ test('a popup window under an anchor at the right edge keeps its right side on s
   expect(Math.round(box.x + box.width)).toBe(390);
   // flush under the anchor (drawn 0.1 higher so no hairline shows between them)
   expect(box.y).toBeCloseTo(more.y + more.height - 0.1, 1);
-  await page.waitForTimeout(250);
+  await animationsSettled(page);
   await page.screenshot({ path: screenshotPath('screen-kit-popup-window') });
   await page.mouse.click(40, 600);
   await card.waitFor({ state: 'detached' });
 
   await page.getByTestId('more-button').click();
   await page.getByRole('menu').waitFor({ state: 'visible' });
-  await page.waitForTimeout(350);
+  await animationsSettled(page);
   await page.screenshot({ path: screenshotPath('screen-kit-popup-menu') });
   await page.getByRole('menuitem', { name: '多选' }).click();
   await page.getByRole('menu').waitFor({ state: 'detached' });

@@ -108,7 +108,7 @@ test('drop two files, send them, follow the upload, copy the link and open the p
 
   for (const mode of ['dark', 'light'] as const) {
     await road('setThemeMode', mode);
-    await page.waitForTimeout(200);
+    await page.waitForFunction((look) => document.documentElement.dataset.theme === look, mode);
     await animationsSettled(page);
     await page.screenshot({ path: screenshotPath(`send-success-${mode}`) });
     await overlayGone();

@@ -31,7 +31,7 @@ async function shoot(name: string) {
   const { page } = session;
   for (const mode of ['dark', 'light'] as const) {
     await road('setThemeMode', mode);
-    await page.waitForTimeout(200);
+    await page.waitForFunction((look) => document.documentElement.dataset.theme === look, mode);
     await animationsSettled(page);
     await page.screenshot({ path: screenshotPath(`${name}-${mode}`) });
     expect(await seriousViolations(page, { settle: true }), `${name} ${mode}`).toEqual([]);

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, openApp, screenshotPath } from '../support/browser';
+import { type AppSession, openApp, screenshotPath, animationsSettled } from '../support/browser';
 import { loadAxe } from '../support/axe';
 
 let session: AppSession;
@@ -90,7 +90,7 @@ test('the avatar sheet in both looks, reachable by keyboard', async () => {
     await page.getByTestId('avatar').click();
     const sheet = page.getByTestId('avatar-sheet');
     await sheet.waitFor({ state: 'visible' });
-    await page.waitForTimeout(350);
+    await animationsSettled(page);
     await page.screenshot({ path: screenshotPath(`send-items-avatar-sheet-${dark ? 'dark' : 'light'}`) });
     expect(await seriousViolations(), dark ? 'dark' : 'light').toEqual([]);
     const rows = page.getByTestId('sheet-item');

@@ -31,7 +31,7 @@ async function shoot(name: string) {
   const { page } = session;
   for (const dark of [false, true]) {
     await call('dark', dark);
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await animationsSettled(page);
     await page.screenshot({ path: screenshotPath(`${name}-${dark ? 'dark' : 'light'}`) });
     expect(await seriousViolations(page, { within: '[data-current="true"]' }), `${name} dark ${dark}`).toEqual([]);

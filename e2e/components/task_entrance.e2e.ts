@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { AppSettings } from '../../src/constant/app_settings';
-import { type AppSession, agreeToConsent, openApp, screenshotPath, callHandle } from '../support/browser';
+import {
+  type AppSession,
+  agreeToConsent,
+  openApp,
+  screenshotPath,
+  callHandle,
+  animationsSettled,
+} from '../support/browser';
 import { seriousViolations } from '../support/axe';
 
 let session: AppSession;
@@ -62,7 +69,9 @@ test('the home tab swipes; a queued upload lights the entrance; "去查看" poin
     page.getByTestId('task-entrance-guide').boundingBox(),
   ]);
   expect(copy).toEqual(own);
-  await page.waitForTimeout(2100);
+  // the queue's toast has gone and the guide has faded in
+  await expect.poll(() => page.locator('[data-testid^="toast-"]').count(), { timeout: 8000 }).toBe(0);
+  await animationsSettled(page);
   expect(await seriousViolations(session.page, { settle: true })).toEqual([]);
   await page.screenshot({ path: screenshotPath('task-entrance-guide') });
 

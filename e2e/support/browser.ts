@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../service/context';
 import { startLocalService } from '../../src/testing/local_service';
@@ -295,4 +295,22 @@ export async function forgetLastTap(page: Page): Promise<void> {
     return guard !== undefined;
   });
   if (!present) throw new Error('this page has no tap guard handle (e2e/pages/handles.tsx)');
+}
+
+/**
+ * Taps a control the way a user does when nothing seems to happen: the app lets one tap through every 1.5 s, so a
+ * tap soon after another is ignored, and the user taps again. Taps while the control takes taps, until `done`
+ * holds; a control that stopped taking taps (a countdown started) is waited on, not tapped.
+ */
+export async function tapUntil(target: Locator, done: () => Promise<boolean>, budgetMs = 30_000): Promise<void> {
+  const end = Date.now() + budgetMs;
+  for (;;) {
+    if (await target.isEnabled()) await target.click();
+    const tapped = Date.now();
+    while (Date.now() - tapped < 1600) {
+      if (await done()) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    if (Date.now() > end) throw new Error(`tapping ${String(target)} did not lead anywhere within ${budgetMs} ms`);
+  }
 }
