@@ -13,6 +13,7 @@ import { createNodeFileStore } from '../platform/file_store/node';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import { type Account, RepoService } from '../repository/testing/repo_service';
 import { downloadTmpPath } from './chunk_item_manager';
+import { smallFilePlan } from './chunk_plan';
 import { ChunkDownLoadManager, PROBE_RESIGN_BUDGET } from './chunk_download_manager';
 import { DownLoadCallBack } from './download_call_back';
 import { type DownloadEngineDeps, type DownloadSigner, repositorySigner } from './download_deps';
@@ -151,6 +152,38 @@ test('a download stopped mid-piece resumes from its piece rows and ends with the
   const resumed = http.ranges.slice(firstRound).map((r) => Number(/=(\d+)/.exec(r)![1]));
   // At least one piece continued inside its range instead of starting over.
   expect(resumed.some((start) => start % (8 * MiB) !== 0)).toBe(true);
+  await expectSameBytes(filePath, o);
+});
+
+test('a resume asks each unfinished piece once, from the bytes its row counts, and no finished piece', async () => {
+  // three long pieces and a last one of two bytes, done long before the stop
+  const size = 16 * MiB + 1;
+  const plan = smallFilePlan(size);
+  expect(plan.at(-1)!.end - plan.at(-1)!.start).toBe(1);
+  const o = await object('resume-some.bin', size);
+  await svc.faults([{ path: `/obj/file/${o.node.fid}`, kind: 'throttle', bytesPerSecond: 16 * MiB }]);
+  const http = new RecordingHttp(createFetchPieceHttp());
+  const chunks = engine(http);
+  const first = listen((received) => {
+    if (received >= 8 * MiB) chunks.pauseDownLoad(o.node.fid);
+  });
+  await chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: first.listener });
+  expect(first.outcomes).toEqual([['cancel']]);
+  await svc.faults([]);
+  const filePath = `${savePath}resume-some.bin`;
+  await expect.poll(async () => (await pieceRows(o, filePath)).filter((row) => row.isSuccess === 1).length).toBe(1);
+  const rows = await pieceRows(o, filePath);
+  const expected = plan.flatMap(({ no, start, end }) => {
+    const row = rows.find((r) => r.no === no);
+    return row?.isSuccess === 1 ? [] : [`bytes=${start + (row?.received ?? 0)}-${end}`];
+  });
+  expect(expected).toHaveLength(plan.length - 1);
+
+  const firstRound = http.ranges.length;
+  const second = listen();
+  await chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: second.listener });
+  expect(second.outcomes).toEqual([['success', filePath, 'resume-some.bin']]);
+  expect(http.ranges.slice(firstRound).sort()).toEqual(expected.sort());
   await expectSameBytes(filePath, o);
 });
 
