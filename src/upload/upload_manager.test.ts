@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import { utimes, writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
 import { UploadFileItemDatabaseHelper } from '../db/upload_file_item_database_helper';
@@ -718,6 +718,40 @@ describe('resume', () => {
     expect(puts).toHaveLength(10);
     expect(sha256(h.storedBytes('changed.bin')!)).toBe(sha256(changed));
     expect(LocalStorage.getString(partSourceKey(task.tid, path))).toBeNull();
+  });
+});
+
+describe('a file changed between two runs', () => {
+  test('only past its first part, at the same size: the recorded parts are dropped and it is sent whole', async () => {
+    const bytes = randomBytes(19 * MiB + 7);
+    const path = await h.file('tail.bin', bytes);
+    const task = await h.discTask();
+    // three parts go through, then the queue stops
+    let run: FileRun | null = null;
+    let done = 0;
+    countPuts(() => {
+      done += 1;
+      if (done === 3) setImmediate(() => run?.manage.pauseUpload());
+    });
+    run = startFile(path, task);
+    await run.started;
+    await vi.waitFor(() => expect(run?.manage.isCancel).toBe(true));
+    await vi.waitFor(async () => expect((await itemRows(path, task)).length).toBeGreaterThanOrEqual(3));
+    // the first part stays as it was: its MD5 tells nothing
+    const changed = Buffer.from(bytes);
+    randomBytes(17 * MiB).copy(changed, 2 * MiB);
+    await writeFile(path, changed);
+    const later = new Date(Date.now() + 60_000);
+    await utimes(path, later, later);
+    countPuts();
+    puts.length = 0;
+    const askedBefore = partNumbers().length;
+
+    const again = startFile(path, task);
+    expect(await again.outcome).toBe('success');
+    expect(puts).toHaveLength(10);
+    expect(partNumbers().slice(askedBefore)).toHaveLength(10);
+    expect(sha256(h.storedBytes('tail.bin')!)).toBe(sha256(changed));
   });
 });
 
