@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { storeTestObject, type TestObject } from '../../service/lib/testing_objects';
+import { patternBytes, storeTestObject, type TestObject } from '../../service/lib/testing_objects';
 import { DownLoadFileItemDatabaseHelper } from '../db/download_file_item_database_helper';
 import { type TempDatabase, useTempDatabase } from '../db/testing/temp_database';
 import { NotSuccessException } from '../http_manager/not_success_exception';
@@ -185,6 +185,48 @@ test('a resume asks each unfinished piece once, from the bytes its row counts, a
   expect(second.outcomes).toEqual([['success', filePath, 'resume-some.bin']]);
   expect(http.ranges.slice(firstRound).sort()).toEqual(expected.sort());
   await expectSameBytes(filePath, o);
+});
+
+test('a resume over a content that changed meanwhile never ends mixed: it is refused, the next start fetches it whole', async () => {
+  const size = 16 * MiB + 1;
+  const o = await object('changed.bin', size);
+  await svc.faults([{ path: `/obj/file/${o.node.fid}`, kind: 'throttle', bytesPerSecond: 16 * MiB }]);
+  const http = new RecordingHttp(createFetchPieceHttp());
+  const chunks = engine(http, { clock: new ManualClock(true) });
+  const first = listen((received) => {
+    if (received >= 8 * MiB) chunks.pauseDownLoad(o.node.fid);
+  });
+  await chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: first.listener });
+  expect(first.outcomes).toEqual([['cancel']]);
+  await svc.faults([]);
+  const filePath = `${savePath}changed.bin`;
+  await expect.poll(async () => (await pieceRows(o, filePath)).some((r) => (r.received ?? 0) > 0)).toBe(true);
+  // the file is replaced on the service by another of the same size
+  const other = patternBytes(0, size + 3, 0x5a5a).subarray(0, size);
+  await writeFile(o.blobFile, other);
+  svc.ctx.store.saveSha256(o.node.blob, createHash('sha256').update(other).digest('hex'));
+
+  const otherSha = createHash('sha256').update(other).digest('hex');
+
+  // the resume fetches the missing bytes of the new content: the whole file is refused and nothing of it is kept
+  const resumed = listen();
+  await chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: resumed.listener });
+  expect(resumed.outcomes).toEqual([['fail', 602, 'download content hash mismatch']]);
+  expect(await readdir(`${savePath}tmp`)).toEqual([]);
+  expect(await pieceRows(o, filePath)).toEqual([]);
+  expect(await readdir(savePath)).toEqual(['tmp']);
+
+  // the next start fetches every piece whole, and the file is the new content
+  const before = http.ranges.length;
+  const again = listen();
+  await chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: again.listener });
+  expect(again.outcomes).toEqual([['success', filePath, 'changed.bin']]);
+  expect(http.ranges.slice(before).sort()).toEqual(
+    smallFilePlan(size)
+      .map((p) => `bytes=${p.start}-${p.end}`)
+      .sort(),
+  );
+  expect(await sha256(filePath)).toBe(otherSha);
 });
 
 test('a dropped connection is retried and only the missing bytes are fetched again', async () => {
