@@ -582,3 +582,25 @@ test('a cancelled download stays gone: a cancel while it is signed starts nothin
   expect([await rowOf('gone'), await rowOf('ran')]).toEqual([[], []]);
   expect(q.manager.downLoadingFids).toEqual(['next']);
 });
+
+test("after a sign-out the next account sees nothing of the first one's downloads, whatever the engine reports late", async () => {
+  const first = scriptedQueue();
+  await first.addFiles(['a1', 'a2', 'a3']);
+  await until('two run', () => first.starts.length === 2);
+  // the sign-out: the download table cleared and the list emptied
+  await table().clear();
+  first.model.removeAll();
+  const [a1, a2] = first.starts;
+  a1.listener.onProgress(50, 100, null);
+  a1.listener.onSuccess(`${folder}a1.bin`, 'a1.bin');
+  a2.listener.onFail(new NotSuccessException(600, 'cut', ''));
+  // the next account, in the same session and after a restart
+  await first.addFiles(['b1']);
+  await until('b1 runs', () => first.starts.length === 3);
+  expect(first.starts.map((s) => s.fid)).toEqual(['a1', 'a2', 'b1']);
+  expect(first.states()).toEqual([['b1', 3, '']]);
+  const restarted = scriptedQueue();
+  await restarted.manager.startHisTask();
+  expect(restarted.model.taskList?.map((e) => e.fid)).toEqual(['b1']);
+  for (const fid of ['a1', 'a2', 'a3']) expect(await rowOf(fid)).toEqual([]);
+});
