@@ -204,9 +204,8 @@ test('a resume over a content that changed meanwhile never ends mixed: it is ref
   // the file is replaced on the service by another of the same size
   const other = patternBytes(0, size + 3, 0x5a5a).subarray(0, size);
   await writeFile(o.blobFile, other);
-  svc.ctx.store.saveSha256(o.node.blob, createHash('sha256').update(other).digest('hex'));
-
   const otherSha = createHash('sha256').update(other).digest('hex');
+  svc.ctx.store.saveSha256(o.node.blob!, otherSha);
 
   // the resume fetches the missing bytes of the new content: the whole file is refused and nothing of it is kept
   const resumed = listen();

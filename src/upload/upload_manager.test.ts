@@ -114,7 +114,7 @@ const itemRows = (path: string, task: UploadTaskInfo) =>
   UploadFileItemDatabaseHelper.instance.getSuccessList(path, task.tid);
 
 /** The part numbers (from 1) of a file of `count` parts that have no recorded row. */
-const missingParts = (rows: { no: unknown }[], count: number) => {
+const missingParts = (rows: readonly Record<string, unknown>[], count: number) => {
   const done = new Set(rows.map((r) => Number(r.no) + 1));
   return Array.from({ length: count }, (_, i) => i + 1).filter((n) => !done.has(n));
 };
