@@ -538,6 +538,41 @@ describe('names from the service never leave the download folder', () => {
   });
 });
 
+test('a pause while the probe is out ends the start cancelled: no piece, no file; a new start downloads it', async () => {
+  const o = await object('probed.bin', 3 * MiB);
+  const inner = new RecordingHttp(createFetchPieceHttp());
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  let holding = true;
+  // the probe's answer comes late, whatever the pause does to its request
+  const http: PieceHttp = {
+    head: async (url) => {
+      const answer = await inner.head(url);
+      if (holding) await held;
+      return answer;
+    },
+    get: (url, request) => inner.get(url, request),
+  };
+  const chunks = engine(http);
+  const first = listen();
+  const starting = chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: first.listener });
+  await expect.poll(() => inner.heads).toBe(1);
+  chunks.pauseDownLoad(o.node.fid);
+  release();
+  await starting;
+  expect([first.outcomes, first.starts, inner.ranges]).toEqual([[['cancel']], [], []]);
+  expect(await readdir(savePath).catch(() => [])).toEqual([]);
+  expect(chunks.isDownloading(o.node.fid)).toBe(false);
+
+  holding = false;
+  const again = listen();
+  await chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: again.listener });
+  expect(again.outcomes).toEqual([['success', `${savePath}probed.bin`, 'probed.bin']]);
+  await expectSameBytes(`${savePath}probed.bin`, o);
+});
+
 test('two starts for one file id in a row start one download', async () => {
   const o = await object('twice.bin', 2 * MiB);
   const http = new RecordingHttp(createFetchPieceHttp());
