@@ -164,14 +164,22 @@ test('a resume asks each unfinished piece once, from the bytes its row counts, a
   await svc.faults([{ path: `/obj/file/${o.node.fid}`, kind: 'throttle', bytesPerSecond: 16 * MiB }]);
   const http = new RecordingHttp(createFetchPieceHttp());
   const chunks = engine(http);
+  const filePath = `${savePath}resume-some.bin`;
+  const finished = async () => (await pieceRows(o, filePath)).filter((row) => row.isSuccess === 1).length;
+  // the stop comes once the short piece is recorded as done and the long ones are well under way
+  let stopping = false;
   const first = listen((received) => {
-    if (received >= 8 * MiB) chunks.pauseDownLoad(o.node.fid);
+    if (received < 4 * MiB || stopping) return;
+    stopping = true;
+    void (async () => {
+      while ((await finished()) < 1) await new Promise((r) => setTimeout(r, 5));
+      chunks.pauseDownLoad(o.node.fid);
+    })();
   });
   await chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: first.listener });
   expect(first.outcomes).toEqual([['cancel']]);
   await svc.faults([]);
-  const filePath = `${savePath}resume-some.bin`;
-  await expect.poll(async () => (await pieceRows(o, filePath)).filter((row) => row.isSuccess === 1).length).toBe(1);
+  expect(await finished()).toBe(1);
   const rows = await pieceRows(o, filePath);
   const expected = plan.flatMap(({ no, start, end }) => {
     const row = rows.find((r) => r.no === no);
