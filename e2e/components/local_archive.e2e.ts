@@ -95,8 +95,15 @@ test('an encrypted ZIP asks for its password, in the dark theme too', async () =
   await prompt.waitFor();
   await prompt.locator('input').fill('wrong');
   await page.keyboard.press('Enter');
-  await prompt.waitFor();
-  await page.waitForTimeout(300);
+  // the wrong password is refused: a fresh prompt asks again
+  await expect
+    .poll(() =>
+      prompt
+        .locator('input')
+        .inputValue()
+        .catch(() => 'closing'),
+    )
+    .toBe('');
   await prompt.locator('input').fill('demo1234');
   await page.screenshot({ path: screenshotPath('local-archive-password-dark') });
   await page.keyboard.press('Enter');
@@ -198,4 +205,25 @@ test('cancel a large extraction: the dialog holds the keyboard, greys its cancel
   const written = (await page.evaluate((f) => window.klvArchive.tree(`${f}批量`), DOWNLOADS)) as string[];
   expect(written.length).toBeGreaterThan(0);
   expect(written.length).toBeLessThan(400);
+});
+
+test('a ZIP encrypted past a first folder or a first plain file asks for its password too', async () => {
+  const { page } = session;
+  await back();
+  await page.getByTestId('queue').waitFor();
+  await page.evaluate(() => window.klvArchive.dark(false));
+  const locked = (await page.evaluate(() => window.klvArchive.prepareLockedLater())) as Record<string, string>;
+  for (const [path, first] of [
+    [locked.folderFirst, '资料/'],
+    [locked.plainFirst, 'readme.txt'],
+  ]) {
+    await page.evaluate((p) => window.klvArchive.open(p), path);
+    const prompt = page.getByTestId('pwd-dialog');
+    await prompt.waitFor();
+    await prompt.locator('input').fill('demo1234');
+    await page.keyboard.press('Enter');
+    await page.locator(`[data-name="${first}"]`).waitFor();
+    await back();
+    await page.getByTestId('queue').waitFor();
+  }
 });

@@ -68,6 +68,19 @@ window.klvArchive = {
     );
     return { plain, locked };
   },
+  /** Archives whose first entry tells nothing of the encrypted files after it: a folder, and a plain file. */
+  async prepareLockedLater() {
+    const secret = () => new TextReader('只有知道密码的人才能看到。');
+    const folderFirst = await write('加密文件夹.zip', async (z) => {
+      await z.add('资料/', undefined, { directory: true });
+      await z.add('资料/机密.txt', secret(), { password: 'demo1234' });
+    });
+    const plainFirst = await write('部分加密.zip', async (z) => {
+      await z.add('readme.txt', new TextReader('Kelvory 演示压缩包'));
+      await z.add('机密.txt', secret(), { password: 'demo1234' });
+    });
+    return { folderFirst, plainFirst };
+  },
   /** Many small files: long enough to be cancelled midway. */
   async prepareLarge() {
     const chunk = new Uint8Array(48 * 1024);

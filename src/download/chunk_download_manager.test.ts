@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { storeTestObject, type TestObject } from '../../service/lib/testing_objects';
+import { patternBytes, storeTestObject, type TestObject } from '../../service/lib/testing_objects';
 import { DownLoadFileItemDatabaseHelper } from '../db/download_file_item_database_helper';
 import { type TempDatabase, useTempDatabase } from '../db/testing/temp_database';
 import { NotSuccessException } from '../http_manager/not_success_exception';
@@ -13,6 +13,7 @@ import { createNodeFileStore } from '../platform/file_store/node';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import { type Account, RepoService } from '../repository/testing/repo_service';
 import { downloadTmpPath } from './chunk_item_manager';
+import { smallFilePlan } from './chunk_plan';
 import { ChunkDownLoadManager, PROBE_RESIGN_BUDGET } from './chunk_download_manager';
 import { DownLoadCallBack } from './download_call_back';
 import { type DownloadEngineDeps, type DownloadSigner, repositorySigner } from './download_deps';
@@ -152,6 +153,87 @@ test('a download stopped mid-piece resumes from its piece rows and ends with the
   // At least one piece continued inside its range instead of starting over.
   expect(resumed.some((start) => start % (8 * MiB) !== 0)).toBe(true);
   await expectSameBytes(filePath, o);
+});
+
+test('a resume asks each unfinished piece once, from the bytes its row counts, and no finished piece', async () => {
+  // three long pieces and a last one of two bytes, done long before the stop
+  const size = 16 * MiB + 1;
+  const plan = smallFilePlan(size);
+  expect(plan.at(-1)!.end - plan.at(-1)!.start).toBe(1);
+  const o = await object('resume-some.bin', size);
+  await svc.faults([{ path: `/obj/file/${o.node.fid}`, kind: 'throttle', bytesPerSecond: 16 * MiB }]);
+  const http = new RecordingHttp(createFetchPieceHttp());
+  const chunks = engine(http);
+  const filePath = `${savePath}resume-some.bin`;
+  const finished = async () => (await pieceRows(o, filePath)).filter((row) => row.isSuccess === 1).length;
+  // the stop comes once the short piece is recorded as done and the long ones are well under way
+  let stopping = false;
+  const first = listen((received) => {
+    if (received < 4 * MiB || stopping) return;
+    stopping = true;
+    void (async () => {
+      while ((await finished()) < 1) await new Promise((r) => setTimeout(r, 5));
+      chunks.pauseDownLoad(o.node.fid);
+    })();
+  });
+  await chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: first.listener });
+  expect(first.outcomes).toEqual([['cancel']]);
+  await svc.faults([]);
+  expect(await finished()).toBe(1);
+  const rows = await pieceRows(o, filePath);
+  const expected = plan.flatMap(({ no, start, end }) => {
+    const row = rows.find((r) => r.no === no);
+    return row?.isSuccess === 1 ? [] : [`bytes=${start + (row?.received ?? 0)}-${end}`];
+  });
+  expect(expected).toHaveLength(plan.length - 1);
+
+  const firstRound = http.ranges.length;
+  const second = listen();
+  await chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: second.listener });
+  expect(second.outcomes).toEqual([['success', filePath, 'resume-some.bin']]);
+  expect(http.ranges.slice(firstRound).sort()).toEqual(expected.sort());
+  await expectSameBytes(filePath, o);
+});
+
+test('a resume over a content that changed meanwhile never ends mixed: it is refused, the next start fetches it whole', async () => {
+  const size = 16 * MiB + 1;
+  const o = await object('changed.bin', size);
+  await svc.faults([{ path: `/obj/file/${o.node.fid}`, kind: 'throttle', bytesPerSecond: 16 * MiB }]);
+  const http = new RecordingHttp(createFetchPieceHttp());
+  const chunks = engine(http, { clock: new ManualClock(true) });
+  const first = listen((received) => {
+    if (received >= 8 * MiB) chunks.pauseDownLoad(o.node.fid);
+  });
+  await chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: first.listener });
+  expect(first.outcomes).toEqual([['cancel']]);
+  await svc.faults([]);
+  const filePath = `${savePath}changed.bin`;
+  await expect.poll(async () => (await pieceRows(o, filePath)).some((r) => (r.received ?? 0) > 0)).toBe(true);
+  // the file is replaced on the service by another of the same size
+  const other = patternBytes(0, size + 3, 0x5a5a).subarray(0, size);
+  await writeFile(o.blobFile, other);
+  const otherSha = createHash('sha256').update(other).digest('hex');
+  svc.ctx.store.saveSha256(o.node.blob!, otherSha);
+
+  // the resume fetches the missing bytes of the new content: the whole file is refused and nothing of it is kept
+  const resumed = listen();
+  await chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: resumed.listener });
+  expect(resumed.outcomes).toEqual([['fail', 602, 'download content hash mismatch']]);
+  expect(await readdir(`${savePath}tmp`)).toEqual([]);
+  expect(await pieceRows(o, filePath)).toEqual([]);
+  expect(await readdir(savePath)).toEqual(['tmp']);
+
+  // the next start fetches every piece whole, and the file is the new content
+  const before = http.ranges.length;
+  const again = listen();
+  await chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: again.listener });
+  expect(again.outcomes).toEqual([['success', filePath, 'changed.bin']]);
+  expect(http.ranges.slice(before).sort()).toEqual(
+    smallFilePlan(size)
+      .map((p) => `bytes=${p.start}-${p.end}`)
+      .sort(),
+  );
+  expect(await sha256(filePath)).toBe(otherSha);
 });
 
 test('a dropped connection is retried and only the missing bytes are fetched again', async () => {
@@ -462,6 +544,41 @@ describe('names from the service never leave the download folder', () => {
     expect(path.dirname(tmp)).toBe('/data/Download/tmp');
     expect(path.basename(tmp)).not.toMatch(/^\.\.?\.tmp$/);
   });
+});
+
+test('a pause while the probe is out ends the start cancelled: no piece, no file; a new start downloads it', async () => {
+  const o = await object('probed.bin', 3 * MiB);
+  const inner = new RecordingHttp(createFetchPieceHttp());
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  let holding = true;
+  // the probe's answer comes late, whatever the pause does to its request
+  const http: PieceHttp = {
+    head: async (url) => {
+      const answer = await inner.head(url);
+      if (holding) await held;
+      return answer;
+    },
+    get: (url, request) => inner.get(url, request),
+  };
+  const chunks = engine(http);
+  const first = listen();
+  const starting = chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: first.listener });
+  await expect.poll(() => inner.heads).toBe(1);
+  chunks.pauseDownLoad(o.node.fid);
+  release();
+  await starting;
+  expect([first.outcomes, first.starts, inner.ranges]).toEqual([[['cancel']], [], []]);
+  expect(await readdir(savePath).catch(() => [])).toEqual([]);
+  expect(chunks.isDownloading(o.node.fid)).toBe(false);
+
+  holding = false;
+  const again = listen();
+  await chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: again.listener });
+  expect(again.outcomes).toEqual([['success', `${savePath}probed.bin`, 'probed.bin']]);
+  await expectSameBytes(`${savePath}probed.bin`, o);
 });
 
 test('two starts for one file id in a row start one download', async () => {

@@ -548,3 +548,59 @@ test("a storage that cannot keep the queue's rows still downloads, and a full on
   await until('failed', () => q.model.taskList?.[0]?.state === 1);
   expect([q.states()?.[0], told]).toEqual([['f5', 1, String(STORAGE_FULL_CODE)], ['full']]);
 });
+
+test('a cancelled download stays gone: a cancel while it is signed starts nothing, and late reports bring no row back', async () => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  let signs = 0;
+  const q = scriptedQueue({
+    sign: async () => {
+      signs += 1;
+      if (signs === 1) await held;
+      return { sign: FileSign.fromJson({ url: 'https://storage.example/signed', ticket: 't' }), error: null };
+    },
+  });
+  await q.addFiles(['gone', 'ran', 'next']);
+  await until('the other starts', () => q.starts.length === 1);
+  // "gone" is being signed, "ran" runs: both are cancelled
+  await q.manager.cancelDownLoad(0, 'gone');
+  release();
+  await q.manager.cancelDownLoad(0, 'ran');
+  await until('the next starts', () => q.starts.length === 2);
+  expect(q.starts.map((s) => s.fid)).toEqual(['ran', 'next']);
+  // the engine's late reports of the cancelled run
+  const late = q.starts[0].listener;
+  late.onProgress(10, 100, null);
+  late.onFail(new NotSuccessException(600, 'stopped', ''));
+  await q.manager.clickRetry(0, 'ran');
+  await q.manager.retryDownLoadByFid('gone');
+  await new Promise((r) => setTimeout(r, 20));
+  expect(q.starts.map((s) => s.fid)).toEqual(['ran', 'next']);
+  expect(q.states()).toEqual([['next', 3, '']]);
+  expect([await rowOf('gone'), await rowOf('ran')]).toEqual([[], []]);
+  expect(q.manager.downLoadingFids).toEqual(['next']);
+});
+
+test("after a sign-out the next account sees nothing of the first one's downloads, whatever the engine reports late", async () => {
+  const first = scriptedQueue();
+  await first.addFiles(['a1', 'a2', 'a3']);
+  await until('two run', () => first.starts.length === 2);
+  // the sign-out: the download table cleared and the list emptied
+  await table().clear();
+  first.model.removeAll();
+  const [a1, a2] = first.starts;
+  a1.listener.onProgress(50, 100, null);
+  a1.listener.onSuccess(`${folder}a1.bin`, 'a1.bin');
+  a2.listener.onFail(new NotSuccessException(600, 'cut', ''));
+  // the next account, in the same session and after a restart
+  await first.addFiles(['b1']);
+  await until('b1 runs', () => first.starts.length === 3);
+  expect(first.starts.map((s) => s.fid)).toEqual(['a1', 'a2', 'b1']);
+  expect(first.states()).toEqual([['b1', 3, '']]);
+  const restarted = scriptedQueue();
+  await restarted.manager.startHisTask();
+  expect(restarted.model.taskList?.map((e) => e.fid)).toEqual(['b1']);
+  for (const fid of ['a1', 'a2', 'a3']) expect(await rowOf(fid)).toEqual([]);
+});

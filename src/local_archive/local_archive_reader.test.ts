@@ -125,6 +125,38 @@ describe('list', () => {
   });
 });
 
+/** Archives whose first entries tell nothing of the encrypted files after them. */
+const lockedLater: [string, ZipItem[]][] = [
+  [
+    'a folder first, then encrypted files',
+    [
+      { name: 'docs/' },
+      { name: 'docs/a.txt', data: 'secret a', options: { password: 'pw' } },
+      { name: 'docs/b.txt', data: 'secret b', options: { password: 'pw' } },
+    ],
+  ],
+  [
+    'a plain first file, then an encrypted one',
+    [
+      { name: 'readme.txt', data: 'open' },
+      { name: 'z/' },
+      { name: 'z/lock.txt', data: 'secret', options: { password: 'pw' } },
+    ],
+  ],
+];
+
+describe('archives encrypted past their first entry', () => {
+  test.each(lockedLater)('%s: a password is needed, listed without one, checked when given', async (_, items) => {
+    const path = await zipFile(items);
+    expect(await LocalArchiveReader.needPassword(path)).toBe(true);
+    const names = items.map((i) => i.name);
+    expect((await LocalArchiveReader.list(path)).map((e) => e.name)).toEqual(names);
+    expect((await LocalArchiveReader.list(path, 'pw')).map((e) => e.name)).toEqual(names);
+    await expect(LocalArchiveReader.list(path, 'wrong')).rejects.toBeInstanceOf(LocalArchivePasswordError);
+    expect(probeFoldersLeft()).toEqual([]);
+  });
+});
+
 describe('needPassword', () => {
   test.each<[string, () => Promise<string>, boolean]>([
     [

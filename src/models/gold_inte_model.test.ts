@@ -127,3 +127,36 @@ test('when the user leaves the balances go to zeros at once, and an answer asked
   expect([m.twoDP, m.eightDP, m.integral]).toEqual([['0.00', '0.00'], ['0.00', '0.00'], null]);
   expect(told).toContain('0.00');
 });
+
+test('a disposed model asks nothing more and tells nobody, also of a load that was under way', async () => {
+  let answer!: (map: Record<string, unknown>) => void;
+  const calls: string[] = [];
+  const m = new GoldInteModle({
+    getUserInter: () => {
+      calls.push('full');
+      return new Promise((r) => {
+        answer = r;
+      });
+    },
+    getUserInterBalance: async () => {
+      calls.push('balance');
+      return { hcd: '1' };
+    },
+  });
+  const users = { isLogin: true };
+  m.init({ maybeRead: <T>() => users as T });
+  let told = 0;
+  m.addListener(() => {
+    told += 1;
+  });
+  m.dispose();
+  answer({ hcd: '500000000', h3c: '0' });
+  await tick();
+  eventBus.fire(EVENT_LOGIN);
+  eventBus.fire(EVENT_REFRESH_BALANCES);
+  await tick();
+  users.isLogin = false;
+  eventBus.fire(EVENT_LOGIN);
+  await tick();
+  expect([calls, told]).toEqual([['full'], 0]);
+});

@@ -95,6 +95,52 @@ describe('walking the disc', () => {
   });
 });
 
+describe('what the listing asks for', () => {
+  const asked = (requests: ChooserPageRequest[]) => requests.splice(0).map((r) => `${r.pid}@${r.start}`);
+
+  test('the first load, a refresh, a folder, a crumb and a load-more each ask their page once', async () => {
+    const { model, requests } = chooser(DISC, { pageSize: 2 });
+    await model.init();
+    expect(asked(requests)).toEqual(['root@0']);
+    await model.refresh();
+    expect(asked(requests)).toEqual(['root@0']);
+    await Promise.all([model.loadMore(), model.loadMore()]);
+    expect(asked(requests)).toEqual(['root@2']);
+    // the root's three rows are all in: nothing is asked past the end
+    await model.loadMore();
+    expect(asked(requests)).toEqual([]);
+    await model.openFolder(model.list[1]);
+    expect(asked(requests)).toEqual(['B@0']);
+    await model.goToLevel(0);
+    expect(asked(requests)).toEqual(['root@0']);
+    expect(model.list.map((f) => f.fid)).toEqual(['A', 'B']);
+  });
+
+  test('after a failed page, the next load-more asks that page again and nothing else', async () => {
+    let failNext = false;
+    const { model, requests } = chooser(DISC, {
+      pageSize: 2,
+      answer: (r) => {
+        if (failNext) {
+          failNext = false;
+          r.onError('服务忙');
+          return null;
+        }
+        return (DISC[r.pid] ?? []).slice(r.start, r.start + r.size);
+      },
+    });
+    await model.openFolder(file('B', { type: 2 }));
+    expect(asked(requests)).toEqual(['B@0']);
+    failNext = true;
+    await model.loadMore();
+    expect(asked(requests)).toEqual(['B@2']);
+    await model.loadMore();
+    await model.loadMore();
+    expect(asked(requests)).toEqual(['B@2', 'B@4']);
+    expect(model.list.map((f) => f.fid)).toEqual(['b1', 'b2', 'b3', 'b4', 'b5']);
+  });
+});
+
 describe('choosing', () => {
   test('files from two folders add up; unticking removes', async () => {
     const { model } = chooser(DISC);

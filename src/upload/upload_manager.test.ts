@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import { utimes, writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
 import { UploadFileItemDatabaseHelper } from '../db/upload_file_item_database_helper';
@@ -112,6 +112,12 @@ function holdCheck(until: () => boolean): Promise<boolean> {
 
 const itemRows = (path: string, task: UploadTaskInfo) =>
   UploadFileItemDatabaseHelper.instance.getSuccessList(path, task.tid);
+
+/** The part numbers (from 1) of a file of `count` parts that have no recorded row. */
+const missingParts = (rows: readonly Record<string, unknown>[], count: number) => {
+  const done = new Set(rows.map((r) => Number(r.no) + 1));
+  return Array.from({ length: count }, (_, i) => i + 1).filter((n) => !done.has(n));
+};
 
 describe('one file through the engine to the local service', () => {
   test.each([
@@ -588,9 +594,18 @@ describe('a failed file and its retry', () => {
     countPuts();
     puts.length = 0;
     task.isFirstRun = false;
+    const missing = missingParts(await itemRows(path, task), 10);
+    const askedBefore = partNumbers().length;
     const again = startFile(path, task);
     expect(await again.outcome).toBe('success');
     expect(puts).toHaveLength(10 - 3);
+    // the retry asks again only for the parts that did not go through, and completes the file once
+    expect(
+      partNumbers()
+        .slice(askedBefore)
+        .sort((a, b) => a - b),
+    ).toEqual(missing);
+    expect(h.retry.sent('/ap/uploadv2/complete')).toHaveLength(1);
     // the first figure of the retry is the one the failure showed, and it never goes back
     const figures = again.progress.filter((p) => !p[0]).map((p) => p[1]);
     expect(figures[0]).toBe(shownAtFailure);
@@ -627,13 +642,67 @@ describe('resume', () => {
     const recorded = await stoppedAfterThreeParts(path, task);
     expect(recorded).toBeGreaterThanOrEqual(3);
     puts.length = 0;
+    const missing = missingParts(await itemRows(path, task), 10);
+    const askedBefore = partNumbers().length;
 
     const again = startFile(path, task);
     expect(await again.outcome).toBe('success');
     expect(puts).toHaveLength(10 - recorded);
+    // only the missing parts' URLs are asked, once each, and the file is completed once
+    expect(
+      partNumbers()
+        .slice(askedBefore)
+        .sort((a, b) => a - b),
+    ).toEqual(missing);
+    expect(h.retry.sent('/ap/uploadv2/complete')).toHaveLength(1);
     // The recorded bytes are reported at once, as a jump.
     expect(again.progress.find((p) => !p[0])?.[3]).toBe(true);
     expect(sha256(h.storedBytes('resume.bin')!)).toBe(sha256(bytes));
+  });
+
+  test('recorded parts scattered through the file: the resume asks for each missing part once, none recorded', async () => {
+    const bytes = randomBytes(19 * MiB + 7);
+    const path = await h.file('scattered.bin', bytes);
+    const task = await h.discTask();
+    // parts 2, 4 and 9 are answered; the others wait until the stop cuts them
+    let run: FileRun | null = null;
+    let answered = 0;
+    setUploadDeps({
+      partClient: () =>
+        new HttpClient(async (o) => {
+          if (![2, 4, 9].includes(Number(/\/obj\/part\/[^/]+\/(\d+)/.exec(o.path)?.[1]))) {
+            await new Promise<void>((resolve) => {
+              if (o.cancelToken?.isCancelled) resolve();
+              o.cancelToken?.signal.addEventListener('abort', () => resolve());
+            });
+            return axiosTransport(o);
+          }
+          const res = await axiosTransport(o);
+          answered += 1;
+          if (answered === 3) setImmediate(() => run?.manage.pauseUpload());
+          return res;
+        }),
+    });
+    run = startFile(path, task);
+    await run.started;
+    await vi.waitFor(async () => expect(await itemRows(path, task)).toHaveLength(3));
+    await vi.waitFor(() => expect(run?.manage.isCancel).toBe(true));
+    const missing = missingParts(await itemRows(path, task), 10);
+    expect(missing).toEqual([1, 3, 5, 6, 7, 8, 10]);
+    countPuts();
+    puts.length = 0;
+    const askedBefore = partNumbers().length;
+
+    const again = startFile(path, task);
+    expect(await again.outcome).toBe('success');
+    expect(
+      partNumbers()
+        .slice(askedBefore)
+        .sort((a, b) => a - b),
+    ).toEqual(missing);
+    expect(puts).toHaveLength(missing.length);
+    expect(h.retry.sent('/ap/uploadv2/complete')).toHaveLength(1);
+    expect(sha256(h.storedBytes('scattered.bin')!)).toBe(sha256(bytes));
   });
 
   test('a file changed while stopped is sent whole again, not mixed with its old parts', async () => {
@@ -649,6 +718,40 @@ describe('resume', () => {
     expect(puts).toHaveLength(10);
     expect(sha256(h.storedBytes('changed.bin')!)).toBe(sha256(changed));
     expect(LocalStorage.getString(partSourceKey(task.tid, path))).toBeNull();
+  });
+});
+
+describe('a file changed between two runs', () => {
+  test('only past its first part, at the same size: the recorded parts are dropped and it is sent whole', async () => {
+    const bytes = randomBytes(19 * MiB + 7);
+    const path = await h.file('tail.bin', bytes);
+    const task = await h.discTask();
+    // three parts go through, then the queue stops
+    let run: FileRun | null = null;
+    let done = 0;
+    countPuts(() => {
+      done += 1;
+      if (done === 3) setImmediate(() => run?.manage.pauseUpload());
+    });
+    run = startFile(path, task);
+    await run.started;
+    await vi.waitFor(() => expect(run?.manage.isCancel).toBe(true));
+    await vi.waitFor(async () => expect((await itemRows(path, task)).length).toBeGreaterThanOrEqual(3));
+    // the first part stays as it was: its MD5 tells nothing
+    const changed = Buffer.from(bytes);
+    randomBytes(17 * MiB).copy(changed, 2 * MiB);
+    await writeFile(path, changed);
+    const later = new Date(Date.now() + 60_000);
+    await utimes(path, later, later);
+    countPuts();
+    puts.length = 0;
+    const askedBefore = partNumbers().length;
+
+    const again = startFile(path, task);
+    expect(await again.outcome).toBe('success');
+    expect(puts).toHaveLength(10);
+    expect(partNumbers().slice(askedBefore)).toHaveLength(10);
+    expect(sha256(h.storedBytes('tail.bin')!)).toBe(sha256(changed));
   });
 });
 

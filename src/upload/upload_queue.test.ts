@@ -349,6 +349,32 @@ describe('pause, retry and cancel', () => {
     expect(list.taskList).toEqual([]);
   });
 
+  test('a cancelled task stays gone: no retry, no end of the running task and no restart brings it back', async () => {
+    await queue(queueRow('R', 3), queueRow('W', 5), queueRow('F', 1), queueRow('P', 4));
+    await m.startUpload();
+    m.cancelUpload({ tid: 'W' });
+    m.cancelUpload({ tid: 'F' });
+    await until(async () => expect([await stored('W'), await stored('F')]).toEqual([undefined, undefined]));
+    await m.retryUpload('F');
+    await m.retryUpload('W');
+    await m.retryAll();
+    multi.last.onSuccess();
+    await until(() => expect(runTids()).toEqual(['R', 'P']));
+    expect(shown()).toEqual([['P', 3]]);
+    multi.last.onSuccess();
+    await until(() => expect(m.isUploading).toBe(false));
+
+    // the application starts again over the same table
+    m.dispose();
+    multi = new ScriptedMultiUpload();
+    list = new UploadTaskList();
+    m = new UploadListManager({ taskList: () => list, ui: shownScreenUi(), multiUploadManager: multi, hostList: [] });
+    await m.startHisTask();
+    expect(runTids()).toEqual([]);
+    expect(list.taskList?.map((e) => e.tid) ?? []).not.toContain('W');
+    expect(list.taskList?.map((e) => e.tid) ?? []).not.toContain('F');
+  });
+
   test('pause all stops everything and leaves the manager idle; the paused task resumes by retry', async () => {
     await queue(queueRow('R', 3), queueRow('W', 5));
     await m.startUpload();

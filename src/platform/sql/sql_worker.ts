@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRunResult } from './connection';
+import { DatabaseRoom } from './database_room';
 import { DATABASE_IN_OTHER_TAB, STORAGE_CLEARED, STORAGE_FULL, type SqlRow } from './index';
 import type { SqlAnswer, SqlAnswers, SqlRequest } from './protocol';
 import { errorText } from '../../util/error_text';
@@ -64,16 +65,12 @@ async function holdLock(): Promise<void> {
   throw err;
 }
 
-// The origin's storage is shared with every file the app keeps (downloads above all), and the browser stops every
-// write once it is used up: the database would then lose each record it is given, and at the next start could not
-// even be opened. So the database keeps room of its own: a file of ROOM_BYTES beside the pool, given back to the
-// storage the moment a write of the database meets the limit (the write is then tried again), and taken again
-// once the storage has room (at most once a minute).
+// The room the database keeps for itself in the origin's storage, beside its pool (see `DatabaseRoom`).
 const ROOM_NAME = '.kelvory-database-room';
-const ROOM_BYTES = 4 * 1024 * 1024;
-const ROOM_RETRY_MS = 60_000;
-let room: FileSystemSyncAccessHandle | null = null;
-let roomTriedAt = Number.NEGATIVE_INFINITY;
+const room = new DatabaseRoom({
+  open: async () => (await (await storageRoot()).getFileHandle(ROOM_NAME, { create: true })).createSyncAccessHandle(),
+  remove: async () => (await storageRoot()).removeEntry(ROOM_NAME),
+});
 
 /** A write of the pool met the storage's limit since the request began (its logger says so, see `watchedLog`). */
 let storageFull = false;
@@ -116,42 +113,6 @@ function named(name: string, message: string): Error {
   return Object.assign(new Error(message), { name });
 }
 
-/** Takes the room again when it is short, unless that was tried less than a minute ago; a refusal is fine. */
-async function keepRoom(): Promise<void> {
-  if (room && room.getSize() >= ROOM_BYTES) return;
-  const now = Date.now();
-  if (now - roomTriedAt < ROOM_RETRY_MS) return;
-  roomTriedAt = now;
-  try {
-    if (!room) {
-      const file = await (await storageRoot()).getFileHandle(ROOM_NAME, { create: true });
-      room = await file.createSyncAccessHandle();
-    }
-    room.truncate(ROOM_BYTES);
-    room.flush();
-  } catch {
-    // the storage has no room for it now; the next try is a minute away
-  }
-}
-
-/** Gives the room back to the storage; true when it held any. */
-async function giveRoom(): Promise<boolean> {
-  roomTriedAt = Date.now();
-  try {
-    if (room) {
-      const had = room.getSize() > 0;
-      room.truncate(0);
-      room.flush();
-      return had;
-    }
-    // not open (the storage was full when the worker started): its file goes
-    await (await storageRoot()).removeEntry(ROOM_NAME);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function engine(): Promise<Engine> {
   if (!booting) {
     booting = (async () => {
@@ -167,10 +128,10 @@ function engine(): Promise<Engine> {
         pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
       } catch (e) {
         // a full storage refuses even the pool's file handles: the room is given back and the pool opened again
-        if (!isQuotaError(e) || !(await giveRoom())) throw e;
+        if (!isQuotaError(e) || !(await room.give())) throw e;
         pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
       }
-      await keepRoom();
+      await room.keep();
       return { sqlite3, pool };
     })();
     // a failed start (the storage held by another tab) may succeed on a later request
@@ -225,11 +186,11 @@ async function handle(req: SqlRequest): Promise<SqlAnswers[keyof SqlAnswers]> {
         if (storageFull) throw named(STORAGE_FULL, `the storage is full: ${text}`);
         throw e;
       }
-      await keepRoom();
+      await room.keep();
       return result;
     }
     case 'room':
-      return giveRoom();
+      return room.give();
     case 'reset': {
       // only a pool whose folder is gone is let go of (letting go removes what is left of its folder)
       if (!(await poolGone())) return null;
@@ -242,13 +203,7 @@ async function handle(req: SqlRequest): Promise<SqlAnswers[keyof SqlAnswers]> {
       }
       handles.clear();
       await pool.removeVfs().catch(() => false);
-      try {
-        room?.close();
-      } catch {
-        // its file went with the rest
-      }
-      room = null;
-      roomTriedAt = Number.NEGATIVE_INFINITY;
+      room.forget();
       booting = null;
       return null;
     }
