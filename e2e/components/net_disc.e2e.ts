@@ -146,22 +146,17 @@ test('a frozen disc still lists, and its sort opens the freeze dialog', async ()
   const { page } = session;
   await putAccount('disc_frozen');
   expect(await call<boolean>('signIn')).toBe(true);
-  // the home page may show its own notice of the frozen disc first
-  const closeDialogs = async () => {
-    const close = page.getByTestId('disc-dialog-close');
-    for (let i = 0; i < 3 && (await close.count()) > 0; i++) {
-      await close.last().click();
-      await page.waitForTimeout(400);
-    }
-  };
-  await page.waitForTimeout(800);
-  await closeDialogs();
+  // the home page reminds of the frozen disc after the sign-in (once a week), before the disc is opened
+  const close = page.getByTestId('disc-dialog-close');
+  await close.click();
+  await close.waitFor({ state: 'detached' });
   await page.getByTestId('tab-disc').click();
   await expect.poll(() => rows().count()).toBeGreaterThan(0);
   await page.getByTestId('disc-tool-sort').click();
   await page.getByTestId('disc-buy-vip').last().waitFor({ state: 'visible' });
   expect(await page.getByTestId('disc-sort-sheet').count()).toBe(0);
   await shoot('net-disc-frozen');
-  await closeDialogs();
+  await close.click();
+  await close.waitFor({ state: 'detached' });
   await putAccount('normal');
 });
