@@ -7,8 +7,14 @@ import type { Plugin } from 'vite';
  * manifests and icons. Feature code is not in it: it is kept as it is first used.
  */
 
-/** The modules whose code the start loads after the entry, besides what they import. */
-const START_MODULES = [/[\\/]src[\\/]main[\\/]app_installs\.tsx$/];
+/**
+ * The modules whose code the start loads after the entry, besides what they import, and what a start may need
+ * before any feature is opened: the notice of a tab opened while another tab holds the local database.
+ */
+const START_MODULES = [
+  /[\\/]src[\\/]main[\\/]app_installs\.tsx$/,
+  /[\\/]src[\\/]main[\\/]database_elsewhere_notice\.tsx$/,
+];
 /** Lazily loaded data the first screen reads: the text maps and the packaged configuration. */
 const START_DATA = [/[\\/]src[\\/]localizations[\\/]assets[\\/]/, /[\\/]src[\\/]entity[\\/]assets[\\/]/];
 /**

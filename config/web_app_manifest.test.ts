@@ -115,6 +115,12 @@ describe('the precache', () => {
     home: chunk('assets/feature_home-1.js'),
     zh: chunk('assets/zh_CN-1.js', { moduleIds: ['/r/src/localizations/assets/zh_CN.json'] }),
     records: chunk('assets/feature_records-1.js', { moduleIds: ['/r/src/ui/transfer_record/page.tsx'] }),
+    // a second tab's notice of the database held elsewhere: a start without a network may need it
+    elsewhere: chunk('assets/database_elsewhere_notice-1.js', {
+      moduleIds: ['/r/src/main/database_elsewhere_notice.tsx'],
+      imports: ['assets/dialog_route-1.js'],
+    }),
+    dialog: chunk('assets/dialog_route-1.js'),
     e2e: chunk('assets/e2e_page-1.js', { isEntry: true, name: 'e2e_page' }),
     wasm: { type: 'asset' as const, fileName: 'assets/sqlite3-1.wasm' },
     worker: { type: 'asset' as const, fileName: 'assets/sql_worker-1.js' },
@@ -125,6 +131,8 @@ describe('the precache', () => {
     expect([...shellFilesOf(bundle)].sort()).toEqual([
       'assets/app_installs-1.js',
       'assets/base-1.css',
+      'assets/database_elsewhere_notice-1.js',
+      'assets/dialog_route-1.js',
       'assets/feature_home-1.js',
       'assets/main-1.js',
       'assets/react-1.js',

@@ -16,7 +16,9 @@ import {
   launchApp,
   newBuild,
   openWithApp,
+  precachedFiles,
   runningBuild,
+  scriptsAsked,
   type SharedFile,
   shareWithApp,
   storedBytes,
@@ -68,8 +70,21 @@ async function storedAs(name: string, bytes: Buffer): Promise<void> {
     .toBe(true);
 }
 
+/** The Mine tab's About row: there only once the tab's own code came. */
+function aboutRow(visitor: Visitor) {
+  return visitor.page.getByRole('button', { name: whole(visitor.t('TR_COMPANY')) }).filter({ visible: true });
+}
+
 test('the app installs from its first start: no complaint from chromium, the manifest of the page’s language', async () => {
   await v.start();
+  // the first start opens the Mine tab, whose code the worker does not precache: it keeps it as it came
+  const mineCode = await scriptsAsked(v.page, road.origin, async () => {
+    await v.tab('TR_TAB_MY');
+    await aboutRow(v).waitFor();
+  });
+  const precached = await precachedFiles(road.origin);
+  expect(mineCode.filter((file) => !precached.has(file))).not.toEqual([]);
+  await v.tab('TR_TAB_HOME');
   expect(await installabilityErrors(v.page)).toEqual([]);
   const { url, errors, manifest } = await appManifest(v.page);
   expect([new URL(url).pathname, errors]).toEqual(['/manifest.zh-CN.webmanifest', []]);
@@ -252,16 +267,32 @@ test('a second start without a network shows the app itself, which loads by itse
   const closing = v.page;
   v = user.on(await user.context.newPage());
   await closing.close();
+  const uncaught: string[] = [];
+  const page = v.page;
+  page.on('pageerror', (e) => uncaught.push(e.message));
   await user.context.setOffline(true);
   await v.open('/');
-  await v.page
+  await page
     .getByRole('navigation')
     .getByRole('tab', { name: whole(v.t('TR_TAB_HOME')) })
     .waitFor();
   // the records tab, never opened: its code never came, and the app says so in its own words
   await v.tab('TR_TAB_SCLOGS');
-  await v.page.getByText(network, { exact: true }).filter({ visible: true }).first().waitFor();
+  await page.getByText(network, { exact: true }).filter({ visible: true }).first().waitFor();
   await v.shoot('installed-app-offline');
+  // the Mine tab, whose code the first start fetched: it opens from what the worker kept
+  await v.tab('TR_TAB_MY');
+  await aboutRow(v).waitFor();
+  await v.tab('TR_TAB_SCLOGS');
+  // a second window of the app, still without a network: it says that the first one holds the app's database
+  const second = user.on(await user.context.newPage());
+  second.page.on('pageerror', (e) => uncaught.push(e.message));
+  await second.open('/');
+  const told = second.page.getByRole('dialog').filter({ hasText: second.t('TR_DB_OTHER_TAB') });
+  await told.waitFor({ timeout: 30_000 });
+  await second.page.close();
   await user.context.setOffline(false);
-  await v.page.getByText('项目资料，请查收').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+  // nothing asked of the user: the records come by themselves (the app tries the way back on its own)
+  await page.getByText('项目资料，请查收').filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+  expect(uncaught).toEqual([]);
 });

@@ -104,22 +104,42 @@ test('a keychain key nobody made is refused in Chinese, not in the service’s E
   expect(toasts.filter((t) => /[A-Za-z]{3}/.test(t))).toEqual([]);
 });
 
-test('a part whose code the host did not send loads on a tap once the host answers again', async () => {
-  // a second user, online all along, whose app cannot reach its code for a while (a host that does not answer)
+test('a part whose code got no answer says the network is gone and loads by itself once the code comes', async () => {
+  // a second user whose browser says it is online all along, while no answer comes for the app's code (a network
+  // that lets nothing through to it): the app finds that out from the failure itself, and the way back by trying
   const w = await road.visitor({ locale: 'zh-CN' });
   const { page, context } = w;
   await w.start();
   const assets = `${road.origin}/assets/**`;
   await context.route(assets, (route) => route.abort('connectionrefused'));
   await w.tab('TR_TAB_SCLOGS');
+  await page.getByText(w.t('TR_TP_ERR42_2'), { exact: true }).filter({ visible: true }).waitFor();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  await context.unroute(assets);
+  // the records tab itself, with its four lists, with no tap
+  await page
+    .getByRole('tab', { name: whole(w.t('TR_ISENT1')) })
+    .filter({ visible: true })
+    .waitFor({ timeout: 60_000 });
+  await context.close();
+});
+
+test('a part whose code the host refused with an error says the request failed, and loads on a tap', async () => {
+  // an answer with a failing status is no missing network: the app waits for the user's tap
+  const w = await road.visitor({ locale: 'zh-CN' });
+  const { page, context } = w;
+  await w.start();
+  const assets = `${road.origin}/assets/**`;
+  await context.route(assets, (route) => route.fulfill({ status: 503, body: 'busy' }));
+  await w.tab('TR_TAB_SCLOGS');
   const failed = page
     .getByRole('button')
     .filter({ hasText: w.t('TR_REQUEST_FAILED') })
     .filter({ visible: true });
   await failed.waitFor();
+  expect(await page.getByText(w.t('TR_TP_ERR42_2'), { exact: true }).count()).toBe(0);
   await context.unroute(assets);
   await failed.click();
-  // the records tab itself, with its four lists
   await page
     .getByRole('tab', { name: whole(w.t('TR_ISENT1')) })
     .filter({ visible: true })

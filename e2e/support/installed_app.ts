@@ -216,3 +216,25 @@ export async function storedBytes(ctx: ServiceContext, name: string): Promise<Bu
   if (!row) return null;
   return Buffer.from(await (await ctx.store.openAsBlob(row.blob)).arrayBuffer());
 }
+
+/** The files the service worker the origin serves precaches (paths from the root, "assets/...js"). */
+export async function precachedFiles(origin: string): Promise<Set<string>> {
+  const code = await (await fetch(`${origin}/sw.js`)).text();
+  return new Set([...code.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]!));
+}
+
+/** The built scripts of the origin a page asks for while `during` runs (paths from the root). */
+export async function scriptsAsked(page: Page, origin: string, during: () => Promise<void>): Promise<string[]> {
+  const asked = new Set<string>();
+  const seen = (request: { url(): string }) => {
+    const url = new URL(request.url());
+    if (url.origin === origin && /^\/assets\/.+\.js$/.test(url.pathname)) asked.add(url.pathname.slice(1));
+  };
+  page.on('request', seen);
+  try {
+    await during();
+  } finally {
+    page.off('request', seen);
+  }
+  return [...asked];
+}

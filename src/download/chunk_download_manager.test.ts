@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { patternBytes, storeTestObject, type TestObject } from '../../service/lib/testing_objects';
 import { DownLoadFileItemDatabaseHelper } from '../db/download_file_item_database_helper';
 import { type TempDatabase, useTempDatabase } from '../db/testing/temp_database';
@@ -251,6 +251,44 @@ test('a dropped connection is retried and only the missing bytes are fetched aga
   // Two pieces, then one more request for the piece that was cut; the finished piece is not fetched again.
   expect(http.ranges).toHaveLength(3);
   await expectSameBytes(`${savePath}dropped.bin`, o);
+});
+
+describe('a network that is gone', () => {
+  test.each([
+    { name: 'the next round waits for it and goes on once it is back', stop: false, outcome: 'success', ranges: 3 },
+    {
+      name: 'a download paused while it waits ends as paused, asking nothing more',
+      stop: true,
+      outcome: 'cancel',
+      ranges: 2,
+    },
+  ])('$name', async ({ stop, outcome, ranges }) => {
+    const o = await object('waits.bin', 10 * MiB);
+    await svc.faults([{ path: `/obj/file/${o.node.fid}`, kind: 'drop', count: 1, afterBytes: MiB }]);
+    const http = new RecordingHttp(createFetchPieceHttp());
+    let open = () => {};
+    const back = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    let asked = 0;
+    const chunks = engine(http, {
+      clock: new ManualClock(true),
+      networkBack: () => {
+        asked += 1;
+        return back;
+      },
+    });
+    const r = listen();
+    const done = chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: r.listener });
+    await vi.waitFor(() => expect(asked).toBe(1), { timeout: 15_000 });
+    // waiting: the cut piece is not asked again
+    expect(http.ranges).toHaveLength(2);
+    if (stop) chunks.pauseDownLoad(o.node.fid);
+    else open();
+    await done;
+    expect(r.outcomes.map((x) => x[0])).toEqual([outcome]);
+    expect(http.ranges).toHaveLength(ranges);
+  });
 });
 
 describe('a byte changed on the way', () => {

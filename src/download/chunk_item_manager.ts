@@ -382,6 +382,20 @@ export abstract class ChunkItemManager {
     return sha.digest('hex') === this.contentSha256;
   }
 
+  /** Settles at once while the network is there, else once it is back or the download was stopped. */
+  private async networkBack(): Promise<void> {
+    const back = this.deps.networkBack?.() ?? null;
+    if (back === null || this.cancelToken.isCancelled) return;
+    const { signal } = this.cancelToken;
+    let onAbort = () => {};
+    const stopped = new Promise<void>((resolve) => {
+      onAbort = resolve;
+    });
+    signal.addEventListener('abort', onAbort, { once: true });
+    await Promise.race([back, stopped]);
+    signal.removeEventListener('abort', onAbort);
+  }
+
   private async afterFailedRound(listener: DownLoadCallBack, record: NotSuccessException): Promise<void> {
     this.stopSpeedTimer();
     const message = record.msg ?? '';
@@ -399,6 +413,8 @@ export abstract class ChunkItemManager {
     } else {
       this.retryBudget -= 1;
     }
+    // while the network is gone the next round waits for it
+    await this.networkBack();
     if (this.cancelToken.isCancelled) {
       listener.onCancel();
       return;

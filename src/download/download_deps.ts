@@ -8,6 +8,7 @@ import { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import { LocalStorage } from '../util/local_storage';
 import { RetryFastUtil } from '../util/retry_fast_util';
 import { createFetchPieceHttp, type PieceHttp } from './piece_http';
+import { ConnectionState } from '../util/connection_state';
 
 export type TimerHandle = unknown;
 
@@ -69,6 +70,8 @@ export interface DownloadEngineDeps {
   ui: DownloadUiPort;
   sign: DownloadSigner;
   fastUrls: FastUrlCache;
+  /** While the app takes the network as gone: settles once it is back; null while it is there (absent: never waits). */
+  networkBack?(): Promise<void> | null;
 }
 
 export const repositorySigner =
@@ -98,6 +101,7 @@ export function defaultDownloadDeps(): DownloadEngineDeps {
     },
     sign: repositorySigner(),
     fastUrls: RetryFastUtil,
+    networkBack: () => (ConnectionState.online ? null : ConnectionState.whenOnline()),
   };
 }
 

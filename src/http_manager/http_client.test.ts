@@ -1,4 +1,7 @@
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { ConnectionState } from '../util/connection_state';
 import { errorText } from '../util/error_text';
 import { HttpClient } from './http_client';
 import { HttpClientError, KlvException } from './http_error';
@@ -149,4 +152,30 @@ test('a status outside 200..299 is a badResponse error that keeps the answer', a
   expect(err).toBeInstanceOf(HttpClientError);
   expect((err as HttpClientError).type).toBe('badResponse');
   expect((err as HttpClientError).response?.data).toEqual({ code: 404 });
+});
+
+/** An address nobody listens at: a connection there is refused, with no answer at all. */
+async function closedOrigin(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+test.each([
+  ['a refused connection', 'refused', false],
+  ['an answer of 500', 'status=500', true],
+  ['an answer of 404', 'status=404', true],
+])('the network after %s: online %s', async (_name, what, online) => {
+  const url =
+    what === 'refused' ? `${await closedOrigin()}/ag/time` : `${service.origin}/ag/test/reply?${what}&body=%7B%7D`;
+  await new HttpClient().request(url).catch(() => undefined);
+  expect(ConnectionState.online).toBe(online);
+});
+
+test('an answer brings the network back at once', async () => {
+  ConnectionState.failedWithoutAnswer();
+  await new HttpClient().request(`${service.origin}/ag/test/reply?status=503&body=%7B%7D`).catch(() => undefined);
+  expect(ConnectionState.online).toBe(true);
 });

@@ -1,3 +1,4 @@
+import { ConnectionState } from '../util/connection_state';
 import { HttpClientError } from './http_error';
 import { type Interceptor, runStep, type StepOutcome } from './interceptor';
 import type { Extra, HttpResponse, Options, RequestOptions } from './http_types';
@@ -77,7 +78,16 @@ export class HttpClient {
 
   private async send(options: RequestOptions): Promise<StepOutcome> {
     try {
-      const response = await this.transport(options);
+      let response: HttpResponse;
+      try {
+        response = await this.transport(options);
+      } catch (e) {
+        // no answer at all (no status): the network is taken as gone until a try gets through
+        if (e instanceof HttpClientError && e.type === 'connectionError') ConnectionState.failedWithoutAnswer();
+        throw e;
+      }
+      // any answer, whatever its status, came over the network
+      ConnectionState.answered();
       const valid = (options.validateStatus ?? defaultValidateStatus)(response.statusCode);
       if (!valid) {
         return {

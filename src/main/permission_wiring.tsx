@@ -3,8 +3,10 @@ import { databaseElsewhereSlot } from '../db/database_elsewhere';
 import { type DownloadListUi, downloadListUiSlot } from '../download/download_list_ui';
 import { LocalizationUtil } from '../localizations/localization_util';
 import type { KlvContext } from '../navigator/klv_navigator';
+import { ConnectionState } from '../util/connection_state';
+import { errorText } from '../util/error_text';
+import { klvLog } from '../util/log';
 import { permissionDialogSlot } from '../util/permission_dialog_port';
-import tone from '@/style/theme_colors.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -81,7 +83,15 @@ export function installDownloadListUiEntries(entries: Partial<DownloadListUi>): 
  * gone. Shown once each time the database is found held; its code comes with the first showing.
  */
 function tellDatabaseElsewhere(): void {
-  void import('./database_elsewhere_notice').then((m) => m.tellDatabaseElsewhere());
+  import('./database_elsewhere_notice').then(
+    (m) => m.tellDatabaseElsewhere(),
+    (e: unknown) => {
+      // its code did not come (the service worker keeps it for a start without a network): for want of a
+      // network, it is told once the network is back
+      klvLog.debug(`the notice of the database held elsewhere did not load: ${errorText(e)}`);
+      if (!ConnectionState.online) void ConnectionState.whenOnline().then(tellDatabaseElsewhere);
+    },
+  );
 }
 
 /** The permission flows' dialog and the download queue's permission and gallery entries. */

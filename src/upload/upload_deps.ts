@@ -3,6 +3,7 @@ import { HttpClient } from '../http_manager/http_client';
 import { getRetryHttpManager, type RetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
 import { type FileStore, fileStore } from '../platform/file_store';
 import { UploadRepository } from '../repository/upload_repository';
+import { ConnectionState } from '../util/connection_state';
 import { type PartHasher, partHasherSlot } from './part_hasher';
 
 /** What the upload engine reaches outside itself; tests replace single entries. */
@@ -17,6 +18,8 @@ export interface UploadDeps {
   store(): FileStore;
   hasher(): PartHasher;
   delay(ms: number): Promise<void>;
+  /** While the app takes the network as gone: settles once it is back; null while it is there. */
+  networkBack(): Promise<void> | null;
 }
 
 const defaults: UploadDeps = {
@@ -27,6 +30,7 @@ const defaults: UploadDeps = {
   store: fileStore,
   hasher: () => partHasherSlot.get(),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  networkBack: () => (ConnectionState.online ? null : ConnectionState.whenOnline()),
 };
 
 export const uploadDeps: UploadDeps = { ...defaults };

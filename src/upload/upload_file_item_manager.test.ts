@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { type Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { StaticConfiguration } from '../entity/static_configuration';
 import type { UploadTaskInfo } from '../entity/transfer_queue';
 import { CancelToken } from '../http_manager/cancel_token';
@@ -9,7 +9,6 @@ import { HttpClient } from '../http_manager/http_client';
 import { HttpClientError, type HttpErrorType } from '../http_manager/http_error';
 import type { HttpResponse, RequestOptions } from '../http_manager/http_types';
 import type { NotSuccessException } from '../http_manager/not_success_exception';
-import { fileStoreSlot } from '../platform/file_store';
 import { UploadHarness } from './testing/upload_harness';
 import { setUploadDeps } from './upload_deps';
 import { UploadFileItemManage } from './upload_file_item_manager';
@@ -88,6 +87,40 @@ test('a single alternative host takes every retry', async () => {
   const run = await sendPart(await h.discTask(), ['http://only.test']);
   expect(run.succeeded).toBe(true);
   expect(urls.slice(1).map(hostOf)).toEqual(['http://only.test', 'http://only.test']);
+});
+
+describe('a network that is gone', () => {
+  const BROKEN: Outcome = { type: 'connectionError', code: 'ECONNRESET', message: 'socket hang up' };
+  test.each([
+    { name: 'the part waits for it and goes again once it is back', stop: false, puts: 2, succeeded: true },
+    { name: 'a part stopped while it waits ends without another PUT', stop: true, puts: 1, succeeded: false },
+  ])('$name', async ({ stop, puts, succeeded }) => {
+    let open = () => {};
+    const back = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    let asked = 0;
+    let gone = true;
+    setUploadDeps({
+      networkBack: () => {
+        asked += 1;
+        return gone ? back : null;
+      },
+    });
+    const urls = scriptPuts([BROKEN, 'ok']);
+    const token = new CancelToken();
+    const sending = sendPart(await h.discTask(), ['http://a.test'], { token });
+    await vi.waitFor(() => expect(asked).toBe(1));
+    // waiting: nothing sent again
+    expect(urls).toHaveLength(1);
+    if (stop) token.cancel();
+    else {
+      gone = false;
+      open();
+    }
+    const run = await sending;
+    expect([urls.length, run.succeeded, run.failures.length]).toEqual([puts, succeeded, 0]);
+  });
 });
 
 describe('retry budgets', () => {

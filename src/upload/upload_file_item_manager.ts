@@ -153,6 +153,8 @@ export class UploadFileItemManage {
           this.callbacks.failure(next.failure);
           return;
         }
+        // while the network is gone the part waits for it, then goes again
+        if (!(await this.networkBack())) return;
         // Taken modulo the length: with a single alternative host the first retry must still find it.
         const host = this.hostList[this.hostIndex % this.hostList.length];
         this.hostIndex += 1;
@@ -161,6 +163,23 @@ export class UploadFileItemManage {
         needUrl = next.newUrl;
       }
     }
+  }
+
+  /** Settles at once while the network is there, else once it is back; false when the part was stopped meanwhile. */
+  private async networkBack(): Promise<boolean> {
+    const back = uploadDeps.networkBack();
+    if (back !== null) {
+      const { signal } = this.cancelToken;
+      let onAbort = () => {};
+      const stopped = new Promise<void>((resolve) => {
+        onAbort = resolve;
+      });
+      signal.addEventListener('abort', onAbort, { once: true });
+      if (signal.aborted) onAbort();
+      await Promise.race([back, stopped]);
+      signal.removeEventListener('abort', onAbort);
+    }
+    return !this.cancelToken.isCancelled;
   }
 
   /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type ChunkPreloadEnv, makeChunkImport, makeChunkPreload } from './chunk_preload';
+import { type ChunkPreloadEnv, fetchWhole, makeChunkImport, makeChunkPreload } from './chunk_preload';
+import { ConnectionState } from './connection_state';
 
 /** A page whose network answers per file, with a log of what was asked. */
 function page(answers: Record<string, boolean> = {}) {
@@ -123,5 +124,23 @@ describe('makeChunkImport', () => {
     const { importModule, asked } = loader(new Set());
     await expect(makeChunkImport(importModule, () => true)('./page.js', BASE)).rejects.toThrow(PAGE);
     expect(asked).toEqual([]);
+  });
+});
+
+describe('fetchWhole', () => {
+  const answer = (status: number) => async () => new Response('code', { status });
+  it.each([
+    ['no answer at all', async () => Promise.reject(new TypeError('Failed to fetch')), /Failed to fetch/, false],
+    ['an answer of 404 (the build changed)', answer(404), /HTTP 404/, true],
+    ['an answer of 500', answer(500), /HTTP 500/, true],
+  ])('a file that got %s fails; the network is still there: %s', async (_name, get, failure, online) => {
+    await expect(fetchWhole('https://app.test/assets/page.js', get as typeof fetch)).rejects.toThrow(failure);
+    expect(ConnectionState.online).toBe(online);
+  });
+
+  it('a file that arrived says nothing of the network (a cache may have answered)', async () => {
+    ConnectionState.failedWithoutAnswer();
+    await fetchWhole('https://app.test/assets/page.js', answer(200) as typeof fetch);
+    expect(ConnectionState.online).toBe(false);
   });
 });

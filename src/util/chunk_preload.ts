@@ -9,9 +9,11 @@
 // files' names carry their content hash, so the cache keeps them), and only then is the part imported, which reads
 // them from the cache. A fetch that fails leaves nothing behind, and the next try asks again.
 
+import { ConnectionState } from './connection_state';
+
 /** What the preloader needs of the page: separate so that tests can give their own. */
 export interface ChunkPreloadEnv {
-  /** True when the browser knows it has no connection. */
+  /** True while the app takes the network as gone and nothing could answer from a cache of its own. */
   offline(): boolean;
   /** Fetches a file whole (so that the HTTP cache keeps it); throws when it did not arrive. */
   fetchWhole(href: string): Promise<void>;
@@ -105,24 +107,40 @@ export function makeChunkImport(
 }
 
 /**
- * The browser knows it has no connection, and no service worker controls the page: one that does may answer from
- * the code it keeps (the installed app starts without a network).
+ * The app takes the network as gone (a request or a part's code got no answer), and no service worker controls the
+ * page: one that does may answer from the code it keeps (the installed app starts without a network). Asked again
+ * meanwhile, the way back is tried at once.
  */
 function knownOffline(): boolean {
-  if (typeof navigator === 'undefined' || navigator.onLine !== false) return false;
-  return !navigator.serviceWorker?.controller;
+  if (ConnectionState.online) return false;
+  if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) return false;
+  ConnectionState.tryNow();
+  return true;
+}
+
+/**
+ * Fetches a file whole, so that the HTTP cache keeps it. A fetch that got no answer at all says the network is gone;
+ * an answer with a failing status (a build that changed, a host in trouble) is a failure of its own and says nothing
+ * of the network.
+ */
+export async function fetchWhole(href: string, get: typeof fetch = fetch): Promise<void> {
+  let response: Response;
+  try {
+    response = await get(href, { credentials: 'same-origin' });
+  } catch (e) {
+    ConnectionState.failedWithoutAnswer();
+    throw e;
+  }
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  // read to the end: only a whole answer stays in the cache
+  await response.blob();
 }
 
 /** The page's own environment. */
 function browserEnv(base: string): ChunkPreloadEnv {
   return {
     offline: knownOffline,
-    async fetchWhole(href) {
-      const response = await fetch(href, { credentials: 'same-origin' });
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      // read to the end: only a whole answer stays in the cache
-      await response.blob();
-    },
+    fetchWhole: (href) => fetchWhole(href),
     addStyleSheet(href) {
       const present = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].find(
         (l) => l.href === href && l.sheet !== null,

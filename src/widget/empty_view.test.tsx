@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { UserInfo } from '../entity/user_info';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { connectivitySlot, createMemoryConnectivity } from '../platform/connectivity';
+import { createMemoryReach, reachSlot } from '../platform/connectivity/reach';
+import { ConnectionState } from '../util/connection_state';
 import { UserStatusModel } from '../models/user_status_model';
 import { klvLog } from '../util/log';
 import { ViewState } from '../util/mvvmbase/view_state';
@@ -119,27 +120,25 @@ describe('a failure', () => {
   });
 
   test('while the connection is gone says so, and loads again by itself once it is back', async () => {
-    const connectivity = createMemoryConnectivity(['none']);
-    connectivitySlot.set(connectivity);
+    reachSlot.set(createMemoryReach(false));
+    ConnectionState.failedWithoutAnswer();
     const click = vi.fn();
     const { host } = await show({ loadState: S.TYPE_FAIL, click });
     await act(async () => {});
     expect(message(host)).toBe('网络异常，请检查网络后重试');
     expect(click).not.toHaveBeenCalled();
-    await act(async () => connectivity.change(['wifi']));
+    await act(async () => ConnectionState.answered());
     expect(click).toHaveBeenCalledTimes(1);
     expect(message(host)).toBe('请求失败');
-    // a change while it is online again is no reason to load once more
-    await act(async () => connectivity.change(['mobile']));
+    // another answer while it is online again is no reason to load once more
+    await act(async () => ConnectionState.answered());
     expect(click).toHaveBeenCalledTimes(1);
   });
 
   test('that came while online waits for a tap', async () => {
-    const connectivity = createMemoryConnectivity(['wifi']);
-    connectivitySlot.set(connectivity);
     const click = vi.fn();
     await show({ loadState: S.TYPE_FAIL, click });
-    await act(async () => connectivity.change(['mobile']));
+    await act(async () => ConnectionState.answered());
     expect(click).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Component, type ReactNode, Suspense } from 'react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { connectivitySlot, createMemoryConnectivity } from '../../platform/connectivity';
+import { createMemoryReach, reachSlot } from '../../platform/connectivity/reach';
+import { ConnectionState } from '../../util/connection_state';
 import { klvLog } from '../../util/log';
 import { BASELINE_TEXTS } from '../../screen_testing/render_screen';
 import { retryingLazy } from './retrying_lazy';
@@ -56,12 +57,16 @@ test('code that did not arrive shows the failure in its place, and a tap fetches
 });
 
 test('while offline it says the network is gone, and fetches again by itself when the connection is back', async () => {
-  const connectivity = createMemoryConnectivity(['none']);
-  connectivitySlot.set(connectivity);
+  const reach = createMemoryReach(false);
+  reachSlot.set(reach);
+  // the code's fetch got no answer
+  ConnectionState.failedWithoutAnswer();
   const loader = flaky(1);
   shown(retryingLazy(loader.load));
   expect(await screen.findByText('网络异常，请检查网络后重试')).toBeTruthy();
-  await act(async () => connectivity.change(['wifi']));
+  // the system says a connection came, and the try gets through
+  reach.answers = true;
+  await act(async () => reach.hint());
   expect(await screen.findByText('the part')).toBeTruthy();
 });
 

@@ -89,6 +89,8 @@ export class UploadHarness {
       delay: async (ms) => {
         this.delays.push(ms);
       },
+      // the engine's own retries, whatever the process-wide network state says
+      networkBack: () => null,
     });
   }
 
