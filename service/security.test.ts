@@ -9,6 +9,7 @@ import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, hashPassword, issueToken, type UserRow } from './lib/accounts';
 import { createCollectTask, createSubmission } from './lib/collect';
+import { recycle } from './lib/disc_ops';
 import { createKeychain } from './lib/keychains';
 import { addFile, addFolder, createBox, getBox, type NodeRow } from './lib/nodes';
 import { createSendTask, type TaskRow } from './lib/tasks';
@@ -254,6 +255,160 @@ describe("another user's token on alice's things", () => {
       bobToken,
     );
     expect(getBox(ctx, created.data.bid)?.owner).toBe(bob.uid);
+  });
+});
+
+describe("bob's own disc, task or keychain with alice's things in it", () => {
+  // Each row names bob's own container and, beside his own item, one of another disc: the request is refused
+  // because of that item and changes nothing; the same request with bob's own items alone goes through.
+  interface Mine {
+    bid: string;
+    file: string;
+    file2: string;
+    folder: string;
+    binned: string;
+    kid: string;
+  }
+  type Build = (mine: Mine, theirs: string) => Record<string, unknown>;
+  type Row = [string, string, Build, boolean?];
+
+  const fileRows: Row[] = [
+    ['a package for a download', '/ap/dl/zipsign', (m, x) => ({ bid: m.bid, fids: [m.file, x] })],
+    ['a package through a keychain', '/ap/dl/zipsign', (m, x) => ({ bid: m.bid, kid: m.kid, fids: [m.file, x] })],
+    [
+      'a package by the packing call',
+      '/ap/ufile/zip',
+      (m, x) => ({ task_type: 'compress_download', bid: m.bid, ids: [m.file, x] }),
+      true,
+    ],
+    [
+      'a ZIP made inside the disc',
+      '/ap/ufile/zip',
+      (m, x) => ({ task_type: 'compress', bid: m.bid, pid: m.folder, ids: [m.file, x] }),
+      true,
+    ],
+    ['a move', '/ap/ufile/move', (m, x) => ({ bid: m.bid, ids: [m.file, x], target_bid: m.bid, pid: m.folder })],
+    [
+      'a copy',
+      '/ap/ufile/copy',
+      (m, x) => ({ boxid: m.bid, ufileids: [m.file, x], target_boxid: m.bid, preid: m.folder }),
+    ],
+    ['a delete', '/ap/ufile/del', (m, x) => ({ bid: m.bid, fids: [m.file, x] })],
+    ['a move to the recycle bin', '/ap/recycle/add', (m, x) => ({ boxid: m.bid, ids: [m.file, x] })],
+    ['a rename', '/ap/ufile/update', (m, x) => ({ bid: m.bid, fid: x, fname: `renamed-${m.file2}.txt` })],
+    ['a new keychain', '/ap/sharekey/create', (m, x) => ({ bid: m.bid, fids: [m.file, x], name: 'k', exp_day: 7 })],
+    [
+      'files added to a keychain',
+      '/ap/sharekey/mod_file',
+      (m, x) => ({ kid: m.kid, bid: m.bid, add_fids: [m.file2, x], rm_fids: [] }),
+    ],
+    ['a download through a keychain', '/ap/dl/sign', (m, x) => ({ ufileid: x, kid: m.kid })],
+    ['a preview through a keychain', '/ap/pv/prefile', (m, x) => ({ ufileid: x, kid: m.kid })],
+  ];
+  const folderRows: Row[] = [
+    ['a listing', '/ap/ufile/nlist', (m, x) => ({ bid: m.bid, pid: x })],
+    ['a new folder', '/ap/ufile/addfol', (m, x) => ({ bid: m.bid, pid: x, name: 'new' })],
+    ['folder counts', '/ap/ufile/childnum', (m, x) => ({ bid: m.bid, fids: [m.folder, x] })],
+    ['folder contents', '/ap/ufile/childinfo', (m, x) => ({ bid: m.bid, fids: [m.folder, x] })],
+    [
+      'an upload',
+      '/ap/uploadv2/getupid',
+      (m, x) => ({ boxid: m.bid, preid: x, utype: 'boxprivate', linkid: '', originUpid: '', length: 1, count: 1 }),
+    ],
+    ['a keychain folder', '/ap/sharekey/file_list', (m, x) => ({ kid: m.kid, pid: x, manage: true })],
+    ['the target of a move', '/ap/ufile/move', (m, x) => ({ bid: m.bid, ids: [m.file], target_bid: m.bid, pid: x })],
+    [
+      'the target of a copy',
+      '/ap/ufile/copy',
+      (m, x) => ({ boxid: m.bid, ufileids: [m.file], target_boxid: m.bid, preid: x }),
+    ],
+    [
+      'the target of a ZIP',
+      '/ap/ufile/zip',
+      (m, x) => ({ task_type: 'compress', bid: m.bid, pid: x, ids: [m.file] }),
+      true,
+    ],
+  ];
+  const binRows: Row[] = [
+    ['a restore from the recycle bin', '/ap/recycle/recover', (m, x) => ({ boxid: m.bid, ids: [m.binned, x] })],
+    ['a delete for good', '/ap/recycle/delete', (m, x) => ({ boxid: m.bid, ids: [m.binned, x] })],
+  ];
+  const keychainRows: Row[] = [
+    ['a keychain removal', '/ap/sharekey/del', (m, x) => ({ bid: m.bid, kids: [m.kid, x] })],
+  ];
+
+  let serial = 0;
+  /** A fresh disc of bob's for each row, so that a row that goes through leaves the next ones alone. */
+  async function mine(): Promise<Mine> {
+    serial += 1;
+    const { bid, root_fid: root } = createBox(ctx, { owner: bob.uid, type: 'prv', name: `mine-${serial}` });
+    const folder = addFolder(ctx, bid, root, `mine-${serial}`, bob.uid);
+    const file = await fileIn(bob, bid, root, `mine-${serial}.txt`);
+    const file2 = await fileIn(bob, bid, root, `mine-${serial}-b.txt`);
+    const binned = await fileIn(bob, bid, root, `binned-${serial}.txt`);
+    await fileIn(bob, bid, folder.fid, `inner-${serial}.txt`);
+    recycle(ctx, [binned]);
+    const kid = createKeychain(
+      ctx,
+      bob,
+      { bid, fids: [file.fid, file2.fid, folder.fid], name: 'k', exp_day: 1 },
+      0,
+    ).kid;
+    return { bid, file: file.fid, file2: file2.fid, folder: folder.fid, binned: binned.fid, kid };
+  }
+
+  /** What bob's requests must never change: alice's and carol's files, every keychain's files, bob's jobs. */
+  function othersState() {
+    const nodes = ctx.db
+      .prepare('SELECT * FROM nodes WHERE bid IN (?, ?, ?) ORDER BY fid')
+      .all(alice.default_bid, f.handedIn.bid, t.locked.bid);
+    const shared = ctx.db.prepare('SELECT kid, fid FROM keychain_files WHERE kid = ? ORDER BY fid').all(aliceKid);
+    const kids = ctx.db.prepare('SELECT kid FROM keychains WHERE owner = ? ORDER BY kid').all(alice.uid);
+    return JSON.stringify({ nodes, shared, kids });
+  }
+  const bobsJobs = () =>
+    (ctx.db.prepare('SELECT COUNT(*) AS n FROM jobs WHERE uid = ?').get(bob.uid) as { n: number }).n;
+
+  /** A file of alice's in her recycle bin, one for each row. */
+  async function aliceBinned(): Promise<string> {
+    const a = rootOf(alice);
+    const node = await fileIn(alice, a.bid, a.root, `binned-${serial}.txt`);
+    recycle(ctx, [node]);
+    return node.fid;
+  }
+
+  const theirs: Record<string, () => string | Promise<string>> = {
+    'a file of alice’s disc': () => f.own.fid,
+    'a hand-in of carol’s to alice’s task': () => f.handedIn.fid,
+    'a file of alice’s send task': () => f.locked.fid,
+  };
+  // each kind of row with alice's item and, to show what refuses it, the matching item of bob's
+  const groups: [Row[], keyof Mine, Record<string, () => string | Promise<string>>][] = [
+    [fileRows, 'file2', theirs],
+    [folderRows, 'folder', { 'alice’s folder': () => f.folder.fid }],
+    [binRows, 'binned', { 'alice’s binned file': aliceBinned }],
+    [keychainRows, 'kid', { 'alice’s keychain': () => aliceKid }],
+  ];
+  const cases = groups.flatMap(([rows, ownKind, others]) =>
+    rows.flatMap(([what, url, build, signed]) =>
+      Object.entries(others).map(
+        ([whose, id]) => [`${what} with ${whose}`, url, build, signed ?? false, id, ownKind] as const,
+      ),
+    ),
+  );
+
+  test.each(cases)('%s is refused and changes nothing', async (_what, url, build, signed, foreign, ownKind) => {
+    const m = await mine();
+    const x = await foreign();
+    const before = othersState();
+    const jobs = bobsJobs();
+    const refused = await post(url, build(m, x), bobToken, signed);
+    expect(refused.code).toBe(1004);
+    expect(refused.data).toBeNull();
+    expect(othersState()).toBe(before);
+    expect(bobsJobs()).toBe(jobs);
+    // the same request with bob's own things alone goes through
+    expect((await post(url, build(m, m[ownKind]), bobToken, signed)).code).toBe(0);
   });
 });
 
