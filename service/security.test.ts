@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { EUtils } from '../src/http_manager/e_utils';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
@@ -493,6 +493,29 @@ describe('guessing short secrets', () => {
     const guess = await build();
     for (let i = 0; i < 5; i++) expect((await guess(`wrong-${i}`)).code).not.toBe(0);
     expect(await guess('right')).toMatchObject({ code: 1021, data: null });
+  });
+
+  test.each(rows)('%s: the pause ends with the wait it names, and then the right one opens', async (_what, build) => {
+    const guess = await build();
+    for (let i = 0; i < 5; i++) expect((await guess(`wrong-${i}`)).code).not.toBe(0);
+    const paused = await guess('right');
+    expect(paused.code).toBe(1021);
+    const minutes = Number(/请(\d+)分钟后再试/.exec(paused.message)?.[1]);
+    expect(minutes).toBeGreaterThan(0);
+    // the pauses count in the machine's time
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // a try just before the end still waits, and waits twice as long from then
+      vi.setSystemTime(Date.now() + (minutes * 60 - 2) * 1000);
+      const again = await guess('right');
+      expect(again.code).toBe(1021);
+      const longer = Number(/请(\d+)分钟后再试/.exec(again.message)?.[1]);
+      expect(longer).toBe(2 * minutes);
+      vi.setSystemTime(Date.now() + (longer * 60 + 1) * 1000);
+      expect((await guess('right')).code).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('pickup codes pause a guesser after five wrong codes, whatever code comes next', async () => {
