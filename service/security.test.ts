@@ -439,6 +439,25 @@ describe('task rights', () => {
     expect(JSON.stringify(after)).not.toContain('open-sesame');
   });
 
+  test('a new password closes the task again for those who passed the old one; switched off, it opens for all', async () => {
+    const { task, file } = await sendTask({ pwd: 'first-pw' });
+    const open = (password: string) => post('/ap/task/mgrtask', { tid: task.tid, password }, bobToken);
+    const download = async () => (await post('/ap/dl/sign', { ufileid: file.fid }, bobToken)).code;
+    expect((await open('first-pw')).code).toBe(0);
+    expect(await download()).toBe(0);
+    const setPassword = (body: Record<string, unknown>) =>
+      post('/ap/task/taskpwd', { tid: task.tid, ...body }, aliceToken);
+    expect((await setPassword({ is_open: true, new_pwd: 'second-pw' })).code).toBe(0);
+    expect(await download()).toBe(1081);
+    expect((await open('first-pw')).code).toBe(1001);
+    expect((await open('second-pw')).code).toBe(0);
+    expect(await download()).toBe(0);
+    // the owner is never asked
+    expect((await post('/ap/dl/sign', { ufileid: file.fid }, aliceToken)).code).toBe(0);
+    expect((await setPassword({ is_open: false })).code).toBe(0);
+    expect((await post('/ap/dl/sign', { ufileid: file.fid }, guestToken)).code).toBe(0);
+  });
+
   // The count limit covers previews and downloads together, in either order.
   test.each([
     ['/ap/pv/prefile', '/ap/dl/sign'],
