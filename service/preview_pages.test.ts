@@ -7,7 +7,8 @@ import type { ServiceContext } from './context';
 import { createUser, issueToken, type UserRow, userInfoJson } from './lib/accounts';
 import { exportTokenFor } from './lib/export_tokens';
 import { addFile } from './lib/nodes';
-import { PREVIEW_TIMES, setPreviewUses } from './lib/preview_quota';
+import { PREVIEW_TIMES, secondsToRenewal, setPreviewUses } from './lib/preview_quota';
+import { setClockOffsetMs } from './lib/time';
 import { createSendTask, type TaskRow } from './lib/tasks';
 
 // What the office, photo and font previews read from the service: the office page behind the gate's address, font
@@ -149,5 +150,26 @@ describe("photos, fonts and the day's previews", () => {
     expect(refused.status).toBe(403);
     expect(((await refused.json()) as Envelope).code).toBe(1050);
     expect((await preview(smallFid)).status).toBe(200);
+  });
+  test('the tenth large photo of the day is the last; the next day gives the allowance again', async () => {
+    const other = createUser(ctx, { kind: 'user', tel: '13800000883', name: 'daily' });
+    const otherToken = issueToken(ctx, other.uid, 'user');
+    const otherSt = exportTokenFor(ctx, other.uid, otherToken);
+    const free = Number((userInfoJson(ctx, other).vip_info as Record<string, string>).prev_img_free_size);
+    const small = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3f9' } })
+      .png()
+      .toBuffer();
+    const largeFid = await put('每日.png', Buffer.concat([small, Buffer.alloc(free, 0)]));
+    const preview = async () => (await fetch(`${base}/uf/${largeFid}/img?st=${otherSt}&op=zmmw-1200`)).status;
+    const statuses: number[] = [];
+    for (let i = 0; i <= PREVIEW_TIMES.other; i++) statuses.push(await preview());
+    expect(statuses).toEqual([...Array(PREVIEW_TIMES.other).fill(200), 403]);
+    // the day renews at midnight in China time
+    setClockOffsetMs((secondsToRenewal() + 1) * 1000);
+    try {
+      expect(await preview()).toBe(200);
+    } finally {
+      setClockOffsetMs(0);
+    }
   });
 });
