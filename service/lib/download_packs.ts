@@ -60,7 +60,8 @@ export function packSources(ctx: ServiceContext, bid: string, ids: unknown): Nod
   if (!Array.isArray(ids) || ids.length === 0 || ids.some((x) => typeof x !== 'string')) {
     throw badRequest('"ids" must be a list of ids');
   }
-  return (ids as string[]).map((id) => packSource(ctx, bid, id));
+  // a choice holds each item once, however often the list names it
+  return [...new Set(ids as string[])].map((id) => packSource(ctx, bid, id));
 }
 
 /** Files and bytes of the chosen nodes together. */
