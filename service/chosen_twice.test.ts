@@ -6,7 +6,7 @@ import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, issueToken, type UserRow } from './lib/accounts';
 import { JobState } from './lib/jobs';
-import { addFile, getBox, getNode, type NodeRow } from './lib/nodes';
+import { addFile, addFolder, getBox, getNode, type NodeRow } from './lib/nodes';
 import { createSendTask } from './lib/tasks';
 
 // A choice holds each item once: a request that names an item twice acts on it once, and counts it once.
@@ -103,9 +103,33 @@ test.each<[string, (o: Awaited<ReturnType<typeof owner>>, ids: string[]) => Prom
       return getNode(ctx, (await finished(made.data.processId)).fid)!.blob!;
     },
   ],
-])('%s holds an item named twice once', async (_what, pack) => {
+])('%s holds an item named twice once, and items of one name from two folders both', async (_what, pack) => {
   const o = await owner();
   expect(await entriesOf(await pack(o, [o.a.fid, o.b.fid, o.a.fid]))).toEqual(['a.txt', 'b.txt']);
+  // an "a.txt" and a folder "b.txt" of another folder beside those of the top
+  const folder = addFolder(ctx, o.bid, o.root, 'elsewhere', o.user.uid);
+  const blob = await ctx.store.ingestBuffer(Buffer.from('another a'));
+  const otherA = addFile(ctx, {
+    bid: o.bid,
+    pid: folder.fid,
+    name: 'a.txt',
+    blob: blob.hash,
+    size: blob.size,
+    owner: o.user.uid,
+    uploader: o.user.uid,
+  });
+  const otherB = addFolder(ctx, o.bid, folder.fid, 'b.txt', o.user.uid);
+  addFile(ctx, {
+    bid: o.bid,
+    pid: otherB.fid,
+    name: 'inner.txt',
+    blob: blob.hash,
+    size: blob.size,
+    owner: o.user.uid,
+    uploader: o.user.uid,
+  });
+  const packed = await entriesOf(await pack(o, [o.a.fid, otherA.fid, o.b.fid, otherB.fid]));
+  expect(packed).toEqual(['a(1).txt', 'a.txt', 'b(1).txt/', 'b(1).txt/inner.txt', 'b.txt']);
 });
 
 test('a copy of an item named twice makes one copy', async () => {

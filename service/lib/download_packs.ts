@@ -9,7 +9,7 @@ import { downloadRefusal } from './download_limits';
 import { children, getBox, getNode, measure, type NodeRow } from './nodes';
 import { checkBoxAccess } from './tasks';
 import { nowSeconds } from './time';
-import { blobReader, storeOutput } from './zip_files';
+import { blobReader, freeEntryName, storeOutput } from './zip_files';
 
 configure({ useWebWorkers: false });
 
@@ -102,12 +102,13 @@ export function startDownloadPack(ctx: ServiceContext, uid: string, bid: string,
     payload,
     () => {
       files.length = 0;
+      const top = new Set<string>();
       return sources.map<JobStep>((src) => () => {
         // A task's root folder adds what it holds at the package's top, without a folder of its own.
         const stack =
           src.pid === null
-            ? children(ctx, src.bid, src.fid).map((c) => ({ node: c, path: c.name }))
-            : [{ node: src, path: src.name }];
+            ? children(ctx, src.bid, src.fid).map((c) => ({ node: c, path: freeEntryName(top, c.name) }))
+            : [{ node: src, path: freeEntryName(top, src.name) }];
         while (stack.length > 0) {
           const { node, path } = stack.pop()!;
           const live = getNode(ctx, node.fid);
