@@ -268,6 +268,10 @@ describe("bob's own disc, task or keychain with alice's things in it", () => {
     folder: string;
     binned: string;
     kid: string;
+    /** A send task of bob's and his upload id for pasting disc files into it. */
+    send: { bid: string; root: string; upId: string };
+    /** Bob's open hand-in to a collect task of alice's. */
+    handIn: { bid: string; root: string };
   }
   type Build = (mine: Mine, theirs: string) => Record<string, unknown>;
   type Row = [string, string, Build, boolean?];
@@ -292,6 +296,22 @@ describe("bob's own disc, task or keychain with alice's things in it", () => {
       'a copy',
       '/ap/ufile/copy',
       (m, x) => ({ boxid: m.bid, ufileids: [m.file, x], target_boxid: m.bid, preid: m.folder }),
+    ],
+    [
+      'disc files sent in a task',
+      '/ap/ufile/pasteufiles',
+      (m, x) => ({
+        boxid: m.bid,
+        ufileids: [m.file, x],
+        target_boxid: m.send.bid,
+        preid: m.send.root,
+        upId: m.send.upId,
+      }),
+    ],
+    [
+      'disc files handed in',
+      '/ap/ufile/collectfromcopy',
+      (m, x) => ({ boxid: m.bid, ufileids: [m.file, x], target_boxid: m.handIn.bid, preid: m.handIn.root }),
     ],
     ['a delete', '/ap/ufile/del', (m, x) => ({ bid: m.bid, fids: [m.file, x] })],
     ['a move to the recycle bin', '/ap/recycle/add', (m, x) => ({ boxid: m.bid, ids: [m.file, x] })],
@@ -354,7 +374,17 @@ describe("bob's own disc, task or keychain with alice's things in it", () => {
       { bid, fids: [file.fid, file2.fid, folder.fid], name: 'k', exp_day: 1 },
       0,
     ).kid;
-    return { bid, file: file.fid, file2: file2.fid, folder: folder.fid, binned: binned.fid, kid };
+    const task = createSendTask(ctx, bob, {});
+    const paste = await post(
+      '/ap/uploadv2/getupid',
+      { boxid: task.bid, preid: task.root_fid, utype: 'copypaste', linkid: '', originUpid: '', length: 1e6, count: 2 },
+      bobToken,
+    );
+    const send = { bid: task.bid, root: task.root_fid, upId: paste.data.upId as string };
+    const collect = createCollectTask(ctx, alice, { recvs: [], is_not_expire: true }).tid;
+    const submission = createSubmission(ctx, bob, { taskid: collect, file_count: 2, file_size: 1000 });
+    const handIn = { bid: submission.bid, root: submission.root_fid };
+    return { bid, file: file.fid, file2: file2.fid, folder: folder.fid, binned: binned.fid, kid, send, handIn };
   }
 
   /** What bob's requests must never change: alice's and carol's files, every keychain's files, bob's jobs. */
