@@ -413,7 +413,7 @@ describe("bob's own disc, task or keychain with alice's things in it", () => {
     'a file of alice’s send task': () => f.locked.fid,
   };
   // each kind of row with alice's item and, to show what refuses it, the matching item of bob's
-  const groups: [Row[], keyof Mine, Record<string, () => string | Promise<string>>][] = [
+  const groups: [Row[], 'file2' | 'folder' | 'binned' | 'kid', Record<string, () => string | Promise<string>>][] = [
     [fileRows, 'file2', theirs],
     [folderRows, 'folder', { 'alice’s folder': () => f.folder.fid }],
     [binRows, 'binned', { 'alice’s binned file': aliceBinned }],
