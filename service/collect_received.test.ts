@@ -172,6 +172,33 @@ describe('a collect task', () => {
     expect((await packageOf(task.bid, task.root_fid)).size).toBe(2);
   });
 
+  test('a withdrawn hand-in takes nothing more, and what it held is no longer its collector’s', async () => {
+    const task = createCollectTask(ctx, owner, { recvs: [], is_not_expire: true });
+    // two files announced, one sent: the hand-in is still open
+    const { child, bid, ufileid } = await handIn(task.tid, { 'a.bin': a }, 2);
+    const upload = ctx.db.prepare('SELECT up_id FROM uploads WHERE linkid = ?').get(child) as { up_id: string };
+    const [sent] = await list(bid, ufileid);
+    expect((await post('/ap/dl/sign', { ufileid: sent.fid, downType: 0 }, ownerToken)).code).toBe(0);
+    expect((await post('/ap/task/recv_retract', { child_tid: child }, submitterToken)).code).toBe(0);
+
+    const part = await post(
+      '/ap/uploadv2/psurl',
+      { ispart: false, fname: 'late.bin', partnu: 1, fsize: b.length, upId: upload.up_id },
+      submitterToken,
+    );
+    expect(part.code).not.toBe(0);
+    const again = await post(
+      '/ap/uploadv2/getupid',
+      { preid: ufileid, boxid: bid, linkid: child, utype: 'collecttask', originUpid: '', length: 1, count: 1 },
+      submitterToken,
+    );
+    expect(again.code).not.toBe(0);
+    expect((await post('/ap/task/cpltrecv', { tid: child, bid, ufileid }, submitterToken)).code).not.toBe(0);
+    expect((await post('/ap/task/recv_retract', { child_tid: child }, submitterToken)).code).not.toBe(0);
+    expect((await post('/ap/dl/sign', { ufileid: sent.fid, downType: 0 }, ownerToken)).code).toBe(1004);
+    expect(await list(task.bid, task.root_fid)).toEqual([]);
+  });
+
   test('keeps a second hand-in when the first is withdrawn, and what the owner added himself', async () => {
     const task = createCollectTask(ctx, owner, { recvs: [], is_not_expire: true });
     const { child: first } = await handIn(task.tid, { 'a.bin': a });

@@ -6,6 +6,7 @@ import { createUser, getUser, issueToken } from './lib/accounts';
 import { codePurpose, openDisc } from './lib/disc_unlocks';
 import { issueBindTicket } from './lib/social_links';
 import { lastCodeFor, issueCode } from './lib/verify_codes';
+import { setClockOffsetMs } from './lib/time';
 
 // Disc settings: a password needs the code sent for that disc or a binding's ticket; names, covers and kinds.
 
@@ -96,6 +97,27 @@ describe('setting a password', () => {
     const code = o.code(`boxpwd:${o.bid}`);
     expect((await call('/ap/box/modify', { bid: o.bid, newpwd: 'abc12345', code }, o.token)).code).toBe(0);
     expect((await call('/ap/box/modify', { bid: o.bid, newpwd: 'zzz12345', code }, o.token)).code).not.toBe(0);
+  });
+});
+
+describe("a binding's ticket", () => {
+  test('serves once, and only within the lifetime of a code', async () => {
+    const o = await owner();
+    const ticket = issueBindTicket(ctx, o.user.uid, o.bid);
+    const setPassword = (t: string, newpwd: string) =>
+      call('/ap/box/modify', { bid: o.bid, newpwd, ticket: t }, o.token);
+    expect((await setPassword(ticket, 'abc12345')).code).toBe(0);
+    expect((await setPassword(ticket, 'zzz12345')).code).not.toBe(0);
+    expect((await call('/ap/box/info', { bid: o.bid, pwd: 'abc12345', code: '' }, o.token)).code).toBe(0);
+
+    const late = issueBindTicket(ctx, o.user.uid, o.bid);
+    setClockOffsetMs(301_000);
+    try {
+      expect((await setPassword(late, 'late12345')).code).not.toBe(0);
+    } finally {
+      setClockOffsetMs(0);
+    }
+    expect((await call('/ap/box/info', { bid: o.bid, pwd: 'abc12345', code: '' }, o.token)).code).toBe(0);
   });
 });
 

@@ -168,4 +168,26 @@ describe('a keychain opened with its key', () => {
     expect((await thumbnail(unshared.fid, visitor)).status).toBe(403);
     expect((await thumbnail(unshared.fid, ownerCaller)).status).toBe(200);
   });
+
+  test('a file taken out of it, or the keychain removed, no longer opens for a visitor who had it', async () => {
+    const owned = { token: issueToken(ctx, owner.uid, 'user'), st: '' };
+    const visitor = caller('former');
+    const k = createKeychain(ctx, owner, { bid: keychain.bid, fids: [unshared.fid], name: '暂时', exp_day: 7 }, 0);
+    expect((await post('/ap/sharekey/info', { kid: '', key: k.key }, visitor)).code).toBe(0);
+    const sign = () => post('/ap/dl/sign', { ufileid: unshared.fid, paidId: '', downType: 0, kid: k.kid }, visitor);
+    expect((await sign()).code).toBe(0);
+    expect((await thumbnail(unshared.fid, visitor)).status).toBe(200);
+    const change = { kid: k.kid, bid: k.bid, add_fids: [], rm_fids: [unshared.fid] };
+    expect((await post('/ap/sharekey/mod_file', change, owned)).code).toBe(0);
+    expect((await sign()).code).toBe(1004);
+    expect((await thumbnail(unshared.fid, visitor)).status).toBe(403);
+    // shared again, then the keychain removed
+    const back = { kid: k.kid, bid: k.bid, add_fids: [unshared.fid], rm_fids: [] };
+    expect((await post('/ap/sharekey/mod_file', back, owned)).code).toBe(0);
+    expect((await sign()).code).toBe(0);
+    expect((await post('/ap/sharekey/del', { bid: k.bid, kids: [k.kid] }, owned)).code).toBe(0);
+    expect((await sign()).code).toBe(1004);
+    expect((await post('/ap/sharekey/info', { kid: k.kid, key: '' }, visitor)).code).not.toBe(0);
+    expect((await thumbnail(unshared.fid, visitor)).status).toBe(403);
+  });
 });

@@ -1,10 +1,14 @@
 import { randomBytes } from 'node:crypto';
+import { renameSync } from 'node:fs';
+import { BlobReader, ZipReader } from '@zip.js/zip.js';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { EUtils } from '../src/http_manager/e_utils';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, issueToken } from './lib/accounts';
-import { addFile, getBox } from './lib/nodes';
+import { JobState } from './lib/jobs';
+import { addFile, getBox, getNode } from './lib/nodes';
 
 // A packed ZIP package answers ranges exactly as a stored file does, so a download can go in pieces and resume.
 
@@ -114,5 +118,86 @@ describe('a package', () => {
       pieces.push((await get({ range: `bytes=${cuts[i]}-${cuts[i + 1] - 1}` })).rawPayload);
     }
     expect(Buffer.concat(pieces).equals(whole)).toBe(true);
+  });
+});
+
+let serial = 0;
+
+describe('a package that failed and is resumed', () => {
+  async function signedPost(path: string, body: unknown): Promise<Envelope> {
+    const payload = JSON.stringify(body);
+    const time = (await app.inject({ method: 'GET', url: '/ag/time' })).json().data.time as string;
+    const res = await app.inject({
+      method: 'POST',
+      url: path,
+      headers: {
+        'content-type': 'application/json',
+        'x-token': token,
+        'Req-Time': time,
+        'A-Code': await EUtils.getStr(payload, time, token),
+      },
+      payload,
+    });
+    return res.json() as Envelope;
+  }
+
+  /** Waits for the job to end: the content it stored, or null when it failed. */
+  async function outcome(id: string): Promise<string | null> {
+    for (;;) {
+      const job = ctx.jobs.get(id)!;
+      if (job.err_code === JobState.failed) return null;
+      if (job.err_code === JobState.done) {
+        const result = JSON.parse(job.result) as { blob?: string; fid?: string };
+        return result.blob ?? getNode(ctx, result.fid)!.blob!;
+      }
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+
+  test.each<[string, (bid: string, ids: string[]) => Promise<Envelope>, string]>([
+    ['for a download', (bid, fids) => post('/ap/dl/zipsign', { bid, fids }), 'id'],
+    [
+      'inside the disc',
+      (bid, ids) => signedPost('/ap/ufile/zip', { task_type: 'compress', bid, ids, pid: '' }),
+      'processId',
+    ],
+  ])('%s packs each entry once', async (_what, start, idKey) => {
+    const user = createUser(ctx, { kind: 'user', tel: `138000001${String(++serial).padStart(2, '0')}`, name: 'again' });
+    token = issueToken(ctx, user.uid, 'user');
+    const box = getBox(ctx, user.default_bid)!;
+    const files = await Promise.all(
+      ['one.bin', 'two.bin', 'three.bin'].map(async (name) => {
+        const blob = await ctx.store.ingestBuffer(randomBytes(10_000));
+        return addFile(ctx, {
+          bid: box.bid,
+          pid: box.root_fid,
+          name,
+          blob: blob.hash,
+          size: blob.size,
+          owner: user.uid,
+          uploader: user.uid,
+        });
+      }),
+    );
+    // the last file's content is out of reach while the package is first packed: the packing fails
+    const stored = ctx.store.blobPath(files[2].blob!);
+    renameSync(stored, `${stored}.away`);
+    const started = await start(
+      box.bid,
+      files.map((f) => f.fid),
+    );
+    expect(started.code).toBe(0);
+    const id = started.data[idKey] as string;
+    try {
+      expect(await outcome(id)).toBeNull();
+    } finally {
+      renameSync(`${stored}.away`, stored);
+    }
+    expect((await signedPost('/ap/ufile/recover_zip', { tid: id })).code).toBe(0);
+    const packed = await outcome(id);
+    const reader = new ZipReader(new BlobReader(await ctx.store.openAsBlob(packed!)));
+    const names = (await reader.getEntries()).map((e) => e.filename).sort();
+    await reader.close();
+    expect(names).toEqual(['one.bin', 'three.bin', 'two.bin']);
   });
 });

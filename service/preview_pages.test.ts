@@ -7,7 +7,8 @@ import type { ServiceContext } from './context';
 import { createUser, issueToken, type UserRow, userInfoJson } from './lib/accounts';
 import { exportTokenFor } from './lib/export_tokens';
 import { addFile } from './lib/nodes';
-import { PREVIEW_TIMES, setPreviewUses } from './lib/preview_quota';
+import { PREVIEW_TIMES, secondsToRenewal, setPreviewUses } from './lib/preview_quota';
+import { setClockOffsetMs } from './lib/time';
 import { createSendTask, type TaskRow } from './lib/tasks';
 
 // What the office, photo and font previews read from the service: the office page behind the gate's address, font
@@ -100,6 +101,49 @@ describe('office pages', () => {
   });
 });
 
+describe('text pages', () => {
+  /** A text of a send task of the owner's that allows one preview or download. */
+  async function limitedText(): Promise<string> {
+    const limited = createSendTask(ctx, owner, { expire: 7 });
+    ctx.db.prepare("UPDATE tasks SET state = 'done', down_pre_count_limit = 1 WHERE tid = ?").run(limited.tid);
+    const blob = await ctx.store.ingestBuffer(Buffer.from('第一页第二页'));
+    return addFile(ctx, {
+      bid: limited.bid,
+      pid: limited.root_fid,
+      name: '说明.txt',
+      blob: blob.hash,
+      size: blob.size,
+      owner: owner.uid,
+      uploader: owner.uid,
+    }).fid;
+  }
+
+  const page = async (address: string, n: number, as = token) =>
+    (await (await fetch(`${address}&page_no=${n}&txt_count=3`, { headers: { 'x-token': as } })).json()) as Envelope;
+
+  test('the preview a task allows last is read to its end; the next one is refused', async () => {
+    const fid = await limitedText();
+    const gate = await post('/ap/pv/prefile', { ufileid: fid });
+    expect(gate.code).toBe(0);
+    const address = gate.data.nodes[0].url as string;
+    expect((await page(address, 1)).data).toEqual({ pages: 2, text: '第一页' });
+    expect((await page(address, 2)).data).toEqual({ pages: 2, text: '第二页' });
+    expect((await post('/ap/pv/prefile', { ufileid: fid })).code).toBe(1062);
+  });
+
+  test('an address the gate did not give to the caller is checked as ever', async () => {
+    const fid = await limitedText();
+    const address = (await post('/ap/pv/prefile', { ufileid: fid })).data.nodes[0].url as string;
+    const other = createUser(ctx, { kind: 'user', tel: '13800000884', name: 'other' });
+    const otherToken = issueToken(ctx, other.uid, 'user');
+    // another viewer with the same address, and the address without what the gate signed
+    expect((await page(address, 1, otherToken)).code).toBe(1062);
+    const bare = new URL(address);
+    bare.searchParams.delete('signature');
+    expect((await page(bare.toString(), 1)).code).toBe(1062);
+  });
+});
+
 describe("photos, fonts and the day's previews", () => {
   const st = () => exportTokenFor(ctx, viewer.uid, token);
 
@@ -149,5 +193,26 @@ describe("photos, fonts and the day's previews", () => {
     expect(refused.status).toBe(403);
     expect(((await refused.json()) as Envelope).code).toBe(1050);
     expect((await preview(smallFid)).status).toBe(200);
+  });
+  test('the tenth large photo of the day is the last; the next day gives the allowance again', async () => {
+    const other = createUser(ctx, { kind: 'user', tel: '13800000883', name: 'daily' });
+    const otherToken = issueToken(ctx, other.uid, 'user');
+    const otherSt = exportTokenFor(ctx, other.uid, otherToken);
+    const free = Number((userInfoJson(ctx, other).vip_info as Record<string, string>).prev_img_free_size);
+    const small = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3f9' } })
+      .png()
+      .toBuffer();
+    const largeFid = await put('每日.png', Buffer.concat([small, Buffer.alloc(free, 0)]));
+    const preview = async () => (await fetch(`${base}/uf/${largeFid}/img?st=${otherSt}&op=zmmw-1200`)).status;
+    const statuses: number[] = [];
+    for (let i = 0; i <= PREVIEW_TIMES.other; i++) statuses.push(await preview());
+    expect(statuses).toEqual([...Array(PREVIEW_TIMES.other).fill(200), 403]);
+    // the day renews at midnight in China time
+    setClockOffsetMs((secondsToRenewal() + 1) * 1000);
+    try {
+      expect(await preview()).toBe(200);
+    } finally {
+      setClockOffsetMs(0);
+    }
   });
 });

@@ -78,6 +78,30 @@ describe('the recycle bin', () => {
     expect(gone(kept.fid)).toBe(false);
   });
 
+  test('a restored item comes back once: restoring it again is refused and leaves no second copy', async () => {
+    const a = account();
+    const folder = addFolder(ctx, a.bid, a.root, 'kept', a.user.uid);
+    await fileIn(a.user, a.bid, folder.fid, 'inner.txt');
+    const file = await fileIn(a.user, a.bid, a.root, 'a.txt');
+    expect((await del(a.token, a.bid, [folder.fid, file.fid])).code).toBe(0);
+    const restore = () => call('/ap/recycle/recover', { boxid: a.bid, ids: [folder.fid, file.fid] }, a.token);
+    expect((await restore()).code).toBe(0);
+    expect((await restore()).code).toBe(1004);
+    const names = () =>
+      (
+        ctx.db
+          .prepare('SELECT name FROM nodes WHERE bid = ? AND recycled_at IS NULL AND pid IS NOT NULL ORDER BY name')
+          .all(a.bid) as { name: string }[]
+      ).map((r) => r.name);
+    expect(names()).toEqual(['a.txt', 'inner.txt', 'kept']);
+    expect(await binNames(a.token, a.bid)).toEqual([]);
+    // binned again, it restores again, once
+    expect((await del(a.token, a.bid, [file.fid])).code).toBe(0);
+    expect((await call('/ap/recycle/recover', { boxid: a.bid, ids: [file.fid] }, a.token)).code).toBe(0);
+    expect((await call('/ap/recycle/recover', { boxid: a.bid, ids: [file.fid] }, a.token)).code).toBe(1004);
+    expect(names()).toEqual(['a.txt', 'inner.txt', 'kept']);
+  });
+
   test('emptying needs the disc owner; a missing "ids" is refused and deletes nothing', async () => {
     const a = account();
     const b = account();

@@ -3,12 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { EUtils } from '../src/http_manager/e_utils';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, hashPassword, issueToken, type UserRow } from './lib/accounts';
 import { createCollectTask, createSubmission } from './lib/collect';
+import { recycle } from './lib/disc_ops';
 import { createKeychain } from './lib/keychains';
 import { addFile, addFolder, createBox, getBox, type NodeRow } from './lib/nodes';
 import { createSendTask, type TaskRow } from './lib/tasks';
@@ -257,6 +258,190 @@ describe("another user's token on alice's things", () => {
   });
 });
 
+describe("bob's own disc, task or keychain with alice's things in it", () => {
+  // Each row names bob's own container and, beside his own item, one of another disc: the request is refused
+  // because of that item and changes nothing; the same request with bob's own items alone goes through.
+  interface Mine {
+    bid: string;
+    file: string;
+    file2: string;
+    folder: string;
+    binned: string;
+    kid: string;
+    /** A send task of bob's and his upload id for pasting disc files into it. */
+    send: { bid: string; root: string; upId: string };
+    /** Bob's open hand-in to a collect task of alice's. */
+    handIn: { bid: string; root: string };
+  }
+  type Build = (mine: Mine, theirs: string) => Record<string, unknown>;
+  type Row = [string, string, Build, boolean?];
+
+  const fileRows: Row[] = [
+    ['a package for a download', '/ap/dl/zipsign', (m, x) => ({ bid: m.bid, fids: [m.file, x] })],
+    ['a package through a keychain', '/ap/dl/zipsign', (m, x) => ({ bid: m.bid, kid: m.kid, fids: [m.file, x] })],
+    [
+      'a package by the packing call',
+      '/ap/ufile/zip',
+      (m, x) => ({ task_type: 'compress_download', bid: m.bid, ids: [m.file, x] }),
+      true,
+    ],
+    [
+      'a ZIP made inside the disc',
+      '/ap/ufile/zip',
+      (m, x) => ({ task_type: 'compress', bid: m.bid, pid: m.folder, ids: [m.file, x] }),
+      true,
+    ],
+    ['a move', '/ap/ufile/move', (m, x) => ({ bid: m.bid, ids: [m.file, x], target_bid: m.bid, pid: m.folder })],
+    [
+      'a copy',
+      '/ap/ufile/copy',
+      (m, x) => ({ boxid: m.bid, ufileids: [m.file, x], target_boxid: m.bid, preid: m.folder }),
+    ],
+    [
+      'disc files sent in a task',
+      '/ap/ufile/pasteufiles',
+      (m, x) => ({
+        boxid: m.bid,
+        ufileids: [m.file, x],
+        target_boxid: m.send.bid,
+        preid: m.send.root,
+        upId: m.send.upId,
+      }),
+    ],
+    [
+      'disc files handed in',
+      '/ap/ufile/collectfromcopy',
+      (m, x) => ({ boxid: m.bid, ufileids: [m.file, x], target_boxid: m.handIn.bid, preid: m.handIn.root }),
+    ],
+    ['a delete', '/ap/ufile/del', (m, x) => ({ bid: m.bid, fids: [m.file, x] })],
+    ['a move to the recycle bin', '/ap/recycle/add', (m, x) => ({ boxid: m.bid, ids: [m.file, x] })],
+    ['a rename', '/ap/ufile/update', (m, x) => ({ bid: m.bid, fid: x, fname: `renamed-${m.file2}.txt` })],
+    ['a new keychain', '/ap/sharekey/create', (m, x) => ({ bid: m.bid, fids: [m.file, x], name: 'k', exp_day: 7 })],
+    [
+      'files added to a keychain',
+      '/ap/sharekey/mod_file',
+      (m, x) => ({ kid: m.kid, bid: m.bid, add_fids: [m.file2, x], rm_fids: [] }),
+    ],
+    ['a download through a keychain', '/ap/dl/sign', (m, x) => ({ ufileid: x, kid: m.kid })],
+    ['a preview through a keychain', '/ap/pv/prefile', (m, x) => ({ ufileid: x, kid: m.kid })],
+  ];
+  const folderRows: Row[] = [
+    ['a listing', '/ap/ufile/nlist', (m, x) => ({ bid: m.bid, pid: x })],
+    ['a new folder', '/ap/ufile/addfol', (m, x) => ({ bid: m.bid, pid: x, name: 'new' })],
+    ['folder counts', '/ap/ufile/childnum', (m, x) => ({ bid: m.bid, fids: [m.folder, x] })],
+    ['folder contents', '/ap/ufile/childinfo', (m, x) => ({ bid: m.bid, fids: [m.folder, x] })],
+    [
+      'an upload',
+      '/ap/uploadv2/getupid',
+      (m, x) => ({ boxid: m.bid, preid: x, utype: 'boxprivate', linkid: '', originUpid: '', length: 1, count: 1 }),
+    ],
+    ['a keychain folder', '/ap/sharekey/file_list', (m, x) => ({ kid: m.kid, pid: x, manage: true })],
+    ['the target of a move', '/ap/ufile/move', (m, x) => ({ bid: m.bid, ids: [m.file], target_bid: m.bid, pid: x })],
+    [
+      'the target of a copy',
+      '/ap/ufile/copy',
+      (m, x) => ({ boxid: m.bid, ufileids: [m.file], target_boxid: m.bid, preid: x }),
+    ],
+    [
+      'the target of a ZIP',
+      '/ap/ufile/zip',
+      (m, x) => ({ task_type: 'compress', bid: m.bid, pid: x, ids: [m.file] }),
+      true,
+    ],
+  ];
+  const binRows: Row[] = [
+    ['a restore from the recycle bin', '/ap/recycle/recover', (m, x) => ({ boxid: m.bid, ids: [m.binned, x] })],
+    ['a delete for good', '/ap/recycle/delete', (m, x) => ({ boxid: m.bid, ids: [m.binned, x] })],
+  ];
+  const keychainRows: Row[] = [
+    ['a keychain removal', '/ap/sharekey/del', (m, x) => ({ bid: m.bid, kids: [m.kid, x] })],
+  ];
+
+  let serial = 0;
+  /** A fresh disc of bob's for each row, so that a row that goes through leaves the next ones alone. */
+  async function mine(): Promise<Mine> {
+    serial += 1;
+    const { bid, root_fid: root } = createBox(ctx, { owner: bob.uid, type: 'prv', name: `mine-${serial}` });
+    const folder = addFolder(ctx, bid, root, `mine-${serial}`, bob.uid);
+    const file = await fileIn(bob, bid, root, `mine-${serial}.txt`);
+    const file2 = await fileIn(bob, bid, root, `mine-${serial}-b.txt`);
+    const binned = await fileIn(bob, bid, root, `binned-${serial}.txt`);
+    await fileIn(bob, bid, folder.fid, `inner-${serial}.txt`);
+    recycle(ctx, [binned]);
+    const kid = createKeychain(
+      ctx,
+      bob,
+      { bid, fids: [file.fid, file2.fid, folder.fid], name: 'k', exp_day: 1 },
+      0,
+    ).kid;
+    const task = createSendTask(ctx, bob, {});
+    const paste = await post(
+      '/ap/uploadv2/getupid',
+      { boxid: task.bid, preid: task.root_fid, utype: 'copypaste', linkid: '', originUpid: '', length: 1e6, count: 2 },
+      bobToken,
+    );
+    const send = { bid: task.bid, root: task.root_fid, upId: paste.data.upId as string };
+    const collect = createCollectTask(ctx, alice, { recvs: [], is_not_expire: true }).tid;
+    const submission = createSubmission(ctx, bob, { taskid: collect, file_count: 2, file_size: 1000 });
+    const handIn = { bid: submission.bid, root: submission.root_fid };
+    return { bid, file: file.fid, file2: file2.fid, folder: folder.fid, binned: binned.fid, kid, send, handIn };
+  }
+
+  /** What bob's requests must never change: alice's and carol's files, every keychain's files, bob's jobs. */
+  function othersState() {
+    const nodes = ctx.db
+      .prepare('SELECT * FROM nodes WHERE bid IN (?, ?, ?) ORDER BY fid')
+      .all(alice.default_bid, f.handedIn.bid, t.locked.bid);
+    const shared = ctx.db.prepare('SELECT kid, fid FROM keychain_files WHERE kid = ? ORDER BY fid').all(aliceKid);
+    const kids = ctx.db.prepare('SELECT kid FROM keychains WHERE owner = ? ORDER BY kid').all(alice.uid);
+    return JSON.stringify({ nodes, shared, kids });
+  }
+  const bobsJobs = () =>
+    (ctx.db.prepare('SELECT COUNT(*) AS n FROM jobs WHERE uid = ?').get(bob.uid) as { n: number }).n;
+
+  /** A file of alice's in her recycle bin, one for each row. */
+  async function aliceBinned(): Promise<string> {
+    const a = rootOf(alice);
+    const node = await fileIn(alice, a.bid, a.root, `binned-${serial}.txt`);
+    recycle(ctx, [node]);
+    return node.fid;
+  }
+
+  const theirs: Record<string, () => string | Promise<string>> = {
+    'a file of alice’s disc': () => f.own.fid,
+    'a hand-in of carol’s to alice’s task': () => f.handedIn.fid,
+    'a file of alice’s send task': () => f.locked.fid,
+  };
+  // each kind of row with alice's item and, to show what refuses it, the matching item of bob's
+  const groups: [Row[], 'file2' | 'folder' | 'binned' | 'kid', Record<string, () => string | Promise<string>>][] = [
+    [fileRows, 'file2', theirs],
+    [folderRows, 'folder', { 'alice’s folder': () => f.folder.fid }],
+    [binRows, 'binned', { 'alice’s binned file': aliceBinned }],
+    [keychainRows, 'kid', { 'alice’s keychain': () => aliceKid }],
+  ];
+  const cases = groups.flatMap(([rows, ownKind, others]) =>
+    rows.flatMap(([what, url, build, signed]) =>
+      Object.entries(others).map(
+        ([whose, id]) => [`${what} with ${whose}`, url, build, signed ?? false, id, ownKind] as const,
+      ),
+    ),
+  );
+
+  test.each(cases)('%s is refused and changes nothing', async (_what, url, build, signed, foreign, ownKind) => {
+    const m = await mine();
+    const x = await foreign();
+    const before = othersState();
+    const jobs = bobsJobs();
+    const refused = await post(url, build(m, x), bobToken, signed);
+    expect(refused.code).toBe(1004);
+    expect(refused.data).toBeNull();
+    expect(othersState()).toBe(before);
+    expect(bobsJobs()).toBe(jobs);
+    // the same request with bob's own things alone goes through
+    expect((await post(url, build(m, m[ownKind]), bobToken, signed)).code).toBe(0);
+  });
+});
+
 describe('task rights', () => {
   test('a viewer short of the password sees no file names in his records, and the password never', async () => {
     const { task } = await sendTask({ pwd: 'open-sesame' });
@@ -282,6 +467,25 @@ describe('task rights', () => {
     expect(after.in_pwd).toBe(true);
     expect(after.files.map((x: { fname: string }) => x.fname)).toEqual(['secret-plan.txt']);
     expect(JSON.stringify(after)).not.toContain('open-sesame');
+  });
+
+  test('a new password closes the task again for those who passed the old one; switched off, it opens for all', async () => {
+    const { task, file } = await sendTask({ pwd: 'first-pw' });
+    const open = (password: string) => post('/ap/task/mgrtask', { tid: task.tid, password }, bobToken);
+    const download = async () => (await post('/ap/dl/sign', { ufileid: file.fid }, bobToken)).code;
+    expect((await open('first-pw')).code).toBe(0);
+    expect(await download()).toBe(0);
+    const setPassword = (body: Record<string, unknown>) =>
+      post('/ap/task/taskpwd', { tid: task.tid, ...body }, aliceToken);
+    expect((await setPassword({ is_open: true, new_pwd: 'second-pw' })).code).toBe(0);
+    expect(await download()).toBe(1081);
+    expect((await open('first-pw')).code).toBe(1001);
+    expect((await open('second-pw')).code).toBe(0);
+    expect(await download()).toBe(0);
+    // the owner is never asked
+    expect((await post('/ap/dl/sign', { ufileid: file.fid }, aliceToken)).code).toBe(0);
+    expect((await setPassword({ is_open: false })).code).toBe(0);
+    expect((await post('/ap/dl/sign', { ufileid: file.fid }, guestToken)).code).toBe(0);
   });
 
   // The count limit covers previews and downloads together, in either order.
@@ -338,6 +542,29 @@ describe('guessing short secrets', () => {
     const guess = await build();
     for (let i = 0; i < 5; i++) expect((await guess(`wrong-${i}`)).code).not.toBe(0);
     expect(await guess('right')).toMatchObject({ code: 1021, data: null });
+  });
+
+  test.each(rows)('%s: the pause ends with the wait it names, and then the right one opens', async (_what, build) => {
+    const guess = await build();
+    for (let i = 0; i < 5; i++) expect((await guess(`wrong-${i}`)).code).not.toBe(0);
+    const paused = await guess('right');
+    expect(paused.code).toBe(1021);
+    const minutes = Number(/请(\d+)分钟后再试/.exec(paused.message)?.[1]);
+    expect(minutes).toBeGreaterThan(0);
+    // the pauses count in the machine's time
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // a try just before the end still waits, and waits twice as long from then
+      vi.setSystemTime(Date.now() + (minutes * 60 - 2) * 1000);
+      const again = await guess('right');
+      expect(again.code).toBe(1021);
+      const longer = Number(/请(\d+)分钟后再试/.exec(again.message)?.[1]);
+      expect(longer).toBe(2 * minutes);
+      vi.setSystemTime(Date.now() + (longer * 60 + 1) * 1000);
+      expect((await guess('right')).code).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('pickup codes pause a guesser after five wrong codes, whatever code comes next', async () => {

@@ -70,6 +70,37 @@ describe('sessions', () => {
     expect((await info(await signIn(phone, 'second-pass-2'))).code).toBe(0);
   });
 
+  test('a reset serves once: its token before the code was checked, used again or past its time is refused', async () => {
+    const { phone } = await account();
+    const guest = (await post('/ap/login/anonymous', {})).data.token;
+    const reset = (mtoken: string, pwd: string) => post('/ap/user/rpwd', { pwd, mtoken }, guest);
+    const check = (token: string) => post('/ap/user/rpwdvalid', { token, code: lastCodeFor(ctx, phone) }, guest);
+    const login = async (password: string) => {
+      const body = { coutry_code: '+86', acct: phone, pwd: encipherLoginPassword(password, ctx.loginDesKey) };
+      return (await post('/ap/login/account', body, guest, true)).code;
+    };
+    const sent = (await post('/ap/user/rpwdcode', { tel: phone }, guest, true)).data.token as string;
+    expect((await reset(sent, 'early-pass-0')).code).not.toBe(0);
+    expect((await check(sent)).code).toBe(0);
+    expect((await reset(sent, 'second-pass-2')).code).toBe(0);
+    const session = await signIn(phone, 'second-pass-2');
+    expect((await reset(sent, 'third-pass-3')).code).not.toBe(0);
+    expect(await login('third-pass-3')).toBe(1030);
+    expect((await info(session)).code).toBe(0);
+
+    await post('/__clock', { advanceSeconds: 61 });
+    try {
+      const late = (await post('/ap/user/rpwdcode', { tel: phone }, guest, true)).data.token as string;
+      expect((await check(late)).code).toBe(0);
+      await post('/__clock', { advanceSeconds: 301 });
+      expect((await reset(late, 'late-pass-4')).code).not.toBe(0);
+    } finally {
+      await post('/__clock', { reset: true });
+    }
+    expect(await login('late-pass-4')).toBe(1030);
+    expect(await login('second-pass-2')).toBe(0);
+  });
+
   test('a password change ends the other sessions and changes this one’s export token', async () => {
     const { phone, signIn: again } = await account();
     const [mine, other] = [await again(), await again()];

@@ -67,6 +67,38 @@ test('asking for the current code of a task without one answers none; creating o
   });
 });
 
+test('a code replaced by a new one opens nothing any more; the new one opens the task', async () => {
+  const task = doneTask();
+  const receiver = createUser(ctx, { kind: 'user', tel: '13800000722' });
+  const receiverToken = issueToken(ctx, receiver.uid, 'user');
+  const use = async (code: string) =>
+    (await (
+      await fetch(`${base}/ap/task/use_code`, {
+        method: 'POST',
+        headers: { 'x-token': receiverToken, 'content-type': 'application/json' },
+        body: JSON.stringify({ code }),
+      })
+    ).json()) as Envelope;
+  const clock = (change: Record<string, unknown>) =>
+    fetch(`${base}/__clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(change),
+    });
+  const first = (await post('/ap/task/get_code', { tid: task.tid, is_create: true })).data.code as string;
+  expect((await use(first)).data).toMatchObject({ tid: task.tid });
+  try {
+    await clock({ advanceSeconds: 61 });
+    const second = (await post('/ap/task/get_code', { tid: task.tid, is_create: true })).data.code as string;
+    expect(second).not.toBe(first);
+    const old = await use(first);
+    expect([old.code, old.data ?? null]).toEqual([1010, null]);
+    expect((await use(second)).data).toMatchObject({ tid: task.tid });
+  } finally {
+    await clock({ reset: true });
+  }
+});
+
 test.each<[string, Record<string, unknown>, number]>([
   ['a 5-day task ends with the task', { expire: 5 }, 5 * 86_400],
   ['a 30-day task lasts its 7 days', { expire: 30 }, 7 * 86_400],

@@ -4,6 +4,7 @@ import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, getUser, issueToken, type UserRow } from './lib/accounts';
 import { getProfile, updateProfile } from './lib/profiles';
+import { markPaid, type OrderRow } from './lib/shop_orders';
 import { clockOffsetMs, setClockOffsetMs } from './lib/time';
 import { lastCodeFor } from './lib/verify_codes';
 
@@ -195,6 +196,42 @@ describe('paying', () => {
     const result = await post('/ap/shop/query_order', { oid });
     expect(result.data.success).toBe(status === 1);
   });
+});
+
+test('a bank payment settles once: confirmed again, polled again or paid again by the stand-in, it grants its goods once', async () => {
+  // a storage goods comes as a storage card
+  const cards = () =>
+    (ctx.db.prepare('SELECT COUNT(*) AS n FROM storage_cards WHERE uid = ?').get(user.uid) as { n: number }).n;
+  const before = cards();
+  const created = await order({ gid: '2001', method: 'bankpay' });
+  const oid = created.data.oid;
+  const apply = await post('/ap/quickbuckle/apply', {
+    cardid: '6222020200112233445',
+    card_name: '张三',
+    certid: '11010519491231002X',
+    phone: '13912345678',
+    orderid: oid,
+  });
+  const unpaid = ctx.db.prepare('SELECT * FROM shop_orders WHERE oid = ?').get(oid) as OrderRow;
+  const code = lastCodeFor(ctx, '13912345678');
+  expect((await post('/ap/quickbuckle/confirm', { flagid: apply.data.flagid, code })).code).toBe(0);
+  // the code is spent: a second confirmation is refused
+  expect((await post('/ap/quickbuckle/confirm', { flagid: apply.data.flagid, code })).code).not.toBe(0);
+  setClockOffsetMs(clockOffsetMs() + 2_000);
+  try {
+    for (let i = 0; i < 3; i++) expect((await post('/ap/bankpay/info', { orderid: oid })).data.status).toBe(1);
+  } finally {
+    setClockOffsetMs(0);
+  }
+  expect(cards()).toBe(before + 1);
+  expect((await post('/ap/standin/pay', { oid, paid: true })).code).not.toBe(0);
+  // a second settling of the order as it was read before it was paid (two ways of paying meeting) grants nothing
+  expect(markPaid(ctx, { ...unpaid, paid: 0 })).toBe(false);
+  expect(cards()).toBe(before + 1);
+  const records = ctx.db.prepare('SELECT COUNT(*) AS n FROM shop_orders WHERE oid = ? AND paid = 1').get(oid) as {
+    n: number;
+  };
+  expect(records.n).toBe(1);
 });
 
 test('without the demo or test switches there is no stand-in cashier', async () => {

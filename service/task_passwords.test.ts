@@ -99,10 +99,12 @@ describe('task passwords at rest', () => {
       )
       .run();
     old.close();
+    let sealed = '';
     const { app, ctx } = await buildService({ dataDir: dir });
     try {
       expect(stored(ctx, 't1').pwd_sealed).toBe(1);
       expect(stored(ctx, 't1').pwd).not.toContain('8888');
+      sealed = stored(ctx, 't1').pwd;
       expect(await seen(app, ctx, 't1', issueToken(ctx, 'u1', 'user'), '8888')).toEqual({
         ownerSees: '8888',
         guest: 0,
@@ -113,6 +115,14 @@ describe('task passwords at rest', () => {
     // nor is it left in the file's free space or journal
     for (const name of readdirSync(dir).filter((n) => n.startsWith('service.db'))) {
       expect(readFileSync(path.join(dir, name)).includes('8888'), name).toBe(false);
+    }
+    // a second start finds it sealed and leaves it as it is
+    const again = await buildService({ dataDir: dir });
+    try {
+      expect(stored(again.ctx, 't1').pwd).toBe(sealed);
+      expect((await seen(again.app, again.ctx, 't1', issueToken(again.ctx, 'u1', 'user'), '8888')).guest).toBe(0);
+    } finally {
+      await again.app.close();
     }
   });
 

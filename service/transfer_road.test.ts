@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { EUtils } from '../src/http_manager/e_utils';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
@@ -397,6 +397,83 @@ describe('the upload protocol refuses what it cannot assemble', () => {
     expect(
       (await post('/ap/uploadv2/complete', { ispart: true, fname: 'f.bin', upId: t.upId, location: {} })).code,
     ).toBe(0);
+  });
+
+  test('a completion asked again, or twice at once, places the file once', async () => {
+    const t = await newSendTask();
+    const bytes = randomBytes(3 * MiB);
+    // parts of another size than the client's are read into a content of their own, which takes a while
+    const parts = [0, 1, 2].map((i) => bytes.subarray(i * MiB, (i + 1) * MiB));
+    for (let i = 0; i < parts.length; i++)
+      expect((await putPart(t.upId, 'once.bin', i, parts[i], true)).status).toBe(200);
+    const complete = () =>
+      post('/ap/uploadv2/complete', { ispart: true, fname: 'once.bin', upId: t.upId, location: {} });
+    const reads = vi.spyOn(ctx.store, 'ingest');
+    try {
+      const [a, b] = await Promise.all([complete(), complete()]);
+      expect([a.code, b.code, (await complete()).code]).toEqual([0, 0, 0]);
+      // the parts were read into the content once
+      expect(reads).toHaveBeenCalledTimes(1);
+    } finally {
+      reads.mockRestore();
+    }
+    const placed = (await listFiles(t.bid, t.ufileid)).filter((f) => String(f.fname).startsWith('once'));
+    expect(placed.map((f) => f.fname)).toEqual(['once.bin']);
+    expect(Number(placed[0].size)).toBe(bytes.length);
+  });
+
+  test('a part sent twice is stored once: the file keeps its length and its bytes', async () => {
+    const t = await newSendTask();
+    const bytes = randomBytes(5 * MiB);
+    const { parts } = clientHashes(bytes);
+    for (let i = 0; i < parts.length; i++)
+      expect((await putPart(t.upId, 'twice.bin', i, parts[i], true)).status).toBe(200);
+    expect((await putPart(t.upId, 'twice.bin', 1, parts[1], true)).status).toBe(200);
+    const done = await post('/ap/uploadv2/complete', { ispart: true, fname: 'twice.bin', upId: t.upId, location: {} });
+    expect(done.code).toBe(0);
+    const [file] = (await listFiles(t.bid, t.ufileid)).filter((f) => f.fname === 'twice.bin');
+    expect(Number(file.size)).toBe(bytes.length);
+    const url = (await sign(file.fid)).data.url as string;
+    expect(Buffer.from(await (await fetch(url)).arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  test('an upload id past its day, or renewed, takes no part and no completion', async () => {
+    const clock = (change: Record<string, unknown>) =>
+      fetch(`${base}/__clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(change),
+      });
+    const ask = (upId: string) =>
+      post('/ap/uploadv2/psurl', { ispart: false, fname: 'late.bin', partnu: 1, fsize: 4, upId });
+    const late = await newSendTask();
+    expect((await ask(late.upId)).code).toBe(0);
+    const renewed = await newSendTask();
+    const next = await post('/ap/uploadv2/getupid', {
+      preid: renewed.ufileid,
+      boxid: renewed.bid,
+      linkid: renewed.tid,
+      utype: 'sendcopy',
+      originUpid: renewed.upId,
+      length: 0,
+      count: 1,
+    });
+    expect(next.code).toBe(0);
+    expect((await ask(renewed.upId)).code).toBe(1052);
+    expect((await ask(next.data.upId)).code).toBe(0);
+    try {
+      await clock({ advanceSeconds: 24 * 3600 + 1 });
+      expect((await ask(late.upId)).code).toBe(1052);
+      const complete = await post('/ap/uploadv2/complete', {
+        ispart: false,
+        fname: 'late.bin',
+        upId: late.upId,
+        location: {},
+      });
+      expect(complete.code).toBe(1052);
+    } finally {
+      await clock({ reset: true });
+    }
   });
 
   test.each([

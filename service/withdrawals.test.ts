@@ -6,6 +6,7 @@ import { createUser, issueToken, type UserRow } from './lib/accounts';
 import { addCoinRecord } from './lib/coins';
 import { updateProfile } from './lib/profiles';
 import { linkSocial } from './lib/social_links';
+import { setClockOffsetMs } from './lib/time';
 
 // Withdrawing coins: the rule, the refusals in the order they are checked, and what a withdrawal charges and pays.
 
@@ -113,6 +114,22 @@ test('the daily limits: three withdrawals a day, and at most 100 coins', async (
   const amount = account({ balance: 200 });
   addCoinRecord(ctx, amount.uid, { direction: 'out', type: 0, amount: String(60 * COIN), plat: 'alipay', status: 0 });
   expect((await poster(amount)('/ap/withdraw', { hcd: String(41 * COIN), plat: 'alipay' })).code).toBe(1222);
+});
+
+test('the next day gives the withdrawals of a day again', async () => {
+  const post = poster(account({ balance: 200 }));
+  const withdraw = async () => (await post('/ap/withdraw', { hcd: String(10 * COIN), plat: 'alipay' })).code;
+  for (let i = 0; i < 3; i++) expect(await withdraw()).toBe(0);
+  expect(await withdraw()).toBe(1223);
+  const now = new Date();
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  setClockOffsetMs(midnight - now.getTime() + 60_000);
+  try {
+    for (let i = 0; i < 3; i++) expect(await withdraw()).toBe(0);
+    expect(await withdraw()).toBe(1223);
+  } finally {
+    setClockOffsetMs(0);
+  }
 });
 
 test.each([['1.5'], ['-100'], ['1e9'], [''], [null]])('an amount of %s is a bad request', async (hcd) => {

@@ -9,7 +9,7 @@ import { downloadRefusal } from './download_limits';
 import { children, getBox, getNode, measure, type NodeRow } from './nodes';
 import { checkBoxAccess } from './tasks';
 import { nowSeconds } from './time';
-import { blobReader, storeOutput } from './zip_files';
+import { blobReader, freeEntryName, storeOutput } from './zip_files';
 
 configure({ useWebWorkers: false });
 
@@ -60,7 +60,8 @@ export function packSources(ctx: ServiceContext, bid: string, ids: unknown): Nod
   if (!Array.isArray(ids) || ids.length === 0 || ids.some((x) => typeof x !== 'string')) {
     throw badRequest('"ids" must be a list of ids');
   }
-  return (ids as string[]).map((id) => packSource(ctx, bid, id));
+  // a choice holds each item once, however often the list names it
+  return [...new Set(ids as string[])].map((id) => packSource(ctx, bid, id));
 }
 
 /** Files and bytes of the chosen nodes together. */
@@ -101,12 +102,13 @@ export function startDownloadPack(ctx: ServiceContext, uid: string, bid: string,
     payload,
     () => {
       files.length = 0;
+      const top = new Set<string>();
       return sources.map<JobStep>((src) => () => {
         // A task's root folder adds what it holds at the package's top, without a folder of its own.
         const stack =
           src.pid === null
-            ? children(ctx, src.bid, src.fid).map((c) => ({ node: c, path: c.name }))
-            : [{ node: src, path: src.name }];
+            ? children(ctx, src.bid, src.fid).map((c) => ({ node: c, path: freeEntryName(top, c.name) }))
+            : [{ node: src, path: freeEntryName(top, src.name) }];
         while (stack.length > 0) {
           const { node, path } = stack.pop()!;
           const live = getNode(ctx, node.fid);

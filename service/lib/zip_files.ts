@@ -7,6 +7,22 @@ import type { ServiceContext } from '../context';
  * ranges of their blob, and entries are written straight to a file.
  */
 
+/**
+ * A name for an entry at the top of a package that no entry there has yet: chosen items of one name from different
+ * folders are all packed, the later ones as "a(1).txt", "a(2).txt"... as the disc names them. The name is taken.
+ */
+export function freeEntryName(taken: Set<string>, wanted: string): string {
+  let name = wanted;
+  if (taken.has(name)) {
+    const dot = wanted.lastIndexOf('.');
+    const stem = dot > 0 ? wanted.slice(0, dot) : wanted;
+    const ext = dot > 0 ? wanted.slice(dot) : '';
+    for (let n = 1; taken.has(name); n++) name = `${stem}(${n})${ext}`;
+  }
+  taken.add(name);
+  return name;
+}
+
 /** A reader of a stored content by byte ranges (the file is not loaded). */
 export async function blobReader(ctx: ServiceContext, hash: string): Promise<BlobReader> {
   return new BlobReader(await ctx.store.openAsBlob(hash));

@@ -22,7 +22,7 @@ import { type JobRow, JobState, type JobStep } from '../lib/jobs';
 import { type NodeRow, addFile, addFolder, children, freeName, getBox, getNode, requireFolder } from '../lib/nodes';
 import { checkBoxAccess } from '../lib/tasks';
 import { PACK_FOR_DOWNLOAD, packForDownload } from '../lib/download_packs';
-import { blobReader, storeOutput } from '../lib/zip_files';
+import { blobReader, freeEntryName, storeOutput } from '../lib/zip_files';
 import { pagingNumber } from '../lib/lookup';
 
 configure({ useWebWorkers: false });
@@ -46,7 +46,8 @@ function idList(v: unknown, what: string): string[] {
   if (!Array.isArray(v) || v.length === 0 || v.some((x) => typeof x !== 'string')) {
     throw badRequest(`"${what}" must be a list of ids`);
   }
-  return v as string[];
+  // a choice holds each item once, however often the list names it
+  return [...new Set(v as string[])];
 }
 
 /** A stored file as a ZIP source, read by ranges. */
@@ -425,9 +426,10 @@ function registerPacking(app: FastifyInstance, ctx: ServiceContext): void {
       payload,
       () => {
         files.length = 0;
+        const top = new Set<string>();
         // One step per chosen item: the item and everything below it.
         return sources.map<JobStep>((src) => () => {
-          const stack: { node: NodeRow; path: string }[] = [{ node: src, path: src.name }];
+          const stack: { node: NodeRow; path: string }[] = [{ node: src, path: freeEntryName(top, src.name) }];
           while (stack.length > 0) {
             const { node, path } = stack.pop()!;
             const live = getNode(ctx, node.fid);

@@ -33,7 +33,8 @@ function idList(v: unknown, what: string): string[] {
   if (!Array.isArray(v) || v.length === 0 || v.some((x) => typeof x !== 'string')) {
     throw badRequest(`"${what}" must be a list of ids`);
   }
-  return v as string[];
+  // a choice holds each item once, however often the list names it
+  return [...new Set(v as string[])];
 }
 
 /** The target folder of a copy or move: a folder of a disc the user owns. */

@@ -34,7 +34,8 @@ function idList(v: unknown, what: string): string[] {
   if (!Array.isArray(v) || v.length === 0 || v.some((x) => typeof x !== 'string')) {
     throw badRequest(`"${what}" must be a list of ids`);
   }
-  return v as string[];
+  // a choice holds each item once, however often the list names it
+  return [...new Set(v as string[])];
 }
 
 function zipSign(fields: Partial<Record<string, unknown>>) {

@@ -22,6 +22,7 @@ import { type NodeRow, getNode } from '../lib/nodes';
 import { mediaFile, playbackGate } from '../lib/playback';
 import { restoreEntryOf, spendRestoreEntry } from '../lib/restore_entries';
 import { checkBoxAccess, originOf, type TaskRow } from '../lib/tasks';
+import { nowSeconds } from '../lib/time';
 import { GET_URL_TTL } from './download';
 
 type Body = Record<string, unknown>;
@@ -30,6 +31,11 @@ const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array
 const MAX_TXT_COUNT = 10_000;
 /** Text previews read at most this much of a file. */
 const MAX_TEXT_BYTES = 4 * 1024 * 1024;
+
+/** What a text preview's page addresses are signed under: the file and the viewer the gate let through. */
+function textPagesKey(fid: string, uid: string): string {
+  return `pvtxt/${fid}/${uid}`;
+}
 
 function previewFile(ctx: ServiceContext, fid: unknown): NodeRow {
   const node = getNode(ctx, fid);
@@ -155,6 +161,10 @@ function registerFilePreview(app: FastifyInstance, ctx: ServiceContext): void {
       const page = new URL('/ap/pv/txt', origin);
       page.searchParams.set('fid', node.fid);
       if (kid !== null) page.searchParams.set('kid', kid);
+      // the pages belong to this preview, which the gate has let through and counted: signed for this viewer
+      const expires = nowSeconds() + GET_URL_TTL;
+      page.searchParams.set('expires', String(expires));
+      page.searchParams.set('signature', ctx.store.sign('GET', textPagesKey(node.fid, user.uid), expires));
       url = page.toString();
     } else if (kind === 'doc' || kind === 'office') {
       // the document is opened now, so a damaged or protected one is refused here rather than page by page
@@ -257,8 +267,13 @@ function registerTextAndPictures(app: FastifyInstance, ctx: ServiceContext): voi
     const user = requireUser(req);
     const query = req.query as Record<string, unknown>;
     const kid = kidOf(query.kid);
-    const node = kid === null ? previewFile(ctx, query.fid) : keychainFile(ctx, kid, query.fid, user);
-    if (kid === null) checkBoxAccess(ctx, node.bid, user, 'preview');
+    // the pages of a preview the gate let this viewer through need no second pass (its count was taken); any
+    // other address goes through the checks
+    const passed =
+      typeof query.fid === 'string' &&
+      ctx.store.check('GET', textPagesKey(query.fid, user.uid), query.expires, query.signature) === 'ok';
+    const node = passed || kid === null ? previewFile(ctx, query.fid) : keychainFile(ctx, kid, query.fid, user);
+    if (!passed && kid === null) checkBoxAccess(ctx, node.bid, user, 'preview');
     const count = Math.min(MAX_TXT_COUNT, positiveInt(query.txt_count, 1000));
     const pageNo = positiveInt(query.page_no, 1);
     const bytes = ctx.store.readAt(node.blob!, 0, Math.min(node.size, MAX_TEXT_BYTES));
