@@ -211,7 +211,8 @@ describe('every route name builds its page', () => {
   beforeEach(async () => {
     // pages that read files or follow the upload queue find both
     const root = await mkdtemp(join(tmpdir(), 'klv-routes-'));
-    onTestFinished(() => rm(root, { recursive: true, force: true }));
+    // a page may still be writing its folders as the test ends: the removal tries again
+    onTestFinished(() => rm(root, { recursive: true, force: true, maxRetries: 5 }));
     fileStoreSlot.set(createNodeFileStore({ root }));
     uploadListUiSlot.set(uploadListUiOf(() => null));
   });
