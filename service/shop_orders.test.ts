@@ -85,6 +85,34 @@ describe('ordering', () => {
     expect(again.code).not.toBe(0);
   });
 
+  test('two orders placed with one coupon: the one paid second is refused, by either way of paying', async () => {
+    // the goods bought: one card of its name (the account's own cards come with it on first use)
+    const bought = () =>
+      ctx.db.prepare("SELECT COUNT(*) AS n FROM storage_cards WHERE uid = ? AND name = '存储空间 100GB'").get(user.uid);
+    expect((await post('/ap/coupons/receive', { cardid: 'cp_sto_5' })).code).toBe(0);
+    const cards = await post('/ap/shop/usable_coupons', { cardid: ['card.storage'], status: 1 });
+    const userCardid = cards.data.cards[0].user_cardid as string;
+    const first = await order({ gid: '2001', method: 'wxpay', user_cardid: userCardid });
+    const second = await order({ gid: '2001', method: 'wxpay', user_cardid: userCardid });
+    const byBank = await order({ gid: '2001', method: 'bankpay', user_cardid: userCardid });
+    expect([first.code, second.code, byBank.code]).toEqual([0, 0, 0]);
+    expect((await post('/ap/standin/pay', { oid: first.data.oid, paid: true })).code).toBe(0);
+    const refused = await post('/ap/standin/pay', { oid: second.data.oid, paid: true });
+    expect(refused.code).not.toBe(0);
+    expect(refused.message).toBe('该订单的优惠券已在其他订单中使用，请重新下单');
+    const applied = await post('/ap/quickbuckle/apply', {
+      cardid: '6222020200112233445',
+      card_name: '张三',
+      certid: '11010519491231002X',
+      phone: '13912345678',
+      orderid: byBank.data.oid,
+    });
+    expect(applied.code).not.toBe(0);
+    const paid = ctx.db.prepare('SELECT oid FROM shop_orders WHERE uid = ? AND paid = 1').all(user.uid);
+    expect(paid).toEqual([{ oid: first.data.oid }]);
+    expect(bought()).toEqual({ n: 1 });
+  });
+
   test('a coin order needs the balance, takes it and is paid at once', async () => {
     setCoins('9000000000');
     const short = await order({ gid: '1001', method: 'hcd' });

@@ -545,6 +545,18 @@ function registerOrders(app: FastifyInstance, ctx: ServiceContext): void {
   });
 }
 
+/**
+ * An order priced with a coupon is paid only while its coupon is unspent: two orders may be placed with the same
+ * coupon before either is paid, and the one paid second must not take the discount again.
+ */
+function refuseSpentCoupon(ctx: ServiceContext, order: OrderRow): void {
+  if (order.user_cardid === '') return;
+  const row = ctx.db.prepare('SELECT used FROM user_coupons WHERE user_cardid = ?').get(order.user_cardid) as
+    | { used: number }
+    | undefined;
+  if (row?.used) throw badRequest('the coupon of this order was used by another order');
+}
+
 /** Bank-card quick payment and the stand-in payment apps of the test environment. */
 function registerPayments(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/quickbuckle/apply', async (req) => {
@@ -552,6 +564,7 @@ function registerPayments(app: FastifyInstance, ctx: ServiceContext): void {
     const body = bodyOf(req.body);
     const order = ownOrder(ctx, user, body.orderid);
     if (order.paid) throw badRequest('the order is paid already');
+    refuseSpentCoupon(ctx, order);
     if (typeof body.cardid !== 'string' || !/^\d{12,19}$/.test(body.cardid)) throw badRequest('银行卡号不正确');
     if (typeof body.card_name !== 'string' || body.card_name.trim() === '') throw badRequest('请输入持卡人姓名');
     if (typeof body.certid !== 'string' || !/^\d{17}[\dXx]$/.test(body.certid)) throw badRequest('身份证号不正确');
@@ -579,6 +592,7 @@ function registerPayments(app: FastifyInstance, ctx: ServiceContext): void {
       .get(typeof body.flagid === 'string' ? body.flagid : '', user.uid) as OrderRow | undefined;
     if (!order) throw notFound('payment not found');
     if (order.paid) throw badRequest('the order is paid already');
+    refuseSpentCoupon(ctx, order);
     checkCodeByToken(ctx, 'bankpay', body.flagid, body.code).used = true;
     // The bank settles a moment later: "/ap/bankpay/info" says 0 until then.
     ctx.db.prepare('UPDATE shop_orders SET bank_confirm_at = ? WHERE oid = ?').run(nowSeconds(), order.oid);
@@ -626,6 +640,7 @@ function registerPayments(app: FastifyInstance, ctx: ServiceContext): void {
     const order = ownOrder(ctx, user, body.oid);
     if (order.paid) throw badRequest('the order is paid already');
     if (typeof body.paid !== 'boolean') throw badRequest('"paid" must be true or false');
+    if (body.paid) refuseSpentCoupon(ctx, order);
     if (body.paid) markPaid(ctx, order);
     return ok({ paid: body.paid });
   });

@@ -589,6 +589,11 @@ export const MESSAGES: TextTable = {
     '該優惠券不適用於本次購買',
     'This coupon does not apply to this purchase',
   ],
+  'the coupon of this order was used by another order': [
+    '该订单的优惠券已在其他订单中使用，请重新下单',
+    '該訂單的優惠券已在其他訂單中使用，請重新下單',
+    'The coupon of this order was used on another order; please place the order again',
+  ],
   'the count is not valid': ['购买数量无效', '購買數量無效', 'The amount is not valid'],
   'the traffic value must be a whole number of bytes, at least 1': [
     '购买数量无效',
