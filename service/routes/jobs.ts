@@ -23,7 +23,7 @@ import { findUpload, uploadProgress } from '../lib/uploads';
 import { refuseFrozenDisc } from '../lib/disc_freeze';
 import { languageOf } from '../lib/language';
 import { jobStateText } from '../lib/texts';
-import { completeWhenAllArrived, submissionOfBox } from '../lib/collect';
+import { checkHandInFile, collectSettings, completeWhenAllArrived, submissionOfBox } from '../lib/collect';
 import { destroy, ownNodes, recycle } from '../lib/disc_ops';
 
 type Body = Record<string, unknown>;
@@ -66,6 +66,16 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       }
       return [n];
     });
+    // disc files handed in meet the collect task's kinds and size, as uploaded ones do
+    const handIn = submissionOfBox(ctx, target.bid);
+    const settings = handIn ? collectSettings(ctx, handIn.tid) : undefined;
+    if (settings) {
+      for (const src of sources) {
+        for (const f of src.type === 2 ? descendants(ctx, src) : [src]) {
+          if (f.type === 1) checkHandInFile(settings, f.name, f.size);
+        }
+      }
+    }
     if (sourceMustBeOwn) {
       // a paste needs the user's own "copypaste" upload id for this very folder, and stays within its size
       const up = ctx.db.prepare('SELECT * FROM uploads WHERE up_id = ?').get(String(body.upId ?? '')) as
