@@ -43,7 +43,7 @@ async function post(url: string, body: unknown): Promise<Envelope> {
 
 async function fileIn(pid: string, name: string, bytes: number) {
   const blob = await ctx.store.ingestBuffer(Buffer.alloc(bytes, 7));
-  const bid = submitter.default_bid;
+  const bid = submitter.default_bid!;
   return addFile(ctx, {
     bid,
     pid,
@@ -59,7 +59,7 @@ async function handInFromDisc(rules: Record<string, unknown>, ids: string[]): Pr
   const tid = createCollectTask(ctx, owner, { recvs: [], is_not_expire: true, ...rules }).tid;
   const submission = createSubmission(ctx, submitter, { taskid: tid, file_count: ids.length, file_size: 1000 });
   return post('/ap/ufile/collectfromcopy', {
-    boxid: submitter.default_bid,
+    boxid: submitter.default_bid!,
     ufileids: ids,
     target_boxid: submission.bid,
     preid: submission.root_fid,
@@ -83,7 +83,7 @@ test.each<[string, Record<string, unknown>, () => Promise<string[]>, boolean]>([
     'a folder holding a picture to a task of documents',
     { file_type: ['doc'] },
     async () => {
-      const folder = addFolder(ctx, submitter.default_bid, root(), `photos-${Math.random()}`, submitter.uid);
+      const folder = addFolder(ctx, submitter.default_bid!, root(), `photos-${Math.random()}`, submitter.uid);
       await fileIn(folder.fid, 'inner.docx', 10);
       await fileIn(folder.fid, 'inner.png', 10);
       return [folder.fid];

@@ -34,7 +34,7 @@ async function showSharedTab() {
         await page.getByRole('tab', { name: '共享' }).click();
         return pinned.isVisible();
       },
-      { timeout: 20_000, intervals: [500] },
+      { timeout: 20_000, interval: 500 },
     )
     .toBe(true);
 }
