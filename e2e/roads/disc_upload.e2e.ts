@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { demoAccount } from '../../service/lib/seed';
 import { discFileBytes } from '../support/arrange';
-import { openRoad, type Road, whole } from '../support/road';
+import { backToTabs } from '../support/going_back';
+import { openRoad, type Road, type Visitor, whole } from '../support/road';
 
 // Uploading local files into the disc: the disc's top bar leads to the transfer queues, the local file page names
 // the target folder, and once the upload is queued the page closes and the queue holds the new entries; they
@@ -23,7 +25,26 @@ const SIZES: Record<string, string> = {
   'road-survey.bin': '5.50 MB',
 };
 
+/** Bytes the files of the demo account's own discs take, as the service keeps them (its tasks' not counted). */
+function ownBytes(): number {
+  const row = road.ctx.db
+    .prepare(
+      `SELECT SUM(n.size) AS n FROM nodes n JOIN boxes b ON b.bid = n.bid JOIN users u ON u.uid = b.owner
+       WHERE u.tel = ? AND b.deleted = 0 AND b.type != 'task' AND n.type = 1`,
+    )
+    .get(demoAccount().phone) as { n: number | null };
+  return row.n ?? 0;
+}
+
+/** Megabytes as the asset centre writes them: two decimals, cut (1 MB = 1024 × 1024 bytes). */
+function megabytes(bytes: number): string {
+  const text = (bytes / MiB).toFixed(3);
+  return `${text.slice(0, -1)} MB`;
+}
+
 let road: Road;
+let visitor: Visitor;
+let ownBefore = 0;
 
 beforeAll(async () => {
   road = await openRoad();
@@ -33,7 +54,8 @@ afterAll(async () => {
 });
 
 test('the demo account uploads three local files, one of several parts, into its disc and finds them whole', async () => {
-  const visitor = await road.visitor();
+  ownBefore = ownBytes();
+  visitor = await road.visitor();
   const { page } = visitor;
   await visitor.start();
   await visitor.signIn();
@@ -89,4 +111,16 @@ test('the demo account uploads three local files, one of several parts, into its
     .prepare('SELECT COUNT(*) AS n FROM object_parts p JOIN nodes n ON n.blob = p.hash WHERE n.name = ?')
     .get('road-survey.bin') as { n: number };
   expect(parts.n).toBe(3);
+});
+
+test("the asset centre's storage counts what the upload added to the account's own files", async () => {
+  const added = FILES.reduce((total, f) => total + f.buffer.length, 0);
+  expect(ownBytes()).toBe(ownBefore + added);
+  await backToTabs(visitor);
+  await visitor.tab('TR_TAB_MY');
+  const { page } = visitor;
+  await page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_MY_CENTER')}`) }).click();
+  const own = page.getByText(visitor.t('TR_MYFILE'), { exact: true }).first().locator('xpath=..');
+  await expect.poll(() => own.innerText()).toContain(megabytes(ownBefore + added));
+  await visitor.shoot('asset-centre-after-upload');
 });
