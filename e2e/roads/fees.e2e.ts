@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { GOODS } from '../../service/lib/mall_demo';
 import { demoAccount } from '../../service/lib/seed';
-import { figureRow, storedCoinRecords, withdrawalFigures } from '../support/coins';
+import { COIN, coinsText, figureRow, storedCoinBalance, storedCoinRecords, withdrawalFigures } from '../support/coins';
 import { backToTabs } from '../support/going_back';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 
@@ -46,13 +47,21 @@ test('a real-name check paid with coins reads done on its page and in the coin r
   await expect.poll(() => road.lastCode(demoAccount().phone)).toMatch(/^\d{6}$/);
   await page.getByRole('textbox', { name: '验证码' }).fill(await road.lastCode(demoAccount().phone));
   await page.getByRole('radio', { name: /^金币/ }).click();
+  // the basic level's fee in the service's catalogue (fen), in coins at a coin's one value of ¥1
+  const fen = GOODS.find((g) => g.kind === 'certify' && g.value === 'base')!.price;
+  const fee = (BigInt(fen) * COIN) / 100n;
+  const balance = storedCoinBalance(road.ctx);
   await page.getByRole('button', { name: '立即支付' }).click();
   await page.getByText('认证成功').first().waitFor();
+  // the service took the fee from the coins, in one record
+  expect(storedCoinBalance(road.ctx)).toBe(balance - fee);
+  expect(storedCoinRecords(road.ctx)[0]).toMatchObject({ direction: 'out', type: 1, amount: fee });
   await v.shoot('real-name-done');
 
   await backToTabs(v);
   const rows = await expenses();
   await expect.poll(() => rows.first().innerText()).toContain(v.t('TR_SUCCESS'));
+  expect(await rows.first().innerText()).toContain(`- ${coinsText(fee)}`);
   expect(await rows.first().innerText()).not.toContain(v.t('TR_UNDER_REVIEW'));
   await v.shoot('coin-records-real-name');
 });
