@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { demoAccount } from '../../service/lib/seed';
+import { COIN, coinsText, storedCoinBalance, storedCoinRecords, withdrawalFigures } from '../support/coins';
 import { back, backToTabs } from '../support/going_back';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 
@@ -83,6 +84,9 @@ test("the demo account's coins are what its records add up to, on Mine, the coin
 
 test('spent: a ¥1.00 traffic pack costs 1.00 coin, and Mine, the coin page and the records say so', async () => {
   const { page } = await signedIn();
+  // Mine shows the balance the service keeps
+  const stored = storedCoinBalance(road.ctx);
+  await expect.poll(mineCoins).toBe(coinsText(stored));
   const before = Number(await mineCoins());
   await page.getByRole('button', { name: new RegExp(`^${v.t('TR_MALL_INDEX')}`) }).click();
   await page.getByRole('tab', { name: whole(v.t('TR_MALL_TAB_TRAFFIC')) }).click();
@@ -96,6 +100,9 @@ test('spent: a ¥1.00 traffic pack costs 1.00 coin, and Mine, the coin page and 
   await v.shoot('mall-traffic-coins');
   await buy.click();
   await page.getByRole('heading', { name: whole(v.t('TR_PAY_OK')) }).waitFor();
+  // the service took one coin, and says so in one record
+  expect(storedCoinBalance(road.ctx)).toBe(stored - COIN);
+  expect(storedCoinRecords(road.ctx)[0]).toMatchObject({ direction: 'out', amount: COIN });
   await v.shoot('mall-paid-with-coins');
   await backToTabs(v);
   await v.tab('TR_TAB_MY');
@@ -108,7 +115,12 @@ test('spent: a ¥1.00 traffic pack costs 1.00 coin, and Mine, the coin page and 
 
 test('withdrawn: 50 coins less the fee of 1 pay ¥49.00, as the exchange page states the rate and its result says', async () => {
   const { page } = await signedIn();
+  const stored = storedCoinBalance(road.ctx);
+  await expect.poll(mineCoins).toBe(coinsText(stored));
   const before = Number(await mineCoins());
+  // what the account's rule makes of 50 coins
+  const due = withdrawalFigures(road.ctx, 50);
+  expect([due.yuan, due.feeCoins]).toEqual(['49.00', '1.00']);
   await page.getByRole('button', { name: new RegExp(`${v.t('TR_GOLD')}$`) }).click();
   await page.getByRole('button', { name: whole(v.t('TR_EXCHANGE1')) }).click();
   // the rate the coins are exchanged at: the value a coin has in the mall
@@ -137,6 +149,12 @@ test('withdrawn: 50 coins less the fee of 1 pay ¥49.00, as the exchange page st
   // the result: 50 coins, 1 the fee, ¥49.00 paid out
   await page.getByText(`50.00 ${v.t('TR_UCOIN')}`).waitFor();
   await page.getByText('￥49.00').waitFor();
+  // the service took the 50 coins: the fee spent, the 49 paid out under review
+  expect(storedCoinBalance(road.ctx)).toBe(stored - 50n * COIN);
+  expect(storedCoinRecords(road.ctx).slice(0, 2)).toMatchObject([
+    { direction: 'out', type: 0, amount: due.paidOut, status: 0 },
+    { direction: 'out', type: 1, amount: due.fee },
+  ]);
   await v.shoot('withdraw-50-result');
   await backToTabs(v);
   await v.tab('TR_TAB_MY');

@@ -105,9 +105,12 @@ test('a package download is queued, finishes in the queue and holds the task’s
     .getByRole('dialog')
     .getByRole('button', { name: whole(visitor.t('TR_DOWN_ALL')) })
     .click();
-  // the package download's choice: all files, their count and size
+  // the package download's choice: all files, their count and size as the service keeps them
+  const task = taskFigures(road.ctx, 'received').find((t) => t.remark === '周报和照片')!;
   const choice = page.getByRole('dialog');
   await choice.getByRole('button', { name: whole(visitor.t('TR_DOWNLOAD')) }).waitFor();
+  const files = visitor.t(task.files === 1 ? 'TR_FILES_ONE' : 'TR_FILES');
+  expect(await choice.innerText()).toContain(`${task.files}${files}${visitor.t('TR_DOUHAO')}${kilobytes(task.size)}`);
   await visitor.shoot('records-download-choice');
   await choice.getByRole('button', { name: whole(visitor.t('TR_DOWNLOAD')) }).click();
   // queued (storage counts as granted in a browser: nothing is asked first): the notice leads to the queue
@@ -139,7 +142,6 @@ test('a package download is queued, finishes in the queue and holds the task’s
   // the package finishes; it holds every file of the task, as the sender stored it
   const done = page.getByRole('region', { name: whole(visitor.t('TR_COMPLETED')) });
   await done.getByRole('button', { name: /^archive\.zip / }).waitFor({ timeout: 60_000 });
-  const task = taskFigures(road.ctx, 'received').find((t) => t.remark === '周报和照片')!;
   const stored = await storedTaskFiles(road.ctx, task.tid);
   const packed = await zipEntries(await savedDownload(visitor, 'archive.zip'));
   expect([...packed.keys()].sort()).toEqual([...stored.keys()].sort());

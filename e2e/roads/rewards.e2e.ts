@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { findUserByAccount } from '../../service/lib/accounts';
+import { getProfile } from '../../service/lib/profiles';
 import { demoAccount } from '../../service/lib/seed';
+import { COIN, coinsText } from '../support/coins';
 import { backToTabs } from '../support/going_back';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 
@@ -96,6 +98,12 @@ test('a run-out envelope stays among the unclaimed ones, faded with its stamp, u
   }
 });
 
+/** The demo account's points as the service keeps them (units of 10^-8) and how many records they add up from. */
+function storedPoints(): { points: bigint; records: number } {
+  const profile = getProfile(road.ctx, findUserByAccount(road.ctx, demoAccount().phone)!);
+  return { points: BigInt(profile.points), records: profile.pointRecords?.length ?? 0 };
+}
+
 /** Mine's points figure. */
 async function minePoints(): Promise<string> {
   const button = v.page.getByRole('button', { name: new RegExp(`${v.t('TR_INTEGRAL')}$`) });
@@ -115,9 +123,13 @@ async function checkIn() {
 
 test('the check-in gives ten points on the points balance, as its dialog says; Mine and the points page show them', async () => {
   const { page } = await signedIn();
+  const stored = storedPoints();
+  await expect.poll(minePoints).toBe(coinsText(stored.points));
   const before = Number(await minePoints());
   const dialog = await checkIn();
   await dialog.getByText(whole(v.t('TR_PUNCH_OK'))).waitFor();
+  // the service credited ten points, in one record
+  expect(storedPoints()).toEqual({ points: stored.points + 10n * COIN, records: stored.records + 1 });
   await dialog.getByText(v.t('TR_PUNCH_OK1').replace('{1}', v.t('TR_DAYS').replace('{n}', '1'))).waitFor();
   // the rule it states is the rule applied (the tenth day in a row, below)
   await dialog.getByText(whole(v.t('TR_TIPS187'))).waitFor();

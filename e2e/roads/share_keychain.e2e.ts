@@ -6,7 +6,8 @@ import { addFile, addFolder, createBox } from '../../service/lib/nodes';
 import { demoAccount } from '../../service/lib/seed';
 import { alike, loadedPicture, showsThumbnailOf } from '../support/media_files';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
-import { readClipboard } from '../support/share';
+import { back, backToTabs } from '../support/going_back';
+import { closeQueuedNotice, openDownloadList, readClipboard } from '../support/share';
 
 // A keychain is handed out as its link and its key. The link alone opens nothing: the app asks for the key, and
 // link and key open the keychain, its pictures' thumbnails and previews included. The road's service listens on a
@@ -36,6 +37,16 @@ beforeAll(async () => {
     owner: demo.uid,
     uploader: demo.uid,
   });
+  const notes = await ctx.store.ingestBuffer(Buffer.from('# 说明\n配色以此为准\n'));
+  addFile(ctx, {
+    bid: disc.bid,
+    pid: folder.fid,
+    name: '说明.md',
+    blob: notes.hash,
+    size: notes.size,
+    owner: demo.uid,
+    uploader: demo.uid,
+  });
   photo = await makePhoto('jpeg', 800, 600, 4);
   const picture = await ctx.store.ingestBuffer(photo);
   addFile(ctx, {
@@ -47,13 +58,24 @@ beforeAll(async () => {
     owner: demo.uid,
     uploader: demo.uid,
   });
-  createKeychain(ctx, demo, { bid: disc.bid, fids: [folder.fid], name: '设计稿钥匙串', exp_day: 7 }, 0);
+  kid = createKeychain(ctx, demo, { bid: disc.bid, fids: [folder.fid], name: '设计稿钥匙串', exp_day: 7 }, 0).kid;
   // another keychain of the same owner, whose key opens only that one
   const other = addFolder(ctx, disc.bid, disc.root_fid, '合同', demo.uid);
   otherKey = createKeychain(ctx, demo, { bid: disc.bid, fids: [other.fid], name: '合同钥匙串', exp_day: 7 }, 0).key;
 });
 
 let otherKey = '';
+let kid = '';
+/** The visitors who opened the keychain with its key (its owner is no visitor). */
+let visitorsIn = 0;
+
+/** The keychain's counts as the service keeps them. */
+function storedCounts(): { dl_count: number; view_count: number } {
+  return road.ctx.db.prepare('SELECT dl_count, view_count FROM keychains WHERE kid = ?').get(kid) as {
+    dl_count: number;
+    view_count: number;
+  };
+}
 
 afterAll(async () => {
   await road?.close();
@@ -127,6 +149,7 @@ test('link and key open the keychain, the thumbnail and the preview of its pictu
   await open.click();
   const folder = page.getByRole('button', { name: /^设计稿 / });
   await folder.waitFor();
+  visitorsIn++;
   await visitor.shoot('share-keychain-opened');
   await folder.click();
   const row = page.getByRole('listitem').filter({ hasText: '配色.jpg' });
@@ -149,4 +172,65 @@ test('the owner, signed in, opens the link later on the same browser: no consent
   const folder = owner.page.getByRole('button', { name: /^设计稿 / });
   await folder.waitFor();
   await owner.shoot('share-keychain-reopened');
+}, 120_000);
+
+test('each file a visitor downloads through the keychain counts once: after three, its owner reads 3 downloads', async () => {
+  expect(link).not.toBe('');
+  const before = storedCounts().dl_count;
+  const visitor = await road.visitor();
+  await visitor.start(link);
+  const { page } = visitor;
+  const { field, open } = await keyEntry(visitor);
+  await field.fill(key);
+  await open.click();
+  await page.getByRole('button', { name: /^设计稿 / }).click();
+  visitorsIn++;
+  const names = ['首页草图.txt', '说明.md', '配色.jpg'];
+  for (const [i, name] of names.entries()) {
+    await page.getByRole('button', { name: whole(`${visitor.t('TR_MORE')} ${name}`) }).click();
+    await page
+      .getByRole('dialog', { name })
+      .getByRole('button', { name: whole(visitor.t('TR_DOWN')) })
+      .click();
+    // the profile's first download says where the queue is; later ones say so in passing
+    if (i === 0) await closeQueuedNotice(visitor);
+    else await page.getByText(visitor.t('TR_ADD_QUEUE1')).first().waitFor();
+  }
+  // both finish in the transfer list, reached from the home page below the link's pages, whose start-up prompts
+  // come once it is on top
+  const tabs = page.getByRole('navigation').getByRole('tab');
+  const prompts = page.getByRole('dialog');
+  while ((await tabs.count()) === 0 && (await prompts.count()) === 0) await back(visitor);
+  await visitor.meetPrompts(visitor.guestPrompts());
+  const done = await openDownloadList(visitor);
+  for (const name of names) await done.getByRole('listitem').filter({ hasText: name }).waitFor({ timeout: 30_000 });
+  await visitor.context.close();
+  // the service counted each download once
+  expect(storedCounts().dl_count).toBe(before + names.length);
+
+  // the owner's settings of the keychain read the counts the service keeps
+  await backToTabs(owner);
+  await owner.tab('TR_TAB_DRIVE');
+  const { page: ownerPage } = owner;
+  const shareTab = ownerPage.getByRole('tab', { name: whole(owner.t('TR_SHARE1')) });
+  const myDisc = ownerPage.getByRole('button', { name: whole(owner.t('TR_BOX_MY')) });
+  // the disc tab opens on the disc chosen last, the shared one, once it has loaded
+  await expect.poll(async () => (await shareTab.isVisible()) || (await myDisc.isVisible())).toBe(true);
+  if (!(await shareTab.isVisible())) {
+    await myDisc.click();
+    await ownerPage.getByRole('button', { name: '项目共享' }).click();
+  }
+  await shareTab.click();
+  await ownerPage.getByRole('button', { name: whole(`${owner.t('TR_MORE')} 设计稿钥匙串`) }).click();
+  await ownerPage
+    .getByRole('dialog', { name: '设计稿钥匙串' })
+    .getByRole('button', { name: whole(owner.t('TR_SETTING')) })
+    .click();
+  const colon = owner.t('TR_MAOHAO');
+  const countText = (key: string, n: number) => `${owner.t(key).replace(/[：:]\s*$/, '')}${colon}${n}`;
+  await ownerPage.getByText(whole(countText('TR_PD_TIMES', before + names.length))).waitFor();
+  // a visit is a visitor who opened it with its key: not the one whose key was refused, not its owner
+  await ownerPage.getByText(whole(countText('TR_TAST_VIEW', visitorsIn))).waitFor();
+  expect(storedCounts()).toEqual({ dl_count: before + names.length, view_count: visitorsIn });
+  await owner.shoot('share-keychain-counts');
 }, 120_000);

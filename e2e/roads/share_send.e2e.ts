@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
+import { backToTabs } from '../support/going_back';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 import {
   closeQueuedNotice,
@@ -29,6 +30,8 @@ let road: Road;
 let sender: Visitor;
 /** What the sender hands out: the copied text, its link, the password, the pickup code and the poster's link. */
 const shared = { copied: '', link: '', password: '', code: '', posterLink: '' };
+/** Downloads the receivers made of the task: each file, and the whole task as one package. */
+let downloadsMade = 0;
 
 beforeAll(async () => {
   road = await openRoad();
@@ -147,6 +150,7 @@ async function downloadEverything(visitor: Visitor, label: string, { promptsAtHo
     .click();
   const all = page.getByRole('dialog', { name: whole(visitor.t('TR_TIPS11')) });
   await all.getByRole('button', { name: whole(visitor.t('TR_DOWN')) }).click();
+  downloadsMade += FILES.length + 1;
 
   // the transfer list of the home page
   await page
@@ -208,3 +212,34 @@ describe('a send with a password reaches its receiver', () => {
     await downloadEverything(receiver, 'poster', { promptsAtHome: true });
   }, 180_000);
 });
+
+test("the sender's task settings count what the receivers downloaded, as the service does", async () => {
+  expect(downloadsMade).toBe(3 * (FILES.length + 1));
+  const tid = shared.link.split('/').at(-1);
+  const counts = () =>
+    road.ctx.db.prepare('SELECT prev_dl_times, viewed_times FROM tasks WHERE tid = ?').get(tid) as {
+      prev_dl_times: number;
+      viewed_times: number;
+    };
+  const { page } = sender;
+  await backToTabs(sender);
+  await sender.tab('TR_TAB_SCLOGS');
+  const names = new RegExp(FILES.map((f) => f.name.replace('.', '\\.')).join('|'));
+  await page.getByRole('tabpanel').getByRole('listitem').filter({ hasText: names }).first().click();
+  await page
+    .getByRole('banner')
+    .getByRole('button', { name: whole(sender.t('TR_MORE')) })
+    .click();
+  await page.getByRole('menuitem', { name: whole(sender.t('TR_TASK_INFO')) }).click();
+  // a row: its label, then its figure
+  const figure = async (key: string) => {
+    const label = `${sender.t(key)}${sender.t('TR_MAOHAO')}`;
+    const row = page.getByText(label, { exact: true }).first().locator('xpath=..');
+    return (await row.innerText()).replace(label, '').trim();
+  };
+  // three receivers, each of both files and of the whole task as one package
+  await expect.poll(() => figure('TR_PD_TIMES')).toBe(String(downloadsMade));
+  expect(counts().prev_dl_times).toBe(downloadsMade);
+  await expect.poll(() => figure('TR_TAST_VIEW')).toBe(String(counts().viewed_times));
+  await sender.shoot('share-send-task-counts');
+}, 120_000);
