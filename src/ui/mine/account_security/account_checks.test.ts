@@ -102,6 +102,7 @@ describe('log-out', () => {
       stopDownloads: () => void steps.push('downloads stopped'),
       tables: () => [{ clear: async () => steps.push('table cleared') }],
       lists: () => [{ removeAll: () => steps.push('list emptied') }],
+      clearAccountFiles: async () => steps.push('pictures and shares removed'),
       clients: () => [
         {
           clearAuthorization: async () => {
@@ -140,6 +141,7 @@ describe('log-out', () => {
       'downloads stopped',
       'table cleared',
       'list emptied',
+      'pictures and shares removed',
       'token gone',
       'user forgotten',
       'guest fetched',
@@ -159,6 +161,16 @@ describe('log-out', () => {
     expect(steps).toContain('user empty guest');
     expect(held()?.uid).toBeNull();
     expect(steps.filter((s) => s === 'toast')).toHaveLength(1);
+  });
+
+  test('pictures that cannot be removed do not stop the sign-out', async () => {
+    const { d, steps } = deps(null);
+    d.clearAccountFiles = async () => {
+      throw new Error('storage gone');
+    };
+    await accountLogout(d);
+    expect(steps).toContain('token gone');
+    expect(steps.at(-1)).toBe('toast');
   });
 
   test('an unanswered log-out call holds the sign-out no longer than its limit', async () => {

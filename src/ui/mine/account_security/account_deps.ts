@@ -10,6 +10,8 @@ import { DownloadTaskList } from '@/models/download_task_list';
 import type { UserStatusModel } from '@/models/user_status_model';
 import { UserRepository } from '@/repository/user_repository';
 import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
+import { shareInboxSlot } from '@/platform/web_app/share_inbox';
+import { KelvoryCacheManager } from '@/util/kelvory_cache_manager';
 import { klvLog } from '@/util/log';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
@@ -38,6 +40,11 @@ export function logOutOfAccount(context: AccountContext, users: UserStatusModel)
         (l): l is NonNullable<typeof l> => l != null,
       ),
     clients: () => [getHttpManager(), getRetryHttpManager()],
+    async clearAccountFiles() {
+      await KelvoryCacheManager.instance.emptyCache();
+      const inbox = shareInboxSlot.get();
+      for (const share of await inbox.waiting()) await inbox.dismiss(share.id);
+    },
     users,
     getUserInfo: () => repository.getUserInfo(context),
     getUserStorage: () => repository.getUserStorage({ context }),

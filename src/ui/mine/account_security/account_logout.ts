@@ -16,6 +16,11 @@ export interface LogoutDeps {
   lists(): { removeAll(): void }[];
   /** The main and the retrying HTTP client. */
   clients(): { clearAuthorization(): Promise<void> }[];
+  /**
+   * Removes what the device keeps of the account's files: the cached pictures and thumbnails, and the shares
+   * waiting in the inbox (the next account on a shared device sees none of them).
+   */
+  clearAccountFiles(): Promise<unknown>;
   users: {
     /** Forgets the signed-in user (and its account keys). */
     updateUserInfo(user: UserInfo | null): Promise<void>;
@@ -57,7 +62,7 @@ function withLimit(value: Promise<unknown>, ms: number): Promise<unknown> {
 
 /**
  * Signs the user out: the service log-out with the signed-in token, the transfer tables and queues emptied, the
- * token dropped on both clients, the guest record fetched in place of the user, then the page closes, "LOGIN" and
+ * cached pictures and waiting shares removed, the token dropped on both clients, the guest record fetched in place of the user, then the page closes, "LOGIN" and
  * the unread refresh fire and the done toast shows. Nothing the service answers stops the local sign-out.
  */
 export async function accountLogout(deps: LogoutDeps): Promise<void> {
@@ -71,6 +76,7 @@ export async function accountLogout(deps: LogoutDeps): Promise<void> {
     await quietly(deps, 'downloads stop', () => deps.stopDownloads());
     for (const table of deps.tables()) void quietly(deps, 'table clear', () => table.clear());
     for (const list of deps.lists()) list.removeAll();
+    await quietly(deps, 'account files', () => deps.clearAccountFiles());
     for (const client of deps.clients()) await quietly(deps, 'clear authorization', () => client.clearAuthorization());
     await quietly(deps, 'forget user', () => deps.users.updateUserInfo(null));
     let guest: UserInfo | null = null;
