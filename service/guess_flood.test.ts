@@ -171,3 +171,17 @@ test('one address with a fresh guest for every guess is held back at a paused ta
   expect((await post('/ap/task/mgrtask', { tid, password: '4711' }, guest(), at)).code).toBe(1021);
   expect((await post('/ap/task/mgrtask', { tid, password: '4711' }, guest(), address(8))).code).toBe(0);
 });
+
+test('guesses a caller sends at once at a paused target count as his guesses one after another', async () => {
+  const { ctx, post, guest, owner } = await service();
+  const box = createBox(ctx, { owner: owner.uid, type: 'pub', name: 'shared', isShare: true });
+  ctx.db.prepare('UPDATE boxes SET pwd_hash = ? WHERE bid = ?').run(hashPassword('4711'), box.bid);
+  const guess = (token: string, at: string, pwd: string) => post('/ap/box/info', { bid: box.bid, pwd }, token, at);
+  for (let i = 0; i < 10; i++) await guess(guest(), address(i), digits(i));
+  // a fresh caller's five guesses at once (the checks of the password overlap): only the first is a first guess
+  const token = guest();
+  const at = address(20);
+  const codes = await Promise.all(['0100', '0101', '0102', '0103', '4711'].map((pwd) => guess(token, at, pwd)));
+  expect(codes.map((c) => c.code)).toEqual([1021, 1021, 1021, 1021, 1021]);
+  expect((await guess(guest(), address(21), '4711')).code).toBe(0);
+});

@@ -53,6 +53,10 @@ class WrongGuessers {
     });
   }
 
+  unmark(keys: readonly string[]): void {
+    for (const key of keys) this.until.delete(key);
+  }
+
   mark(keys: readonly string[], forMs: number): void {
     const end = Date.now() + forMs;
     for (const key of keys) {
@@ -100,12 +104,18 @@ export async function judgeGuess(
   // the owner is marked nowhere: the targets' pauses never hold him back
   const marks = who.owner ? [] : callerMarks(req, who);
   const guessers = wrongGuessersOf(ctx);
-  if ((paused === 0 || !guessers.marked(marks)) && (await right())) {
+  const window = ctx.limits.rules[who.rule ?? 'guessTarget'].windowMs;
+  const held = paused > 0 && guessers.marked(marks);
+  // During a pause a first guess marks its caller before it is checked: his further guesses arriving while this
+  // one is checked are no first guesses either. Right, it takes its mark back.
+  const first = paused > 0 && !held;
+  if (first) guessers.mark(marks, Math.max(window, paused * 1000));
+  if (!held && (await right())) {
+    if (first) guessers.unmark(marks);
     await ctx.limits.giveBackAll(req, own);
     return 'right';
   }
   const wait = await ctx.limits.takeAll(req, target);
-  const window = ctx.limits.rules[who.rule ?? 'guessTarget'].windowMs;
   guessers.mark(marks, Math.max(window, paused * 1000, wait * 1000));
   return paused > 0 || wait > 0 ? Math.max(paused, wait) : 'wrong';
 }
