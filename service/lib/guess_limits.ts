@@ -12,6 +12,7 @@ import { clientAddress, type LimitName } from './rate_limits';
  * guesser spread over many addresses and tokens gets one guess per fresh caller, no more. A right guess is not
  * counted.
  */
+
 /** What is guessed at: `target` names the secret ("task:<tid>", "box:<bid>", "pickup-code"). */
 export interface GuessTarget {
   uid: string;
@@ -110,7 +111,15 @@ export async function judgeGuess(
   // one is checked are no first guesses either. Right, it takes its mark back.
   const first = paused > 0 && !held;
   if (first) guessers.mark(marks, Math.max(window, paused * 1000));
-  if (!held && (await right())) {
+  let ok = false;
+  try {
+    ok = !held && (await right());
+  } catch (e) {
+    // not checked at all (too many checks waiting): no wrong guess of his
+    if (first) guessers.unmark(marks);
+    throw e;
+  }
+  if (ok) {
     if (first) guessers.unmark(marks);
     await ctx.limits.giveBackAll(req, own);
     return 'right';
