@@ -8,7 +8,8 @@ import type { ServiceContext, ServiceOptions } from './context';
 import { fail } from './envelope';
 import { serveClient } from './lib/static_client';
 import { authenticate, authenticateLater, callerOf, isTokenFree, matchedRoute } from './lib/auth';
-import { Codes, isStorageFull, STORAGE_FULL_MESSAGE, ServiceError } from './lib/errors';
+import { badRequest, Codes, isStorageFull, STORAGE_FULL_MESSAGE, ServiceError } from './lib/errors';
+import { MAX_JSON_DEPTH, nestsDeeper } from './lib/json_depth';
 import { clientAddress, installLimiter } from './lib/rate_limits';
 import { corsOriginAllowed, installSecurityHeaders } from './lib/security_headers';
 import { smsSenderFor } from './lib/verify_codes';
@@ -178,8 +179,11 @@ function installBodiesAndErrors(app: FastifyInstance): void {
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (req, body, done) => {
     const type = String(req.headers['content-type'] ?? '');
     if (type.startsWith('application/json') || type.startsWith('text/')) {
+      const json = type.startsWith('application/json');
+      // nesting far deeper than any request needs is refused before the parser spends its time on it
+      if (json && nestsDeeper(body as Buffer, MAX_JSON_DEPTH)) return done(badRequest('the body nests too deep'));
       const text = (body as Buffer).toString('utf8');
-      if (!type.startsWith('application/json') || text.length === 0) return done(null, text);
+      if (!json || text.length === 0) return done(null, text);
       try {
         done(null, JSON.parse(text));
       } catch {

@@ -79,6 +79,11 @@ export interface ServiceOptions {
   idleTimeoutMs?: number;
   /** A request must arrive whole within this time (10 minutes by default: a 64 MiB part at 110 KB/s). */
   requestTimeoutMs?: number;
+  /**
+   * Verification codes (SMS or e-mail) the whole service sends in an hour, whoever asks them (default 1000, in every
+   * mode); past it a send is refused with the wait until a place is free.
+   */
+  smsPerHour?: number;
   /** The SMS gateway. Without one the demo and test modes print codes to the console or keep them for `/__codes`; production sends none. */
   smsSender?: SmsSender;
   /** The video qualities made, by height (default 360, 480, 720 and 1080); tests make fewer. */

@@ -2,6 +2,13 @@ import path from 'node:path';
 import type { ServiceOptions } from './context';
 import { demoAccount } from './lib/seed';
 
+/** A setting that must be a whole number, when it is set at all; anything else ends the start. */
+function wholeNumber(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  if (!/^\d+$/.test(value.trim())) throw new Error(`${name} must be a whole number, not "${value}"`);
+  return Number(value.trim());
+}
+
 /** What `npm start` builds the service with, from its environment. */
 export function startOptions(env: NodeJS.ProcessEnv, root: string): ServiceOptions {
   const production = env.KLV_SERVICE_PRODUCTION === '1';
@@ -17,6 +24,8 @@ export function startOptions(env: NodeJS.ProcessEnv, root: string): ServiceOptio
     production,
     // The key that seals what the service must show again; its own in the data folder when unset.
     serviceKey: env.KLV_SERVICE_KEY,
+    // Verification codes the whole service sends in an hour (KLV_SMS_PER_HOUR; 1000 when unset).
+    smsPerHour: wholeNumber(env.KLV_SMS_PER_HOUR, 'KLV_SMS_PER_HOUR'),
     // Clients served from other origins, comma-separated ("https://app.example.com,https://m.example.com").
     clientOrigins: (env.KLV_CLIENT_ORIGINS ?? '')
       .split(',')

@@ -3,8 +3,8 @@ import type { ServiceContext } from '../context';
 import { refuse } from './account_rules';
 import { clientAddress } from './rate_limits';
 import { newDigits, newToken } from './ids';
-import { nowSeconds } from './time';
-import type { SmsSender } from './sms_sender';
+import { nowMs, nowSeconds } from './time';
+import { DEFAULT_SMS_PER_HOUR, SendBudget, type SmsSender } from './sms_sender';
 import { Codes } from './errors';
 
 export type { SmsSender } from './sms_sender';
@@ -56,6 +56,16 @@ interface Outbox {
 }
 
 const outboxes = new WeakMap<ServiceContext, Outbox>();
+const budgets = new WeakMap<ServiceContext, SendBudget>();
+
+function budgetOf(ctx: ServiceContext): SendBudget {
+  let budget = budgets.get(ctx);
+  if (!budget) {
+    budget = new SendBudget(ctx.options.smsPerHour ?? DEFAULT_SMS_PER_HOUR);
+    budgets.set(ctx, budget);
+  }
+  return budget;
+}
 
 function outbox(ctx: ServiceContext): Outbox {
   let box = outboxes.get(ctx);
@@ -76,7 +86,8 @@ function tooOften(seconds: number) {
  * Sends a six-digit code for one purpose to a phone number or e-mail address and answers its token. Refused, with
  * the wait: a second code to the same address for the same purpose within a minute (unless the first was accepted:
  * a code burnt by wrong guesses still holds the minute), more codes to one address than `smsAddress` allows (every
- * code counts), or more codes asked from one client address than `smsClient` allows.
+ * code counts), more codes asked from one client address than `smsClient` allows, or more codes in an hour than the
+ * service's budget (`smsPerHour`) holds.
  */
 export async function sendCode(ctx: ServiceContext, req: FastifyRequest, purpose: string, to: string): Promise<string> {
   const box = outbox(ctx);
@@ -88,11 +99,18 @@ export async function sendCode(ctx: ServiceContext, req: FastifyRequest, purpose
     }
   }
   if (resendAt > now) throw tooOften(resendAt - now);
-  const wait = await ctx.limits.takeAll(req, [
+  const counted: Array<['smsAddress' | 'smsClient', string]> = [
     ['smsAddress', to],
     ['smsClient', clientAddress(req)],
-  ]);
+  ];
+  const wait = await ctx.limits.takeAll(req, counted);
   if (wait > 0) throw tooOften(wait);
+  const budgetWait = budgetOf(ctx).take(nowMs());
+  if (budgetWait > 0) {
+    // nothing was sent: the number and the address keep their counts
+    await ctx.limits.giveBackAll(req, counted);
+    throw tooOften(budgetWait);
+  }
   return issueCode(ctx, purpose, to);
 }
 
