@@ -93,10 +93,13 @@ export class ClientBuilds {
     if (this.current?.id !== id) this.current = await this.open(id);
     const build = this.current;
     const entries = await readdir(path.join(this.root, 'assets'), { withFileTypes: true }).catch(() => []);
-    for (const entry of entries) {
-      if (entry.isFile() && FILE_NAME.test(entry.name) && !build.names.has(entry.name)) {
-        await this.keepFile(build, entry.name);
-      }
+    const todo = entries
+      .filter((e) => e.isFile() && FILE_NAME.test(e.name) && !build.names.has(e.name))
+      .map((e) => e.name);
+    // a build has a thousand files and more: some at a time
+    for (let i = 0; i < todo.length; i += 64) {
+      // one that fails (gone meanwhile, a full disc) is tried again at the next look
+      await Promise.all(todo.slice(i, i + 64).map((name) => this.keepFile(build, name).catch(() => undefined)));
     }
   }
 
