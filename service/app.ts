@@ -163,7 +163,7 @@ export async function buildService(
   for (const register of ROUTE_MODULES) await register(app, ctx);
 
   if (options.staticDir && existsSync(path.join(options.staticDir, 'index.html'))) {
-    await serveClient(app, options.staticDir);
+    await serveClient(app, options.staticDir, path.join(dataDir, 'client_builds'));
   } else {
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(404, 'not found')));
   }

@@ -85,3 +85,36 @@ test('production on a folder a demo run seeded switches the known password off a
     await production.app.close();
   }
 });
+
+/** The update check an older client makes, and what its "update_url" answers. */
+async function updateCheck(service: Awaited<ReturnType<typeof start>>, channel: string) {
+  const res = await service.app.inject({
+    method: 'POST',
+    url: '/ap/version',
+    payload: { prod: 'com.kelvory.app.android', version: '1.0.0', br_version: 0, channel },
+  });
+  const data = res.json().data as { updated: boolean; version: string; intro: string; update_url: string };
+  const url = new URL(data.update_url || '/download/kelvory-1.2.0.apk', 'http://localhost');
+  const download = await service.app.inject({ method: 'HEAD', url: url.pathname });
+  return { ...data, download: download.statusCode };
+}
+
+test.each([
+  ['production, a web client', { KLV_SERVICE_PRODUCTION: '1' }, 'web', false],
+  ['production, any other channel', { KLV_SERVICE_PRODUCTION: '1' }, 'official', false],
+  ['the demo mode', {}, 'web', true],
+])('%s: the update check offers only a package the service can hand out', async (_label, env, channel, offered) => {
+  const service = await start({ ...env, KLV_DATA_DIR: dataFolder() });
+  try {
+    const answer = await updateCheck(service, channel);
+    if (offered) {
+      expect(answer).toMatchObject({ updated: true, version: '1.2.0', download: 200 });
+      expect(answer.update_url).toMatch(/\/download\/kelvory-1\.2\.0\.apk$/);
+    } else {
+      // no installer offered (a web client's update is the new build its worker takes), and none served
+      expect(answer).toMatchObject({ updated: false, version: '1.0.0', intro: '', update_url: '', download: 404 });
+    }
+  } finally {
+    await service.app.close();
+  }
+});

@@ -37,8 +37,11 @@ function send(reply: FastifyReply, version: string, rangeHeader: string | undefi
   return reply.send(head ? undefined : bytes.subarray(start, end + 1));
 }
 
-/** The installation package the update check offers ("update_url"), with HEAD and ranged GET. */
-export default function register(app: FastifyInstance, _ctx: ServiceContext): void {
+/**
+ * The installation package the update check offers ("update_url"), with HEAD and ranged GET. It is the demo's
+ * stand-in: production has none to hand out.
+ */
+export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   const url = '/download/kelvory-:version.apk';
   const versionOf = (params: unknown): string | null => {
     const v = (params as { version?: unknown }).version;
@@ -50,7 +53,8 @@ export default function register(app: FastifyInstance, _ctx: ServiceContext): vo
     exposeHeadRoute: false,
     handler: async (req, reply) => {
       const version = versionOf(req.params);
-      if (!version) return reply.code(404).send({ code: 404, message: 'no such package', data: null });
+      if (!version || ctx.options.production)
+        return reply.code(404).send({ code: 404, message: 'no such package', data: null });
       return send(reply, version, req.headers.range, req.method === 'HEAD');
     },
   });

@@ -58,7 +58,10 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/ap/version', async (req) => {
     const body = bodyOf(req.body);
     if (body.prod !== APP_ID || typeof body.version !== 'string') throw badRequest('unknown application');
-    const updated = older(body.version, LATEST.version);
+    // production has no installation package to hand out (the demo's is a stand-in): it offers no newer version,
+    // and a web client's update is the new build its service worker finds
+    const latest = ctx.options.production ? null : LATEST;
+    const updated = latest !== null && older(body.version, latest.version);
     const brVersion = typeof body.br_version === 'number' ? body.br_version : 0;
     // a test switch may offer an asset package newer than the packaged assets
     const offer = assetOffer(ctx);
@@ -70,13 +73,13 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       br_necessary: false,
       br_time: '',
       br_version: latestAssets,
-      intro: updated ? LATEST.intro : '',
-      necessary: updated && LATEST.necessary,
+      intro: updated ? latest.intro : '',
+      necessary: updated && latest.necessary,
       br_update_url: assetsUpdated && offer ? `${originOf(req)}/__assets/client.zip` : '',
-      time: '2025-01-15',
+      time: latest ? '2025-01-15' : '',
       updated,
-      version: LATEST.version,
-      update_url: updated ? `${originOf(req)}/download/kelvory-${LATEST.version}.apk` : '',
+      version: latest?.version ?? body.version,
+      update_url: updated ? `${originOf(req)}/download/kelvory-${latest.version}.apk` : '',
       show: LATEST.show,
     });
   });
