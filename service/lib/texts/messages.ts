@@ -20,6 +20,7 @@ export const MESSAGES: TextTable = {
     'The service is unavailable; please try again later',
   ],
   'bad request': BAD_REQUEST,
+  'the body nests too deep': BAD_REQUEST,
   'login expired, please log in again': [
     '登录已失效，请重新登录',
     '登入已失效，請重新登入',
