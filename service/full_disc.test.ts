@@ -92,7 +92,7 @@ describe('a full disc at the start', () => {
     expect(message).not.toContain('\n');
     expect(message).toContain('The disc /srv ');
     expect(message).toContain('data folder /srv/kelvory/data is full');
-    expect(message).toContain(`${(err as { code: string }).code}: ${(err as Error).message}`);
+    expect(message).toContain(`${(err as unknown as { code: string }).code}: ${(err as Error).message}`);
     expect(message).toContain('free some space on that disc');
   });
 
