@@ -24,8 +24,8 @@ export function discSpace(folder: string): DiscSpace {
 const mib = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MiB`;
 
 /**
- * A start that failed because the data folder's disc is full. Nothing was changed; the message, one line, names the
- * disc and the folder and says how to go on.
+ * A start that failed because the data folder's disc is full (a write it tried was rolled back). The message, one
+ * line, names the disc and the folder and says how to go on.
  */
 export class FullDisc extends Error {
   constructor(
@@ -35,7 +35,7 @@ export class FullDisc extends Error {
   ) {
     super(
       `The disc ${disc.mount} that holds the service's data folder ${folder} is full ` +
-        `(${mib(disc.free)} free of ${mib(disc.size)}; ${detail}). Nothing was changed: free some space on that disc ` +
+        `(${mib(disc.free)} free of ${mib(disc.size)}; ${detail}). The service did not start: free some space on that disc ` +
         'or move the data folder to a larger one, then start again; the start then gives back at once what nothing ' +
         'refers to any more.',
     );
