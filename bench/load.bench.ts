@@ -7,13 +7,15 @@
 //   account) and 20 uploaders (20 accounts) send files of 200 KiB, all at once; goals: the cheap request's p99 under 10x idle, and the uploads at least half as many as
 //   20 uploaders finish alone;
 // - tails at 50 connections: a page of 30 of 10,000 sent records and of a folder of 10,000 files; goal: p99 within
-//   5x p50.
+//   5x p50;
+// - sweep: the cheap request while the storage sweep gives back 2,000 contents nothing refers to any more (beside
+//   2,000 jobs, as a service that packed many downloads holds); goal: its p99 under 10x idle.
 // The service runs in a child process, so that the load clients do not share its event loop; its event-loop delay
 // is measured during each load and printed beside it (where its stalls are).
 //
 //   npm run bench -- load
 //   KLV_BENCH_LOAD_SECONDS=10 npm run bench -- load
-//   KLV_BENCH_LOAD_ONLY=mixed,tails npm run bench -- load      (rows: signin, lists, mixed, tails)
+//   KLV_BENCH_LOAD_ONLY=mixed,tails npm run bench -- load      (rows: signin, lists, mixed, tails, sweep)
 //   KLV_BENCH_SERVICE_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" npm run bench -- load   (the service's profile)
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -34,6 +36,9 @@ const UPLOADERS = 20;
 const UPLOAD_BYTES = 200 * 1024;
 const LONG = 10_000;
 const PAGE = 30;
+/** Contents the sweep row gives back, and the jobs beside them. */
+const SWEPT = 2_000;
+const SWEPT_BYTES = 16 * 1024;
 const ONLY = new Set((process.env.KLV_BENCH_LOAD_ONLY ?? '').split(',').filter((w) => w !== ''));
 const wanted = (rows: string) => ONLY.size === 0 || ONLY.has(rows);
 
@@ -63,7 +68,9 @@ interface LoopDelay {
 
 /**
  * Child role: the demo service with the sign-in limits out of the way and the accounts of the rows, its details on
- * stdout; then, for each "delay" line on stdin, the event-loop delay since the last one, until stdin closes.
+ * stdout; then, until stdin closes, for each line on stdin one line of JSON: for "delay" the event-loop delay since
+ * the last one, for "seed sweep" the unused contents and jobs of the sweep row once stored, for "sweep" the sweep's
+ * report and time once it ran.
  */
 async function serve(): Promise<void> {
   const { startLocalService } = await import('../src/testing/local_service');
@@ -73,6 +80,7 @@ async function serve(): Promise<void> {
   const { seedFolderEntries, seedSendTasks } = await import('../service/lib/testing_lists');
   const { nowSeconds } = await import('../service/lib/time');
   const { EUtils } = await import('../src/http_manager/e_utils');
+  const { storageSweep } = await import('../service/lib/storage_sweep');
   const open = { max: 1_000_000_000, windowMs: 60_000 };
   const { app, ctx, origin } = await startLocalService({
     logger: false,
@@ -130,14 +138,41 @@ async function serve(): Promise<void> {
   delay.enable();
   process.stdout.write(`${JSON.stringify(details)}\n`);
   const commands = createInterface({ input: process.stdin });
-  commands.on('line', () => {
+  const answer = (value: unknown) => process.stdout.write(`${JSON.stringify(value)}\n`);
+  // contents nothing refers to (as deleted files leave them), and jobs that name other contents
+  const seedSweep = async () => {
+    const bytes = randomBytes(SWEPT_BYTES);
+    for (let i = 0; i < SWEPT; i++) {
+      bytes.writeUInt32BE(i, 0);
+      await ctx.store.ingestBuffer(bytes);
+    }
+    const job = ctx.db.prepare(
+      "INSERT INTO jobs (id, uid, kind, payload, result, created_at, updated_at) VALUES (?, ?, 'pack', '{}', ?, ?, ?)",
+    );
+    const now = nowSeconds();
+    ctx.db.transaction(() => {
+      for (let i = 0; i < SWEPT; i++) {
+        const blob = randomBytes(32).toString('hex');
+        job.run(`bench-sweep-${i}`, demo.uid, JSON.stringify({ blob, size: SWEPT_BYTES }), now, now);
+      }
+    })();
+    return { contents: SWEPT, jobs: SWEPT };
+  };
+  const sweep = async () => {
+    const t0 = performance.now();
+    const report = await storageSweep(ctx).run({ graceMs: 0 });
+    return { ...report, ms: performance.now() - t0 };
+  };
+  commands.on('line', (command) => {
+    if (command === 'seed sweep') return void seedSweep().then(answer);
+    if (command === 'sweep') return void sweep().then(answer);
     const figures: LoopDelay = {
       p50: delay.percentile(50) / 1e6,
       p99: delay.percentile(99) / 1e6,
       max: delay.max / 1e6,
     };
     delay.reset();
-    process.stdout.write(`${JSON.stringify(figures)}\n`);
+    answer(figures);
   });
   commands.on('close', async () => {
     await app.close();
@@ -165,12 +200,15 @@ function startService(dataDir: string): Promise<Child> {
   });
 }
 
-/** The service's event-loop delay since the last ask. */
-async function loopDelay(c: Child): Promise<LoopDelay> {
+/** The service's answer to one command (one line each way; one command at a time). */
+async function command<T>(c: Child, what: string): Promise<T> {
   const answer = once(c.lines, 'line');
-  c.child.stdin!.write('delay\n');
-  return JSON.parse(String((await answer)[0])) as LoopDelay;
+  c.child.stdin!.write(`${what}\n`);
+  return JSON.parse(String((await answer)[0])) as T;
 }
+
+/** The service's event-loop delay since the last ask. */
+const loopDelay = (c: Child) => command<LoopDelay>(c, 'delay');
 
 interface Figures {
   p50: number;
@@ -205,20 +243,27 @@ const http = require('node:http');
 const { url, connections, seconds } = workerData;
 const target = new URL(url);
 const end = Date.now() + seconds * 1000;
+// "stop" ends it before its time
+let stopped = false;
+parentPort.on('message', () => { stopped = true; });
 const times = [];
 let errors = 0;
 const one = (agent) => new Promise((resolve) => {
   const t0 = performance.now();
   const req = http.request({ host: target.hostname, port: target.port, path: target.pathname, agent }, (res) => {
     res.resume();
-    res.on('end', () => { if (res.statusCode === 200) times.push(performance.now() - t0); else errors++; resolve(); });
+    res.on('end', () => {
+      if (res.statusCode === 200) times.push(performance.now() - t0); else errors++;
+      if (times.length === 1 && errors === 0) parentPort.postMessage({ started: true });
+      resolve();
+    });
   });
   req.on('error', () => { errors++; resolve(); });
   req.end();
 });
 Promise.all(Array.from({ length: connections }, async () => {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  while (Date.now() < end) await one(agent);
+  while (!stopped && Date.now() < end) await one(agent);
   agent.destroy();
 })).then(() => {
   times.sort((a, b) => a - b);
@@ -227,12 +272,21 @@ Promise.all(Array.from({ length: connections }, async () => {
 });
 `;
 
-function cheapLoad(url: string, connections = 10): Promise<Figures> {
-  const worker = new Worker(CHEAP_CLIENT, { eval: true, workerData: { url, connections, seconds: SECONDS } });
+/**
+ * The cheap request's figures over `SECONDS`, or, with `during`, from its first answer (when `during` is called)
+ * until what `during` answers has settled (two minutes at most).
+ */
+function cheapLoad(url: string, connections = 10, during?: () => Promise<unknown>): Promise<Figures> {
+  const seconds = during ? 120 : SECONDS;
+  const worker = new Worker(CHEAP_CLIENT, { eval: true, workerData: { url, connections, seconds } });
   return new Promise((resolve, reject) => {
-    worker.once('message', (figures: Figures) => {
+    worker.on('message', (message: Figures | { started: true }) => {
+      if ('started' in message) {
+        void during?.().finally(() => worker.postMessage('stop'));
+        return;
+      }
       void worker.terminate();
-      resolve(figures);
+      resolve(message);
     });
     worker.once('error', reject);
   });
@@ -367,6 +421,7 @@ export default async function main(): Promise<void> {
     if (wanted('lists')) await listRows();
     if (wanted('mixed')) await mixedRows();
     if (wanted('tails')) await tailRows();
+    if (wanted('sweep')) await sweepRows();
   } finally {
     const ended = c.child.exitCode !== null || c.child.signalCode !== null ? null : once(c.child, 'exit');
     c.child.stdin?.end();
@@ -433,6 +488,32 @@ export default async function main(): Promise<void> {
       ratio: alone.done / Math.max(mixedUploads.done, 1),
       goal: 2,
       extra: { text: `${mixedUploads.failed} failed`, met: mixedUploads.failed === 0 },
+    });
+  }
+
+  async function sweepRows(): Promise<void> {
+    await command(c, 'seed sweep');
+    await loopDelay(c);
+    // the sweep starts once the cheap requests flow, and they stop when it has ended
+    let swept = { contents: 0, ms: Number.NaN };
+    const figures = await cheapLoad(cheap, 10, async () => {
+      swept = await command<{ contents: number; ms: number }>(c, 'sweep');
+    });
+    const delay = await loopDelay(c);
+    console.log(
+      `${line(`cheap request, during a sweep of ${SWEPT} contents`, figures, delay)}  ` +
+        `(${swept.contents} contents given back in ${ms(swept.ms)})`,
+    );
+    reportRow({
+      what: `cheap request p99 during a sweep of ${SWEPT} unused contents`,
+      figure: `p50 ${ms(figures.p50)}, p99 ${ms(figures.p99)}`,
+      reference: `idle p50 ${ms(idle.p50)}, p99 ${ms(idle.p99)}`,
+      ratio: figures.p99 / idle.p99,
+      goal: 10,
+      extra: {
+        text: `${swept.contents} of ${SWEPT} given back in ${ms(swept.ms)}, ${figures.errors} failed`,
+        met: swept.contents === SWEPT && figures.errors === 0,
+      },
     });
   }
 

@@ -24,11 +24,12 @@ import { maskUrl } from './lib/log_mask';
 import { ObjectStore } from './lib/object_store';
 import { migrate } from './lib/schema';
 import { keyFor, serviceKey } from './lib/secret_box';
-import { storageSweep, SWEEP_INTERVAL_MS, UNUSED_CONTENT_GRACE_MS } from './lib/storage_sweep';
+import { storageSweep, SWEEP_INTERVAL_MS, sweepPeriodically, UNUSED_CONTENT_GRACE_MS } from './lib/storage_sweep';
 import { Turns } from './lib/turns';
 import { WalCheckpoints } from './lib/wal_checkpoints';
 import { sealPlainTaskPasswords } from './lib/tasks';
 import { openServiceDatabase } from './lib/database_file';
+import { fullDiscOf } from './lib/full_disc';
 import { keepStatementsPrepared } from './lib/statement_cache';
 import { retireDemoPassword, seedDemo } from './lib/seed';
 import { ensureFeedbackTask } from './lib/feedback';
@@ -48,11 +49,25 @@ export const EXPOSED_HEADERS = [
 /** The largest JSON (or text) body a request may carry. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
 
-/** Builds the local Kelvory service. The route modules register in the order routes/index.ts lists them. */
+/**
+ * Builds the local Kelvory service. The route modules register in the order routes/index.ts lists them. A start
+ * that fails on a full disc ends with `FullDisc` (lib/full_disc.ts), which names the disc and the folder.
+ */
 export async function buildService(
   options: ServiceOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'kelvory-service-'));
+  try {
+    return await assemble(options, dataDir);
+  } catch (err) {
+    throw fullDiscOf(err, dataDir) ?? err;
+  }
+}
+
+async function assemble(
+  options: ServiceOptions,
+  dataDir: string,
+): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
   mkdirSync(dataDir, { recursive: true });
   const objectDir = path.join(dataDir, 'objects');
   mkdirSync(objectDir, { recursive: true });
@@ -222,11 +237,21 @@ function installHousekeeping(
   const { store, db, options, dataDir } = ctx;
   // Contents whose digest a stopped service never finished get it now; temporary files of uploads that died are
   // swept now and then.
-  const resumeDigests = setImmediate(() => void store.resumeDigests());
+  // What fails beside the requests (a full disc refuses a write, say) is logged, and the service goes on.
+  const failed = (what: string) => (err: unknown) => {
+    if (options.logger) app.log.error({ err }, what);
+    else console.error(`${what}: ${(err as Error)?.message ?? String(err)}`);
+  };
+  const resumeDigests = setImmediate(() => {
+    store.resumeDigests().catch(failed('working out the digests left over failed; the next start tries again'));
+  });
   const sweep = setInterval(() => store.sweepTmp(requestTimeout), 60_000);
   sweep.unref();
-  const sweeps = setInterval(() => void storageSweep(ctx).run({ graceMs: UNUSED_CONTENT_GRACE_MS }), SWEEP_INTERVAL_MS);
-  sweeps.unref();
+  const stopSweeps = sweepPeriodically(
+    ctx,
+    { intervalMs: SWEEP_INTERVAL_MS, graceMs: UNUSED_CONTENT_GRACE_MS },
+    failed('the storage sweep failed; the next one tries again'),
+  );
 
   // Work that answers requests is ended first, so that a request waiting on it does not hold the close.
   app.addHook('preClose', async () => {
@@ -237,7 +262,7 @@ function installHousekeeping(
   app.addHook('onClose', async () => {
     clearImmediate(resumeDigests);
     clearInterval(sweep);
-    clearInterval(sweeps);
+    stopSweeps();
     await storageSweep(ctx).idle();
     await store.idle();
     ctx.jobs.stop();

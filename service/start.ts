@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildService } from './app';
 import { checkServiceDatabase, DamagedDatabase } from './lib/database_file';
+import { FullDisc, fullDiscOf } from './lib/full_disc';
 import { startBanner, startOptions } from './start_options';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,13 +27,17 @@ function clientIsStale(): boolean {
 }
 
 const options = startOptions(process.env, root);
-try {
-  // A damaged database ends the start at once, before the client is built, and is left as it is.
-  checkServiceDatabase(path.join(options.dataDir!, 'service.db'));
-} catch (err) {
-  if (!(err instanceof DamagedDatabase)) throw err;
+/** A damaged database or a full disc ends the start with its one line; anything else as it is. */
+function endStart(err: unknown): never {
+  if (!(err instanceof DamagedDatabase || err instanceof FullDisc)) throw err;
   console.error(err.message);
   process.exit(1);
+}
+try {
+  // A damaged database ends the start at once, before the client is built, and is left as it is; so does a full disc.
+  checkServiceDatabase(path.join(options.dataDir!, 'service.db'));
+} catch (err) {
+  endStart(fullDiscOf(err, options.dataDir!) ?? err);
 }
 
 if (clientIsStale()) {
@@ -43,7 +48,7 @@ if (clientIsStale()) {
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
-const { app } = await buildService(options);
+const { app } = await buildService(options).catch(endStart);
 let address: string;
 try {
   address = await app.listen({ port, host });

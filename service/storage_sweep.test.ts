@@ -7,6 +7,7 @@ import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, issueToken, type UserRow } from './lib/accounts';
 import { createCollectTask } from './lib/collect';
+import { cachePath } from './lib/media_work';
 import { recycle } from './lib/disc_ops';
 import { storeAsParts } from './lib/media_fixtures';
 import { addFile, getBox, getNode, type NodeRow } from './lib/nodes';
@@ -247,6 +248,61 @@ describe('the storage sweep', () => {
       expect(report).toMatchObject({ contents: 0, orphans: 0 });
       for (const hash of [copied, packed, worked, evidence]) expect(ctx.store.hasBlobFile(hash)).toBe(true);
       expect(readdirSync(ctx.store.partDir)).toEqual(partFolders);
+    } finally {
+      await built.app.close();
+    }
+  });
+
+  test('contents go a small batch at a time, with requests answered between, and what a job names meanwhile stays', async () => {
+    const built = await buildService({ dataDir: dataFolder() });
+    try {
+      const { ctx } = built;
+      const count = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM blobs').get() as { n: number }).n;
+      const hashes: string[] = [];
+      for (let i = 0; i < 250; i++) hashes.push((await ctx.store.ingestBuffer(randomBytes(1024))).hash);
+      hashes.sort();
+      // the content looked at last is named by a job that starts once the sweep is under way
+      const late = hashes[hashes.length - 1];
+      const thumb = cachePath(ctx, `thumb/${hashes[0].slice(0, 2)}/${hashes[0]}`);
+      mkdirSync(path.dirname(thumb), { recursive: true });
+      writeFileSync(thumb, randomBytes(512));
+      const before = count();
+      let done = false;
+      const sweep = storageSweep(ctx)
+        .run({ graceMs: 0 })
+        .finally(() => {
+          done = true;
+        });
+      let answeredDuring = false;
+      const answered = built.app.inject({ method: 'GET', url: '/ag/time' }).then((res) => {
+        answeredDuring = !done && res.statusCode === 200;
+      });
+      const counts = [before];
+      let jobWritten = false;
+      while (!done) {
+        await new Promise((resolve) => setImmediate(resolve));
+        counts.push(count());
+        if (!jobWritten && count() < before) {
+          jobWritten = true;
+          const now = nowSeconds();
+          ctx.db
+            .prepare(
+              "INSERT INTO jobs (id, uid, kind, payload, result, created_at, updated_at) VALUES ('j-late', 'u', 'transcode', ?, '{}', ?, ?)",
+            )
+            .run(JSON.stringify({ blob: late }), now, now);
+        }
+      }
+      const report = await sweep;
+      await answered;
+      expect(report.contents).toBe(249);
+      expect(answeredDuring).toBe(true);
+      const drops = counts.slice(1).map((n, i) => counts[i] - n);
+      expect(Math.max(...drops)).toBeLessThanOrEqual(50);
+      expect(drops.filter((d) => d > 0).length).toBeGreaterThanOrEqual(5);
+      expect(hashes.filter((h) => ctx.store.hasBlobFile(h))).toEqual([late]);
+      expect(existsSync(thumb)).toBe(false);
+      // nothing is left aside among the temporary files
+      expect(readdirSync(ctx.store.tmpDir)).toEqual([]);
     } finally {
       await built.app.close();
     }

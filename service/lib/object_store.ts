@@ -558,9 +558,16 @@ export class ObjectStore {
 
   /**
    * Forgets the contents of `hashes` that `unused` still finds unused, in one transaction (their rows first), then
-   * removes their files. Answers the contents removed and their bytes.
+   * moves their files, and those `madeOf` names for each (what was made of it), into one new folder among the
+   * temporary files: at once, so that the same content sent again meanwhile finds its places free. Removing that
+   * folder (`trash`, null when nothing went) is left to the caller, off the event loop; a start removes what a
+   * stopped service left there. Answers the contents forgotten and their bytes.
    */
-  releaseContents(hashes: readonly string[], unused: (hash: string) => boolean): { hashes: string[]; bytes: number } {
+  releaseContents(
+    hashes: readonly string[],
+    unused: (hash: string) => boolean,
+    madeOf: (hash: string) => string[] = () => [],
+  ): { hashes: string[]; bytes: number; trash: string | null } {
     const gone: string[] = [];
     let bytes = 0;
     this.db.transaction(() => {
@@ -574,11 +581,29 @@ export class ObjectStore {
         bytes += row.size;
       }
     })();
-    for (const hash of gone) {
-      rmSync(this.blobPath(hash), { force: true });
-      rmSync(this.objectFolder(hash), { recursive: true, force: true });
+    if (gone.length === 0) return { hashes: gone, bytes, trash: null };
+    let trash: string | null = path.join(this.tmpDir, `released-${newId()}`);
+    try {
+      mkdirSync(trash);
+    } catch {
+      // no room even for a folder (a full disc): the files go here and now
+      trash = null;
     }
-    return { hashes: gone, bytes };
+    let moved = 0;
+    for (const hash of gone) {
+      // rows of made-up contents (lists seeded for tests) have no files
+      const own = /^[0-9a-f]{64}$/.test(hash) ? [this.blobPath(hash), this.objectFolder(hash)] : [];
+      for (const file of [...own, ...madeOf(hash)]) {
+        if (!existsSync(file)) continue;
+        try {
+          if (trash === null) throw new Error('no folder to move into');
+          renameSync(file, path.join(trash, String(moved++)));
+        } catch {
+          rmSync(file, { recursive: true, force: true });
+        }
+      }
+    }
+    return { hashes: gone, bytes, trash };
   }
 
   /**

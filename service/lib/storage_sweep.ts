@@ -1,4 +1,4 @@
-import { rmSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { ServiceContext } from '../context';
 import { cachePath, mediaRoot } from './media_work';
@@ -10,10 +10,13 @@ import { nowSeconds } from './time';
  * that no file, task, package, job or evidence refers to any more is forgotten, its rows first and then its bytes
  * and what was made of it (thumbnails, pages, video qualities). An instant upload by hash no longer finds it.
  *
- * Each batch checks the references and removes in one step of the event loop, so nothing placed meanwhile is lost;
- * between batches requests go on. At the start (nothing is being answered yet) a content goes as soon as nothing
- * refers to it, and files no row stands for go too; later sweeps remove a content only once it has been unused
- * for `graceMs`, so a download of a file deleted a moment ago still finds its bytes.
+ * Each batch checks the references and forgets its rows in one step of the event loop, moving their files aside in
+ * the same step, so nothing placed meanwhile is lost; the files are then removed off the event loop, and between
+ * batches requests go on. What the jobs refer to is read once per sweep, then only the jobs written since.
+ *
+ * At the start (nothing is being answered yet) a content goes as soon as nothing refers to it, and files no row
+ * stands for go too; later sweeps remove a content only once it has been unused for `graceMs`, so a download of a
+ * file deleted a moment ago still finds its bytes.
  */
 
 const DAY = 86_400;
@@ -23,7 +26,10 @@ export const EXPIRED_TASK_GRACE_SECONDS = 30 * DAY;
 export const UNUSED_CONTENT_GRACE_MS = 60 * 60_000;
 /** How often the sweep runs. */
 export const SWEEP_INTERVAL_MS = 10 * 60_000;
+/** Rows of a task's files deleted in one transaction. */
 const BATCH = 200;
+/** Contents looked at, and forgotten, in one step. */
+const CONTENT_BATCH = 25;
 
 export interface SweepReport {
   /** Tasks whose files were given back. */
@@ -38,6 +44,37 @@ export interface SweepReport {
 const HASH = /\b[0-9a-f]{64}\b/g;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Every content a job names (a package it made, a file it works on): all jobs are read once, then `catchUp` adds
+ * those written since the last look (a job's row changes only with its `updated_at`).
+ */
+class JobReferences {
+  private readonly refs = new Set<string>();
+  private readSince: number | null = null;
+
+  constructor(private readonly db: ServiceContext['db']) {
+    this.catchUp();
+  }
+
+  catchUp(): void {
+    const now = nowSeconds();
+    // the same second again: a job written later in the second of the last look is read too
+    const rows = (
+      this.readSince === null
+        ? this.db.prepare('SELECT payload, result FROM jobs').iterate()
+        : this.db.prepare('SELECT payload, result FROM jobs WHERE updated_at >= ?').iterate(this.readSince)
+    ) as Iterable<{ payload: string; result: string }>;
+    for (const row of rows) {
+      for (const text of [row.payload, row.result]) for (const m of text.matchAll(HASH)) this.refs.add(m[0]);
+    }
+    this.readSince = now;
+  }
+
+  has(hash: string): boolean {
+    return this.refs.has(hash);
+  }
+}
 
 /** The files made of a content: its thumbnails, covers, frames, document pages, office PDF and video qualities. */
 function derivedFiles(ctx: ServiceContext, hash: string): string[] {
@@ -90,10 +127,11 @@ export class StorageSweep {
 
   private async sweep({ graceMs, orphans = false }: { graceMs: number; orphans?: boolean }): Promise<SweepReport> {
     const report: SweepReport = { tasks: await this.releaseTasks(), contents: 0, bytes: 0, orphans: 0 };
+    const refs = new JobReferences(this.ctx.db);
     const seen = new Set<string>();
     let after = '';
     for (;;) {
-      const { hashes, last } = this.unusedBatch(after);
+      const { hashes, last } = this.unusedBatch(after, refs);
       if (last === null) break;
       after = last;
       const now = Date.now();
@@ -104,14 +142,19 @@ export class StorageSweep {
         this.unusedSince.set(hash, since);
         if (now - since >= graceMs) due.push(hash);
       }
-      const refs = this.jobReferences();
-      const gone = this.ctx.store.releaseContents(due, (hash) => !refs.has(hash) && this.unused(hash));
-      for (const hash of gone.hashes) {
-        this.unusedSince.delete(hash);
-        for (const file of derivedFiles(this.ctx, hash)) rmSync(file, { recursive: true, force: true });
+      if (due.length > 0) {
+        // jobs written while the last batch was removed
+        refs.catchUp();
+        const gone = this.ctx.store.releaseContents(
+          due,
+          (hash) => !refs.has(hash) && this.unused(hash),
+          (hash) => derivedFiles(this.ctx, hash),
+        );
+        for (const hash of gone.hashes) this.unusedSince.delete(hash);
+        report.contents += gone.hashes.length;
+        report.bytes += gone.bytes;
+        if (gone.trash !== null) await rm(gone.trash, { recursive: true, force: true });
       }
-      report.contents += gone.hashes.length;
-      report.bytes += gone.bytes;
       await nextTurn();
     }
     // what is used again is no longer waiting to go
@@ -132,7 +175,7 @@ export class StorageSweep {
   }
 
   /** Contents (after `after`, in order) that no file, evidence or job refers to; `last` is null at the end. */
-  private unusedBatch(after: string): { hashes: string[]; last: string | null } {
+  private unusedBatch(after: string, refs: JobReferences): { hashes: string[]; last: string | null } {
     const rows = this.ctx.db
       .prepare(
         `SELECT b.hash,
@@ -140,25 +183,12 @@ export class StorageSweep {
            AND NOT EXISTS (SELECT 1 FROM evidence_slots e WHERE e.blob = b.hash) AS unused
          FROM blobs b WHERE b.hash > ? ORDER BY b.hash LIMIT ?`,
       )
-      .all(after, BATCH) as Array<{ hash: string; unused: number }>;
+      .all(after, CONTENT_BATCH) as Array<{ hash: string; unused: number }>;
     if (rows.length === 0) return { hashes: [], last: null };
-    const refs = this.jobReferences();
     return {
       hashes: rows.filter((r) => r.unused === 1 && !refs.has(r.hash)).map((r) => r.hash),
       last: rows[rows.length - 1].hash,
     };
-  }
-
-  /** Every content a job names (a package it made, a file it works on). */
-  private jobReferences(): Set<string> {
-    const refs = new Set<string>();
-    for (const row of this.ctx.db.prepare('SELECT payload, result FROM jobs').iterate() as Iterable<{
-      payload: string;
-      result: string;
-    }>) {
-      for (const text of [row.payload, row.result]) for (const m of text.matchAll(HASH)) refs.add(m[0]);
-    }
-    return refs;
   }
 
   /**
@@ -192,4 +222,22 @@ export class StorageSweep {
     }
     return tasks.length;
   }
+}
+
+/**
+ * Sweeps every `intervalMs`, removing contents unused for `graceMs`. A sweep that fails (a full disc refuses its
+ * writes, say) is handed to `failed` and the service goes on; the next one tries again. Answers the stop.
+ */
+export function sweepPeriodically(
+  ctx: ServiceContext,
+  { intervalMs, graceMs }: { intervalMs: number; graceMs: number },
+  failed: (err: unknown) => void,
+): () => void {
+  const timer = setInterval(() => {
+    storageSweep(ctx)
+      .run({ graceMs })
+      .catch((err: unknown) => failed(err));
+  }, intervalMs);
+  timer.unref();
+  return () => clearInterval(timer);
 }
