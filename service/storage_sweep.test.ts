@@ -267,6 +267,14 @@ describe('the storage sweep', () => {
       mkdirSync(path.dirname(thumb), { recursive: true });
       writeFileSync(thumb, randomBytes(512));
       const before = count();
+      // each release, with how many turns of the event loop this test had seen when it came
+      let turns = 0;
+      const releases: { size: number; turn: number }[] = [];
+      const release = ctx.store.releaseContents.bind(ctx.store);
+      ctx.store.releaseContents = (due, ...rest) => {
+        releases.push({ size: due.length, turn: turns });
+        return release(due, ...rest);
+      };
       let done = false;
       const sweep = storageSweep(ctx)
         .run({ graceMs: 0 })
@@ -277,11 +285,10 @@ describe('the storage sweep', () => {
       const answered = built.app.inject({ method: 'GET', url: '/ag/time' }).then((res) => {
         answeredDuring = !done && res.statusCode === 200;
       });
-      const counts = [before];
       let jobWritten = false;
       while (!done) {
         await new Promise((resolve) => setImmediate(resolve));
-        counts.push(count());
+        turns += 1;
         if (!jobWritten && count() < before) {
           jobWritten = true;
           const now = nowSeconds();
@@ -296,9 +303,10 @@ describe('the storage sweep', () => {
       await answered;
       expect(report.contents).toBe(249);
       expect(answeredDuring).toBe(true);
-      const drops = counts.slice(1).map((n, i) => counts[i] - n);
-      expect(Math.max(...drops)).toBeLessThanOrEqual(50);
-      expect(drops.filter((d) => d > 0).length).toBeGreaterThanOrEqual(5);
+      // small batches, and the event loop turned between any two (however busy the machine)
+      expect(Math.max(...releases.map((r) => r.size))).toBeLessThanOrEqual(50);
+      expect(releases.length).toBeGreaterThanOrEqual(5);
+      expect(releases.every((r, i) => i === 0 || r.turn > releases[i - 1].turn)).toBe(true);
       expect(hashes.filter((h) => ctx.store.hasBlobFile(h))).toEqual([late]);
       expect(existsSync(thumb)).toBe(false);
       // nothing is left aside among the temporary files
