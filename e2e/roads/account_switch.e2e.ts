@@ -69,3 +69,30 @@ test('after signing out nothing of the demo account shows, and a new account see
   // last: the home tab's banners over the sale strip are a fault of the home screen's layout, fixed there
   await visitor.shoot('new-account-home');
 });
+
+/** The files of the page's own storage under the picture cache's folder ("/cache/kelvory/…"). */
+function cachedPictures(visitor: Visitor): Promise<string[]> {
+  return visitor.page.evaluate(async () => {
+    const found: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, at: string): Promise<void> => {
+      for await (const [name, entry] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        const path = `${at}/${name}`;
+        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle, path);
+        else if (path.includes('/cache/kelvory/')) found.push(path);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return found;
+  });
+}
+
+test('on a shared device, signing out leaves none of the account’s pictures in the browser’s storage', async () => {
+  const visitor = await road.visitor();
+  await visitor.start();
+  await visitor.signIn();
+  // the disc's pictures and the account's avatar are kept for the next time they show
+  await visitor.tab('TR_TAB_DRIVE');
+  await expect.poll(() => cachedPictures(visitor), { timeout: 30_000 }).not.toEqual([]);
+  await signOut(visitor);
+  expect(await cachedPictures(visitor)).toEqual([]);
+});
