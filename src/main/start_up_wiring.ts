@@ -234,6 +234,7 @@ export function installStartUpLinks(): HomeLinks {
     }),
     openNamed: namedOpener((context, name, args) => context.navigator.pushUnchecked(name, args)),
     startAddress: gopageStartAddress,
+    forgetStartAddress: () => history.replaceState(history.state, '', '/'),
     setHostHandler: (handler) => methodChannel().setMethodCallHandler(handler),
     onFocus: (listener) => {
       if (typeof window === 'undefined') return () => {};
