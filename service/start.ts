@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildService } from './app';
 import { checkServiceDatabase, DamagedDatabase } from './lib/database_file';
+import { ServiceKeyRefused } from './lib/secret_box';
 import { startBanner, startOptions } from './start_options';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,7 +44,16 @@ if (clientIsStale()) {
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
-const { app } = await buildService(options);
+let built: Awaited<ReturnType<typeof buildService>>;
+try {
+  built = await buildService(options);
+} catch (err) {
+  // A lost or replaced key would lose everything sealed with it: the start ends with one line naming service.key.
+  if (!(err instanceof ServiceKeyRefused)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
+const { app } = built;
 let address: string;
 try {
   address = await app.listen({ port, host });
