@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -95,6 +96,26 @@ describe('the service key at the start', () => {
     // no new key is made over the sealed values, nor is the kept one changed
     const after = existsSync(path.join(dir, 'service.key')) ? readFileSync(path.join(dir, 'service.key')) : null;
     expect(after).toEqual(keyFile);
+  });
+
+  test.each([
+    ['its file deleted', (dir: string) => unlinkSync(path.join(dir, 'service.key')), {}],
+    ['another key in KLV_SERVICE_KEY', () => {}, { KLV_SERVICE_KEY: 'another key' }],
+  ])('npm start, %s, says so in one line and exits with a failure, before anything else', async (_n, change, env) => {
+    const { dir } = await sealedFolder();
+    change(dir);
+    const { KLV_SERVICE_KEY: _unset, ...inherited } = process.env;
+    const run = spawnSync('npx', ['tsx', path.join(import.meta.dirname, 'start.ts')], {
+      env: { ...inherited, ...env, KLV_DATA_DIR: dir, PORT: '0' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(run.status).toBe(1);
+    const lines = run.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('service.key');
+    expect(run.stdout).toBe('');
+    expect(existsSync(path.join(dir, 'service.key'))).toBe(Object.keys(env).length > 0);
   });
 
   test.each([

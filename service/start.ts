@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildService } from './app';
 import { checkServiceDatabase, DamagedDatabase } from './lib/database_file';
-import { ServiceKeyRefused } from './lib/secret_box';
+import { checkServiceKeyAt, ServiceKeyRefused } from './lib/secret_box';
 import { startBanner, startOptions } from './start_options';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,10 +28,12 @@ function clientIsStale(): boolean {
 
 const options = startOptions(process.env, root);
 try {
-  // A damaged database ends the start at once, before the client is built, and is left as it is.
+  // A damaged database ends the start at once, before the client is built, and is left as it is; so does a key
+  // that would lose what the database sealed with the one before.
   checkServiceDatabase(path.join(options.dataDir!, 'service.db'));
+  checkServiceKeyAt(path.join(options.dataDir!, 'service.db'), options.serviceKey, options.dataDir!);
 } catch (err) {
-  if (!(err instanceof DamagedDatabase)) throw err;
+  if (!(err instanceof DamagedDatabase) && !(err instanceof ServiceKeyRefused)) throw err;
   console.error(err.message);
   process.exit(1);
 }
@@ -48,7 +50,7 @@ let built: Awaited<ReturnType<typeof buildService>>;
 try {
   built = await buildService(options);
 } catch (err) {
-  // A lost or replaced key would lose everything sealed with it: the start ends with one line naming service.key.
+  // A key checked only once an older database is upgraded ends the start the same way.
   if (!(err instanceof ServiceKeyRefused)) throw err;
   console.error(err.message);
   process.exit(1);

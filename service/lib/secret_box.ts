@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 
 /**
  * Secrets the service must show again (a task's password, which its owner reads on his screens; a keychain's key)
@@ -97,6 +97,29 @@ function sealedSample(db: Database.Database): { use: string; sealed: string } | 
 }
 
 /**
+ * Whether `key` is the one the database sealed with: "stored" when it opens the check value, "sample" when it opens
+ * a sealed value of a database that kept no check value yet, "unsealed" when nothing is sealed, else "refused".
+ */
+function keyFits(
+  db: Database.Database,
+  key: Buffer,
+  sample: ReturnType<typeof sealedSample>,
+): 'stored' | 'sample' | 'unsealed' | 'refused' {
+  const check = db.prepare('SELECT sealed FROM service_key_check WHERE id = 1').get() as { sealed: string } | undefined;
+  if (check !== undefined && openSealed(keyFor(key, CHECK_USE), check.sealed) === CHECK_TEXT) return 'stored';
+  if (sample === undefined) return 'unsealed';
+  return check === undefined && openSealed(keyFor(key, sample.use), sample.sealed) !== null ? 'sample' : 'refused';
+}
+
+function refusedKey(given: string | undefined, dataDir: string): ServiceKeyRefused {
+  const which = given !== undefined && given !== '' ? 'the key given in KLV_SERVICE_KEY' : path.join(dataDir, KEY_FILE);
+  return new ServiceKeyRefused(
+    `${which} is not the key the database's sealed values were sealed with: restore service.key from a backup ` +
+      '(or give its key in KLV_SERVICE_KEY)',
+  );
+}
+
+/**
  * The service's key for this database (`given`, else the data folder's own), checked against what the database
  * sealed with it before; refuses (`ServiceKeyRefused`) a key that does not open it, and makes no new key while
  * sealed values exist. Stores the check value of a key first used.
@@ -104,22 +127,31 @@ function sealedSample(db: Database.Database): { use: string; sealed: string } | 
 export function checkedServiceKey(db: Database.Database, given: string | undefined, dataDir: string): Buffer {
   const sample = sealedSample(db);
   const key = serviceKey(given, dataDir, sample === undefined);
-  const check = db.prepare('SELECT sealed FROM service_key_check WHERE id = 1').get() as { sealed: string } | undefined;
-  const opens = check !== undefined && openSealed(keyFor(key, CHECK_USE), check.sealed) === CHECK_TEXT;
-  if (opens) return key;
-  // A database sealed before it kept a check value is checked by one of its sealed values.
-  const fits =
-    sample === undefined || (check === undefined && openSealed(keyFor(key, sample.use), sample.sealed) !== null);
-  if (!fits) {
-    const which =
-      given !== undefined && given !== '' ? 'the key given in KLV_SERVICE_KEY' : path.join(dataDir, KEY_FILE);
-    throw new ServiceKeyRefused(
-      `${which} is not the key the database's sealed values were sealed with: restore service.key from a backup ` +
-        '(or give its key in KLV_SERVICE_KEY)',
+  const fits = keyFits(db, key, sample);
+  if (fits === 'refused') throw refusedKey(given, dataDir);
+  if (fits !== 'stored') {
+    db.prepare('INSERT OR REPLACE INTO service_key_check (id, sealed) VALUES (1, ?)').run(
+      seal(keyFor(key, CHECK_USE), CHECK_TEXT),
     );
   }
-  db.prepare('INSERT OR REPLACE INTO service_key_check (id, sealed) VALUES (1, ?)').run(
-    seal(keyFor(key, CHECK_USE), CHECK_TEXT),
-  );
   return key;
+}
+
+/**
+ * The same check before the service is built, through a read-only connection that writes nothing (no key file
+ * either): throws `ServiceKeyRefused` for a key the data folder's database refuses. A database older than its check
+ * value is checked when the service is built, once it is upgraded.
+ */
+export function checkServiceKeyAt(file: string, given: string | undefined, dataDir: string): void {
+  if (!existsSync(file)) return;
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const kept = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'service_key_check'").get();
+    if (kept === undefined) return;
+    const sample = sealedSample(db);
+    if (sample === undefined) return;
+    if (keyFits(db, serviceKey(given, dataDir, false), sample) === 'refused') throw refusedKey(given, dataDir);
+  } finally {
+    db.close();
+  }
 }
