@@ -78,7 +78,6 @@ function setup(over: Partial<StartUpLinksDeps> = {}) {
       return true;
     }),
     startAddress: () => null,
-    forgetStartAddress: vi.fn(),
     setHostHandler: () => {},
     onFocus: () => () => {},
     wait: async () => {},
@@ -353,35 +352,6 @@ describe('the start address', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect([opened, s.user.isOpenByWeb]).toEqual([[['task', 'T5', { type: 0, pwd: null }]], true]);
   });
-
-  test.each([
-    ['a key', `https://www.klv.test/gopage?page=k&id=klv%3A${KEY27}`, `klv:${KEY27}`, 1],
-    ['the 27 alone', `https://www.klv.test/gopage?page=k&id=${KEY27}`, KEY27, 1],
-    ['a task', 'https://www.klv.test/gopage?page=f&id=T5', null, 0],
-  ])(
-    'a start address that names %s is replaced at once when it is read, and still opens',
-    async (_n, start, key, forgotten) => {
-      const opened = screens();
-      const s = setup({ startAddress: () => start });
-      const { QRCodeUtils } = await import('../../models/qr_code_utils');
-      const keys: string[] = [];
-      const spy = vi.spyOn(QRCodeUtils, 'doKeychain').mockImplementation(async (_c, text) => {
-        keys.push(text);
-        return true;
-      });
-      try {
-        s.links.installHostCallHandler(s.port);
-        // before the start-up is done, and before anything opens
-        expect(s.deps.forgetStartAddress).toHaveBeenCalledTimes(forgotten);
-        s.finishStart();
-        await vi.waitFor(() => expect(keys.length + opened.length).toBe(1));
-      } finally {
-        spy.mockRestore();
-      }
-      expect(keys).toEqual(key === null ? [] : [key]);
-      expect(s.deps.forgetStartAddress).toHaveBeenCalledTimes(forgotten);
-    },
-  );
 
   test('opens nothing when the home page is gone by the end of the start-up', async () => {
     const opened = screens();

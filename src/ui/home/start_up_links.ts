@@ -62,8 +62,6 @@ export interface StartUpLinksDeps {
   openNamed: NamedOpener<HomeContext>;
   /** The browser's start address ("/gopage?page=f&id=..."), null elsewhere. */
   startAddress(): string | null;
-  /** Replaces the browser's start address by the app's own, in the address bar and the history. */
-  forgetStartAddress(): void;
   setHostHandler(handler: ((method: string, argument: unknown) => unknown) | null): void;
   /** Calls back when the page regains the focus (a browser); gives the removal. */
   onFocus(listener: () => void): () => void;
@@ -142,8 +140,6 @@ export class HomeLinks implements StartUpLinks {
     if (start) {
       this.startAddressUsed = true;
       const target = gopageTarget(start);
-      // A keychain's key is a secret: read once, it stays neither in the address bar nor in the history.
-      if (target?.page === 'k') this.deps.forgetStartAddress();
       // The page's own address is there before anything else: what it names opens once the start-up is done (on
       // a first start after the consent notice), so it opens with the token and user of this start and above
       // the home page rather than under the notice.
