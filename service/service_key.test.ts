@@ -11,7 +11,7 @@ import { createCollectTask } from './lib/collect';
 import { createKeychain } from './lib/keychains';
 import { addFolder, createBox } from './lib/nodes';
 import { migrate } from './lib/schema';
-import { keyFor, seal, ServiceKeyRefused } from './lib/secret_box';
+import { checkServiceKeyAt, keyFor, seal, ServiceKeyRefused } from './lib/secret_box';
 import { createSendTask } from './lib/tasks';
 
 type Envelope = { code: number; message: string; data: any };
@@ -90,6 +90,8 @@ describe('the service key at the start', () => {
     const { dir } = await sealedFolder(first);
     change(dir);
     const keyFile = existsSync(path.join(dir, 'service.key')) ? readFileSync(path.join(dir, 'service.key')) : null;
+    // refused before the service is built (npm start checks first, reading only), and when it is built
+    expect(() => checkServiceKeyAt(path.join(dir, 'service.db'), then.serviceKey, dir)).toThrow(ServiceKeyRefused);
     const message = await refusal({ ...then, dataDir: dir });
     expect(message).toContain('service.key');
     expect(message).not.toContain('\n');
@@ -101,7 +103,7 @@ describe('the service key at the start', () => {
   test.each([
     ['its file deleted', (dir: string) => unlinkSync(path.join(dir, 'service.key')), {}],
     ['another key in KLV_SERVICE_KEY', () => {}, { KLV_SERVICE_KEY: 'another key' }],
-  ])('npm start, %s, says so in one line and exits with a failure, before anything else', async (_n, change, env) => {
+  ])('npm start, %s, says so in one line and exits with a failure', async (_n, change, env) => {
     const { dir } = await sealedFolder();
     change(dir);
     const { KLV_SERVICE_KEY: _unset, ...inherited } = process.env;
@@ -114,7 +116,7 @@ describe('the service key at the start', () => {
     const lines = run.stderr.trim().split('\n');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('service.key');
-    expect(run.stdout).toBe('');
+    expect(run.stdout).not.toContain('running at');
     expect(existsSync(path.join(dir, 'service.key'))).toBe(Object.keys(env).length > 0);
   });
 
