@@ -86,19 +86,22 @@ describe('the service key at the start', () => {
     ['another key given in the environment', {}, () => {}, { serviceKey: 'another key' }],
     ['the given key replaced', { serviceKey: 'the first key' }, () => {}, { serviceKey: 'the second key' }],
     ['the given key no longer given', { serviceKey: 'the first key' }, () => {}, {}],
-  ])('refuses the start with %s, in one line naming service.key', async (_name, first, change, then) => {
-    const { dir } = await sealedFolder(first);
-    change(dir);
-    const keyFile = existsSync(path.join(dir, 'service.key')) ? readFileSync(path.join(dir, 'service.key')) : null;
-    // refused before the service is built (npm start checks first, reading only), and when it is built
-    expect(() => checkServiceKeyAt(path.join(dir, 'service.db'), then.serviceKey, dir)).toThrow(ServiceKeyRefused);
-    const message = await refusal({ ...then, dataDir: dir });
-    expect(message).toContain('service.key');
-    expect(message).not.toContain('\n');
-    // no new key is made over the sealed values, nor is the kept one changed
-    const after = existsSync(path.join(dir, 'service.key')) ? readFileSync(path.join(dir, 'service.key')) : null;
-    expect(after).toEqual(keyFile);
-  });
+  ] as [string, ServiceOptions, (dir: string) => void, ServiceOptions][])(
+    'refuses the start with %s, in one line naming service.key',
+    async (_name, first, change, then) => {
+      const { dir } = await sealedFolder(first);
+      change(dir);
+      const keyFile = existsSync(path.join(dir, 'service.key')) ? readFileSync(path.join(dir, 'service.key')) : null;
+      // refused before the service is built (npm start checks first, reading only), and when it is built
+      expect(() => checkServiceKeyAt(path.join(dir, 'service.db'), then.serviceKey, dir)).toThrow(ServiceKeyRefused);
+      const message = await refusal({ ...then, dataDir: dir });
+      expect(message).toContain('service.key');
+      expect(message).not.toContain('\n');
+      // no new key is made over the sealed values, nor is the kept one changed
+      const after = existsSync(path.join(dir, 'service.key')) ? readFileSync(path.join(dir, 'service.key')) : null;
+      expect(after).toEqual(keyFile);
+    },
+  );
 
   test.each([
     ['its file deleted', (dir: string) => unlinkSync(path.join(dir, 'service.key')), {}],
