@@ -23,11 +23,12 @@ import { JobRunner } from './lib/jobs';
 import { maskUrl } from './lib/log_mask';
 import { ObjectStore } from './lib/object_store';
 import { migrate } from './lib/schema';
-import { keyFor, serviceKey } from './lib/secret_box';
+import { checkedServiceKey, keyFor } from './lib/secret_box';
 import { storageSweep, SWEEP_INTERVAL_MS, sweepPeriodically, UNUSED_CONTENT_GRACE_MS } from './lib/storage_sweep';
 import { Turns } from './lib/turns';
 import { WalCheckpoints } from './lib/wal_checkpoints';
 import { sealPlainTaskPasswords } from './lib/tasks';
+import { sealPlainKeychainKeys } from './lib/keychains';
 import { openServiceDatabase } from './lib/database_file';
 import { fullDiscOf } from './lib/full_disc';
 import { keepStatementsPrepared } from './lib/statement_cache';
@@ -80,6 +81,14 @@ async function assemble(
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  // A key that does not open what the database sealed before ends the start (ServiceKeyRefused).
+  let key: Buffer;
+  try {
+    key = checkedServiceKey(db, options.serviceKey, dataDir);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   keepStatementsPrepared(db);
   const checkpoints = new WalCheckpoints(db, path.join(dataDir, 'service.db'));
   const store = new ObjectStore(objectDir, db, options.urlSecret);
@@ -121,9 +130,11 @@ async function assemble(
     loginDesKey: String(AppSettings.get('loginDesKey')),
     limits,
     sms: smsSenderFor(options),
-    taskPasswordKey: keyFor(serviceKey(options.serviceKey, dataDir), 'task password'),
+    taskPasswordKey: keyFor(key, 'task password'),
+    keychainSealKey: keyFor(key, 'keychain key'),
   };
   sealPlainTaskPasswords(ctx);
+  sealPlainKeychainKeys(ctx);
   ensureFeedbackTask(ctx);
   // Production holds no demo content and no account whose password anyone knows.
   if (options.seedDemo && !options.production) await seedDemo(ctx);

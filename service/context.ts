@@ -27,6 +27,8 @@ export interface ServiceContext {
   sms: SmsSender | null;
   /** The key task passwords are sealed with (from the service's key, `secret_box.ts`). */
   taskPasswordKey: Buffer;
+  /** The key keychain keys are sealed with (from the service's key). */
+  keychainSealKey: Buffer;
 }
 
 export interface ServiceOptions {
@@ -53,8 +55,9 @@ export interface ServiceOptions {
    */
   production?: boolean;
   /**
-   * The service's key, which seals the secrets it must show again (task passwords); without one the service
-   * keeps a key of its own in its data folder ("service.key").
+   * The service's key, which seals the secrets it must show again (task passwords, keychain keys); without one
+   * the service keeps a key of its own in its data folder ("service.key"). A start whose key does not open what
+   * the database sealed before is refused (`ServiceKeyRefused`).
    */
   serviceKey?: string;
   /** Secret for signed object-storage URLs. */

@@ -146,6 +146,7 @@ test('an older database gets the totals of its folders when it is upgraded', asy
   db.exec('ALTER TABLE nodes DROP COLUMN tree_files; ALTER TABLE nodes DROP COLUMN tree_size');
   // what later versions added
   db.exec('ALTER TABLE tasks DROP COLUMN pwd_sealed');
+  db.exec('ALTER TABLE keychains DROP COLUMN key_sealed; ALTER TABLE keychains RENAME COLUMN key_hash TO key');
   db.pragma('user_version = 13');
   migrate(db);
   expectTotalsRight(db);

@@ -4,7 +4,7 @@ import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, issueToken, type UserRow } from './lib/accounts';
 import { exportTokenFor } from './lib/export_tokens';
-import { createKeychain, type KeychainRow } from './lib/keychains';
+import { createKeychain } from './lib/keychains';
 import { makePhoto, storeAsParts } from './lib/media_fixtures';
 import { addFolder, createBox, type NodeRow } from './lib/nodes';
 
@@ -18,7 +18,7 @@ let app: FastifyInstance;
 let ctx: ServiceContext;
 let base: string;
 let owner: UserRow;
-let keychain: KeychainRow;
+let keychain: ReturnType<typeof createKeychain>;
 let shared: { folder: NodeRow; photo: NodeRow; font: NodeRow };
 let unshared: NodeRow;
 

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { buildService } from './app';
 import { checkServiceDatabase, DamagedDatabase } from './lib/database_file';
 import { FullDisc, fullDiscOf } from './lib/full_disc';
+import { checkServiceKeyAt, ServiceKeyRefused } from './lib/secret_box';
 import { startBanner, startOptions } from './start_options';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,15 +28,17 @@ function clientIsStale(): boolean {
 }
 
 const options = startOptions(process.env, root);
-/** A damaged database or a full disc ends the start with its one line; anything else as it is. */
+/** A damaged database, a full disc or a refused service key ends the start with its one line; anything else as it is. */
 function endStart(err: unknown): never {
-  if (!(err instanceof DamagedDatabase || err instanceof FullDisc)) throw err;
+  if (!(err instanceof DamagedDatabase || err instanceof FullDisc || err instanceof ServiceKeyRefused)) throw err;
   console.error(err.message);
   process.exit(1);
 }
 try {
-  // A damaged database ends the start at once, before the client is built, and is left as it is; so does a full disc.
+  // A damaged database ends the start at once, before the client is built, and is left as it is; so do a full disc
+  // and a key that would lose what the database sealed with the one before.
   checkServiceDatabase(path.join(options.dataDir!, 'service.db'));
+  checkServiceKeyAt(path.join(options.dataDir!, 'service.db'), options.serviceKey, options.dataDir!);
 } catch (err) {
   endStart(fullDiscOf(err, options.dataDir!) ?? err);
 }
@@ -48,6 +51,7 @@ if (clientIsStale()) {
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
+// a key checked only once an older database is upgraded ends the start the same way
 const { app } = await buildService(options).catch(endStart);
 let address: string;
 try {

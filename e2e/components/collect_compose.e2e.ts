@@ -59,7 +59,7 @@ const latestCollect = (): Stored => {
        WHERE t.kind = 'collect' ORDER BY t.created_at DESC, t.rowid DESC LIMIT 1`,
     )
     .get() as Stored & { pwd_sealed: number };
-  return { ...row, pwd: taskPassword(service.ctx, row) };
+  return { ...row, pwd: taskPassword(service.ctx, row) ?? '' };
 };
 
 test('compose: two receivers and settings, create, copy, the pickup code, finish to an empty composer', async () => {

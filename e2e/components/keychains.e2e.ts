@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { addFile } from '../../service/lib/nodes';
+import { keychainKey } from '../../service/lib/keychains';
 import { type AppSession, agreeToConsent, callHandle, openApp } from '../support/browser';
 import { shootBothLooks } from '../support/roads';
 
@@ -148,13 +149,13 @@ test('a member creates a keychain over a folder and a file of another folder', a
   await page.getByText('已复制').first().waitFor({ state: 'visible' });
   const text = await call<string>('clipboard');
   const made = ctx.db
-    .prepare('SELECT kid, key FROM keychains WHERE bid = ? AND name = ?')
+    .prepare('SELECT kid, key_sealed FROM keychains WHERE bid = ? AND name = ?')
     .get(disc.bid, '项目交付') as {
     kid: string;
-    key: string;
+    key_sealed: string;
   };
   expect(text).toContain(`/k/${made.kid}`);
-  expect(text).toContain(made.key);
+  expect(text).toContain(keychainKey(ctx, made));
   const shared = ctx.db.prepare('SELECT COUNT(*) AS n FROM keychain_files WHERE kid = ?').get(made.kid) as {
     n: number;
   };

@@ -162,6 +162,20 @@ test('link and key open the keychain, the thumbnail and the preview of its pictu
   await visitor.shoot('share-keychain-preview');
 }, 120_000);
 
+test('the link that carries the key opens the keychain and keeps the key neither in the address bar nor in the history', async () => {
+  expect(key).not.toBe('');
+  const visitor = await road.visitor();
+  await visitor.start(`${road.origin}/k/${key}`);
+  await visitor.page.getByRole('button', { name: /^设计稿 / }).waitFor();
+  const secret = key.slice('klv:'.length);
+  expect(visitor.page.url()).not.toContain(secret);
+  const cdp = await visitor.context.newCDPSession(visitor.page);
+  const { entries } = (await cdp.send('Page.getNavigationHistory')) as { entries: { url: string }[] };
+  expect(entries.length).toBeGreaterThan(0);
+  expect(entries.filter((e) => decodeURIComponent(e.url).includes(secret))).toEqual([]);
+  await visitor.context.close();
+}, 120_000);
+
 test('the owner, signed in, opens the link later on the same browser: no consent again, the key opens it', async () => {
   expect(link).not.toBe('');
   await owner.open(link);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { DEFAULT_LANGUAGE, type ServiceLanguage } from './language';
 import { sayFilled } from './texts';
 import type { ServiceContext } from '../context';
@@ -6,6 +7,7 @@ import { isVip } from './collect_records';
 import { badRequest, Codes, notFound, ServiceError } from './errors';
 import { newId } from './ids';
 import { type BoxRow, getBox, getNode, isInside, measure, type NodeRow } from './nodes';
+import { openSealed, seal } from './secret_box';
 import { nowSeconds } from './time';
 
 const DAY = 86_400;
@@ -18,7 +20,10 @@ export interface KeychainRow {
   kid: string;
   bid: string;
   owner: string;
-  key: string;
+  /** SHA-256 (hex) of the key, which finds the keychain; the key itself is kept only sealed. */
+  key_hash: string;
+  /** The key sealed with the service's key, for its owner's list. */
+  key_sealed: string;
   name: string;
   descr: string;
   exp_at: number | null;
@@ -164,6 +169,37 @@ function checkMemberChoices(body: Body, member: boolean): void {
   }
 }
 
+/** The SHA-256 of a whole key ("klv:" and its 27 letters and digits), as the keychain keeps it. */
+export function keychainKeyHash(key: string): string {
+  return createHash('sha256').update(key, 'utf8').digest('hex');
+}
+
+/** A keychain's key as its owner reads it; null when its sealed copy cannot be opened (another service key). */
+export function keychainKey(ctx: ServiceContext, row: Pick<KeychainRow, 'key_sealed'>): string | null {
+  return openSealed(ctx.keychainSealKey, row.key_sealed);
+}
+
+/** Hashes and seals the keys an older database kept as plain text, all in one go at the start. */
+export function sealPlainKeychainKeys(ctx: ServiceContext): number {
+  const rows = ctx.db.prepare("SELECT kid, key_hash FROM keychains WHERE key_sealed = ''").all() as Array<{
+    kid: string;
+    key_hash: string;
+  }>;
+  if (rows.length === 0) return 0;
+  const update = ctx.db.prepare("UPDATE keychains SET key_hash = ?, key_sealed = ? WHERE kid = ? AND key_sealed = ''");
+  // As with task passwords: the plain keys are zeroed where they stood and do not linger in the journal.
+  ctx.db.pragma('secure_delete = ON');
+  try {
+    ctx.db.transaction(() => {
+      for (const r of rows) update.run(keychainKeyHash(r.key_hash), seal(ctx.keychainSealKey, r.key_hash), r.kid);
+    })();
+  } finally {
+    ctx.db.pragma('secure_delete = OFF');
+  }
+  ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+  return rows.length;
+}
+
 /**
  * Creates a keychain over chosen files of the caller's disc; answers its id and key. At most `maxKeys` keychains of
  * the disc may have time left (banned ones count; 0 sets no cap). With `rules` the validity stays in the level's
@@ -176,7 +212,7 @@ export function createKeychain(
   maxKeys: number,
   rules?: CreationRules,
   language: ServiceLanguage = DEFAULT_LANGUAGE,
-): KeychainRow {
+): KeychainRow & { key: string } {
   const box = ownDisc(ctx, user, body.bid);
   const nodes = shareableNodes(ctx, box, body.fids);
   if (nodes.length === 0) throw badRequest('choose the files to share');
@@ -194,19 +230,21 @@ export function createKeychain(
   const given = body.name === null || body.name === undefined ? '' : textOf(body.name, 'name', MAX_NAME, false);
   const name = given === '' ? defaultKeychainName(nodes, language) : given;
   const kid = newId(20);
+  const key = `klv:${newId(KEY_LENGTH)}`;
   const now = nowSeconds();
   ctx.db.transaction(() => {
     ctx.db
       .prepare(
-        `INSERT INTO keychains (kid, bid, owner, key, name, descr, exp_at, exp_day, autorenew, dl_limit, use_tfc,
-           use_free_tfc, allow_save, traffic_status, task_traffic_limit, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO keychains (kid, bid, owner, key_hash, key_sealed, name, descr, exp_at, exp_day, autorenew,
+           dl_limit, use_tfc, use_free_tfc, allow_save, traffic_status, task_traffic_limit, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         kid,
         box.bid,
         user.uid,
-        `klv:${newId(KEY_LENGTH)}`,
+        keychainKeyHash(key),
+        seal(ctx.keychainSealKey, key),
         name,
         body.desc === null || body.desc === undefined ? '' : textOf(body.desc, 'desc', MAX_DESC, false),
         now + expDay * DAY,
@@ -222,7 +260,7 @@ export function createKeychain(
       );
     addFiles(ctx, kid, nodes);
   })();
-  return getKeychain(ctx, kid)!;
+  return { ...getKeychain(ctx, kid)!, key };
 }
 
 export function getKeychain(ctx: ServiceContext, kid: unknown): KeychainRow | undefined {
@@ -237,13 +275,16 @@ export function ownKeychain(ctx: ServiceContext, user: UserRow, kid: unknown, bi
   return row;
 }
 
-/** A keychain by its key as shared ("klv:" and 27 letters and digits, or the 27 alone). */
-export function keychainByKey(ctx: ServiceContext, key: unknown): KeychainRow | undefined {
+/** A keychain by its key as shared ("klv:" and 27 letters and digits, or the 27 alone), with the whole key. */
+export function keychainByKey(ctx: ServiceContext, key: unknown): (KeychainRow & { key: string }) | undefined {
   if (typeof key !== 'string') return undefined;
   const text = key.trim();
   const full = text.startsWith('klv:') ? text : `klv:${text}`;
   if (!/^klv:[A-Za-z0-9]{27}$/.test(full)) return undefined;
-  return ctx.db.prepare('SELECT * FROM keychains WHERE key = ?').get(full) as KeychainRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM keychains WHERE key_hash = ?').get(keychainKeyHash(full)) as
+    | KeychainRow
+    | undefined;
+  return row && { ...row, key: full };
 }
 
 /** A keychain a visitor may look into: it exists, its disc too, and it has neither ended nor been banned. */
@@ -315,7 +356,7 @@ export function keychainInfoJson(ctx: ServiceContext, row: KeychainRow) {
   };
 }
 
-/** The keychain in its owner's list. */
+/** The keychain in its owner's list; without its key ("") when its sealed copy cannot be opened. */
 export function keysJson(ctx: ServiceContext, row: KeychainRow) {
   const f = figures(ctx, row);
   const at = currentExpiry(ctx, row);
@@ -330,7 +371,7 @@ export function keysJson(ctx: ServiceContext, row: KeychainRow) {
     exp_from: secondsLeft(ctx, row),
     exp_at: at === null ? '' : String(at),
     fcount: f.fcount,
-    key: row.key,
+    key: keychainKey(ctx, row) ?? '',
     kid: row.kid,
     name: row.name,
     rest_dl_count: row.dl_limit < 0 ? -1 : Math.max(0, row.dl_limit - row.dl_count),

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 18;
+export const SCHEMA_VERSION = 19;
 
 /** What a node adds to its folder's totals: a live file itself, a live folder what lies below it. */
 const bytesOf = (n: string) =>
@@ -554,6 +554,17 @@ const STEPS: Record<number, string> = {
   18: `
     ALTER TABLE tasks ADD COLUMN pwd_sealed INTEGER NOT NULL DEFAULT 0;
     CREATE INDEX IF NOT EXISTS nodes_by_blob ON nodes(blob) WHERE blob IS NOT NULL;
+  `,
+  // The check value of the service's key, sealed with it; a keychain's key is found by its SHA-256 ("key_hash")
+  // and kept sealed for its owner's list ("key_sealed"). The service hashes and seals the plain keys an older file
+  // holds (their "key_sealed" still empty) when it starts.
+  19: `
+    CREATE TABLE IF NOT EXISTS service_key_check (
+      id INTEGER PRIMARY KEY CHECK (id = 1),
+      sealed TEXT NOT NULL
+    );
+    ALTER TABLE keychains RENAME COLUMN key TO key_hash;
+    ALTER TABLE keychains ADD COLUMN key_sealed TEXT NOT NULL DEFAULT '';
   `,
 };
 

@@ -8,7 +8,7 @@ import { nowSeconds } from './time';
 import { isLockedFor } from './disc_unlocks';
 import { freeText, recipientList, TEXT_LIMITS } from './free_text';
 import { LinkForms } from './static_config';
-import { seal, unseal } from './secret_box';
+import { openSealed, seal } from './secret_box';
 
 export interface TaskRow {
   tid: string;
@@ -54,9 +54,16 @@ export function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? 'localhost'}`;
 }
 
-/** A task's password as its owner typed it. */
-export function taskPassword(ctx: ServiceContext, task: Pick<TaskRow, 'pwd' | 'pwd_sealed'>): string {
-  return task.pwd_sealed === 1 ? unseal(ctx.taskPasswordKey, task.pwd) : task.pwd;
+/** A task's password as its owner typed it; null when its sealed copy cannot be opened (another service key). */
+export function taskPassword(ctx: ServiceContext, task: Pick<TaskRow, 'pwd' | 'pwd_sealed'>): string | null {
+  return task.pwd_sealed === 1 ? openSealed(ctx.taskPasswordKey, task.pwd) : task.pwd;
+}
+
+/** The password a visitor's guess is checked against; refused, as no guess can pass, when it cannot be opened. */
+export function checkedTaskPassword(ctx: ServiceContext, task: Pick<TaskRow, 'pwd' | 'pwd_sealed'>): string {
+  const pwd = taskPassword(ctx, task);
+  if (pwd === null) throw new ServiceError(Codes.taskNotShown, "the task's password cannot be read");
+  return pwd;
 }
 
 /** A password to keep: sealed with the service's key (the empty text stays empty). */

@@ -36,7 +36,7 @@ import {
   originOf,
   recordVisit,
   secondsLeft,
-  taskPassword,
+  checkedTaskPassword,
 } from '../lib/tasks';
 
 type Body = Record<string, unknown>;
@@ -154,15 +154,9 @@ function registerReceiverViews(app: FastifyInstance, ctx: ServiceContext): void 
     let passed = hasPassed(ctx, task, user);
     const typed = typeof body.password === 'string' ? body.password : '';
     if (!passed && typed !== '') {
-      if (
-        !(await guessPassword(
-          ctx,
-          req,
-          { uid: user.uid, target: `task:${task.tid}` },
-          (p) => p === taskPassword(ctx, task),
-          typed,
-        ))
-      ) {
+      // a password that cannot be read is refused before any guess is counted
+      const pwd = checkedTaskPassword(ctx, task);
+      if (!(await guessPassword(ctx, req, { uid: user.uid, target: `task:${task.tid}` }, (p) => p === pwd, typed))) {
         throw new ServiceError(Codes.taskPassword, '密码错误');
       }
       passed = true;

@@ -7,6 +7,7 @@ import { Codes, ServiceError } from '../lib/errors';
 import { uidForExportToken } from '../lib/export_tokens';
 import { previewKind } from '../lib/file_json';
 import { getNode } from '../lib/nodes';
+import { keychainKeyHash } from '../lib/keychains';
 import {
   MAX_INPUT_BYTES,
   parseIconSize,
@@ -189,7 +190,7 @@ function registerSharePictures(app: FastifyInstance, ctx: ServiceContext): void 
     // someone might paste
     if (kind === 'link-img') {
       const linked = getTask(ctx, m[1]);
-      if (!linked || !linked.is_public) return refuse(reply, 404, Codes.notFound, 'task not found');
+      if (!linked?.is_public) return refuse(reply, 404, Codes.notFound, 'task not found');
       const form = linked.kind === 'collect' ? LinkForms.collect : LinkForms.configuredSend;
       return sendPng(reply, await renderQrCode(`${originOf(req)}${form}${linked.tid}`, 300), 'public, max-age=300');
     }
@@ -221,9 +222,9 @@ function registerSharePictures(app: FastifyInstance, ctx: ServiceContext): void 
     const task = getTask(ctx, m[1]);
     const keychain = task
       ? undefined
-      : (ctx.db.prepare('SELECT key FROM keychains WHERE key = ?').get(m[1]) as { key: string } | undefined);
+      : ctx.db.prepare('SELECT kid FROM keychains WHERE key_hash = ?').get(keychainKeyHash(m[1]));
     if (!task && !keychain) return refuse(reply, 404, Codes.notFound, 'no such share');
-    const link = task ? publicLink(originOf(req), task) : `${originOf(req)}${LinkForms.keychain}${keychain!.key}`;
+    const link = task ? publicLink(originOf(req), task) : `${originOf(req)}${LinkForms.keychain}${m[1]}`;
     if ((req.query as Record<string, unknown>).down === 'y') {
       reply.header('Content-Disposition', `attachment; filename="${m[1]}.png"`);
     }

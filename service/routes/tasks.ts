@@ -24,6 +24,7 @@ import {
   sealTaskPassword,
   secondsLeft,
   taskLinks,
+  checkedTaskPassword,
   taskPassword,
 } from '../lib/tasks';
 import { pagingNumber } from '../lib/lookup';
@@ -129,7 +130,7 @@ function taskManageJson(ctx: ServiceContext, origin: string, task: TaskRow, view
     file_count: String(counts.files),
     file_size: String(counts.size),
     public_url: links.public_url,
-    pwd: owner ? taskPassword(ctx, task) : '',
+    pwd: owner ? (taskPassword(ctx, task) ?? '') : '',
     pwd_open: task.pwd_open === 1,
     remark: task.remark,
     social_url: links.social_url,
@@ -370,7 +371,7 @@ function recordJson(ctx: ServiceContext, task: TaskRow, viewer: UserRow, isNew: 
     files_num: counts.files,
     message: task.remark,
     password_ex: task.pwd_open === 1,
-    password: own ? taskPassword(ctx, task) : '',
+    password: own ? (taskPassword(ctx, task) ?? '') : '',
     in_pwd: passed,
     is_limited: false,
     task_type: task.kind === 'send' ? 1 : 2,
@@ -442,16 +443,12 @@ function registerTaskLifecycle(app: FastifyInstance, ctx: ServiceContext): void 
     const task = visibleTask(ctx, body.tid, user);
     if (task.owner !== user.uid) {
       const typed = typeof body.password === 'string' ? body.password : '';
-      const passed =
-        hasPassed(ctx, task, user) ||
-        (typed !== '' &&
-          (await guessPassword(
-            ctx,
-            req,
-            { uid: user.uid, target: `task:${task.tid}` },
-            (p) => p === taskPassword(ctx, task),
-            typed,
-          )));
+      let passed = hasPassed(ctx, task, user);
+      if (!passed && typed !== '') {
+        // a password that cannot be read is refused before any guess is counted
+        const pwd = checkedTaskPassword(ctx, task);
+        passed = await guessPassword(ctx, req, { uid: user.uid, target: `task:${task.tid}` }, (p) => p === pwd, typed);
+      }
       recordVisit(ctx, task, user, passed);
       // Asked without a password, the gate answers who shares the task and nothing of its content.
       if (!passed && typed === '') return ok(lockedTaskJson(ctx, task));

@@ -25,6 +25,7 @@ import { installStorageTroubleWiring } from './storage_trouble_wiring';
 import { installTrafficWarnWiring } from './traffic_warn_wiring';
 import { installUploadListUi } from './upload_list_screen_ui';
 import { PendingInvitation } from '../util/invitation_link';
+import { StartAddress } from '../util/start_address';
 
 /**
  * The rest of the app, installed once its first screen shows: the screens' ports for logic code, the navigator's
@@ -61,6 +62,10 @@ export function installApp(navigator: KlvNavigatorState, packagedApplied: boolea
   startUpMissionsSlot.set({ create: () => missions });
   // the invitation link the app was opened with ("/?i=CODE") waits for the account signed in next
   if (typeof location !== 'undefined') PendingInvitation.keepFrom(location.href);
+  // the "/gopage" address it was opened at, read before any history entry goes above it (a keychain's is replaced)
+  if (typeof location !== 'undefined') {
+    StartAddress.keepFrom(location.href, (to) => history.replaceState(history.state, '', to));
+  }
   homeStartUpSlot.set(
     new DeferredStartUp({
       missions,

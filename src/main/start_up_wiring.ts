@@ -50,6 +50,7 @@ import { startWebAppWhenReady } from './web_app_start';
 import { shareInboxSlot } from '../platform/web_app/share_inbox';
 import { queueNamesFile } from '../upload/queue_file_names';
 import { errorText } from '../util/error_text';
+import { StartAddress } from '../util/start_address';
 
 // What the start-up reaches beyond its own steps (the engines, the repositories, the dialogs) comes with its first
 // use: none of it is part of the first screen, which shows before the start-up has gone past the consent notice.
@@ -203,12 +204,6 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
   };
 }
 
-/** The browser's start address when it is a "/gopage" link (the app opened from the web), else null. */
-function gopageStartAddress(): string | null {
-  if (typeof location === 'undefined') return null;
-  return location.pathname.replace(/\/+$/, '') === '/gopage' ? location.href : null;
-}
-
 /** The home page's link handlers with the application's own host channel, clipboard, dialogs and pages. */
 export function installStartUpLinks(): HomeLinks {
   const links = new HomeLinks({
@@ -233,7 +228,8 @@ export function installStartUpLinks(): HomeLinks {
       return nav.pushUnchecked(name, args);
     }),
     openNamed: namedOpener((context, name, args) => context.navigator.pushUnchecked(name, args)),
-    startAddress: gopageStartAddress,
+    // the browser's start address when it is a "/gopage" link (the app opened from the web), as the app started
+    startAddress: () => StartAddress.get(),
     setHostHandler: (handler) => methodChannel().setMethodCallHandler(handler),
     onFocus: (listener) => {
       if (typeof window === 'undefined') return () => {};

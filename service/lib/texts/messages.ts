@@ -134,6 +134,11 @@ export const MESSAGES: TextTable = {
   'task not found': ['任务不存在或已被删除', '任務不存在或已被刪除', 'The task does not exist or was deleted'],
   'the task has expired': ['任务已过期', '任務已過期', 'The task has expired'],
   'the task needs its password': ['请输入任务密码', '請輸入任務密碼', 'Enter the task password'],
+  "the task's password cannot be read": [
+    '暂时无法校验该任务的密码，请联系分享者重新设置密码',
+    '暫時無法校驗該任務的密碼，請聯絡分享者重新設定密碼',
+    "The task's password cannot be checked now; ask its owner to set it again",
+  ],
   'download is not allowed': ['该任务不允许下载', '該任務不允許下載', 'This task may not be downloaded'],
   'preview is not allowed': ['该任务不允许预览', '該任務不允許預覽', 'This task may not be previewed'],
   'saving is not allowed': ['该任务不允许转存', '該任務不允許轉存', 'This task may not be saved to a disc'],
