@@ -167,6 +167,8 @@ test('the link that carries the key opens the keychain and keeps the key neither
   const visitor = await road.visitor();
   await visitor.start(`${road.origin}/k/${key}`);
   await visitor.page.getByRole('button', { name: /^设计稿 / }).waitFor();
+  // a visitor who opened it with its key
+  visitorsIn++;
   const secret = key.slice('klv:'.length);
   expect(visitor.page.url()).not.toContain(secret);
   const cdp = await visitor.context.newCDPSession(visitor.page);
