@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type ChunkPreloadEnv, fetchWhole, makeChunkImport, makeChunkPreload } from './chunk_preload';
+import { createMemoryReach, reachSlot } from '../platform/connectivity/reach';
+import { type ChunkPreloadEnv, fetchWhole, knownOffline, makeChunkImport, makeChunkPreload } from './chunk_preload';
 import { ConnectionState } from './connection_state';
 
 /** A page whose network answers per file, with a log of what was asked. */
@@ -124,6 +125,20 @@ describe('makeChunkImport', () => {
     const { importModule, asked } = loader(new Set());
     await expect(makeChunkImport(importModule, () => true)('./page.js', BASE)).rejects.toThrow(PAGE);
     expect(asked).toEqual([]);
+  });
+});
+
+describe('the page’s own loader', () => {
+  it('tries a part while the app takes the network as gone, and tries the way back at once', async () => {
+    const reach = createMemoryReach(true);
+    reachSlot.set(reach);
+    // a request the browser cut looks like one that got no answer: the tap that asks for a part must not be lost
+    ConnectionState.failedWithoutAnswer();
+    expect(knownOffline()).toBe(false);
+    await expect.poll(() => reach.probes).toBe(1);
+    await expect.poll(() => ConnectionState.online).toBe(true);
+    expect(knownOffline()).toBe(false);
+    expect(reach.probes).toBe(1);
   });
 });
 

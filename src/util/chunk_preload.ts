@@ -107,15 +107,14 @@ export function makeChunkImport(
 }
 
 /**
- * The app takes the network as gone (a request or a part's code got no answer), and no service worker controls the
- * page: one that does may answer from the code it keeps (the installed app starts without a network). Asked again
- * meanwhile, the way back is tried at once.
+ * Never refuses a part up front: what the app believes of the network (a request or a part's code got no answer) is
+ * no reason not to try, since a belief that came from a request the browser cut (not the network) would otherwise
+ * lose the tap that asked for the part (a file that arrives may come from a cache, so it says nothing of the
+ * network). While the app takes the network as gone, the way back is tried at once.
  */
-function knownOffline(): boolean {
-  if (ConnectionState.online) return false;
-  if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) return false;
-  ConnectionState.tryNow();
-  return true;
+export function knownOffline(): boolean {
+  if (!ConnectionState.online) ConnectionState.tryNow();
+  return false;
 }
 
 /**
