@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { makePhoto, meanColour } from '../../service/lib/media_fixtures';
 import { alike, showsThumbnailOf } from '../support/media_files';
 import { Road, type Visitor, whole } from '../support/road';
-import { pickFilesToSend, readClipboard } from '../support/share';
+import { copiedText, pickFilesToSend } from '../support/share';
 
 // Photos a user sends from this machine show as themselves on the task page its receiver opens: their own
 // thumbnails in the file list, and the full picture when one is opened.
@@ -37,7 +37,7 @@ test('the sender sends two photos picked from this machine and copies the link',
   await page.getByRole('button', { name: whole(sender.t('TR_SEND')) }).click();
   await page.getByText(/已上传成功/).waitFor({ timeout: 60_000 });
   await page.getByRole('button', { name: whole(sender.t('TR_COPY')) }).click();
-  link = (await readClipboard(sender)).split(/\s/)[0];
+  link = (await copiedText(sender, new RegExp(`^${road.origin}/f/`))).split(/\s/)[0];
   expect(link).toMatch(new RegExp(`^${road.origin}/f/\\w+$`));
 });
 

@@ -7,7 +7,7 @@ import { demoAccount } from '../../service/lib/seed';
 import { alike, loadedPicture, showsThumbnailOf } from '../support/media_files';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 import { back, backToTabs } from '../support/going_back';
-import { closeQueuedNotice, openDownloadList, readClipboard } from '../support/share';
+import { closeQueuedNotice, copiedText, openDownloadList } from '../support/share';
 
 // A keychain is handed out as its link and its key. The link alone opens nothing: the app asks for the key, and
 // link and key open the keychain, its pictures' thumbnails and previews included. The road's service listens on a
@@ -97,7 +97,7 @@ test('the owner copies the keychain’s link and key; the link names the address
     .getByRole('button', { name: whole(owner.t('TR_SHARE')) })
     .click();
   await page.getByRole('button', { name: whole(owner.t('TR_COPY')) }).click();
-  const copied = await readClipboard(owner);
+  const copied = await copiedText(owner, /\/k\/\w+/);
   link = /https?:\/\/\S+\/k\/\w+/.exec(copied)?.[0] ?? '';
   expect(link.startsWith(`${road.origin}/k/`), copied).toBe(true);
   key = /klv:[A-Za-z0-9]{27}/.exec(copied)?.[0] ?? '';

@@ -3,13 +3,14 @@ import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vites
 import { backToTabs } from '../support/going_back';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 import {
+  type RoadFile,
   closeQueuedNotice,
+  copiedText,
   openDownloadList,
   openFinishedDownload,
   pickFilesToSend,
   readClipboard,
   readQrCode,
-  type RoadFile,
   savedDownload,
   tapUntil,
   zipEntries,
@@ -72,7 +73,7 @@ test('the sender sends two files for five days with a password and hands out the
 
   // the link, copied with its password
   await page.getByRole('button', { name: whole(sender.t('TR_COPY')) }).click();
-  shared.copied = await readClipboard(sender);
+  shared.copied = await copiedText(sender, new RegExp(`^${road.origin}/f/`));
   shared.link = shared.copied.split(/\s/)[0];
   expect(shared.copied).toContain(shared.password);
   expect(shared.link).toMatch(new RegExp(`^${road.origin}/f/\\w+$`));

@@ -100,6 +100,15 @@ export function readClipboard(visitor: Visitor): Promise<string> {
   return visitor.page.evaluate(() => navigator.clipboard.readText());
 }
 
+/**
+ * What a copy tap put in the clipboard: the page writes it a moment after the tap (a busy machine may take its
+ * time), so the clipboard is read until it holds text of that shape.
+ */
+export async function copiedText(visitor: Visitor, shape: RegExp): Promise<string> {
+  await expect.poll(() => readClipboard(visitor), { timeout: 15_000 }).toMatch(shape);
+  return readClipboard(visitor);
+}
+
 /** The text of the QR code a picture on screen shows (as a phone camera reads it), or null. */
 export async function readQrCode(picture: Locator): Promise<string | null> {
   const png = await picture.screenshot({ animations: 'disabled' });
