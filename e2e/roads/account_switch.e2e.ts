@@ -93,6 +93,8 @@ test('on a shared device, signing out leaves none of the account’s pictures in
   // the disc's pictures and the account's avatar are kept for the next time they show
   await visitor.tab('TR_TAB_DRIVE');
   await expect.poll(() => cachedPictures(visitor), { timeout: 30_000 }).not.toEqual([]);
+  const kept = await cachedPictures(visitor);
   await signOut(visitor);
-  expect(await cachedPictures(visitor)).toEqual([]);
+  // the guest's own screens may keep pictures of their own again at once; none of those kept before are left
+  expect((await cachedPictures(visitor)).filter((file) => kept.includes(file))).toEqual([]);
 });
