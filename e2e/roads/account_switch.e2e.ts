@@ -96,5 +96,7 @@ test('on a shared device, signing out leaves none of the account’s pictures in
   const kept = await cachedPictures(visitor);
   await signOut(visitor);
   // the guest's own screens may keep pictures of their own again at once; none of those kept before are left
-  expect((await cachedPictures(visitor)).filter((file) => kept.includes(file))).toEqual([]);
+  await expect
+    .poll(async () => (await cachedPictures(visitor)).filter((file) => kept.includes(file)), { timeout: 15_000 })
+    .toEqual([]);
 });

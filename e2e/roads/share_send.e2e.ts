@@ -69,7 +69,8 @@ test('the sender sends two files for five days with a password and hands out the
   await page.getByRole('button', { name: whole(sender.t('TR_SAVE')) }).click();
   await page.getByRole('button', { name: whole(sender.t('TR_SEND')) }).click();
   await page.getByText(/已上传成功/).waitFor({ timeout: 60_000 });
-  await sender.shoot('share-send-success');
+  // the link stands on one line, cut at the end where it is long (the copy button gives it whole)
+  await sender.shoot('share-send-success', { ellipsis: ['success-link'] });
 
   // the link, copied with its password
   await page.getByRole('button', { name: whole(sender.t('TR_COPY')) }).click();

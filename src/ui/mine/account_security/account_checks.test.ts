@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { EVENT_CODE_REFRESH_UNREAD_MESSAGE, EVENT_LOGIN } from '@/constant/event_bus';
 import { UserInfo } from '@/entity/user_info';
 import { VerifiState } from '@/models/real_verification_model';
@@ -10,7 +10,7 @@ import {
   updateMailProblem,
   updatePhoneProblem,
 } from './account_checks';
-import { accountLogout, type LogoutDeps } from './account_logout';
+import { ACCOUNT_FILES_WAIT_MS, accountLogout, type LogoutDeps } from './account_logout';
 import { klvNumberFirstStep, passwordRowOpensPage, securityCards } from './account_security_rows';
 
 const key = (p: { key: string } | null) => p?.key ?? null;
@@ -171,6 +171,20 @@ describe('log-out', () => {
     await accountLogout(d);
     expect(steps).toContain('token gone');
     expect(steps.at(-1)).toBe('toast');
+  });
+
+  test('a removal of the pictures that does not end holds the sign-out no longer than its limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const { d, steps } = deps(null);
+      d.clearAccountFiles = () => new Promise(() => {});
+      const out = accountLogout(d);
+      await vi.advanceTimersByTimeAsync(ACCOUNT_FILES_WAIT_MS + 100);
+      await out;
+      expect(steps.at(-1)).toBe('toast');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('an unanswered log-out call holds the sign-out no longer than its limit', async () => {

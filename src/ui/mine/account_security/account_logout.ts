@@ -36,6 +36,9 @@ export interface LogoutDeps {
   log(text: string): void;
 }
 
+/** How long the sign-out waits for the account's files to be removed before it goes on. */
+export const ACCOUNT_FILES_WAIT_MS = 5000;
+
 async function quietly(deps: LogoutDeps, what: string, step: () => Promise<unknown> | unknown): Promise<void> {
   try {
     await step();
@@ -76,7 +79,13 @@ export async function accountLogout(deps: LogoutDeps): Promise<void> {
     await quietly(deps, 'downloads stop', () => deps.stopDownloads());
     for (const table of deps.tables()) void quietly(deps, 'table clear', () => table.clear());
     for (const list of deps.lists()) list.removeAll();
-    await quietly(deps, 'account files', () => deps.clearAccountFiles());
+    // the files' removal holds the sign-out a few seconds at most (a busy storage); it goes on meanwhile
+    await withLimit(
+      Promise.resolve()
+        .then(() => deps.clearAccountFiles())
+        .catch((e: unknown) => deps.log(`account files failed: ${String(e)}`)),
+      ACCOUNT_FILES_WAIT_MS,
+    );
     for (const client of deps.clients()) await quietly(deps, 'clear authorization', () => client.clearAuthorization());
     await quietly(deps, 'forget user', () => deps.users.updateUserInfo(null));
     let guest: UserInfo | null = null;
