@@ -129,15 +129,8 @@ export function children(ctx: ServiceContext, bid: string, pid: string): NodeRow
     .all(bid, pid) as NodeRow[];
 }
 
-/** A name that no live sibling carries: "a.txt", then "a(1).txt", "a(2).txt"... */
-export function freeName(ctx: ServiceContext, bid: string, pid: string, wanted: string): string {
-  // a look-up of the listing's name index for files and one for folders per name tried, whatever the folder holds
-  // ("type > 0" lets the planner take that index)
-  const lookUp = ctx.db.prepare(
-    'SELECT 1 FROM nodes WHERE bid = ? AND pid = ? AND type > 0 AND type = ? AND name = ? AND recycled_at IS NULL',
-  );
-  const taken = (name: string) =>
-    lookUp.get(bid, pid, 1, name) !== undefined || lookUp.get(bid, pid, 2, name) !== undefined;
+/** The first of "a.txt", "a(1).txt", "a(2).txt"... that `taken` does not hold. */
+export function numberedName(wanted: string, taken: (name: string) => boolean): string {
   if (!taken(wanted)) return wanted;
   const dot = wanted.lastIndexOf('.');
   const stem = dot > 0 ? wanted.slice(0, dot) : wanted;
@@ -146,6 +139,19 @@ export function freeName(ctx: ServiceContext, bid: string, pid: string, wanted: 
     const candidate = `${stem}(${n})${ext}`;
     if (!taken(candidate)) return candidate;
   }
+}
+
+/** A name that no live sibling carries: "a.txt", then "a(1).txt", "a(2).txt"... */
+export function freeName(ctx: ServiceContext, bid: string, pid: string, wanted: string): string {
+  // a look-up of the listing's name index for files and one for folders per name tried, whatever the folder holds
+  // ("type > 0" lets the planner take that index)
+  const lookUp = ctx.db.prepare(
+    'SELECT 1 FROM nodes WHERE bid = ? AND pid = ? AND type > 0 AND type = ? AND name = ? AND recycled_at IS NULL',
+  );
+  return numberedName(
+    wanted,
+    (name) => lookUp.get(bid, pid, 1, name) !== undefined || lookUp.get(bid, pid, 2, name) !== undefined,
+  );
 }
 
 export function addFolder(ctx: ServiceContext, bid: string, pid: string, name: string, owner: string): NodeRow {

@@ -1,6 +1,7 @@
 import { closeSync, createReadStream, openSync, rmSync, writeSync } from 'node:fs';
 import { BlobReader, Writer } from '@zip.js/zip.js';
 import type { ServiceContext } from '../context';
+import { numberedName } from './nodes';
 
 /**
  * ZIP reading and writing over stored files, never over whole contents in memory: archives are read by byte
@@ -12,13 +13,7 @@ import type { ServiceContext } from '../context';
  * folders are all packed, the later ones as "a(1).txt", "a(2).txt"... as the disc names them. The name is taken.
  */
 export function freeEntryName(taken: Set<string>, wanted: string): string {
-  let name = wanted;
-  if (taken.has(name)) {
-    const dot = wanted.lastIndexOf('.');
-    const stem = dot > 0 ? wanted.slice(0, dot) : wanted;
-    const ext = dot > 0 ? wanted.slice(dot) : '';
-    for (let n = 1; taken.has(name); n++) name = `${stem}(${n})${ext}`;
-  }
+  const name = numberedName(wanted, (n) => taken.has(n));
   taken.add(name);
   return name;
 }

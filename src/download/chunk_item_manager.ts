@@ -385,15 +385,7 @@ export abstract class ChunkItemManager {
   /** Settles at once while the network is there, else once it is back or the download was stopped. */
   private async networkBack(): Promise<void> {
     const back = this.deps.networkBack?.() ?? null;
-    if (back === null || this.cancelToken.isCancelled) return;
-    const { signal } = this.cancelToken;
-    let onAbort = () => {};
-    const stopped = new Promise<void>((resolve) => {
-      onAbort = resolve;
-    });
-    signal.addEventListener('abort', onAbort, { once: true });
-    await Promise.race([back, stopped]);
-    signal.removeEventListener('abort', onAbort);
+    if (back !== null) await this.cancelToken.until(back);
   }
 
   private async afterFailedRound(listener: DownLoadCallBack, record: NotSuccessException): Promise<void> {

@@ -168,17 +168,7 @@ export class UploadFileItemManage {
   /** Settles at once while the network is there, else once it is back; false when the part was stopped meanwhile. */
   private async networkBack(): Promise<boolean> {
     const back = uploadDeps.networkBack();
-    if (back !== null) {
-      const { signal } = this.cancelToken;
-      let onAbort = () => {};
-      const stopped = new Promise<void>((resolve) => {
-        onAbort = resolve;
-      });
-      signal.addEventListener('abort', onAbort, { once: true });
-      if (signal.aborted) onAbort();
-      await Promise.race([back, stopped]);
-      signal.removeEventListener('abort', onAbort);
-    }
+    if (back !== null) await this.cancelToken.until(back);
     return !this.cancelToken.isCancelled;
   }
 
