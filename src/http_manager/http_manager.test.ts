@@ -117,6 +117,18 @@ test('a "log-in ended" answer to a token replaced while the request ran leaves t
   expect(r.errors.map((e) => e.code)).toEqual([1005]);
   expect(deps.tokens.userToken).toBe('fresh-token');
   expect(deps.tokens.events).not.toContain('EVENT_CODE_CLEAR_LOGIN_STATE');
+  // the screens that get this refusal hear that it speaks of the earlier log-in
+  expect(r.errors[0]!.forEndedLogin).toBe(true);
+});
+
+test('a "log-in ended" answer to a token dropped while the request ran (a sign-out) ends nothing more', async () => {
+  deps.tokens.userToken = 'earlier-token';
+  const pending = call(reply('{"code":1005,"message":"login expired"}') + '&ms=150');
+  await new Promise((resolve) => setTimeout(resolve, 40));
+  await http.clearAuthorization();
+  const r = await pending;
+  expect(r.errors.map((e) => [e.code, e.forEndedLogin])).toEqual([[1005, true]]);
+  expect(deps.tokens.events).not.toContain('EVENT_CODE_CLEAR_LOGIN_STATE');
 });
 
 describe('headers and token', () => {

@@ -171,13 +171,17 @@ export class HttpManager {
       return body;
     } catch (e) {
       if (e instanceof NotSuccessException) {
-        if (e.code === LOGIN_ENDED && !url.includes('logout') && (await this.stillSignedInWith(sentWith))) {
-          try {
-            await this.clearAuthorization();
-          } catch {
-            // the event still tells the app the log-in ended
+        if (e.code === LOGIN_ENDED && !url.includes('logout')) {
+          if (await this.stillSignedInWith(sentWith)) {
+            try {
+              await this.clearAuthorization();
+            } catch {
+              // the event still tells the app the log-in ended
+            }
+            this.deps().tokens.fire(CLEAR_LOGIN_EVENT);
+          } else {
+            e.forEndedLogin = true;
           }
-          this.deps().tokens.fire(CLEAR_LOGIN_EVENT);
         }
         await this.guarded(args.errorCallback, e);
       } else if (e instanceof HttpClientError) {

@@ -5,6 +5,11 @@ export class NotSuccessException extends Error {
   readonly msg: string | null;
   /** The full URL of the request. */
   readonly url: string | null;
+  /**
+   * Set on a "log-in ended" answer to a request that went out under a log-in which has ended or been replaced since:
+   * the answer speaks of that earlier log-in and ends nothing the app holds now.
+   */
+  forEndedLogin = false;
 
   /** `cause`: the failure behind a client-made exception (a transport error...), kept for the logs. */
   constructor(

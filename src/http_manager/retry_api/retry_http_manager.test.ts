@@ -87,6 +87,17 @@ test.each([
   expect(deps.tokens.events.includes('EVENT_CODE_CLEAR_LOGIN_STATE')).toBe(cleared);
 });
 
+test('1005 for a token dropped while the request ran (a sign-out) ends no log-in', async () => {
+  await retry.setUserToken('ended-token');
+  const body = encodeURIComponent('{"code":1005,"message":"login expired"}');
+  const pending = call(`/ag/test/reply?body=${body}&ms=150`);
+  await new Promise((resolve) => setTimeout(resolve, 40));
+  await retry.clearAuthorization();
+  const r = await pending;
+  expect(r.errors.map((e) => [e.code, e.forEndedLogin])).toEqual([[1005, true]]);
+  expect(deps.tokens.events).not.toContain('EVENT_CODE_CLEAR_LOGIN_STATE');
+});
+
 test('netFetchAllResult gives a refused answer as it is, without an error', async () => {
   await fetch(`${service.origin}/ag/test/swipe`, {
     method: 'POST',

@@ -69,6 +69,8 @@ export class RetryHttpManager {
   ): Promise<Envelope | null> {
     const url = this.getHost() + path;
     let stateAnswer: NotSuccessException | null = null;
+    // the log-in this request goes out with; a "log-in ended" answer only ends that one
+    const sentWith = await this.getAuthorization().catch(() => null);
     try {
       const response = await this.client.request(url, {
         data,
@@ -91,12 +93,16 @@ export class RetryHttpManager {
     } catch (e) {
       if (e instanceof NotSuccessException) {
         if (e.code === ServiceCodes.loginEnded && !url.includes('logout')) {
-          try {
-            await this.clearAuthorization();
-          } catch {
-            // the event still tells the app the log-in ended
+          if ((await this.getAuthorization().catch(() => null)) === sentWith) {
+            try {
+              await this.clearAuthorization();
+            } catch {
+              // the event still tells the app the log-in ended
+            }
+            this.deps().tokens.fire(CLEAR_LOGIN_EVENT);
+          } else {
+            e.forEndedLogin = true;
           }
-          this.deps().tokens.fire(CLEAR_LOGIN_EVENT);
         }
         onError(e);
       } else if (e instanceof HttpClientError) {

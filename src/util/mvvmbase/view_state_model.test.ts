@@ -67,6 +67,17 @@ describe('catchError', () => {
     expect(events).toEqual([EVENT_CODE_CLEAR_LOGIN_STATE]);
   });
 
+  test('code 1005 about a log-in that ended while the request ran leaves the log-in now held alone', async () => {
+    const vm = new ViewStateModel();
+    const late = new NotSuccessException(1005, 'TR_LOGIN_END', 'http://h/ap/ufile/nlist');
+    late.forEndedLogin = true;
+    vm.catchError(late);
+    await settle();
+    expect([vm.viewState, vm.errorCode]).toEqual([ViewState.otherError, 1005]);
+    expect(deps.tokens.userToken).toBe('user-token-1');
+    expect(events).toEqual([]);
+  });
+
   test('code 1005 of the log-out call itself leaves the log-in alone', async () => {
     const vm = new ViewStateModel();
     vm.catchError(refusal(1005, 'TR_LOGIN_END', 'http://h/ap/user/logout'));

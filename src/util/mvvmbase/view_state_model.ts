@@ -130,7 +130,7 @@ export class ViewStateModel extends ChangeNotifier {
 
   /**
    * Keeps the code and message of a service refusal and shows it as `otherError`; code 1005 also ends the log-in
-   * (not for the log-out call itself). A refusal without a code only leaves its message.
+   * (not for the log-out call itself, nor for an answer about a log-in already ended). A refusal without a code only leaves its message.
    */
   coverOtherError(error: unknown): void {
     const refusal = refusalOf(error);
@@ -141,7 +141,8 @@ export class ViewStateModel extends ChangeNotifier {
     this.errorCode = refusal.code;
     this.errorMessage = refusal.msg;
     if (refusal.code === null) return;
-    if (refusal.code === LOGIN_ENDED && !(refusal.url ?? '').includes('logout')) endLogin();
+    // an answer about a log-in that has ended or been replaced since the request went out ends nothing now
+    if (refusal.code === LOGIN_ENDED && !refusal.forEndedLogin && !(refusal.url ?? '').includes('logout')) endLogin();
     this.setOtherError();
   }
 

@@ -141,8 +141,8 @@ describe('log-out', () => {
       'downloads stopped',
       'table cleared',
       'list emptied',
-      'pictures and shares removed',
       'token gone',
+      'pictures and shares removed',
       'user forgotten',
       'guest fetched',
       'storage',
@@ -185,6 +185,32 @@ describe('log-out', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  test('the ended token is dropped and the guest fetched while a slow removal of the pictures still runs', async () => {
+    const { d, steps } = deps(null);
+    let release = () => {};
+    d.clearAccountFiles = () =>
+      new Promise<void>((resolve) => {
+        release = () => {
+          steps.push('pictures removed at last');
+          resolve();
+        };
+      });
+    const out = accountLogout(d);
+    await expect.poll(() => steps.includes('guest fetched')).toBe(true);
+    expect(steps).toContain('token gone');
+    expect(steps).not.toContain('closed');
+    release();
+    await out;
+    expect(steps.slice(steps.indexOf('pictures removed at last'))).toEqual([
+      'pictures removed at last',
+      'overlay off',
+      'closed',
+      EVENT_LOGIN,
+      EVENT_CODE_REFRESH_UNREAD_MESSAGE,
+      'toast',
+    ]);
   });
 
   test('an unanswered log-out call holds the sign-out no longer than its limit', async () => {

@@ -65,8 +65,9 @@ function withLimit(value: Promise<unknown>, ms: number): Promise<unknown> {
 
 /**
  * Signs the user out: the service log-out with the signed-in token, the transfer tables and queues emptied, the
- * cached pictures and waiting shares removed, the token dropped on both clients, the guest record fetched in place of the user, then the page closes, "LOGIN" and
- * the unread refresh fire and the done toast shows. Nothing the service answers stops the local sign-out.
+ * removal of the cached pictures and waiting shares begun, the token dropped on both clients, the guest record fetched
+ * in place of the user; once the files are gone (or a few seconds have passed) the page closes, "LOGIN" and the
+ * unread refresh fire and the done toast shows. Nothing the service answers stops the local sign-out.
  */
 export async function accountLogout(deps: LogoutDeps): Promise<void> {
   deps.overlay.showSimple();
@@ -79,13 +80,11 @@ export async function accountLogout(deps: LogoutDeps): Promise<void> {
     await quietly(deps, 'downloads stop', () => deps.stopDownloads());
     for (const table of deps.tables()) void quietly(deps, 'table clear', () => table.clear());
     for (const list of deps.lists()) list.removeAll();
-    // the files' removal holds the sign-out a few seconds at most (a busy storage); it goes on meanwhile
-    await withLimit(
-      Promise.resolve()
-        .then(() => deps.clearAccountFiles())
-        .catch((e: unknown) => deps.log(`account files failed: ${String(e)}`)),
-      ACCOUNT_FILES_WAIT_MS,
-    );
+    // The files' removal may be slow on a busy storage; the ended token goes at once meanwhile, so that no screen
+    // asks the service with it (and takes its "log-in ended" answer for a log-in that ended by itself).
+    const filesRemoved = Promise.resolve()
+      .then(() => deps.clearAccountFiles())
+      .catch((e: unknown) => deps.log(`account files failed: ${String(e)}`));
     for (const client of deps.clients()) await quietly(deps, 'clear authorization', () => client.clearAuthorization());
     await quietly(deps, 'forget user', () => deps.users.updateUserInfo(null));
     let guest: UserInfo | null = null;
@@ -97,6 +96,8 @@ export async function accountLogout(deps: LogoutDeps): Promise<void> {
     // without a guest record nobody may show as signed in: an empty guest record takes the user's place
     if (!guest) await quietly(deps, 'empty guest', () => deps.users.updateUserInfo(deps.emptyGuest()));
     void quietly(deps, 'guest storage', () => deps.getUserStorage());
+    // the removal holds the sign-out a few seconds at most; it goes on after
+    await withLimit(filesRemoved, ACCOUNT_FILES_WAIT_MS);
   } finally {
     deps.overlay.dismiss();
   }
