@@ -66,6 +66,8 @@ export interface ServiceOptions {
   expiredTaskGraceSeconds?: number;
   /** Milliseconds between two steps of a server-side job (default 300). */
   jobStepMs?: number;
+  /** Milliseconds between two steps of a package's job (default none: packages go as fast as the store reads). */
+  packStepMs?: number;
   /** Steps of an audio or video preview's waiting line (default 3): a longer line for trying the queue. */
   previewLineSteps?: number;
   /**

@@ -13,7 +13,7 @@ let session: AppSession;
 
 beforeAll(async () => {
   // the service packs one item a second, so a job is seen running
-  session = await openApp({ seedDemo: true, jobStepMs: 1500 });
+  session = await openApp({ seedDemo: true, jobStepMs: 1500, packStepMs: 1500 });
   session.page.setDefaultTimeout(20_000);
   await session.page.goto(`${session.baseUrl}/e2e/pages/package_download.html`);
   await session.page.getByTestId('home-frame').waitFor({ state: 'visible' });

@@ -55,6 +55,8 @@ export async function openApp(
     /** Lets only the send home's partner dialog through. */
     partnerDialog?: boolean;
     jobStepMs?: number;
+    /** The pause between a package job's steps (packages that a test watches while they run). */
+    packStepMs?: number;
   } = {},
 ): Promise<AppSession> {
   const {
@@ -66,6 +68,7 @@ export async function openApp(
     seedDemo: options.seedDemo ?? true,
     faults: options.faults ?? false,
     ...(options.jobStepMs === undefined ? {} : { jobStepMs: options.jobStepMs }),
+    ...(options.packStepMs === undefined ? {} : { packStepMs: options.packStepMs }),
   });
   const args = [...CLOSED_NETWORK_ARGS, ...(options.browserArgs ?? [])];
   if (process.getuid?.() === 0) args.push('--no-sandbox');

@@ -1,4 +1,4 @@
-import { configure, ZipWriter } from '@zip.js/zip.js';
+import { Readable } from 'node:stream';
 import type { ServiceContext } from '../context';
 import { getProfile, updateProfile } from './profiles';
 import { type UserRow, userInfoJson } from './accounts';
@@ -9,9 +9,8 @@ import { downloadRefusal } from './download_limits';
 import { children, getBox, getNode, measure, type NodeRow } from './nodes';
 import { checkBoxAccess } from './tasks';
 import { nowSeconds } from './time';
-import { blobReader, freeEntryName, storeOutput } from './zip_files';
-
-configure({ useWebWorkers: false });
+import { type StoredZipEntry, storedZip, storedZipSize } from './stored_zip';
+import { freeEntryName } from './zip_files';
 
 /** Job kind and task type of a package packed for a download; the pack polls and package URLs know them. */
 export const PACK_KIND = 'zip';
@@ -86,7 +85,7 @@ export function checkPackLimits(ctx: ServiceContext, user: UserRow, figures: { f
 
 /**
  * Starts packing chosen nodes of a box into a ZIP package for a download; answers the job id. Each step takes one
- * chosen item as it is when the step runs; the package is stored once the last step is done.
+ * chosen item as it is when the step runs; then the package is written and stored, its progress told as it goes.
  */
 export function startDownloadPack(ctx: ServiceContext, uid: string, bid: string, sources: NodeRow[]): string {
   const payload: PackPayload = {
@@ -105,35 +104,43 @@ export function startDownloadPack(ctx: ServiceContext, uid: string, bid: string,
       const top = new Set<string>();
       return sources.map<JobStep>((src) => () => {
         // A task's root folder adds what it holds at the package's top, without a folder of its own.
-        const stack =
+        // The chosen item as it is now; what lies below it is listed within this step, so it is live as listed.
+        const stack: { node: NodeRow; path: string; listed: boolean }[] =
           src.pid === null
-            ? children(ctx, src.bid, src.fid).map((c) => ({ node: c, path: freeEntryName(top, c.name) }))
-            : [{ node: src, path: freeEntryName(top, src.name) }];
+            ? children(ctx, src.bid, src.fid).map((c) => ({ node: c, path: freeEntryName(top, c.name), listed: true }))
+            : [{ node: src, path: freeEntryName(top, src.name), listed: false }];
+        const live = (entry: (typeof stack)[number]) => (entry.listed ? entry.node : getNode(ctx, entry.node.fid));
         while (stack.length > 0) {
-          const { node, path } = stack.pop()!;
-          const live = getNode(ctx, node.fid);
-          if (!live) continue;
-          if (live.type === 1) files.push({ path, node: live });
+          const entry = stack.pop()!;
+          const node = live(entry);
+          if (!node) continue;
+          if (node.type === 1) files.push({ path: entry.path, node });
           else {
-            files.push({ path, node: null });
-            for (const c of children(ctx, live.bid, live.fid)) stack.push({ node: c, path: `${path}/${c.name}` });
+            files.push({ path: entry.path, node: null });
+            for (const c of children(ctx, node.bid, node.fid)) {
+              stack.push({ node: c, path: `${entry.path}/${c.name}`, listed: true });
+            }
           }
         }
       });
     },
-    async () => {
-      // Entries are read from their stored files by ranges and the package is written to a file: neither the
-      // files nor the package are ever held in memory whole.
-      const blob = await storeOutput(ctx, async (out) => {
-        const writer = new ZipWriter(out);
-        for (const f of files) {
-          if (f.node?.blob) await writer.add(f.path, await blobReader(ctx, f.node.blob));
-          else if (!f.node) await writer.add(`${f.path}/`, undefined, { directory: true });
+    async (report) => {
+      // The entries are stored as they are, read from their files while the package streams into the store:
+      // neither the files nor the package are ever held in memory whole, and nothing is read twice.
+      const entries: StoredZipEntry[] = [];
+      for (const f of files) {
+        if (!f.node) entries.push({ path: f.path, folder: true, size: 0, modified: nowSeconds(), files: [] });
+        else if (f.node.blob) {
+          const { blob, size, updated_at: modified } = f.node;
+          entries.push({ path: f.path, folder: false, size, modified, files: ctx.store.contentFiles(blob) });
         }
-        await writer.close();
-      });
-      return { blob: blob.hash, size: blob.size, files: files.filter((f) => f.node).length };
+      }
+      const size = storedZipSize(entries);
+      const bytes = storedZip(entries, (done, total) => report(done / total));
+      const blob = await ctx.store.ingest([() => Readable.from(bytes)], size);
+      return { blob: blob.hash, size: blob.size, files: entries.filter((e) => !e.folder).length };
     },
+    { finishShare: 0.95, stepMs: ctx.options.packStepMs ?? 0 },
   );
 }
 

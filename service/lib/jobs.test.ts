@@ -41,3 +41,43 @@ test('an aborted job stops after its current step and runs again from the start 
   expect(done).toEqual(['second of run 2']);
   expect(runner.recover(id)).toBe(false);
 });
+
+test("a job with no pause of its own runs its steps back to back, whatever the runner's pace", async () => {
+  const db = new Database(':memory:');
+  migrate(db);
+  runner = new JobRunner(db, 3_600_000);
+  let ran = 0;
+  const id = runner.start('u', 'zip', {}, () => Array.from({ length: 200 }, () => () => void ran++), undefined, {
+    stepMs: 0,
+  });
+  expect(await settled(id)).toMatchObject({ rst: 'success', pro: 100 });
+  expect(ran).toBe(200);
+});
+
+test('the finishing part moves the progress in its share after the steps, never back, 100 only at the end', async () => {
+  const db = new Database(':memory:');
+  migrate(db);
+  runner = new JobRunner(db, 0);
+  const seen: number[] = [];
+  const look = () => void seen.push(runner.get(id)!.pro);
+  const id = runner.start(
+    'u',
+    'zip',
+    {},
+    () => [look, look],
+    (report) => {
+      look();
+      report(0.5);
+      look();
+      report(0.2); // a figure behind the one shown is not shown
+      look();
+      report(7);
+      look();
+      return { ok: 1 };
+    },
+    { finishShare: 0.8, stepMs: 0 },
+  );
+  expect(await settled(id)).toMatchObject({ pro: 100, result: '{"ok":1}' });
+  // steps cover the first 20 (10 each), the finish the other 80: half of it is 60, past its end 99 until recorded
+  expect(seen).toEqual([0, 10, 20, 60, 60, 99]);
+});

@@ -7,6 +7,19 @@ import { nowMs } from './time';
 /** One unit of a job's work; the job's progress moves after each. */
 export type JobStep = () => void | Promise<void>;
 
+/** The last part of a job, after its steps; it may tell how far it is (0..1) and record a result. */
+export type JobFinish = (report: (fraction: number) => void) => unknown;
+
+export interface JobOptions {
+  /** The share of the progress bar the finishing part covers (0 when it is quick); the steps cover the rest. */
+  finishShare?: number;
+  /**
+   * The pause between this job's steps in place of the runner's: 0 runs them back to back, only letting other work
+   * run between them (work a user waits for, such as a package, goes as fast as the store reads).
+   */
+  stepMs?: number;
+}
+
 export interface JobRow {
   id: string;
   uid: string;
@@ -22,17 +35,25 @@ export interface JobRow {
   updated_at: number;
 }
 
+interface Work {
+  plan: () => JobStep[] | Promise<JobStep[]>;
+  finish?: JobFinish;
+  finishShare: number;
+  stepMs: number;
+}
+
 export const JobState = { running: JobStates.working, done: JobStates.done, failed: JobStates.stopped } as const;
 
 /**
- * Runs server-side jobs (copies, moves, packing) one step per tick, so clients see them progress and poll them.
- * State lives in the jobs table; a job that a restart interrupted is marked failed.
+ * Runs server-side jobs (copies, moves, packing) one step per tick of `stepMs` (or the job's own pause), so clients
+ * see them progress and poll them. State lives in the jobs table; a job that
+ * a restart interrupted is marked failed.
  */
 export class JobRunner {
   private timers = new Set<NodeJS.Timeout>();
   private stopped = false;
   /** The work of each job started by this runner, so a stopped job can be run again. */
-  private readonly work = new Map<string, { plan: () => JobStep[] | Promise<JobStep[]>; finish?: () => unknown }>();
+  private readonly work = new Map<string, Work>();
   private readonly aborted = new Set<string>();
   /** Each run of a job has its number; a run that a newer one replaced stops quietly. */
   private readonly runs = new Map<string, number>();
@@ -56,7 +77,8 @@ export class JobRunner {
     kind: string,
     payload: unknown,
     plan: () => JobStep[] | Promise<JobStep[]>,
-    finish?: () => unknown,
+    finish?: JobFinish,
+    options: JobOptions = {},
   ): string {
     const id = newId(20);
     const now = nowMs();
@@ -65,8 +87,14 @@ export class JobRunner {
         'INSERT INTO jobs (id, uid, kind, err_code, payload, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
       .run(id, uid, kind, JobState.running, JSON.stringify(payload ?? {}), now, now);
-    this.work.set(id, { plan, finish });
-    void this.run(id, plan, finish);
+    const work: Work = {
+      plan,
+      finish,
+      finishShare: Math.min(1, Math.max(0, options.finishShare ?? 0)),
+      stepMs: options.stepMs ?? this.stepMs,
+    };
+    this.work.set(id, work);
+    void this.run(id, work);
     return id;
   }
 
@@ -99,7 +127,7 @@ export class JobRunner {
     if (!job || !work || job.err_code !== JobState.failed) return false;
     this.aborted.delete(id);
     this.update(id, { pro: 0, rst: '', err_code: JobState.running });
-    void this.run(id, work.plan, work.finish);
+    void this.run(id, work);
     return true;
   }
 
@@ -115,13 +143,17 @@ export class JobRunner {
     this.timers.clear();
   }
 
-  private tick(): Promise<boolean> {
+  private tick(stepMs: number): Promise<boolean> {
     return new Promise((resolve) => {
       if (this.stopped) return resolve(false);
+      if (stepMs <= 0) {
+        setImmediate(() => resolve(!this.stopped));
+        return;
+      }
       const t = setTimeout(() => {
         this.timers.delete(t);
         resolve(!this.stopped);
-      }, this.stepMs);
+      }, stepMs);
       this.timers.add(t);
     });
   }
@@ -136,22 +168,32 @@ export class JobRunner {
     });
   }
 
-  private async run(id: string, plan: () => JobStep[] | Promise<JobStep[]>, finish?: () => unknown): Promise<void> {
+  private async run(id: string, { plan, finish, finishShare, stepMs }: Work): Promise<void> {
     const run = (this.runs.get(id) ?? 0) + 1;
     this.runs.set(id, run);
     // Stopped by an abort, or replaced by a newer run after a recovery.
     const gone = () => this.aborted.has(id) || this.runs.get(id) !== run;
+    let shown = 0;
+    // 100 only once the result is recorded; the figure never goes back, and is written when it moves
+    const show = (fraction: number) => {
+      const pro = Math.min(99, Math.floor(fraction * 100 + 1e-9)); // a sum of shares a hair under a percent counts it
+      if (pro <= shown || this.stopped || gone()) return;
+      shown = pro;
+      this.update(id, { pro });
+    };
     try {
-      if (!(await this.tick()) || gone()) return;
+      if (!(await this.tick(stepMs)) || gone()) return;
       const steps = await plan();
+      const stepsShare = finish ? 1 - finishShare : 1;
       for (let i = 0; i < steps.length; i++) {
         await steps[i]();
         if (this.stopped || gone()) return;
-        // 100 only once the result is recorded.
-        this.update(id, { pro: Math.min(99, Math.floor(((i + 1) * 100) / steps.length)) });
-        if (i + 1 < steps.length && (!(await this.tick()) || gone())) return;
+        show(((i + 1) / steps.length) * stepsShare);
+        if (i + 1 < steps.length && (!(await this.tick(stepMs)) || gone())) return;
       }
-      const result = finish ? await finish() : undefined;
+      const result = finish
+        ? await finish((fraction) => show(stepsShare + Math.min(1, Math.max(0, fraction)) * finishShare))
+        : undefined;
       if (gone()) return;
       this.update(id, {
         pro: 100,
