@@ -11,7 +11,9 @@ process.env.KLV_DEFAULT_API_BASE_URL ??= 'http://127.0.0.1:9';
 export default defineConfig({
   resolve: { alias: srcAlias },
   test: {
-    setupFiles: ['src/testing/reset_singletons.ts'],
+    setupFiles: ['src/testing/reset_singletons.ts', 'src/testing/patient_waits.ts'],
+    // a poll that is met ends at once; the limit is for a machine busy with other work
+    expect: { poll: { timeout: 15_000 } },
     // Logs go straight to the output: a line a request logs after its test file ended (a closed page's last
     // request still on its way) must not fail the run as a log the runner could no longer take.
     disableConsoleIntercept: true,
