@@ -1,5 +1,5 @@
 // The benchmarks' service, run as a child process by `startBenchService`: one signed-in account and a stored file
-// of each size asked (KLV_BENCH_SIZES, MiB), the built client of KLV_BENCH_STATIC when set; its details on stdout
+// for each size asked (KLV_BENCH_SIZES, MiB; a size asked twice is two files of their own content), the built client of KLV_BENCH_STATIC when set; its details on stdout
 // as one line, then one answer line for each question line on stdin (the SHA-256 of the newest file of a name in
 // the account's disc: what an upload stored), until stdin closes.
 import { createHash } from 'node:crypto';
@@ -18,17 +18,22 @@ const password = 'bench-password-1';
 const user = createUser(ctx, { kind: 'user', tel: phone, name: 'bench', password });
 const box = getBox(ctx, user.default_bid)!;
 const objects: Record<string, { url: string; fid: string; sha256: string; size: number; name: string }> = {};
+// a size asked again is another file of that size, of its own content ("500", "500#1", "500#2"...)
+const seen = new Map<number, number>();
 for (const size of sizes) {
-  const name = `bench-${size}m.bin`;
+  const copy = seen.get(size) ?? 0;
+  seen.set(size, copy + 1);
+  const key = copy === 0 ? String(size) : `${size}#${copy}`;
+  const name = copy === 0 ? `bench-${size}m.bin` : `bench-${size}m-${copy}.bin`;
   const o = await storeTestObject(ctx, origin, {
     bid: box.bid,
     pid: box.root_fid,
     owner: user.uid,
     name,
     size: size * MiB,
-    seed: size,
+    seed: size * 1000 + copy,
   });
-  objects[String(size)] = {
+  objects[key] = {
     url: o.url,
     fid: o.node.fid,
     sha256: ctx.store.knownSha256(o.node.blob!)!,

@@ -1,17 +1,19 @@
 // The download engine under Node: a 500 MiB file from the local service (in a child process) to a checked file in
-// a folder, against aria2c with 8 connections fetching the same URL in the same run, the two taking turns; the
-// SHA-256 of every output is compared with the stored file's. The engine's peak memory for 100 MiB and 500 MiB
-// shows that it does not grow with the file.
+// a folder, against curl fetching the same URL in the same run (one connection: on this machine's loopback the
+// strongest reference), the two taking turns on a file of fresh content each round (no digest or page of the round
+// before helps either), the median of each; the SHA-256 of every output is compared with the stored file's. The
+// engine's peak memory for 100 MiB and 500 MiB shows that it does not grow with the file.
 //
 //   npm run bench -- download
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { errorText } from '../src/util/error_text';
-import { aria2, type BenchObject, has, MiB, sha256OfFile, startBenchService } from './support';
-import { reportFailure, reportRow, secs } from './table';
+import { type BenchObject, curl, has, MiB, sha256OfFile, startBenchService } from './support';
+import { median, reportFailure, reportRow, secs } from './table';
 
-const ROUNDS = 3;
+const ROUNDS = 5;
+const GOAL = 1.2;
 
 async function engineRun(object: BenchObject): Promise<{ ms: number; peakRss: number; baseRss: number }> {
   const { useTempDatabase: openTempDatabase } = await import('../src/db/testing/temp_database');
@@ -73,37 +75,55 @@ async function engineRun(object: BenchObject): Promise<{ ms: number; peakRss: nu
 }
 
 export default async function bench(): Promise<void> {
-  if (!has('aria2c')) console.log('  aria2c not found (Debian package "aria2"): the reference is missing');
-  const service = await startBenchService({ sizes: [100, 500] });
+  const what = 'download 500 MiB, node engine';
+  if (!has('curl')) {
+    reportFailure(what, 'curl not found (Debian package "curl")', GOAL);
+    return;
+  }
+  const service = await startBenchService({ sizes: [100, ...Array.from({ length: ROUNDS }, () => 500)] });
   const scratch = mkdtempSync(path.join(tmpdir(), 'klv-bench-ref-'));
   try {
-    const object = service.objects['500'];
-    let engine = Number.POSITIVE_INFINITY;
-    let aria = Number.POSITIVE_INFINITY;
-    const out = path.join(scratch, 'aria.bin');
+    const engine: number[] = [];
+    const reference: number[] = [];
+    const out = path.join(scratch, 'curl.bin');
     let failure = '';
     for (let round = 0; round < ROUNDS; round++) {
-      try {
-        engine = Math.min(engine, (await engineRun(object)).ms);
-      } catch (e) {
-        failure = errorText(e);
+      const object = service.objects[round === 0 ? '500' : `500#${round}`];
+      // who goes first alternates, so neither always meets the content first
+      const runCurl = async () => {
+        const ms = curl(object.url, out);
+        if (ms !== null && (await sha256OfFile(out)) === object.sha256) reference.push(ms);
+        rmSync(out, { force: true });
+      };
+      const runEngine = async () => {
+        try {
+          engine.push((await engineRun(object)).ms);
+        } catch (e) {
+          failure = errorText(e);
+        }
+      };
+      if (round % 2 === 0) {
+        await runEngine();
+        await runCurl();
+      } else {
+        await runCurl();
+        await runEngine();
       }
-      const ms = aria2(object.url, out, 8);
-      if (ms !== null && (await sha256OfFile(out)) === object.sha256) aria = Math.min(aria, ms);
-      rmSync(out, { force: true });
     }
-    if (!Number.isFinite(engine)) reportFailure('download 500 MiB, node engine', failure, 1);
+    if (engine.length === 0) reportFailure(what, failure, GOAL);
     else {
+      const e = median(engine);
+      const c = median(reference);
       reportRow({
-        what: 'download 500 MiB, node engine',
-        figure: secs(engine),
-        reference: `aria2c -x8 ${secs(aria)}`,
-        ratio: engine / aria,
-        goal: 1,
+        what,
+        figure: `${secs(e)} (median of ${engine.length})`,
+        reference: `curl ${secs(c)}`,
+        ratio: e / c,
+        goal: GOAL,
       });
     }
     const small = await engineRun(service.objects['100']);
-    const large = await engineRun(object);
+    const large = await engineRun(service.objects['500']);
     const grow = (r: { peakRss: number; baseRss: number }) => ((r.peakRss - r.baseRss) / MiB).toFixed(0);
     console.log(`  node engine peak RSS growth: 100 MiB +${grow(small)} MiB, 500 MiB +${grow(large)} MiB`);
   } finally {

@@ -77,6 +77,18 @@ export function has(tool: string): boolean {
 }
 
 /** Milliseconds aria2c needs to fetch the URL with `connections` connections into `out`; null when it failed. */
+/** `curl` fetching a URL into a file over one connection; its time in ms, or null when it failed. */
+export function curl(url: string, out: string): number | null {
+  const t0 = performance.now();
+  const r = spawnSync('curl', ['-sS', '--fail', '-o', out, url], { stdio: ['ignore', 'ignore', 'pipe'] });
+  const ms = performance.now() - t0;
+  if (r.status !== 0) {
+    console.log(`  curl failed: ${r.stderr.toString().trim().slice(0, 300)}`);
+    return null;
+  }
+  return ms;
+}
+
 export function aria2(url: string, out: string, connections: number): number | null {
   const t0 = performance.now();
   const r = spawnSync(

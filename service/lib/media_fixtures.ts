@@ -183,13 +183,19 @@ export async function makePngBomb(width: number, height: number): Promise<Buffer
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
   ihdr[9] = 2; // RGB
-  const deflate = createDeflate({ level: 9 });
+  // the lowest level that still packs these alike rows a thousand to one, in a third of the best level's time
+  const deflate = createDeflate({ level: 4 });
   const out: Buffer[] = [];
   deflate.on('data', (d: Buffer) => out.push(d));
   const done = once(deflate, 'end');
   const row = Buffer.alloc(1 + width * 3, 0x80);
   row[0] = 0;
-  for (let y = 0; y < height; y++) if (!deflate.write(row)) await once(deflate, 'drain');
+  const ROWS_AT_ONCE = 64;
+  const rows = Buffer.concat(Array.from({ length: ROWS_AT_ONCE }, () => row));
+  for (let y = 0; y < height; y += ROWS_AT_ONCE) {
+    const piece = height - y >= ROWS_AT_ONCE ? rows : rows.subarray(0, (height - y) * row.length);
+    if (!deflate.write(piece)) await once(deflate, 'drain');
+  }
   deflate.end();
   await done;
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -18,6 +18,7 @@ import path from 'node:path';
 import { once } from 'node:events';
 import { Readable, Transform, type TransformCallback, Writable } from 'node:stream';
 import type Database from 'better-sqlite3';
+import { downloadPlan, type PieceRange } from '../../src/download/chunk_plan';
 import { newId } from './ids';
 import { nowSeconds } from './time';
 
@@ -206,6 +207,45 @@ export class FileSink extends Writable {
  *   in the background.
  * Both forms read the same through `openBlob`, `readAt`, `openAsBlob` and `hasBlobFile`.
  */
+/**
+ * The SHA-256 of each piece a download of a content asks for, fed the content's bytes in order. A content of one
+ * piece has none: its piece is the whole content, whose digest is known by itself.
+ */
+export class PieceDigests {
+  private readonly pieces: PieceRange[];
+  private index = 0;
+  private at = 0;
+  private sha: Hash | null = null;
+  private readonly done: { start: number; end: number; sha256: string }[] = [];
+
+  constructor(size: number) {
+    const plan = downloadPlan(size);
+    this.pieces = plan.length > 1 ? plan : [];
+  }
+
+  update(chunk: Buffer): void {
+    let offset = 0;
+    while (offset < chunk.length && this.index < this.pieces.length) {
+      const piece = this.pieces[this.index];
+      this.sha ??= createHash('sha256');
+      const take = Math.min(piece.end + 1 - this.at, chunk.length - offset);
+      this.sha.update(chunk.subarray(offset, offset + take));
+      offset += take;
+      this.at += take;
+      if (this.at === piece.end + 1) {
+        this.done.push({ start: piece.start, end: piece.end, sha256: this.sha.digest('hex') });
+        this.sha = null;
+        this.index++;
+      }
+    }
+  }
+
+  /** The digests of every piece, once all the bytes came; none when the content was shorter than planned. */
+  result(): { start: number; end: number; sha256: string }[] {
+    return this.index === this.pieces.length ? this.done : [];
+  }
+}
+
 /** Range digests kept for ranges asked again (a few hundred large files' pieces). */
 const RANGE_DIGESTS_KEPT = 4096;
 
@@ -263,6 +303,7 @@ export class ObjectStore {
   async ingest(sources: Array<() => Readable>, size: number): Promise<BlobRow> {
     const tmp = this.tmpPath();
     const hasher = new Hasher(size);
+    const pieces = new PieceDigests(size);
     const out = createWriteStream(tmp);
     const written = new Promise<void>((resolve, reject) => {
       out.on('finish', resolve);
@@ -273,6 +314,7 @@ export class ObjectStore {
       hasher.pipe(out);
       for (const open of sources) {
         for await (const chunk of open()) {
+          pieces.update(chunk as Buffer);
           if (!hasher.write(chunk)) await once(hasher, 'drain');
         }
       }
@@ -287,9 +329,12 @@ export class ObjectStore {
       const target = this.blobPath(hashes.hash);
       mkdirSync(path.dirname(target), { recursive: true });
       renameSync(tmp, target);
-      this.db
-        .prepare('INSERT OR IGNORE INTO blobs (hash, size, cm1, cs1, cm, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(hashes.hash, hashes.size, hashes.cm1, hashes.cs1, hashes.cm, nowSeconds());
+      this.db.transaction(() => {
+        this.db
+          .prepare('INSERT OR IGNORE INTO blobs (hash, size, cm1, cs1, cm, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(hashes.hash, hashes.size, hashes.cm1, hashes.cs1, hashes.cm, nowSeconds());
+        this.savePieceDigests(hashes.hash, pieces);
+      })();
       return this.getBlob(hashes.hash)!;
     } catch (err) {
       out.destroy();
@@ -478,6 +523,14 @@ export class ObjectStore {
     return this.partsOf(hash) ? null : hash;
   }
 
+  /** Keeps the piece digests worked out while a content was read (tests that write contents themselves too). */
+  savePieceDigests(hash: string, pieces: PieceDigests): void {
+    const insert = this.db.prepare(
+      'INSERT OR REPLACE INTO piece_digests (hash, start, "end", sha256) VALUES (?, ?, ?, ?)',
+    );
+    for (const p of pieces.result()) insert.run(hash, p.start, p.end, p.sha256);
+  }
+
   /** Records the SHA-256 of a content the caller wrote itself under another key. */
   saveSha256(hash: string, sha256: string): void {
     this.db.prepare('INSERT OR REPLACE INTO object_digests (hash, sha256) VALUES (?, ?)').run(hash, sha256);
@@ -495,9 +548,16 @@ export class ObjectStore {
     const job = (async () => {
       try {
         const sha = createHash('sha256');
-        for await (const chunk of this.openBlob(hash)) sha.update(chunk as Buffer);
+        const pieces = new PieceDigests(this.getBlob(hash)?.size ?? 0);
+        for await (const chunk of this.openBlob(hash)) {
+          sha.update(chunk as Buffer);
+          pieces.update(chunk as Buffer);
+        }
         const hex = sha.digest('hex');
-        this.saveSha256(hash, hex);
+        this.db.transaction(() => {
+          this.saveSha256(hash, hex);
+          this.savePieceDigests(hash, pieces);
+        })();
         return hex;
       } catch {
         return null;
@@ -510,10 +570,15 @@ export class ObjectStore {
   }
 
   /**
-   * The SHA-256 (hex) of the bytes start..end (both included) of a stored content, read from its files; kept for the
-   * last ranges asked, so a piece downloaded again costs no second read.
+   * The SHA-256 (hex) of the bytes start..end (both included) of a stored content: a piece a download asks for has
+   * it kept with the content; any other range is read from its files, and kept for the last ranges asked, so a
+   * piece downloaded again costs no second read.
    */
   rangeSha256(hash: string, start: number, end: number): Promise<string> {
+    const stored = this.db
+      .prepare('SELECT sha256 FROM piece_digests WHERE hash = ? AND start = ? AND "end" = ?')
+      .get(hash, start, end) as { sha256: string } | undefined;
+    if (stored) return Promise.resolve(stored.sha256);
     const key = `${hash}:${start}-${end}`;
     const kept = this.rangeDigests.get(key);
     if (kept) {
@@ -576,6 +641,7 @@ export class ObjectStore {
         if (!row || !unused(hash)) continue;
         this.db.prepare('DELETE FROM object_parts WHERE hash = ?').run(hash);
         this.db.prepare('DELETE FROM object_digests WHERE hash = ?').run(hash);
+        this.db.prepare('DELETE FROM piece_digests WHERE hash = ?').run(hash);
         this.db.prepare('DELETE FROM blobs WHERE hash = ?').run(hash);
         gone.push(hash);
         bytes += row.size;

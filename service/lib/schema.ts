@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 19;
+export const SCHEMA_VERSION = 20;
 
 /** What a node adds to its folder's totals: a live file itself, a live folder what lies below it. */
 const bytesOf = (n: string) =>
@@ -565,6 +565,17 @@ const STEPS: Record<number, string> = {
     );
     ALTER TABLE keychains RENAME COLUMN key TO key_hash;
     ALTER TABLE keychains ADD COLUMN key_sealed TEXT NOT NULL DEFAULT '';
+  `,
+  // The SHA-256 of each piece a download of a content asks for, worked out in the pass that reads the content
+  // anyway (storing it, or its whole digest), so that a piece's digest costs no read before its bytes go out.
+  20: `
+    CREATE TABLE IF NOT EXISTS piece_digests (
+      hash TEXT NOT NULL,
+      start INTEGER NOT NULL,
+      "end" INTEGER NOT NULL,
+      sha256 TEXT NOT NULL,
+      PRIMARY KEY (hash, start, "end")
+    ) WITHOUT ROWID;
   `,
 };
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { ServiceContext } from '../context';
 import { newId } from './ids';
 import { getNode, type NodeRow } from './nodes';
+import { PieceDigests } from './object_store';
 import { nowSeconds } from './time';
 
 const WRITE_SLICE = 4 * 1024 * 1024;
@@ -46,9 +47,12 @@ export async function storeTestObject(
   const out = createWriteStream(blobFile);
   // The key is random so that equal test contents stay apart; the content's own SHA-256 is recorded beside it.
   const sha256 = createHash('sha256');
+  // the pieces' digests, as storing a content keeps them
+  const pieces = new PieceDigests(f.size);
   for (let at = 0; at < f.size; at += WRITE_SLICE) {
     const bytes = patternBytes(at, Math.min(WRITE_SLICE, f.size - at), f.seed ?? 0);
     sha256.update(bytes);
+    pieces.update(bytes);
     if (!out.write(bytes)) await once(out, 'drain');
   }
   out.end();
@@ -58,6 +62,7 @@ export async function storeTestObject(
     .prepare('INSERT INTO blobs (hash, size, cm1, cs1, cm, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(hash, f.size, 'test', 'test', 'test', now);
   ctx.store.saveSha256(hash, sha256.digest('hex'));
+  ctx.store.savePieceDigests(hash, pieces);
   const fid = newId(16);
   ctx.db
     .prepare(

@@ -57,3 +57,8 @@ export function bigFilePlan(size: number, pieceSize: number): PieceRange[] {
   const count = Math.ceil(size / pieceSize);
   return Array.from({ length: count }, (_, i) => chunkBounds(i, pieceSize, size, count));
 }
+
+/** The pieces a download of a file of `size` bytes asks for: the small plan up to `SMALL_FILE_LIMIT`, else the big one. */
+export function downloadPlan(size: number): PieceRange[] {
+  return size <= SMALL_FILE_LIMIT ? smallFilePlan(size) : bigFilePlan(size, bigFileSettings(size).pieceSize);
+}
