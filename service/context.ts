@@ -66,7 +66,10 @@ export interface ServiceOptions {
   expiredTaskGraceSeconds?: number;
   /** Milliseconds between two steps of a server-side job (default 300). */
   jobStepMs?: number;
-  /** Milliseconds between two steps of a package's job (default none: packages go as fast as the store reads). */
+  /**
+   * Milliseconds between two steps of a package's job, read before each step (default none: packages go as fast as
+   * the store reads); a test holds a package running with a long pause and lets it go by setting 0.
+   */
   packStepMs?: number;
   /** Steps of an audio or video preview's waiting line (default 3): a longer line for trying the queue. */
   previewLineSteps?: number;

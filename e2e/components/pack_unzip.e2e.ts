@@ -12,8 +12,8 @@ import {
 let session: AppSession;
 
 beforeAll(async () => {
-  // the service packs one item a second, so a job is seen running
-  session = await openApp({ seedDemo: true, jobStepMs: 1500, packStepMs: 1500 });
+  // other jobs go one step in 1.5 s; packages stay running until a test lets them go (a busy machine takes its time to reach the pack page)
+  session = await openApp({ seedDemo: true, jobStepMs: 1500, packStepMs: 3_600_000 });
   session.page.setDefaultTimeout(20_000);
   await session.page.goto(`${session.baseUrl}/e2e/pages/package_download.html`);
   await session.page.getByTestId('home-frame').waitFor({ state: 'visible' });
@@ -80,6 +80,7 @@ test('a minimised package job shows running, then done, on the pack page, and do
   await animationsSettled(page);
   await page.screenshot({ path: screenshotPath('pack-unzip-running') });
   expect(await seriousViolations(page, { within: '[data-testid="pack-unzip-page"]' })).toEqual([]);
+  session.ctx.options.packStepMs = 0;
   await until(async () => (await job.getAttribute('data-status')) === '2', 30_000);
   await job.getByTestId('job-done').waitFor();
   await page.screenshot({ path: screenshotPath('pack-unzip-done') });
@@ -104,6 +105,8 @@ test('a minimised package job shows running, then done, on the pack page, and do
 
 test('after a download the restore list offers it again, and downloading again lowers its count', async () => {
   const { page } = session;
+  // this package is not watched while it runs
+  session.ctx.options.packStepMs = 0;
   await call('setThemeMode', 'dark');
   await openFromHomeMenu('restore');
   const list = page.getByTestId('restore-list');

@@ -140,7 +140,7 @@ export function startDownloadPack(ctx: ServiceContext, uid: string, bid: string,
       const blob = await ctx.store.ingest([() => Readable.from(bytes)], size);
       return { blob: blob.hash, size: blob.size, files: entries.filter((e) => !e.folder).length };
     },
-    { finishShare: 0.95, stepMs: ctx.options.packStepMs ?? 0 },
+    { finishShare: 0.95, stepMs: () => ctx.options.packStepMs ?? 0 },
   );
 }
 

@@ -48,7 +48,7 @@ test("a job with no pause of its own runs its steps back to back, whatever the r
   runner = new JobRunner(db, 3_600_000);
   let ran = 0;
   const id = runner.start('u', 'zip', {}, () => Array.from({ length: 200 }, () => () => void ran++), undefined, {
-    stepMs: 0,
+    stepMs: () => 0,
   });
   expect(await settled(id)).toMatchObject({ rst: 'success', pro: 100 });
   expect(ran).toBe(200);
@@ -75,9 +75,25 @@ test('the finishing part moves the progress in its share after the steps, never 
       look();
       return { ok: 1 };
     },
-    { finishShare: 0.8, stepMs: 0 },
+    { finishShare: 0.8, stepMs: () => 0 },
   );
   expect(await settled(id)).toMatchObject({ pro: 100, result: '{"ok":1}' });
   // steps cover the first 20 (10 each), the finish the other 80: half of it is 60, past its end 99 until recorded
   expect(seen).toEqual([0, 10, 20, 60, 60, 99]);
+});
+
+test('a long pause shortened while it lasts ends then, and the job goes on', async () => {
+  const db = new Database(':memory:');
+  migrate(db);
+  runner = new JobRunner(db, 0);
+  let pause = 3_600_000;
+  let ran = 0;
+  const id = runner.start('u', 'zip', {}, () => [() => void ran++, () => void ran++], undefined, {
+    stepMs: () => pause,
+  });
+  await new Promise((r) => setTimeout(r, 50));
+  expect([ran, runner.get(id)!.err_code]).toEqual([0, JobState.running]);
+  pause = 0;
+  expect(await settled(id)).toMatchObject({ rst: 'success', pro: 100 });
+  expect(ran).toBe(2);
 });

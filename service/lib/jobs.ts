@@ -14,10 +14,10 @@ export interface JobOptions {
   /** The share of the progress bar the finishing part covers (0 when it is quick); the steps cover the rest. */
   finishShare?: number;
   /**
-   * The pause between this job's steps in place of the runner's: 0 runs them back to back, only letting other work
-   * run between them (work a user waits for, such as a package, goes as fast as the store reads).
+   * The pause between this job's steps in place of the runner's, read before each: 0 runs them back to back, only
+   * letting other work run between them (work a user waits for, such as a package, goes as fast as the store reads).
    */
-  stepMs?: number;
+  stepMs?: () => number;
 }
 
 export interface JobRow {
@@ -39,7 +39,7 @@ interface Work {
   plan: () => JobStep[] | Promise<JobStep[]>;
   finish?: JobFinish;
   finishShare: number;
-  stepMs: number;
+  stepMs: () => number;
 }
 
 export const JobState = { running: JobStates.working, done: JobStates.done, failed: JobStates.stopped } as const;
@@ -91,7 +91,7 @@ export class JobRunner {
       plan,
       finish,
       finishShare: Math.min(1, Math.max(0, options.finishShare ?? 0)),
-      stepMs: options.stepMs ?? this.stepMs,
+      stepMs: options.stepMs ?? (() => this.stepMs),
     };
     this.work.set(id, work);
     void this.run(id, work);
@@ -143,17 +143,29 @@ export class JobRunner {
     this.timers.clear();
   }
 
-  private tick(stepMs: number): Promise<boolean> {
+  /**
+   * The pause before a step: `pace` is read again while it lasts (every 100 ms at most), so a pause shortened
+   * meanwhile ends then. False once the runner stopped.
+   */
+  private async tick(pace: () => number): Promise<boolean> {
+    const started = Date.now();
+    for (;;) {
+      if (this.stopped) return false;
+      const left = pace() - (Date.now() - started);
+      if (left <= 0) break;
+      await this.sleep(Math.min(left, 100));
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+    return !this.stopped;
+  }
+
+  /** Resolves after `ms`, unless the runner stops first (then never: running jobs stay as they are). */
+  private sleep(ms: number): Promise<void> {
     return new Promise((resolve) => {
-      if (this.stopped) return resolve(false);
-      if (stepMs <= 0) {
-        setImmediate(() => resolve(!this.stopped));
-        return;
-      }
       const t = setTimeout(() => {
         this.timers.delete(t);
-        resolve(!this.stopped);
-      }, stepMs);
+        resolve();
+      }, ms);
       this.timers.add(t);
     });
   }
