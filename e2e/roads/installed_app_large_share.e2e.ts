@@ -49,25 +49,14 @@ function choice(visitor: Visitor) {
   return visitor.page.getByRole('dialog', { name: whole(visitor.t('TR_SHARED_IN_TITLE')) });
 }
 
-test('a file of hundreds of megabytes shared with the app is taken in and offered', async () => {
-  await v.start();
-  await v.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-  await installApp(v.page, road.origin);
-  const name = '整场录像.mp4';
-  await shareDiskFilesWithApp(v.page, [bigFile(name, 300)]);
-  const dialog = choice(v);
-  const row = dialog.getByRole('listitem').filter({ hasText: name });
-  await row.waitFor({ timeout: 60_000 });
-  expect(await row.textContent()).toContain('300.00 MB');
-  await v.shoot('installed-app-large-share');
-  await dialog.getByRole('button', { name: whole(v.t('TR_CLOSE')) }).click();
-  await dialog.waitFor({ state: 'detached' });
-}, 180_000);
-
 test('a file larger than the storage left: the app says which and why, and offers the rest', async () => {
   const big = '工地全景.mov';
   const small = '清单.txt';
-  await limitStorage(v.page, road.origin, 48 * MiB);
+  await v.start();
+  await v.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  await installApp(v.page, road.origin);
+  // first, before any large file came and went: what the app uses now stays about the same
+  await limitStorage(v.page, road.origin, 32 * MiB);
   try {
     const smallFile = path.join(files, small);
     const fd = openSync(smallFile, 'w');
@@ -92,4 +81,16 @@ test('a file larger than the storage left: the app says which and why, and offer
   } finally {
     await limitStorage(v.page, road.origin, null);
   }
+}, 180_000);
+
+test('a file of hundreds of megabytes shared with the app is taken in and offered', async () => {
+  const name = '整场录像.mp4';
+  await shareDiskFilesWithApp(v.page, [bigFile(name, 300)]);
+  const dialog = choice(v);
+  const row = dialog.getByRole('listitem').filter({ hasText: name });
+  await row.waitFor({ timeout: 60_000 });
+  expect(await row.textContent()).toContain('300.00 MB');
+  await v.shoot('installed-app-large-share');
+  await dialog.getByRole('button', { name: whole(v.t('TR_CLOSE')) }).click();
+  await dialog.waitFor({ state: 'detached' });
 }, 180_000);
