@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { type BrowserContext, type CDPSession, chromium, type ElementHandle, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { ServiceContext } from '../../service/context';
 import { findChromium } from './browser';
@@ -169,6 +169,50 @@ export async function shareWithApp(page: Page, files: readonly SharedFile[]): Pr
     },
   );
   await navigated;
+}
+
+/**
+ * Another app shares files of the device with the installed app, as `shareWithApp` does, but the files are read
+ * from disk as the browser posts them (a file of any size, never through the page's memory).
+ */
+export async function shareDiskFilesWithApp(page: Page, files: readonly string[], timeout = 120_000): Promise<void> {
+  const { share_target: target } = (await appManifest(page)).manifest;
+  const input = (await page.evaluateHandle(
+    ({ action, field }) => {
+      const form = document.createElement('form');
+      form.method = 'POST';
+      form.enctype = 'multipart/form-data';
+      form.action = action;
+      form.hidden = true;
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.name = field;
+      input.multiple = true;
+      form.append(input);
+      document.body.append(form);
+      return input;
+    },
+    { action: target.action as string, field: target.params.files[0].name as string },
+  )) as ElementHandle<HTMLInputElement>;
+  await input.setInputFiles([...files]);
+  // the post is answered once the app's worker has taken every file in
+  const navigated = page.waitForEvent('framenavigated', { timeout });
+  await input.evaluate((el) => el.form!.submit());
+  await navigated;
+}
+
+/**
+ * The storage the origin may use, as a device with little free space has it: what it uses now and `free` bytes
+ * more (null: the device's own again).
+ */
+export async function limitStorage(page: Page, origin: string, free: number | null): Promise<void> {
+  const cdp = await cdpOf(page);
+  if (free === null) {
+    await cdp.send('Storage.overrideQuotaForOrigin' as never, { origin } as never);
+    return;
+  }
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin' as never, { origin, quotaSize: usage + free } as never);
 }
 
 /** A copy of the e2e build for the service to serve, which `newBuild` can change. Removed by the returned call. */

@@ -17,14 +17,73 @@ export interface SharedInFile {
   size: number;
 }
 
-function SharedInContent({ route, files }: { route: RouteEntry<SharedInChoice>; files: readonly SharedInFile[] }) {
+/** A shared file that could not be kept, and why. */
+export interface SharedInRefusal {
+  /** "" when its name was never read. */
+  name: string;
+  size: number;
+  reason: 'space' | 'read' | 'write';
+  /** For one too large: the bytes that were free for it. */
+  free?: number;
+}
+
+/** Why a shared file could not be kept, in words. */
+export function refusalText(refusal: SharedInRefusal): string {
+  if (refusal.reason === 'read') return tr('TR_SHARED_IN_REFUSED_READ');
+  if (refusal.reason === 'write') return tr('TR_SHARED_IN_REFUSED_WRITE');
+  const size = SizeTexts.getFileLengthString(refusal.size);
+  if (refusal.free === undefined)
+    return LocalizationUtil.getReplaceLocale('TR_SHARED_IN_REFUSED_NO_SPACE', '{size}', size);
+  return LocalizationUtil.getListReplaceLocale(
+    'TR_SHARED_IN_REFUSED_SPACE',
+    ['{size}', '{free}'],
+    [size, SizeTexts.getFileLengthString(refusal.free)],
+  );
+}
+
+function useLook(): CSSProperties {
   const colors = useColors();
-  const look = {
+  return {
     '--klv-text': colors.text,
     '--klv-secondary': colors.textSecondary,
     '--klv-hint': colors.textHint,
     '--klv-divider': colors.divider,
   } as CSSProperties;
+}
+
+function RefusedContent({ route, refused }: { route: RouteEntry<void>; refused: readonly SharedInRefusal[] }) {
+  return (
+    <div className={css.card} style={useLook()}>
+      <h2 className={css.title}>{tr('TR_SHARED_IN_REFUSED_TITLE')}</h2>
+      <ul className={css.files}>
+        {refused.map((f) => (
+          <li key={f.name} className={css.refused}>
+            <span className={css.name}>{f.name === '' ? tr('TR_SHARED_IN_UNNAMED') : f.name}</span>
+            <span className={css.reason}>{refusalText(f)}</span>
+          </li>
+        ))}
+      </ul>
+      <SolidBlueButton text={tr('TR_I_SEE')} onTap={() => route.mounted && closeRoute(route)} />
+    </div>
+  );
+}
+
+/**
+ * Says which files another app shared could not be kept, and why; settles once closed (the button, back or
+ * Escape).
+ */
+export async function showSharedRefusedDialog(
+  context: KlvContext | null | undefined,
+  refused: readonly SharedInRefusal[],
+): Promise<void> {
+  await showFamilyDialog<void>(context, (route) => <RefusedContent route={route} refused={refused} />, {
+    label: tr('TR_SHARED_IN_REFUSED_TITLE'),
+    barrierDismissible: false,
+  });
+}
+
+function SharedInContent({ route, files }: { route: RouteEntry<SharedInChoice>; files: readonly SharedInFile[] }) {
+  const look = useLook();
   const choose = (choice: SharedInChoice) => {
     if (route.mounted) closeRoute(route, choice);
   };

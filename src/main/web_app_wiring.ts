@@ -1,5 +1,5 @@
 import { CheckUpdateDialog } from '../dialog/check_update_dialog/check_update_dialog';
-import { showSharedInDialog } from '../dialog/shared_in_dialog';
+import { showSharedInDialog, showSharedRefusedDialog } from '../dialog/shared_in_dialog';
 import { ChunkDownLoadManager } from '../download/chunk_download_manager';
 import { downloadTaskListSlot } from '../download/shared_download_task_list';
 import { LocalizationUtil } from '../localizations/localization_util';
@@ -91,6 +91,7 @@ function sharedInOffer(inbox: ShareInbox, links: HomeLinks): SharedInOffer {
   return new SharedInOffer({
     inbox,
     ask: (context, share) => showSharedInDialog(context, share.files),
+    tellRefused: (context, refused) => showSharedRefusedDialog(context, refused),
     send: (context, paths) => links.goAndroidShare(context, paths),
     save: (context, paths) => links.toSavaCloudDisk(context, paths),
     openArchive: (context, path, batchId) => links.goLocalArchive(context, { path, batchId }),

@@ -10,7 +10,7 @@ import {
   shareInFileName,
   uniqueNames,
 } from './share_inbox_format';
-import { filesOf, receiveShare } from './share_inbox_receive';
+import { receiveSharedPost } from './share_inbox_receive';
 
 // The service worker writes a share into the origin's private file system; the page reads it through its file
 // store. Both run here over one stand-in of that file system.
@@ -32,11 +32,26 @@ afterEach(() => {
 
 const file = (name: string, text: string, type = 'text/plain') => new File([text], name, { type });
 
+/** What the share target receives when an app shares `files`: the form posted as the browser encodes it. */
+function post(files: readonly File[], extra: Record<string, string> = {}): Request {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(extra)) form.append(k, v);
+  for (const f of files) form.append('files', f);
+  return new Request('https://app.test/share-target', { method: 'POST', body: form });
+}
+
+const noLimit = async () => Number.POSITIVE_INFINITY;
+
+/** The share the worker keeps of `files`. */
+function receiveShare(files: readonly File[], dir: FakeDir, now?: number, free = noLimit) {
+  return receiveSharedPost(post(files), 'files', dir as never, free, now);
+}
+
 describe('a share received by the service worker', () => {
   test('waits with every file, byte for byte, under names that are safe and unique', async () => {
     const record = await receiveShare(
       [file('a.txt', 'first'), file('../../a.txt', 'second'), file('C:\\docs\\plan.md', '# plan', 'text/markdown')],
-      root as never,
+      root,
       1_000,
     );
     expect(record?.files.map((f) => f.name)).toEqual(['a.txt', 'a(1).txt', 'plan.md']);
@@ -51,33 +66,24 @@ describe('a share received by the service worker', () => {
     for (const f of share.files) expect(f.path.startsWith(`${SHARE_INBOX_FOLDER}/${share.id}/`)).toBe(true);
   });
 
-  test('nothing shared is nothing kept; a share whose writing failed leaves no record and no files', async () => {
-    expect(await receiveShare([], root as never)).toBeNull();
-    const broken = file('b.bin', 'x');
-    Object.defineProperty(broken, 'stream', {
-      value: () =>
-        new ReadableStream({
-          pull: (c) => c.error(new Error('the sharing app went away')),
-        }),
-    });
-    await expect(receiveShare([file('a.txt', 'ok'), broken], root as never)).rejects.toThrow('went away');
-    expect(await inbox.waiting()).toEqual([]);
+  test('nothing shared is nothing kept: no file, or only an empty file field', async () => {
+    expect(await receiveShare([], root)).toBeNull();
+    expect(await receiveShare([new File([], '', { type: 'application/octet-stream' })], root)).toBeNull();
     expect(await store.list(SHARE_INBOX_FOLDER)).toEqual([]);
   });
 
-  test('the posted form gives its files, not its texts', () => {
-    const form = new FormData();
-    form.append('files', file('a.txt', 'a'));
-    form.append('files', 'a text field');
-    form.append('title', 'ignored');
-    expect(filesOf(form, 'files').map((f) => f.name)).toEqual(['a.txt']);
+  test('the posted form gives its files, not its texts', async () => {
+    const request = post([file('a.txt', 'a')], { title: 'a "title"', text: 'not a file' });
+    const record = await receiveSharedPost(request, 'files', root as never, noLimit);
+    expect(record?.files.map((f) => f.name)).toEqual(['a.txt']);
+    expect(record?.refused).toBeUndefined();
   });
 });
 
 describe('the page ends a share', () => {
   test('oldest first; a dismissed share takes its files along', async () => {
-    const later = await receiveShare([file('b.txt', 'b')], root as never, 2_000);
-    const first = await receiveShare([file('a.txt', 'a')], root as never, 1_000);
+    const later = await receiveShare([file('b.txt', 'b')], root, 2_000);
+    const first = await receiveShare([file('a.txt', 'a')], root, 1_000);
     expect((await inbox.waiting()).map((s) => s.id)).toEqual([first!.id, later!.id]);
     await inbox.dismiss(first!.id);
     expect((await inbox.waiting()).map((s) => s.id)).toEqual([later!.id]);
@@ -85,7 +91,7 @@ describe('the page ends a share', () => {
   });
 
   test('taken: it waits no more; files an upload names stay until a later sweep finds them unnamed', async () => {
-    const share = await receiveShare([file('a.txt', 'a'), file('b.txt', 'b')], root as never);
+    const share = await receiveShare([file('a.txt', 'a'), file('b.txt', 'b')], root);
     const [a, b] = (await inbox.waiting())[0].files;
     await inbox.taken(share!.id, (path) => path === a.path);
     expect(await inbox.waiting()).toEqual([]);
@@ -99,7 +105,7 @@ describe('the page ends a share', () => {
   });
 
   test('a damaged record, or one whose files are gone, ends its share', async () => {
-    const share = await receiveShare([file('a.txt', 'a')], root as never);
+    const share = await receiveShare([file('a.txt', 'a')], root);
     await store.writeText(batchRecordPath('broken-1'), '{"id": "broken-1"');
     const [entry] = (await inbox.waiting())[0].files;
     await store.deleteFile(entry.path);
@@ -135,5 +141,13 @@ describe('names and records', () => {
     ['an id that could leave the inbox', JSON.stringify({ id: '../x', receivedAt: 1, files: [{ name: 'a' }] })],
     ['a file name that could leave its folder', JSON.stringify({ id: 'a1', receivedAt: 1, files: [{ name: '../a' }] })],
     ['no files', JSON.stringify({ id: 'a1', receivedAt: 1, files: [] })],
+    [
+      'a refusal for no known reason',
+      JSON.stringify({ id: 'a1', receivedAt: 1, files: [], refused: [{ name: 'a', size: 1, reason: 'odd' }] }),
+    ],
+    [
+      'a refused name that could leave its folder',
+      JSON.stringify({ id: 'a1', receivedAt: 1, files: [], refused: [{ name: '../a', size: 1, reason: 'read' }] }),
+    ],
   ])('a record with %s reads as none', (_what, text) => expect(parseBatchRecord(text)).toBeNull());
 });

@@ -3,7 +3,14 @@ import { klvLog } from '../../util/log';
 import { fileStore } from '../file_store';
 import { type FileStore, joinPath } from '../file_store/types';
 import { createSlot } from '../slot';
-import { SHARE_INBOX_FOLDER, batchFolder, batchRecordPath, parseBatchRecord, recordIdOf } from './share_inbox_format';
+import {
+  type RefusedFileEntry,
+  SHARE_INBOX_FOLDER,
+  batchFolder,
+  batchRecordPath,
+  parseBatchRecord,
+  recordIdOf,
+} from './share_inbox_format';
 
 // The page's side of the inbox of files shared with the installed app (the service worker fills it): the shares
 // that wait for the user's choice, and their end. A share waits while its record is there; the user's choice or
@@ -18,11 +25,16 @@ export interface SharedFile {
   type: string;
 }
 
-/** A share that waits for the user's choice. */
+/** A file of a share that could not be kept. */
+export type RefusedFile = RefusedFileEntry;
+
+/** A share that waits for the user's choice, or to say which of its files could not be kept. */
 export interface SharedBatch {
   id: string;
   receivedAt: number;
   files: SharedFile[];
+  /** The files that could not be kept, until the user was told. */
+  refused: RefusedFile[];
 }
 
 export class ShareInbox {
@@ -31,7 +43,10 @@ export class ShareInbox {
 
   constructor(private readonly store: () => FileStore) {}
 
-  /** The waiting shares, oldest first. A damaged record, or one whose files are all gone, ends its share. */
+  /**
+   * The waiting shares, oldest first. A damaged record, or one whose files are all gone and that has no refusal
+   * left to tell, ends its share.
+   */
   async waiting(): Promise<SharedBatch[]> {
     const store = this.store();
     if (!(await store.exists(SHARE_INBOX_FOLDER))) return [];
@@ -61,7 +76,25 @@ export class ShareInbox {
       const path = joinPath(batchFolder(id), f.name);
       if (await store.exists(path)) files.push({ ...f, path });
     }
-    return files.length > 0 ? { id, receivedAt: record.receivedAt, files } : null;
+    const refused = record.refused ?? [];
+    return files.length > 0 || refused.length > 0 ? { id, receivedAt: record.receivedAt, files, refused } : null;
+  }
+
+  /**
+   * The user was told which files could not be kept: the share waits on with its kept files, or ends when it has
+   * none.
+   */
+  async refusalsTold(id: string): Promise<void> {
+    const store = this.store();
+    let record: ReturnType<typeof parseBatchRecord>;
+    try {
+      record = parseBatchRecord(await store.readText(batchRecordPath(id)));
+    } catch {
+      return;
+    }
+    if (!record || record.id !== id) return;
+    if (record.files.length === 0) await this.dismiss(id);
+    else await store.writeText(batchRecordPath(id), JSON.stringify({ ...record, refused: undefined }));
   }
 
   /** Whether the share still waits (its record is there). */

@@ -15,12 +15,36 @@ export interface SharedFileEntry {
   type: string;
 }
 
+/** Why a shared file could not be kept. */
+export type RefusalReason =
+  /** It is larger than what the device's storage has free for it. */
+  | 'space'
+  /** Its bytes broke off before its end (the sharing app went away, the data was damaged). */
+  | 'read'
+  /** The storage failed to write it. */
+  | 'write';
+
+const REASONS: readonly string[] = ['space', 'read', 'write'] satisfies RefusalReason[];
+
+/** A shared file that could not be kept. */
+export interface RefusedFileEntry {
+  /** Its name, cleaned and made unique as kept names are; "" when its name was never read. */
+  name: string;
+  /** The bytes of it that came (all of it, for one too large). */
+  size: number;
+  reason: RefusalReason;
+  /** For one too large: the bytes that were free for it. */
+  free?: number;
+}
+
 /** A share that waits for the user's choice. */
 export interface ShareBatchRecord {
   id: string;
   /** Milliseconds since 1970. */
   receivedAt: number;
   files: SharedFileEntry[];
+  /** The files of the share that could not be kept, until the user was told (absent: none). */
+  refused?: RefusedFileEntry[];
 }
 
 const RECORD_SUFFIX = '.json';
@@ -68,10 +92,13 @@ export function shareInFileName(name: string): string {
   return n === '' || n === '.' ? 'file' : n;
 }
 
-/** Cleaned names, each once: a later file of a taken name gets "(1)", "(2)"... before its extension. */
-export function uniqueNames(names: readonly string[]): string[] {
+/**
+ * Gives each name once, cleaned, as the names of one share come: a later file of a taken name gets "(1)",
+ * "(2)"... before its extension.
+ */
+export function nameTaker(): (raw: string) => string {
   const taken = new Set<string>();
-  return names.map((raw) => {
+  return (raw) => {
     const base = shareInFileName(raw);
     const dot = base.lastIndexOf('.');
     let name = base;
@@ -80,10 +107,37 @@ export function uniqueNames(names: readonly string[]): string[] {
     }
     taken.add(name);
     return name;
-  });
+  };
 }
 
-/** A record read back; null when the text is no record of a share (a damaged one waits for nothing). */
+/** Cleaned names, each once (see `nameTaker`). */
+export function uniqueNames(names: readonly string[]): string[] {
+  return names.map(nameTaker());
+}
+
+function refusedOf(value: unknown): RefusedFileEntry[] | null {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) return null;
+  const out: RefusedFileEntry[] = [];
+  for (const item of value as unknown[]) {
+    const e = item as Record<string, unknown> | null;
+    if (!e || typeof e.name !== 'string' || (e.name !== '' && shareInFileName(e.name) !== e.name)) return null;
+    if (typeof e.reason !== 'string' || !REASONS.includes(e.reason)) return null;
+    const entry: RefusedFileEntry = {
+      name: e.name,
+      size: typeof e.size === 'number' && e.size >= 0 ? e.size : 0,
+      reason: e.reason as RefusalReason,
+    };
+    if (typeof e.free === 'number' && e.free >= 0) entry.free = e.free;
+    out.push(entry);
+  }
+  return out;
+}
+
+/**
+ * A record read back; null when the text is no record of a share (a damaged one waits for nothing), or one with
+ * neither a kept nor a refused file.
+ */
 export function parseBatchRecord(text: string): ShareBatchRecord | null {
   let value: unknown;
   try {
@@ -95,7 +149,8 @@ export function parseBatchRecord(text: string): ShareBatchRecord | null {
   const r = value as Record<string, unknown>;
   if (typeof r.id !== 'string' || !isBatchId(r.id)) return null;
   if (typeof r.receivedAt !== 'number' || !Number.isFinite(r.receivedAt)) return null;
-  if (!Array.isArray(r.files) || r.files.length === 0) return null;
+  const refused = refusedOf(r.refused);
+  if (!refused || !Array.isArray(r.files) || r.files.length + refused.length === 0) return null;
   const files: SharedFileEntry[] = [];
   for (const f of r.files as unknown[]) {
     const e = f as Record<string, unknown> | null;
@@ -106,5 +161,7 @@ export function parseBatchRecord(text: string): ShareBatchRecord | null {
       type: typeof e.type === 'string' ? e.type : '',
     });
   }
-  return { id: r.id, receivedAt: r.receivedAt, files };
+  return refused.length > 0
+    ? { id: r.id, receivedAt: r.receivedAt, files, refused }
+    : { id: r.id, receivedAt: r.receivedAt, files };
 }

@@ -5,7 +5,7 @@ import { cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRou
 import type { PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { receiveShare, filesOf } from './share_inbox_receive';
+import { freeForShares, receiveSharedPost } from './share_inbox_receive';
 import {
   APP_SHELL_URL,
   CODE_CACHE,
@@ -56,18 +56,18 @@ const origin = scope.location.origin;
 // ---- files shared from other apps ----
 
 /**
- * The share target's post: the files go into the inbox of the origin's private file system, and the app's page
- * opens (a new request, so a reload never posts them twice) to offer what to do with them.
+ * The share target's post: the files stream into the inbox of the origin's private file system as they come
+ * (the post is never read whole), and the app's page opens (a new request, so a reload never posts them twice)
+ * to offer what to do with them, and to say which could not be kept and why.
  */
 async function receiveSharedFiles(request: Request): Promise<Response> {
   const target = new URL('/', origin);
   try {
-    const form = await request.formData();
     const root = await navigator.storage.getDirectory();
-    const record = await receiveShare(filesOf(form, SHARE_TARGET_FIELD), root);
+    const record = await receiveSharedPost(request, SHARE_TARGET_FIELD, root, () => freeForShares(navigator.storage));
     if (record) target.searchParams.set(SHARED_QUERY, record.id);
   } catch (e) {
-    // the app opens all the same; what could not be kept is not offered
+    // the storage itself could not be reached: the app opens all the same, with nothing to offer
     console.warn('shared files not kept', e);
   }
   return Response.redirect(target.href, 303);

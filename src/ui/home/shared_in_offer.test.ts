@@ -19,6 +19,12 @@ function world(shares: OfferedShare[], answers: (ShareChoice | null)[]) {
         for (const f of waiting.get(id)?.files ?? []) files.delete(f.path);
         waiting.delete(id);
       },
+      refusalsTold: async (id) => {
+        log.push(`told ${id}`);
+        const s = waiting.get(id);
+        if (s && s.files.length === 0) waiting.delete(id);
+        else if (s) waiting.set(id, { ...s, refused: [] });
+      },
       taken: async (id, keep) => {
         log.push(`taken ${id}`);
         for (const f of waiting.get(id)?.files ?? []) if (!keep(f.path)) files.delete(f.path);
@@ -30,6 +36,7 @@ function world(shares: OfferedShare[], answers: (ShareChoice | null)[]) {
       log.push(`ask ${share.id} → ${answer}`);
       return answer;
     },
+    tellRefused: async (_c, refused) => void log.push(`refused ${refused.map((r) => `${r.name}: ${r.reason}`)}`),
     send: async () => void log.push('send'),
     save: async () => void log.push('save'),
     openArchive: async (_c, path) => void log.push(`archive ${path}`),
@@ -111,5 +118,23 @@ describe('files shared with the installed app', () => {
     };
     await w.offer.offerWaiting(w.context);
     expect(w.log).toEqual(['ask s1', 'dismiss s1', 'ask s2', 'dismiss s2']);
+  });
+
+  test('files that could not be kept are named first; then the kept ones are offered, or the share ends', async () => {
+    const some = { ...share('s1', 'a.txt'), refused: [{ name: 'big.mov', size: 9, reason: 'space' as const }] };
+    const none = { ...share('s2'), refused: [{ name: '', size: 0, reason: 'read' as const }] };
+    const w = world([some, none], ['send']);
+    await w.offer.offerWaiting(w.context);
+    expect(w.log).toEqual([
+      'refused big.mov: space',
+      'told s1',
+      'ask s1 → send',
+      'send',
+      'ask s1 → null',
+      'dismiss s1',
+      'refused : read',
+      'told s2',
+    ]);
+    expect(w.waiting.size).toBe(0);
   });
 });

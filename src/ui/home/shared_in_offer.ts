@@ -4,7 +4,8 @@ import type { HomeContext } from './home_context';
 // with them, as the host's two share entries offer it: send them (the send composition with the files) or save
 // them into the disc (the folder chooser for shared files, after the log-in for a guest). A single ZIP opens on
 // the archive page instead. A choice that comes to nothing (the composition left, the log-in cancelled) offers
-// the choice again: the files go only once the choice was carried out or the user dismissed them.
+// the choice again: the files go only once the choice was carried out or the user dismissed them. Files of the
+// share that could not be kept (too large for the device's free space, broken off) are named first, with why.
 
 /** One file of a share. */
 export interface OfferedFile {
@@ -13,10 +14,22 @@ export interface OfferedFile {
   size: number;
 }
 
+/** A file of a share that could not be kept, and why. */
+export interface RefusedShareFile {
+  /** "" when its name was never read. */
+  name: string;
+  size: number;
+  reason: 'space' | 'read' | 'write';
+  /** For one too large: the bytes that were free for it. */
+  free?: number;
+}
+
 /** A share that waits. */
 export interface OfferedShare {
   id: string;
   files: OfferedFile[];
+  /** Its files that could not be kept, until the user was told. */
+  refused?: RefusedShareFile[];
 }
 
 export type ShareChoice = 'send' | 'save';
@@ -26,11 +39,15 @@ export interface SharedInOfferDeps {
     waiting(): Promise<OfferedShare[]>;
     isWaiting(id: string): Promise<boolean>;
     dismiss(id: string): Promise<void>;
+    /** The user was told which files could not be kept: the share waits on with its kept files, if any. */
+    refusalsTold(id: string): Promise<void>;
     /** The choice was carried out; files `named` keeps stay for the uploads that use them. */
     taken(id: string, named: (path: string) => boolean): Promise<void>;
   };
   /** Asks what to do with the files; null when the user dismissed them. */
   ask(context: HomeContext, share: OfferedShare): Promise<ShareChoice | null>;
+  /** Says which files of a share could not be kept and why; settles once the user closed it. */
+  tellRefused(context: HomeContext, refused: readonly RefusedShareFile[]): Promise<void>;
   /** The send composition with the files (name to path); settles once it closed. */
   send(context: HomeContext, paths: string[]): Promise<void>;
   /** Saving into the disc: the log-in for a guest, then the folder chooser; settles once that closed. */
@@ -83,6 +100,12 @@ export class SharedInOffer {
 
   private async offer(context: HomeContext, share: OfferedShare): Promise<void> {
     const { deps } = this;
+    if (share.refused && share.refused.length > 0) {
+      if (!context.mounted) return;
+      await deps.tellRefused(context, share.refused);
+      await deps.inbox.refusalsTold(share.id);
+      if (share.files.length === 0) return;
+    }
     if (share.files.length === 1 && isZipName(share.files[0].name)) {
       // taken as it opens (a later start does not open it again); the ZIP stays while its page reads it, and
       // goes when the page closes (else with what shares left behind, at a later start)
