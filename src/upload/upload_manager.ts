@@ -355,7 +355,6 @@ export class UploadManage {
     length: number,
     token: CancelToken,
   ): { item: UploadFileItemManage; sent: () => boolean } {
-    const callBack = this.callBack!;
     const { tid } = this.taskInfo;
     let sent = false;
     const item = new UploadFileItemManage(
