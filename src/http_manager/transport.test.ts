@@ -1,19 +1,29 @@
 import axios, { type AxiosAdapter, AxiosError, type AxiosProgressEvent, CanceledError } from 'axios';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, expect, test } from 'vitest';
 import { CancelToken } from './cancel_token';
 import { HttpClientError } from './http_error';
 import type { RequestOptions } from './http_types';
-import { axiosTransport, setRequestTiming } from './transport';
+import { axiosTransport } from './transport';
 
-// In a browser a request's time-outs are quiet times, as on Node's sockets: a part that keeps moving on a slow
-// line arrives however long it takes; one that stops moving fails after the time-out.
+// A request's time-outs are quiet times: a part that keeps moving on a slow line arrives however long it takes;
+// one that stops moving fails after the time-out.
 
 /**
  * A stand-in of axios' XMLHttpRequest adapter on a slow line: like XMLHttpRequest it ends the request once
  * `config.timeout` has passed since it started, and it honours the abort signal; the body goes out in `steps`
- * reports `stepMs` apart, then the answer comes (none after `stallAfter` reports).
+ * reports `stepMs` apart, then the answer comes `answerMs` after the last report (none after `stallAfter` reports).
  */
-function slowLine({ steps, stepMs, stallAfter }: { steps: number; stepMs: number; stallAfter?: number }): AxiosAdapter {
+function slowLine({
+  steps,
+  stepMs,
+  stallAfter,
+  answerMs = stepMs,
+}: {
+  steps: number;
+  stepMs: number;
+  stallAfter?: number;
+  answerMs?: number;
+}): AxiosAdapter {
   return (config) =>
     new Promise((resolve, reject) => {
       const timers: ReturnType<typeof setTimeout>[] = [];
@@ -38,7 +48,7 @@ function slowLine({ steps, stepMs, stallAfter }: { steps: number; stepMs: number
             for (const t of timers) clearTimeout(t);
             resolve({ data: 'stored', status: 200, statusText: 'OK', headers: {}, config });
           },
-          (steps + 1) * stepMs,
+          steps * stepMs + answerMs,
         ),
       );
     });
@@ -57,10 +67,8 @@ const part = (extra: Partial<RequestOptions> = {}): RequestOptions => ({
 });
 
 const adapter = axios.defaults.adapter;
-beforeEach(() => setRequestTiming('whole'));
 afterEach(() => {
   axios.defaults.adapter = adapter;
-  setRequestTiming(null);
 });
 
 test('a request is timed by how long it stays quiet, not by how long it takes', async () => {
@@ -86,6 +94,21 @@ test('a request is timed by how long it stays quiet, not by how long it takes', 
   setTimeout(() => token.cancel('paused'), 120);
   const cancelled = await axiosTransport(part({ cancelToken: token })).catch((e: unknown) => e);
   expect([(cancelled as HttpClientError).type, (cancelled as HttpClientError).error]).toEqual(['cancel', 'paused']);
+});
+
+test('once the body is handed over, the answer may take as long as the body took on top of the time-out', async () => {
+  // the body goes out over 600 ms; what the connection buffered still crosses the line: the answer comes 500 ms
+  // after the last byte was handed over, more than the time-out of 200 ms
+  axios.defaults.adapter = slowLine({ steps: 12, stepMs: 50, answerMs: 500 });
+  expect((await axiosTransport(part())).data).toBe('stored');
+
+  // an answer that never comes is still given up
+  axios.defaults.adapter = slowLine({ steps: 12, stepMs: 50, answerMs: 60_000 });
+  const started = Date.now();
+  const failure = await axiosTransport(part()).catch((e: unknown) => e);
+  expect((failure as HttpClientError).type).toBe('receiveTimeout');
+  // later than the answer that came above
+  expect(Date.now() - started).toBeGreaterThan(600 + 500);
 });
 
 test('no request looks for an XSRF cookie, so none waits for the browser cookie store before it goes out', async () => {

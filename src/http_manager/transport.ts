@@ -22,39 +22,52 @@ export class ConnectTimeoutError extends Error {
 }
 
 /**
- * How the platform's transport times a request: Node's sockets fail one that stays quiet for the time-out
- * ("idle"); XMLHttpRequest fails one that has not ended within it ("whole"), so a part of a few megabytes on a slow
- * line would be cut while it still moves. Under "whole" the transport keeps its own watch: the request fails when
- * no byte went out or came in for the time-out.
+ * The watch over a request's time-out: the request fails once nothing moved for the time-out (no byte of the body
+ * went out, no byte of the answer came in), however long it takes in all; a part that keeps moving on a slow line
+ * arrives. Neither platform's own time-out is used: XMLHttpRequest's counts from the start of the request, and so
+ * does axios' timer around Node's requests.
+ *
+ * Once the last byte of the body was handed over, the connection's buffers may still hold much of it, which goes
+ * out at the line's pace with nothing to report it: until the answer's first byte the watch allows, on top of the
+ * time-out, as long as the body took to be handed over.
  */
-export type RequestTiming = 'idle' | 'whole';
-const platformTiming = (): RequestTiming => (typeof XMLHttpRequest === 'undefined' ? 'idle' : 'whole');
-let timing: RequestTiming = platformTiming();
-
-/** Sets how the transport in use times requests (tests); null gives the platform's own back. */
-export function setRequestTiming(value: RequestTiming | null): void {
-  timing = value ?? platformTiming();
-}
-
-/** Calls `onQuiet` once no `moved()` came for `ms` milliseconds. */
-class QuietWatch {
+class StallWatch {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private firstSent: number | null = null;
+  private bodyOut = false;
   quiet = false;
 
   constructor(
     private readonly ms: number,
     private readonly onQuiet: () => void,
   ) {
-    this.moved();
+    this.arm(ms);
   }
 
-  moved(): void {
+  /** The body moved: `loaded` of `total` bytes (total −1 when unknown) are handed over. */
+  sent(loaded: number, total: number): void {
+    const now = Date.now();
+    this.firstSent ??= now;
+    if (total > 0 && loaded >= total && !this.bodyOut) {
+      this.bodyOut = true;
+      this.arm(this.ms + (now - this.firstSent));
+      return;
+    }
+    this.arm(this.ms);
+  }
+
+  /** The answer moved. */
+  received(): void {
+    this.arm(this.ms);
+  }
+
+  private arm(ms: number): void {
     if (this.quiet) return;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.quiet = true;
       this.onQuiet();
-    }, this.ms);
+    }, ms);
   }
 
   stop(): void {
@@ -143,13 +156,13 @@ export const axiosTransport: Transport = async (options) => {
   };
   const send = options.onSendProgress;
   const receive = options.onReceiveProgress;
-  let watch: QuietWatch | null = null;
-  if (timing === 'whole' && timeout > 0) {
+  let watch: StallWatch | null = null;
+  if (timeout > 0) {
     const abort = new AbortController();
     const outer = options.cancelToken?.signal;
     if (outer?.aborted) abort.abort(outer.reason);
     else outer?.addEventListener('abort', () => abort.abort(outer.reason), { once: true });
-    watch = new QuietWatch(timeout, () => abort.abort('timeout'));
+    watch = new StallWatch(timeout, () => abort.abort('timeout'));
     const moving = watch;
     config.timeout = 0;
     config.signal = abort.signal;
@@ -157,12 +170,13 @@ export const axiosTransport: Transport = async (options) => {
     // preflight
     if (options.data !== undefined) {
       config.onUploadProgress = (e) => {
-        moving.moved();
-        send?.(e.loaded, e.total ?? -1);
+        const total = e.total ?? -1;
+        moving.sent(e.loaded, total);
+        send?.(e.loaded, total);
       };
     }
     config.onDownloadProgress = (e) => {
-      moving.moved();
+      moving.received();
       receive?.(e.loaded, e.total ?? -1);
     };
   }

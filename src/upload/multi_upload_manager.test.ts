@@ -25,6 +25,7 @@ type Report = [
   bytes: number,
   p: number,
   sent: number,
+  shown?: number,
 ];
 
 function run(files: [string, string][], total: number, disc: KLVFile[], info: UploadTaskInfo) {
@@ -93,8 +94,8 @@ test('files recorded as finished are reported with their length and go straight 
   );
   await until(() => expect(clock.running(COPY_POLL_MS)).toBe(1));
   // The jump to the full length comes without a transfer: it is marked so that it counts as no speed.
-  expect(events.progress.find((r) => r[2])?.slice(3)).toEqual(['b.bin', 1000, 1, 0]);
-  expect(events.progress.at(-1)?.slice(4)).toEqual([1000, 1, 0]);
+  expect(events.progress.find((r) => r[2])?.slice(3)).toEqual(['b.bin', 1000, 1, 0, 1]);
+  expect(events.progress.at(-1)?.slice(4)).toEqual([1000, 1, 0, 1]);
   expect(multi.callBacks.map((c) => [c.succeeded, c.uploadedBytes])).toEqual([
     [true, 300],
     [true, 700],
@@ -115,7 +116,7 @@ test('a task of cloud-disc files only shows the copy percentage as its progress'
   await until(() => expect(clock.running(COPY_POLL_MS)).toBe(1));
   expect(service.copied).toEqual([['f0', 'f1', 'f2']]);
   clock.step(COPY_POLL_MS);
-  await until(() => expect(events.progress).toEqual([[false, true, false, 'x.txt', 0, 0.4, 0]]));
+  await until(() => expect(events.progress).toEqual([[false, true, false, 'x.txt', 0, 0.4, 0, 0.4]]));
 });
 
 test('cancelling before a file started reports nothing but deletes the send task on the service', async () => {

@@ -28,8 +28,10 @@ export type MultiProgressHandler = (
   fileName: string,
   uploadedBytes: number,
   progress: number,
-  /** Bytes the run has sent (parts skipped or files found by hash are none). */
+  /** Bytes the run carried over the line (parts skipped or files found by hash are none). */
   sentBytes: number,
+  /** The figure to show, from 0 to 1: `progress` with the bytes of the parts on their way. */
+  shownProgress?: number,
 ) => void;
 
 /**
@@ -264,16 +266,20 @@ export class MultiUploadManager {
   /** One progress figure for the task; `copyProgress` (0 to 100) comes only from the service's finishing step. */
   _calculationProgress(copyProgress?: number): void {
     let progress: number;
+    let shown: number;
     let bytes = 0;
     let sent = 0;
+    let moving = 0;
     let scanning = false;
     let resetBaseline = false;
     if (this.localFiles.length === 0) {
       progress = (copyProgress ?? 0) / 100;
+      shown = progress;
     } else {
       for (const c of this.callBacks) {
         bytes += c.uploadedBytes;
         sent += c.sentBytes;
+        moving += c.movingBytes;
         if (c.scanning) scanning = true;
         if (c.resetBaseline) {
           resetBaseline = true;
@@ -284,7 +290,11 @@ export class MultiUploadManager {
       // Files of no bytes at all leave nothing to measure: their share counts as complete.
       const share = this.totalBytes > 0 ? bytes / this.totalBytes : 1;
       progress = share * weight;
-      if (copyProgress !== undefined) progress += ((1 - weight) * copyProgress) / 100;
+      shown = this.totalBytes > 0 ? Math.min(1, (bytes + moving) / this.totalBytes) * weight : progress;
+      if (copyProgress !== undefined) {
+        progress += ((1 - weight) * copyProgress) / 100;
+        shown = progress;
+      }
     }
     let name: string;
     if (copyProgress === undefined) {
@@ -293,7 +303,17 @@ export class MultiUploadManager {
     } else {
       name = this.discFiles[0]?.fname ?? '';
     }
-    this.onProgress?.(scanning, copyProgress !== undefined, resetBaseline, name, bytes, Math.min(progress, 1), sent);
+    const taken = Math.min(progress, 1);
+    this.onProgress?.(
+      scanning,
+      copyProgress !== undefined,
+      resetBaseline,
+      name,
+      bytes,
+      taken,
+      sent,
+      Math.max(taken, shown),
+    );
   }
 
   /** Stops the run's files and keeps what they finished; reports nothing. */

@@ -17,14 +17,27 @@ export class UpLoadCallBack {
   /** The byte count jumped without a transfer (skipped parts, instant upload, the drop after hashing). */
   resetBaseline = false;
   uploadedBytes = 0;
-  /** Bytes of the file this run has sent and the storage took (parts skipped or found by hash are none). */
+  /**
+   * Bytes of the file this run carried over the line, cut attempts included (parts skipped or found by hash are
+   * none): what speeds are counted from.
+   */
   sentBytes = 0;
+  /** Bytes of the file's parts on their way, not yet taken by the storage: shown, never recorded. */
+  movingBytes = 0;
   failError: NotSuccessException | null = null;
 
   constructor(private readonly handlers: UpLoadCallBackHandlers = {}) {}
 
-  onProgress(scanning: boolean, uploaded: number, total: number, resetBaseline: boolean, sent?: number): void {
+  onProgress(
+    scanning: boolean,
+    uploaded: number,
+    total: number,
+    resetBaseline: boolean,
+    sent?: number,
+    moving = 0,
+  ): void {
     if (sent !== undefined) this.sentBytes = sent;
+    this.movingBytes = moving;
     this.scanning = scanning;
     this.resetBaseline = resetBaseline;
     this.uploadedBytes = uploaded;
@@ -39,6 +52,8 @@ export class UpLoadCallBack {
   }
 
   onFail(error: NotSuccessException): void {
+    // what was on its way is lost: the file stands at what the storage took
+    this.movingBytes = 0;
     this.failed = true;
     this.finished = true;
     this.failError = error;
@@ -47,6 +62,7 @@ export class UpLoadCallBack {
   }
 
   onCancel(): void {
+    this.movingBytes = 0;
     this.cancelled = true;
     this.finished = true;
     this.scanning = false;
@@ -62,6 +78,7 @@ export class UpLoadCallBack {
     this.scanning = false;
     this.resetBaseline = false;
     this.uploadedBytes = 0;
+    this.movingBytes = 0;
     this.failError = null;
   }
 }

@@ -217,28 +217,55 @@ test('the same refusal outside the disc is reported as the service gave it', asy
   expect(run.failures.map((e) => e.code)).toEqual([1052]);
 });
 
-test('a part is sent whole without its send progress followed: only the answer says it arrived', async () => {
+test('a part is sent whole; its send progress goes to the listener, but only the answer says it arrived', async () => {
   // One part of 2 MiB, its body a stream read by the transport as it sends
   const size = 2 * 1024 * 1024;
   let got = 0;
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
   const transport = async (o: RequestOptions): Promise<HttpResponse> => {
-    // nobody asks the transport to count: what it has handed on may still wait in the connection's buffers
-    expect(o.onSendProgress).toBeUndefined();
     await pipeline(
       o.data as Readable,
       new Writable({
         write(chunk: Buffer, _e, done) {
           got += chunk.length;
+          o.onSendProgress?.(got, size);
           done();
         },
       }),
     );
+    // what the transport has handed on may still wait in the connection's buffers: the answer is still to come
+    await answered;
     return { data: '', statusCode: 200, headers: {}, requestOptions: o, extra: {} };
   };
   setUploadDeps({ partClient: () => new HttpClient(transport) });
-  const run = await sendPart(await h.discTask(), [], { size });
-  expect(run.succeeded).toBe(true);
-  expect(got).toBe(size);
+  const moved: number[] = [];
+  let succeeded = false;
+  const item = new UploadFileItemManage(
+    new CancelToken(),
+    0,
+    size,
+    await UploadFileUtils.open(await h.file('p.bin', randomBytes(size))),
+    [],
+    false,
+    'p.bin',
+    await h.discTask(),
+    {
+      failure: () => {},
+      success: () => {
+        succeeded = true;
+      },
+      putMoved: (n) => moved.push(n),
+    },
+  );
+  const sending = item.uploadItem(true);
+  await vi.waitFor(() => expect(moved.at(-1)).toBe(size));
+  expect(succeeded).toBe(false);
+  answer();
+  await sending;
+  expect([succeeded, got]).toEqual([true, size]);
 });
 
 test('a cancelled transfer reports nothing and is not retried', async () => {

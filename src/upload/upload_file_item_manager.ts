@@ -13,6 +13,10 @@ import { PartRetryBudget, SERVICE_REQUEST_RETRY, UPLOAD_ID_EXPIRED_CODE } from '
 export interface PartCallbacks {
   failure(error: NotSuccessException): void;
   success(): void;
+  /** A PUT of the part starts (again, after a failed one). */
+  putStarted?(): void;
+  /** The PUT under way has handed `loaded` bytes of the part to the connection. */
+  putMoved?(loaded: number): void;
 }
 
 function hostOf(url: string | null): string {
@@ -173,11 +177,13 @@ export class UploadFileItemManage {
   }
 
   /**
-   * The PUT of the part's bytes. Its send progress is not followed: what the connection has taken may still wait
-   * in its buffers (a whole part, on a fast local link), so only the answer says the part arrived.
+   * The PUT of the part's bytes. Its send progress goes to the listener for the row to show; what the connection
+   * has taken may still wait in its buffers (a whole part, on a fast local link), so only the answer says the part
+   * arrived.
    */
   private async _put(url: string, onSending?: () => void): Promise<void> {
     const body = await this.fileUtils.getItemBody(this._no);
+    this.callbacks.putStarted?.();
     // Browsers set the length of a Blob body themselves and refuse the header from scripts.
     const headers: Record<string, unknown> =
       typeof document === 'undefined' ? { 'content-length': this.partLength } : {};
@@ -194,6 +200,9 @@ export class UploadFileItemManage {
         maxRedirects: 0,
       },
       cancelToken: this.cancelToken,
+      onSendProgress: (loaded) => {
+        if (!this.cancelToken.isCancelled) this.callbacks.putMoved?.(loaded);
+      },
     });
     // On the next turn of the event loop the transport has sent the request (the browser has queued it).
     if (onSending) setTimeout(onSending, 0);

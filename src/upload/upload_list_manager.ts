@@ -61,9 +61,12 @@ export interface UploadProgress {
   resetBaseline: boolean;
   fileName: string;
   uploadedBytes: number;
-  /** From 0 to 1. */
+  /**
+   * The figure to show, from 0 to 1: what the storage took and what the parts on their way have put on the line;
+   * it does not go back while the run lasts.
+   */
   progress: number;
-  /** Bytes this run has sent: what speeds are counted from. */
+  /** Bytes this run carried over the line: what speeds are counted from. */
   sentBytes: number;
 }
 
@@ -164,6 +167,8 @@ export class UploadListManager {
   onCancelListener: (() => void) | null = null;
   lastProgress = 0;
   progressEvents = 0;
+  /** The running task's figure as its row shows it, and as the storage took it (what is stored), by run. */
+  private figures = { run: -1, shown: 0, taken: 0 };
   readonly speed: UploadSpeedSampler;
   private readonly deps: UploadListDeps;
   private readonly _uploadTaskListDatabaseHelper: UploadTaskListDatabaseHelper;
@@ -390,28 +395,48 @@ export class UploadListManager {
     bytes: number,
     progress: number,
     sent = 0,
+    shown = progress,
   ): void {
     if (run !== this.runSeq) return;
-    this.speed.report(bytes, sent);
-    if (progress !== 0 && progress !== 1 && progress === this.lastProgress) return;
-    this.lastProgress = progress;
+    // The row follows the bytes on the line and does not go back while the run lasts (a part sent again from its
+    // start); what is stored is only what the storage took.
+    const before = this.figures.run === run ? this.figures : { run, shown: 0, taken: -1 };
+    const figure = Math.max(before.shown, shown);
+    const takenChanged = progress !== before.taken;
+    this.figures = { run, shown: figure, taken: progress };
+    const total = this.speed.totalBytes;
+    this.speed.report(total > 0 ? Math.max(bytes, Math.round(figure * total)) : bytes, sent);
+    if (figure !== 0 && figure !== 1 && !takenChanged && Math.floor(figure * 1000) === Math.floor(before.shown * 1000))
+      return;
+    this.lastProgress = figure;
     callbacks?.onProgress?.({
       scanning,
       almostComplete,
       resetBaseline,
       fileName,
       uploadedBytes: bytes,
-      progress,
+      progress: figure,
       sentBytes: sent,
     });
-    this.uploadTaskList.updateTaskProgress(this.entries.indexOf(entry), doubleText(progress), scanning, almostComplete);
-    this.deps.ui.updateForegroundTask(progress);
+    this.uploadTaskList.updateTaskProgress(this.entries.indexOf(entry), doubleText(figure), scanning, almostComplete);
+    this.deps.ui.updateForegroundTask(figure);
+    if (!takenChanged) return;
     this.progressEvents += 1;
     const rounded = NumUtil.getNumByValueDouble(progress, 2);
     if (this.progressEvents >= PROGRESS_STORE_EVERY || rounded === 1) {
       this.progressEvents = 0;
       background('progress', this._uploadTaskListDatabaseHelper.updateProgress(rounded, entry.tid));
     }
+  }
+
+  /** A run ended short (failed, paused): what was on its way is lost, and the row shows what the storage took. */
+  private _showTaken(entry: DbUploadTask, run: number): void {
+    if (this.figures.run !== run || this.figures.taken < 0) return;
+    const taken = this.figures.taken;
+    this.figures = { run, shown: taken, taken };
+    this.lastProgress = taken;
+    const row = this.entries.indexOf(entry);
+    if (row >= 0) this.uploadTaskList.updateTaskProgress(row, doubleText(taken), false, false);
   }
 
   private async _successHandler(entry: DbUploadTask, run: number, callbacks?: UploadCallbacks): Promise<void> {
@@ -471,6 +496,7 @@ export class UploadListManager {
     error: NotSuccessException,
   ): void {
     if (run !== this.runSeq) return;
+    this._showTaken(entry, run);
     callbacks?.onFail?.(error);
     this._cancelTimer();
     const code = error.code === null || error.code === undefined ? '' : String(error.code);
@@ -511,6 +537,7 @@ export class UploadListManager {
     if (!entry || index < 0) return;
     // While the service finishes the task there is nothing left to pause; it completes on its own.
     if (entry.almostComplete) return;
+    this._showTaken(entry, this.runSeq);
     this.multiUploadManager.pauseUpload();
     background('pause', this._uploadTaskListDatabaseHelper.updateState(UploadState.paused, entry.tid));
     this.uploadTaskList.updateTaskState(index, UploadState.paused);
@@ -660,6 +687,7 @@ export class UploadListManager {
 
   /** Stops the running task (keeping what it finished) and leaves the manager idle. */
   private _stopRunning(): void {
+    if (this.currentTask) this._showTaken(this.currentTask, this.runSeq);
     this.runSeq += 1;
     this.multiUploadManager.pauseUpload();
     this.isUploading = false;

@@ -16,6 +16,7 @@ import { PART_WORKERS, takePartUrlAhead } from './early_part_urls';
 import { askPartUrl, UploadFileItemManage } from './upload_file_item_manager';
 import { type UpLoadFileModel, UploadFileUtils } from './upload_file_utils';
 import { afterRefusedCompletion, SERVICE_REQUEST_RETRY } from './upload_retry_policy';
+import { WireProgress } from './wire_progress';
 
 /** Code of a failure that is neither the service's nor the transport's (an unreadable file, a database error). */
 const LOCAL_FAILURE = -1;
@@ -63,8 +64,8 @@ export class UploadManage {
   finishedPartBytes = 0;
   /** The file's progress: the bytes of its parts the storage took, in this run or an earlier one. */
   uploadedBytes = 0;
-  /** Bytes of parts this run sent and the storage took; a restart of the file keeps them counted. */
-  sentBytes = 0;
+  /** What this run's parts put on the line; a restart of the file keeps it counted. */
+  readonly wire = new WireProgress();
   finishedParts = new Set<number>();
   isFail = false;
   isCancel = false;
@@ -327,6 +328,7 @@ export class UploadManage {
    * so nothing more of the file goes out until it is retried.
    */
   private _fail(error: NotSuccessException): void {
+    this.wire.clear();
     if (!this.isFail && !this.isCancel && !this.ended) this.callBack?.onFail(error);
     this.isFail = true;
     this.cancelToken?.cancel('failed');
@@ -338,13 +340,21 @@ export class UploadManage {
     this._fail(new NotSuccessException(LOCAL_FAILURE, errorText(e), this.filePath));
   }
 
+  /**
+   * The file's figures: what the storage took (`taken`: a part arrived), and with it what the parts on their way
+   * have put on the line.
+   */
+  private _reportMoving(): void {
+    if (this.totalBytes === 0) return;
+    this.callBack!.onProgress(false, this.uploadedBytes, this.totalBytes, false, this.wire.carried, this.wire.moving);
+  }
+
   /** The sender of part n; `sent` tells whether it reached the storage. */
   private _partItem(
     n: number,
     length: number,
     token: CancelToken,
   ): { item: UploadFileItemManage; sent: () => boolean } {
-    const callBack = this.callBack!;
     const { tid } = this.taskInfo;
     let sent = false;
     const item = new UploadFileItemManage(
@@ -363,15 +373,24 @@ export class UploadManage {
           // A part counts once the storage took it: what a PUT has handed to the connection may still wait in its
           // buffers, and is lost when the part fails.
           this.finishedPartBytes += length;
-          this.sentBytes += length;
+          this.wire.taken(n, length);
           this.uploadedBytes = this.finishedPartBytes;
-          if (this.totalBytes !== 0)
-            callBack.onProgress(false, this.uploadedBytes, this.totalBytes, false, this.sentBytes);
+          this._reportMoving();
           // Not waited for: the next part need not wait for the table.
           this.uploadFileItemDatabaseHelper
             .saveItem(new UpLoadFileItemStatus(this.fileName, this.filePath, n, length, tid))
             .catch((e) => klvLog.debug(`upload: part ${n} was sent but not recorded: ${errorText(e)}`));
           sent = true;
+        },
+        putStarted: () => {
+          if (this.isCancel || this.isFail || this.ended) return;
+          this.wire.started(n);
+          this._reportMoving();
+        },
+        putMoved: (loaded) => {
+          if (this.isCancel || this.isFail || this.ended) return;
+          this.wire.moved(n, loaded);
+          this._reportMoving();
         },
       },
     );
@@ -508,6 +527,7 @@ export class UploadManage {
 
   /** Stops the file and keeps its recorded parts for a later run. */
   pauseUpload(): void {
+    this.wire.clear();
     this.cancelToken?.cancel('cancelled');
     this.isCancel = true;
     if (this.fileUtils) this.fileUtils.cancelled = true;
@@ -527,6 +547,7 @@ export class UploadManage {
   }
 
   private async _cancel(): Promise<void> {
+    this.wire.clear();
     this.cancelRequested = true;
     this.cancelToken?.cancel('cancelled');
     this.isCancel = true;

@@ -201,6 +201,34 @@ describe('picking and finishing tasks', () => {
     expect(rows.map((r) => r.upid)).toEqual(['first-id']);
   });
 
+  test('the row shows the bytes on their way and never goes back in a run; what is stored, and what a failed row shows, is what the storage took', async () => {
+    const path = await h.file('wire.bin', new Uint8Array(40_960));
+    await queue(queueRow('A', 3, { files: new Map([['wire.bin', path]]) }));
+    await m.startUpload();
+    const entry = list.taskList![0];
+    // what the storage took, the figure with what is on its way, and the bytes carried over the line
+    const report = (taken: number, shown: number, sent: number) =>
+      multi.last.onProgress(false, false, false, 'wire.bin', taken * 40_960, taken, sent, shown);
+
+    report(0, 0.25, 10_240);
+    expect(entry.progress).toBe('0.25');
+    // a part cut and sent again from its start: the figure holds
+    report(0, 0.1, 12_000);
+    expect(entry.progress).toBe('0.25');
+    // the storage took parts, and more are on their way; the table keeps what the storage took (it is written on
+    // every twentieth change of it, the first report's included)
+    for (let k = 1; k <= 19; k++) report(k / 38, k / 38 + 0.3, 12_000 + k * 1024);
+    expect(entry.progress).toBe('0.8');
+    const row = await (await table.db).query(UploadTaskListDatabaseHelper.TABLE_NAME, {
+      where: 'tid = ?',
+      whereArgs: ['A'],
+    });
+    expect(Number(row[0].progress)).toBe(0.5);
+    // a failure loses what was on its way: the row shows what the storage holds
+    multi.last.onFail(new NotSuccessException(400, 'the line broke', ''));
+    expect([entry.state, entry.progress]).toEqual([UploadState.failed, '0.5']);
+  });
+
   test('speed: the mean of the bytes sent since the start, over the last 12 s; jumps without sending count nothing', async () => {
     const path = await h.file('speed.bin', new Uint8Array(40_960));
     await queue(queueRow('A', 3, { files: new Map([['speed.bin', path]]) }));
