@@ -284,7 +284,8 @@ export class CheckUpdateDialog {
   ) {}
 
   /** Opens the offer and returns at once. */
-  showCheckUpdateDialog(context: KlvContext): void {
+  /** Opens the offer over the page of `context`; settles once it closed. */
+  showCheckUpdateDialog(context: KlvContext): Promise<void> {
     const closed = showKlvDialog<void>(
       context,
       (route) => <Content route={route} context={context} update={this.update} apply={this.options.apply} />,
@@ -296,7 +297,7 @@ export class CheckUpdateDialog {
       },
     );
     _setShowingFlag(context, true);
-    void closed.then(() => _setShowingFlag(context, false));
+    return closed.then(() => _setShowingFlag(context, false));
   }
 }
 
