@@ -1,0 +1,69 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { KEPT_BUILDS } from '../../service/lib/static_client_builds';
+import { clientCopy, runningBuild } from '../support/installed_app';
+import { newFilesBuild } from '../support/new_files_build';
+import { Road, type Visitor, whole } from '../support/road';
+
+// A window left open while new releases replace the build it runs, long enough that the service no longer has
+// its files: the parts it has not opened yet open all the same, on the new build, which the window takes at once
+// where nothing transfers, onto the tab that was tapped.
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+let client: ReturnType<typeof clientCopy>;
+let road: Road;
+let v: Visitor;
+let build = 1;
+
+beforeAll(async () => {
+  client = clientCopy(root);
+  road = await Road.open({ client: client.dir });
+  v = await road.visitor();
+});
+afterAll(async () => {
+  await road?.close();
+  client?.remove();
+});
+
+/** The address of the code the window started from. */
+function entryOf(visitor: Visitor): Promise<string> {
+  return visitor.page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '');
+}
+
+/**
+ * Releases as many builds as the service keeps, each met by a visit of someone else, so that the build the
+ * window runs is gone from the service (its entry answers "not found").
+ */
+async function releasePastKept(running: string): Promise<void> {
+  for (let i = 0; i < KEPT_BUILDS; i++) {
+    build += 1;
+    newFilesBuild(client.dir, String(build));
+    expect((await fetch(`${road.origin}/`)).status).toBe(200);
+  }
+  expect((await fetch(`${road.origin}${running}`)).status).toBe(404);
+}
+
+function shownTab(visitor: Visitor) {
+  return visitor.page.getByRole('navigation').getByRole('tab', { selected: true });
+}
+
+/** What each tab shows a guest once its code came. */
+const TABS = [
+  ['TR_TAB_MY', (x: Visitor) => x.page.getByRole('button', { name: whole(x.t('TR_COMPANY')) })],
+  ['TR_TAB_SCLOGS', (x: Visitor) => x.page.getByRole('tab', { name: whole(x.t('TR_ISENT1')) })],
+] as const;
+
+test('the tabs a window has not opened yet open on the new build, taken at once onto the tab tapped', async () => {
+  await v.start();
+  await v.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  for (const [tab, opened] of TABS) {
+    await releasePastKept(await entryOf(v));
+    await v.tab(tab);
+    await opened(v).filter({ visible: true }).waitFor({ timeout: 60_000 });
+    expect(await runningBuild(v.page)).toBe(String(build));
+    await expect.poll(() => shownTab(v).textContent()).toContain(v.t(tab));
+    await v.shoot(`new-build-${tab === 'TR_TAB_MY' ? 'mine' : 'records'}`, { sizes: 'current' });
+  }
+}, 240_000);
