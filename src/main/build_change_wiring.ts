@@ -51,7 +51,7 @@ export function installBuildChange(context: KlvContext): void {
         update.updated = true;
         update.necessary = false;
         update.intro = LocalizationUtil.getLocale('TR_NEW_BUILD_TRANSFERS');
-        await new CheckUpdateDialog(update, { apply }).showCheckUpdateDialog(context);
+        await new CheckUpdateDialog(update, { apply }).showUntilClosed(context);
       },
       place: () => shownTabSlot.get().index,
     }),

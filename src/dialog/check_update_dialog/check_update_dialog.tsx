@@ -284,8 +284,12 @@ export class CheckUpdateDialog {
   ) {}
 
   /** Opens the offer and returns at once. */
+  showCheckUpdateDialog(context: KlvContext): void {
+    void this.showUntilClosed(context);
+  }
+
   /** Opens the offer over the page of `context`; settles once it closed. */
-  showCheckUpdateDialog(context: KlvContext): Promise<void> {
+  showUntilClosed(context: KlvContext): Promise<void> {
     const closed = showKlvDialog<void>(
       context,
       (route) => <Content route={route} context={context} update={this.update} apply={this.options.apply} />,
