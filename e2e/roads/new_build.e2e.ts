@@ -49,8 +49,9 @@ function shownTab(visitor: Visitor) {
   return visitor.page.getByRole('navigation').getByRole('tab', { selected: true });
 }
 
-/** What each tab shows a guest once its code came. */
+/** What each tab shows a guest once its code came (the disc's gate first: the records tab brings its code). */
 const TABS = [
+  ['TR_TAB_DRIVE', (x: Visitor) => x.page.getByText(x.t('TR_NODATA_TIPS2'))],
   ['TR_TAB_MY', (x: Visitor) => x.page.getByRole('button', { name: whole(x.t('TR_COMPANY')) })],
   ['TR_TAB_SCLOGS', (x: Visitor) => x.page.getByRole('tab', { name: whole(x.t('TR_ISENT1')) })],
 ] as const;
@@ -59,11 +60,15 @@ test('the tabs a window has not opened yet open on the new build, taken at once 
   await v.start();
   await v.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
   for (const [tab, opened] of TABS) {
+    const before = Number(await runningBuild(v.page));
     await releasePastKept(await entryOf(v));
     await v.tab(tab);
     await opened(v).filter({ visible: true }).waitFor({ timeout: 60_000 });
-    expect(await runningBuild(v.page)).toBe(String(build));
+    // one of the new builds: the newest when the window asked (the releases may still have been under way)
+    expect(Number(await runningBuild(v.page))).toBeGreaterThan(before);
     await expect.poll(() => shownTab(v).textContent()).toContain(v.t(tab));
-    await v.shoot(`new-build-${tab === 'TR_TAB_MY' ? 'mine' : 'records'}`, { sizes: 'current' });
+    await v.shoot(`new-build-${{ TR_TAB_MY: 'mine', TR_TAB_SCLOGS: 'records', TR_TAB_DRIVE: 'disc' }[tab]}`, {
+      sizes: 'current',
+    });
   }
 }, 240_000);
