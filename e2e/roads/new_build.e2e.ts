@@ -8,7 +8,7 @@ import { Road, type Visitor, whole } from '../support/road';
 
 // A window left open while new releases replace the build it runs, long enough that the service no longer has
 // its files: the parts it has not opened yet open all the same, on the new build, which the window takes at once
-// where nothing transfers, onto the tab that was tapped.
+// where nothing transfers, onto the tab that was tapped; also after the user declined the update offer.
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -72,3 +72,29 @@ test('the tabs a window has not opened yet open on the new build, taken at once 
     });
   }
 }, 240_000);
+
+test('after the update offer was declined, a tab whose code is gone opens all the same, on the new build', async () => {
+  const w = await road.visitor();
+  await w.start();
+  await w.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  const declined = Number(await runningBuild(w.page));
+  const running = await entryOf(w);
+  build += 1;
+  newFilesBuild(client.dir, String(build));
+  // a start of the window: the page comes from the app's worker, which finds the new build and offers it
+  await w.open('/');
+  const offer = w.page.getByRole('dialog', { name: whole(w.t('TR_APP_UPDATE')) });
+  await offer.getByText(w.t('TR_WEB_UPDATE_INTRO')).waitFor({ timeout: 60_000 });
+  await offer.getByRole('button', { name: whole(w.t('TR_UPDATE_NOTNOW')) }).click();
+  await offer.waitFor({ state: 'detached' });
+  expect(Number(await runningBuild(w.page))).toBe(declined);
+  // more releases while the window stays open: the build it runs is gone
+  await releasePastKept(running);
+  await w.tab('TR_TAB_MY');
+  await w.page
+    .getByRole('button', { name: whole(w.t('TR_COMPANY')) })
+    .filter({ visible: true })
+    .waitFor({ timeout: 60_000 });
+  expect(Number(await runningBuild(w.page))).toBeGreaterThan(declined);
+  await expect.poll(() => shownTab(w).textContent()).toContain(w.t('TR_TAB_MY'));
+}, 180_000);

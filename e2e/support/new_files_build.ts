@@ -36,12 +36,22 @@ export function newFilesBuild(dir: string, build: string): void {
     .sort((a, b) => b.length - a.length)
     .map((n) => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
   const pattern = new RegExp(`(?<![\\w-])(?:${alternatives.join('|')})(?![\\w-])`, 'g');
-  for (const file of filesUnder(dir)) {
-    if (!TEXT.test(file)) continue;
-    const text = readFileSync(file, 'utf8');
-    const next = text.replace(pattern, (name) => renamed.get(name) ?? name);
-    if (next !== text) writeFileSync(file, next);
+  const rewrite = (text: string) => text.replace(pattern, (name) => renamed.get(name) ?? name);
+  // every file written is a new one (as a build writes them): the service keeps the old build's files as links to
+  // the same ones on disc, which must not change under it
+  for (const [from, to] of renamed) {
+    const source = path.join(assets, from);
+    const bytes = readFileSync(source);
+    rmSync(source);
+    writeFileSync(path.join(assets, to), TEXT.test(from) ? rewrite(bytes.toString('utf8')) : bytes);
   }
-  for (const [from, to] of renamed) renameSync(path.join(assets, from), path.join(assets, to));
+  for (const file of filesUnder(dir)) {
+    if (!TEXT.test(file) || path.dirname(file) === assets) continue;
+    const text = readFileSync(file, 'utf8');
+    const next = rewrite(text);
+    if (next === text) continue;
+    writeFileSync(`${file}.next`, next);
+    renameSync(`${file}.next`, file);
+  }
   newBuild(dir, build);
 }
