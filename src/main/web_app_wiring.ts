@@ -1,7 +1,6 @@
+import { installBuildChange, transfersRunning } from './build_change_wiring';
 import { CheckUpdateDialog } from '../dialog/check_update_dialog/check_update_dialog';
 import { showSharedInDialog, showSharedRefusedDialog } from '../dialog/shared_in_dialog';
-import { ChunkDownLoadManager } from '../download/chunk_download_manager';
-import { downloadTaskListSlot } from '../download/shared_download_task_list';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { CheckUpdate } from '../models/check_update';
 import { UserStatusModel } from '../models/user_status_model';
@@ -16,7 +15,6 @@ import type { HomeHostPort } from '../ui/home/start_up_hooks';
 import type { HomeLinks } from '../ui/home/start_up_links';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { PROMPT_ORDER, reservePrompt, showPrompt } from '../navigator/prompt_tickets';
-import { uploadTaskListSlot } from '../upload/shared_upload_task_list';
 import { queueNamesFile } from '../upload/queue_file_names';
 import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
@@ -28,13 +26,6 @@ import { WebBuildUpdate, webBuildSlot } from '../util/web_build_update';
 // links it is launched with while it runs.
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
-
-/** An upload or a download runs in this window. */
-function transfersRunning(): boolean {
-  if (uploadTaskListSlot.get().hasUploadingTask()) return true;
-  if ((downloadTaskListSlot.get().taskList ?? []).some((row) => row.state === 3)) return true;
-  return ChunkDownLoadManager._getInstance().registry.size > 0;
-}
 
 /** The code and styles the page fetched (before the worker controlled it, on a first start). */
 function loadedCode(): string[] {
@@ -128,6 +119,7 @@ function forgetSharedQuery(): void {
  */
 export function startWebApp(port: HomeHostPort, links: HomeLinks): () => void {
   const context = port.context;
+  installBuildChange(context);
   const worker = appWorkerSlot.get();
   void worker
     .register()

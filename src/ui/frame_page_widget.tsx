@@ -1,8 +1,9 @@
-import { type ComponentType, type ReactNode, Suspense, useMemo, useRef } from 'react';
+import { type ComponentType, type ReactNode, Suspense, useMemo, useRef, useState } from 'react';
 import { chunkFailurePlaceholder, retryingLazy } from './view/retrying_lazy';
 import { LocalizationUtil } from '../localizations/localization_util';
 import type { ModelType } from '../main/app_models';
 import { useAppModels } from '../main/app_models_context';
+import { shownTabSlot, takeResumePlace } from '../util/build_change';
 import { useModel, useOptionalAppModel } from '../util/mvvmbase/use_model';
 import { UnReadMessage } from '../models/space_quota';
 import { UserStatusModel } from '../models/user_status_model';
@@ -34,33 +35,33 @@ const loadDiscTab = () => import('./kel_net_disc/net_disc_home');
 const loadDiscGate = () => import('./login_gate/page_to_login');
 
 /** The mine tab's page, loaded with the mine feature's chunk through its route. */
-const MineTabPage = retryingLazy(loadMineTab, (retry) => (
+const MineTabPage = retryingLazy(loadMineTab, (retry, error) => (
   <TabShellPage titleKey="TR_TAB_MY" testId="mine-page-load-failed">
-    {chunkFailurePlaceholder(retry)}
+    {chunkFailurePlaceholder(retry, error)}
   </TabShellPage>
 ));
 
 /** The records tab comes in its feature's own chunk. */
-const PageTransferRecord = retryingLazy(loadRecordsTab, (retry) => (
+const PageTransferRecord = retryingLazy(loadRecordsTab, (retry, error) => (
   <TabShellPage titleKey="TR_TAB_SCLOGS" testId="records-page-load-failed">
-    {chunkFailurePlaceholder(retry)}
+    {chunkFailurePlaceholder(retry, error)}
   </TabShellPage>
 ));
 
 /** The disc tab and the guest's gate in its place come with their features' chunks, when the tab first shows. */
 const NetDiscHome = retryingLazy(
   () => loadDiscTab().then((m) => ({ default: m.NetDiscHome })),
-  (retry) => (
+  (retry, error) => (
     <TabShellPage titleKey="TR_TAB_DRIVE" testId="disc-page-load-failed">
-      {chunkFailurePlaceholder(retry)}
+      {chunkFailurePlaceholder(retry, error)}
     </TabShellPage>
   ),
 );
 const DiscLoginGate = retryingLazy(
   () => loadDiscGate().then((m) => ({ default: m.DiscLoginGate })),
-  (retry) => (
+  (retry, error) => (
     <TabShellPage titleKey="TR_TAB_DRIVE" testId="disc-gate-load-failed">
-      {chunkFailurePlaceholder(retry)}
+      {chunkFailurePlaceholder(retry, error)}
     </TabShellPage>
   ),
 );
@@ -123,7 +124,8 @@ export interface FramePageWidgetProps {
 
 /**
  * The home frame: four tabs over a bottom bar. Each tab page is built the first time it is shown and stays mounted
- * (hidden) from then on, so switching tabs never rebuilds a page from scratch. It always opens on the home tab.
+ * (hidden) from then on, so switching tabs never rebuilds a page from scratch. It opens on the home tab, or on the
+ * tab a load for a new build of the app was asked on.
  */
 export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: FramePageWidgetProps) {
   const unread = useModel(useOptionalAppModel(UnReadMessage));
@@ -144,7 +146,16 @@ export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: Fram
   useModel(promoteTaskModel ?? null);
   const dots = [false, recordsRedPoint(unread), false, mineRedPoint(promoteTaskModel)];
 
+  // a load for a new build comes back to the tab it was asked on
+  const [firstTab] = useState(() => {
+    const resumed = takeResumePlace();
+    const tab = resumed !== null && resumed >= 0 && resumed < TABS.length ? resumed : 0;
+    shownTabSlot.get().index = tab;
+    return tab;
+  });
+
   const tap = (i: number) => {
+    shownTabSlot.get().index = i;
     const { onTabTap: told, deps } = current.current;
     told?.(i);
     if (deps) void frameTabTap(i, deps).catch(() => {});
@@ -167,6 +178,7 @@ export function FramePageWidget({ promoteTaskModel, onTabTap, tabTapDeps }: Fram
       tabTestIds={TABS.map((tab) => tab.testId)}
       pageTestIds={TABS.map((tab) => `${tab.testId}-page`)}
       testId="home-frame"
+      initialIndex={firstTab}
     />
   );
 }

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryReach, reachSlot } from '../platform/connectivity/reach';
-import { type ChunkPreloadEnv, fetchWhole, knownOffline, makeChunkImport, makeChunkPreload } from './chunk_preload';
+import {
+  type ChunkPreloadEnv,
+  chunkFetchFailure,
+  fetchWhole,
+  isBuildFileGone,
+  isOwnBuildFile,
+  knownOffline,
+  makeChunkImport,
+  makeChunkPreload,
+} from './chunk_preload';
 import { ConnectionState } from './connection_state';
 
 /** A page whose network answers per file, with a log of what was asked. */
@@ -145,12 +154,35 @@ describe('the page’s own loader', () => {
 describe('fetchWhole', () => {
   const answer = (status: number) => async () => new Response('code', { status });
   it.each([
-    ['no answer at all', async () => Promise.reject(new TypeError('Failed to fetch')), /Failed to fetch/, false],
-    ['an answer of 404 (the build changed)', answer(404), /HTTP 404/, true],
-    ['an answer of 500', answer(500), /HTTP 500/, true],
-  ])('a file that got %s fails; the network is still there: %s', async (_name, get, failure, online) => {
-    await expect(fetchWhole('https://app.test/assets/page.js', get as typeof fetch)).rejects.toThrow(failure);
-    expect(ConnectionState.online).toBe(online);
+    ['no answer at all', async () => Promise.reject(new TypeError('Failed to fetch')), /Failed to fetch/, false, false],
+    ['an answer of 404 (the build changed)', answer(404), /HTTP 404/, true, true],
+    ['an answer of 410 (the build changed)', answer(410), /HTTP 410/, true, true],
+    ['an answer of 500', answer(500), /HTTP 500/, true, false],
+  ])(
+    'a file that got %s fails; the network is still there: %s; the build is gone: %s',
+    async (_name, get, failure, online, gone) => {
+      const told: string[] = [];
+      const fetched = fetchWhole('https://app.test/assets/page.js', get as typeof fetch, (href) => told.push(href));
+      await expect(fetched).rejects.toThrow(failure);
+      await expect(fetched.catch((e) => isBuildFileGone(chunkFetchFailure('x', e)))).resolves.toBe(gone);
+      expect(ConnectionState.online).toBe(online);
+      expect(told).toEqual(gone ? ['https://app.test/assets/page.js'] : []);
+    },
+  );
+
+  it.each([
+    ['a hashed file of the page’s site', 'https://app.test/assets/page-1a2b.js', '/', true],
+    ['one named from the page', '/assets/page-1a2b.css', '/', true],
+    ['a hashed file under the site’s base', 'https://app.test/app/assets/page-1a2b.js', '/app/', true],
+    ['a file outside the base', 'https://app.test/assets/page-1a2b.js', '/app/', false],
+    ['a file of another site', 'https://cdn.test/assets/page-1a2b.js', '/', false],
+    ['the service’s answer', 'https://app.test/ap/user/info', '/', false],
+  ])('%s is the build’s own: %s', (_name, href, base, own) => {
+    expect(isOwnBuildFile(href, 'https://app.test/some/page?x=1', base)).toBe(own);
+  });
+
+  it('no page, no own files (Node)', () => {
+    expect(isOwnBuildFile('https://app.test/assets/page-1a2b.js', undefined)).toBe(false);
   });
 
   it('a file that arrived says nothing of the network (a cache may have answered)', async () => {

@@ -9,6 +9,7 @@
 // files' names carry their content hash, so the cache keeps them), and only then is the part imported, which reads
 // them from the cache. A fetch that fails leaves nothing behind, and the next try asks again.
 
+import { buildChangeSlot } from './build_change';
 import { ConnectionState } from './connection_state';
 
 /** What the preloader needs of the page: separate so that tests can give their own. */
@@ -117,18 +118,68 @@ export function knownOffline(): boolean {
   return false;
 }
 
+/** A file of the running build that the service no longer has: the build the window runs was replaced. */
+export class BuildFileGone extends Error {
+  override readonly name = 'BuildFileGone';
+  constructor(
+    readonly href: string,
+    status: number,
+  ) {
+    super(`HTTP ${status}`);
+  }
+}
+
+/** Whether an error, or one of its causes, is a file of the running build that is gone. */
+export function isBuildFileGone(error: unknown): boolean {
+  for (let e = error, depth = 0; e != null && depth < 8; depth++) {
+    if (e instanceof BuildFileGone) return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+/**
+ * Whether `href` names one of the build's own hashed files: under the site's `assets/` folder of the page's
+ * origin. Only such a file's "not found" means that the build changed.
+ */
+export function isOwnBuildFile(href: string, pageUrl: string | undefined, base = '/'): boolean {
+  if (pageUrl === undefined) return false;
+  try {
+    const file = new URL(href, pageUrl);
+    const page = new URL(pageUrl);
+    return file.origin === page.origin && file.pathname.startsWith(`${base}assets/`);
+  } catch {
+    return false;
+  }
+}
+
+const BASE = import.meta.env?.BASE_URL ?? '/';
+
+/** Tells the window's answer to a changed build of an own file the service no longer has. */
+function tellFileGone(href: string): void {
+  if (isOwnBuildFile(href, globalThis.location?.href, BASE)) buildChangeSlot.get().fileGone(href);
+}
+
 /**
  * Fetches a file whole, so that the HTTP cache keeps it. A fetch that got no answer at all says the network is gone;
- * an answer with a failing status (a build that changed, a host in trouble) is a failure of its own and says nothing
- * of the network.
+ * an answer with a failing status (a host in trouble) is a failure of its own and says nothing of the network. A
+ * file of the build that is not found (404, 410) means the build changed: `gone` is told of it.
  */
-export async function fetchWhole(href: string, get: typeof fetch = fetch): Promise<void> {
+export async function fetchWhole(
+  href: string,
+  get: typeof fetch = fetch,
+  gone: (href: string) => void = tellFileGone,
+): Promise<void> {
   let response: Response;
   try {
     response = await get(href, { credentials: 'same-origin' });
   } catch (e) {
     ConnectionState.failedWithoutAnswer();
     throw e;
+  }
+  if (response.status === 404 || response.status === 410) {
+    gone(href);
+    throw new BuildFileGone(href, response.status);
   }
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   // read to the end: only a whole answer stays in the cache
@@ -163,7 +214,7 @@ function browserEnv(base: string): ChunkPreloadEnv {
 }
 
 /** The preloader the build's `import()`s go through (the build's base path before every file's path). */
-export const preloadChunk = makeChunkPreload(browserEnv(import.meta.env?.BASE_URL ?? '/'));
+export const preloadChunk = makeChunkPreload(browserEnv(BASE));
 
 /** The importer the build's `import()`s go through, installed for every chunk. */
 export const importChunk = makeChunkImport((url) => import(/* @vite-ignore */ url), knownOffline);

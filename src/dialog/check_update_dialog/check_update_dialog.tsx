@@ -285,6 +285,11 @@ export class CheckUpdateDialog {
 
   /** Opens the offer and returns at once. */
   showCheckUpdateDialog(context: KlvContext): void {
+    void this.showUntilClosed(context);
+  }
+
+  /** Opens the offer over the page of `context`; settles once it closed. */
+  showUntilClosed(context: KlvContext): Promise<void> {
     const closed = showKlvDialog<void>(
       context,
       (route) => <Content route={route} context={context} update={this.update} apply={this.options.apply} />,
@@ -296,7 +301,7 @@ export class CheckUpdateDialog {
       },
     );
     _setShowingFlag(context, true);
-    void closed.then(() => _setShowingFlag(context, false));
+    return closed.then(() => _setShowingFlag(context, false));
   }
 }
 

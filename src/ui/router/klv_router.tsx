@@ -19,9 +19,9 @@ function lazyPage(def: RouteDef, load: NonNullable<RouteDef['load']>): Component
   let page = lazyPages.get(def);
   if (!page) {
     // a page whose code does not arrive shows the failure in a page of its own, so the way back stays
-    page = retryingLazy(load, (retry) => (
+    page = retryingLazy(load, (retry, error) => (
       <KlvPage pageName={def.page} testId="page-load-failed">
-        {chunkFailurePlaceholder(retry)}
+        {chunkFailurePlaceholder(retry, error)}
       </KlvPage>
     ));
     lazyPages.set(def, page);

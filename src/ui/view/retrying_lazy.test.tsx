@@ -3,6 +3,9 @@ import { Component, type ReactNode, Suspense } from 'react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { createMemoryReach, reachSlot } from '../../platform/connectivity/reach';
+import { createMemoryPageReload, pageReloadSlot } from '../../platform/web_app/page_reload';
+import { BuildChange, buildChangeSlot } from '../../util/build_change';
+import { BuildFileGone, chunkFetchFailure } from '../../util/chunk_preload';
 import { ConnectionState } from '../../util/connection_state';
 import { klvLog } from '../../util/log';
 import { BASELINE_TEXTS } from '../../screen_testing/render_screen';
@@ -84,4 +87,30 @@ test('a failure that is no missing code goes on to the boundary above', async ()
     </Outer>,
   );
   expect(await screen.findByText('outer caught')).toBeTruthy();
+});
+
+test('code of a build that is gone says why: the update waits for the transfers, and once they ended the new build loads', async () => {
+  pageReloadSlot.set(createMemoryPageReload('/assets/index-a.js'));
+  const state = { transfers: true, newBuild: 0 };
+  buildChangeSlot.set(
+    new BuildChange({
+      transfersRunning: () => state.transfers,
+      takeNewBuild: () => void state.newBuild++,
+      offer: async () => {},
+      place: () => null,
+    }),
+  );
+  const href = '/assets/part-1a2b.js';
+  const Lazy = retryingLazy(async (): Promise<{ default: typeof Part }> => {
+    // what the preloader does with a file the service answers "not found" for
+    buildChangeSlot.get().fileGone(href);
+    throw chunkFetchFailure(href, new BuildFileGone(href, 404));
+  });
+  shown(Lazy);
+  expect(await screen.findByText(LocalizationUtil.getLocale('TR_NEW_BUILD_NEEDED'))).toBeTruthy();
+  expect(state.newBuild).toBe(0);
+  state.transfers = false;
+  fireEvent.click(screen.getByText('点击刷新'));
+  expect(await screen.findByRole('progressbar')).toBeTruthy();
+  expect(state.newBuild).toBe(1);
 });

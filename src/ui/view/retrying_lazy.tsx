@@ -7,6 +7,8 @@ import {
   type ReactNode,
   useState,
 } from 'react';
+import { BuildGoneStep, buildChangeSlot } from '../../util/build_change';
+import { isBuildFileGone } from '../../util/chunk_preload';
 import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { EmptyView, EmptyViewLoadState } from '../../widget/empty_view';
@@ -16,13 +18,25 @@ export class ChunkLoadError extends Error {
   override readonly name = 'ChunkLoadError';
 }
 
-/** What a part whose code did not arrive shows in its place; `retry` fetches it again. */
-export type ChunkFailure = (retry: () => void) => ReactNode;
+/** What a part whose code did not arrive shows in its place; `retry` fetches it again, `error` says why it failed. */
+export type ChunkFailure = (retry: () => void, error?: unknown) => ReactNode;
 
-/** The failure placeholder: the network or request-failed text, a tap loads again, and so does a returning network. */
-export const chunkFailurePlaceholder: ChunkFailure = (retry) => (
-  <EmptyView loadState={EmptyViewLoadState.TYPE_FAIL} click={retry} color={null} />
-);
+/**
+ * The failure placeholder: the network or request-failed text, a tap loads again, and so does a returning network.
+ * A part of a build that was replaced says so: the page is loading the new build, the update waits for the
+ * transfers, or the new build failed to load it too.
+ */
+export const chunkFailurePlaceholder: ChunkFailure = (retry, error) => {
+  if (isBuildFileGone(error)) {
+    const step = buildChangeSlot.get().step;
+    if (step === BuildGoneStep.reload) return <EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} color={null} />;
+    if (step === BuildGoneStep.offer || step === BuildGoneStep.broken) {
+      const text = step === BuildGoneStep.offer ? 'TR_NEW_BUILD_NEEDED' : 'TR_NEW_BUILD_FAILED';
+      return <EmptyView loadState={EmptyViewLoadState.TYPE_FAIL} loadFail={text} click={retry} color={null} />;
+    }
+  }
+  return <EmptyView loadState={EmptyViewLoadState.TYPE_FAIL} click={retry} color={null} />;
+};
 
 /**
  * Failed style sheets of earlier tries: the bundler's loader takes a sheet that is already in the document as
@@ -53,7 +67,7 @@ class ChunkBoundary extends Component<
     const { error } = this.state;
     // only a part that did not arrive is this boundary's; any other failure goes on to the boundaries above
     if (error !== null && !(error instanceof ChunkLoadError)) throw error;
-    return error === null ? this.props.children : this.props.failure(this.props.retry);
+    return error === null ? this.props.children : this.props.failure(this.props.retry, error);
   }
 }
 

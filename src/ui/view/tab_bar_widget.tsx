@@ -28,6 +28,8 @@ export interface TabBarWidgetProps {
   /** Test ids of the page boxes, same order. */
   pageTestIds?: string[];
   testId?: string;
+  /** The tab shown first (the first one when none is given). */
+  initialIndex?: number;
 }
 
 /**
@@ -35,14 +37,24 @@ export interface TabBarWidgetProps {
  * width. A page is built the first time its tab is shown and stays mounted (hidden) from then on: a hidden page
  * is neither painted nor in the accessibility tree, whatever visibility its own parts set.
  */
-export function TabBarWidget({ tabs, pages, onTap, tabTestIds, pageTestIds, testId, label }: TabBarWidgetProps) {
+export function TabBarWidget({
+  tabs,
+  pages,
+  onTap,
+  tabTestIds,
+  pageTestIds,
+  testId,
+  label,
+  initialIndex = 0,
+}: TabBarWidgetProps) {
   const theme = useKlvTheme();
   // The pages, the tap callback and the tab count as they were when the bar was made.
   const [fixed] = useState(() => ({ pages, onTap, count: tabs.length }));
   // the pages as they were made, made anew (keeping their state) when the app's language changes
   const shownPages = useRenewedOnTextChange(fixed.pages);
-  const [index, setIndex] = useState(0);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [first] = useState(() => (initialIndex >= 0 && initialIndex < tabs.length ? initialIndex : 0));
+  const [index, setIndex] = useState(first);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([first]));
   const bar = useRef<HTMLDivElement>(null);
   const tokens = argbColorsFor(theme);
 

@@ -43,6 +43,18 @@ describe('the bottom tab bar', () => {
     expect(onTap).toHaveBeenLastCalledWith(0);
     expect(document.activeElement).toBe(a);
   });
+
+  it('opens on the tab it is given, building only that page', async () => {
+    await renderScreen(<TabBarWidget tabs={['A', 'B', 'C']} pages={pages} initialIndex={2} />);
+    expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);
+    expect(screen.queryByText('p0')).toBeNull();
+    expect(screen.getByText('p2').closest('[role="tabpanel"]')?.hasAttribute('inert')).toBe(false);
+  });
+
+  it('a tab it does not have opens the first', async () => {
+    await renderScreen(<TabBarWidget tabs={['A', 'B', 'C']} pages={pages} initialIndex={7} />);
+    expect(screen.getAllByRole('tab')[0]?.getAttribute('aria-selected')).toBe('true');
+  });
 });
 
 describe('the swiping tab frame', () => {
