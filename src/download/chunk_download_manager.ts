@@ -1,5 +1,5 @@
 import { NotSuccessException } from '../http_manager/not_success_exception';
-import { CLOSED_BUDGET, closedRetryWait, SMALL_FILE_LIMIT } from './chunk_plan';
+import { CLOSED_STALL_BUDGET, closedRetryWait, SMALL_FILE_LIMIT } from './chunk_plan';
 import {
   BigFileChunkItemManager,
   type ChunkItemInit,
@@ -132,7 +132,7 @@ export class ChunkDownLoadManager {
         } catch (e) {
           if (paused()) return;
           // a connection that broke or never came is tried again, after a wait that grows each time
-          if (e instanceof PieceHttpError && isBrokenConnectionText(e.message) && broken < CLOSED_BUDGET) {
+          if (e instanceof PieceHttpError && isBrokenConnectionText(e.message) && broken < CLOSED_STALL_BUDGET) {
             await pending.until(this.deps.clock.sleep(closedRetryWait(broken)));
             broken += 1;
             if (paused()) return;

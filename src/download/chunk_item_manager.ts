@@ -13,6 +13,7 @@ import {
   bigFilePlan,
   bigFileSettings,
   CLOSED_BUDGET,
+  CLOSED_STALL_BUDGET,
   closedRetryWait,
   type PieceRange,
   smallFilePlan,
@@ -403,18 +404,15 @@ export abstract class ChunkItemManager {
 
   /**
    * A failed round: another one, or the failure. A broken connection (the storage or the network gone a while, a
-   * service restarted) waits before the next round, longer each time; a round that brought new bytes starts the
-   * waits and their budget afresh, so a long download on a shaky connection goes on as long as it moves.
+   * service restarted) waits before the next round, longer each time while no new bytes come; a round that brought
+   * some starts the waits afresh.
    */
   private async afterFailedRound(listener: DownLoadCallBack, record: NotSuccessException): Promise<void> {
     this.stopSpeedTimer();
     const message = record.msg ?? '';
     const closed = isBrokenConnectionText(message);
-    if (this.landed) {
-      this.closedSpent = 0;
-      this.closedBudget = CLOSED_BUDGET;
-    }
-    const budget = closed ? this.closedBudget : this.retryBudget;
+    if (this.landed) this.closedSpent = 0;
+    const budget = closed ? Math.min(this.closedBudget, CLOSED_STALL_BUDGET - this.closedSpent) : this.retryBudget;
     // another round finds the storage no roomier: the download fails now, saying why
     if (budget <= 0 || record.code === STORAGE_FULL_CODE) {
       listener.onFail(record);

@@ -18,7 +18,7 @@ import { RecordingHttpManager } from '../repository/testing/repo_service';
 import { type RestartableService, startRestartableService } from '../testing/local_service';
 import { klvLog } from '../util/log';
 import { ChunkDownLoadManager } from './chunk_download_manager';
-import { CLOSED_BUDGET, CLOSED_FIRST_WAIT_MS, CLOSED_LONGEST_WAIT_MS } from './chunk_plan';
+import { CLOSED_FIRST_WAIT_MS, CLOSED_LONGEST_WAIT_MS, CLOSED_STALL_BUDGET } from './chunk_plan';
 import { DownLoadCallBack } from './download_call_back';
 import { repositorySigner } from './download_deps';
 import { createFetchPieceHttp } from './piece_http';
@@ -237,7 +237,7 @@ describe.each(stores)('over $name', ({ files: makeFiles }) => {
     const [kind, code, text] = run.outcomes[0] as ['fail', number, string];
     expect([kind, code]).toEqual(['fail', 600]);
     expect(text).toMatch(/^Connection/);
-    expect(waits).toHaveLength(CLOSED_BUDGET);
+    expect(waits).toHaveLength(CLOSED_STALL_BUDGET);
     expect(waits[0]).toBe(CLOSED_FIRST_WAIT_MS);
     expect(waits.every((w, i) => i === 0 || w >= waits[i - 1])).toBe(true);
     expect(Math.max(...waits)).toBe(CLOSED_LONGEST_WAIT_MS);
