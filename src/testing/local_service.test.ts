@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { request } from 'node:http';
 import { expect, test } from 'vitest';
 import { createUser, issueToken, sessionOf } from '../../service/lib/accounts';
+import { getBox } from '../../service/lib/nodes';
 import { storeTestObject } from '../../service/lib/testing_objects';
 import { startRestartableService } from './local_service';
 
@@ -30,9 +31,10 @@ test('a stopped service cuts what it was sending and refuses connections; starte
   try {
     const user = createUser(svc.ctx, { kind: 'user', tel: '13922223333', name: 'kept' });
     const token = issueToken(svc.ctx, user.uid, 'user');
+    const box = getBox(svc.ctx, user.default_bid)!;
     const o = await storeTestObject(svc.ctx, svc.origin, {
-      bid: user.default_bid,
-      pid: svc.ctx.db.prepare('SELECT root_fid FROM boxes WHERE bid = ?').pluck().get(user.default_bid) as string,
+      bid: box.bid,
+      pid: box.root_fid,
       owner: user.uid,
       name: 'slow.bin',
       size: 4 * 1024 * 1024,
