@@ -5,7 +5,7 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 import { expect } from 'vitest';
 import type { ServiceContext, ServiceOptions } from '../../service/context';
 import { demoAccount } from '../../service/lib/seed';
-import { type LocalService, startLocalService } from '../../src/testing/local_service';
+import { type RestartableService, startRestartableService } from '../../src/testing/local_service';
 import { seriousViolations } from './axe';
 import { animationsSettled, findChromium } from './browser';
 import { focusFaults, holdFaults } from './focus_check';
@@ -76,13 +76,13 @@ export class Road {
   private readonly policyWatches: PolicyWatch[] = [];
 
   private constructor(
-    readonly service: LocalService,
+    readonly service: RestartableService,
     readonly browser: Browser,
   ) {}
 
   /** Starts a service of the road's own (own port, own data folder) and a chromium. */
   static async open(options: RoadOptions = {}): Promise<Road> {
-    const service = await startLocalService({
+    const service = await startRestartableService({
       ...(options.service ?? {}),
       staticDir: options.client ?? path.join(root, 'dist_e2e'),
       seedDemo: options.seedDemo ?? true,
@@ -157,6 +157,19 @@ export class Road {
   async lastCode(to: string): Promise<string> {
     const data = await this.control<{ codes: { code: string }[] }>(`/__codes?to=${encodeURIComponent(to)}`);
     return data.codes.at(-1)?.code ?? '';
+  }
+
+  /**
+   * The service goes down as a killed process does (every connection cut, answers under way included) and comes
+   * back on the same address over the same data once `whileDown` has run, as after a restart of the service.
+   */
+  async restartService(whileDown: () => Promise<void> = async () => {}): Promise<void> {
+    await this.service.stop();
+    try {
+      await whileDown();
+    } finally {
+      await this.service.start();
+    }
   }
 
   /** Closes chromium and the service; fails when a page met a refusal of the content security policy. */

@@ -17,7 +17,7 @@ import { smallFilePlan } from './chunk_plan';
 import { ChunkDownLoadManager, PROBE_RESIGN_BUDGET } from './chunk_download_manager';
 import { DownLoadCallBack } from './download_call_back';
 import { type DownloadEngineDeps, type DownloadSigner, repositorySigner } from './download_deps';
-import { createFetchPieceHttp, type PieceHttp, type PieceRequest } from './piece_http';
+import { createFetchPieceHttp, type PieceHttp, PieceHttpError, type PieceRequest } from './piece_http';
 import { ManualClock, noSign, RecordingHttp, ScriptedHttp, signedWith, testDeps } from './testing/engine_testing';
 
 const MiB = 1024 * 1024;
@@ -661,6 +661,40 @@ describe('retries of failed pieces', () => {
     expect(r.outcomes).toEqual([['success', `${savePath}resigned.bin`, 'resigned.bin']]);
     expect(http.urls).toHaveLength(2);
     expect(http.urls[1]).not.toBe(o.url);
+  });
+
+  test('a piece that ends cancelled though nobody stopped the download fails it, and nothing stays registered', async () => {
+    const o = await object('self-cancelled.bin', 1000);
+    const real = createFetchPieceHttp();
+    const http: PieceHttp = {
+      head: (url, request) => real.head(url, request),
+      get: async () => {
+        throw new PieceHttpError('cancel', 'cancelled');
+      },
+    };
+    const chunks = engine(http, { clock: new ManualClock(true) });
+    const r = listen();
+    await chunks.startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: r.listener });
+    expect(r.outcomes).toEqual([['fail', 7, 'a piece ended cancelled without a stop']]);
+    expect(chunks.isDownloading(o.node.fid)).toBe(false);
+  });
+
+  test('a probe that finds no connection is tried again after waits that grow, and the download goes on', async () => {
+    const o = await object('probed.bin', 1000);
+    const real = createFetchPieceHttp();
+    let refusals = 2;
+    const http: PieceHttp = {
+      head: async (url, request) => {
+        if (refusals-- > 0) throw new PieceHttpError('connectionError', 'Connection refused');
+        return real.head(url, request);
+      },
+      get: (url, request) => real.get(url, request),
+    };
+    const clock = new ManualClock(true);
+    const r = listen();
+    await engine(http, { clock }).startChunkDownLoad({ url: o.url, savePath, fid: o.node.fid, listener: r.listener });
+    expect(r.outcomes).toEqual([['success', `${savePath}probed.bin`, 'probed.bin']]);
+    expect(clock.sleeps).toEqual([1000, 2000]);
   });
 
   test('a probe without content-length fails a small download with code 7', async () => {

@@ -1,5 +1,5 @@
 import { NotSuccessException } from '../http_manager/not_success_exception';
-import { SMALL_FILE_LIMIT } from './chunk_plan';
+import { CLOSED_STALL_BUDGET, closedRetryWait, SMALL_FILE_LIMIT } from './chunk_plan';
 import {
   BigFileChunkItemManager,
   type ChunkItemInit,
@@ -11,6 +11,8 @@ import {
 } from './chunk_item_manager';
 import type { DownLoadCallBack } from './download_call_back';
 import { type DownloadEngineDeps, defaultDownloadDeps, TIMED_OUT, withinTime } from './download_deps';
+import { PIECE_CONNECT_TIMEOUT_MS } from './download_manager';
+import { isBrokenConnectionText, PieceHttpError } from './piece_http';
 import { RenameFileUtil } from './util/rename_file_util';
 
 /** Re-signs a probe may ask for in one start; storage that keeps refusing fresh URLs fails the download (403). */
@@ -41,6 +43,22 @@ class PendingStart {
   pauseDownLoad(): void {
     this.cancelled = true;
     this.abort.abort('downloadPause');
+  }
+
+  /** Settles once `wait` has, or at once on a pause. */
+  async until(wait: Promise<void>): Promise<void> {
+    const { signal } = this.abort;
+    if (signal.aborted) return;
+    let onAbort = () => {};
+    const paused = new Promise<void>((resolve) => {
+      onAbort = resolve;
+    });
+    signal.addEventListener('abort', onAbort, { once: true });
+    try {
+      await Promise.race([wait, paused]);
+    } finally {
+      signal.removeEventListener('abort', onAbort);
+    }
   }
 }
 
@@ -105,11 +123,22 @@ export class ChunkDownLoadManager {
 
     try {
       let head: { status: number; headers: Record<string, string> } | null = null;
-      for (let resigns = 0; ; ) {
+      for (let resigns = 0, broken = 0; ; ) {
         try {
-          head = await this.deps.http.head(url, { signal: pending.abort.signal });
+          head = await this.deps.http.head(url, {
+            signal: pending.abort.signal,
+            connectTimeoutMs: PIECE_CONNECT_TIMEOUT_MS,
+          });
         } catch (e) {
-          if (!paused()) fail(new NotSuccessException(7, textOf(e), url));
+          if (paused()) return;
+          // a connection that broke or never came is tried again, after a wait that grows each time
+          if (e instanceof PieceHttpError && isBrokenConnectionText(e.message) && broken < CLOSED_STALL_BUDGET) {
+            await pending.until(this.deps.clock.sleep(closedRetryWait(broken)));
+            broken += 1;
+            if (paused()) return;
+            continue;
+          }
+          fail(new NotSuccessException(7, textOf(e), url));
           return;
         }
         if (paused()) return;

@@ -13,6 +13,8 @@ import {
   bigFilePlan,
   bigFileSettings,
   CLOSED_BUDGET,
+  CLOSED_STALL_BUDGET,
+  closedRetryWait,
   type PieceRange,
   smallFilePlan,
 } from './chunk_plan';
@@ -21,14 +23,12 @@ import { DownLoadManage } from './download_manager';
 import { downloadFailureOf, STORAGE_FULL_CODE } from './storage_full';
 import { type DownloadEngineDeps, TIMED_OUT, type TimerHandle, withinTime } from './download_deps';
 import { RenameFileUtil } from './util/rename_file_util';
+import { isBrokenConnectionText } from './piece_http';
 
 export const SPEED_PERIOD_MS = 2_000;
-/** Wait after a dropped connection before the next round. */
-export const CLOSED_RETRY_WAIT_MS = 3_000;
 /** Longest wait for a re-sign; a sign that never answers must not hold the download for ever. */
 export const SIGN_TIMEOUT_MS = 60_000;
 const PROGRESS_EVERY_EVENTS = 15;
-const CONNECTION_CLOSED = 'Connection closed';
 
 /**
  * The file name of a download's temporary file. File ids come from the service: one that is not a plain
@@ -101,6 +101,10 @@ export abstract class ChunkItemManager {
   pieceSize = BASE_PIECE_SIZE;
   retryBudget = BASE_RETRY_BUDGET;
   closedBudget = CLOSED_BUDGET;
+  /** Broken rounds in a row since the last that brought new bytes: the next wait grows with them. */
+  private closedSpent = 0;
+  /** New bytes of this round reached the file. */
+  private landed = false;
   concurrency = BIG_CONCURRENCY;
   pieceCount = 0;
   downLoadCallBacks: DownLoadCallBack[] = [];
@@ -181,6 +185,7 @@ export abstract class ChunkItemManager {
     }
     this.isFailed = false;
     this.isCancelled = false;
+    this.landed = false;
     this.restartSpeedTimer();
   }
 
@@ -235,6 +240,9 @@ export abstract class ChunkItemManager {
       cancelToken: this.cancelToken,
       listener,
       onFinal: check ? (end) => check.finalUpTo(range.no, end) : undefined,
+      onLanded: () => {
+        this.landed = true;
+      },
       pieceCheck:
         check && this.contentSha256 && this.deps.files.rangeSha256
           ? {
@@ -310,6 +318,12 @@ export abstract class ChunkItemManager {
       if (cb.isFail) record = cb.record;
       outcome = cb.isFail ? 'failed' : cb.isCancel ? 'cancelled' : 'failed';
       break;
+    }
+    // Only a stop asked for ends a download as cancelled: a piece that says so of itself has failed, or the
+    // download would stand as running with nothing running.
+    if (outcome === 'cancelled' && !this.cancelToken.isCancelled) {
+      outcome = 'failed';
+      record ??= new NotSuccessException(7, 'a piece ended cancelled without a stop', this.url);
     }
     if (this.downLoadCallBacks.length < this.pieceCount && outcome !== 'cancelled') {
       outcome = 'failed';
@@ -388,11 +402,17 @@ export abstract class ChunkItemManager {
     if (back !== null) await this.cancelToken.until(back);
   }
 
+  /**
+   * A failed round: another one, or the failure. A broken connection (the storage or the network gone a while, a
+   * service restarted) waits before the next round, longer each time while no new bytes come; a round that brought
+   * some starts the waits afresh.
+   */
   private async afterFailedRound(listener: DownLoadCallBack, record: NotSuccessException): Promise<void> {
     this.stopSpeedTimer();
     const message = record.msg ?? '';
-    const closed = message.includes(CONNECTION_CLOSED);
-    const budget = closed ? this.closedBudget : this.retryBudget;
+    const closed = isBrokenConnectionText(message);
+    if (this.landed) this.closedSpent = 0;
+    const budget = closed ? Math.min(this.closedBudget, CLOSED_STALL_BUDGET - this.closedSpent) : this.retryBudget;
     // another round finds the storage no roomier: the download fails now, saying why
     if (budget <= 0 || record.code === STORAGE_FULL_CODE) {
       listener.onFail(record);
@@ -400,8 +420,11 @@ export abstract class ChunkItemManager {
       return;
     }
     if (closed) {
-      await this.deps.clock.sleep(CLOSED_RETRY_WAIT_MS);
+      const wait = closedRetryWait(this.closedSpent);
+      this.closedSpent += 1;
       this.closedBudget -= 1;
+      // a stop ends the wait at once
+      await this.cancelToken.until(this.deps.clock.sleep(wait));
     } else {
       this.retryBudget -= 1;
     }

@@ -7,8 +7,21 @@ const GiB = 1024 * MiB;
 export const SMALL_FILE_LIMIT = 128 * MiB;
 export const BASE_PIECE_SIZE = 8 * MiB;
 export const BASE_RETRY_BUDGET = 8;
-/** Dropped connections are retried on a budget of their own. */
+/** Broken connections (dropped, refused, reset, no answer in time) are retried on a budget of their own. */
 export const CLOSED_BUDGET = 50;
+/**
+ * Of those, rounds in a row that brought no new bytes (about eight minutes of waits): storage or a network gone
+ * that long fails the download. A round that brought some starts this count and the waits afresh.
+ */
+export const CLOSED_STALL_BUDGET = 20;
+/** The wait before the first round after a broken connection; each next one waits twice as long, up to the longest. */
+export const CLOSED_FIRST_WAIT_MS = 1_000;
+export const CLOSED_LONGEST_WAIT_MS = 30_000;
+
+/** The wait before the next round after `spent` broken rounds in a row (0 for the first). */
+export function closedRetryWait(spent: number): number {
+  return Math.min(CLOSED_FIRST_WAIT_MS * 2 ** Math.max(0, spent), CLOSED_LONGEST_WAIT_MS);
+}
 /** Pieces at a time in the big strategy. */
 export const BIG_CONCURRENCY = 10;
 

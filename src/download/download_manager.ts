@@ -12,6 +12,7 @@ import {
   type ByteReader,
   CONNECTION_CLOSED_WHILE_RECEIVING,
   PieceHttpError,
+  type PieceHttpErrorKind,
   type PieceHttpResponse,
 } from './piece_http';
 
@@ -53,6 +54,8 @@ export interface PieceArgs {
   listener: DownLoadCallBack;
   /** Told the end (exclusive) of the piece's bytes that are final in the file, as it grows. */
   onFinal?: (end: number) => void;
+  /** Told each time new bytes of the piece reach the file. */
+  onLanded?: () => void;
   /** Where the store checks ranges itself: the piece is checked against its own answer's digest. */
   pieceCheck?: PieceCheck;
 }
@@ -126,6 +129,14 @@ function pieceFailure(e: unknown): unknown {
   }
 }
 
+/** Ends of a transfer that leave the bytes written before them sound. */
+const CUT_SHORT: ReadonlySet<PieceHttpErrorKind> = new Set([
+  'cancel',
+  'connectionError',
+  'connectionTimeout',
+  'receiveTimeout',
+]);
+
 /** Told each chunk's landing: the bytes received so far and how to save that count. */
 type ProgressStep = (received: number, save: (count: number) => void) => void;
 
@@ -178,8 +189,11 @@ class PieceTransfer {
       if (!('body' in res)) return await this.receiveCounts(res);
       return await this.receiveBody(res.body);
     } catch (e) {
-      await this.closeOnce().catch(() => {});
-      this.reportFailure(this.idleError ?? e);
+      const failure = this.idleError ?? e;
+      // after a broken transfer (or a stop) the bytes that reached the file are counted, so that the next attempt
+      // goes on after them; after a failed write nothing of the file is taken on trust
+      await this.closeOnce(failure instanceof PieceHttpError && CUT_SHORT.has(failure.kind)).catch(() => {});
+      this.reportFailure(failure);
       return null;
     } finally {
       this.stopWatchdog();
@@ -201,13 +215,32 @@ class PieceTransfer {
     this.watchdog = null;
   }
 
-  private async closeOnce(): Promise<void> {
+  /** Closes the file once its writes are done; `keepCount`: first stores the count of the bytes on the disk. */
+  private async closeOnce(keepCount = false): Promise<void> {
     await this.writing;
     if (this.handle && !this.closed) {
       this.closed = true;
       // The save goes out before the handle closes, so it never lands after the piece's own outcome.
       await this.rowSave;
+      if (keepCount) await this.saveWritten(this.handle);
       await this.handle.close();
+    }
+  }
+
+  /**
+   * The received count of a piece that ends unfinished, stored once its bytes are on the disk: the periodic saves
+   * lag behind by up to fifty chunks (a megabyte each where the store fetches into the file), which the next
+   * attempt would otherwise fetch again.
+   */
+  private async saveWritten(h: WriteHandle): Promise<void> {
+    const { a, deps } = this;
+    const count = this.received;
+    if (count <= this.already) return;
+    try {
+      await h.sync?.();
+      await deps.pieces.updateReceived(a.fid, a.filePath, a.no, count);
+    } catch (e) {
+      klvLog.debug(`download piece ${a.no} count not kept: ${errorText(e, { blankAsWhole: true })}`);
     }
   }
 
@@ -545,6 +578,7 @@ export class DownLoadManage {
   }
 
   private progressStep(a: PieceArgs, received: number, save: (count: number) => void): void {
+    a.onLanded?.();
     this.saveCounter += 1;
     this.reportCounter += 1;
     const first = this.saveCounter === 0;

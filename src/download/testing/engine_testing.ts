@@ -10,6 +10,8 @@ export class ManualClock implements EngineClock {
   private nextId = 1;
   private readonly intervals = new Map<number, { fn: () => void; ms: number; due: number }>();
   private sleepers: { due: number; wake: () => void }[] = [];
+  /** Every sleep asked for, in milliseconds, in order. */
+  readonly sleeps: number[] = [];
 
   /** With instant sleeps every wait ends at once; otherwise waits end only as the test advances time. */
   constructor(private readonly instantSleep = false) {}
@@ -29,8 +31,14 @@ export class ManualClock implements EngineClock {
   }
 
   sleep(ms: number): Promise<void> {
+    this.sleeps.push(ms);
     if (this.instantSleep) return Promise.resolve();
     return new Promise((wake) => this.sleepers.push({ due: this.t + ms, wake }));
+  }
+
+  /** Sleeps still waiting for time to pass. */
+  get sleeping(): number {
+    return this.sleepers.length;
   }
 
   get activeIntervals(): number {

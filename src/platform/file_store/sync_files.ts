@@ -441,9 +441,11 @@ export class SyncFileHost {
           });
           return { status: res.status, headers };
         } catch (e) {
+          // read before the stream ends, which aborts it whatever the cause: only a stop asked for is a cancel
+          const cancelled = abort.signal.aborted;
           this.endStream(req.stream, received);
           if (timedOut) throw failure(`${RECEIVE_FAILURE}timeout`, `Connecting timed out [${req.timeoutMs}ms]`);
-          if (abort.signal.aborted) throw failure(`${RECEIVE_FAILURE}cancel`, 'cancelled');
+          if (cancelled) throw failure(`${RECEIVE_FAILURE}cancel`, 'cancelled');
           throw failure(`${RECEIVE_FAILURE}connection`, `Connection error: ${(e as Error)?.message ?? String(e)}`);
         } finally {
           if (timer) clearTimeout(timer);
