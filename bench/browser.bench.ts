@@ -2,7 +2,8 @@
 // same run, the two taking turns round by round; the median of the rounds counts. One tab, a fresh profile, the
 // app signed in by password from `/`:
 // - downloads of 100 MiB, 500 MiB and 1 GiB from the disc (the file's menu, "下载", until the transfer list counts
-//   it finished), against aria2c with 8 connections; chromium's memory meanwhile (all its processes, above what
+//   it finished), against curl fetching the same file (one connection: on loopback the strongest reference), a file
+//   of fresh content each round (no digest or page of the round before helps); chromium's memory meanwhile (all its processes, above what
 //   they held at the tap); the downloaded bytes read back from the page's storage and compared with the stored
 //   file's; and the three 100 MiB downloads of the tab, each as fast as the first;
 // - uploads of 10 MiB, 100 MiB and 500 MiB into the disc (its upload page, "文件夹", the folder picked), from the
@@ -21,8 +22,8 @@ import { errorText } from '../src/util/error_text';
 import { CdpBrowser, type CdpPage } from './cdp_browser';
 import { back, button, holding, rowHolding, start, startingWith, signIn, tab, t } from './screens';
 import {
-  aria2,
   type BenchService,
+  curl,
   freshContent,
   has,
   MiB,
@@ -40,7 +41,7 @@ const ROUNDS = Number(process.env.KLV_BENCH_BROWSER_ROUNDS ?? 3);
 const ONLY = process.env.KLV_BENCH_BROWSER_ONLY ?? '';
 const DOWNLOAD_SIZES = [100, 500, 1024];
 const UPLOAD_SIZES = [10, 100, 500];
-const DOWNLOAD_GOAL = 1.5;
+const DOWNLOAD_GOAL = 1.3;
 /** Chromium's memory may grow by at most this much during a download, whatever its size. */
 const MEMORY_GOAL = 256 * MiB;
 /** A download that has not finished by then is stuck (1 GiB takes seconds): the round fails saying what showed. */
@@ -56,6 +57,9 @@ const UPLOAD_GOALS: Record<number, number> = { 10: 1.3, 100: 1.15, 500: 1.1 };
 const uploadRounds = (size: number) => (size <= 10 ? ROUNDS * 3 : ROUNDS);
 /** Parts the plain uploader sends at once, as the app's engine does. */
 const PARALLEL = 5;
+
+/** Rounds of a download size (a 1 GiB round takes long: one fewer). */
+const downloadRounds = (size: number) => (size >= 1024 ? Math.max(1, ROUNDS - 1) : ROUNDS);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const label = (size: number) => (size >= 1024 ? `${size / 1024} GiB` : `${size} MiB`);
@@ -169,21 +173,21 @@ interface Samples {
 
 async function downloads(browser: CdpBrowser, service: BenchService, scratch: string): Promise<void> {
   const page = browser.page;
-  const out = path.join(scratch, 'aria.bin');
+  const out = path.join(scratch, 'curl.bin');
   let finished = 0;
   let firstRounds: number[] = [];
   for (const size of DOWNLOAD_SIZES) {
-    const object = service.objects[String(size)];
-    const name = `bench-${size}m.bin`;
-    const rounds = size >= 1024 ? Math.max(1, ROUNDS - 1) : ROUNDS;
+    const rounds = downloadRounds(size);
     const s: Samples = { app: [], reference: [], memory: [], checked: 0, failures: [] };
-    const reference = () => {
-      const ms = aria2(object.url, out, 8);
-      if (ms !== null) s.reference.push(ms);
-      rmSync(out, { force: true });
-    };
     for (let round = 0; round < rounds; round++) {
-      if (round % 2 === 1) reference();
+      const object = service.objects[round === 0 ? String(size) : `${size}#${round}`];
+      const name = round === 0 ? `bench-${size}m.bin` : `bench-${size}m-${round}.bin`;
+      const reference = async () => {
+        const ms = curl(object.url, out);
+        if (ms !== null && (await sha256OfFile(out)) === object.sha256) s.reference.push(ms);
+        rmSync(out, { force: true });
+      };
+      if (round % 2 === 1) await reference();
       try {
         const { result, growth } = await peakMemory(browser, () => appDownload(page, name, finished + 1));
         finished += 1;
@@ -196,7 +200,7 @@ async function downloads(browser: CdpBrowser, service: BenchService, scratch: st
         await page.goto(`${service.origin}/`).catch(() => undefined);
         await tab(page, 'TR_TAB_DRIVE').catch(() => undefined);
       }
-      if (round % 2 === 0) reference();
+      if (round % 2 === 0) await reference();
     }
     if (size === 100) firstRounds = s.app;
     const what = `download ${label(size)} through the screens (tap to finished)`;
@@ -208,7 +212,7 @@ async function downloads(browser: CdpBrowser, service: BenchService, scratch: st
     reportRow({
       what,
       figure: `${secs(median(s.app))} (median of ${s.app.length})`,
-      reference: `aria2c -x8 ${secs(median(s.reference))}`,
+      reference: `curl ${secs(median(s.reference))}`,
       ratio: median(s.app) / median(s.reference),
       goal: DOWNLOAD_GOAL,
       extra: {
@@ -457,8 +461,10 @@ export default async function run(): Promise<void> {
   if (!existsSync(path.join(root, 'dist_e2e', 'index.html'))) {
     execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], { cwd: root, stdio: 'ignore' });
   }
-  if (!has('aria2c')) console.log('  aria2c not found (Debian package "aria2"): the download references are missing');
-  const sizes = ONLY === 'upload' ? [] : DOWNLOAD_SIZES;
+  if (!has('curl')) console.log('  curl not found (Debian package "curl"): the download references are missing');
+  // a file of its own content for each round of each size
+  const sizes =
+    ONLY === 'upload' ? [] : DOWNLOAD_SIZES.flatMap((size) => Array.from({ length: downloadRounds(size) }, () => size));
   const service = await startBenchService({ sizes, staticDir: path.join(root, 'dist_e2e') });
   const scratch = mkdtempSync(path.join(tmpdir(), 'klv-bench-browser-'));
   const browser = await CdpBrowser.launch({ downloads: path.join(scratch, 'downloads') });
