@@ -7,7 +7,6 @@ import { createMemoryPreferences } from '../platform/preferences/memory';
 import { preferencesSlot } from '../platform/preferences';
 import { LocalStorage } from '../util/local_storage';
 import { type StorageTrouble, storageTroubleSlot } from '../util/storage_trouble_port';
-import { DownLoadFileStatus } from './db_models/download_file_status';
 import { DATABASE_KEPT_KEY, DatabaseManager } from './database_manager';
 import { DiscDiscSearchHistoryDatabaseHelper } from './disc_search_history_database_helper';
 import { DownloadFileDatabaseHelper } from './download_file_database_helper';
@@ -350,7 +349,6 @@ describe('opening', () => {
 
 test('a table helper whose database was closed writes to it opened again, never to the closed one', async () => {
   const helper = UploadTaskListDatabaseHelper.instance;
-  const { DbUploadTask } = await import('./db_models/db_upload_task');
   const row = () => DbUploadTask.all(3, '{}', '{}', 'b', `t${Math.random()}`, 'u', 'f', 5, '0');
   await helper.saveItem(row());
   await (await DatabaseManager.getCurrentDatabase()).close();
@@ -411,6 +409,7 @@ describe('a storage emptied under the database', () => {
       // the site's preferences went with its files: the app's note of its database with them
       await LocalStorage.remove(DATABASE_KEPT_KEY);
       await platform.strike('wiped', temp.dbPath);
+      expect(await uploads.getUploadSucItems()).toBeNull();
       await uploads.saveItem(task('after-1'));
       await uploads.updateState(2, 'after-1');
       await uploads.saveItem(task('after-2'));
@@ -418,17 +417,18 @@ describe('a storage emptied under the database', () => {
       expect([told, platform.resets]).toEqual([['cleared'], 1]);
     });
 
-    test('open files let go of with the room nearly all free: opened again, nothing lost, nothing said', async () => {
+    test('out of sight, writes failing with the room nearly all free: opened again, nothing lost, nothing said', async () => {
       platform.usage = 14 * MB;
       platform.quota = 4.3 * GB;
-      await platform.strike('handlesLost', temp.dbPath);
+      await platform.strike('unseen', temp.dbPath);
       await uploads.saveItem(task('after'));
       expect(await tids()).toEqual(['before', 'after']);
       expect([told, platform.resets]).toEqual([[], 1]);
     });
 
     test('full: the write fails as full, which is said; the database is kept as it is', async () => {
-      platform.usage = 4.3 * GB - 2 * MB;
+      // the browser's estimate need not show the quota that refuses the writes
+      platform.usage = 14 * MB;
       platform.quota = 4.3 * GB;
       await platform.strike('full', temp.dbPath);
       const failure = await uploads.saveItem(task('after')).catch((e: Error) => e);

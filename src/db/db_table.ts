@@ -82,7 +82,7 @@ export class DbTable {
 
   /** True for a failure that says this table is not in the database (asked for before it was made). */
   isUnmade(err: unknown): boolean {
-    return errorText(err).includes(`no such table: ${this.tableName}`);
+    return !this.isGone(err) && errorText(err).includes(`no such table: ${this.tableName}`);
   }
 
   /**
@@ -108,12 +108,10 @@ class TableDatabase implements SqlDatabase {
     try {
       return await run(this.inner);
     } catch (err) {
-      if (this.table.isUnmade(err)) {
-        await this.table.onCreate(this.inner);
-        return run(this.inner);
-      }
-      if (!this.table.isGone(err)) throw err;
-      return run(await this.table.again(this.generation));
+      if (this.table.isGone(err)) return run(await this.table.again(this.generation));
+      if (!this.table.isUnmade(err)) throw err;
+      await this.table.onCreate(this.inner);
+      return run(this.inner);
     }
   }
 

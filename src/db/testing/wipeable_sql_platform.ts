@@ -6,19 +6,19 @@ import { STORAGE_WRITE_FAILED } from '../../platform/sql';
 
 /** How the storage fails the writes of the connections open when it was struck (see `WipeableSqlPlatform`). */
 export type StorageBlow =
-  /** The storage emptied: the files gone, the open connections' statements failing with I/O errors. */
+  /** The storage emptied: the files gone, the open connections reading no tables and failing every write. */
   | 'wiped'
   /** The site's room used up: writes taken only in part. */
   | 'full'
-  /** The open connections lost their hold on files that are still there: I/O errors. */
-  | 'handlesLost';
+  /** The storage cannot be looked into, and the open connections lost their hold on their files: I/O errors. */
+  | 'unseen';
 
 const ioError = () =>
   Object.assign(new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'), { name: 'SQLite3Error' });
 
 /**
  * Database files in a folder of the local file system, whose storage a test can strike as the browser's storage
- * is struck under a running page: emptied, full, or its open files let go of. It reports the site's room as the
+ * is struck under a running page: emptied, full, or out of sight with its open files let go of. It reports the site's room as the
  * browser's estimate would (`usage`, `quota`) and counts the engine's resets.
  */
 export class WipeableSqlPlatform extends NodeSqlPlatform {
@@ -60,13 +60,18 @@ export class WipeableSqlPlatform extends NodeSqlPlatform {
               name: STORAGE_WRITE_FAILED,
             });
           }
+          // an emptied storage reads as a database without tables
+          const read = /^\s*SELECT\b.*?\bFROM\s+"?(\w+)"?/is.exec(sql);
+          if (this.blow === 'wiped' && read && read[1] !== 'sqlite_master') {
+            throw new Error(`SQLITE_ERROR: sqlite3 result code 1: no such table: ${read[1]}`);
+          }
           if (this.blow !== 'full') throw ioError();
         }
         return real.run(sql, args);
       },
       close: () => real.close(),
       storageFacts: async () => ({
-        filesPresent: (await this.statFile(path)) !== null,
+        filesPresent: this.blow === 'unseen' ? null : (await this.statFile(path)) !== null,
         usage: this.usage,
         quota: this.quota,
       }),

@@ -100,8 +100,6 @@ async function storageRoot(): Promise<FileSystemDirectoryHandle> {
 /** The pool's folder (the VFS's default), and the folder inside it that holds its files. */
 const POOL_DIR = '.opfs-sahpool';
 const POOL_FILES_DIR = '.opaque';
-/** The pool's files, as many as the VFS makes by default. */
-const POOL_CAPACITY = 6;
 
 function isNotFound(e: unknown): boolean {
   return (e as { name?: string } | null)?.name === 'NotFoundError';
@@ -117,8 +115,8 @@ async function poolGone(): Promise<boolean> {
   }
 }
 
-/** Whether every file the pool holds is still in its folder (a storage that cannot be read is taken as whole). */
-async function poolFilesPresent(pool: SAHPoolUtil): Promise<boolean> {
+/** Whether every file the pool holds is still in its folder; null when the folder cannot be read. */
+async function poolFilesPresent(pool: SAHPoolUtil): Promise<boolean | null> {
   try {
     const files = await (await (await storageRoot()).getDirectoryHandle(POOL_DIR)).getDirectoryHandle(POOL_FILES_DIR);
     let count = 0;
@@ -127,7 +125,7 @@ async function poolFilesPresent(pool: SAHPoolUtil): Promise<boolean> {
     }
     return count >= pool.getCapacity();
   } catch (e) {
-    return !isNotFound(e);
+    return isNotFound(e) ? false : null;
   }
 }
 
@@ -236,17 +234,16 @@ async function handle(req: SqlRequest): Promise<SqlAnswers[keyof SqlAnswers]> {
       }
       handles.clear();
       room.forget();
-      if (await poolGone()) {
-        // letting go removes what is left of its folder; the next request installs the pool afresh
+      if ((await poolGone()) || (await poolFilesPresent(pool)) === false) {
+        // what is left of the pool's files is of no use: letting go removes it, and the next request installs the
+        // pool afresh
         await pool.removeVfs().catch(() => false);
         booting = null;
         return null;
       }
-      // the folder is there: the pool takes its files again as they are now (what is left is kept) and makes new
-      // ones in place of those that went
+      // the files may all be there: the pool takes them again as they are now, and nothing of them is lost
       pool.pauseVfs();
       await pool.unpauseVfs();
-      await pool.reserveMinimumCapacity(POOL_CAPACITY);
       return null;
     }
     case 'close': {

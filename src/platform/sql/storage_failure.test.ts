@@ -19,6 +19,11 @@ const there = (usage: number | null, quotaBytes: number | null): StorageFacts =>
   usage,
   quota: quotaBytes,
 });
+const unseen = (usage: number | null, quotaBytes: number | null): StorageFacts => ({
+  filesPresent: null,
+  usage,
+  quota: quotaBytes,
+});
 const gone = (usage: number | null, quotaBytes: number | null): StorageFacts => ({
   filesPresent: false,
   usage,
@@ -32,9 +37,14 @@ test.each([
   ['no such table, files gone', noTable, gone(1 * MB, 4.3 * GB), 'wiped'],
   ['a quota refusal, files gone', quota, gone(14 * MB, 4.3 * GB), 'wiped'],
   ['the engine said so, files seen', named(STORAGE_CLEARED, 'emptied'), there(1 * MB, GB), 'wiped'],
+  // the files cannot be seen: the room decides
+  ['an I/O error, files unseen, most of the room free', ioError, unseen(14 * MB, 4.3 * GB), 'wiped'],
+  ['a short write, files unseen, most of the room free', shortWrite, unseen(14 * MB, 4.3 * GB), 'wiped'],
+  ['a short write, files unseen, the room all but used', shortWrite, unseen(4.3 * GB - 5 * MB, 4.3 * GB), 'full'],
+  ['a short write, files unseen, three quarters used', shortWrite, unseen(3 * GB, 4 * GB), null],
+  ['an I/O error, files unseen, room unknown', ioError, unseen(null, null), null],
   // the files are there
-  ['a short write with most of the room free', shortWrite, there(14 * MB, 4.3 * GB), 'wiped'],
-  ['an I/O error with most of the room free', ioError, there(14 * MB, 4.3 * GB), 'wiped'],
+  ['a short write, though the estimate shows room', shortWrite, there(14 * MB, 4.3 * GB), 'full'],
   ['a short write with the room all but used', shortWrite, there(4.3 * GB - 5 * MB, 4.3 * GB), 'full'],
   ['an I/O error at a small quota used up', ioError, there(100 * MB - 1 * MB, 100 * MB), 'full'],
   ['the browser refused the quota', quota, there(14 * MB, 4.3 * GB), 'full'],
@@ -44,7 +54,7 @@ test.each([
   ['a table not made yet, room unknown', noTable, there(null, null), 'tableMissing'],
   // nothing to say of the storage
   ['an I/O error, room unknown', ioError, there(null, null), null],
-  ['a short write with three quarters used', shortWrite, there(3 * GB, 4 * GB), null],
+  ['an I/O error with most of the room free', ioError, there(14 * MB, 4.3 * GB), null],
   ['a constraint, files gone', constraint, gone(null, null), null],
   ['a constraint', constraint, there(14 * MB, 4.3 * GB), null],
 ] as const)('%s', (_name, err, facts, expected) => {

@@ -3,18 +3,19 @@ import { isStorageCleared, isStorageFull, isStorageIoError, STORAGE_WRITE_FAILED
 
 /**
  * What a failed statement says about the storage under the database:
- * - "wiped": the storage was emptied under the open database (its files are gone, or writes fail while the site
- *   uses a small part of its room): the database must be opened anew, on whatever is left;
- * - "full": the site's room is used up (the browser refused the write for its quota, or writes fail with the room
- *   all but used);
+ * - "wiped": the storage was emptied under the open database (its files are gone, or, where they cannot be seen,
+ *   writes fail while the site uses a small part of its room): the database must be opened anew, on whatever is
+ *   left;
+ * - "full": the site's room is used up (the browser refused the write for its quota, took a write of files that
+ *   are all there only in part, or writes fail with the room all but used);
  * - "tableMissing": a table asked for before it was made, in a database whose files are all there: it is made.
  */
 export type StorageFailure = 'wiped' | 'full' | 'tableMissing';
 
 /** What can be read of the storage after a failure. */
 export interface StorageFacts {
-  /** Whether the database's files are where the engine keeps them. */
-  filesPresent: boolean;
+  /** Whether the database's files are where the engine keeps them; null where the storage cannot be looked into. */
+  filesPresent: boolean | null;
   /** Bytes the site's storage holds and may hold (`navigator.storage.estimate()`), null where unknown. */
   usage: number | null;
   quota: number | null;
@@ -53,14 +54,17 @@ function roomOf(facts: StorageFacts): Room {
 export function storageFailureOf(err: unknown, facts: StorageFacts): StorageFailure | null {
   if (isStorageCleared(err)) return 'wiped';
   if (!mayConcernStorage(err)) return null;
-  if (!facts.filesPresent) return 'wiped';
+  if (facts.filesPresent === false) return 'wiped';
   if (NO_SUCH_TABLE.test(errorText(err))) return 'tableMissing';
   const quotaRefused = isStorageFull(err) || (err instanceof Error && err.name === 'QuotaExceededError');
   if (quotaRefused) return 'full';
-  const writeFailed = isStorageIoError(err) || (err instanceof Error && err.name === STORAGE_WRITE_FAILED);
-  if (!writeFailed) return null;
+  const shortWrite = err instanceof Error && err.name === STORAGE_WRITE_FAILED;
+  // a write refused in part with every file there: the browser's quota (whose figure the estimate may not show)
+  if (shortWrite && facts.filesPresent) return 'full';
+  if (!shortWrite && !isStorageIoError(err)) return null;
   const room = roomOf(facts);
   if (room === 'nearFull') return 'full';
-  if (room === 'plenty') return 'wiped';
+  // the files cannot be seen, and writes fail with most of the room free: emptied under the open files
+  if (room === 'plenty' && facts.filesPresent === null) return 'wiped';
   return null;
 }
