@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { clearSiteFiles } from '../support/browser_storage';
+import { clearSiteFiles, leaveRoom } from '../support/browser_storage';
 import { backToTabs } from '../support/going_back';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 import { pickFilesToSend, type RoadFile } from '../support/share';
@@ -8,11 +8,13 @@ import { pickFilesToSend, type RoadFile } from '../support/share';
 // The browser may empty the site's storage under the running app (a private window kept in memory, a device short
 // of space). The next send works at once, on a database opened anew; what the app says about it is true (the
 // records of before are gone, the room is not used up), and it never asks to delete files that are no more. The
-// next start, which finds the new database and a table not made yet, says nothing of a cleared storage.
+// next start, which finds the new database and a table not made yet, says nothing of a cleared storage. A storage
+// that does fill up says so, without sending the user to delete downloads when none is kept.
 
 const KiB = 1024;
 const FIRST: RoadFile = { name: '清空之前.bin', bytes: randomBytes(300 * KiB) };
 const SECOND: RoadFile = { name: '清空之后.bin', bytes: randomBytes(200 * KiB) };
+const THIRD: RoadFile = { name: '空间满了.bin', bytes: randomBytes(100 * KiB) };
 const FIRST_SIZE = '300.00 KB';
 const SECOND_SIZE = '200.00 KB';
 
@@ -103,4 +105,22 @@ test('the next start, with the new database and its download table not made yet,
   await visitor.shoot('storage-wiped-next-start');
   expect(await notice('TR_STORAGE_CLEARED_TIP').count()).toBe(0);
   expect(await notice('TR_STORAGE_FULL_TIP').count()).toBe(0);
+}, 120_000);
+
+test('a full storage with no download kept says it is full, and sends nobody to delete downloads', async () => {
+  const { page } = visitor;
+  await backToTabs(visitor);
+  await visitor.tab('TR_TAB_HOME');
+  await pickFilesToSend(visitor, [THIRD]);
+  // the device runs out of space: the site's storage has no room left
+  await leaveRoom(visitor, 0);
+  await page.getByRole('button', { name: whole(visitor.t('TR_SEND')) }).click();
+  const full = notice('TR_STORAGE_FULL_NOTHING_TO_DELETE_TIP');
+  await full.waitFor({ timeout: 60_000 });
+  await visitor.shoot('storage-full-nothing-to-delete');
+  expect(await notice('TR_STORAGE_FULL_TIP').count()).toBe(0);
+  expect(await notice('TR_STORAGE_CLEARED_TIP').count()).toBe(0);
+  await full.getByRole('button', { name: whole(visitor.t('TR_I_SEE')) }).click();
+  await full.waitFor({ state: 'detached' });
+  await page.getByText(/已上传成功/).waitFor({ timeout: 60_000 });
 }, 120_000);
