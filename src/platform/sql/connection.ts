@@ -13,6 +13,7 @@ import {
   type SqlValue,
   type SqlValues,
 } from './index';
+import { errorText } from '../../util/error_text';
 import { mayConcernStorage, type StorageFacts, storageFailureOf, UNKNOWN_STORAGE } from './storage_failure';
 
 /** What one statement gave: its rows (statements that return data), or its change count and last row id. */
@@ -40,8 +41,7 @@ export interface SqlDriver {
 
 /** `err` under the name that says what it means for the storage, its text kept. */
 function renamed(err: unknown, name: string, prefix: string): Error {
-  const text = err instanceof Error ? err.message : String(err);
-  return Object.assign(new Error(`${prefix}: ${text}`, { cause: err }), { name });
+  return Object.assign(new Error(`${prefix}: ${errorText(err)}`, { cause: err }), { name });
 }
 
 function quoteId(name: string): string {
