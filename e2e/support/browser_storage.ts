@@ -31,10 +31,19 @@ export async function leaveRoom(visitor: Visitor, more: number): Promise<void> {
   });
 }
 
-/** The browser clears the files the site keeps (its private file system), as it does when the device runs short. */
-export async function clearSiteFiles(visitor: Visitor): Promise<void> {
+/**
+ * The browser clears the files the site keeps (its private file system), as it does when the device runs short.
+ * `foldersLeft` ("a/b" paths) stay behind empty, as a private window kept in memory leaves them.
+ */
+export async function clearSiteFiles(visitor: Visitor, foldersLeft: readonly string[] = []): Promise<void> {
   await (await controls(visitor)).send('Storage.clearDataForOrigin', {
     origin: visitor.road.origin,
     storageTypes: 'file_systems',
   });
+  await visitor.page.evaluate(async (paths) => {
+    for (const path of paths) {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of path.split('/')) dir = await dir.getDirectoryHandle(name, { create: true });
+    }
+  }, foldersLeft);
 }

@@ -7,12 +7,14 @@ import { createMemoryPreferences } from '../platform/preferences/memory';
 import { preferencesSlot } from '../platform/preferences';
 import { LocalStorage } from '../util/local_storage';
 import { type StorageTrouble, storageTroubleSlot } from '../util/storage_trouble_port';
-import { DownLoadFileStatus } from './db_models/download_file_status';
 import { DATABASE_KEPT_KEY, DatabaseManager } from './database_manager';
 import { DiscDiscSearchHistoryDatabaseHelper } from './disc_search_history_database_helper';
 import { DownloadFileDatabaseHelper } from './download_file_database_helper';
 import { DownLoadFileItemDatabaseHelper } from './download_file_item_database_helper';
 import { type TempDatabase, useTempDatabase } from './testing/temp_database';
+import { WipeableSqlPlatform } from './testing/wipeable_sql_platform';
+import { DbUploadTask } from './db_models/db_upload_task';
+import { STORAGE_FULL, sqlPlatform } from '../platform/sql';
 import { UploadFileDatabaseHelper } from './upload_file_database_helper';
 import { UploadFileItemDatabaseHelper } from './upload_file_item_database_helper';
 import { UploadTaskListDatabaseHelper } from './upload_task_list_database_helper';
@@ -347,7 +349,6 @@ describe('opening', () => {
 
 test('a table helper whose database was closed writes to it opened again, never to the closed one', async () => {
   const helper = UploadTaskListDatabaseHelper.instance;
-  const { DbUploadTask } = await import('./db_models/db_upload_task');
   const row = () => DbUploadTask.all(3, '{}', '{}', 'b', `t${Math.random()}`, 'u', 'f', 5, '0');
   await helper.saveItem(row());
   await (await DatabaseManager.getCurrentDatabase()).close();
@@ -365,30 +366,76 @@ describe('a storage emptied under the database', () => {
     storageTroubleSlot.set({ tell: (kind) => told.push(kind) });
   });
 
-  test('a table found gone while the database is open is made again, the write kept, and that is said once', async () => {
-    const table = DownloadFileDatabaseHelper.instance;
-    const row = (fid: string) =>
-      new DownLoadFileStatus({
-        fileName: 'a',
-        filePath: '/a',
-        isSuccess: 0,
-        fid,
-        defaultFileName: 'a',
-        bid: 'b',
-        url: 'u',
-        isPackageDownLoad: 0,
-        state: 5,
-        createTime: '1',
-      });
-    await table.saveItem(row('f1'));
-    // what the browser's clearing leaves: the open file without the tables
-    const raw = new Database(temp.dbPath);
-    raw.exec(`drop table ${DownloadFileDatabaseHelper.TABLE_NAME}`);
-    raw.close();
-    await table.saveItem(row('f2'));
-    await table.saveItem(row('f3'));
-    expect((await table.getDownLoadNotSuccessItems())?.map((r) => r.fid)).toEqual(['f2', 'f3']);
-    expect(told).toEqual(['cleared']);
+  describe('struck under the open database', () => {
+    const GB = 1024 ** 3;
+    const MB = 1024 ** 2;
+    let platform: WipeableSqlPlatform;
+    const uploads = UploadTaskListDatabaseHelper.instance;
+    const task = (tid: string) => DbUploadTask.all(3, '{}', '{}', 'b', tid, 'u', 'f', 5, String(Date.now()));
+    const tids = async () =>
+      (
+        await (
+          await DatabaseManager.getCurrentDatabase()
+        ).rawQuery(`SELECT tid FROM ${UploadTaskListDatabaseHelper.TABLE_NAME} ORDER BY id`)
+      ).map((r) => r.tid);
+
+    beforeEach(async () => {
+      await DatabaseManager.resetForTests();
+      platform = new WipeableSqlPlatform(temp.dir);
+      sqlPlatform.set(platform);
+      preferencesSlot.set(createMemoryPreferences());
+      LocalStorage._reset();
+      await LocalStorage.init();
+      await uploads.saveItem(task('before'));
+    });
+
+    test('a table found missing in a whole database is made again, the write kept; nothing said, nothing reset', async () => {
+      // the table goes while the file stays: as for a table asked for before it was made
+      const raw = new Database(temp.dbPath);
+      raw.exec(`drop table ${UploadTaskListDatabaseHelper.TABLE_NAME}`);
+      raw.close();
+      await uploads.saveItem(task('after-1'));
+      await uploads.saveItem(task('after-2'));
+      expect(await tids()).toEqual(['after-1', 'after-2']);
+      // and the next start finds the database it had
+      await DatabaseManager.resetForTests();
+      expect(await tids()).toEqual(['after-1', 'after-2']);
+      expect([told, platform.resets]).toEqual([[], 0]);
+    });
+
+    test('emptied: the database is opened anew at once, the sends after it kept, and that is said once', async () => {
+      platform.usage = 14 * MB;
+      platform.quota = 4.3 * GB;
+      // the site's preferences went with its files: the app's note of its database with them
+      await LocalStorage.remove(DATABASE_KEPT_KEY);
+      await platform.strike('wiped', temp.dbPath);
+      expect(await uploads.getUploadSucItems()).toBeNull();
+      await uploads.saveItem(task('after-1'));
+      await uploads.updateState(2, 'after-1');
+      await uploads.saveItem(task('after-2'));
+      expect(await tids()).toEqual(['after-1', 'after-2']);
+      expect([told, platform.resets]).toEqual([['cleared'], 1]);
+    });
+
+    test('out of sight, writes failing with the room nearly all free: opened again, nothing lost, nothing said', async () => {
+      platform.usage = 14 * MB;
+      platform.quota = 4.3 * GB;
+      await platform.strike('unseen', temp.dbPath);
+      await uploads.saveItem(task('after'));
+      expect(await tids()).toEqual(['before', 'after']);
+      expect([told, platform.resets]).toEqual([[], 1]);
+    });
+
+    test('full: the write fails as full, which is said; the database is kept as it is', async () => {
+      // the browser's estimate need not show the quota that refuses the writes
+      platform.usage = 14 * MB;
+      platform.quota = 4.3 * GB;
+      await platform.strike('full', temp.dbPath);
+      const failure = await uploads.saveItem(task('after')).catch((e: Error) => e);
+      expect((failure as Error).name).toBe(STORAGE_FULL);
+      expect(await tids()).toEqual(['before']);
+      expect([told, platform.resets]).toEqual([['full'], 0]);
+    });
   });
 
   test('a new database where this profile had one says the storage was cleared; a first one says nothing', async () => {

@@ -66,7 +66,8 @@ export class DatabaseManager {
       });
       DatabaseManager.lastOpenError = '';
       DatabaseManager.toldElsewhere = false;
-      DatabaseManager.noteKept(created);
+      DatabaseManager.noteKept(created, DatabaseManager.emptiedFound);
+      DatabaseManager.emptiedFound = false;
     } catch (err) {
       if (err instanceof Error && err.name === DATABASE_IN_OTHER_TAB) {
         // not a fault of the file: the screens say where the app is open, once until it opens here
@@ -88,33 +89,32 @@ export class DatabaseManager {
   }
 
   /**
-   * The preferences note that this profile has a database. A new file where one was noted means the storage under
-   * it was emptied (the browser clears a site's storage when the device runs short of room, or the user did):
-   * its records and downloads are gone, which the screens say.
+   * The preferences note that this profile has a database. A new file where one was noted, or where the open
+   * database had been found emptied (`emptied`), means the storage under it was emptied (the browser clears a
+   * site's storage when the device runs short of room, or the user did): its records and downloads are gone, which
+   * the screens say. A database found again with its records after such a finding has lost nothing: no word.
    */
-  private static noteKept(created: boolean): void {
+  private static noteKept(created: boolean, emptied: boolean): void {
+    const noted = LocalStorage.isReady && LocalStorage.getString(DATABASE_KEPT_KEY) === 'true';
+    if (created && (emptied || noted)) tellStorageTrouble('cleared');
     if (!LocalStorage.isReady) return;
-    if (created && LocalStorage.getString(DATABASE_KEPT_KEY) === 'true') tellStorageTrouble('cleared');
     if (LocalStorage.getString(DATABASE_KEPT_KEY) !== 'true') {
       LocalStorage.save(DATABASE_KEPT_KEY, 'true').catch((e) => klvLog.debug(`database note not kept: ${String(e)}`));
     }
   }
 
   /**
-   * The storage under the open database was emptied (a table it had is gone, or the engine says so): the database
-   * of `generation` is let go of and opened anew on the next use, where the tables are made again. Said once; a
-   * later report about a database already let go of changes nothing.
+   * The storage under the open database was emptied (the connection says so after a look at the storage): the
+   * database of `generation` is let go of and opened anew on the next use, on what is left of its storage, where
+   * the tables are made again. Whether records were lost the next open tells (a new file, see `noteKept`); a later
+   * report about a database already let go of changes nothing.
    */
   static async storageCleared(generation: number): Promise<void> {
     if (generation !== DatabaseManager.generation) return;
     const db = DatabaseManager.database;
     DatabaseManager.database = null;
     DatabaseManager.generation++;
-    tellStorageTrouble('cleared');
-    // the next start, finding what is left of the database gone too, has nothing more to say
-    if (LocalStorage.isReady) {
-      LocalStorage.remove(DATABASE_KEPT_KEY).catch((e) => klvLog.debug(`database note not dropped: ${String(e)}`));
-    }
+    DatabaseManager.emptiedFound = true;
     DatabaseManager.resetting = (async () => {
       await db?.close().catch((e) => klvLog.debug(`emptied database not closed: ${String(e)}`));
       await sqlPlatform
@@ -124,6 +124,9 @@ export class DatabaseManager {
     })();
     await DatabaseManager.resetting;
   }
+
+  /** The open database was found emptied since the last open (see `storageCleared`). */
+  private static emptiedFound = false;
 
   /** The letting go of an emptied database (see `storageCleared`), which a new open waits for. */
   private static resetting: Promise<void> = Promise.resolve();
@@ -230,6 +233,7 @@ export class DatabaseManager {
     DatabaseManager.resetting = Promise.resolve();
     DatabaseManager.toldElsewhere = false;
     DatabaseManager.lastOpenError = '';
+    DatabaseManager.emptiedFound = false;
     DatabaseManager.generation++;
     await db?.close();
   }

@@ -28,8 +28,9 @@ export class DbTable {
   ) {}
 
   /**
-   * The shared database, with this table created when it was missing. A statement that finds the table gone
-   * (the storage under the open database was emptied meanwhile) has it made again and runs once more.
+   * The shared database, with this table created when it was missing. A statement that finds the storage under
+   * the open database emptied has the database opened anew (with the table made again) and runs once more; one
+   * that finds the table not made (in a database whose files are all there) has it made and runs once more.
    */
   get db(): Promise<SqlDatabase> {
     return this.raw.then((db) => new TableDatabase(db, this, this.cachedGeneration));
@@ -70,9 +71,18 @@ export class DbTable {
     return db.execute(this.createSql);
   }
 
-  /** True for a failure that says this table (or the storage under the whole database) is gone. */
+  /**
+   * True for a failure that says the storage under the whole database is gone. The connection says so only after
+   * a look at the storage (its files gone, or writes failing with most of the site's room free); a table the
+   * database lacks while its files are there is no such failure (see `isUnmade`).
+   */
   isGone(err: unknown): boolean {
-    return isStorageCleared(err) || errorText(err).includes(`no such table: ${this.tableName}`);
+    return isStorageCleared(err);
+  }
+
+  /** True for a failure that says this table is not in the database (asked for before it was made). */
+  isUnmade(err: unknown): boolean {
+    return !this.isGone(err) && errorText(err).includes(`no such table: ${this.tableName}`);
   }
 
   /**
@@ -98,8 +108,10 @@ class TableDatabase implements SqlDatabase {
     try {
       return await run(this.inner);
     } catch (err) {
-      if (!this.table.isGone(err)) throw err;
-      return run(await this.table.again(this.generation));
+      if (this.table.isGone(err)) return run(await this.table.again(this.generation));
+      if (!this.table.isUnmade(err)) throw err;
+      await this.table.onCreate(this.inner);
+      return run(this.inner);
     }
   }
 

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { STORAGE_FULL, type SqlDatabase, type SqlOpenOptions } from './index';
+import { STORAGE_CLEARED, STORAGE_FULL, STORAGE_WRITE_FAILED, type SqlDatabase, type SqlOpenOptions } from './index';
+import type { StorageFacts } from './storage_failure';
 import { QueuedDatabase } from './connection';
 import { NodeSqlPlatform } from './node';
 
@@ -257,5 +258,97 @@ describe('a full storage', () => {
       'INSERT',
       'COMMIT',
     ]);
+  });
+});
+
+describe('a failure of the storage told apart', () => {
+  const MB = 1024 ** 2;
+  /** A driver whose writes fail with `error` while `failing`, over a storage that reads as `facts`. */
+  function struckDriver(error: Error, facts: StorageFacts, failAt = 'INSERT') {
+    const ran: string[] = [];
+    let failing = true;
+    const driver = {
+      async run(sql: string) {
+        ran.push(sql.split(' ')[0]!);
+        if (sql.startsWith(failAt) && failing) throw error;
+        return { rows: [], changes: 1, lastInsertRowid: 4 };
+      },
+      async close() {},
+      async makeRoom() {
+        ran.push('room');
+        failing = false;
+        return true;
+      },
+      async storageFacts() {
+        ran.push('facts');
+        return facts;
+      },
+    };
+    return { driver, ran };
+  }
+  const io = () => Object.assign(new Error('SQLITE_IOERR: disk I/O error'), { name: 'SQLite3Error' });
+  const shortWrite = () => Object.assign(new Error('write only in part: SQLITE_IOERR'), { name: STORAGE_WRITE_FAILED });
+
+  test.each([
+    {
+      name: 'files gone: emptied, the room left alone',
+      error: shortWrite(),
+      facts: { filesPresent: false, usage: 14 * MB, quota: 4400 * MB },
+      outcome: STORAGE_CLEARED,
+      ran: ['INSERT', 'INSERT', 'facts'],
+      told: [],
+    },
+    {
+      name: 'writes failing with the room nearly all free, the files unseen: emptied under open files',
+      error: io(),
+      facts: { filesPresent: null, usage: 14 * MB, quota: 4400 * MB },
+      outcome: STORAGE_CLEARED,
+      ran: ['INSERT', 'INSERT', 'facts'],
+      told: [],
+    },
+    {
+      name: 'writes taken in part with the files there: full, the room given back, the write kept',
+      error: shortWrite(),
+      facts: { filesPresent: true, usage: 14 * MB, quota: 4400 * MB },
+      outcome: 4,
+      ran: ['INSERT', 'INSERT', 'facts', 'room', 'INSERT'],
+      told: [true],
+    },
+    {
+      name: 'a table not made yet in a whole database: the caller has it as it is',
+      error: new Error('no such table: t'),
+      facts: { filesPresent: true, usage: 14 * MB, quota: 4400 * MB },
+      outcome: 'no such table: t',
+      ran: ['INSERT', 'facts'],
+      told: [],
+    },
+  ])('$name', async ({ error, facts, outcome, ran: expectedRan, told: expectedTold }) => {
+    const { driver, ran } = struckDriver(error, facts);
+    const told: boolean[] = [];
+    const db = new QueuedDatabase(
+      's.db',
+      driver,
+      () => {},
+      (made) => told.push(made),
+    );
+    const got = await db.insert('t', { v: 'a' }).then(
+      (id) => id,
+      (e: Error) => (e.name === STORAGE_CLEARED ? e.name : e.message),
+    );
+    expect([got, ran, told]).toEqual([outcome, expectedRan, expectedTold]);
+  });
+
+  test('a transaction on an emptied storage fails as emptied, without running again', async () => {
+    const { driver, ran } = struckDriver(io(), { filesPresent: false, usage: null, quota: null }, 'COMMIT');
+    const db = new QueuedDatabase('s.db', driver);
+    let runs = 0;
+    const failure = await db
+      .transaction(async (tx) => {
+        runs += 1;
+        await tx.insert('t', { v: 'a' });
+      })
+      .catch((e: Error) => e);
+    expect([(failure as Error).name, runs]).toEqual([STORAGE_CLEARED, 1]);
+    expect(ran).toEqual(['BEGIN', 'INSERT', 'COMMIT', 'ROLLBACK', 'facts']);
   });
 });

@@ -2,6 +2,8 @@ import {
   isStorageCleared,
   isStorageFull,
   isStorageIoError,
+  STORAGE_CLEARED,
+  STORAGE_FULL,
   type SqlBatch,
   type SqlDatabase,
   type SqlExecutor,
@@ -11,6 +13,8 @@ import {
   type SqlValue,
   type SqlValues,
 } from './index';
+import { errorText } from '../../util/error_text';
+import { mayConcernStorage, type StorageFacts, storageFailureOf, UNKNOWN_STORAGE } from './storage_failure';
 
 /** What one statement gave: its rows (statements that return data), or its change count and last row id. */
 export interface SqlRunResult {
@@ -28,6 +32,16 @@ export interface SqlDriver {
    * freed any. Engines without such room leave it out.
    */
   makeRoom?(): Promise<boolean>;
+  /**
+   * What can be read of the storage under the database now (after a failure): whether its files are there, how
+   * much of the site's room is used. Engines that cannot tell leave it out.
+   */
+  storageFacts?(): Promise<StorageFacts>;
+}
+
+/** `err` under the name that says what it means for the storage, its text kept. */
+function renamed(err: unknown, name: string, prefix: string): Error {
+  return Object.assign(new Error(`${prefix}: ${errorText(err)}`, { cause: err }), { name });
 }
 
 function quoteId(name: string): string {
@@ -170,37 +184,77 @@ export class QueuedDatabase extends Executor implements SqlDatabase {
     return next;
   }
 
+  /** What `err` means for the storage, read from the storage as it is now (only for failures that may concern it). */
+  private async failureOf(err: unknown) {
+    if (!mayConcernStorage(err)) return null;
+    let facts = UNKNOWN_STORAGE;
+    try {
+      facts = (await this.driver.storageFacts?.()) ?? UNKNOWN_STORAGE;
+    } catch {
+      // the storage cannot be read either: judged by the error alone
+    }
+    return storageFailureOf(err, facts);
+  }
+
   /**
-   * One statement in the queue. A statement that meets a full storage is tried again once the engine has freed the
-   * room it keeps for the database; one that meets another I/O error of the storage is tried once more (the storage
-   * may have been busy for a moment). A second failure goes to the caller. Statements inside a transaction are not
-   * retried: SQLite may have rolled the transaction back (the transaction as a whole is, see `transaction`).
+   * One statement in the queue. A statement that meets another I/O error of the storage is tried once more (the
+   * storage may have been busy for a moment). A failure of the storage is then told apart: one emptied under the
+   * database fails as `STORAGE_CLEARED` (the database must be opened anew); at a full storage the statement is
+   * tried again once the engine has freed the room it keeps for the database, and fails as `STORAGE_FULL` when there
+   * is none; every other failure (a table not made yet among them) goes to the caller as it is. Statements inside a
+   * transaction are not retried: SQLite may have rolled the transaction back (the transaction as a whole is, see
+   * `transaction`).
    */
   protected run(sql: string, args: readonly SqlValue[]): Promise<SqlRunResult> {
     return this.enqueue(async () => {
       try {
         return await this.driver.run(sql, args);
-      } catch (err) {
-        if (this.closed || isStorageCleared(err)) throw err;
-        if (isStorageFull(err)) {
-          if (!(await this.makeRoom())) throw err;
-        } else if (!isStorageIoError(err)) throw err;
+      } catch (first) {
+        if (this.closed) throw first;
+        let err = first;
+        if (isStorageIoError(err) && !isStorageFull(err) && !isStorageCleared(err)) {
+          try {
+            return await this.driver.run(sql, args);
+          } catch (again) {
+            if (this.closed) throw again;
+            err = again;
+          }
+        }
+        const failure = await this.failureOf(err);
+        if (failure === 'wiped') throw this.cleared(err);
+        if (failure !== 'full') throw err;
+        if (!(await this.makeRoom())) throw this.full(err);
         return this.driver.run(sql, args);
       }
     });
   }
 
+  private cleared(err: unknown): Error {
+    if (err instanceof Error && err.name === STORAGE_CLEARED) return err;
+    return renamed(err, STORAGE_CLEARED, 'the storage under the database was emptied');
+  }
+
+  private full(err: unknown): Error {
+    if (err instanceof Error && err.name === STORAGE_FULL) return err;
+    return renamed(err, STORAGE_FULL, 'the storage is full');
+  }
+
   /**
    * The whole transaction is one unit of the queue; fn must use tx, since the connection waits for it. A
    * transaction that met a full storage is rolled back and, once the engine has freed the room it keeps for the
-   * database, run again from its start: fn must do nothing but its statements.
+   * database, run again from its start: fn must do nothing but its statements. One that met a storage emptied
+   * under the database fails as `STORAGE_CLEARED`.
    */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
       try {
         return await this.runTransaction(fn);
       } catch (err) {
-        if (this.closed || !isStorageFull(err) || !(await this.makeRoom())) throw err;
+        if (this.closed) throw err;
+        const failure = await this.failureOf(err);
+        if (failure === 'wiped') throw this.cleared(err);
+        if (failure !== 'full') throw err;
+        if (!(await this.makeRoom())) throw this.full(err);
         return this.runTransaction(fn);
       }
     });

@@ -97,8 +97,8 @@ export interface SqlPlatform {
   writeProbe(path: string, text: string): Promise<void>;
   /**
    * After the storage under the databases was emptied: forgets every open database and what the engine held of
-   * their files, so that the next open starts on the storage as it is now. Engines whose files cannot vanish under
-   * them leave it out.
+   * their files, so that the next open starts on the storage as it is now (files still there are kept). Engines
+   * whose files cannot vanish under them leave it out.
    */
   resetStorage?(): Promise<void>;
 }
@@ -123,6 +123,12 @@ export const STORAGE_FULL = 'StorageFull';
  * cleared the site's storage): the database must be opened anew, see `SqlPlatform.resetStorage`.
  */
 export const STORAGE_CLEARED = 'StorageCleared';
+
+/**
+ * The error name of a write the storage took only in part (the engine's short write) without saying why: a full
+ * storage, or one emptied under the database (see `storageFailureOf`, which tells them apart).
+ */
+export const STORAGE_WRITE_FAILED = 'StorageWriteFailed';
 
 export function isStorageCleared(err: unknown): boolean {
   return err instanceof Error && err.name === STORAGE_CLEARED;

@@ -13,7 +13,8 @@ import {
 
 const STATEMENT_CACHE_LIMIT = 200;
 
-function nodeDriver(path: string): SqlDriver {
+/** A better-sqlite3 connection to the file at `path`. */
+export function nodeDriver(path: string): SqlDriver {
   const db = new Database(path);
   // The engines record every finished piece; with a rollback journal and a full sync each of those commits would
   // block the event loop on the disk. WAL with normal sync keeps commits durable across a crash of the app and
@@ -41,11 +42,22 @@ function nodeDriver(path: string): SqlDriver {
     async close(): Promise<void> {
       db.close();
     },
+    // the file system says nothing of a site's room; a file removed under the open database is gone all the same
+    storageFacts: async () => ({ filesPresent: await fileExists(path), usage: null, quota: null }),
   };
 }
 
 function isMissing(err: unknown): boolean {
   return (err as NodeJS.ErrnoException)?.code === 'ENOENT';
+}
+
+async function fileExists(path: string): Promise<boolean> {
+  try {
+    await stat(path);
+    return true;
+  } catch (err) {
+    return !isMissing(err);
+  }
 }
 
 /** Database files in a folder of the local file system (Node runs and tests). */

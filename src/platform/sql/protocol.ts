@@ -1,5 +1,6 @@
 import type { SqlRunResult } from './connection';
 import type { SqlFileInfo, SqlValue } from './index';
+import type { StorageFacts } from './storage_failure';
 
 /** Requests from the page to the database worker; every request carries an id that its answer repeats. */
 export type SqlRequest =
@@ -10,6 +11,7 @@ export type SqlRequest =
   | { id: number; type: 'dir'; path: string }
   | { id: number; type: 'probe'; path: string }
   | { id: number; type: 'room' }
+  | { id: number; type: 'facts' }
   | { id: number; type: 'reset' };
 
 /** What each request type answers with. */
@@ -22,6 +24,7 @@ export interface SqlAnswers {
   probe: null;
   /** Whether room was freed for the database. */
   room: boolean;
+  facts: StorageFacts;
   reset: null;
 }
 

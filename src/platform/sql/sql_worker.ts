@@ -2,7 +2,8 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRunResult } from './connection';
 import { DatabaseRoom } from './database_room';
-import { DATABASE_IN_OTHER_TAB, STORAGE_CLEARED, STORAGE_FULL, type SqlRow } from './index';
+import { DATABASE_IN_OTHER_TAB, STORAGE_FULL, STORAGE_WRITE_FAILED, type SqlRow } from './index';
+import type { StorageFacts } from './storage_failure';
 import type { SqlAnswer, SqlAnswers, SqlRequest } from './protocol';
 import { errorText } from '../../util/error_text';
 
@@ -72,22 +73,22 @@ const room = new DatabaseRoom({
   remove: async () => (await storageRoot()).removeEntry(ROOM_NAME),
 });
 
-/** A write of the pool met the storage's limit since the request began (its logger says so, see `watchedLog`). */
-let storageFull = false;
+/**
+ * What the pool's logger reported since the request began (see `watchedLog`): the storage refused a write for its
+ * quota, or took a write only in part ("Unknown write() failure"), which a full storage does and so does one
+ * emptied under the open files.
+ */
+let quotaRefused = false;
+let shortWrite = false;
 
 function isQuotaError(e: unknown): boolean {
   return (e as { name?: string } | null)?.name === 'QuotaExceededError';
 }
 
-/**
- * The pool reports a write the storage refused as a short write ("Unknown write() failure") or the storage's own
- * QuotaExceededError, through SQLite's logger: such a report marks the request's failure as a full storage.
- */
 function watchedLog(forward: (...args: unknown[]) => void) {
   return (...args: unknown[]) => {
-    if (args.some((a) => isQuotaError(a) || (a instanceof Error && /Unknown write\(\) failure/.test(a.message)))) {
-      storageFull = true;
-    }
+    if (args.some(isQuotaError)) quotaRefused = true;
+    else if (args.some((a) => a instanceof Error && /Unknown write\(\) failure/.test(a.message))) shortWrite = true;
     forward(...args);
   };
 }
@@ -96,8 +97,13 @@ async function storageRoot(): Promise<FileSystemDirectoryHandle> {
   return self.navigator.storage.getDirectory();
 }
 
-/** The pool's folder (the VFS's default). */
+/** The pool's folder (the VFS's default), and the folder inside it that holds its files. */
 const POOL_DIR = '.opfs-sahpool';
+const POOL_FILES_DIR = '.opaque';
+
+function isNotFound(e: unknown): boolean {
+  return (e as { name?: string } | null)?.name === 'NotFoundError';
+}
 
 /** Whether the pool's folder is gone: the browser cleared the site's storage under the open databases. */
 async function poolGone(): Promise<boolean> {
@@ -105,7 +111,31 @@ async function poolGone(): Promise<boolean> {
     await (await storageRoot()).getDirectoryHandle(POOL_DIR);
     return false;
   } catch (e) {
-    return (e as { name?: string } | null)?.name === 'NotFoundError';
+    return isNotFound(e);
+  }
+}
+
+/** Whether every file the pool holds is still in its folder; null when the folder cannot be read. */
+async function poolFilesPresent(pool: SAHPoolUtil): Promise<boolean | null> {
+  try {
+    const files = await (await (await storageRoot()).getDirectoryHandle(POOL_DIR)).getDirectoryHandle(POOL_FILES_DIR);
+    let count = 0;
+    for await (const [, entry] of files as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (entry.kind === 'file') count++;
+    }
+    return count >= pool.getCapacity();
+  } catch (e) {
+    return isNotFound(e) ? false : null;
+  }
+}
+
+async function storageFacts(pool: SAHPoolUtil): Promise<StorageFacts> {
+  const filesPresent = await poolFilesPresent(pool);
+  try {
+    const { usage, quota } = await self.navigator.storage.estimate();
+    return { filesPresent, usage: usage ?? null, quota: quota ?? null };
+  } catch {
+    return { filesPresent, usage: null, quota: null };
   }
 }
 
@@ -162,7 +192,8 @@ async function handle(req: SqlRequest): Promise<SqlAnswers[keyof SqlAnswers]> {
     }
     case 'run': {
       const db = database(req.handle);
-      storageFull = false;
+      quotaRefused = false;
+      shortWrite = false;
       let result: SqlRunResult;
       try {
         const stmt = db.prepare(req.sql);
@@ -180,10 +211,10 @@ async function handle(req: SqlRequest): Promise<SqlAnswers[keyof SqlAnswers]> {
           stmt.finalize();
         }
       } catch (e) {
+        // what the failure means for the storage the page judges, with the facts it asks for next
         const text = errorText(e);
-        // the storage emptied under the database reads as a database without tables and refuses every write
-        if (await poolGone()) throw named(STORAGE_CLEARED, `the storage under the database was emptied: ${text}`);
-        if (storageFull) throw named(STORAGE_FULL, `the storage is full: ${text}`);
+        if (quotaRefused) throw named(STORAGE_FULL, `the storage is full: ${text}`);
+        if (shortWrite) throw named(STORAGE_WRITE_FAILED, `the storage took a write only in part: ${text}`);
         throw e;
       }
       await room.keep();
@@ -191,9 +222,9 @@ async function handle(req: SqlRequest): Promise<SqlAnswers[keyof SqlAnswers]> {
     }
     case 'room':
       return room.give();
+    case 'facts':
+      return storageFacts(pool);
     case 'reset': {
-      // only a pool whose folder is gone is let go of (letting go removes what is left of its folder)
-      if (!(await poolGone())) return null;
       for (const db of handles.values()) {
         try {
           db.close();
@@ -202,9 +233,17 @@ async function handle(req: SqlRequest): Promise<SqlAnswers[keyof SqlAnswers]> {
         }
       }
       handles.clear();
-      await pool.removeVfs().catch(() => false);
       room.forget();
-      booting = null;
+      if ((await poolGone()) || (await poolFilesPresent(pool)) === false) {
+        // what is left of the pool's files is of no use: letting go removes it, and the next request installs the
+        // pool afresh
+        await pool.removeVfs().catch(() => false);
+        booting = null;
+        return null;
+      }
+      // the files may all be there: the pool takes them again as they are now, and nothing of them is lost
+      pool.pauseVfs();
+      await pool.unpauseVfs();
       return null;
     }
     case 'close': {

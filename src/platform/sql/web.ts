@@ -63,6 +63,7 @@ export class WebSqlPlatform implements SqlPlatform {
         await this.client.call({ type: 'close', handle });
       },
       makeRoom: () => this.client.call({ type: 'room' }),
+      storageFacts: () => this.client.call({ type: 'facts' }),
     };
   }
 
