@@ -599,13 +599,13 @@ const STEPS: Record<number, string> = {
   20: `
     CREATE INDEX IF NOT EXISTS tasks_by_box ON tasks(bid);
     CREATE INDEX IF NOT EXISTS boxes_by_owner ON boxes(owner);
-    CREATE TABLE account_space (
+    CREATE TABLE IF NOT EXISTS account_space (
       uid TEXT PRIMARY KEY REFERENCES users(uid) ON DELETE CASCADE,
       own INTEGER NOT NULL DEFAULT 0,
       send INTEGER NOT NULL DEFAULT 0,
       collect INTEGER NOT NULL DEFAULT 0
     );
-    INSERT INTO account_space (uid, own, send, collect)
+    INSERT OR REPLACE INTO account_space (uid, own, send, collect)
       SELECT u.uid,
         (SELECT COALESCE(SUM(n.size), 0) FROM boxes b JOIN nodes n ON n.bid = b.bid
           WHERE b.owner = u.uid AND b.deleted = 0 AND b.type != 'task' AND n.type = 1),
@@ -614,43 +614,43 @@ const STEPS: Record<number, string> = {
         (SELECT COALESCE(SUM(n.size), 0) FROM tasks t JOIN nodes n ON n.bid = t.bid
           WHERE t.owner = u.uid AND t.kind = 'collect' AND t.state != 'deleted' AND n.type = 1)
       FROM users u;
-    CREATE TRIGGER account_space_new_user AFTER INSERT ON users
+    CREATE TRIGGER IF NOT EXISTS account_space_new_user AFTER INSERT ON users
     BEGIN
       INSERT OR IGNORE INTO account_space (uid) VALUES (NEW.uid);
     END;
-    CREATE TRIGGER account_space_file_insert AFTER INSERT ON nodes
+    CREATE TRIGGER IF NOT EXISTS account_space_file_insert AFTER INSERT ON nodes
       WHEN NEW.type = 1 AND NEW.size <> 0
     BEGIN ${spaceMove('NEW.bid', 'NEW.size')}
     END;
-    CREATE TRIGGER account_space_file_delete AFTER DELETE ON nodes
+    CREATE TRIGGER IF NOT EXISTS account_space_file_delete AFTER DELETE ON nodes
       WHEN OLD.type = 1 AND OLD.size <> 0
     BEGIN ${spaceMove('OLD.bid', '-OLD.size')}
     END;
-    CREATE TRIGGER account_space_file_change AFTER UPDATE OF size, type, bid ON nodes
+    CREATE TRIGGER IF NOT EXISTS account_space_file_change AFTER UPDATE OF size, type, bid ON nodes
       WHEN (OLD.type = 1 OR NEW.type = 1)
         AND (NEW.size IS NOT OLD.size OR NEW.type IS NOT OLD.type OR NEW.bid IS NOT OLD.bid)
     BEGIN ${spaceMove('OLD.bid', '-(CASE WHEN OLD.type = 1 THEN OLD.size ELSE 0 END)')}
       ${spaceMove('NEW.bid', '(CASE WHEN NEW.type = 1 THEN NEW.size ELSE 0 END)')}
     END;
-    CREATE TRIGGER account_space_box_change AFTER UPDATE OF deleted, type, owner ON boxes
+    CREATE TRIGGER IF NOT EXISTS account_space_box_change AFTER UPDATE OF deleted, type, owner ON boxes
       WHEN ${liveDisc('OLD')} IS NOT ${liveDisc('NEW')} OR NEW.owner IS NOT OLD.owner
     BEGIN
       UPDATE account_space SET own = own - ${boxBytes('OLD.bid')} WHERE uid = OLD.owner AND ${liveDisc('OLD')};
       UPDATE account_space SET own = own + ${boxBytes('NEW.bid')} WHERE uid = NEW.owner AND ${liveDisc('NEW')};
     END;
     -- a box's files go with it (its rows are gone when theirs are deleted): what they took goes first
-    CREATE TRIGGER account_space_box_delete BEFORE DELETE ON boxes
+    CREATE TRIGGER IF NOT EXISTS account_space_box_delete BEFORE DELETE ON boxes
       WHEN ${liveDisc('OLD')}
     BEGIN
       UPDATE account_space SET own = own - ${boxBytes('OLD.bid')} WHERE uid = OLD.owner;
     END;
-    CREATE TRIGGER account_space_task_insert AFTER INSERT ON tasks
+    CREATE TRIGGER IF NOT EXISTS account_space_task_insert AFTER INSERT ON tasks
     BEGIN ${taskMove('NEW', '1')}
     END;
-    CREATE TRIGGER account_space_task_delete AFTER DELETE ON tasks
+    CREATE TRIGGER IF NOT EXISTS account_space_task_delete AFTER DELETE ON tasks
     BEGIN ${taskMove('OLD', '-1')}
     END;
-    CREATE TRIGGER account_space_task_change AFTER UPDATE OF state, kind, owner, bid ON tasks
+    CREATE TRIGGER IF NOT EXISTS account_space_task_change AFTER UPDATE OF state, kind, owner, bid ON tasks
       WHEN (OLD.state != 'deleted') IS NOT (NEW.state != 'deleted') OR NEW.kind IS NOT OLD.kind
         OR NEW.owner IS NOT OLD.owner OR NEW.bid IS NOT OLD.bid
     BEGIN ${taskMove('OLD', '-1')} ${taskMove('NEW', '1')}
