@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 20;
+export const SCHEMA_VERSION = 21;
 
 /** What a node adds to its folder's totals: a live file itself, a live folder what lies below it. */
 const bytesOf = (n: string) =>
@@ -654,6 +654,26 @@ const STEPS: Record<number, string> = {
       WHEN (OLD.state != 'deleted') IS NOT (NEW.state != 'deleted') OR NEW.kind IS NOT OLD.kind
         OR NEW.owner IS NOT OLD.owner OR NEW.bid IS NOT OLD.bid
     BEGIN ${taskMove('OLD', '-1')} ${taskMove('NEW', '1')}
+    END;
+  `,
+  // The disc search finds names through an index of their three-character pieces (case folded), kept by triggers;
+  // it holds the nodes' names by their row ids.
+  21: `
+    CREATE VIRTUAL TABLE IF NOT EXISTS node_names USING fts5(name, content='nodes', content_rowid='rowid', tokenize='trigram');
+    INSERT INTO node_names (node_names) VALUES ('rebuild');
+    CREATE TRIGGER IF NOT EXISTS node_names_insert AFTER INSERT ON nodes
+    BEGIN
+      INSERT INTO node_names (rowid, name) VALUES (NEW.rowid, NEW.name);
+    END;
+    CREATE TRIGGER IF NOT EXISTS node_names_delete AFTER DELETE ON nodes
+    BEGIN
+      INSERT INTO node_names (node_names, rowid, name) VALUES ('delete', OLD.rowid, OLD.name);
+    END;
+    CREATE TRIGGER IF NOT EXISTS node_names_change AFTER UPDATE OF name ON nodes
+      WHEN NEW.name IS NOT OLD.name
+    BEGIN
+      INSERT INTO node_names (node_names, rowid, name) VALUES ('delete', OLD.rowid, OLD.name);
+      INSERT INTO node_names (rowid, name) VALUES (NEW.rowid, NEW.name);
     END;
   `,
 };
