@@ -247,6 +247,26 @@ describe('folder listing pages', () => {
     },
   );
 
+  test('a page of files past the folders counts the folders along their own entries of an index', async () => {
+    const asked: string[] = [];
+    const prepare = ctx.db.prepare;
+    ctx.db.prepare = ((sql: string) => {
+      asked.push(sql);
+      return prepare.call(ctx.db, sql);
+    }) as typeof ctx.db.prepare;
+    try {
+      await post('/ap/ufile/nlist', { bid: discBid, pid: '', start: 20, size: 7, type: 1, sort: { name: 'asc' } });
+    } finally {
+      ctx.db.prepare = prepare;
+    }
+    const counts = asked.filter((sql) => /COUNT\(\*\)/.test(sql) && /FROM nodes/.test(sql));
+    expect(counts).toHaveLength(1);
+    const plan = (ctx.db.prepare(`EXPLAIN QUERY PLAN ${counts[0]}`).all(discBid, discRoot, 2) as { detail: string }[])
+      .map((r) => r.detail)
+      .join('\n');
+    expect(plan).toMatch(/USING (COVERING )?INDEX nodes_list_by_\w+ \(bid=\? AND pid=\? AND type=\?\)/);
+  });
+
   test('a listing page reads each kind in the order of an index', () => {
     for (const column of ['updated_at', 'created_at', 'name', 'size']) {
       for (const order of [`${column} ASC, fid DESC`, `${column} DESC, fid ASC`]) {

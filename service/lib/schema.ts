@@ -598,7 +598,7 @@ const STEPS: Record<number, string> = {
   // deleted or given back. Filled from the sums once; tasks are found by their box.
   20: `
     CREATE INDEX IF NOT EXISTS tasks_by_box ON tasks(bid);
-    CREATE INDEX IF NOT EXISTS boxes_by_owner ON boxes(owner);
+    CREATE INDEX IF NOT EXISTS boxes_by_owner ON boxes(owner, created_at, bid) WHERE type != 'task';
     CREATE TABLE IF NOT EXISTS account_space (
       uid TEXT PRIMARY KEY REFERENCES users(uid) ON DELETE CASCADE,
       own INTEGER NOT NULL DEFAULT 0,
