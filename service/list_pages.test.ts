@@ -4,6 +4,7 @@ import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, issueToken, type UserRow } from './lib/accounts';
 import { getBox, measure, getNode } from './lib/nodes';
+import { createCollectTask } from './lib/collect';
 import { recordPageQuery } from './lib/record_pages';
 import { seedFolderEntries, seedSendTasks } from './lib/testing_lists';
 import { nowSeconds } from './lib/time';
@@ -166,6 +167,40 @@ describe('records pages by cursor', () => {
     const expected = expectedList(c.type as 0 | 1, c.filter, c.sort);
     expect(expected.length).toBeGreaterThanOrEqual(7);
     expect(await walked({ type: c.type, filter: c.filter, sort_item: c.sort })).toEqual(expected);
+  });
+
+  test.each(['init_time', 'expire_time'])('my hand-ins by %s: the pages make the whole list in order', async (sort) => {
+    const peer = createUser(ctx, { kind: 'user', tel: `1390000003${sort.length}`, name: 'collector' });
+    const now = nowSeconds();
+    const tasks = [{ is_not_expire: true }, { expire_at: String(now + 1000) }, { expire_at: String(now + 5000) }].map(
+      (deadline) => createCollectTask(ctx, peer, { recvs: ['public'], ...deadline }),
+    );
+    const handIn = ctx.db.prepare(
+      `INSERT INTO collect_submissions (child_tid, tid, uid, bid, root_fid, state, created_at)
+       VALUES (?, ?, ?, ?, ?, 'done', ?)`,
+    );
+    for (let i = 0; i < 20; i++) {
+      handIn.run(
+        `${sort.slice(0, 4)}${String(i).padStart(2, '0')}`,
+        tasks[i % 3].tid,
+        me.uid,
+        discBid,
+        discRoot,
+        5000 + (i % 4),
+      );
+    }
+    const rows = ctx.db
+      .prepare(
+        'SELECT s.child_tid, s.created_at, t.expire_at FROM collect_submissions s JOIN tasks t ON t.tid = s.tid WHERE s.uid = ?',
+      )
+      .all(me.uid) as { child_tid: string; created_at: number; expire_at: number | null }[];
+    const key = (r: (typeof rows)[number]) =>
+      sort === 'init_time' ? r.created_at : (r.expire_at ?? Number.MAX_SAFE_INTEGER);
+    const expected = rows
+      .sort((a, b) => key(b) - key(a) || (a.child_tid < b.child_tid ? -1 : 1))
+      .map((r) => r.child_tid);
+    const walkedTids = await walked({ type: 3, filter: 0, sort_item: sort });
+    expect(walkedTids).toEqual(expected);
   });
 
   test('a record added or removed between two pages neither repeats nor drops another', async () => {

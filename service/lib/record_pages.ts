@@ -43,21 +43,15 @@ export function recordSort(sortItem: unknown): string {
 }
 
 /**
- * The rows after the cursor's in an order of `time` descending (nulls first when `nullsFirst`), ties by `id`
- * ascending; `time <= @at` leads so that the order's index is read from the cursor's row.
+ * The rows after the cursor's in an order of `time` descending (a task without a deadline first), ties by `id`
+ * ascending; `time <= @afterAt` leads so that the order's index is read from the cursor's row (and leaves out the
+ * rows without a time, which come before a row with one).
  */
-function afterCursor(
-  c: PageCursor,
-  time: string,
-  id: string,
-  nullsFirst: boolean,
-  args: Record<string, string | number>,
-) {
+function afterCursor(c: PageCursor, time: string, id: string, args: Record<string, string | number>): string {
   args.afterId = c.id;
   if (c.value === null) return `AND ((${time} IS NULL AND ${id} > @afterId) OR ${time} IS NOT NULL)`;
   args.afterAt = c.value;
-  const live = nullsFirst ? `${time} IS NOT NULL AND ` : '';
-  return `AND ${live}${time} <= @afterAt AND (${time} < @afterAt OR ${id} > @afterId)`;
+  return `AND ${time} <= @afterAt AND (${time} < @afterAt OR ${id} > @afterId)`;
 }
 
 /** A task "t" whose deadline has passed (an extended task never expires). */
@@ -122,7 +116,6 @@ export function recordPageQuery(
           after,
           sorted === 'expire_time' ? 't.expire_at' : sorted === 'update_time' ? 't.updated_at' : 't.created_at',
           't.tid',
-          sorted === 'expire_time',
           args,
         )
       : '';
@@ -179,13 +172,7 @@ export function handInPageQuery(
   const order = sortItem === 'init_time' ? 's.created_at DESC' : '(t.expire_at IS NULL) DESC, t.expire_at DESC';
   const args: Record<string, string | number> = { uid, now, limit: size, offset: after ? 0 : start };
   const keyset = after
-    ? afterCursor(
-        after,
-        sortItem === 'init_time' ? 's.created_at' : 't.expire_at',
-        's.child_tid',
-        sortItem !== 'init_time',
-        args,
-      )
+    ? afterCursor(after, sortItem === 'init_time' ? 's.created_at' : 't.expire_at', 's.child_tid', args)
     : '';
   return {
     sql: `SELECT s.* FROM (

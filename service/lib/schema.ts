@@ -657,8 +657,9 @@ const STEPS: Record<number, string> = {
     END;
   `,
   // The disc search finds names through an index of their three-character pieces (case folded), kept by triggers;
-  // it holds the nodes' names by their row ids.
+  // it holds the nodes' names by their row ids. A listed file's keychains are found by the file.
   21: `
+    CREATE INDEX IF NOT EXISTS keychain_files_by_file ON keychain_files(fid);
     CREATE VIRTUAL TABLE IF NOT EXISTS node_names USING fts5(name, content='nodes', content_rowid='rowid', tokenize='trigram');
     INSERT INTO node_names (node_names) VALUES ('rebuild');
     CREATE TRIGGER IF NOT EXISTS node_names_insert AFTER INSERT ON nodes
