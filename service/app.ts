@@ -1,3 +1,4 @@
+import { installSearchFunctions } from './lib/disc_search';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -81,6 +82,7 @@ async function assemble(
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  installSearchFunctions(db);
   // A key that does not open what the database sealed before ends the start (ServiceKeyRefused).
   let key: Buffer;
   try {

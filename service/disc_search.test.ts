@@ -1,9 +1,14 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, getUser, issueToken, type UserRow, vipInfo } from './lib/accounts';
-import { addFile, addFolder, getBox } from './lib/nodes';
+import { installSearchFunctions, searchDisc } from './lib/disc_search';
+import { recycle } from './lib/disc_ops';
+import { addFile, addFolder, getBox, getNode } from './lib/nodes';
+import { migrate } from './lib/schema';
 import { nowSeconds } from './lib/time';
 
 let app: FastifyInstance;
@@ -90,6 +95,104 @@ describe('disc search', () => {
     expect((await search({ keyword: '', file_type: '', time: '', type: 0 })).code).not.toBe(0);
     expect((await search({ keyword: 'a', file_type: 'NOPE', time: '', type: 0 })).code).not.toBe(0);
     expect((await search({ keyword: 'a', file_type: '', time: '-5', type: 0 })).code).not.toBe(0);
+  });
+
+  test('a keyword matches names that hold it, A-Z in either case, through renames, the recycle bin and deletes', async () => {
+    const a = account();
+    const other = account();
+    const names = [
+      'Quarterly REPORT.pdf',
+      'report-draft.txt',
+      'REPO',
+      'rePORTs 100%_final.doc',
+      'Éclair recipe.txt',
+      'éclair notes.txt',
+      '项目报告2024.docx',
+      'say "hi".txt',
+      'a_b.txt',
+      'xreportx',
+    ];
+    const made = new Map<string, string>();
+    for (const name of names) made.set(name, (await fileIn(a.user, a.bid, a.root, name)).fid);
+    await fileIn(other.user, other.bid, other.root, 'report of someone else.txt');
+    const search = async (keyword: string, start = 0) =>
+      (await call('/ap/search/ufile', { start, bid: a.bid, keyword, time: '', file_type: '', type: 0 }, a.token)).data;
+    const hits = async (keyword: string) =>
+      ((await search(keyword)).hits as Array<{ fname: string }>).map((h) => h.fname).sort();
+    // what the names hold, only A-Z folded
+    const asciiLower = (t: string) => t.replace(/[A-Z]/g, (c) => c.toLowerCase());
+    const holding = (keyword: string, among: string[]) =>
+      among.filter((n) => asciiLower(n).includes(asciiLower(keyword))).sort();
+    const keywords = [
+      'report',
+      'REPORT',
+      'rep',
+      'po',
+      'é',
+      'ÉCLAIR',
+      'éclair',
+      'clair',
+      '报告',
+      '项目报告',
+      '"hi"',
+      'a_b',
+      '%_f',
+      'x',
+      'nothing',
+    ];
+    for (const keyword of keywords) expect(await hits(keyword), keyword).toEqual(holding(keyword, names));
+    // an "É" is not an "é": only A-Z fold
+    expect(await hits('ÉCLAIR')).toEqual(['Éclair recipe.txt']);
+
+    ctx.db.prepare('UPDATE nodes SET name = ? WHERE fid = ?').run('renamed.txt', made.get('report-draft.txt'));
+    ctx.db.prepare('DELETE FROM nodes WHERE fid = ?').run(made.get('xreportx'));
+    recycle(ctx, [getNode(ctx, made.get('REPO'))!]);
+    expect(await hits('report')).toEqual(['Quarterly REPORT.pdf', 'rePORTs 100%_final.doc']);
+    expect(await hits('renamed')).toEqual(['renamed.txt']);
+    expect(await hits('repo')).toEqual(['Quarterly REPORT.pdf', 'rePORTs 100%_final.doc']);
+  });
+
+  test('pages of thirty, newest first, with the count of all matches', async () => {
+    const a = account();
+    const now = nowSeconds();
+    for (let i = 0; i < 70; i++) setUpdated((await fileIn(a.user, a.bid, a.root, `scan ${i}.png`)).fid, now - i);
+    await fileIn(a.user, a.bid, a.root, 'other.png');
+    const page = async (start: number, keyword = 'scan') =>
+      (await call('/ap/search/ufile', { start, bid: a.bid, keyword, time: '', file_type: 'IMAGES', type: 0 }, a.token))
+        .data;
+    const seen: string[] = [];
+    for (const start of [0, 30, 60]) {
+      const answer = await page(start);
+      expect(answer.total).toBe(70);
+      seen.push(...answer.hits.map((h: { fname: string }) => h.fname));
+    }
+    expect(seen).toEqual(Array.from({ length: 70 }, (_, i) => `scan ${i}.png`));
+    expect((await page(0, 'sc')).total).toBe(70);
+  });
+
+  test('an older database finds the names it held before the upgrade', async () => {
+    const a = account();
+    await fileIn(a.user, a.bid, a.root, 'kept from before.txt');
+    const file = path.join(ctx.dataDir, 'search-older.db');
+    await ctx.db.backup(file);
+    const db = new Database(file);
+    db.exec('DROP TABLE node_names');
+    for (const t of ['insert', 'delete', 'change']) db.exec(`DROP TRIGGER node_names_${t}`);
+    db.pragma('user_version = 20');
+    migrate(db);
+    installSearchFunctions(db);
+    const found = searchDisc(db, {
+      bid: a.bid,
+      root: a.root,
+      keyword: 'FROM BEFORE',
+      extensions: 'any',
+      foldersOnly: false,
+      window: { from: Number.NEGATIVE_INFINITY, to: Number.POSITIVE_INFINITY },
+      start: 0,
+      size: 30,
+    });
+    expect(found.rows.map((n) => n.name)).toEqual(['kept from before.txt']);
+    db.close();
   });
 
   test('the fault switch answers code 4 as many times as asked', async () => {

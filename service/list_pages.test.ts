@@ -4,6 +4,7 @@ import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, issueToken, type UserRow } from './lib/accounts';
 import { getBox, measure, getNode } from './lib/nodes';
+import { createCollectTask } from './lib/collect';
 import { recordPageQuery } from './lib/record_pages';
 import { seedFolderEntries, seedSendTasks } from './lib/testing_lists';
 import { nowSeconds } from './lib/time';
@@ -137,6 +138,121 @@ describe('records pages', () => {
   });
 });
 
+describe('records pages by cursor', () => {
+  /** The whole list in pages of 7, each asked with the "next" of the page before. */
+  async function walked(body: Record<string, unknown>, between?: (page: number) => void): Promise<string[]> {
+    const tids: string[] = [];
+    let after: string | undefined;
+    for (let page = 0; ; page++) {
+      const answer = await post('/ap/user/records', { ...body, start: tids.length, size: 7, after });
+      tids.push(...answer.records.map((r: { tid: string }) => r.tid));
+      if (answer.records.length < 7) return tids;
+      expect(typeof answer.next).toBe('string');
+      after = answer.next;
+      between?.(page);
+    }
+  }
+
+  beforeAll(() => {
+    // ties of every sort key: the id orders them
+    const mine = ctx.db.prepare('SELECT tid FROM tasks WHERE owner = ? ORDER BY tid').all(me.uid) as { tid: string }[];
+    const same = ctx.db.prepare('UPDATE tasks SET created_at = 1000, updated_at = 2000 WHERE tid = ?');
+    for (const { tid } of mine.slice(0, 10)) same.run(tid);
+  });
+
+  const cases = [0, 1].flatMap((type) =>
+    ['init_time', 'update_time', 'expire_time'].flatMap((sort) => [0, 1, 3].map((filter) => ({ type, sort, filter }))),
+  );
+  test.each(cases)('list $type by $sort, filter $filter: the pages make the whole list in order', async (c) => {
+    const expected = expectedList(c.type as 0 | 1, c.filter, c.sort);
+    expect(expected.length).toBeGreaterThanOrEqual(7);
+    expect(await walked({ type: c.type, filter: c.filter, sort_item: c.sort })).toEqual(expected);
+  });
+
+  test.each(['init_time', 'expire_time'])('my hand-ins by %s: the pages make the whole list in order', async (sort) => {
+    const peer = createUser(ctx, { kind: 'user', tel: `1390000003${sort.length}`, name: 'collector' });
+    const now = nowSeconds();
+    const tasks = [{ is_not_expire: true }, { expire_at: String(now + 1000) }, { expire_at: String(now + 5000) }].map(
+      (deadline) => createCollectTask(ctx, peer, { recvs: ['public'], ...deadline }),
+    );
+    const handIn = ctx.db.prepare(
+      `INSERT INTO collect_submissions (child_tid, tid, uid, bid, root_fid, state, created_at)
+       VALUES (?, ?, ?, ?, ?, 'done', ?)`,
+    );
+    for (let i = 0; i < 20; i++) {
+      handIn.run(
+        `${sort.slice(0, 4)}${String(i).padStart(2, '0')}`,
+        tasks[i % 3].tid,
+        me.uid,
+        discBid,
+        discRoot,
+        5000 + (i % 4),
+      );
+    }
+    const rows = ctx.db
+      .prepare(
+        'SELECT s.child_tid, s.created_at, t.expire_at FROM collect_submissions s JOIN tasks t ON t.tid = s.tid WHERE s.uid = ?',
+      )
+      .all(me.uid) as { child_tid: string; created_at: number; expire_at: number | null }[];
+    const key = (r: (typeof rows)[number]) =>
+      sort === 'init_time' ? r.created_at : (r.expire_at ?? Number.MAX_SAFE_INTEGER);
+    const expected = rows
+      .sort((a, b) => key(b) - key(a) || (a.child_tid < b.child_tid ? -1 : 1))
+      .map((r) => r.child_tid);
+    const walkedTids = await walked({ type: 3, filter: 0, sort_item: sort });
+    expect(walkedTids).toEqual(expected);
+  });
+
+  test('a record added or removed between two pages neither repeats nor drops another', async () => {
+    const body = { type: 1, filter: 0, sort_item: 'init_time' };
+    const before = expectedList(1, 0, 'init_time');
+    let added = '';
+    const gone = before[20];
+    const tids = await walked(body, (page) => {
+      if (page !== 0) return;
+      added = seedSendTasks(ctx, me, 1)[0].tid;
+      ctx.db.prepare('UPDATE tasks SET created_at = ? WHERE tid = ?').run(nowSeconds() + 3600, added);
+      ctx.db.prepare("UPDATE tasks SET state = 'deleted' WHERE tid = ?").run(gone);
+    });
+    expect(tids).toEqual(before.filter((t) => t !== gone));
+    ctx.db.prepare("UPDATE tasks SET state = 'done' WHERE tid = ?").run(gone);
+    ctx.db.prepare("UPDATE tasks SET state = 'deleted' WHERE tid = ?").run(added);
+  });
+
+  test('a cursor page reads from its row in the order of an index', () => {
+    for (const sort of ['init_time', 'update_time', 'expire_time']) {
+      for (const value of sort === 'expire_time' ? [null, 5000] : [5000]) {
+        const q = recordPageQuery(me.uid, 1, 0, sort, nowSeconds(), 0, 30, { sort, value, id: 'x' });
+        const plan = (ctx.db.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(q.args) as { detail: string }[]).map(
+          (r) => r.detail,
+        );
+        const picking = plan.slice(0, plan.indexOf('SCAN p')).join('\n');
+        expect(picking).toMatch(/USING (COVERING )?INDEX tasks_by_owner_/);
+        expect(picking).not.toMatch(/TEMP B-TREE/);
+      }
+    }
+  });
+
+  test('a cursor that is not one of this sort is refused', async () => {
+    const first = await post('/ap/user/records', { type: 1, filter: 0, sort_item: 'init_time', start: 0, size: 7 });
+    for (const after of ['nonsense', 123, first.next.slice(1)]) {
+      const res = await fetch(`${base}/ap/user/records`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-token': token },
+        body: JSON.stringify({ type: 1, filter: 0, sort_item: 'update_time', start: 7, size: 7, after }),
+      });
+      expect(((await res.json()) as { code: number }).code, String(after)).not.toBe(0);
+    }
+    const other = { type: 1, filter: 0, sort_item: 'update_time', start: 7, size: 7, after: first.next };
+    const res = await fetch(`${base}/ap/user/records`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-token': token },
+      body: JSON.stringify(other),
+    });
+    expect(((await res.json()) as { code: number }).code).not.toBe(0);
+  });
+});
+
 describe('folder listing pages', () => {
   const cases = ['updated_at', 'created_at', 'name', 'size'].flatMap((field) =>
     ['asc', 'desc'].flatMap((order) => [1, 2].map((type) => ({ field, order, type }))),
@@ -165,6 +281,26 @@ describe('folder listing pages', () => {
       expect(paged.map((n) => n.fid)).toEqual(expected);
     },
   );
+
+  test('a page of files past the folders counts the folders along their own entries of an index', async () => {
+    const asked: string[] = [];
+    const prepare = ctx.db.prepare;
+    ctx.db.prepare = ((sql: string) => {
+      asked.push(sql);
+      return prepare.call(ctx.db, sql);
+    }) as typeof ctx.db.prepare;
+    try {
+      await post('/ap/ufile/nlist', { bid: discBid, pid: '', start: 20, size: 7, type: 1, sort: { name: 'asc' } });
+    } finally {
+      ctx.db.prepare = prepare;
+    }
+    const counts = asked.filter((sql) => /COUNT\(\*\)/.test(sql) && /FROM nodes/.test(sql));
+    expect(counts).toHaveLength(1);
+    const plan = (ctx.db.prepare(`EXPLAIN QUERY PLAN ${counts[0]}`).all(discBid, discRoot, 2) as { detail: string }[])
+      .map((r) => r.detail)
+      .join('\n');
+    expect(plan).toMatch(/USING (COVERING )?INDEX nodes_list_by_\w+ \(bid=\? AND pid=\? AND type=\?\)/);
+  });
 
   test('a listing page reads each kind in the order of an index', () => {
     for (const column of ['updated_at', 'created_at', 'name', 'size']) {

@@ -2,13 +2,40 @@ import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 /** Version of the tables below; a database file of an older version is upgraded step by step. */
-export const SCHEMA_VERSION = 20;
+export const SCHEMA_VERSION = 22;
 
 /** What a node adds to its folder's totals: a live file itself, a live folder what lies below it. */
 const bytesOf = (n: string) =>
   `(CASE WHEN ${n}.recycled_at IS NULL THEN (CASE WHEN ${n}.type = 1 THEN ${n}.size ELSE ${n}.tree_size END) ELSE 0 END)`;
 const filesOf = (n: string) =>
   `(CASE WHEN ${n}.recycled_at IS NULL THEN (CASE WHEN ${n}.type = 1 THEN 1 ELSE ${n}.tree_files END) ELSE 0 END)`;
+
+/** The live files of a box, in bytes. */
+const boxBytes = (bid: string) => `(SELECT COALESCE(SUM(size), 0) FROM nodes WHERE bid = ${bid} AND type = 1)`;
+
+/**
+ * Moves the used space of the accounts a file of box `bid` counts for by `delta` bytes: the owner of a live disc
+ * (own space), and the owners of the live tasks kept in that box (send or collect space).
+ */
+const spaceMove = (bid: string, delta: string) => `
+      UPDATE account_space SET own = own + ${delta}
+        WHERE uid = (SELECT owner FROM boxes WHERE bid = ${bid} AND deleted = 0 AND type != 'task');
+      UPDATE account_space SET
+        send = send + ${delta} * (SELECT COUNT(*) FROM tasks t WHERE t.bid = ${bid} AND t.owner = account_space.uid
+          AND t.kind = 'send' AND t.state != 'deleted'),
+        collect = collect + ${delta} * (SELECT COUNT(*) FROM tasks t WHERE t.bid = ${bid} AND t.owner = account_space.uid
+          AND t.kind = 'collect' AND t.state != 'deleted')
+        WHERE uid IN (SELECT owner FROM tasks WHERE bid = ${bid} AND state != 'deleted');`;
+
+/** What a task "r" adds to its owner's send and collect space, times `sign`. */
+const taskMove = (r: string, sign: string) => `
+      UPDATE account_space SET
+        send = send + ${sign} * (CASE WHEN ${r}.kind = 'send' THEN ${boxBytes(`${r}.bid`)} ELSE 0 END),
+        collect = collect + ${sign} * (CASE WHEN ${r}.kind = 'collect' THEN ${boxBytes(`${r}.bid`)} ELSE 0 END)
+        WHERE uid = ${r}.owner AND ${r}.state != 'deleted';`;
+
+/** A box "r" that counts as its owner's own space: a live disc (a task's box counts for the task). */
+const liveDisc = (r: string) => `(${r}.deleted = 0 AND ${r}.type != 'task')`;
 
 const STEPS: Record<number, string> = {
   1: `
@@ -566,9 +593,92 @@ const STEPS: Record<number, string> = {
     ALTER TABLE keychains RENAME COLUMN key TO key_hash;
     ALTER TABLE keychains ADD COLUMN key_sealed TEXT NOT NULL DEFAULT '';
   `,
+  // Every account keeps the bytes its files take (own discs, send tasks, collect tasks), moved by triggers in the
+  // transaction of every write that changes them: a file added, resized, moved or removed, a disc deleted, a task
+  // deleted or given back. Filled from the sums once; tasks are found by their box.
+  20: `
+    CREATE INDEX IF NOT EXISTS tasks_by_box ON tasks(bid);
+    CREATE INDEX IF NOT EXISTS boxes_by_owner ON boxes(owner, created_at, bid) WHERE type != 'task';
+    CREATE TABLE IF NOT EXISTS account_space (
+      uid TEXT PRIMARY KEY REFERENCES users(uid) ON DELETE CASCADE,
+      own INTEGER NOT NULL DEFAULT 0,
+      send INTEGER NOT NULL DEFAULT 0,
+      collect INTEGER NOT NULL DEFAULT 0
+    );
+    INSERT OR REPLACE INTO account_space (uid, own, send, collect)
+      SELECT u.uid,
+        (SELECT COALESCE(SUM(n.size), 0) FROM boxes b JOIN nodes n ON n.bid = b.bid
+          WHERE b.owner = u.uid AND b.deleted = 0 AND b.type != 'task' AND n.type = 1),
+        (SELECT COALESCE(SUM(n.size), 0) FROM tasks t JOIN nodes n ON n.bid = t.bid
+          WHERE t.owner = u.uid AND t.kind = 'send' AND t.state != 'deleted' AND n.type = 1),
+        (SELECT COALESCE(SUM(n.size), 0) FROM tasks t JOIN nodes n ON n.bid = t.bid
+          WHERE t.owner = u.uid AND t.kind = 'collect' AND t.state != 'deleted' AND n.type = 1)
+      FROM users u;
+    CREATE TRIGGER IF NOT EXISTS account_space_new_user AFTER INSERT ON users
+    BEGIN
+      INSERT OR IGNORE INTO account_space (uid) VALUES (NEW.uid);
+    END;
+    CREATE TRIGGER IF NOT EXISTS account_space_file_insert AFTER INSERT ON nodes
+      WHEN NEW.type = 1 AND NEW.size <> 0
+    BEGIN ${spaceMove('NEW.bid', 'NEW.size')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS account_space_file_delete AFTER DELETE ON nodes
+      WHEN OLD.type = 1 AND OLD.size <> 0
+    BEGIN ${spaceMove('OLD.bid', '-OLD.size')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS account_space_file_change AFTER UPDATE OF size, type, bid ON nodes
+      WHEN (OLD.type = 1 OR NEW.type = 1)
+        AND (NEW.size IS NOT OLD.size OR NEW.type IS NOT OLD.type OR NEW.bid IS NOT OLD.bid)
+    BEGIN ${spaceMove('OLD.bid', '-(CASE WHEN OLD.type = 1 THEN OLD.size ELSE 0 END)')}
+      ${spaceMove('NEW.bid', '(CASE WHEN NEW.type = 1 THEN NEW.size ELSE 0 END)')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS account_space_box_change AFTER UPDATE OF deleted, type, owner ON boxes
+      WHEN ${liveDisc('OLD')} IS NOT ${liveDisc('NEW')} OR NEW.owner IS NOT OLD.owner
+    BEGIN
+      UPDATE account_space SET own = own - ${boxBytes('OLD.bid')} WHERE uid = OLD.owner AND ${liveDisc('OLD')};
+      UPDATE account_space SET own = own + ${boxBytes('NEW.bid')} WHERE uid = NEW.owner AND ${liveDisc('NEW')};
+    END;
+    -- a box's files go with it (its rows are gone when theirs are deleted): what they took goes first
+    CREATE TRIGGER IF NOT EXISTS account_space_box_delete BEFORE DELETE ON boxes
+      WHEN ${liveDisc('OLD')}
+    BEGIN
+      UPDATE account_space SET own = own - ${boxBytes('OLD.bid')} WHERE uid = OLD.owner;
+    END;
+    CREATE TRIGGER IF NOT EXISTS account_space_task_insert AFTER INSERT ON tasks
+    BEGIN ${taskMove('NEW', '1')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS account_space_task_delete AFTER DELETE ON tasks
+    BEGIN ${taskMove('OLD', '-1')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS account_space_task_change AFTER UPDATE OF state, kind, owner, bid ON tasks
+      WHEN (OLD.state != 'deleted') IS NOT (NEW.state != 'deleted') OR NEW.kind IS NOT OLD.kind
+        OR NEW.owner IS NOT OLD.owner OR NEW.bid IS NOT OLD.bid
+    BEGIN ${taskMove('OLD', '-1')} ${taskMove('NEW', '1')}
+    END;
+  `,
+  // The disc search finds names through an index of their three-character pieces (case folded), kept by triggers;
+  // it holds the nodes' names by their row ids. A listed file's keychains are found by the file.
+  21: `
+    CREATE INDEX IF NOT EXISTS keychain_files_by_file ON keychain_files(fid);
+    CREATE VIRTUAL TABLE IF NOT EXISTS node_names USING fts5(name, content='nodes', content_rowid='rowid', tokenize='trigram');
+    INSERT INTO node_names (node_names) VALUES ('rebuild');
+    CREATE TRIGGER IF NOT EXISTS node_names_insert AFTER INSERT ON nodes
+    BEGIN
+      INSERT INTO node_names (rowid, name) VALUES (NEW.rowid, NEW.name);
+    END;
+    CREATE TRIGGER IF NOT EXISTS node_names_delete AFTER DELETE ON nodes
+    BEGIN
+      INSERT INTO node_names (node_names, rowid, name) VALUES ('delete', OLD.rowid, OLD.name);
+    END;
+    CREATE TRIGGER IF NOT EXISTS node_names_change AFTER UPDATE OF name ON nodes
+      WHEN NEW.name IS NOT OLD.name
+    BEGIN
+      INSERT INTO node_names (node_names, rowid, name) VALUES ('delete', OLD.rowid, OLD.name);
+      INSERT INTO node_names (rowid, name) VALUES (NEW.rowid, NEW.name);
+    END;
   // The SHA-256 of each piece a download of a content asks for, worked out in the pass that reads the content
   // anyway (storing it, or its whole digest), so that a piece's digest costs no read before its bytes go out.
-  20: `
+  22: `
     CREATE TABLE IF NOT EXISTS piece_digests (
       hash TEXT NOT NULL,
       start INTEGER NOT NULL,

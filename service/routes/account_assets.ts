@@ -36,23 +36,15 @@ function nextMidnight(): number {
   return Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() / 1000);
 }
 
-/** Bytes the user's discs hold, by the kind of disc (own discs, send tasks, collect tasks). */
+/**
+ * Bytes the user's discs hold, by the kind of disc (own discs, send tasks, collect tasks): the figures the database
+ * keeps with every write that changes them.
+ */
 function usedSpace(ctx: ServiceContext, uid: string): { own: number; send: number; collect: number } {
-  const sum = (sql: string) => (ctx.db.prepare(sql).get(uid) as { n: number | null }).n ?? 0;
-  const own = sum(
-    `SELECT SUM(n.size) AS n FROM nodes n JOIN boxes b ON b.bid = n.bid
-     WHERE b.owner = ? AND b.deleted = 0 AND b.type != 'task' AND n.type = 1`,
-  );
-  const byKind = (kind: string) =>
-    (
-      ctx.db
-        .prepare(
-          `SELECT SUM(n.size) AS n FROM nodes n JOIN tasks t ON t.bid = n.bid
-           WHERE t.owner = ? AND t.kind = ? AND t.state != 'deleted' AND n.type = 1`,
-        )
-        .get(uid, kind) as { n: number | null }
-    ).n ?? 0;
-  return { own, send: byKind('send'), collect: byKind('collect') };
+  const row = ctx.db.prepare('SELECT own, send, collect FROM account_space WHERE uid = ?').get(uid) as
+    | { own: number; send: number; collect: number }
+    | undefined;
+  return row ?? { own: 0, send: 0, collect: 0 };
 }
 
 /** Bytes the user may still store: the level's storage, rewards and opened envelopes, less what the discs hold. */

@@ -108,14 +108,18 @@ function listingPage(
       .all(bid, pid, type, limit, offset) as NodeRow[];
   const folders = part(2, start, size);
   if (onlyFolders || folders.length === size) return folders;
-  // the files follow the last folder: skip as many of them as the page starts past the folders
+  // the files follow the last folder: skip as many of them as the page starts past the folders (counted along
+  // the folders' listing index: a bare count reads the folder's files too)
   const folderCount =
-    folders.length > 0
+    folders.length > 0 || start === 0
       ? start + folders.length
       : (
           ctx.db
-            .prepare(`SELECT COUNT(*) AS n FROM nodes WHERE bid = ? AND pid = ? AND type = 2 AND ${LISTED}`)
-            .get(bid, pid) as { n: number }
+            .prepare(
+              `SELECT COUNT(*) AS n FROM (SELECT fid FROM nodes WHERE bid = ? AND pid = ? AND type = ? AND ${LISTED}
+               ORDER BY ${order})`,
+            )
+            .get(bid, pid, 2) as { n: number }
         ).n;
   return [...folders, ...part(1, Math.max(0, start - folderCount), size - folders.length)];
 }

@@ -6,7 +6,7 @@ import { badRequest, notFound } from '../lib/errors';
 import { fileJson } from '../lib/file_json';
 import { type NodeRow, descendants, getBox, getNode } from '../lib/nodes';
 import { checkBoxAccess } from '../lib/tasks';
-import { kindFilter, timeWindow } from '../lib/disc_search';
+import { kindExtensions, searchDisc, timeWindow } from '../lib/disc_search';
 import { pagingNumber } from '../lib/lookup';
 
 type Body = Record<string, unknown>;
@@ -62,26 +62,22 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     const foldersOnly = Number(body.type) === 2;
     // a type, a time window or the folders choice narrows a search enough to go without a keyword
     if (keyword === '' && fileType === '' && time === '' && !foldersOnly) throw badRequest('a keyword is required');
-    const kind = kindFilter(fileType);
-    if (!kind) throw badRequest('unknown "file_type"');
+    const extensions = kindExtensions(fileType);
+    if (!extensions) throw badRequest('unknown "file_type"');
     const window = timeWindow(time);
     if (!window) throw badRequest('unknown "time"');
     const start = pagingNumber(body.start, 0);
     const box = getBox(ctx, bid)!;
-    // instr() matches the keyword literally: "%" and "_" typed by the user are plain characters.
-    const rows = (
-      ctx.db
-        .prepare(
-          `SELECT * FROM nodes WHERE bid = ? AND fid != ? AND recycled_at IS NULL AND instr(lower(name), lower(?)) > 0
-         ORDER BY updated_at DESC, fid`,
-        )
-        .all(bid, box.root_fid, keyword) as NodeRow[]
-    ).filter(
-      (n) => (!foldersOnly || n.type === 2) && kind(n) && n.updated_at >= window.from && n.updated_at < window.to,
-    );
-    return ok({
-      hits: rows.slice(start, start + SEARCH_PAGE).map((n) => fileJson(ctx, n, user.uid)),
-      total: rows.length,
+    const found = searchDisc(ctx.db, {
+      bid,
+      root: box.root_fid,
+      keyword,
+      extensions,
+      foldersOnly,
+      window,
+      start,
+      size: SEARCH_PAGE,
     });
+    return ok({ hits: found.rows.map((n) => fileJson(ctx, n, user.uid)), total: found.total });
   });
 }

@@ -28,7 +28,14 @@ import {
   taskPassword,
 } from '../lib/tasks';
 import { pagingNumber } from '../lib/lookup';
-import { handInPageQuery, recordPageQuery } from '../lib/record_pages';
+import {
+  decodeCursor,
+  encodeCursor,
+  handInPageQuery,
+  type PageCursor,
+  recordPageQuery,
+  recordSort,
+} from '../lib/record_pages';
 import { freeText, TEXT_LIMITS } from '../lib/free_text';
 
 type Body = Record<string, unknown>;
@@ -675,24 +682,50 @@ function registerTaskCodes(app: FastifyInstance, ctx: ServiceContext): void {
     const start = pagingNumber(body.start, 0);
     const size = pagingNumber(body.size, 20, 1, 100);
     const now = nowSeconds();
+    // "after" (the "next" of the page before) starts the page after that page's last row
+    const cursorOf = (sort: string): PageCursor | undefined => {
+      if (body.after === undefined || body.after === null) return undefined;
+      const cursor = decodeCursor(body.after, sort);
+      if (!cursor) throw badRequest('"after" is wrong');
+      return cursor;
+    };
     if (type === 3) {
-      const q = handInPageQuery(user.uid, body.filter, body.sort_item, now, start, size);
+      const sort = body.sort_item === 'init_time' ? 'init_time' : 'expire_time';
+      const q = handInPageQuery(user.uid, body.filter, body.sort_item, now, start, size, cursorOf(sort));
       const page = ctx.db.prepare(q.sql).all(q.args) as HandInRow[];
+      const tasks = page.map((sub) => getTask(ctx, sub.tid)!);
+      const last = page.length - 1;
       return ok({
-        records: page.map((sub) => {
-          const { _size, _viewer, ...shown } = handInJson(ctx, sub, getTask(ctx, sub.tid)!, user);
+        records: page.map((sub, i) => {
+          const { _size, _viewer, ...shown } = handInJson(ctx, sub, tasks[i], user);
           return shown;
         }),
+        ...(last < 0
+          ? {}
+          : {
+              next: encodeCursor({
+                sort,
+                value: sort === 'init_time' ? page[last].created_at : tasks[last].expire_at,
+                id: page[last].child_tid,
+              }),
+            }),
       });
     }
     if (type !== 0 && type !== 1 && type !== 2) throw badRequest('unknown records list');
-    const q = recordPageQuery(user.uid, type, body.filter, body.sort_item, now, start, size);
+    const sort = recordSort(body.sort_item);
+    // a list ordered by the records' sizes is worked out whole each time: it pages by position only
+    const after = sort === 'used_space' ? undefined : cursorOf(sort);
+    const q = recordPageQuery(user.uid, type, body.filter, body.sort_item, now, start, size, after);
     const page = ctx.db.prepare(q.sql).all(q.args) as (TaskRow & { is_new?: number })[];
+    const last = page.at(-1);
+    const value = (t: TaskRow) =>
+      sort === 'expire_time' ? t.expire_at : sort === 'update_time' ? t.updated_at : t.created_at;
     return ok({
       records: page.map((t) => {
         const { _size, ...shown } = recordJson(ctx, t, user, t.is_new === 1);
         return shown;
       }),
+      ...(last && sort !== 'used_space' ? { next: encodeCursor({ sort, value: value(last), id: last.tid }) } : {}),
     });
   });
 }

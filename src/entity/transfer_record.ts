@@ -185,6 +185,8 @@ const transferRecordCodec = defineRecord(TransferRecord, {
 
 export class TransferRecordList {
   records: TransferRecord[] | null = null;
+  /** Where the page after this one starts (passed back as "after"); none for a list paged by position only. */
+  next: string | null = null;
 
   static fromJson(json: unknown): TransferRecordList {
     return transferRecordListCodec.read(json);
@@ -195,6 +197,7 @@ export class TransferRecordList {
 }
 const transferRecordListCodec = defineRecord(TransferRecordList, {
   records: field('records', t.list(t.record(TransferRecord))),
+  next: field('next', t.text),
 });
 
 /** A task that was deleted: the pages that show it (its send's result page) go with it. */

@@ -424,6 +424,12 @@ const GROUPS: Group[] = [
       '/ap/user/records',
       'type:int filter:int sort_item:text sort:text start:int size:int',
     ],
+    [
+      'getTransferRecords',
+      (r) => r.getTransferRecords(1, 0, 'created_at', 20, 20, screen, 'aW5pdF90aW1lfjEyM35hYmM'),
+      '/ap/user/records',
+      'type:int filter:int sort_item:text sort:text start:int size:int after:text',
+    ],
     ['markAsRead', (r) => r.markAsRead(1, screen), '/ap/user/records_read', 'type:int'],
     ['delRecord', (r) => r.delRecord('t', screen), '/ap/task/delrecord', 'tid:text'],
     [

@@ -10,7 +10,10 @@ export class TransferRecordRepository {
     return postJson(this.http(), path, body, { errorCallback: toastError(context) });
   }
 
-  /** One page of a records list, always newest first by the chosen sort key; `start` counts the records held. */
+  /**
+   * One page of a records list, always newest first by the chosen sort key; `start` counts the records held, and
+   * `after` (the "next" of the page before, when it had one) says where the page starts.
+   */
   async getTransferRecords(
     type: number,
     filter: number | null,
@@ -18,10 +21,11 @@ export class TransferRecordRepository {
     start: number,
     size: number,
     context: RepoContext,
+    after: string | null = null,
   ): Promise<TransferRecordList | null> {
     const answer = await this.post(
       '/ap/user/records',
-      { type, filter, sort_item: sortItem, sort: 'desc', start, size },
+      { type, filter, sort_item: sortItem, sort: 'desc', start, size, ...(after === null ? {} : { after }) },
       context,
     );
     return objectRecord(answer, TransferRecordList);

@@ -329,6 +329,7 @@ export const MESSAGES: TextTable = {
   '"point" is not a cursor of this scan': BAD_REQUEST,
   '"offset" is wrong': BAD_REQUEST,
   '"limit" is wrong': BAD_REQUEST,
+  '"after" is wrong': BAD_REQUEST,
   '"type" is wrong': BAD_REQUEST,
   '"bid" is wrong': BAD_REQUEST,
   '"page" is wrong': BAD_REQUEST,

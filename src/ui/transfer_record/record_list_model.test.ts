@@ -70,6 +70,36 @@ describe('paging by the count held', () => {
     expect(m.refreshController.controller?.footerResult).toBe('noMore');
   });
 
+  test('a later page starts after the last record held, by the cursor its page came with', async () => {
+    const { d } = deps();
+    const asked: Array<[number, string | null]> = [];
+    d.records = async (_t, _filter, sort, start, size, after) => {
+      asked.push([start, after]);
+      const list = page(start, size);
+      list.next = `${sort}@${start + size - 1}`;
+      return list;
+    };
+    const m = new RecordListModel(1, d);
+    await m.init();
+    await m.loadMore();
+    expect(asked).toEqual([
+      [0, null],
+      [30, 'init_time@29'],
+    ]);
+    // the last record held went (deleted): the next page starts by the count held
+    m.list.pop();
+    await m.loadMore();
+    expect(asked[2]).toEqual([89, null]);
+    // a refresh starts from the top; a new sort never reuses the cursors of another
+    m.recordEvent.sortBy = 'update_time';
+    await m.refreshData();
+    await m.loadMore();
+    expect(asked.slice(3)).toEqual([
+      [0, null],
+      [30, 'update_time@29'],
+    ]);
+  });
+
   test('a refresh during a load drops the older page', async () => {
     const { d } = deps();
     let release!: (l: TransferRecordList) => void;

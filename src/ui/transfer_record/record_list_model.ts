@@ -17,6 +17,8 @@ export interface RecordListDeps {
     sortItem: string,
     start: number,
     size: number,
+    /** Where the page starts: the cursor the service gave with the page that ended in the last record held. */
+    after: string | null,
   ): Promise<TransferRecordList | null>;
   markAsRead(type: number): Promise<boolean>;
   delRecord(tid: string): Promise<boolean>;
@@ -55,6 +57,8 @@ export class RecordListModel extends ViewStateRefreshListModel<TransferRecord> {
   readonly recordEvent = new TransferRecordEvent();
   showNotice = true;
   private unsubscribe: (() => void)[] = [];
+  /** The cursor after a record that ended a page, by filter, sort and the record's id. */
+  private readonly cursors = new Map<string, string>();
 
   constructor(
     readonly recordType: 0 | 1 | 2 | 3,
@@ -122,17 +126,21 @@ export class RecordListModel extends ViewStateRefreshListModel<TransferRecord> {
   }
 
   override async loadData(pageNum: number): Promise<TransferRecord[] | null> {
+    const filter = this.recordEvent.filter ?? 0;
+    const sort = this.recordEvent.sortBy ?? 'init_time';
+    const cursorKey = (tid: string | null) => `${filter}|${sort}|${tid}`;
+    if (pageNum === 1) this.cursors.clear();
     const start = pageNum === 1 ? 0 : this.list.length;
-    const answer = await this.deps.records(
-      this.recordType,
-      this.recordEvent.filter ?? 0,
-      this.recordEvent.sortBy ?? 'init_time',
-      start,
-      this.sizeOfPage(pageNum),
-    );
+    // the next page starts after the last record held, when a page ended in it (not one removed since, say)
+    const last = pageNum === 1 ? undefined : this.list.at(-1);
+    const after = last ? (this.cursors.get(cursorKey(last.tid)) ?? null) : null;
+    const answer = await this.deps.records(this.recordType, filter, sort, start, this.sizeOfPage(pageNum), after);
     // the repository has shown the service's message already
     if (!answer) throw new Error('the records were not loaded');
-    return answer.records ?? [];
+    const records = answer.records ?? [];
+    const end = records.at(-1);
+    if (end && answer.next) this.cursors.set(cursorKey(end.tid), answer.next);
+    return records;
   }
 
   protected override sizeOfPage(pageNum: number): number {

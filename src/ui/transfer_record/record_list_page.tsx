@@ -53,7 +53,8 @@ export function defaultRecordListDeps(context: KlvContext): RecordListDeps {
   const records = transferRecordDeps.records();
   const tasks = transferRecordDeps.files();
   return {
-    records: (type, filter, sort, start, size) => records.getTransferRecords(type, filter, sort, start, size, context),
+    records: (type, filter, sort, start, size, after) =>
+      records.getTransferRecords(type, filter, sort, start, size, context, after),
     markAsRead: (type) => records.markAsRead(type, context),
     delRecord: (tid) => records.delRecord(tid, context),
     delTask: (tid) => tasks.delTask(tid, { context }),
