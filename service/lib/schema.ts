@@ -676,6 +676,7 @@ const STEPS: Record<number, string> = {
       INSERT INTO node_names (node_names, rowid, name) VALUES ('delete', OLD.rowid, OLD.name);
       INSERT INTO node_names (rowid, name) VALUES (NEW.rowid, NEW.name);
     END;
+  `,
   // The SHA-256 of each piece a download of a content asks for, worked out in the pass that reads the content
   // anyway (storing it, or its whole digest), so that a piece's digest costs no read before its bytes go out.
   22: `
