@@ -64,3 +64,16 @@ test('a built file is served whatever its query (a retried fetch of a chunk)', a
   expect(res.statusCode).toBe(200);
   expect(res.body).toBe(script);
 });
+
+test("the client's code answers the module loader and a fetch alike: no Vary on Origin, no cross-origin headers", async () => {
+  const origin = 'http://127.0.0.1:8080';
+  for (const headers of [{ origin, 'accept-encoding': 'br' }, { 'accept-encoding': 'br' }]) {
+    const res = await app.inject({ url: '/assets/index-3f9a1c.js', headers });
+    expect(res.statusCode).toBe(200);
+    expect(String(res.headers.vary ?? '').toLowerCase()).not.toContain('origin');
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  }
+  // the service's own answers keep theirs
+  const api = await app.inject({ url: '/ag/time', headers: { origin } });
+  expect(String(api.headers.vary ?? '').toLowerCase()).toContain('origin');
+});

@@ -1,7 +1,7 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fail } from '../envelope';
 import { ClientBuilds, hashedName } from './static_client_builds';
 import { setClientPolicy } from './security_headers';
@@ -13,6 +13,27 @@ const BUILD_ENTRIES = new Set(['/', '/index.html', '/sw.js']);
 
 function cacheControlFor(urlPath: string): string {
   return HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * The client's own code is fetched by its own pages only: no cross-origin headers, and above all no "Vary: Origin".
+ * A module script is asked with an Origin header and a fetch of the same file without one; varying on it, the
+ * browser's cache keeps the preloaded copy apart from the module loader's and every file is fetched twice.
+ */
+function unshared(reply: FastifyReply): void {
+  for (const name of [
+    'access-control-allow-origin',
+    'access-control-expose-headers',
+    'access-control-allow-credentials',
+  ]) {
+    reply.removeHeader(name);
+  }
+  const vary = String(reply.getHeader('vary') ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '' && v.toLowerCase() !== 'origin');
+  if (vary.length > 0) reply.header('vary', vary.join(', '));
+  else reply.removeHeader('vary');
 }
 
 /** The path a request asks for, decoded; null for one that names no file ("%" that decodes to nothing, "?"...). */
@@ -76,6 +97,7 @@ export async function serveClient(app: FastifyInstance, root: string, keepDir: s
     handler: (req, reply) => {
       const urlPath = requestedPath(req.url);
       if (urlPath === null) return void reply.callNotFound();
+      if (HASHED.test(urlPath)) unshared(reply);
       rootFor(urlPath).then(
         (from) => void (from ? reply.sendFile(urlPath, from) : reply.callNotFound()),
         (err) => void reply.send(err),
