@@ -376,10 +376,13 @@ function registerAdsAndNotices(app: FastifyInstance, ctx: ServiceContext): void 
   });
 
   // The partner-app placements for the device's language: "app_1" the send page's banner, "app_2" the daily dialog.
+  // Their buttons speak the app's language (the request's), which the user may have set apart from the device's.
   app.post('/ap/user/overseashow', async (req) => {
     requireUser(req);
     const lang = bodyOf(req.body).lang;
-    const language = languageOfHeader(typeof lang === 'string' ? lang : null);
+    const language = req.headers['accept-language']
+      ? languageOf(req)
+      : languageOfHeader(typeof lang === 'string' ? lang : null);
     const origin = originOf(req);
     return ok({
       items: {
