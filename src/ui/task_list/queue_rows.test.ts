@@ -146,6 +146,23 @@ describe('upload titles', () => {
   test('the completed line counts the files and sums their size', () => {
     expect(uploadCompletedLine(upload({ set: { file_count: 3, file_size: 2048 } }))).toBe('3 个文件，2.00 KB');
   });
+
+  test('in English one file is "1 file" and "and more" stands a word apart from the name', () => {
+    LocalizationUtil.setLocale({ languageCode: 'en', countryCode: 'US' });
+    LocalizationUtil.bindLanguages({
+      languages: {
+        'en-US': {
+          langid: '2',
+          langkeys: { ...TEXTS, TR_FILES: 'files', TR_FILES_ONE: 'file', TR_DOUHAO: ', ', TR_AND_FILES: 'and more' },
+        },
+      },
+    });
+    expect(uploadCompletedLine(upload({ set: { file_count: 1, file_size: 5182 } }))).toBe('1 file, 5.06 KB');
+    expect(uploadCompletedLine(upload({ set: { file_count: 2, file_size: 2048 } }))).toBe('2 files, 2.00 KB');
+    const files = JSON.stringify({ localFile: JSON.stringify({ 'big30c.bin': '/x/big30c.bin', 'b.txt': '/x/b' }) });
+    const title = uploadTitle(upload({ type: 1, files }), true);
+    expect(`${title.name}${title.suffix}`).toBe('big30c.bin and more)');
+  });
 });
 
 describe('upload status', () => {

@@ -3,6 +3,7 @@ import { UploadType } from '@/constant/upload_type';
 import type { DbUploadTask } from '@/db/db_models/db_upload_task';
 import type { DownLoadFileStatus } from '@/db/db_models/download_file_status';
 import { LocalizationUtil } from '@/localizations/localization_util';
+import { blankBefore } from '@/util/word_join';
 import { KlvIconCode } from '@/style/klv_icons';
 import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
@@ -213,7 +214,7 @@ export function uploadTitle(
     return {
       label: `${tr('TR_UPLOAD_TO')}${tr('TR_MAOHAO')}${driveName(set)}(`,
       name: firstLocalFileName(task.files),
-      suffix: completed ? `${tr('TR_AND_FILES')})` : ` ${tr('TR_AND_FILES')})`,
+      suffix: completed ? `${blankBefore(tr('TR_AND_FILES'))}${tr('TR_AND_FILES')})` : ` ${tr('TR_AND_FILES')})`,
       social: false,
       public: false,
       nameMaxWidth: completed ? 100 : 40,
@@ -225,9 +226,10 @@ export function uploadTitle(
   return { ...recipients, label: `${tr('TR_SENDTO')}:`, nameMaxWidth: 100 };
 }
 
-/** "file_count" and the files word. */
+/** "file_count" and the files word ("1 file", "2 files"). */
 export function uploadFileCount(task: Pick<DbUploadTask, 'taskSet' | 'taskSetMap'>): string {
-  return `${textOf(taskSetOf(task).file_count)} ${tr('TR_FILES')}`;
+  const count = textOf(taskSetOf(task).file_count);
+  return `${count} ${tr(LocalizationUtil.countKey('TR_FILES', Number(count)))}`;
 }
 
 /** The completed row's second line: the count, then the total size. */
