@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { findUserByAccount } from '../../service/lib/accounts';
+import { updateProfile } from '../../service/lib/profiles';
+import { demoAccount } from '../../service/lib/seed';
 import { back, backToTabs } from '../support/going_back';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 
@@ -50,6 +53,12 @@ async function figures(): Promise<{ total: number; lines: number; gifts: number 
 }
 
 test('the system line, the gift line and the items add up to the total, before and after a card is used', async () => {
+  // the demo account has claimed the storage of the code it filled in
+  const demo = findUserByAccount(road.ctx, demoAccount().phone)!;
+  updateProfile(road.ctx, demo, (p) => {
+    p.missionsDone = [...p.missionsDone, 'MISSION_FILLIN_CODE'];
+    p.rewardStorage = String(BigInt(p.rewardStorage || '0') + 1024n ** 3n);
+  });
   await storagePage();
   const { page } = v;
   await expect.poll(async () => (await figures()).lines).toBeGreaterThan(0);
@@ -58,13 +67,9 @@ test('the system line, the gift line and the items add up to the total, before a
   // what the gift line counts is listed in its details
   await page.getByRole('button', { name: new RegExp(`^${v.t('TR_STO_INFO7')}`) }).click();
   await page.getByRole('tab', { name: new RegExp(`^${v.t('TR_NOT_EXPIRED1')}`) }).waitFor();
-  if (before.gifts > 0)
-    await page
-      .getByRole('tabpanel')
-      .first()
-      .getByText(/\d\s*(GB|MB|TB)/)
-      .first()
-      .waitFor();
+  // the storage the code paid: a line of its own, named
+  expect(before.gifts).toBeGreaterThanOrEqual(1024 ** 3);
+  await page.getByText(whole('填写好友邀请码')).first().waitFor();
   await v.shoot('gift-storage-details');
   await back(v);
   // a card used on the page beneath: the heading and lines follow without opening the page again
