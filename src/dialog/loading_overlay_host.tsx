@@ -36,7 +36,7 @@ export function LoadingOverlayHost({ indicatorColor, textColor, indicatorSize = 
   // before it appears: a clear mask that takes the taps, nothing to see
   if (state.phase === 'waiting') {
     return (
-      <div className="klv-loading-overlay" data-testid="loading-overlay" data-phase="waiting" style={{ opacity: 0 }} />
+      <div className="klv-loading-overlay klv-loading-waiting" data-testid="loading-overlay" data-phase="waiting" />
     );
   }
   const visible = state.phase === 'appearing' || state.phase === 'shown';
