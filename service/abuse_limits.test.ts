@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { EUtils } from '../src/http_manager/e_utils';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
@@ -239,6 +239,33 @@ describe('wrong passwords at sign-in', () => {
     expect(codes).toEqual([1030, 1030, 1030, 1134]);
     expect((await login(tel, 'right-pass-1', attacker)).code).toBe(1134);
     expect((await login(tel, 'right-pass-1', freshAddress())).code).toBe(0);
+  });
+
+  test('the pause after wrong passwords from one address lasts one window from the last of them; no try lengthens it, the right password least of all', async () => {
+    const tel = '13900004444';
+    createUser(ctx, { kind: 'user', tel, name: 'z', password: 'right-pass-1' });
+    const place = freshAddress();
+    const minutes = (a: Envelope) => Number(/(\d+)分钟/.exec(a.message)?.[1]);
+    for (let i = 0; i < 3; i++) expect((await login(tel, `wrong-pass-${i}`, place)).code).toBe(1030);
+    // the next one, wrong again, the right one, wrong again: each refused with the same one-minute wait
+    const during = [
+      await login(tel, 'wrong-pass-3', place),
+      await login(tel, 'right-pass-1', place),
+      await login(tel, 'wrong-pass-4', place),
+      await login(tel, 'right-pass-1', place),
+    ];
+    expect(during.map((a) => a.code)).toEqual([1134, 1134, 1134, 1134]);
+    expect(during.map(minutes)).toEqual([1, 1, 1, 1]);
+    // the answer says how to get in at once
+    expect(during[1].message).toBe('密码错误次数过多，请1分钟后再试或使用验证码登录');
+    // once the window since the third wrong password is over, the right password signs in
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 61_000);
+      expect((await login(tel, 'right-pass-1', place)).code).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('from many addresses pause wrong passwords from new addresses; the right one, the owner’s address and the SMS road pass', async () => {

@@ -103,3 +103,78 @@ test('the test switch adds 201 cards, 21 items, expired items and a gift expirin
   const gift = (await call('/ap/user/gift_storage', { type: 0, offset: 0, limit: 20 }, token)).data.list[0];
   expect(Number(gift.seconds)).toBeLessThanOrEqual(5);
 });
+
+const GB = 1024 ** 3;
+const lines = async (token: string) => {
+  const content = (await call('/ap/user/storage_con', {}, token)).data;
+  const total = Number((await call('/ap/user/storage', {}, token)).data.total_space);
+  const gifts = (await call('/ap/user/gift_storage', { type: 0, offset: 0, limit: 20 }, token)).data.list;
+  return {
+    total,
+    sum: Number(content.sysStorage) + Number(content.giftStorage) + Number(content.itemStorage),
+    gift: Number(content.giftStorage),
+    listed: gifts.reduce((s: number, g: any) => s + Number(g.value), 0),
+    names: gifts.map((g: any) => g.name),
+  };
+};
+
+test('every kind of gift is a listed entry, and the storage lines add up to the total', async () => {
+  const inviter = account();
+  const friend = account();
+  const code = (await call('/ap/reward/mission', {}, inviter.token)).data.invite_code;
+  expect((await call('/ap/reward/wr_invcode', { code }, friend.token)).code).toBe(0);
+  expect((await call('/ap/reward/receive', { id: 'MISSION_FILLIN_CODE' }, friend.token)).code).toBe(0);
+  expect((await call('/ap/reward/receive', { id: 'MISSION_INVITE_USER' }, inviter.token)).code).toBe(0);
+  for (const who of [inviter, friend]) {
+    await call('/ap/user/sto_card', { detail: false }, who.token);
+    ctx.db
+      .prepare("UPDATE red_envelopes SET state = 'used', used_at = ? WHERE uid = ? AND name = '新人红包'")
+      .run(Math.floor(Date.now() / 1000), who.user.uid);
+  }
+  await app.inject({
+    method: 'POST',
+    url: '/__storage',
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ account: friend.tel, items: 1, giftSeconds: 90 * 86_400 }),
+  });
+  const f = await lines(friend.token);
+  expect(f.sum).toBe(f.total);
+  // the code filled in, the envelope, the gifted storage
+  expect(f.gift).toBe((1 + 10 + 2) * GB);
+  expect(f.listed).toBe(f.gift);
+  expect(f.names).toContain('填写好友邀请码');
+  const i = await lines(inviter.token);
+  expect([i.sum, i.gift, i.listed]).toEqual([i.total, 11 * GB, 11 * GB]);
+  expect(i.names).toContain('邀请好友注册');
+  // a mission's storage lasts: no expiry, no countdown
+  const lasting = (await call('/ap/user/gift_storage', { type: 0, offset: 0, limit: 20 }, inviter.token)).data.list.at(
+    -1,
+  );
+  expect(lasting).toMatchObject({ name: '邀请好友注册', value: String(GB), expireTime: '-1' });
+  expect(lasting.seconds).toBeUndefined();
+  // once the envelope's days are over it leaves the gift line and the total alike
+  await call('/__clock', { advanceSeconds: 31 * 86_400 }, friend.token);
+  try {
+    const later = await lines(friend.token);
+    expect([later.sum, later.gift, later.listed]).toEqual([later.total, 3 * GB, 3 * GB]);
+  } finally {
+    await call('/__clock', { reset: true }, friend.token);
+  }
+});
+
+test('the gift entries are named in the language of the request', async () => {
+  const inviter = account();
+  const friend = account();
+  const code = (await call('/ap/reward/mission', {}, inviter.token)).data.invite_code;
+  await call('/ap/reward/wr_invcode', { code }, friend.token);
+  await call('/ap/reward/receive', { id: 'MISSION_FILLIN_CODE' }, friend.token);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/ap/user/gift_storage',
+    headers: { 'content-type': 'application/json', 'x-token': friend.token, 'accept-language': 'en-US' },
+    payload: JSON.stringify({ type: 0, offset: 0, limit: 20 }),
+  });
+  expect(res.json().data.list.map((g: any) => [g.name, g.intro])).toEqual([
+    ["Enter a friend's code", 'Mission reward, no expiry'],
+  ]);
+});

@@ -72,3 +72,32 @@ test("the demo account fills in a second account's code and claims the reward", 
   expect(await seriousViolations(session.page, { within: '[data-testid="to-invite-dialog"]' })).toEqual([]);
   await page.screenshot({ path: screenshotPath('to-invite-dark') });
 });
+
+test('a code typed and not sent is there again after a reload; once sent, it is gone', async () => {
+  const { page } = session;
+  const phone = String(AppSettings.get('demoAccountPhone'));
+  const password = String(AppSettings.get('demoAccountPassword'));
+  expect(await call('signIn', phone, password)).toBe(true);
+  const demoCode = String(await call('inviteCode'));
+  // the peer has not filled in a code yet
+  expect(await call('signIn', '13900000002', 'Kelvory2024')).toBe(true);
+  const openInput = async () => {
+    await call('openPromote');
+    await page.getByTestId('promote-task-dialog').getByRole('button', { name: '填写好友邀请码' }).click();
+    const input = page.getByTestId('invite-input');
+    await input.waitFor({ state: 'visible' });
+    return input;
+  };
+  await (await openInput()).fill('AB12');
+  await page.reload();
+  await page.getByTestId('home-frame').waitFor({ state: 'visible' });
+  const input = await openInput();
+  expect(await input.inputValue()).toBe('AB12');
+  await input.fill(demoCode);
+  await input.press('Enter');
+  await page.getByTestId('invite-input-dialog').waitFor({ state: 'detached' });
+  // sent: the browser keeps no typed code any more
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('KEY_TYPED_INVITATION_CODE'))))
+    .toBe(false);
+});

@@ -130,7 +130,8 @@ test('without a camera the scanner shows why, and Escape goes back', async () =>
     await error.waitFor({ state: 'visible' });
     expect(await error.getAttribute('data-code')).toBe('genericError');
     expect(await error.textContent()).toContain('无法使用相机');
-    expect(await page.getByTestId('scanner-error-detail').textContent()).toMatch(/^Not\w+Error/);
+    // the cause in the app's language, never the browser's own words
+    expect(await page.getByTestId('scanner-error-detail').textContent()).not.toMatch(/Error/);
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('scanner-back');
     await page.keyboard.press('Tab');

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { findUserByAccount } from '../../service/lib/accounts';
 import { DEMO_PEER } from '../../service/lib/demo_content';
 import { createSendTask } from '../../service/lib/tasks';
+import { CONTENT } from '../../service/lib/texts/content';
 import zhCN from '../../src/localizations/assets/zh_CN.json';
 import { type Locale, Road, textOf, type Visitor, whole } from '../support/road';
 
@@ -19,6 +20,12 @@ afterAll(async () => {
 });
 
 const KEYS = Object.keys(zhCN);
+const COLUMNS = { 'zh-CN': 0, 'zh-TW': 1, 'en-US': 2 } as const;
+/** Every text of a language: the app's map and what the service says in it of its own content. */
+const textsIn = (locale: Locale): string[] => [
+  ...KEYS.map((k) => textOf(locale, k)),
+  ...Object.values(CONTENT).map((said) => said[COLUMNS[locale]]),
+];
 const en = (key: string) => textOf('en-US', key);
 
 /** The texts on screen now (texts and accessible names), leaving out what lies hidden under the top page. */
@@ -70,10 +77,10 @@ async function checkLanguage(page: Page, locale: Locale, where: string): Promise
     shown.filter((t) => /\bTR_[A-Z0-9_]{2,}/.test(t)),
     `text keys on ${where}`,
   ).toEqual([]);
-  const ours = new Set(KEYS.map((k) => textOf(locale, k)));
+  const ours = new Set(textsIn(locale));
   for (const other of ['zh-CN', 'zh-TW', 'en-US'] as const) {
     if (other === locale) continue;
-    const theirs = new Set(KEYS.map((k) => textOf(other, k)).filter((t) => !ours.has(t)));
+    const theirs = new Set(textsIn(other).filter((t) => !ours.has(t)));
     expect(
       shown.filter((t) => theirs.has(t)),
       `${other} texts on ${where} in ${locale}`,
@@ -129,6 +136,11 @@ test('switching to English shows every screen that is up in English at once, eac
   await checkLanguage(page, 'en-US', 'the disc');
   await tab('TR_TAB_HOME').click();
   await page.getByRole('tab', { name: whole(en('TR_SEND')) }).waitFor();
+  // the partner banner's button, a text of the service, follows as well
+  await page
+    .getByRole('button', { name: whole(CONTENT.去看看[2]) })
+    .first()
+    .waitFor();
   await checkLanguage(page, 'en-US', 'home');
   await v.context.close();
 });

@@ -93,3 +93,36 @@ test('a coupon used from the coupon list prices the goods it fits, and the cashi
   await cashier.getByRole('button', { name: whole(visitor.t('TR_STANDIN_REFUSE')) }).click();
   await cashier.waitFor({ state: 'detached' });
 });
+
+test('with coins chosen the bar shows coin amounts, with the coin mark and no money sign', async () => {
+  const visitor = await road.visitor();
+  const { page } = visitor;
+  await visitor.start();
+  await visitor.signIn();
+  await visitor.tab('TR_TAB_MY');
+  await page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_MALL_INDEX')}`) }).click();
+  const buy = page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_CONFIRMREAD')}`) });
+  const saving = page.getByText(new RegExp(`^${visitor.t('TR_DISCOUNTED')}`));
+  await expect.poll(() => buy.textContent()).toBe(`${visitor.t('TR_CONFIRMREAD')} ￥98`);
+  const coinMark = (where: typeof buy) => where.getByRole('img', { name: whole(visitor.t('TR_COIN_PAY')) });
+
+  await page
+    .getByRole('radio', { name: whole(visitor.t('TR_COIN_PAY')) })
+    .first()
+    .click();
+  await expect.poll(() => buy.textContent()).toBe(`${visitor.t('TR_CONFIRMREAD')} 98`);
+  await coinMark(buy).waitFor();
+  expect(await saving.textContent()).toBe(`${visitor.t('TR_DISCOUNTED')} 30.00`);
+  await coinMark(saving).waitFor();
+  // the cards' prices too
+  await page.getByRole('radio', { name: new RegExp(` ${visitor.t('TR_COIN_PAY')} 98`) }).waitFor();
+  expect(await page.getByRole('radio', { name: /￥/ }).count()).toBe(0);
+  await visitor.shoot('mall-coin-bar');
+  // back to money: the money sign again
+  await page
+    .getByRole('radio', { name: whole(visitor.t('TR_ALIPAY')) })
+    .first()
+    .click();
+  await expect.poll(() => buy.textContent()).toBe(`${visitor.t('TR_CONFIRMREAD')} ￥98`);
+  expect(await coinMark(buy).count()).toBe(0);
+});

@@ -8,7 +8,8 @@ import { Codes } from './errors';
 /**
  * Sign-ins: limited per client address (every road in, counted as the request arrives, before its body is read)
  * and, for passwords, per account. Wrong passwords count per account and address, so five from one place pause
- * that place, even for the right password; many from places the account never signed in from pause the account
+ * that place for 15 minutes from the fifth, even for the right password, and no try during the pause lengthens it
+ * (the answer says the wait and that the SMS code signs in at once); many from places the account never signed in from pause the account
  * for wrong passwords from such places, while the right password still signs in. The addresses the owner signed
  * in from, and the SMS road, stay open.
  */

@@ -15,6 +15,13 @@ export interface LimitRule {
   maxWaitMs?: number;
 }
 
+/**
+ * Rules whose pause runs one window from the attempt that reaches `max` and which no attempt during it lengthens:
+ * the wrong passwords from one address, most often the owner's own, where trying again (the right password
+ * above all) never makes the wait longer.
+ */
+const FIXED_PAUSE: ReadonlySet<string> = new Set(['wrongPasswordAddress']);
+
 /** The longest any pause lasts. */
 export const LONGEST_WAIT_MS = 3_600_000;
 
@@ -79,10 +86,12 @@ export class CappedBackoffStore {
   private readonly counts = new Map<string, Count>();
   private readonly cache: number;
   private readonly maxWaitMs: number;
+  private readonly fixedPause: boolean;
 
-  constructor(params: { cache?: number; maxWaitMs?: number } = {}) {
+  constructor(params: { cache?: number; maxWaitMs?: number; fixedPause?: boolean } = {}) {
     this.cache = params.cache ?? 200_000;
     this.maxWaitMs = Math.max(1, params.maxWaitMs ?? LONGEST_WAIT_MS);
+    this.fixedPause = params.fixedPause === true;
   }
 
   private live(key: string, now: number): Count | undefined {
@@ -104,7 +113,10 @@ export class CappedBackoffStore {
     const now = Date.now();
     const count = this.live(key, now) ?? { count: 0, resetAt: now + timeWindow };
     count.count += 1;
-    if (count.count > max) {
+    if (this.fixedPause) {
+      // the pause runs one window from the attempt that reached the limit; later ones leave it as it is
+      if (count.count === max) count.resetAt = now + timeWindow;
+    } else if (count.count > max) {
       const doubled = timeWindow * 2 ** Math.min(count.count - max - 1, 40);
       count.resetAt = now + Math.min(doubled, this.maxWaitMs);
     }
@@ -130,7 +142,7 @@ export class CappedBackoffStore {
   }
 
   child(params: object): CappedBackoffStore {
-    return new CappedBackoffStore(params as { cache?: number; maxWaitMs?: number });
+    return new CappedBackoffStore(params as { cache?: number; maxWaitMs?: number; fixedPause?: boolean });
   }
 }
 
@@ -165,6 +177,7 @@ export class Limiter {
         // Large enough that an attacker cannot push a target out of memory by guessing at many others.
         cache: 200_000,
         maxWaitMs: rule.maxWaitMs ?? LONGEST_WAIT_MS,
+        fixedPause: FIXED_PAUSE.has(name),
         // Counted per key of our own; the request only carries it to the store.
         keyGenerator: (req: FastifyRequest) => `${name}\n${(req as unknown as Record<symbol, string>)[KEY]}`,
       } as Parameters<FastifyInstance['createRateLimit']>[0]) as unknown as Check;

@@ -1,5 +1,5 @@
 import { DEFAULT_LANGUAGE, languageOf, type ServiceLanguage } from '../lib/language';
-import { openedEnvelopeStorage, openedStorageGifts } from './rewards';
+import { LASTING, missionStorageGifts, openedStorageGifts } from './rewards';
 import { liveStorage, type StorageItemRow, storageItemJson, storageRows } from '../lib/storage_items';
 import { originOf } from '../lib/tasks';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -47,16 +47,32 @@ function usedSpace(ctx: ServiceContext, uid: string): { own: number; send: numbe
   return row ?? { own: 0, send: 0, collect: 0 };
 }
 
-/** Bytes the user may still store: the level's storage, rewards and opened envelopes, less what the discs hold. */
-export function freeSpaceOf(ctx: ServiceContext, user: UserRow): number {
-  const level = storageLimit(user.kind === 'user' ? user.vip : 'ANONYMOUS');
-  const reward = user.kind === 'user' ? Number(getProfile(ctx, user).rewardStorage || '0') : 0;
-  const used = usedSpace(ctx, user.uid);
-  const items = liveStorage(ctx, user.uid, 'item');
-  return level + reward + openedEnvelopeStorage(ctx, user.uid) + items - (used.own + used.send + used.collect);
+/**
+ * Where the user's storage comes from: the level's ("system"), the gifts still valid (opened envelopes, gifted
+ * storage, what the missions paid) and the storage items still valid (used cards). The total is their sum, so the
+ * storage page's lines always add up to it.
+ */
+export function storageSources(ctx: ServiceContext, user: UserRow): { system: number; gifts: number; items: number } {
+  const system = storageLimit(user.kind === 'user' ? user.vip : 'ANONYMOUS');
+  const gifts = storageEntries(ctx, user, true, false).reduce((sum, g) => sum + Number(g.value), 0);
+  return { system, gifts, items: liveStorage(ctx, user.uid, 'item') };
 }
 
-/** Storage entries of a kind as the asset pages list them: still valid (type 0) or expired (type 1). */
+function totalStorage(ctx: ServiceContext, user: UserRow): number {
+  const s = storageSources(ctx, user);
+  return s.system + s.gifts + s.items;
+}
+
+/** Bytes the user may still store: all the storage the user holds, less what the discs hold. */
+export function freeSpaceOf(ctx: ServiceContext, user: UserRow): number {
+  const used = usedSpace(ctx, user.uid);
+  return totalStorage(ctx, user) - (used.own + used.send + used.collect);
+}
+
+/**
+ * Storage entries of a kind as the asset pages list them: still valid (type 0) or expired (type 1). The valid
+ * gifts end with the lasting ones the missions paid.
+ */
 function storageEntries(
   ctx: ServiceContext,
   user: UserRow,
@@ -69,12 +85,16 @@ function storageEntries(
   const rows = storageRows(ctx, user.uid, gifts ? 'gift' : 'item', expired);
   if (!gifts) return rows;
   const opened = openedStorageGifts(ctx, user.uid, language).filter((g) => g.expire_at <= now === expired);
-  return [...opened, ...rows].sort((a, b) => (expired ? b.expire_at - a.expire_at : a.expire_at - b.expire_at));
+  const dated = [...opened, ...rows].sort((a, b) => (expired ? b.expire_at - a.expire_at : a.expire_at - b.expire_at));
+  return expired ? dated : [...dated, ...missionStorageGifts(getProfile(ctx, user), user.uid, language)];
 }
 
-/** Bytes of gift storage still valid. */
-function liveGiftStorage(ctx: ServiceContext, user: UserRow): number {
-  return storageEntries(ctx, user, true, false).reduce((sum, g) => sum + Number(g.value), 0);
+/** A storage entry as the lists send it; a lasting one has no expiry and no seconds left. */
+function entryJson(row: StorageItemRow, origin: string) {
+  const json = storageItemJson(row, origin);
+  if (row.expire_at !== LASTING) return json;
+  const { seconds: _seconds, secondsValue: _left, ...lasting } = json;
+  return { ...lasting, expireTime: String(LASTING) };
 }
 
 function trafficJson(p: Profile) {
@@ -105,9 +125,7 @@ function coinRows(ctx: ServiceContext, uid: string, direction: 'in' | 'out', off
 function registerStorage(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/ap/user/storage', async (req) => {
     const user = requireUser(req);
-    const level = storageLimit(user.kind === 'user' ? user.vip : 'ANONYMOUS');
-    const reward = user.kind === 'user' ? Number(getProfile(ctx, user).rewardStorage || '0') : 0;
-    const total = level + reward + openedEnvelopeStorage(ctx, user.uid) + liveStorage(ctx, user.uid, 'item');
+    const total = totalStorage(ctx, user);
     const used = usedSpace(ctx, user.uid);
     const all = used.own + used.send + used.collect;
     return ok({
@@ -120,11 +138,11 @@ function registerStorage(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.post('/ap/user/storage_con', async (req) => {
-    const user = requireSignedIn(requireUser(req));
+    const sources = storageSources(ctx, requireSignedIn(requireUser(req)));
     return ok({
-      giftStorage: String(liveGiftStorage(ctx, user)),
-      sysStorage: String(storageLimit(user.vip)),
-      itemStorage: String(liveStorage(ctx, user.uid, 'item')),
+      giftStorage: String(sources.gifts),
+      sysStorage: String(sources.system),
+      itemStorage: String(sources.items),
     });
   });
 
@@ -135,7 +153,7 @@ function registerStorage(app: FastifyInstance, ctx: ServiceContext): void {
     if (body.type !== 0 && body.type !== 1 && body.type !== '0' && body.type !== '1')
       throw badRequest('"type" is wrong');
     const entries = storageEntries(ctx, user, gifts, String(body.type) === '1', languageOf(req));
-    return ok({ list: entries.slice(offset, offset + limit).map((row) => storageItemJson(row, originOf(req))) });
+    return ok({ list: entries.slice(offset, offset + limit).map((row) => entryJson(row, originOf(req))) });
   };
   app.post('/ap/user/item_storage', itemList(false));
   app.post('/ap/user/gift_storage', itemList(true));

@@ -103,7 +103,7 @@ function checkInStreak(ctx: ServiceContext, uid: string, day: string): number {
 
 /**
  * What opening an envelope gives, where its award says: coins on the balance with their income record, download
- * traffic on the gift traffic; storage counts from the opened envelopes themselves (`openedEnvelopeStorage`).
+ * traffic on the gift traffic; storage counts from the opened envelopes themselves while they last (`openedStorageGifts`).
  */
 function grantEnvelopeAward(ctx: ServiceContext, user: UserRow, e: EnvelopeRow): void {
   const kind = AWARD_KINDS[e.award_name];
@@ -167,14 +167,6 @@ export function openedStorageGifts(
   });
 }
 
-/** The space a user has gained from the storage envelopes they opened, in bytes. */
-export function openedEnvelopeStorage(ctx: ServiceContext, uid: string): number {
-  const rows = ctx.db
-    .prepare("SELECT award_name, award_val FROM red_envelopes WHERE uid = ? AND state = 'used'")
-    .all(uid) as Pick<EnvelopeRow, 'award_name' | 'award_val'>[];
-  return Number(rows.reduce((sum, e) => sum + (storageBytes(e) ?? 0n), 0n));
-}
-
 /** The award as the client reads it: a storage award's value is its byte count ("10GB" is sent as 10737418240). */
 function awardJson(e: EnvelopeRow) {
   const type = AWARD_KINDS[e.award_name] ?? 'gift';
@@ -233,6 +225,57 @@ const STORAGE_MISSIONS = [
   },
   { key: 'MISSION_COMPLETE_ALL', icon: 'complete_all', name: 'TR_MISSION_ALL', intro: 'TR_MISSION_ALL_INTRO' },
 ].map((m) => ({ ...m, bytes: String(MISSION_GB * 1024 ** 3) }));
+
+/** The name of each storage mission's gift, as the gift storage list shows it. */
+const MISSION_GIFT_NAMES: Record<string, string> = {
+  MISSION_INVITE_USER: '邀请好友注册',
+  MISSION_FILLIN_CODE: '填写好友邀请码',
+  MISSION_GOTO_RATE: '去应用商店评分',
+  MISSION_BINDING_PHONE: '绑定手机号',
+  MISSION_BINDING_SOCIAL: '绑定社交账号',
+  MISSION_DOWNLOAD_APP: '下载App并登录',
+  MISSION_COMPLETE_ALL: '完成全部任务',
+};
+
+/** A gift that never expires: its "expire_at" is -1. */
+export const LASTING = -1;
+
+/**
+ * The storage the claimed missions paid, one gift entry a mission (the invitation's for all its friends), each
+ * lasting. Storage counted as paid that no claim explains (an account from before the claims were told apart) is
+ * one entry more, so the entries always add up to what the account holds.
+ */
+export function missionStorageGifts(
+  profile: Pick<Profile, 'missionsDone' | 'invitesRewarded' | 'rewardStorage'>,
+  uid: string,
+  language: ServiceLanguage = DEFAULT_LANGUAGE,
+): StorageItemRow[] {
+  const gift = (key: string, name: string, bytes: bigint): StorageItemRow => ({
+    id: `ms-${key}`,
+    uid,
+    kind: 'gift',
+    card_type: 'cardtype.mission.storage',
+    name: say(language, name),
+    intro: say(language, '任务奖励，长期有效'),
+    sender: 'system',
+    value: String(bytes),
+    got_at: 0,
+    expire_at: LASTING,
+  });
+  const rows: StorageItemRow[] = [];
+  let explained = 0n;
+  for (const mission of STORAGE_MISSIONS) {
+    if (!profile.missionsDone.includes(mission.key)) continue;
+    const times = mission.key === 'MISSION_INVITE_USER' ? BigInt(profile.invitesRewarded ?? 0) : 1n;
+    const bytes = BigInt(mission.bytes) * times;
+    if (bytes <= 0n) continue;
+    explained += bytes;
+    rows.push(gift(mission.key, MISSION_GIFT_NAMES[mission.key] ?? mission.key, bytes));
+  }
+  const held = /^\d+$/.test(profile.rewardStorage || '') ? BigInt(profile.rewardStorage) : 0n;
+  if (held > explained) rows.push(gift('OTHER', '任务奖励空间', held - explained));
+  return rows;
+}
 
 /** Invitations counted for the invitation mission. */
 const INVITE_QUOTA = 10;
@@ -333,10 +376,13 @@ function registerAdsAndNotices(app: FastifyInstance, ctx: ServiceContext): void 
   });
 
   // The partner-app placements for the device's language: "app_1" the send page's banner, "app_2" the daily dialog.
+  // Their buttons speak the app's language (the request's), which the user may have set apart from the device's.
   app.post('/ap/user/overseashow', async (req) => {
     requireUser(req);
     const lang = bodyOf(req.body).lang;
-    const language = languageOfHeader(typeof lang === 'string' ? lang : null);
+    const language = req.headers['accept-language']
+      ? languageOf(req)
+      : languageOfHeader(typeof lang === 'string' ? lang : null);
     const origin = originOf(req);
     return ok({
       items: {

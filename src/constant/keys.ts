@@ -27,6 +27,8 @@ export const KEY_HAS_SHOW_RED_ENVELOPE = 'KEY_HAS_SHOW_RED_ENVELOPE';
 export const KEY_HAS_BIND_DEVICE_INFO = 'KEY_HAS_BIND_DEVICE_INFO';
 export const KEY_SHOW_TASK_LIST_GUIDE = 'KEY_SHOW_TASK_LIST_GUIDE';
 export const KEY_ZANTU_ADV_DIALOG_TIME = 'KEY_ZANTU_ADV_DIALOG_TIME ';
+/** A friend's invitation code typed and not sent yet: the dialog shows it again, after a reload too. */
+export const KEY_TYPED_INVITATION_CODE = 'KEY_TYPED_INVITATION_CODE';
 export const KEY_LANGUAGE_CODE = 'KEY_LANGUAGE_CODE ';
 export const KEY_THEME_MODE = 'KEY_THEME_MODE';
 /** Followed by "_" and the user id. */

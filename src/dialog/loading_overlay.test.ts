@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { LoadingOverlay, OVERLAY_DEFAULT_TIMEOUT_MS, OVERLAY_FADE_MS } from './loading_overlay';
+import { LoadingOverlay, OVERLAY_DEFAULT_TIMEOUT_MS, OVERLAY_DELAY_MS, OVERLAY_FADE_MS } from './loading_overlay';
 import { bindShippedTexts } from '../testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
@@ -8,7 +8,8 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 
-const settle = () => vi.advanceTimersByTime(OVERLAY_FADE_MS);
+/** Long enough for a show to wait and appear, or for a dismissal to fade out. */
+const settle = () => vi.advanceTimersByTime(OVERLAY_DELAY_MS + OVERLAY_FADE_MS);
 
 describe('LoadingOverlay', () => {
   test.each([
@@ -63,9 +64,11 @@ describe('LoadingOverlay', () => {
 
   test('a show made while the overlay still appears starts its time-out once it is on screen', () => {
     LoadingOverlay.showSimple({ content: 'a', timeout: 1_000 });
+    vi.advanceTimersByTime(OVERLAY_DELAY_MS);
+    expect(LoadingOverlay.state.phase).toBe('appearing');
     LoadingOverlay.showSimple({ content: 'b', timeout: 1_000 });
     expect(LoadingOverlay.state.text).toBe('a');
-    settle();
+    vi.advanceTimersByTime(OVERLAY_FADE_MS);
     expect(LoadingOverlay.state).toEqual({ phase: 'shown', text: 'b' });
     vi.advanceTimersByTime(999);
     expect(LoadingOverlay.state.phase).toBe('shown');
@@ -75,5 +78,37 @@ describe('LoadingOverlay', () => {
     LoadingOverlay.dismiss();
     settle();
     expect(LoadingOverlay.state).toEqual({ phase: 'hidden', text: null });
+  });
+
+  test('work done within the wait shows nothing: a clear mask takes the taps, and goes at once', () => {
+    const seen: string[] = [];
+    const off = LoadingOverlay.subscribe(() => seen.push(LoadingOverlay.state.phase));
+    LoadingOverlay.showSimple({ content: 'quick' });
+    expect(LoadingOverlay.state).toEqual({ phase: 'waiting', text: 'quick' });
+    expect(LoadingOverlay.isShowing).toBe(true);
+    vi.advanceTimersByTime(OVERLAY_DELAY_MS - 1);
+    LoadingOverlay.dismiss();
+    expect(LoadingOverlay.state).toEqual({ phase: 'hidden', text: null });
+    // nothing appears later, and the next show waits again
+    settle();
+    expect(seen).toEqual(['waiting', 'hidden']);
+    LoadingOverlay.showSimple();
+    vi.advanceTimersByTime(OVERLAY_DELAY_MS - 1);
+    expect(LoadingOverlay.state.phase).toBe('waiting');
+    vi.advanceTimersByTime(1);
+    expect(LoadingOverlay.state.phase).toBe('appearing');
+    off();
+  });
+
+  test('a second show within the wait keeps the one wait, with its text', () => {
+    LoadingOverlay.showSimple({ content: 'one' });
+    vi.advanceTimersByTime(OVERLAY_DELAY_MS / 2);
+    LoadingOverlay.showSimple({ content: 'two', timeout: 1_000 });
+    vi.advanceTimersByTime(OVERLAY_DELAY_MS / 2);
+    expect(LoadingOverlay.state).toEqual({ phase: 'appearing', text: 'two' });
+    vi.advanceTimersByTime(OVERLAY_FADE_MS + 999);
+    expect(LoadingOverlay.state.phase).toBe('shown');
+    vi.advanceTimersByTime(1);
+    expect(LoadingOverlay.state.phase).toBe('disappearing');
   });
 });

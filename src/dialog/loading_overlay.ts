@@ -4,10 +4,12 @@ import { registerProcessState } from '../platform/process_state';
  * The app's single loading overlay: an indicator with an optional line of text that takes every tap while it
  * shows. A second show replaces the text and restarts the time-out; any caller's dismiss hides it. Requests are
  * carried out one after another, each once the previous one has finished appearing or disappearing.
+ * Quick work never flashes it: a show first waits `OVERLAY_DELAY_MS` with a clear mask that only takes the taps,
+ * and a dismiss within that time hides it at once, with no fade in or out.
  * No UI here: the overlay host draws the state.
  */
 
-export type OverlayPhase = 'hidden' | 'appearing' | 'shown' | 'disappearing';
+export type OverlayPhase = 'hidden' | 'waiting' | 'appearing' | 'shown' | 'disappearing';
 
 export interface OverlayState {
   readonly phase: OverlayPhase;
@@ -20,6 +22,8 @@ type Request = { type: 'show'; text: string | null; timeoutMs: number } | { type
 export const OVERLAY_DEFAULT_TIMEOUT_MS = 30_000;
 /** How long the overlay takes to appear or to disappear. */
 export const OVERLAY_FADE_MS = 200;
+/** How long a show waits before the overlay appears: work done by then shows none. */
+export const OVERLAY_DELAY_MS = 300;
 
 let state: OverlayState = { phase: 'hidden', text: null };
 const queue: Request[] = [];
@@ -27,6 +31,9 @@ let animating = false;
 /** Counts showings and dismissals; a time-out closes the overlay only when nothing came after its own show. */
 let generation = 0;
 let timer: ReturnType<typeof setTimeout> | null = null;
+/** The wait before the overlay appears, and the time-out its show asked for. */
+let waitTimer: ReturnType<typeof setTimeout> | null = null;
+let waitTimeoutMs = OVERLAY_DEFAULT_TIMEOUT_MS;
 const listeners = new Set<() => void>();
 
 function publish(next: OverlayState): void {
@@ -62,24 +69,41 @@ function afterFade(then: () => void): void {
   }, OVERLAY_FADE_MS);
 }
 
+function cancelWait(): void {
+  if (waitTimer !== null) clearTimeout(waitTimer);
+  waitTimer = null;
+}
+
+/** The wait is over and the work still runs: the overlay appears, its time-out counting once it is on screen. */
+function appear(): void {
+  waitTimer = null;
+  if (state.phase !== 'waiting') return;
+  publish({ ...state, phase: 'appearing' });
+  afterFade(() => {
+    publish({ ...state, phase: 'shown' });
+    startTimer(waitTimeoutMs);
+  });
+}
+
 function drain(): void {
   while (!animating && queue.length > 0) {
     const req = queue.shift()!;
     generation++;
     if (req.type === 'show') {
-      if (state.phase === 'hidden') {
-        publish({ phase: 'appearing', text: req.text });
-        afterFade(() => {
-          publish({ ...state, phase: 'shown' });
-          startTimer(req.timeoutMs);
-        });
+      if (state.phase === 'hidden' || state.phase === 'waiting') {
+        publish({ phase: 'waiting', text: req.text });
+        waitTimeoutMs = req.timeoutMs;
+        waitTimer ??= setTimeout(appear, OVERLAY_DELAY_MS);
       } else {
         publish({ ...state, text: req.text });
         startTimer(req.timeoutMs);
       }
     } else {
       cancelTimer();
-      if (state.phase === 'shown') {
+      if (state.phase === 'waiting') {
+        cancelWait();
+        publish({ phase: 'hidden', text: null });
+      } else if (state.phase === 'shown') {
         publish({ ...state, phase: 'disappearing' });
         afterFade(() => publish({ phase: 'hidden', text: null }));
       }
@@ -129,6 +153,7 @@ export const LoadingOverlay = {
   /** Back to hidden, with no timer and no pending request (tests). */
   reset(): void {
     cancelTimer();
+    cancelWait();
     queue.length = 0;
     animating = false;
     generation++;

@@ -33,6 +33,12 @@ export function LoadingOverlayHost({ indicatorColor, textColor, indicatorSize = 
     () => LoadingOverlay.state,
   );
   if (state.phase === 'hidden') return null;
+  // before it appears: a clear mask that takes the taps, nothing to see
+  if (state.phase === 'waiting') {
+    return (
+      <div className="klv-loading-overlay klv-loading-waiting" data-testid="loading-overlay" data-phase="waiting" />
+    );
+  }
   const visible = state.phase === 'appearing' || state.phase === 'shown';
   return (
     <div

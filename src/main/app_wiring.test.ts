@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { LoadingOverlay, OVERLAY_FADE_MS } from '@/dialog/loading_overlay';
+import { LoadingOverlay, OVERLAY_DELAY_MS, OVERLAY_FADE_MS } from '@/dialog/loading_overlay';
 import { KlvNavigatorState } from '@/navigator/klv_navigator';
 import { KlvConfig } from '@/constant/klv_config';
 import { loadingOverlaySlot } from '@/util/screen_ports';
@@ -24,7 +24,7 @@ test('a pop closes a showing loading overlay', () => {
   navigator.push({ kind: 'page', build: () => null });
   navigator.push({ kind: 'page', build: () => null });
   LoadingOverlay.showSimple();
-  vi.advanceTimersByTime(OVERLAY_FADE_MS);
+  vi.advanceTimersByTime(OVERLAY_DELAY_MS + OVERLAY_FADE_MS);
   expect(LoadingOverlay.state.phase).toBe('shown');
   navigator.pop();
   vi.advanceTimersByTime(OVERLAY_FADE_MS);

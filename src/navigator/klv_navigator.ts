@@ -66,8 +66,12 @@ export class RouteEntry<T = unknown> implements KlvContext {
   private readonly guards: BackGuard[] = [];
   /** While leaving: the entry it stood on, so the view keeps it in its place during the closing animation. */
   leftAbove: RouteEntry<any> | undefined;
-  /** What held the keyboard focus when the entry was opened: the view gives the focus back to it on closing. */
-  opener: unknown = focusedNow();
+  /**
+   * What held the keyboard focus when the entry was opened: the view gives the focus back to it on closing. An
+   * entry opened from one that has just closed (a menu's row that opens a dialog) stands in for it: the focus goes
+   * back to what opened the menu.
+   */
+  opener: unknown;
 
   constructor(
     readonly navigator: KlvNavigatorState,
@@ -76,6 +80,7 @@ export class RouteEntry<T = unknown> implements KlvContext {
     this.completed = new Promise((resolve) => {
       this.settle = resolve;
     });
+    this.opener = navigator.openerOf(focusedNow());
   }
 
   get route(): RouteEntry<T> {
@@ -160,6 +165,9 @@ type Listener = () => void;
 export class KlvNavigatorState implements KlvContext {
   private stack: RouteEntry<any>[] = [];
   private leaving: RouteEntry<any>[] = [];
+  /** The entry that left last and the one it stood on; the few that left last (their openers stand for them). */
+  private lastLeft: { entry: RouteEntry<any>; below: RouteEntry<any> | undefined } | null = null;
+  private recentlyLeft: RouteEntry<any>[] = [];
   private readonly listeners = new Set<Listener>();
   private readonly observers: NavigatorObserver[] = [];
   private snapshot: { entries: readonly RouteEntry<any>[]; leaving: readonly RouteEntry<any>[] } = {
@@ -376,7 +384,27 @@ export class KlvNavigatorState implements KlvContext {
     return true;
   }
 
+  /**
+   * The opener of an entry opened while `focused` has the focus. Focus inside an entry that has left, or focus
+   * lost to the page while nothing was opened since an entry left, means that entry's opening stands: its opener.
+   */
+  openerOf(focused: unknown): unknown {
+    const last = this.lastLeft;
+    if (!last || typeof Element === 'undefined') return focused;
+    const hostId =
+      focused instanceof Element ? focused.closest('[data-route-id]')?.getAttribute('data-route-id') : null;
+    const left = hostId ? this.recentlyLeft.find((e) => String(e.id) === hostId && !this.stack.includes(e)) : undefined;
+    if (left) return left.opener;
+    const lost =
+      !(focused instanceof Element) ||
+      !focused.isConnected ||
+      (typeof document !== 'undefined' && focused === document.body);
+    return lost && last.below === this.top ? last.entry.opener : focused;
+  }
+
   private retire(entry: RouteEntry<any>, result: unknown, below = this.stack[this.stack.length - 1]): void {
+    this.lastLeft = { entry, below };
+    this.recentlyLeft = [...this.recentlyLeft.slice(-7), entry];
     entry.detach(result);
     const ms = entry.def.exitDuration ?? 0;
     if (ms <= 0) return;
@@ -395,6 +423,8 @@ export class KlvNavigatorState implements KlvContext {
   reset(): void {
     for (const e of this.stack.splice(0)) e.detach(undefined);
     this.leaving = [];
+    this.lastLeft = null;
+    this.recentlyLeft = [];
     this.changed();
   }
 }

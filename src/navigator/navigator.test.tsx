@@ -178,6 +178,36 @@ describe('the keyboard and an open dialog', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  test('a dialog opened from a closing menu gives the focus back to what opened the menu', async () => {
+    const nav = setup();
+    // the menu's row has the focus as the menu closes and opens the dialog (with and without a closing animation)
+    for (const exitDuration of [undefined, 200]) {
+      const opener = openFromRoot(nav, 'menu', exitDuration);
+      act(() => {
+        nav.pop();
+        void nav.push(dialog('rename'));
+      });
+      screen.getByTestId('rename').focus();
+      // the dialog stays open a while
+      await frame();
+      await frame();
+      act(() => void nav.pop());
+      await frame();
+      expect(document.activeElement).toBe(opener);
+    }
+    // the row gone with the menu before the dialog opened: the focus was lost, the menu's opening still stands
+    const opener = openFromRoot(nav, 'menu2');
+    act(() => void nav.pop());
+    (document.activeElement as HTMLElement).blur();
+    act(() => void nav.push(dialog('ask')));
+    screen.getByTestId('ask').focus();
+    await frame();
+    await frame();
+    act(() => void nav.pop());
+    await frame();
+    expect(document.activeElement).toBe(opener);
+  });
+
   test('what takes the focus before the frame keeps it: a dialog opened at once, a control focused at once', async () => {
     const nav = setup();
     const opener = openFromRoot(nav, 'dlg');

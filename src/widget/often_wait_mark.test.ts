@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { LoadingOverlay, OVERLAY_DEFAULT_TIMEOUT_MS, OVERLAY_FADE_MS } from '../dialog/loading_overlay';
+import {
+  LoadingOverlay,
+  OVERLAY_DEFAULT_TIMEOUT_MS,
+  OVERLAY_DELAY_MS,
+  OVERLAY_FADE_MS,
+} from '../dialog/loading_overlay';
 import { OftenWaitMark } from './often_wait_mark';
 
 beforeEach(() => {
@@ -11,7 +16,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settle = () => vi.advanceTimersByTime(OVERLAY_FADE_MS + 1);
+const settle = () => vi.advanceTimersByTime(OVERLAY_DELAY_MS + OVERLAY_FADE_MS + 1);
 
 describe('a page wait overlay', () => {
   test('two shows from one page show one overlay; its close hides it', () => {

@@ -11,6 +11,8 @@ import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, closeRoute, navigatorOf, type RouteEntry } from '../navigator/klv_navigator';
 import { RouteNames } from '../constant/route_names';
+import { KEY_TYPED_INVITATION_CODE } from '../constant/keys';
+import { LocalStorage } from '../util/local_storage';
 import {
   assetUrl,
   OWN_LINK_IMAGE,
@@ -384,7 +386,13 @@ function ToInviteDialog({
 
 function InviteInputDialog({ route, model }: { route: RouteEntry<void>; model: PromoteTaskModel }) {
   const ink = useInk();
-  const [code, setCode] = useState('');
+  // what was typed and not sent comes back, after a reload too
+  const [code, setCode] = useState(() => nextInviteCode('', LocalStorage.getString(KEY_TYPED_INVITATION_CODE) ?? ''));
+  const type = (text: string) => {
+    const next = nextInviteCode(code, text);
+    setCode(next);
+    void LocalStorage.save(KEY_TYPED_INVITATION_CODE, next).catch(() => undefined);
+  };
   const input = useRef<HTMLInputElement>(null);
   const own = useRef<HTMLDivElement>(null);
   const submitting = useRef(false);
@@ -407,6 +415,8 @@ function InviteInputDialog({ route, model }: { route: RouteEntry<void>; model: P
         ToastUtils.showHttpErrMsgToast(route, model.errorMessage);
         return;
       }
+      // sent: nothing is left to keep
+      void LocalStorage.remove(KEY_TYPED_INVITATION_CODE).catch(() => undefined);
       const mission = model.getSingTask('MISSION_FILLIN_CODE');
       const received = await model.recieve(route, mission?.id ?? '');
       if (mission) mission.status = received ? 2 : 1;
@@ -443,7 +453,7 @@ function InviteInputDialog({ route, model }: { route: RouteEntry<void>; model: P
                 aria-label={tr('TR_INVITATION_CODE1')}
                 data-testid="invite-input"
                 autoComplete="off"
-                onChange={(e) => setCode((old) => nextInviteCode(old, e.target.value))}
+                onChange={(e) => type(e.target.value)}
               />
             </form>
           }

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import { EVENT_CODE_CLOSE_CHANG_PWD_PAGE, eventBus } from '@/constant/event_bus';
 import { StaticConfiguration } from '@/entity/static_configuration';
+import { blankBefore, joinWords } from '@/util/word_join';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { socialSlot } from '@/platform/social';
 import { useColors } from '@/style/colors_tokens';
@@ -210,12 +211,13 @@ export function TermsRow({ model, context }: { model: LoginFlowModel; context: K
           activeColor={0xff5189ff}
           width={16}
           tapTargetSize="shrinkWrap"
-          label={`${t('TR_AGREE')}${t('TR_TERMS1')}${t('TR_PRIVACY1')}`}
+          label={`${joinWords(t('TR_AGREE'), t('TR_TERMS1'))}${zh ? '、' : ', '}${t('TR_PRIVACY1')}`}
           testId="terms-tick"
         />
       </span>
       <span>
         {t('TR_AGREE')}
+        {blankBefore(t('TR_TERMS1'))}
         {link('TR_TERMS1', pages?.terms, 'terms-link')}
         {zh ? '、' : ', '}
         {link('TR_PRIVACY1', pages?.privacyApp ? pages.privacyApp : pages?.privacy, 'privacy-link')}

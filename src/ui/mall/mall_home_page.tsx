@@ -24,6 +24,7 @@ import { ChoosedRoundCheckBox } from '../view/choosed_contact_checkbox';
 import { KlvPage } from '../view/page/klv_page';
 import { assetUrl } from '../../style/asset_images';
 import { MALL_BANNER_DARK_IMAGE, MALL_BANNER_IMAGE } from '../../style/mall_art';
+import { AmountMark } from './amount_mark';
 import { useKlvContext } from '../../navigator/navigator_view';
 import { mallDeps } from './mall_deps';
 import { MallTrafficPage } from './mall_traffic_page';
@@ -148,7 +149,11 @@ function BuyBar({
       )}
       {discount !== null && discount > 0 && (
         <div className={css.saving} style={saving} data-testid="mall-saving">
-          {tr('TR_DISCOUNTED')} <strong>￥{discount.toFixed(2)}</strong>
+          {tr('TR_DISCOUNTED')}{' '}
+          <strong>
+            <AmountMark coins={model.bar.coins} />
+            {discount.toFixed(2)}
+          </strong>
         </div>
       )}
       <button
@@ -160,7 +165,12 @@ function BuyBar({
         onClick={() => void buy()}
       >
         {tr('TR_CONFIRMREAD')}
-        {model.price !== '' && ' ￥'}
+        {model.price !== '' && (
+          <>
+            {' '}
+            <AmountMark coins={model.bar.coins} />
+          </>
+        )}
         <span className={css.buyPrice}>{model.price}</span>
       </button>
       <div className={css.agreeRow}>

@@ -29,6 +29,8 @@ export interface MallBar {
   priceColor: Argb;
   /** The name of the coupon the price includes, or null. */
   couponName: string | null;
+  /** Paid with coins: the price and the saving are coin amounts, shown with the coin mark, not "￥". */
+  coins: boolean;
 }
 
 const emptyBar = (): MallBar => ({
@@ -38,6 +40,7 @@ const emptyBar = (): MallBar => ({
   buttonColor: MALL_BUY_COLOR,
   priceColor: MALL_PRICE_COLOR,
   couponName: null,
+  coins: false,
 });
 
 /**
@@ -139,6 +142,7 @@ export class MallHomePageViewModel extends ViewStateModel {
     if (bar.buttonColor !== undefined) next.buttonColor = bar.buttonColor;
     if (bar.priceColor !== undefined) next.priceColor = bar.priceColor;
     if (bar.couponName !== undefined) next.couponName = bar.couponName;
+    if (bar.coins !== undefined) next.coins = bar.coins;
     this.bars.set(key, next);
     this.lastWritten = key;
     this.notifyListeners();

@@ -1,3 +1,4 @@
+import { PayTypeEnum } from '@/models/pay_type_enum';
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import type { ChildGoods } from '@/entity/mall';
 import { LocalizationUtil } from '@/localizations/localization_util';
@@ -20,6 +21,7 @@ import { TriangleView } from '../view/triangle_view';
 import { useKlvContext } from '../../navigator/navigator_view';
 import { chooseCardByKey, MallCardList } from './mall_card_list';
 import { PayMethodView } from './pay_method_view';
+import { AmountMark } from './amount_mark';
 import css from './mall.module.css';
 import tone from '@/style/theme_colors.module.css';
 
@@ -103,7 +105,8 @@ function TrafficCard({
           </span>
         )}
         <span className={css.packPrice} data-testid={`traffic-card-price-${i}`}>
-          ￥{model.goodInfo ? (c.price ?? '') : ''}
+          <AmountMark coins={model.payType === PayTypeEnum.hcd} />
+          {model.goodInfo ? (c.price ?? '') : ''}
         </span>
       </div>
       {c.custom && (
@@ -146,6 +149,9 @@ export function MallTrafficPage({ goodsConfig, home, handle, deps, onBuy }: Mall
   const context = useKlvContext();
   const [model] = useState(() => new MallTrafficPageViewModel(deps));
   useModel(model);
+  // paid with coins, the bar's amounts are coin amounts
+  const coins = model.payType === PayTypeEnum.hcd;
+  useEffect(() => home.setBar(MALL_TRAFFIC_KEY, { coins }), [home, coins]);
   const list = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');

@@ -1,3 +1,4 @@
+import { PayTypeEnum } from '@/models/pay_type_enum';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
@@ -26,6 +27,7 @@ import { useKlvContext } from '../../navigator/navigator_view';
 import { RouteNames } from '../../constant/route_names';
 import { chooseCardByKey, MallCardList } from './mall_card_list';
 import { PayMethodView } from './pay_method_view';
+import { AmountMark } from './amount_mark';
 import css from './mall.module.css';
 import toneCss from '@/style/theme_colors.module.css';
 
@@ -77,6 +79,9 @@ export function MallVipPage({ goodsConfig, powerMap, home, handle, deps }: MallV
   const context = useKlvContext();
   const [model] = useState(() => new MallVipPageViewModel(deps));
   useModel(model);
+  // paid with coins, the bar's amounts are coin amounts
+  const coins = model.payType === PayTypeEnum.hcd;
+  useEffect(() => home.setBar(MALL_VIP_KEY, { coins }), [home, coins]);
   const colors = useColors();
   const argb = useArgbColors();
   const theme = useKlvTheme();
@@ -154,6 +159,7 @@ export function MallVipPage({ goodsConfig, powerMap, home, handle, deps }: MallV
             onTap={() => choose(i)}
             onKey={(e) => onKey(e, i)}
             index={i}
+            coins={coins}
           />
         ))}
       </MallCardList>
@@ -188,7 +194,9 @@ function VipCard({
   onTap,
   onKey,
   index,
+  coins,
 }: {
+  coins: boolean;
   goods: Goods;
   chosen: boolean;
   pointer: boolean;
@@ -214,7 +222,7 @@ function VipCard({
     <div
       role="radio"
       aria-checked={chosen}
-      aria-label={`${goods.name ?? ''} ￥${price}${tr('TR_PER_YEAR')}`}
+      aria-label={`${goods.name ?? ''} ${coins ? `${tr('TR_COIN_PAY')} ` : '￥'}${price}${tr('TR_PER_YEAR')}`}
       tabIndex={chosen ? 0 : -1}
       className={css.cardCell}
       data-testid={`vip-card-${index}`}
@@ -231,7 +239,8 @@ function VipCard({
             style={{ color: colors.text }}
             data-testid={`vip-card-price-${index}`}
           >
-            ￥{price}
+            <AmountMark coins={coins} size={18} />
+            {price}
             {tr('TR_PER_YEAR')}
           </span>
         </div>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { joinWords } from '@/util/word_join';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import {
   expiryText,
@@ -35,7 +36,7 @@ export default function PaySuccessPage({ payResult }: { payResult?: unknown }) {
   const presents = result.presents ?? [];
   const line = (label: string, value: string, testId: string) => (
     <p className={css.line} data-testid={testId}>
-      <span className={tone.colorTextSecondary}>{`${tr(label)}：`}</span>
+      <span className={tone.colorTextSecondary}>{`${tr(label)}${tr('TR_MAOHAO')}`}</span>
       <span className={tone.colorText}>{value}</span>
     </p>
   );
@@ -47,7 +48,7 @@ export default function PaySuccessPage({ payResult }: { payResult?: unknown }) {
           {tr('TR_PAY_OK')}
         </p>
         <p className={css.amount} data-testid="pay-success-amount">
-          {`${tr('TR_MALL_TXT44')}：`}
+          {`${tr('TR_MALL_TXT44')}${tr('TR_MAOHAO')}`}
           {amount.coins && <img src={assetUrl(COIN_IMAGE)} alt={tr('TR_COIN_PAY')} width={18} height={18} />}
           {amount.coins ? `\t${amount.text}` : amount.text}
         </p>
@@ -87,7 +88,7 @@ export default function PaySuccessPage({ payResult }: { payResult?: unknown }) {
                   <img src={assetUrl(MALL_PRESENT_IMAGE)} alt="" width={22} height={22} />
                 </span>
                 <span>
-                  <span className={`${css.giftName} ${tone.colorText}`}>{`${p.value ?? ''}${p.name ?? ''}`}</span>
+                  <span className={`${css.giftName} ${tone.colorText}`}>{joinWords(p.value ?? '', p.name ?? '')}</span>
                   <span className={`${css.giftTips} ${tone.colorTextSecondary}`}>{p.tips}</span>
                 </span>
               </div>

@@ -42,24 +42,42 @@ test.each([
     'a refused camera',
     { code: 'permissionDenied', codeName: 'NotAllowedError', message: 'Permission denied' } as const,
     () => tr('TR_REQUEST_PERMISSION_02').replace('{01}', tr('TR_PERMISSION_CAMERA')),
-    'NotAllowedError: Permission denied',
+    (): string => '',
   ],
   [
     'no camera',
-    { code: 'genericError', codeName: 'NotFoundError', message: null } as const,
+    { code: 'genericError', codeName: 'NotFoundError', message: 'Requested device not found' } as const,
     () => tr('TR_QRSCAN_NO_CAMERA'),
-    'NotFoundError',
+    () => tr('TR_QRSCAN_NO_DEVICE'),
   ],
-])('%s shows its message and the cause in the error view', async (_name, error, message, detail) => {
-  controller.holdStarts = true;
-  await renderScreen(<BarcodeScannerView deps={deps} />);
-  expect(screen.queryByTestId('scanner-error')).toBeNull();
-  await act(async () => controller.finishStart(error));
-  const view = await screen.findByTestId('scanner-error');
-  expect(view.textContent).toContain(message());
-  expect(message()).not.toContain('{01}');
-  expect(screen.getByTestId('scanner-error-detail').textContent).toBe(detail);
-});
+  [
+    'a camera in use',
+    { code: 'genericError', codeName: 'NotReadableError', message: 'Could not start video source' } as const,
+    () => tr('TR_QRSCAN_NO_CAMERA'),
+    () => tr('TR_QRSCAN_CAMERA_BUSY'),
+  ],
+  [
+    'a cause the app does not know',
+    { code: 'genericError', codeName: 'SomeOtherError', message: 'whatever the browser says' } as const,
+    () => tr('TR_QRSCAN_NO_CAMERA'),
+    (): string => '',
+  ],
+])(
+  '%s shows its message and the cause in the error view, in the language of the app',
+  async (_name, error, message, detail) => {
+    controller.holdStarts = true;
+    await renderScreen(<BarcodeScannerView deps={deps} />);
+    expect(screen.queryByTestId('scanner-error')).toBeNull();
+    await act(async () => controller.finishStart(error));
+    const view = await screen.findByTestId('scanner-error');
+    expect(view.textContent).toContain(message());
+    expect(message()).not.toContain('{01}');
+    expect(screen.getByTestId('scanner-error-detail').textContent).toBe(detail());
+    // never the browser's own words
+    expect(view.textContent).not.toContain(error.codeName);
+    expect(view.textContent).not.toContain(error.message);
+  },
+);
 
 test('back and album are labelled buttons; Escape goes back without a result; the scan window is given', async () => {
   const { navigator, user } = await renderScreen(<BarcodeScannerView deps={deps} />, { pageBelow: true });

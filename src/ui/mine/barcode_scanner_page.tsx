@@ -11,12 +11,7 @@ import { LoadingOverlay } from '@/dialog/loading_overlay';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
 import { appLifecycle } from '@/platform/app_lifecycle';
-import {
-  type ScannerController,
-  type ScannerError,
-  scannerCameraSlot,
-  scannerErrorDetail,
-} from '@/platform/scanner/camera';
+import { type ScannerController, type ScannerError, scannerCameraSlot } from '@/platform/scanner/camera';
 import { argbToCss } from '@/style/colors';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
@@ -56,6 +51,25 @@ export function appScannerDeps(): BarcodeScannerDeps {
 }
 
 /** The message of a camera that cannot be used: a refused permission, or any other cause. */
+const CAUSE_TEXTS: Record<string, string> = {
+  NotFoundError: 'TR_QRSCAN_NO_DEVICE',
+  OverconstrainedError: 'TR_QRSCAN_NO_DEVICE',
+  NotReadableError: 'TR_QRSCAN_CAMERA_BUSY',
+  TrackStartError: 'TR_QRSCAN_CAMERA_BUSY',
+  AbortError: 'TR_QRSCAN_CAMERA_BUSY',
+};
+
+/**
+ * The dimmer line under the message: the cause in the user's language when it is one the app knows (no camera,
+ * a camera in use, a browser without camera scanning); nothing for any other, never the browser's own words.
+ */
+export function cameraErrorDetail(error: ScannerError): string {
+  if (error.code === 'permissionDenied') return '';
+  if (error.code === 'unsupported') return tr('TR_QRSCAN_UNSUPPORTED');
+  const key = Object.hasOwn(CAUSE_TEXTS, error.codeName) ? CAUSE_TEXTS[error.codeName] : null;
+  return key ? tr(key) : '';
+}
+
 export function cameraErrorMessage(error: ScannerError): string {
   return error.code === 'permissionDenied' ? permissionOffText('camera') : tr('TR_QRSCAN_NO_CAMERA');
 }
@@ -213,7 +227,7 @@ export function BarcodeScannerView({ deps }: { deps: () => BarcodeScannerDeps })
               {cameraErrorMessage(error)}
             </div>
             <div className={css.errorDetail} style={{ color: argbToCss(dim) }} data-testid="scanner-error-detail">
-              {scannerErrorDetail(error)}
+              {cameraErrorDetail(error)}
             </div>
           </div>
         )}

@@ -47,7 +47,10 @@ describe('space line', () => {
     ['no VIP storage', space('1073741824', '2147483648'), vipUser(null), '0.00 GB / 2.00 GB'],
     ['guest', space('1073741824', '2147483648'), null, '0.00 GB / 2.00 GB'],
     ['no figures', space(null, null), vipUser('1'), '0.00 GB /  0.00B'],
-    ['total no number', space('1', 'x'), vipUser('1'), '0 B /  0.00B'],
+    ['total no number', space('1', 'x'), vipUser('1'), '0.00 GB /  0.00B'],
+    // nothing used beside a total in GB reads in GB, not "0 B"
+    ['nothing used', space('12884901888', '12884901888'), vipUser('1'), '0.00 GB / 12.00 GB'],
+    ['one byte used', space('12884901887', '12884901888'), vipUser('1'), '1 B / 12.00 GB'],
   ])('%s', (_name, s, user, expected) => {
     expect(spaceLine(s, user)).toBe(expected);
   });

@@ -22,13 +22,16 @@ export function usedFraction(space: Space): number {
   return Math.min(1, Math.max(0, used));
 }
 
-/** The used-space text: the size of total minus rest for a user with a VIP "storage", else "0.00 GB". */
+/**
+ * The used-space text: the size of total minus rest for a user with a VIP "storage", else "0.00 GB". Nothing used
+ * reads "0.00 GB" too, like the total beside it, not "0 B".
+ */
 export function usedText(space: Space, user: UserInfo | null | undefined): string {
   if (!present(space?.restSpace) || !present(space?.totalSpace)) return '0.00 GB';
   if (!user || !present(user.vipInfo?.storage)) return '0.00 GB';
   const total = parseIntStrict(space.totalSpace) ?? 0;
   const rest = parseIntStrict(space.restSpace) ?? 0;
-  return SizeTexts.getFileLengthString(total - rest);
+  return total - rest > 0 ? SizeTexts.getFileLengthString(total - rest) : '0.00 GB';
 }
 
 /** The space line under the bar: used text, " / ", total text. */

@@ -124,10 +124,10 @@ function EntryDialog({
         <div className={css.bigIcon}>{OftenUse.loadIcon(65, record.icon ?? '', 65)}</div>
         <h2 className={`${css.entryName} ${tone.colorText}`}>{record.name ?? ''}</h2>
         <p className={`${css.details} ${tone.colorText}`} data-testid="restore-entry-details">
-          {label(`${tr('TR_OPERATING_TIME')}：`)}
+          {label(`${tr('TR_OPERATING_TIME')}${tr('TR_MAOHAO')}`)}
           {CommonUtils.formatDateMM(record.opAt)}
           <br />
-          {label(`${tr('TR_RESTORE_LIST2')}：`)}
+          {label(`${tr('TR_RESTORE_LIST2')}${tr('TR_MAOHAO')}`)}
           {String(record.restTimes ?? 0)}
           <br />
           {tr('TR_RESTORE_LIST8').replace('{1}', CommonUtils.secondConvertHHmmss(countdown.countdown))}

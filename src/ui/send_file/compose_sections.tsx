@@ -85,7 +85,7 @@ export function ComposeFileList(props: {
         <>
           <div className={`${css.summary} ${tone.colorTextSecondary}`}>
             <span className={css.grow} data-testid={`${ids}-summary`}>
-              {`${props.fileCount} ${tr('TR_FILES')}${tr('TR_DOUHAO')}${props.sizeText}`}
+              {`${props.fileCount} ${tr(LocalizationUtil.countKey('TR_FILES', Number(props.fileCount)))}${tr('TR_DOUHAO')}${props.sizeText}`}
             </span>
             <button
               type="button"

@@ -38,6 +38,7 @@ export class SendHomePrompts {
   lastRound: Promise<void> = Promise.resolve();
   private shownViews = 0;
   private listening: { cancel(): void } | null = null;
+  private languageWatch: (() => void) | null = null;
   /** The partner dialog's place in the prompt queue while the partner advert of a start-up is being decided. */
   private partnerTicket: PromptTicket | null = null;
 
@@ -71,6 +72,8 @@ export class SendHomePrompts {
   /** One of the views is shown; returns its end. The start-up this home page has completed meanwhile is answered. */
   attach(): () => void {
     this.shownViews += 1;
+    // the partner advert's texts come from the service: a language switch asks for them again
+    this.languageWatch ??= LocalizationUtil.subscribe(() => void this.partner.reloadTexts());
     if (!this.listening) {
       this.listening = eventBus.on(String).listen((event) => {
         if (event !== EVENT_INIT_COMPLETE) return;
@@ -87,6 +90,8 @@ export class SendHomePrompts {
       if (this.shownViews === 0) {
         this.listening?.cancel();
         this.listening = null;
+        this.languageWatch?.();
+        this.languageWatch = null;
       }
     };
   }

@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { bindShippedTexts } from '@/testing/shipped_texts';
 import { KLVFile } from '../../entity/klv_file';
 import { TaskManage } from '../../entity/task_manager';
 import { Template } from '../../entity/template';
@@ -71,6 +73,21 @@ describe('the card', () => {
     task.fileSize = fileSize;
     expect(fileCountOf(task)).toBe(count);
     expect(countsLine(tr, task)).toBe(line);
+  });
+
+  test.each([
+    ['1', '5182', '1 file, 5.06 KB'],
+    ['2', '2048', '2 files, 2.00 KB'],
+  ])('in English, count %j and size %j: "%s"', (fileCount, fileSize, line) => {
+    const english: Record<string, string> = { TR_FILES: 'files', TR_FILES_ONE: 'file', TR_DOUHAO: ', ' };
+    bindShippedTexts();
+    LocalizationUtil.setLocale({ languageCode: 'en', countryCode: 'US' });
+    try {
+      const task = Object.assign(new TaskManage(), { fileCount, fileSize });
+      expect(countsLine((k) => english[k] ?? k, task)).toBe(line);
+    } finally {
+      LocalizationUtil.setLocale({ languageCode: 'zh', countryCode: 'CN' });
+    }
   });
 });
 

@@ -74,7 +74,10 @@ export function countsLine(
 ): string {
   const count = task?.fileCount ? task.fileCount : '0';
   const size = NumUtil.getNumByValueStr(task?.fileSize ? task.fileSize : '0', { fractionDigits: 0 }) ?? 0;
-  return `${count} ${tr(LocalizationUtil.countKey('TR_FILES', Number(count)))} ${tr('TR_DOUHAO')} ${SizeTexts.getFileLengthString(size)}`;
+  // blanks around the full-width comma; a comma that brings its own blank ("1 file, 5.06 KB") takes none more
+  const comma = tr('TR_DOUHAO');
+  const joint = comma.endsWith(' ') ? comma : ` ${comma} `;
+  return `${count} ${tr(LocalizationUtil.countKey('TR_FILES', Number(count)))}${joint}${SizeTexts.getFileLengthString(size)}`;
 }
 
 export type HeaderActionKind = 'save' | 'download' | 'more';

@@ -17,7 +17,13 @@ import { TemplateUtil } from '../template/template_util';
 import css from './queue_page.module.css';
 import { UploadQueuePageModel, type UploadQueuePageDeps } from './queue_page_models';
 import { CompletedRow, QueueLayout, RunningRow, TaskRowIcon } from './queue_sections';
-import { isSingleFileTask, uploadCompletedLine, uploadFileCount, uploadRunningStatus, uploadTitle } from './queue_rows';
+import {
+  isSingleFileTask,
+  uploadCompletedDetails,
+  uploadFileCount,
+  uploadRunningStatus,
+  uploadTitle,
+} from './queue_rows';
 import { taskListDeps } from './task_list_deps';
 import tone from '@/style/theme_colors.module.css';
 
@@ -140,7 +146,7 @@ export function PageUploadTaskList({ deps }: { deps?: UploadQueuePageDeps }) {
           { done: true },
         )}
         first={<UploadTitleLine task={task} completed />}
-        second={uploadCompletedLine(task)}
+        second={uploadCompletedDetails(task)}
         onTap={task.type === UploadType.send ? () => void model.openCompleted(task) : null}
       />
     ),

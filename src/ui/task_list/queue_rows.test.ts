@@ -12,6 +12,7 @@ import {
   isAllPaused,
   progressOf,
   stateLook,
+  uploadCompletedDetails,
   uploadCompletedLine,
   uploadFailureText,
   uploadLevels,
@@ -145,6 +146,45 @@ describe('upload titles', () => {
 
   test('the completed line counts the files and sums their size', () => {
     expect(uploadCompletedLine(upload({ set: { file_count: 3, file_size: 2048 } }))).toBe('3 个文件，2.00 KB');
+  });
+
+  test('a completed send or hand-in says which files it held and when it started; a disc upload has them in its title', () => {
+    const started = new Date(2026, 11, 29, 14, 5).getTime();
+    const files = (...names: string[]) =>
+      JSON.stringify({ localFile: JSON.stringify(Object.fromEntries(names.map((n) => [n, `/x/${n}`]))) });
+    const row = (type: number, names: string[]) =>
+      uploadCompletedDetails(
+        upload({
+          type,
+          files: files(...names),
+          createTime: String(started),
+          set: { file_count: names.length, file_size: 5212 },
+        }),
+      );
+    expect(row(2, ['report.pdf'])).toBe('report.pdf · 1 个文件，5.09 KB · 2026-12-29 14:05');
+    expect(row(3, ['a.png', 'b.png'])).toBe('a.png等文件 · 2 个文件，5.09 KB · 2026-12-29 14:05');
+    expect(row(1, ['a.png'])).toBe('1 个文件，5.09 KB · 2026-12-29 14:05');
+    // a row without its files or its time still counts them
+    expect(uploadCompletedDetails(upload({ createTime: '', set: { file_count: 3, file_size: 2048 } }))).toBe(
+      '3 个文件，2.00 KB',
+    );
+  });
+
+  test('in English one file is "1 file" and "and more" stands a word apart from the name', () => {
+    LocalizationUtil.setLocale({ languageCode: 'en', countryCode: 'US' });
+    LocalizationUtil.bindLanguages({
+      languages: {
+        'en-US': {
+          langid: '2',
+          langkeys: { ...TEXTS, TR_FILES: 'files', TR_FILES_ONE: 'file', TR_DOUHAO: ', ', TR_AND_FILES: 'and more' },
+        },
+      },
+    });
+    expect(uploadCompletedLine(upload({ set: { file_count: 1, file_size: 5182 } }))).toBe('1 file, 5.06 KB');
+    expect(uploadCompletedLine(upload({ set: { file_count: 2, file_size: 2048 } }))).toBe('2 files, 2.00 KB');
+    const files = JSON.stringify({ localFile: JSON.stringify({ 'big30c.bin': '/x/big30c.bin', 'b.txt': '/x/b' }) });
+    const title = uploadTitle(upload({ type: 1, files }), true);
+    expect(`${title.name}${title.suffix}`).toBe('big30c.bin and more)');
   });
 });
 

@@ -3,6 +3,7 @@ import { UploadType } from '@/constant/upload_type';
 import type { DbUploadTask } from '@/db/db_models/db_upload_task';
 import type { DownLoadFileStatus } from '@/db/db_models/download_file_status';
 import { LocalizationUtil } from '@/localizations/localization_util';
+import { blankBefore, joinWords } from '@/util/word_join';
 import { KlvIconCode } from '@/style/klv_icons';
 import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
@@ -213,7 +214,7 @@ export function uploadTitle(
     return {
       label: `${tr('TR_UPLOAD_TO')}${tr('TR_MAOHAO')}${driveName(set)}(`,
       name: firstLocalFileName(task.files),
-      suffix: completed ? `${tr('TR_AND_FILES')})` : ` ${tr('TR_AND_FILES')})`,
+      suffix: completed ? `${blankBefore(tr('TR_AND_FILES'))}${tr('TR_AND_FILES')})` : ` ${tr('TR_AND_FILES')})`,
       social: false,
       public: false,
       nameMaxWidth: completed ? 100 : 40,
@@ -225,15 +226,35 @@ export function uploadTitle(
   return { ...recipients, label: `${tr('TR_SENDTO')}:`, nameMaxWidth: 100 };
 }
 
-/** "file_count" and the files word. */
+/** "file_count" and the files word ("1 file", "2 files"). */
 export function uploadFileCount(task: Pick<DbUploadTask, 'taskSet' | 'taskSetMap'>): string {
-  return `${textOf(taskSetOf(task).file_count)} ${tr('TR_FILES')}`;
+  const count = textOf(taskSetOf(task).file_count);
+  return `${count} ${tr(LocalizationUtil.countKey('TR_FILES', Number(count)))}`;
 }
 
 /** The completed row's second line: the count, then the total size. */
 export function uploadCompletedLine(task: Pick<DbUploadTask, 'taskSet' | 'taskSetMap'>): string {
   const size = NumUtil.getIntByValueStr(textOf(taskSetOf(task).file_size));
   return `${uploadFileCount(task)}${tr('TR_DOUHAO')}${SizeTexts.getFileLengthString(size)}`;
+}
+
+/**
+ * The completed row's second line as it shows: for a send or a hand-in the first file's name (with "and more"
+ * when there were more), the count and size, and when the upload was started, so that rows tell themselves apart.
+ */
+export function uploadCompletedDetails(
+  task: Pick<DbUploadTask, 'type' | 'files' | 'createTime' | 'taskSet' | 'taskSetMap'>,
+): string {
+  const parts: string[] = [];
+  const name = task.type === UploadType.disc ? '' : firstLocalFileName(task.files);
+  if (name !== '') {
+    const more = NumUtil.getIntByValueStr(textOf(taskSetOf(task).file_count)) > 1;
+    parts.push(more ? joinWords(name, tr('TR_AND_FILES')) : name);
+  }
+  parts.push(uploadCompletedLine(task));
+  const started = Number(task.createTime);
+  if (Number.isFinite(started) && started > 0) parts.push(TimeTexts.formatDateMMByMillisecond(started));
+  return parts.join(' · ');
 }
 
 /** Whether the finished upload was a single file (the task page's form). */

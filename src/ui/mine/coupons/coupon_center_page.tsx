@@ -33,7 +33,9 @@ export function CouponCenterCard({ card, onReceive }: { card: Cards; onReceive: 
             <span className={css.kind}>{value === '' ? '' : ` ${tr('TR_DISCOUNT')}`}</span>
           </span>
           <span className={css.titleWrap}>{title}</span>
-          <span className={css.date}>{`${tr('TR_GOODS_EXP')}：${TimeTexts.formatDateDay(card.expAt ?? '0')}`}</span>
+          <span
+            className={css.date}
+          >{`${tr('TR_GOODS_EXP')}${tr('TR_MAOHAO')}${TimeTexts.formatDateDay(card.expAt ?? '0')}`}</span>
         </span>
         <span className={css.side}>
           {card.get ? (

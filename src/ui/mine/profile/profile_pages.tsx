@@ -133,7 +133,7 @@ export function PageUserInfo() {
           >
             <span className={css.vipTitle}>{t('TR_GOODS_VIP2')}</span>
             <span data-testid="user-info-vip-line">
-              {vip ? `${t('TR_GOODS_EXP')}：${TimeTexts.formatDateDay(user.vipEnd)}` : t('TR_NOT_VIP')}
+              {vip ? `${t('TR_GOODS_EXP')}${t('TR_MAOHAO')}${TimeTexts.formatDateDay(user.vipEnd)}` : t('TR_NOT_VIP')}
             </span>
             <span
               className={css.pill}

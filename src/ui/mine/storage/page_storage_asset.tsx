@@ -97,6 +97,7 @@ export function createStorageAssetModel(
       (await users.getItemStorageInfo(0, offset, context as KlvContext | null))?.list ?? null,
     cardCount: async (context) =>
       (await props.getUnUsedStoCardInfo(false, context as KlvContext | null))?.total ?? null,
+    space: (context) => users.getUserStorage({ context: context as KlvContext | null }),
   });
 }
 
@@ -186,7 +187,7 @@ export default function PageStorageAsset({ createModel }: { createModel?: () => 
     void model.loadContent();
     void model.items.init();
     const sub = eventBus.on(String).listen((e) => {
-      if (e === EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD) void model.items._refreshData();
+      if (e === EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD) model.refreshAfterCardUse(context);
     });
     return () => {
       sub.cancel();

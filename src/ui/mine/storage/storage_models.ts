@@ -25,6 +25,8 @@ export interface StorageAssetDeps {
   items: (offset: number, context: ScreenContext | null) => Promise<StorageItemInfo[] | null>;
   /** The number of unused storage cards, or null. */
   cardCount(context: ScreenContext | null): Promise<number | null>;
+  /** Fetches the storage figures again into the app-wide ones the heading shows. */
+  space?(context: ScreenContext | null): Promise<unknown>;
 }
 
 /** The storage page: the content once, the items page by page (each page followed by the card count). */
@@ -51,6 +53,16 @@ export class StorageAssetModel extends ChangeNotifier {
     if (this.gone || !content) return;
     this.content = content;
     this.notifyListeners();
+  }
+
+  /**
+   * After a card was used on another page: the figures, the lines and the items all change, so all are fetched
+   * again (the heading and the lines then agree with the list).
+   */
+  refreshAfterCardUse(context: ScreenContext | null): void {
+    void this.loadContent();
+    void this.deps.space?.(context).catch(() => null);
+    void this.items._refreshData();
   }
 
   private async loadCount(context: ScreenContext | null): Promise<void> {

@@ -247,7 +247,9 @@ function PayChoice({
       {PAY_ROWS.map((row, i) => {
         const chosen = payType === row.type;
         const label =
-          row.type === 3 ? `${t('TR_UCOIN')}（${t('TR_BALANCE1')} ${gold?.twoDP[0] ?? '0.00'}）` : t(row.label);
+          row.type === 3
+            ? `${t('TR_UCOIN')}${t('TR_BRACKET_OPEN')}${t('TR_BALANCE1')} ${gold?.twoDP[0] ?? '0.00'}${t('TR_BRACKET_CLOSE')}`
+            : t(row.label);
         return (
           // biome-ignore lint/a11y/useSemanticElements: a drawn pay row in a radio group
           <div

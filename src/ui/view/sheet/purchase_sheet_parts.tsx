@@ -19,7 +19,7 @@ export function payTermsUrl(): string | null | undefined {
 
 /** The coin row's label, with the balance as the coin model holds it. */
 export function coinRowLabel(coins: GoldInteModle | null | undefined): string {
-  return `${tr('TR_UCOIN')}（${tr('TR_BALANCE1')} ${coins?.twoDP[0] ?? '0.00'}）`;
+  return `${tr('TR_UCOIN')}${tr('TR_BRACKET_OPEN')}${tr('TR_BALANCE1')} ${coins?.twoDP[0] ?? '0.00'}${tr('TR_BRACKET_CLOSE')}`;
 }
 
 /**

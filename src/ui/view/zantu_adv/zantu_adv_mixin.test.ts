@@ -153,3 +153,32 @@ describe('placements', () => {
     expect(state.launched).toEqual(launched);
   });
 });
+
+describe('a language switch', () => {
+  it('asks for the placements again: the texts follow, a closed banner stays closed, no dialog opens again', async () => {
+    const answers = [
+      { app_1: BANNER, app_2: DIALOG },
+      { app_1: { ...BANNER, button: 'Get it' }, app_2: { ...DIALOG, button: 'Try it now' } },
+    ];
+    const { mixin, state, deps } = fixture(null);
+    deps.getZantuAd = async () => answers.shift() ?? null;
+    // before the first ask there is nothing to follow
+    await mixin.reloadTexts();
+    expect(answers).toHaveLength(2);
+    await mixin.getZantuAdv();
+    expect([mixin.bannerAdv?.button, state.dialogs.length]).toEqual(['去看看', 1]);
+    let told = 0;
+    mixin.addListener(() => told++);
+    await mixin.reloadTexts();
+    expect([mixin.bannerAdv?.button, mixin.dialogAdv?.button, state.dialogs.length]).toEqual([
+      'Get it',
+      'Try it now',
+      1,
+    ]);
+    expect(told).toBe(1);
+    // no answer keeps what shows
+    mixin.closeBanner();
+    await mixin.reloadTexts();
+    expect([mixin.bannerAdv?.button, mixin.bannerShown]).toEqual(['Get it', false]);
+  });
+});

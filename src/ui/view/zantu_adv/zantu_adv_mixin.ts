@@ -112,6 +112,25 @@ export class ZantuAdvMixin extends ChangeNotifier {
     }
   }
 
+  /**
+   * The app's language changed: the placements are asked for again, so their texts follow; the banner keeps
+   * whether the user closed it, and no dialog opens again.
+   */
+  async reloadTexts(): Promise<void> {
+    if (!this.asked) return;
+    let items: Record<string, unknown> | null = null;
+    try {
+      items = await this.deps.getZantuAd(this.deps.languageCode());
+    } catch (e) {
+      klvLog.debug(`partner advertisement request failed: ${errorText(e)}`);
+      return;
+    }
+    if (items === null) return;
+    this.bannerAdv = parseZantuAdv(items, BANNER_KEY);
+    this.dialogAdv = parseZantuAdv(items, DIALOG_KEY);
+    if (this.mounted()) this.notifyListeners();
+  }
+
   /** Shows the dialog unless it was shown today; the day is recorded before anything shows. */
   async showAdvDialog(): Promise<void> {
     const adv = this.dialogAdv;
