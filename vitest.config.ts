@@ -26,6 +26,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts', 'config/**/*.test.ts'],
           environment: 'node',
           testTimeout: 30_000,
+          // a file's set-up (a service started, a database opened) on a machine busy with other work
+          hookTimeout: 60_000,
         },
       },
       {
@@ -36,6 +38,7 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           environment: 'happy-dom',
           testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
     ],

@@ -157,7 +157,8 @@ const families: [string, RecordClass, Record<string, unknown>][] = [
   ],
   ['RecvInfo', RecvInfo, { list: [{ 姓名: 'Bob', '2': ['a', 1], nested: { x: null } }], total: 1 }],
   ['MetaInfo', MetaInfo, { fields: [collectForm] }],
-  ['TransferRecordList', TransferRecordList, { records: [transferRecordAnswer] }],
+  // "next": where the page after this one starts
+  ['TransferRecordList', TransferRecordList, { records: [transferRecordAnswer], next: 'c1.t_1' }],
   [
     'Template',
     Template,
@@ -365,7 +366,7 @@ describe('record families', () => {
   test.each([
     ['UserInfo', UserInfo, 33],
     ['KLVFile', KLVFile, 23],
-    ['TransferRecord', TransferRecordList, 1],
+    ['TransferRecord', TransferRecordList, 2],
     ['CollectTaskDetail', CollectTaskDetail, 17],
     ['Keys', Keys, 19],
     ['Records', Records, 14],
