@@ -30,7 +30,7 @@ import { Worker } from 'node:worker_threads';
 import { createInterface, type Interface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { ms, reportRow } from './table';
+import { median, ms, reportRow } from './table';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.KLV_BENCH_LOAD_SECONDS ?? 6);
@@ -344,6 +344,8 @@ interface UploadFigures {
   done: number;
   failed: number;
   p50: number;
+  /** The p50 of each step of an upload: its id, its part URL, the part, the completion. */
+  steps?: number[];
 }
 
 async function call(origin: string, route: string, token: string, body: unknown): Promise<Record<string, any>> {
@@ -366,6 +368,7 @@ async function uploads(origin: string, uploaders: Account[]): Promise<UploadFigu
   const times: number[] = [];
   let failed = 0;
   let serial = 0;
+  const stepTimes: number[][] = [[], [], [], []];
   await Promise.all(
     uploaders.map(async (who, u) => {
       const bytes = randomBytes(UPLOAD_BYTES);
@@ -375,6 +378,8 @@ async function uploads(origin: string, uploaders: Account[]): Promise<UploadFigu
         const fname = `u${u}-${n}.bin`;
         const t0 = performance.now();
         try {
+          const marks = [t0];
+          const mark = () => marks.push(performance.now());
           const { upId } = await call(origin, '/ap/uploadv2/getupid', who.token, {
             preid: who.root,
             boxid: who.bid,
@@ -384,22 +389,27 @@ async function uploads(origin: string, uploaders: Account[]): Promise<UploadFigu
             length: UPLOAD_BYTES,
             count: 1,
           });
+          mark();
           const { url } = await call(origin, '/ap/uploadv2/psurl', who.token, {
             fname,
             partnu: 1,
             fsize: UPLOAD_BYTES,
             upId,
           });
+          mark();
           const put = await fetch(url, { method: 'PUT', body: bytes });
           await put.arrayBuffer();
           if (!put.ok) throw new Error(`part PUT ${put.status}`);
+          mark();
           await call(origin, '/ap/uploadv2/complete', who.token, {
             ispart: false,
             fname,
             upId,
             location: { boxid: who.bid, preid: who.root },
           });
+          mark();
           times.push(performance.now() - t0);
+          marks.slice(1).forEach((m, i) => stepTimes[i].push(m - marks[i]));
         } catch {
           failed++;
         }
@@ -407,7 +417,12 @@ async function uploads(origin: string, uploaders: Account[]): Promise<UploadFigu
     }),
   );
   const sorted = times.sort((a, b) => a - b);
-  return { done: sorted.length, failed, p50: sorted[Math.floor((sorted.length - 1) / 2)] ?? Number.NaN };
+  return {
+    done: sorted.length,
+    failed,
+    p50: sorted[Math.floor((sorted.length - 1) / 2)] ?? Number.NaN,
+    steps: stepTimes.map(median),
+  };
 }
 
 const line = (what: string, f: Figures, delay?: LoopDelay) =>
@@ -417,6 +432,9 @@ const line = (what: string, f: Figures, delay?: LoopDelay) =>
 
 const uploadLine = (what: string, f: UploadFigures, delay?: LoopDelay) =>
   `${what.padEnd(48)} ${f.done} uploads of 200 KiB in ${SECONDS} s, p50 ${ms(f.p50)}, ${f.failed} failed` +
+  (f.steps
+    ? ` (p50 of its id ${ms(f.steps[0])}, part URL ${ms(f.steps[1])}, part ${ms(f.steps[2])}, completion ${ms(f.steps[3])})`
+    : '') +
   (delay ? `  (loop delay p99 ${delay.p99.toFixed(1)} ms, max ${delay.max.toFixed(0)} ms)` : '');
 
 /** The envelope codes a client was answered, most first ("code 0: 1200, code 1021: 3"). */

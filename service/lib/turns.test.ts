@@ -44,6 +44,16 @@ test('a kind flooding with many callers and slow turns leaves another kind its s
   expect(order.slice(0, 15).join('')).toBe('SLLLLSLLLLSLLLL');
 });
 
+test('transfers have twice the share of the other kinds', async () => {
+  const { order, ask } = clocked();
+  const all = [
+    ...Array.from({ length: 6 }, () => ask('call', 'user', 2, 'C')),
+    ...Array.from({ length: 6 }, () => ask('transfer', 'uploader', 2, 'T')),
+  ];
+  await Promise.all(all);
+  expect(order.slice(0, 8).join('')).toBe('TCTTCTTC');
+});
+
 test('a kind that comes back after waiting for nothing starts level, not ahead by the time it did not use', async () => {
   const { order, ask } = clocked();
   // one kind alone for 100 ms
@@ -51,10 +61,10 @@ test('a kind that comes back after waiting for nothing starts level, not ahead b
   // then both, 10 ms a turn each: they alternate from the start
   const both = [
     ...Array.from({ length: 4 }, () => ask('call', 'user', 10, 'C')),
-    ...Array.from({ length: 4 }, () => ask('transfer', 'uploader', 10, 'T')),
+    ...Array.from({ length: 4 }, () => ask('signIn', 'address', 10, 'S')),
   ];
   await Promise.all(both);
-  expect(order.slice(10).join('')).toMatch(/^(CT|TC){4}$/);
+  expect(order.slice(10).join('')).toMatch(/^(CS|SC){4}$/);
 });
 
 test('a caller with its most requests running gets no further turn until one ends; others go on meanwhile', async () => {

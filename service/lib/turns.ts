@@ -5,8 +5,8 @@
  * everyone else.
  *
  * A request that takes a turn joins its caller's line within its kind of work (sign-ins, transfers, other calls,
- * refusals). The kinds share the loop's time: the next turn goes to the waiting kind that has used the least time so
- * far, so a kind whose requests are many or slow cannot crowd out another; a kind that had nothing waiting starts
+ * refusals). The kinds share the loop's time: the next turn goes to the waiting kind that has used the least of its
+ * share so far, so a kind whose requests are many or slow cannot crowd out another; a kind that had nothing waiting starts
  * level with the others again, never ahead by the time it did not use. Within a kind the callers with someone
  * waiting are served in rotation, one turn each, and each caller's own requests in the order they came.
  *
@@ -19,9 +19,15 @@
  * in line has the next refused at once (`TooMuchOpen`).
  */
 
-/** The kinds of work that share the loop's time, each with an equal share. */
+/** The kinds of work that share the loop's time. */
 export const WORK_KINDS = ['signIn', 'transfer', 'call', 'refusal'] as const;
 export type WorkKind = (typeof WORK_KINDS)[number];
+
+/**
+ * The share of each kind, against the others: a transfer's calls are few and short for the bytes they move, and a
+ * person watches each of them, so transfers have twice the share of the rest.
+ */
+export const KIND_SHARES: Readonly<Record<WorkKind, number>> = { signIn: 1, transfer: 2, call: 1, refusal: 1 };
 
 export interface TurnOptions {
   /** The time the turns of one pass may take, in milliseconds. */
@@ -65,8 +71,12 @@ interface Waiting {
 interface Kind {
   /** The waiting requests of each caller with any, in the order the callers came. */
   lines: Map<string, Waiting[]>;
-  /** The time its turns took, in milliseconds (raised to the others' when it comes back from having nothing). */
+  /**
+   * The time its turns took over its share, in milliseconds (raised to the others' when it comes back from having
+   * nothing).
+   */
   used: number;
+  share: number;
 }
 
 interface Pass {
@@ -84,7 +94,9 @@ interface Open {
 }
 
 export class Turns {
-  private readonly kinds = new Map<WorkKind, Kind>(WORK_KINDS.map((k) => [k, { lines: new Map(), used: 0 }]));
+  private readonly kinds = new Map<WorkKind, Kind>(
+    WORK_KINDS.map((k) => [k, { lines: new Map(), used: 0, share: KIND_SHARES[k] }]),
+  );
   private readonly open = new Map<string, Open>();
   private waitingCount = 0;
   private readonly sliceMs: number;
@@ -223,7 +235,7 @@ export class Turns {
   private countTime(): number {
     const now = this.now();
     if (this.timing) {
-      this.timing.kind.used += Math.max(0, now - this.timing.since);
+      this.timing.kind.used += Math.max(0, now - this.timing.since) / this.timing.kind.share;
       this.timing.since = now;
     }
     return now;
@@ -260,7 +272,7 @@ export class Turns {
     if (line.length > 0) chosen.lines.set(caller, line);
     waiting.queued = false;
     this.settle(caller, -1, 1);
-    chosen.used += this.turnCostMs;
+    chosen.used += this.turnCostMs / chosen.share;
     this.timing = { kind: chosen, since: now };
     waiting.start();
     return true;
