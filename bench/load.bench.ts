@@ -3,9 +3,11 @@
 //   sign-in hashes: the sign-in limits are raised for this run); goal: its p99 under 5x the idle one;
 // - the disc listing ("/ap/ufile/nlist", the root folder) at 200 connections, on the demo disc and on an empty one;
 //   goal: within 2x;
-// - mixed: the cheap request while 100 connections sign in (from one address), 100 list the demo disc (one
-//   account) and 20 uploaders (20 accounts) send files of 200 KiB, all at once; goals: the cheap request's p99 under 10x idle, and the uploads at least half as many as
-//   20 uploaders finish alone;
+// - mixed: at once, an attacker's sign-in flood (100 connections from one address, a wrong password, refused by
+//   the address's limit), people signing in with the right password from clean addresses, 100 connections listing
+//   the demo disc (one account), 20 uploaders (20 accounts) sending files of 200 KiB, and the cheap request; each
+//   kind against itself alone on the idle service (the service's own sign-in limits from here on); goals: each
+//   kind's p50 under 20x alone, the cheap request's p99 under 10x idle, the uploads at least half as many as alone;
 // - tails at 50 connections: a page of 30 of 10,000 sent records and of a folder of 10,000 files; goal: p99 within
 //   5x p50;
 // - sweep: the cheap request while the storage sweep gives back 2,000 contents nothing refers to any more (beside
@@ -28,7 +30,7 @@ import { Worker } from 'node:worker_threads';
 import { createInterface, type Interface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { ms, reportRow } from './table';
+import { median, ms, reportRow } from './table';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.KLV_BENCH_LOAD_SECONDS ?? 6);
@@ -56,7 +58,14 @@ interface LoadService {
   uploaders: Account[];
   records: Account;
   folder: Account;
-  signIn: { body: string; headers: Record<string, string> };
+  signIn: SignedCall;
+  /** The demo account with a wrong password. */
+  wrongSignIn: SignedCall;
+}
+
+interface SignedCall {
+  body: string;
+  headers: Record<string, string>;
 }
 
 /** Event-loop delay of the service over a stretch, in milliseconds. */
@@ -70,7 +79,7 @@ interface LoopDelay {
  * Child role: the demo service with the sign-in limits out of the way and the accounts of the rows, its details on
  * stdout; then, until stdin closes, for each line on stdin one line of JSON: for "delay" the event-loop delay since
  * the last one, for "seed sweep" the unused contents and jobs of the sweep row once stored, for "sweep" the sweep's
- * report and time once it ran.
+ * report and time once it ran, for "limit sign-ins" a word once the service's own sign-in limits are in force.
  */
 async function serve(): Promise<void> {
   const { startLocalService } = await import('../src/testing/local_service');
@@ -80,6 +89,7 @@ async function serve(): Promise<void> {
   const { seedFolderEntries, seedSendTasks } = await import('../service/lib/testing_lists');
   const { nowSeconds } = await import('../service/lib/time');
   const { EUtils } = await import('../src/http_manager/e_utils');
+  const { DEFAULT_LIMITS, Limiter } = await import('../service/lib/rate_limits');
   const { storageSweep } = await import('../service/lib/storage_sweep');
   const open = { max: 1_000_000_000, windowMs: 60_000 };
   const { app, ctx, origin } = await startLocalService({
@@ -108,12 +118,23 @@ async function serve(): Promise<void> {
     files: LONG,
   });
   const guest = issueToken(ctx, createUser(ctx, { kind: 'guest' }).uid, 'anon', 'benchdevice');
-  const body = JSON.stringify({
-    coutry_code: '+86',
-    acct: account.phone,
-    pwd: encipherLoginPassword(account.password, ctx.loginDesKey),
-  });
   const time = String(nowSeconds());
+  const signed = async (password: string): Promise<SignedCall> => {
+    const body = JSON.stringify({
+      coutry_code: '+86',
+      acct: account.phone,
+      pwd: encipherLoginPassword(password, ctx.loginDesKey),
+    });
+    return {
+      body,
+      headers: {
+        'content-type': 'application/json',
+        'x-token': guest,
+        'Req-Time': time,
+        'A-Code': await EUtils.getStr(body, time, guest),
+      },
+    };
+  };
   const details: LoadService = {
     origin,
     demo: signedIn(demo.uid, demo.default_bid),
@@ -124,15 +145,8 @@ async function serve(): Promise<void> {
     }),
     records: signedIn(records.uid, records.default_bid),
     folder: signedIn(folder.uid, folder.default_bid),
-    signIn: {
-      body,
-      headers: {
-        'content-type': 'application/json',
-        'x-token': guest,
-        'Req-Time': time,
-        'A-Code': await EUtils.getStr(body, time, guest),
-      },
-    },
+    signIn: await signed(account.password),
+    wrongSignIn: await signed(`${account.password}-not`),
   };
   const delay = monitorEventLoopDelay({ resolution: 5 });
   delay.enable();
@@ -166,6 +180,10 @@ async function serve(): Promise<void> {
   commands.on('line', (command) => {
     if (command === 'seed sweep') return void seedSweep().then(answer);
     if (command === 'sweep') return void sweep().then(answer);
+    if (command === 'limit sign-ins') {
+      ctx.limits = new Limiter(app, DEFAULT_LIMITS);
+      return answer({ limits: 'the service’s own' });
+    }
     const figures: LoopDelay = {
       p50: delay.percentile(50) / 1e6,
       p99: delay.percentile(99) / 1e6,
@@ -234,53 +252,79 @@ function load(options: autocannon.Options): Promise<Figures> {
 }
 
 /**
- * The cheap request's client: `connections` keep-alive connections asking one after the other for `SECONDS`, on a
- * thread of its own (the other loads' clients never delay it), timed to the microsecond.
+ * A client on a thread of its own (the other loads' clients never delay it), timed to the microsecond:
+ * `connections` keep-alive connections asking one after the other for `seconds`, from the address `from` when
+ * given; with `fresh`, each request comes on a new connection from the next of those addresses instead. The
+ * answers' envelope codes are counted.
  */
-const CHEAP_CLIENT = `
+const CLIENT = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { url, connections, seconds } = workerData;
+const { url, method, headers, body, connections, seconds, from, fresh } = workerData;
 const target = new URL(url);
 const end = Date.now() + seconds * 1000;
 // "stop" ends it before its time
 let stopped = false;
 parentPort.on('message', () => { stopped = true; });
 const times = [];
+const codes = {};
 let errors = 0;
+let non2xx = 0;
+let serial = 0;
 const one = (agent) => new Promise((resolve) => {
   const t0 = performance.now();
-  const req = http.request({ host: target.hostname, port: target.port, path: target.pathname, agent }, (res) => {
-    res.resume();
+  const localAddress = fresh ? fresh[serial++ % fresh.length] : from;
+  const options = { host: target.hostname, port: target.port, path: target.pathname, method, headers, agent, localAddress };
+  const req = http.request(options, (res) => {
+    const chunks = [];
+    res.on('data', (chunk) => chunks.push(chunk));
     res.on('end', () => {
-      if (res.statusCode === 200) times.push(performance.now() - t0); else errors++;
-      if (times.length === 1 && errors === 0) parentPort.postMessage({ started: true });
+      if (res.statusCode !== 200) non2xx++;
+      else {
+        times.push(performance.now() - t0);
+        let code = 'no envelope';
+        try { code = String(JSON.parse(Buffer.concat(chunks).toString()).code); } catch {}
+        codes[code] = (codes[code] ?? 0) + 1;
+      }
+      if (times.length === 1 && errors + non2xx === 0) parentPort.postMessage({ started: true });
       resolve();
     });
   });
   req.on('error', () => { errors++; resolve(); });
-  req.end();
+  req.end(body);
 });
 Promise.all(Array.from({ length: connections }, async () => {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const agent = fresh ? false : new http.Agent({ keepAlive: true, maxSockets: 1 });
   while (!stopped && Date.now() < end) await one(agent);
-  agent.destroy();
+  if (agent) agent.destroy();
 })).then(() => {
   times.sort((a, b) => a - b);
   const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
-  parentPort.postMessage({ p50: at(0.5), p99: at(0.99), requests: times.length, errors, non2xx: 0 });
+  parentPort.postMessage({ p50: at(0.5), p99: at(0.99), requests: times.length, errors, non2xx, codes });
 });
 `;
 
+interface ClientLoad {
+  url: string;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  connections: number;
+  from?: string;
+  fresh?: string[];
+}
+
+type ClientFigures = Figures & { codes: Record<string, number> };
+
 /**
- * The cheap request's figures over `SECONDS`, or, with `during`, from its first answer (when `during` is called)
- * until what `during` answers has settled (two minutes at most).
+ * The client's figures over `SECONDS`, or, with `during`, from its first answer (when `during` is called) until
+ * what `during` answers has settled (two minutes at most).
  */
-function cheapLoad(url: string, connections = 10, during?: () => Promise<unknown>): Promise<Figures> {
+function clientLoad(what: ClientLoad, during?: () => Promise<unknown>): Promise<ClientFigures> {
   const seconds = during ? 120 : SECONDS;
-  const worker = new Worker(CHEAP_CLIENT, { eval: true, workerData: { url, connections, seconds } });
+  const worker = new Worker(CLIENT, { eval: true, workerData: { method: 'GET', ...what, seconds } });
   return new Promise((resolve, reject) => {
-    worker.on('message', (message: Figures | { started: true }) => {
+    worker.on('message', (message: ClientFigures | { started: true }) => {
       if ('started' in message) {
         void during?.().finally(() => worker.postMessage('stop'));
         return;
@@ -292,10 +336,16 @@ function cheapLoad(url: string, connections = 10, during?: () => Promise<unknown
   });
 }
 
+/** The cheap request at `connections` connections (see `clientLoad`). */
+const cheapLoad = (url: string, connections = 10, during?: () => Promise<unknown>) =>
+  clientLoad({ url, connections }, during);
+
 interface UploadFigures {
   done: number;
   failed: number;
   p50: number;
+  /** The p50 of each step of an upload: its id, its part URL, the part, the completion. */
+  steps?: number[];
 }
 
 async function call(origin: string, route: string, token: string, body: unknown): Promise<Record<string, any>> {
@@ -318,6 +368,7 @@ async function uploads(origin: string, uploaders: Account[]): Promise<UploadFigu
   const times: number[] = [];
   let failed = 0;
   let serial = 0;
+  const stepTimes: number[][] = [[], [], [], []];
   await Promise.all(
     uploaders.map(async (who, u) => {
       const bytes = randomBytes(UPLOAD_BYTES);
@@ -327,6 +378,8 @@ async function uploads(origin: string, uploaders: Account[]): Promise<UploadFigu
         const fname = `u${u}-${n}.bin`;
         const t0 = performance.now();
         try {
+          const marks = [t0];
+          const mark = () => marks.push(performance.now());
           const { upId } = await call(origin, '/ap/uploadv2/getupid', who.token, {
             preid: who.root,
             boxid: who.bid,
@@ -336,22 +389,27 @@ async function uploads(origin: string, uploaders: Account[]): Promise<UploadFigu
             length: UPLOAD_BYTES,
             count: 1,
           });
+          mark();
           const { url } = await call(origin, '/ap/uploadv2/psurl', who.token, {
             fname,
             partnu: 1,
             fsize: UPLOAD_BYTES,
             upId,
           });
+          mark();
           const put = await fetch(url, { method: 'PUT', body: bytes });
           await put.arrayBuffer();
           if (!put.ok) throw new Error(`part PUT ${put.status}`);
+          mark();
           await call(origin, '/ap/uploadv2/complete', who.token, {
             ispart: false,
             fname,
             upId,
             location: { boxid: who.bid, preid: who.root },
           });
+          mark();
           times.push(performance.now() - t0);
+          marks.slice(1).forEach((m, i) => stepTimes[i].push(m - marks[i]));
         } catch {
           failed++;
         }
@@ -359,7 +417,12 @@ async function uploads(origin: string, uploaders: Account[]): Promise<UploadFigu
     }),
   );
   const sorted = times.sort((a, b) => a - b);
-  return { done: sorted.length, failed, p50: sorted[Math.floor((sorted.length - 1) / 2)] ?? Number.NaN };
+  return {
+    done: sorted.length,
+    failed,
+    p50: sorted[Math.floor((sorted.length - 1) / 2)] ?? Number.NaN,
+    steps: stepTimes.map(median),
+  };
 }
 
 const line = (what: string, f: Figures, delay?: LoopDelay) =>
@@ -369,7 +432,26 @@ const line = (what: string, f: Figures, delay?: LoopDelay) =>
 
 const uploadLine = (what: string, f: UploadFigures, delay?: LoopDelay) =>
   `${what.padEnd(48)} ${f.done} uploads of 200 KiB in ${SECONDS} s, p50 ${ms(f.p50)}, ${f.failed} failed` +
+  (f.steps
+    ? ` (p50 of its id ${ms(f.steps[0])}, part URL ${ms(f.steps[1])}, part ${ms(f.steps[2])}, completion ${ms(f.steps[3])})`
+    : '') +
   (delay ? `  (loop delay p99 ${delay.p99.toFixed(1)} ms, max ${delay.max.toFixed(0)} ms)` : '');
+
+/** The envelope codes a client was answered, most first ("code 0: 1200, code 1021: 3"). */
+const codes = (f: ClientFigures) =>
+  Object.entries(f.codes)
+    .sort((x, y) => y[1] - x[1])
+    .map(([code, n]) => `code ${code}: ${n}`)
+    .join(', ');
+
+/** Whether a load was answered with the same codes mixed as alone (the flood refused, the others served). */
+const sameCodes = (alone: ClientFigures, mixed: ClientFigures) => {
+  const main = (f: ClientFigures) => Object.entries(f.codes).sort((x, y) => y[1] - x[1])[0]?.[0];
+  return main(alone) === main(mixed) && Object.keys(mixed.codes).every((code) => code in alone.codes);
+};
+
+/** Clean addresses on the loopback, one for each sign-in of the people of the mixed row. */
+const CLEAN_ADDRESSES = Array.from({ length: 1000 }, (_, i) => `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`);
 
 const post = (
   origin: string,
@@ -458,37 +540,92 @@ export default async function main(): Promise<void> {
   }
 
   async function mixedRows(): Promise<void> {
-    await loopDelay(c);
-    const alone = await uploads(origin, service.uploaders);
-    console.log(uploadLine(`${UPLOADERS} uploaders alone`, alone, await loopDelay(c)));
-    const parts = new Set((process.env.KLV_BENCH_MIXED_PARTS ?? 'signins,lists,uploads').split(','));
-    const none = Promise.resolve({ p50: 0, p99: 0, requests: 0, errors: 0, non2xx: 0, done: 0, failed: 0 });
-    const [mixedCheap, mixedSignIns, mixedLists, mixedUploads] = await Promise.all([
+    await command(c, 'limit sign-ins');
+    const signInUrl = `${origin}/ap/login/account`;
+    const listBody = { bid: service.demo.bid, pid: '', start: 0, size: 50, sort: { name: 'asc' }, type: 1 };
+    const kinds: Array<{ name: string; what: string; load: ClientLoad }> = [
+      {
+        name: 'signins',
+        what: 'sign-in flood: 100 connections from one address, refused',
+        load: { url: signInUrl, method: 'POST', ...service.wrongSignIn, connections: 100, from: '127.0.0.2' },
+      },
+      {
+        name: 'person',
+        what: 'a person signing in, right password, clean address',
+        // each sign-in from an address of its own, as people sign in
+        load: { url: signInUrl, method: 'POST', ...service.signIn, connections: 1, fresh: CLEAN_ADDRESSES },
+      },
+      {
+        name: 'lists',
+        what: '100 connections listing the demo disc',
+        load: {
+          url: `${origin}/ap/ufile/nlist`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-token': service.demo.token },
+          body: JSON.stringify(listBody),
+          connections: 100,
+        },
+      },
+    ];
+    const parts = new Set((process.env.KLV_BENCH_MIXED_PARTS ?? 'signins,person,lists,uploads').split(','));
+    const present = kinds.filter((k) => parts.has(k.name));
+    // each kind alone on the idle service first
+    const alone: ClientFigures[] = [];
+    for (const kind of present) {
+      await loopDelay(c);
+      alone.push(await clientLoad(kind.load));
+      console.log(
+        `${line(`alone: ${kind.what}`, alone[alone.length - 1], await loopDelay(c))}  ${codes(alone.at(-1)!)}`,
+      );
+    }
+    const uploadsAlone = parts.has('uploads') ? await uploads(origin, service.uploaders) : null;
+    if (uploadsAlone) console.log(uploadLine(`alone: ${UPLOADERS} uploaders`, uploadsAlone, await loopDelay(c)));
+    const [mixedCheap, mixedUploads, ...mixed] = await Promise.all([
       cheapLoad(cheap),
-      parts.has('signins') ? load(signIns(100)) : none,
-      parts.has('lists') ? load(list(service.demo, 100)) : none,
-      parts.has('uploads') ? uploads(origin, service.uploaders) : none,
+      uploadsAlone ? uploads(origin, service.uploaders) : null,
+      ...present.map((kind) => clientLoad(kind.load)),
     ]);
     const mixedDelay = await loopDelay(c);
     console.log(line('mixed: cheap request', mixedCheap, mixedDelay));
-    console.log(line('mixed: 100 sign-in connections', mixedSignIns));
-    console.log(line('mixed: 100 disc-listing connections', mixedLists));
-    console.log(uploadLine(`mixed: ${UPLOADERS} uploaders`, mixedUploads));
+    present.forEach((kind, i) => {
+      console.log(`${line(`mixed: ${kind.what}`, mixed[i])}  ${codes(mixed[i])}`);
+    });
+    if (mixedUploads) console.log(uploadLine(`mixed: ${UPLOADERS} uploaders`, mixedUploads));
+    present.forEach((kind, i) => {
+      const failed = (mixed[i].errors ?? 0) + (mixed[i].non2xx ?? 0);
+      reportRow({
+        what: `mixed: ${kind.what}, p50 against alone`,
+        figure: `p50 ${ms(mixed[i].p50)}`,
+        reference: `alone ${ms(alone[i].p50)}`,
+        ratio: mixed[i].p50 / alone[i].p50,
+        goal: 20,
+        extra: { text: `${codes(mixed[i])}, ${failed} failed`, met: failed === 0 && sameCodes(alone[i], mixed[i]) },
+      });
+    });
     reportRow({
-      what: 'cheap request p99 under sign-ins, lists and uploads together',
+      what: 'mixed: cheap request p99 against idle',
       figure: `p99 ${ms(mixedCheap.p99)}`,
       reference: `idle ${ms(idle.p99)}`,
       ratio: mixedCheap.p99 / idle.p99,
       goal: 10,
     });
-    reportRow({
-      what: 'uploads of 200 KiB under sign-ins and lists (fewer is worse)',
-      figure: `${mixedUploads.done} in ${SECONDS} s (p50 ${ms(mixedUploads.p50)})`,
-      reference: `alone ${alone.done} (p50 ${ms(alone.p50)})`,
-      ratio: alone.done / Math.max(mixedUploads.done, 1),
-      goal: 2,
-      extra: { text: `${mixedUploads.failed} failed`, met: mixedUploads.failed === 0 },
-    });
+    if (uploadsAlone && mixedUploads) {
+      reportRow({
+        what: `mixed: ${UPLOADERS} uploaders, p50 against alone`,
+        figure: `p50 ${ms(mixedUploads.p50)}`,
+        reference: `alone ${ms(uploadsAlone.p50)}`,
+        ratio: mixedUploads.p50 / uploadsAlone.p50,
+        goal: 20,
+      });
+      reportRow({
+        what: 'mixed: uploads of 200 KiB against alone (fewer is worse)',
+        figure: `${mixedUploads.done} in ${SECONDS} s`,
+        reference: `alone ${uploadsAlone.done}`,
+        ratio: uploadsAlone.done / Math.max(mixedUploads.done, 1),
+        goal: 2,
+        extra: { text: `${mixedUploads.failed} failed`, met: mixedUploads.failed === 0 },
+      });
+    }
   }
 
   async function sweepRows(): Promise<void> {

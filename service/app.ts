@@ -27,6 +27,7 @@ import { migrate } from './lib/schema';
 import { checkedServiceKey, keyFor } from './lib/secret_box';
 import { storageSweep, SWEEP_INTERVAL_MS, sweepPeriodically, UNUSED_CONTENT_GRACE_MS } from './lib/storage_sweep';
 import { Turns } from './lib/turns';
+import { waitTurn, workKindOf } from './lib/request_turns';
 import { WalCheckpoints } from './lib/wal_checkpoints';
 import { sealPlainTaskPasswords } from './lib/tasks';
 import { sealPlainKeychainKeys } from './lib/keychains';
@@ -131,6 +132,7 @@ async function assemble(
     faults: new FaultInjector(options.faults === true),
     loginDesKey: String(AppSettings.get('loginDesKey')),
     limits,
+    turns: new Turns(),
     sms: smsSenderFor(options),
     taskPasswordKey: keyFor(key, 'task password'),
     keychainSealKey: keyFor(key, 'keychain key'),
@@ -180,12 +182,13 @@ async function assemble(
     }
   });
 
-  // The service's own calls take turns on the event loop: callers in rotation, each caller's calls in the order
-  // they came (lib/turns.ts). A caller is a signed-in user or guest, else an address.
-  const turns = new Turns();
-  app.addHook('preHandler', async (req) => {
-    if (!matchedRoute(req)?.startsWith('/ap/')) return;
-    await turns.take(callerOf(req)?.user.uid ?? clientAddress(req));
+  // The service's own calls take turns on the event loop: each kind of work its share of the time, within a kind the
+  // callers in rotation, each caller's calls in the order they came (lib/turns.ts). A caller is a signed-in user or
+  // guest, else an address.
+  app.addHook('preHandler', async (req, reply) => {
+    const route = matchedRoute(req);
+    if (!route?.startsWith('/ap/')) return;
+    await waitTurn(ctx.turns, reply, workKindOf(route), callerOf(req)?.user.uid ?? clientAddress(req));
   });
 
   for (const register of ROUTE_MODULES) await register(app, ctx);

@@ -4,6 +4,7 @@ import type { JobRunner } from './lib/jobs';
 import type { ObjectStore } from './lib/object_store';
 import type { AbuseLimits, Limiter } from './lib/rate_limits';
 import type { SmsSender } from './lib/sms_sender';
+import type { Turns } from './lib/turns';
 
 // What every route module receives: the service's database, its object storage, jobs, faults and options.
 export interface ServiceContext {
@@ -23,6 +24,8 @@ export interface ServiceContext {
   loginDesKey: string;
   /** Counts of wrong guesses, new guests and sign-ins (see `rate_limits.ts`). */
   limits: Limiter;
+  /** The turns the service's calls take on the event loop (see `turns.ts`). */
+  turns: Turns;
   /** Where verification codes go; none in production unless one is given. */
   sms: SmsSender | null;
   /** The key task passwords are sealed with (from the service's key, `secret_box.ts`). */

@@ -1,9 +1,10 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { refuse } from './account_rules';
 import { clientAddress, type LimitName } from './rate_limits';
 import { nowSeconds } from './time';
 import { Codes } from './errors';
+import { waitTurn } from './request_turns';
 
 /**
  * Sign-ins: limited per client address (every road in, counted as the request arrives, before its body is read)
@@ -29,10 +30,17 @@ function tooOften(seconds: number) {
   return refuse(Codes.tooManyTries, `操作太频繁，请稍后再试,${seconds}`);
 }
 
-/** Counts a sign-in attempt from the caller's address (any road); refuses it over the limit. */
-export async function admitSignIn(ctx: ServiceContext, req: FastifyRequest): Promise<void> {
-  const wait = await ctx.limits.take('signInAddress', req, clientAddress(req));
-  if (wait > 0) throw tooOften(wait);
+/**
+ * Counts a sign-in attempt from the caller's address (any road); refuses it over the limit. A refused attempt costs
+ * no turn of the sign-ins (nothing is hashed, read or written for it); only its answer waits, among the refusals,
+ * which have their own share of the loop, so that a flood of them cannot take the loop from other work.
+ */
+export async function admitSignIn(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const address = clientAddress(req);
+  const wait = await ctx.limits.take('signInAddress', req, address);
+  if (wait === 0) return;
+  await waitTurn(ctx.turns, reply, 'refusal', address);
+  throw tooOften(wait);
 }
 
 /** Notes the address a user just signed in from as one of his. */

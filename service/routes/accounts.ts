@@ -42,9 +42,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   });
 
   // Sign-ins over their address's limit are refused as they arrive, before their body is read or checked.
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', async (req, reply) => {
     const route = matchedRoute(req);
-    if (route !== null && SIGN_IN_ROUTES.has(route)) await admitSignIn(ctx, req);
+    if (route !== null && SIGN_IN_ROUTES.has(route)) await admitSignIn(ctx, req, reply);
   });
 
   app.post('/ap/login/account', async (req) => {
