@@ -409,7 +409,7 @@ async function uploads(origin: string, uploaders: Account[]): Promise<UploadFigu
           });
           mark();
           times.push(performance.now() - t0);
-          marks.slice(1).forEach((m, i) => stepTimes[i].push(m - marks[i]));
+          for (let i = 1; i < marks.length; i++) stepTimes[i - 1].push(marks[i] - marks[i - 1]);
         } catch {
           failed++;
         }
