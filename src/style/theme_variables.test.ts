@@ -62,8 +62,6 @@ describe('the theme as CSS variables', () => {
 
   it('lets the module CSS read only variables that something publishes', () => {
     const published = new Set(themeVariables(KLVLightTheme.build()).map(([name]) => name));
-    // read with its fallback only: nothing sets it, so the report's rows keep the light look's line in both looks
-    published.add('--klv-report-divider');
     // variables a component hands to its own CSS through its style (`'--klv-ink': ...`)
     for (const file of filesUnder(src, /\.tsx?$/)) {
       for (const m of readFileSync(file, 'utf8').matchAll(/['"](--klv-[\w-]+)['"]\s*:/g)) published.add(m[1]);
