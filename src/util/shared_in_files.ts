@@ -29,9 +29,55 @@ export async function copySharedFiles(files: readonly File[], now = Date.now()):
   return copyFilesInto(files, folder);
 }
 
+/** Whether two byte streams hold the same bytes, read side by side until the first difference. */
+async function sameBytes(a: AsyncIterable<Uint8Array>, b: AsyncIterable<Uint8Array>): Promise<boolean> {
+  const left = a[Symbol.asyncIterator]();
+  const right = b[Symbol.asyncIterator]();
+  let x = new Uint8Array(0);
+  let y = new Uint8Array(0);
+  try {
+    for (;;) {
+      if (x.length === 0) x = (await left.next()).value ?? new Uint8Array(0);
+      if (y.length === 0) y = (await right.next()).value ?? new Uint8Array(0);
+      if (x.length === 0 || y.length === 0) return x.length === y.length;
+      const n = Math.min(x.length, y.length);
+      for (let i = 0; i < n; i++) if (x[i] !== y[i]) return false;
+      x = x.subarray(n);
+      y = y.subarray(n);
+    }
+  } finally {
+    await left.return?.();
+    await right.return?.();
+  }
+}
+
+async function* chunksOf(file: File): AsyncIterable<Uint8Array> {
+  const reader = file.stream().getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+/** Whether the file at `path` in the store holds exactly the bytes of `file`. */
+async function holdsFile(path: string, file: File): Promise<boolean> {
+  const stat = await fileStore()
+    .stat(path)
+    .catch(() => null);
+  if (!stat?.isFile || stat.size !== file.size) return false;
+  return sameBytes(fileStore().readRange(path), chunksOf(file)).catch(() => false);
+}
+
 /**
  * Streams files from the computer into a folder of the file store: names cleaned, " (n)" before the extension
- * when the folder already holds the name. The name → path map of what was copied; a file that fails is left out.
+ * when the folder already holds the name with other bytes. A file the folder already holds under its name (or a
+ * numbered one), byte for byte, is not copied again: it stands in the map as it is. The name → path map of what
+ * was copied or found; a file that fails is left out.
  */
 export async function copyFilesInto(files: readonly File[], folder: string): Promise<Map<string, string>> {
   const store = fileStore();
@@ -41,8 +87,17 @@ export async function copyFilesInto(files: readonly File[], folder: string): Pro
     const base = sharedFileName(file.name);
     let name = base;
     const dot = base.lastIndexOf('.');
+    let held = false;
     for (let n = 1; copied.has(name) || (await store.exists(joinPath(folder, name))); n++) {
+      if (!copied.has(name) && (await holdsFile(joinPath(folder, name), file))) {
+        held = true;
+        break;
+      }
       name = dot > 0 ? `${base.slice(0, dot)}(${n})${base.slice(dot)}` : `${base}(${n})`;
+    }
+    if (held) {
+      copied.set(name, joinPath(folder, name));
+      continue;
     }
     const picked = addPickedFile(file);
     const target = joinPath(folder, name);
