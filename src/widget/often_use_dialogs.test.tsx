@@ -256,7 +256,7 @@ describe('OftenUse.showShareContentDialog', () => {
     await act(async () => fireEvent.click(screen.getByTestId('share-content-open')));
     await waitFor(() => expect(ToastUtils.items.map((t) => [t.kind, t.message])).toEqual([['warning', '未安装QQ']]));
     expect(dialogs()).toHaveLength(1);
-    await waitFor(() => expect(LoadingOverlay.isShowing).toBe(false), { timeout: 2000 });
+    await waitFor(() => expect(LoadingOverlay.isShowing).toBe(false));
   });
 
   test('QQ that does not start gives way to TIM, and the dialog closes', async () => {
@@ -276,6 +276,6 @@ describe('OftenUse.showShareContentDialog', () => {
     await waitFor(() => expect(state.closed).toBe(true));
     expect(launched).toEqual(['com.tencent.mobileqq', 'com.tencent.tim']);
     expect(ToastUtils.items).toEqual([]);
-    await waitFor(() => expect(LoadingOverlay.isShowing).toBe(false), { timeout: 2000 });
+    await waitFor(() => expect(LoadingOverlay.isShowing).toBe(false));
   });
 });

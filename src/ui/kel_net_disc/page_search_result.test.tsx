@@ -46,7 +46,7 @@ describe('the results page', () => {
     );
     expect(screen.getByTestId('search-choose-count').textContent).toBe(`1 ${tr('TR_ITEMS')}`);
     await act(async () => void navigator.handleBack());
-    await waitFor(() => expect(screen.queryByTestId('search-choose-bar')).toBeNull(), { timeout: 2000 });
+    await waitFor(() => expect(screen.queryByTestId('search-choose-bar')).toBeNull());
     expect(screen.getByTestId('page-search-result')).toBeTruthy();
     await user.settle();
   });

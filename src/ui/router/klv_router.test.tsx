@@ -225,7 +225,8 @@ describe('every route name builds its page', () => {
     const def = routeTable.find(name)!;
     // the page itself with its code loaded (its loading page is marked apart), by its page's or its route's name
     const shown = `[data-page="${def.page}"], [data-page="${name}"]`;
-    await waitFor(() => expect(top().querySelector(shown)).not.toBeNull(), { timeout: 5000 });
+    // a page's code loads for the first time here (seconds for the largest, more on a busy machine)
+    await waitFor(() => expect(top().querySelector(shown)).not.toBeNull());
     expect(top().querySelector('[role="alert"]')).toBeNull();
     // the plain page of an unbuilt screen has a way back
     if (!def.load) expect(top().querySelector('[data-testid="app-bar-back"]')).not.toBeNull();

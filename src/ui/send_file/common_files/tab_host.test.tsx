@@ -51,7 +51,7 @@ test('the host: select-all over the shown files, the tab keys, and a disc upload
       bType: 'tem',
     });
   });
-  await waitFor(() => expect(screen.getAllByTestId('common-file-row')).toHaveLength(2), { timeout: 5000 });
+  await waitFor(() => expect(screen.getAllByTestId('common-file-row')).toHaveLength(2));
   expect(screen.getByTestId('upload-target').textContent).toContain('团队照片');
   await shown.user.tap(screen.getByTestId('host-select-all'));
   expect(chosen.files.map((f) => f.fileName)).toEqual(['a.txt', 'b.pdf']);

@@ -127,7 +127,7 @@ test('PhotoPicker.pickAsset opens the picker in report mode with its limit and a
   act(() => {
     answer = PhotoPicker.pickAsset(shown.navigator, 'image', { pickNumType: 'report', maxSelected: 2 });
   });
-  await waitFor(() => expect(screen.getAllByTestId('photo-tile')).toHaveLength(3), { timeout: 5000 });
+  await waitFor(() => expect(screen.getAllByTestId('photo-tile')).toHaveLength(3));
   expect(screen.getByTestId('picked-count').textContent).toBe('已选择0/2个');
   await shown.user.tap(screen.getByTestId('app-bar-back'));
   expect(await answer).toEqual([]);
