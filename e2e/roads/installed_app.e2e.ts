@@ -122,17 +122,15 @@ test('a file shared with the app by a guest: save it into the disc, the log-in f
   const { page } = v;
   const byPassword = page.getByRole('button', { name: whole(v.t('TR_LG_PW')) });
   await byPassword.click();
-  // back out of the log-in pages, one back at a time, until the choice shows again
-  await expect
-    .poll(
-      async () => {
-        if (await dialog.isVisible()) return true;
-        await page.keyboard.press('Escape');
-        return false;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
+  // back out of the log-in pages, one back at a time, each once it is on top and until it has gone (an Escape
+  // pressed while the choice comes back would close the choice itself)
+  const passwordPage = page.getByRole('textbox', { name: whole(v.t('TR_PW')) });
+  const loginPage = page.getByText(v.t('TR_LOGIN_TIPS1'), { exact: true });
+  for (const onTop of [passwordPage, loginPage]) {
+    await onTop.waitFor();
+    await page.keyboard.press('Escape');
+    await onTop.waitFor({ state: 'hidden' });
+  }
   await dialog.getByText(notes.name, { exact: true }).waitFor();
   await dialog.getByRole('button', { name: whole(v.t('TR_SAVE_TO_DISC')) }).click();
   await byPassword.click();

@@ -162,13 +162,37 @@ describe('fetchWhole', () => {
     'a file that got %s fails; the network is still there: %s; the build is gone: %s',
     async (_name, get, failure, online, gone) => {
       const told: string[] = [];
-      const fetched = fetchWhole('https://app.test/assets/page.js', get as typeof fetch, (href) => told.push(href));
+      const fetched = fetchWhole(
+        'https://app.test/assets/page.js',
+        get as typeof fetch,
+        (href) => told.push(href),
+        [1],
+      );
       await expect(fetched).rejects.toThrow(failure);
       await expect(fetched.catch((e) => isBuildFileGone(chunkFetchFailure('x', e)))).resolves.toBe(gone);
       expect(ConnectionState.online).toBe(online);
       expect(told).toEqual(gone ? ['https://app.test/assets/page.js'] : []);
     },
   );
+
+  it.each([
+    { label: 'once', cuts: 1, arrives: true, asked: 2 },
+    { label: 'twice', cuts: 2, arrives: true, asked: 3 },
+    { label: 'at every try', cuts: 9, arrives: false, asked: 3 },
+  ])('a fetch cut without an answer $label is asked again after a pause', async ({ cuts, arrives, asked }) => {
+    let calls = 0;
+    const get = async () => {
+      calls += 1;
+      if (calls <= cuts) throw new TypeError('Failed to fetch');
+      return new Response('code', { status: 200 });
+    };
+    const fetched = fetchWhole('https://app.test/assets/page.js', get as typeof fetch, () => {}, [1, 1]);
+    if (arrives) await expect(fetched).resolves.toBeUndefined();
+    else await expect(fetched).rejects.toThrow(/Failed to fetch/);
+    expect(calls).toBe(asked);
+    // only the last try that got no answer says the network is gone
+    expect(ConnectionState.online).toBe(arrives);
+  });
 
   it.each([
     ['a hashed file of the page’s site', 'https://app.test/assets/page-1a2b.js', '/', true],

@@ -160,22 +160,34 @@ function tellFileGone(href: string): void {
   if (isOwnBuildFile(href, globalThis.location?.href, BASE)) buildChangeSlot.get().fileGone(href);
 }
 
+/** The pauses before a file that got no answer is asked again (a fetch the browser itself cut, on a working line). */
+export const NO_ANSWER_RETRY_MS: readonly number[] = [300, 1000];
+
 /**
- * Fetches a file whole, so that the HTTP cache keeps it. A fetch that got no answer at all says the network is gone;
- * an answer with a failing status (a host in trouble) is a failure of its own and says nothing of the network. A
- * file of the build that is not found (404, 410) means the build changed: `gone` is told of it.
+ * Fetches a file whole, so that the HTTP cache keeps it. A fetch that got no answer is asked again after short
+ * pauses (the browser cuts a fetch now and then on a working line: a tap must not end in a failure for it); one
+ * that got none at the last try says the network is gone. An answer with a failing status (a host in trouble) is a
+ * failure of its own and says nothing of the network. A file of the build that is not found (404, 410) means the
+ * build changed: `gone` is told of it.
  */
 export async function fetchWhole(
   href: string,
   get: typeof fetch = fetch,
   gone: (href: string) => void = tellFileGone,
+  retryMs: readonly number[] = NO_ANSWER_RETRY_MS,
 ): Promise<void> {
   let response: Response;
-  try {
-    response = await get(href, { credentials: 'same-origin' });
-  } catch (e) {
-    ConnectionState.failedWithoutAnswer();
-    throw e;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      response = await get(href, { credentials: 'same-origin' });
+      break;
+    } catch (e) {
+      if (attempt >= retryMs.length) {
+        ConnectionState.failedWithoutAnswer();
+        throw e;
+      }
+      await new Promise((resolve) => setTimeout(resolve, retryMs[attempt]));
+    }
   }
   if (response.status === 404 || response.status === 410) {
     gone(href);
