@@ -126,8 +126,11 @@ test('a file shared with the app by a guest: save it into the disc, the log-in f
   // pressed while the choice comes back would close the choice itself)
   const passwordPage = page.getByRole('textbox', { name: whole(v.t('TR_PW')) });
   const loginPage = page.getByText(v.t('TR_LOGIN_TIPS1'), { exact: true });
-  for (const onTop of [passwordPage, loginPage]) {
-    await onTop.waitFor();
+  for (let back = 0; back < 4; back++) {
+    // whichever shows: the choice (done), or the log-in page on top, which an Escape takes away
+    await dialog.or(passwordPage).or(loginPage).filter({ visible: true }).first().waitFor();
+    if (await dialog.isVisible()) break;
+    const onTop = (await passwordPage.isVisible()) ? passwordPage : loginPage;
     await page.keyboard.press('Escape');
     await onTop.waitFor({ state: 'hidden' });
   }
