@@ -68,6 +68,10 @@ function usableWatcher(controls: readonly string[]): string {
       if (!hit || !(hit === el || el.contains(hit))) return null;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.pointerEvents === 'none') return null;
+      // fully drawn: neither the control nor any box around it is still fading in
+      for (let box = el; box; box = box.parentElement) {
+        if (Number(getComputedStyle(box).opacity) < 1) return null;
+      }
       return Math.round(r.left) + ',' + Math.round(r.top) + ',' + Math.round(r.width) + ',' + Math.round(r.height);
     };
     let last = null;

@@ -160,6 +160,8 @@ export const CheckPermissionsDialog = {
       barrierDismissible: false,
       backDismissible: false,
       bare: true,
+      // the notice takes the splash's place as the first screen: it is there at once, as the home under it is
+      animateIn: false,
       label: LocalizationUtil.getLocale('TR_TIPS_PROTOCOL'),
       onBackRefused: exitApplication,
     });

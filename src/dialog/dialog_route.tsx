@@ -32,6 +32,8 @@ export interface DialogRouteOptions {
   dimsWindow?: boolean;
   /** The dialog's accessible name. */
   label?: string;
+  /** False: the dialog shows at once, without its fade-in (it still fades out). */
+  animateIn?: boolean;
   /** Runs when a back request reaches a dialog that is not back-dismissible. */
   onBackRefused?: () => void;
 }
@@ -102,10 +104,12 @@ export function pushKlvDialog<T = void>(
     dimsWindow = false,
     label,
     onBackRefused,
+    animateIn = true,
   } = options;
   const entry = navigator.pushEntry<T>({
     kind: 'dialog',
     exitDuration: DIALOG_FADE_MS,
+    animateIn,
     build: (route) => (
       <DialogFrame
         route={route}

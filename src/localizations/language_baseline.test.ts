@@ -57,11 +57,11 @@ describe('shipped baseline', () => {
   });
 });
 
-describe('LanguageBaseline.loadFirst', () => {
+describe('LanguageBaseline.loadLanguage', () => {
   test.each(['zh-CN', 'zh-TW', 'en-US'])(
     'the bundled %s block comes alone, with the texts of the full map',
     async (tag) => {
-      const first = await LanguageBaseline.loadFirst(tag);
+      const first = await LanguageBaseline.loadLanguage(tag);
       expect(Object.keys(first ?? {})).toEqual([tag]);
       const full = await LanguageBaseline.load();
       expect(blockKeys(first, tag)).toEqual(blockKeys(full, tag));
@@ -70,11 +70,15 @@ describe('LanguageBaseline.loadFirst', () => {
   );
 
   test('a locale without a file of its own, another reader, or a loaded baseline gives the whole baseline', async () => {
-    expect(Object.keys((await LanguageBaseline.loadFirst('fr-FR')) ?? {}).sort()).toEqual(['en-US', 'zh-CN', 'zh-TW']);
+    expect(Object.keys((await LanguageBaseline.loadLanguage('fr-FR')) ?? {}).sort()).toEqual([
+      'en-US',
+      'zh-CN',
+      'zh-TW',
+    ]);
     LanguageBaseline.resetCache();
     LanguageBaseline.setAssetReader(async () => ({ 'zh-CN': { langkeys: { TR_A: '甲' } }, 'en-US': { langkeys: {} } }));
-    expect(Object.keys((await LanguageBaseline.loadFirst('zh-CN')) ?? {})).toEqual(['zh-CN', 'en-US']);
+    expect(Object.keys((await LanguageBaseline.loadLanguage('zh-CN')) ?? {})).toEqual(['zh-CN', 'en-US']);
     LanguageBaseline.setAssetReader(null);
-    expect(Object.keys((await LanguageBaseline.loadFirst('zh-CN')) ?? {})).toEqual(['zh-CN', 'en-US']);
+    expect(Object.keys((await LanguageBaseline.loadLanguage('zh-CN')) ?? {})).toEqual(['zh-CN', 'en-US']);
   });
 });

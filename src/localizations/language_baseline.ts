@@ -1,5 +1,6 @@
 import { Config } from '../http_manager/config';
-import { isJsonObject, type LanguageMap, setOwn } from './language_map';
+import { isJsonObject, type LanguageKeys, type LanguageMap, setOwn } from './language_map';
+import { LocalizationUtil, localeHyphenTag } from './localization_util';
 
 /** Reads one asset: its text, or an already decoded JSON value. */
 export type AssetReader = (path: string) => Promise<unknown>;
@@ -40,6 +41,8 @@ const bundledReader: AssetReader = async (path) => {
 
 let reader: AssetReader = bundledReader;
 let cache: LanguageMap | null = null;
+/** The texts of each bundled locale asked for alone, by tag. */
+const blocks = new Map<string, Promise<LanguageKeys | null>>();
 
 export const LanguageBaseline = {
   /** The baseline asset of the current environment. */
@@ -67,22 +70,40 @@ export const LanguageBaseline = {
   },
 
   /**
-   * The baseline with the block of one locale ("zh-TW") alone, for a first screen that shows no other: the rest comes
-   * with `load()`. The whole baseline where that is already loaded, where another reader reads the asset, or where
-   * the locale has no file of its own (its texts then come from the fallback blocks). Null when the file cannot be
-   * read. Never throws.
+   * The bundled blocks asked for so far with that of one locale ("zh-TW"): the file of texts of a language is
+   * fetched when it is first shown, never before. The whole baseline where that is already loaded, where another
+   * reader reads the asset, or where the locale has no file of its own (its texts then come from the fallback
+   * blocks). Null when the file cannot be read (a later call tries again). Never throws.
    */
-  async loadFirst(tag: string): Promise<LanguageMap | null> {
+  async loadLanguage(tag: string): Promise<LanguageMap | null> {
     if (cache || reader !== bundledReader || !Object.hasOwn(BUNDLED, tag)) return LanguageBaseline.load();
-    try {
-      const keys = (await BUNDLED[tag]()).default;
-      if (!isJsonObject(keys)) return null;
-      const map: LanguageMap = {};
-      setOwn(map, tag, { langkeys: keys });
-      return map;
-    } catch {
+    let keys = blocks.get(tag);
+    if (!keys) {
+      keys = BUNDLED[tag]().then((file) => (isJsonObject(file.default) ? file.default : null));
+      blocks.set(tag, keys);
+    }
+    const read = await keys.catch(() => null);
+    if (!read) {
+      if (blocks.get(tag) === keys) blocks.delete(tag);
       return null;
     }
+    return LanguageBaseline.loadedLanguages();
+  },
+
+  /** `loadLanguage` of the language the texts show now. */
+  loadShown(): Promise<LanguageMap | null> {
+    return LanguageBaseline.loadLanguage(localeHyphenTag(LocalizationUtil.currentLocale));
+  },
+
+  /** The bundled blocks read so far, in the order they were asked for (the whole baseline once that is loaded). */
+  async loadedLanguages(): Promise<LanguageMap> {
+    if (cache) return cache;
+    const map: LanguageMap = {};
+    for (const [tag, keys] of [...blocks]) {
+      const read = await keys.catch(() => null);
+      if (read) setOwn(map, tag, { langkeys: read });
+    }
+    return map;
   },
 
   /** The cached baseline, or null before the first successful load. */
@@ -98,5 +119,6 @@ export const LanguageBaseline = {
   /** Forgets the cached map (tests). */
   resetCache(): void {
     cache = null;
+    blocks.clear();
   },
 };

@@ -8,8 +8,21 @@ let ready = new Promise<void>((resolve) => {
   markReady = resolve;
 });
 
-/** The longest wait for the frame that paints the first usable screen. */
+/** The longest wait for the frame that paints the first usable screen fully drawn. */
 const FRAME_WAIT_MS = 1000;
+
+/**
+ * Resolves once what is on screen has ended its entrance (a dialog's fade-in): the animations running now that
+ * end; one that runs on and on (a spinner) is not waited for.
+ */
+function entrancesEnded(): Promise<void> {
+  if (typeof document === 'undefined' || typeof document.getAnimations !== 'function') return Promise.resolve();
+  const ending = document.getAnimations().filter((a) => {
+    const end = a.effect?.getComputedTiming().endTime;
+    return a.playState === 'running' && typeof end === 'number' && Number.isFinite(end);
+  });
+  return Promise.all(ending.map((a) => a.finished.catch(() => {}))).then(() => {});
+}
 
 /** The first usable screen (the consent notice of a fresh profile, else the home) has been on screen a frame. */
 let markShown: () => void = () => {};
@@ -28,16 +41,16 @@ export const AppReady = {
   },
 
   /**
-   * Resolves once the first usable screen has been painted: what the app fetches from then on (the other languages,
-   * the next tabs' code) never delays it.
+   * Resolves once the first usable screen has been painted fully drawn (its fade-in ended): what the app fetches
+   * from then on (the routes, the start-up chain, the next tabs' code) never delays it.
    */
   get whenFirstScreenShown(): Promise<void> {
     return shown;
   },
 
   /**
-   * Marks the first usable screen as shown, after the frame that paints it, at the latest after `FRAME_WAIT_MS` (a
-   * hidden page paints no frames). Once; later calls change nothing.
+   * Marks the first usable screen as shown, after the frame that paints it and the end of its entrance, at the
+   * latest after `FRAME_WAIT_MS` (a hidden page paints no frames). Once; later calls change nothing.
    */
   markFirstScreenShown(): void {
     const done = markShown;
@@ -48,8 +61,15 @@ export const AppReady = {
     const timer = setTimeout(done, FRAME_WAIT_MS);
     requestAnimationFrame(() =>
       setTimeout(() => {
-        clearTimeout(timer);
-        done();
+        // and a frame drawn after the entrance: the screen has shown as it stays
+        void entrancesEnded().then(() =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              clearTimeout(timer);
+              done();
+            }, 0),
+          ),
+        );
       }, 0),
     );
   },

@@ -1,10 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { LanguageMap } from '../localizations/language_map';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { MultiLanguage } from '../models/multi_language';
 import { KLVSystemUI } from '../style/klv_system_ui';
-import { whenIdle } from '../util/when_idle';
 import { rootNavigator } from '../navigator/klv_navigator';
 import { AppReady } from './app_ready';
 import { type BootJobs, runBootJobs } from './boot';
@@ -26,11 +23,6 @@ export interface StartDeps {
    * start. Resolves true when it applied the configuration.
    */
   loadConfiguration: () => Promise<unknown>;
-  /**
-   * The whole baseline of texts, where the boot job gave the first screen's language alone: it loads once the first
-   * usable screen has shown, while the page is idle, and fills in the other languages (the texts held win).
-   */
-  fullLanguageBaseline?: () => Promise<LanguageMap | null>;
 }
 
 /** The longest wait for the first screen's contentful paint, and then for its next frame, before the rest of the app
@@ -92,7 +84,7 @@ async function afterFirstScreen(): Promise<void> {
  * which index.html paints meanwhile. Once the app's has painted, the rest of the app's shell loads and is installed
  * (`installApp`: the screens' ports, the feature wiring, the routes and the home page's start-up chain, which runs
  * the rest of the start: consent, outside SDKs, package step, token and user); the splash leaves for the home page
- * only after that. The other languages load once the first usable screen has shown. Resolves once the app runs.
+ * only after that. The other languages load when the user switches to one. Resolves once the app runs.
  */
 export async function startApp(container: HTMLElement, deps: StartDeps): Promise<void> {
   const { languageBaseline } = await runBootJobs(deps.jobs);
@@ -106,15 +98,6 @@ export async function startApp(container: HTMLElement, deps: StartDeps): Promise
   const { installApp } = await import('./app_installs');
   installApp(rootNavigator, packagedApplied);
   AppReady.markReady();
-  const full = deps.fullLanguageBaseline;
-  if (full) void AppReady.whenFirstScreenShown.then(() => whenIdle(() => void completeLanguages(full)));
-}
-
-/** Lays the held maps over the whole baseline: the blocks and texts already held (the service's too) win. */
-async function completeLanguages(full: () => Promise<LanguageMap | null>): Promise<void> {
-  const baseline = await full();
-  const languages = LocalizationUtil.boundSource;
-  if (languages instanceof MultiLanguage) languages.completeBaseline(baseline);
 }
 
 /** True when the packaged configuration was applied. */

@@ -173,7 +173,8 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
     packagedConfiguration: () => readGlobalVarsAsset(globalVarsAssetPath()),
     packagedConfigurationApplied: packagedAtStart,
     applyConfiguration: (map) => loadGlobalVarFromMap(map),
-    baseline: () => LanguageBaseline.load(),
+    // the shown language's texts and those of any language shown since: the others are fetched on a switch
+    baseline: () => LanguageBaseline.loadShown(),
     checkUpdate: (version, brVersion, channel) => config.checkUpdate(version, brVersion, channel),
     getLanguage: (context: HomeContext) =>
       config.getLanguage({

@@ -61,18 +61,17 @@ export function webStartDeps(): StartDeps {
     jobs: {
       cacheIndexCheck: () => KelvoryCacheManager.discardCorruptIndexFile(),
       storageInit,
-      // The first screen's language alone: the device's at once, the stored choice once the preferences are open
-      // (where it differs from the device's).
+      // The shown language alone (the others come when the user switches to one): the device's at once, the
+      // stored choice once the preferences are open (where it differs from the device's).
       langBaseline: async () => {
         const device = resolveDeviceLocale(navigator.languages ?? [navigator.language]);
         const deviceTag = localeHyphenTag(device);
-        const guess = LanguageBaseline.loadFirst(deviceTag);
+        const guess = LanguageBaseline.loadLanguage(deviceTag);
         await storageInit().catch(() => {});
         const tag = localeHyphenTag(startLocale(LocalStorage, device));
-        return tag === deviceTag ? guess : LanguageBaseline.loadFirst(tag);
+        return tag === deviceTag ? guess : LanguageBaseline.loadLanguage(tag);
       },
     },
     loadConfiguration,
-    fullLanguageBaseline: () => LanguageBaseline.load(),
   };
 }

@@ -1,5 +1,6 @@
 import { defineRecord, type FieldType, field, JsonTypeError, type JsonObject, type JsonValue } from '../entity/codec';
-import { isJsonObject, type LanguageMap, setOwn } from '../localizations/language_map';
+import { LanguageBaseline } from '../localizations/language_baseline';
+import { blockKeys, isJsonObject, type LanguageMap, setOwn, textOf } from '../localizations/language_map';
 import { LanguageMergeUtil } from '../localizations/language_merge_util';
 import { type LanguageSource, LocalizationUtil } from '../localizations/localization_util';
 import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
@@ -39,14 +40,22 @@ export class MultiLanguage extends ChangeNotifier implements LanguageSource {
   }
 
   /**
-   * Lays the held maps over a fuller baseline (the start shows its first screen with the current language's block
-   * alone): blocks and texts already held win, the baseline fills in the rest. Notifies only when a block was added.
+   * Lays the held maps over baseline blocks (a language's bundled texts come when it is first shown): blocks and
+   * texts already held win, the baseline fills in the rest. Notifies only when a text was added.
    */
   completeBaseline(baseline: LanguageMap | null): void {
     if (!isJsonObject(baseline)) return;
     const held = this._languages;
-    if (isJsonObject(held) && Object.keys(baseline).every((tag) => Object.hasOwn(held, tag))) return;
+    if (!addsText(held, baseline)) return;
     this.languages = LanguageMergeUtil.merge(baseline, held);
+  }
+
+  /**
+   * Brings in the bundled texts of a language ("en-US") under the held ones, before it shows: they are fetched the
+   * first time it is asked for. A language without texts of its own keeps the fallback blocks.
+   */
+  async takeLanguage(tag: string): Promise<void> {
+    this.completeBaseline(await LanguageBaseline.loadLanguage(tag));
   }
 
   static fromJson(json: unknown): MultiLanguage {
@@ -56,6 +65,21 @@ export class MultiLanguage extends ChangeNotifier implements LanguageSource {
   toJson(): JsonObject {
     return multiLanguageCodec.write(this);
   }
+}
+
+/** True when the baseline holds a text the held maps lack (a missing block or key, or a blank text). */
+function addsText(held: LanguageMap | null, baseline: LanguageMap): boolean {
+  for (const tag of Object.keys(baseline)) {
+    const keys = blockKeys(baseline, tag);
+    if (!keys) continue;
+    const own = blockKeys(held, tag);
+    if (!own) return true;
+    for (const [key, value] of Object.entries(keys)) {
+      if (textOf(value).trim() === '') continue;
+      if (!Object.hasOwn(own, key) || textOf(own[key]).trim() === '') return true;
+    }
+  }
+  return false;
 }
 
 const multiLanguageCodec = defineRecord(MultiLanguage, {

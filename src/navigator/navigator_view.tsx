@@ -241,6 +241,7 @@ function RouteHost({
 }) {
   const classes = ['klv-route', `klv-route-${entry.kind}`];
   if (entry.def.animateIn !== false && entry.kind === 'page') classes.push('klv-route-enter');
+  if (entry.def.animateIn === false && entry.kind === 'dialog') classes.push('klv-route-still');
   if (leaving) classes.push('klv-route-leaving');
   const away = hidden || leaving || blocked;
   return (

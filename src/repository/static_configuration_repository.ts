@@ -57,7 +57,7 @@ export class StaticConfigurationRepository {
       // The answer holds the texts of the id asked for: without an id of its own the current locale gets the
       // default language's texts, which belong under that language, not over the current one's.
       const target = ownId === null ? DEFAULT_LANG_LOCALE : locale;
-      if (!maps) maps = await LanguageBaseline.load();
+      if (!maps) maps = await LanguageBaseline.loadShown();
 
       const answer = await this.http().netFetch(
         '/ag/hl',
@@ -72,7 +72,8 @@ export class StaticConfigurationRepository {
 
       const incoming: LanguageMap = {};
       setOwn(incoming, target, { langid: langId, langkeys: keys });
-      const merged = LanguageMergeUtil.merge(maps, incoming);
+      // over the maps held now: a language shown while the answer was on its way keeps its texts
+      const merged = LanguageMergeUtil.merge(models.multiLanguage?.languages ?? maps, incoming);
       const text = JSON.stringify(merged);
       if (text === '') return null;
       await storeIfChanged(text);

@@ -109,6 +109,15 @@ export class PackageStep {
     this.deps.log(`lang refresh #${this.langRefreshCount} (${source}) ${Math.round(performance.now() - startedAt)}ms`);
   }
 
+  /** The baseline as it is now: a language the user switched to since the start has its texts in it. */
+  private async baseline(): Promise<LanguageMap | null> {
+    try {
+      return (await this.deps.baseline()) ?? this.baselineLanguages;
+    } catch {
+      return this.baselineLanguages;
+    }
+  }
+
   async loadBaseLanguages(): Promise<void> {
     const startedAt = performance.now();
     if (!this.baselineLanguages) this.baselineLanguages = await this.deps.baseline();
@@ -274,7 +283,7 @@ export class PackageStep {
       await this.snapshotUnreadable('language map is no JSON map');
       return;
     }
-    if (isMap(map)) this.publish(LanguageMergeUtil.merge(this.baselineLanguages, map), 'SD卡热更快照', startedAt);
+    if (isMap(map)) this.publish(LanguageMergeUtil.merge(await this.baseline(), map), 'SD卡热更快照', startedAt);
   }
 
   async syncMultiLanguageFromServer(): Promise<void> {
@@ -295,7 +304,7 @@ export class PackageStep {
       if (!text) return;
       const map: unknown = JSON.parse(text);
       if (isMap(map)) {
-        this.publish(LanguageMergeUtil.merge(this.baselineLanguages, map), 'SP缓存兜底（服务端拉取失败）', startedAt);
+        this.publish(LanguageMergeUtil.merge(await this.baseline(), map), 'SP缓存兜底（服务端拉取失败）', startedAt);
       }
     } catch {
       // a stored map that does not read leaves the texts as they are

@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KEY_LANGUAGE_CODE } from '@/constant/keys';
 import { useModelLookup } from '@/util/mvvmbase/model_scope';
 import { LocalizationsModel } from '@/main/localizations_model';
+import { MultiLanguage } from '@/models/multi_language';
+import { LanguageBaseline } from '@/localizations/language_baseline';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
@@ -26,11 +28,21 @@ export default function LanguagePage() {
   const [marked] = useState(() =>
     markedLanguage(lookup.maybeRead(LocalizationsModel)?.locale ?? LocalizationUtil.currentLocale),
   );
-  const choose = (i: number) => {
+  const languages = lookup.maybeRead(MultiLanguage);
+  // each language's texts are fetched when it is first shown: from here on, so that a choice shows at once
+  useEffect(() => {
+    for (const row of LANGUAGE_ROWS) void LanguageBaseline.loadLanguage(row.stored);
+  }, []);
+  const choosing = useRef(false);
+  const choose = async (i: number) => {
+    if (choosing.current) return;
+    choosing.current = true;
     const row = LANGUAGE_ROWS[i];
+    // the texts are in before the language changes: no screen shows another language's text meanwhile
+    await languages?.takeLanguage(row.stored).catch(() => {});
     lookup.maybeRead(LocalizationsModel)?.changeLocale(row.locale);
     void LocalStorage.save(KEY_LANGUAGE_CODE, row.stored);
-    closeRoute(context);
+    if (context.mounted) closeRoute(context);
   };
   return (
     <KlvPage
@@ -49,7 +61,7 @@ export default function LanguagePage() {
                 type="button"
                 aria-current={i === marked ? 'true' : undefined}
                 className={`${css.row} ${tone.colorText}`}
-                onClick={() => choose(i)}
+                onClick={() => void choose(i)}
                 data-testid={`language-${row.stored}`}
               >
                 <span className={css.label} lang={row.stored}>
