@@ -62,6 +62,12 @@ test('in English the wallet says no Chinese: the coupons with their discount, th
   // a coupon at 80 % of the price is 20% off, and its title reads whole
   const use = page.getByRole('button', { name: new RegExp(`^${v.t('TR_USE_NOW')} Membership, 20% off`) });
   await use.waitFor();
+  // the button stands on the ticket's stub, clear of the round notch cut into the ticket's right side (8 of the
+  // ticket's 345 wide) by a little room besides
+  const card = page.getByTestId('coupon-unexpired-card').filter({ has: use });
+  const [button, ticket] = [(await use.boundingBox())!, (await card.boundingBox())!];
+  const notch = (8 * ticket.width) / 345;
+  expect(ticket.x + ticket.width - (button.x + button.width)).toBeGreaterThanOrEqual(notch + 4);
   await page.getByText(whole('20%')).first().waitFor();
   await page
     .getByText(whole(v.t('TR_DISCOUNT')))

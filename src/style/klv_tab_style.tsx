@@ -104,10 +104,35 @@ export function fittingTabPadding(room: number, labelWidths: readonly number[], 
   return Math.max(TAB_PADDING_MIN, Math.min(TAB_PADDING, each));
 }
 
+/** The least the labels' type shrinks to when even the least padding leaves them too wide for the row. */
+export const TAB_SCALE_MIN = 0.75;
+
+/**
+ * The padding and the type scale that let labels of `labelWidths` (at full size) fit in `room`: the padding of
+ * `fittingTabPadding`, and when even the least padding is too wide the labels' type shrinks (in steps of 1 %, down
+ * to `TAB_SCALE_MIN`) until they fit; the row scrolls only past that.
+ */
+export function fittingTabs(
+  room: number,
+  labelWidths: readonly number[],
+  lead = 0,
+): { padding: number; scale: number } {
+  const padding = fittingTabPadding(room, labelWidths, lead);
+  const n = labelWidths.length;
+  if (n === 0 || room <= 0 || padding > TAB_PADDING_MIN) return { padding, scale: 1 };
+  const labels = labelWidths.reduce((a, b) => a + b, 0);
+  const paddings = lead > 0 ? lead + (2 * n - 1) * TAB_PADDING_MIN : 2 * n * TAB_PADDING_MIN;
+  if (labels + paddings <= room) return { padding, scale: 1 };
+  const scale = Math.floor(((room - paddings) / labels) * 100) / 100;
+  return { padding, scale: Math.max(TAB_SCALE_MIN, Math.min(1, scale)) };
+}
+
 function KlvTabBar({ theme, index, tabs, onTap, tabAlignment = 'start' }: TabBarOptions & { theme: ThemeLike }) {
   const row = useRef<HTMLDivElement>(null);
   const labels = useRef<(HTMLSpanElement | null)[]>([]);
   const [padding, setPadding] = useState(TAB_PADDING);
+  // the labels' type scale: below 1 only when the labels do not fit at the least padding
+  const [scale, setScale] = useState(1);
   const [, refit] = useReducer((n: number) => n + 1, 0);
   const [underline, setUnderline] = useState<{ left: number; width: number } | null>(null);
   const lead = tabAlignment === 'start' ? TAB_PADDING : 0;
@@ -115,10 +140,14 @@ function KlvTabBar({ theme, index, tabs, onTap, tabAlignment = 'start' }: TabBar
   useLayoutEffect(() => {
     const box = row.current;
     if (box) {
-      const widths = tabs.map((t, i) => (labels.current[i]?.offsetWidth ?? 0) + (t.showDot ? DOT_ROOM : 0));
-      const next = fittingTabPadding(box.clientWidth, widths, lead);
-      if (next !== padding) {
-        setPadding(next);
+      // the labels' widths at full size, whatever scale they are drawn at now
+      const widths = tabs.map((t, i) => (labels.current[i]?.offsetWidth ?? 0) / scale + (t.showDot ? DOT_ROOM : 0));
+      const next = fittingTabs(box.clientWidth, widths, lead);
+      // a scale only grows back by more than the rounding of the measured widths, so it never flips to and fro
+      const rescale = next.scale < scale || next.scale > scale + 0.02;
+      if (next.padding !== padding || rescale) {
+        setPadding(next.padding);
+        if (rescale) setScale(next.scale);
         return;
       }
     }
@@ -162,7 +191,8 @@ function KlvTabBar({ theme, index, tabs, onTap, tabAlignment = 'start' }: TabBar
       style={{ justifyContent: tabAlignment === 'center' ? 'center' : 'flex-start' }}
     >
       {tabs.map((tab, i) => {
-        const style = i === index ? KLVTabStyle.selectedLabel(theme) : KLVTabStyle.unselectedLabel(theme);
+        const full = i === index ? KLVTabStyle.selectedLabel(theme) : KLVTabStyle.unselectedLabel(theme);
+        const style = scale < 1 ? { ...full, fontSize: Number(full.fontSize) * scale } : full;
         return (
           <button
             key={tab.text + String(i)}

@@ -113,6 +113,19 @@ describe('DragSheetModel', () => {
       travel: 385,
     },
     {
+      name: "the lowest row's titles needing more than 40 px keep more of the top section showing",
+      // B = 500 - 56 - 60 = 384
+      layout: { ...layout, titlesPeek: 60 },
+      expanded: 144,
+      travel: 384,
+    },
+    {
+      name: 'titles needing less than 40 px leave the 40',
+      layout: { ...layout, titlesPeek: 30 },
+      expanded: 144,
+      travel: 404,
+    },
+    {
       name: 'a negative smaller travel is 0',
       layout: { ...layout, topBottom: 60 },
       expanded: 144,

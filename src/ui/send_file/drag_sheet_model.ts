@@ -36,6 +36,12 @@ export interface SheetLayout {
    * grid, or beside its last row when `besideLastRow` (the row's empty end is wider than the box).
    */
   pocket?: { height: number; besideLastRow: boolean };
+  /**
+   * How much of the top section must stay under the top edge for its lowest row to read: from the top of that
+   * row's titles (with a little room above them) to the section's end. The raised sheet keeps the larger of it
+   * and `TOP_SECTION_PEEK` showing.
+   */
+  titlesPeek?: number;
 }
 
 /**
@@ -111,19 +117,21 @@ export class DragSheetModel extends ChangeNotifier {
 
   /**
    * Derives the raised middle height and the travel from the laid-out sections, measured while lowered. The top
-   * section always keeps its lowest `TOP_SECTION_PEEK` pixels below the viewport's top edge. With a `bottomLimit`,
+   * section always keeps its lowest `TOP_SECTION_PEEK` pixels below the viewport's top edge, more when its lowest
+   * row's titles need more to show whole (`titlesPeek`). With a `bottomLimit`,
    * the raised middle slot gives up what it has beyond its least height until the bottom section ends above the
    * limit (or above the pocket's floor, when reaching under the pocket is what makes it fit); what still does not
    * fit reaches past the limit, and the area scrolls to it.
    */
   measure(layout: SheetLayout): void {
     const { bottomHeight, itemHeight, bottomTop, topBottom, viewportHeight, viewportTop, bottomLimit, pocket } = layout;
+    const peek = Math.max(TOP_SECTION_PEEK, layout.titlesPeek ?? 0);
     const half = viewportHeight / 2 - bottomHeight / 2;
     const natural = Math.max(half - itemHeight, MIN_EXPANDED_SPACE);
     const lowered = bottomTop - this._offset;
     const travelFor = (space: number) => {
       const travelA = lowered - (half + TOP_BAR_HEIGHT) + space - COLLAPSED_SPACE;
-      const travelB = topBottom - this._offset - viewportTop - TOP_SECTION_PEEK;
+      const travelB = topBottom - this._offset - viewportTop - peek;
       return Math.min(travelA, travelB);
     };
     const raisedBottom = (space: number, t: number) => lowered - t + space - COLLAPSED_SPACE + bottomHeight;

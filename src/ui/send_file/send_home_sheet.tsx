@@ -20,6 +20,8 @@ const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 /** The glyph of the link that asks for a task link or pickup code. */
 export const LINK_GLYPH = 59218;
+/** Room kept above the more section's lowest titles while the sheet is raised, so no glyph touches the top edge. */
+const TITLE_ROOM = 4;
 /** Height of the bottom bar under the sheet (the home's tab bar, the editor's bottom bar). */
 export const BOTTOM_BAR_HEIGHT = 49;
 
@@ -71,6 +73,11 @@ export function sheetBoxes(refs: SheetRefs, below?: BelowSheet): SheetBoxes {
           ? Math.max(0, page.getBoundingClientRect().height - belowHeight)
           : body.getBoundingClientRect().height;
       const pocket = below?.pocket?.();
+      // the lowest row of the top section holds its first cell; its title must show whole when raised
+      const title = first.querySelector(`.${css.cardTitle}`);
+      const titlesPeek = title
+        ? top.getBoundingClientRect().bottom - title.getBoundingClientRect().top + TITLE_ROOM
+        : undefined;
       return {
         bottomHeight: bottom.offsetHeight,
         itemHeight: first.offsetHeight,
@@ -81,6 +88,7 @@ export function sheetBoxes(refs: SheetRefs, below?: BelowSheet): SheetBoxes {
         // an area not laid out (no height yet) limits nothing
         ...(height > 0 ? { bottomLimit: TOP_BAR_HEIGHT + height } : {}),
         ...(pocket && pocket.height > 0 ? { pocket } : {}),
+        ...(titlesPeek !== undefined && titlesPeek > 0 ? { titlesPeek } : {}),
       };
     },
   };

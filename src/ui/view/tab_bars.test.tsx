@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { EVENT_CODE_SHOW_TASK_LIST_GUIDE, eventBus } from '../../constant/event_bus';
-import { fittingTabPadding, KLVTabStyle } from '../../style/klv_tab_style';
+import { fittingTabPadding, fittingTabs, KLVTabStyle } from '../../style/klv_tab_style';
 import { renderScreen } from '../../screen_testing/render_screen';
 import { TabBarWidget } from './tab_bar_widget';
 import { TransferRecordTabBar } from './transfer_record_tabbar';
@@ -130,5 +130,32 @@ describe('the tab row', () => {
     ['a start-aligned row with room to spare', 600, [88, 68, 78, 68], 15, 15],
   ])('%s', (_, room, widths, padding, lead = 0) => {
     expect(fittingTabPadding(room, widths, lead)).toBe(padding);
+  });
+});
+
+describe('labels too wide for the row at the least padding', () => {
+  it.each([
+    // the English labels of the records tab, 420 wide at full size
+    ['labels that fit at some padding keep their full size', 600, [70, 95, 95, 160], 15, { padding: 15, scale: 1 }],
+    [
+      'labels that fit only at the least padding keep their full size',
+      463,
+      [70, 95, 95, 160],
+      15,
+      { padding: 4, scale: 1 },
+    ],
+    // (390 - 15 - 7 * 4) / 420 = 0.826
+    [
+      'a start-aligned row too narrow shrinks their type to fit',
+      390,
+      [70, 95, 95, 160],
+      15,
+      { padding: 4, scale: 0.82 },
+    ],
+    // (390 - 8 * 4) / 420 = 0.852
+    ['so does a centred one', 390, [70, 95, 95, 160], 0, { padding: 4, scale: 0.85 }],
+    ['never below three quarters: the row scrolls then', 200, [70, 95, 95, 160], 15, { padding: 4, scale: 0.75 }],
+  ])('%s', (_, room, widths, lead, fit) => {
+    expect(fittingTabs(room, widths, lead)).toEqual(fit);
   });
 });
