@@ -161,8 +161,20 @@ async function scrollToEnd(browser: Browser, served: Served, kind: ListKind): Pr
       if (tries >= 5) throw new Error(`the ${kind.tab} tab could not be tapped`);
     }
     const list = page.getByRole('list', { name: kind.label, exact: true });
-    await list.getByRole('listitem').first().waitFor({ timeout: 30_000 });
-    await closePrompts(page);
+    // a prompt that comes late covers the list (and hides it from the reader): it is closed, and the list looked for again
+    for (let tries = 0; ; tries++) {
+      const rows = await list
+        .getByRole('listitem')
+        .first()
+        .waitFor({ timeout: 10_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      await closePrompts(page);
+      if (rows) break;
+      if (tries >= 5) throw new Error(`the ${kind.label} list did not show`);
+    }
     // the fastest of users: at every frame the list is scrolled to its very end, until the end line shows (the
     // turns run in the page, so nothing of the measuring itself keeps the page busy)
     const took = (await page.evaluate(
