@@ -21,6 +21,7 @@ import { median, ms, reportFailure, reportRow, secs } from './table';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const COUNT = 10_000;
 const ROUNDS = Number(process.env.KLV_BENCH_SCROLL_ROUNDS ?? 3);
+/** The longest a list may take to reach its end, as a multiple of the service's own time for its pages. */
 const GOAL = 5;
 /** How long no prompt must have come before the start-up counts as done with them. */
 const QUIET_MS = 2500;
@@ -70,6 +71,8 @@ function startService(staticDir: string): Promise<{ child: ChildProcess; served:
 /** One of the two lists: how to reach it, which answers carry its pages, and the ids in them. */
 interface ListKind {
   what: string;
+  /** The goal for this list (a multiple of the service's own time for the same pages). */
+  goal: number;
   /** The tab's name on the home frame, and the list's own name. */
   tab: string;
   label: string;
@@ -81,6 +84,7 @@ interface ListKind {
 
 const RECORDS: ListKind = {
   what: `records tab, ${COUNT.toLocaleString('en-US')} records scrolled to the end`,
+  goal: 2,
   tab: zhCN.TR_TAB_SCLOGS,
   label: zhCN.TR_ISENT1,
   route: '/ap/user/records',
@@ -90,6 +94,7 @@ const RECORDS: ListKind = {
 
 const DISC: ListKind = {
   what: `disc folder, ${COUNT.toLocaleString('en-US')} files scrolled to the end`,
+  goal: GOAL,
   tab: zhCN.TR_TAB_DRIVE,
   label: zhCN.TR_FILES_NOUN,
   route: '/ap/ufile/nlist',
@@ -106,6 +111,8 @@ interface Scrolled {
   repeated: number;
   /** Items that had arrived when the end line first showed. */
   atEnd: number;
+  /** The last item's row was drawn in the list when the end line first showed. */
+  lastDrawn: boolean;
 }
 
 /**
@@ -154,8 +161,20 @@ async function scrollToEnd(browser: Browser, served: Served, kind: ListKind): Pr
       if (tries >= 5) throw new Error(`the ${kind.tab} tab could not be tapped`);
     }
     const list = page.getByRole('list', { name: kind.label, exact: true });
-    await list.getByRole('listitem').first().waitFor({ timeout: 30_000 });
-    await closePrompts(page);
+    // a prompt that comes late covers the list (and hides it from the reader): it is closed, and the list looked for again
+    for (let tries = 0; ; tries++) {
+      const rows = await list
+        .getByRole('listitem')
+        .first()
+        .waitFor({ timeout: 10_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      await closePrompts(page);
+      if (rows) break;
+      if (tries >= 5) throw new Error(`the ${kind.label} list did not show`);
+    }
     // the fastest of users: at every frame the list is scrolled to its very end, until the end line shows (the
     // turns run in the page, so nothing of the measuring itself keeps the page busy)
     const took = (await page.evaluate(
@@ -164,22 +183,27 @@ async function scrollToEnd(browser: Browser, served: Served, kind: ListKind): Pr
         const scroller = rows && rows.parentElement;
         if (!scroller) return reject(new Error('no list'));
         const started = performance.now();
+        const lastRow = () => {
+          const row = scroller.querySelector('[role="listitem"][data-index="${COUNT - 1}"]');
+          return !!row && row.getBoundingClientRect().height > 0;
+        };
         const shown = () => [...scroller.querySelectorAll('[data-testid="load-more-end"]')].some((e) => e.checkVisibility() && e.getBoundingClientRect().height > 0);
         const turn = () => {
-          if (shown()) return resolve(performance.now() - started);
+          if (shown()) return resolve({ ms: performance.now() - started, lastDrawn: lastRow() });
           if (performance.now() - started > ${END_TIMEOUT_MS}) return reject(new Error('no end line'));
           scroller.scrollTop = scroller.scrollHeight;
           requestAnimationFrame(turn);
         };
         turn();
       })`,
-    )) as number;
+    )) as { ms: number; lastDrawn: boolean };
     const endAt = performance.now();
     const arrived = await Promise.all(answers);
     const seen = new Map<string, number>();
     for (const a of arrived) for (const id of a.ids) seen.set(id, (seen.get(id) ?? 0) + 1);
     return {
-      ms: took,
+      ms: took.ms,
+      lastDrawn: took.lastDrawn,
       pages,
       items: seen.size,
       repeated: [...seen.values()].filter((n) => n > 1).length,
@@ -246,20 +270,20 @@ export default async function bench(): Promise<void> {
           service.push(await servicePages(served, kind, scrolled.pages));
         }
       } catch (e) {
-        reportFailure(kind.what, String(e).split('\n')[0], GOAL);
+        reportFailure(kind.what, String(e).split('\n')[0], kind.goal);
         continue;
       }
       const time = median(app.map((a) => a.ms));
       const own = median(service);
-      const whole = app.every((a) => a.items === COUNT && a.repeated === 0 && a.atEnd === COUNT);
+      const whole = app.every((a) => a.items === COUNT && a.repeated === 0 && a.atEnd === COUNT && a.lastDrawn);
       const asked = app.map((a) => a.pages.length);
       reportRow({
         what: `${kind.what}, median of ${ROUNDS}`,
-        figure: `${secs(time)} in ${median(asked)} pages; ${whole ? 'every item once, the end line after the last' : `items ${app.map((a) => `${a.items} (${a.repeated} twice, ${a.atEnd} at the end line)`).join(', ')}`}`,
+        figure: `${secs(time)} in ${median(asked)} pages; ${whole ? 'every item once, the end line after the last row drawn' : `items ${app.map((a) => `${a.items} (${a.repeated} twice, ${a.atEnd} at the end line, ${a.lastDrawn ? 'the last row drawn' : 'the last row not yet drawn'})`).join(', ')}`}`,
         reference: `the service's own time for the same pages ${ms(own)}`,
         ratio: time / own,
-        goal: GOAL,
-        extra: { text: 'every item arrives once, the end line only after the last', met: whole },
+        goal: kind.goal,
+        extra: { text: 'every item arrives once, the end line only after the last row is drawn', met: whole },
       });
     }
   } finally {

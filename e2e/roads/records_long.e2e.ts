@@ -3,7 +3,8 @@ import { longRecordsList } from '../support/arrange';
 import { openRoad, type Road, type Visitor, whole } from '../support/road';
 
 // A user with 3,000 sent records scrolls the records tab to its end as fast as the wheel goes: every record shows
-// once, in its place, newest first, and the end line shows only below the last one.
+// once, in its place, newest first, and the end line shows only below the last one. Another jumps to the end at
+// every frame: when the end line shows, the last record is drawn just above it.
 
 const COUNT = 3000;
 const ACCOUNT = { phone: '13700003000', password: 'records3000' };
@@ -94,4 +95,52 @@ test('3,000 records scrolled fast to the end: each met once, in order, the end l
   const order = [...places].sort((a, b) => [...a[1]][0] - [...b[1]][0]).map(([name]) => name);
   expect(order).toEqual(names);
   await v.shoot('records-long-end', { sizes: 'current' });
+});
+
+test('3,000 records jumped to the end at every frame: when the end line shows, the last record is drawn above it', async () => {
+  const jumper = await road.visitor({ size: 'desktop' });
+  const { page } = jumper;
+  await jumper.start();
+  await jumper.signIn({ account: ACCOUNT.phone, password: ACCOUNT.password });
+  await jumper.tab('TR_TAB_SCLOGS');
+  const label = jumper.t('TR_ISENT1');
+  await page
+    .getByRole('list', { name: whole(label) })
+    .getByRole('listitem')
+    .first()
+    .waitFor();
+  // in the page, so that each frame jumps: the list scrolled to its very end until the end line shows, and what is
+  // drawn at that frame
+  const atEnd = (await page.evaluate(
+    ([listLabel, endText]) =>
+      new Promise((resolve) => {
+        const rowsBox = [...document.querySelectorAll('[role="list"]')].find(
+          (l) => l.getAttribute('aria-label') === listLabel && l.getBoundingClientRect().height > 0,
+        );
+        const scroller = rowsBox?.parentElement;
+        if (!rowsBox || !scroller) return resolve(null);
+        const turn = () => {
+          const endLine = [...scroller.querySelectorAll('span')].find((s) => s.textContent?.trim() === endText);
+          const e = endLine?.getBoundingClientRect();
+          if (e && e.height > 0 && e.bottom > 0 && e.top < innerHeight) {
+            const rows = [...rowsBox.querySelectorAll('[role="listitem"]')].flatMap((row) => {
+              const name = /file-\d+-0\.txt/.exec(row.textContent ?? '')?.[0];
+              const r = row.getBoundingClientRect();
+              return name && r.height > 0 && r.bottom > 0 && r.top < innerHeight ? [{ name, bottom: r.bottom }] : [];
+            });
+            return resolve({ rows, end: e.top });
+          }
+          scroller.scrollTop = scroller.scrollHeight;
+          requestAnimationFrame(turn);
+        };
+        turn();
+      }),
+    [label, jumper.t('TR_LIST_NODATA')] as const,
+  )) as { rows: { name: string; bottom: number }[]; end: number } | null;
+  expect(atEnd, 'the records list').not.toBeNull();
+  // the last record is on screen with the end line, and nothing is drawn below the line
+  const last = atEnd!.rows.find((r) => r.name === names.at(-1));
+  expect(last, `the last record among ${atEnd!.rows.map((r) => r.name).join(', ')}`).toBeDefined();
+  expect(Math.max(...atEnd!.rows.map((r) => r.bottom))).toBeLessThanOrEqual(atEnd!.end + 1);
+  await jumper.shoot('records-long-jump-end', { sizes: 'current' });
 });

@@ -220,3 +220,111 @@ describe('actions', () => {
     expect(m.noticeShown).toBe(false);
   });
 });
+
+describe('asking one page ahead', () => {
+  /** A service whose answers come when the test says so: `total` records, each page ending in its cursor. */
+  function heldService(total: number) {
+    const { d } = deps();
+    const asked: { start: number; after: string | null; answer(ok: boolean): void }[] = [];
+    d.records = (_t, _filter, _sort, start, size, after) =>
+      new Promise((resolve) => {
+        asked.push({
+          start,
+          after,
+          answer: (ok) => {
+            if (!ok) return resolve(null);
+            const list = page(start, Math.max(0, Math.min(size, total - start)));
+            list.next = `c${start + size - 1}`;
+            resolve(list);
+          },
+        });
+      });
+    return { d, asked };
+  }
+  /** Lets the answers just given reach the model. */
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  test.each([
+    ['wanted ahead: the next page goes out the moment the one before lands', true, [0, 30, 90]],
+    ['not wanted: nothing more goes out by itself', false, [0, 30]],
+  ])('%s', async (_name, wanted, starts) => {
+    const { d, asked } = heldService(1000);
+    const m = new RecordListModel(1, d);
+    const first = m.init();
+    asked[0]!.answer(true);
+    await first;
+    void m.loadMore();
+    if (wanted) m.keepAhead();
+    // asked again while on its way: the same page, never a second request for it
+    void m.loadMore();
+    if (wanted) m.keepAhead();
+    expect(asked.map((a) => a.start)).toEqual([0, 30]);
+    let drawn = 0;
+    m.addListener(() => void drawn++);
+    asked[1]!.answer(true);
+    await settle();
+    expect(asked.map((a) => a.start)).toEqual(starts);
+    expect(drawn).toBeGreaterThan(0);
+    if (wanted) {
+      // chained by the cursor of the page that landed; a load-more meanwhile waits for that page
+      expect(asked[2]!.after).toBe('c89');
+      const more = m.loadMore();
+      expect(asked).toHaveLength(3);
+      asked[2]!.answer(true);
+      await more;
+      expect(m.list).toHaveLength(190);
+      expect(asked).toHaveLength(3);
+    }
+  });
+
+  test('a page ahead that failed is asked again, by the same cursor, at the next load-more', async () => {
+    const { d, asked } = heldService(1000);
+    const m = new RecordListModel(1, d);
+    const first = m.init();
+    asked[0]!.answer(true);
+    await first;
+    void m.loadMore();
+    m.keepAhead();
+    asked[1]!.answer(true);
+    await settle();
+    asked[2]!.answer(false);
+    await settle();
+    expect(m.list).toHaveLength(90);
+    // the failure asks nothing by itself
+    expect(asked).toHaveLength(3);
+    const again = m.loadMore();
+    expect(asked.map((a) => [a.start, a.after])).toEqual([
+      [0, null],
+      [30, 'c29'],
+      [90, 'c89'],
+      [90, 'c89'],
+    ]);
+    asked[3]!.answer(true);
+    await again;
+    expect(m.list.map((r) => r.tid).slice(89, 91)).toEqual(['t89', 't90']);
+  });
+
+  test('the end line comes only once the last page is in the list, and nothing is asked past it', async () => {
+    const { d, asked } = heldService(150);
+    const m = new RecordListModel(1, d);
+    const first = m.init();
+    asked[0]!.answer(true);
+    await first;
+    const seen: [string | undefined, number][] = [];
+    m.refreshController.controller!.addListener(() =>
+      seen.push([m.refreshController.controller!.footerResult, m.list.length]),
+    );
+    void m.loadMore();
+    m.keepAhead();
+    asked[1]!.answer(true);
+    await settle();
+    m.keepAhead();
+    asked[2]!.answer(true);
+    await settle();
+    expect(m.list).toHaveLength(150);
+    expect(asked).toHaveLength(3);
+    const end = seen.find(([result]) => result === 'noMore');
+    expect(end).toEqual(['noMore', 150]);
+    expect(seen.filter(([result]) => result === 'noMore')).toHaveLength(1);
+  });
+});

@@ -56,6 +56,8 @@ function pageSizeOf(config: StaticConfiguration | null): number {
 export class RecordListModel extends ViewStateRefreshListModel<TransferRecord> {
   readonly recordEvent = new TransferRecordEvent();
   showNotice = true;
+  // a user racing to the end of a long list waits on the service only, not on the drawing of each page
+  protected override readonly readsAhead = true;
   private unsubscribe: (() => void)[] = [];
   /** The cursor after a record that ended a page, by filter, sort and the record's id. */
   private readonly cursors = new Map<string, string>();

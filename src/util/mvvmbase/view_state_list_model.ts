@@ -34,11 +34,15 @@ export abstract class ViewStateListModel<T> extends ViewStateRefreshModel {
 export abstract class ViewStateRefreshListModel<T> extends ViewStateListModel<T> {
   pageSize = 20;
   pageNum = 1;
+  /** The list asks the page after the one on its way as soon as that one lands, when `keepAhead` was called. */
+  protected readonly readsAhead: boolean = false;
   private generation = 0;
   /** The load-more on its way, if any. */
   #more: Promise<T[] | null> | null = null;
   /** False once a page came back shorter than asked: nothing is asked past the end. */
   #hasMore = true;
+  /** The page after the one on its way is wanted: it is asked the moment that one lands, before it is drawn. */
+  #ahead = false;
 
   /** The items of a page (from 1), or null when there are none. */
   abstract loadData(pageNum: number): Promise<T[] | null>;
@@ -53,6 +57,7 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateListModel<T>
     // a load-more on its way belongs to the old list: its answer is dropped, and the next one asks anew
     this.#more = null;
     this.#hasMore = true;
+    this.#ahead = false;
     this.pageNum = 1;
     let data: T[] | null;
     try {
@@ -98,6 +103,15 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateListModel<T>
     return held;
   }
 
+  /**
+   * The user will want the page after the one on its way (he scrolls towards the end faster than pages come): it is
+   * asked as soon as that one's answer lands, not once it has been drawn. Each page is still asked once, and nothing
+   * past the end. Only a list that `readsAhead` does so (one whose own load-more adds nothing to the base's).
+   */
+  keepAhead(): void {
+    if (this.readsAhead && this.#more) this.#ahead = true;
+  }
+
   private async loadNextPage(): Promise<T[] | null> {
     const generation = this.generation;
     const page = ++this.pageNum;
@@ -106,12 +120,15 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateListModel<T>
       data = await this.loadData(page);
     } catch {
       if (generation !== this.generation) return null;
+      // the failed page is asked again by the next load-more, not by itself
+      this.#ahead = false;
       this.pageNum--;
       this.refreshController.finishLoad({ success: false });
       return null;
     }
     if (generation !== this.generation) return null;
     if (!data || data.length === 0) {
+      this.#ahead = false;
       this.pageNum--;
       this.#hasMore = false;
       this.refreshController.finishLoad({ noMore: true });
@@ -119,8 +136,19 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateListModel<T>
     }
     this.list.push(...data);
     this.#hasMore = data.length >= this.sizeOfPage(page);
-    this.refreshController.finishLoad({ noMore: !this.#hasMore });
+    // the next page goes out with this one in the list (its cursor follows the last record held), before drawing
+    if (this.#ahead && this.#hasMore) {
+      this.#ahead = false;
+      const next = this.loadNextPage().finally(() => {
+        if (this.#more === next) this.#more = null;
+      });
+      this.#more = next;
+    } else {
+      this.#ahead = false;
+    }
     this.notifyListeners();
+    // the end line only once the last page is in the list
+    this.refreshController.finishLoad({ noMore: !this.#hasMore });
     return data;
   }
 }

@@ -164,6 +164,15 @@ describe('KlvRefreshList', () => {
     await act(async () => model.asked[0].answer(range(0, 20, 'a')));
     await act(async () => model.asked[1].answer(range(20, 5, 'a')));
     expect(model.asked.map((a) => a.page)).toEqual([1, 2]);
+    // the last rows are below the window: the end line waits for them
+    expect(rows()).not.toContain('a24');
+    expect(screen.queryByTestId('load-more-end')).toBeNull();
+    const list = screen.getByTestId('list');
+    await act(async () => {
+      list.scrollTop = 25 * 64;
+      fireEvent.scroll(list);
+    });
+    expect(rows()).toContain('a24');
     expect(screen.getByTestId('load-more-end')).toBeTruthy();
   });
 

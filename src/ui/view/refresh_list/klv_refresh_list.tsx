@@ -114,6 +114,8 @@ export function KlvRefreshList<T>({
   // The end in view starts a load by itself when the footer asks for that; a list that loads ahead starts it while
   // `loadAhead` screens of rows remain below the view (or fewer than a fast scroll covers meanwhile).
   const lastShown = shown.length > 0 ? shown[shown.length - 1].index : -1;
+  // the end line shows below the last row only: a jump to the end draws it once the rows before it are in the page
+  const endDrawn = noMore && lastShown === lines - 1;
   useEffect(() => {
     if (loadAhead <= 0 && footer.infiniteLoad && lastShown >= 0 && lastShown === lines - 1) loadMore();
   });
@@ -126,6 +128,7 @@ export function KlvRefreshList<T>({
     loading: loadingMore,
     waited,
     load: loadMore,
+    ahead: () => model.keepAhead(),
   });
 
   const { pull, handlers, endReached } = useListPull({
@@ -216,7 +219,7 @@ export function KlvRefreshList<T>({
                 paddingBottom: footer.safeArea ? 'env(safe-area-inset-bottom, 0px)' : undefined,
               }}
             >
-              {footer.build(footerMode, noMore)}
+              {footer.build(footerMode, endDrawn)}
             </div>
           ) : null}
         </>

@@ -20,6 +20,8 @@ export interface LoadAheadOptions {
   /** Set while a page is on its way and the end is in view: the user waits for it (the loads follow up on it). */
   waited: { current: boolean };
   load(): void;
+  /** Wants the page after the one on its way, asked as soon as that one lands. */
+  ahead?(): void;
 }
 
 /**
@@ -37,6 +39,7 @@ export function useLoadAhead({
   loading,
   waited,
   load,
+  ahead,
 }: LoadAheadOptions): void {
   // the speed of the scrolling, from the offsets the window reports at each render (no reading of the page)
   const motion = useRef({ top: scrollOffset, at: 0, speed: 0 });
@@ -52,8 +55,13 @@ export function useLoadAhead({
     }
     if (screens <= 0 || totalHeight <= 0) return;
     const below = totalHeight - (scrollOffset + viewHeight);
+    const speed = performance.now() - m.at > STILL_AFTER_MS ? 0 : m.speed;
+    const reach = speed * 2 * (lastLoadMs ?? FIRST_LOAD_GUESS_MS);
+    const near = below <= Math.max(screens * viewHeight, reach);
     if (loading) {
       if (below <= viewHeight) waited.current = true;
+      // one request ahead: the page after the one on its way goes out the moment that one lands
+      if (near) ahead?.();
       return;
     }
     if (waited.current) {
@@ -61,8 +69,6 @@ export function useLoadAhead({
       load();
       return;
     }
-    const speed = performance.now() - m.at > STILL_AFTER_MS ? 0 : m.speed;
-    const reach = speed * 2 * (lastLoadMs ?? FIRST_LOAD_GUESS_MS);
-    if (below <= Math.max(screens * viewHeight, reach)) load();
+    if (near) load();
   });
 }
