@@ -64,7 +64,8 @@ test('in English the wallet says no Chinese: the coupons with their discount, th
   await use.waitFor();
   // the button stands on the ticket's stub, clear of the round notch cut into the ticket's right side (8 of the
   // ticket's 345 wide) by a little room besides
-  const card = page.getByTestId('coupon-unexpired-card').filter({ has: use });
+  // the ticket: the card the button stands on (its side, then the card)
+  const card = use.locator('xpath=../..');
   const [button, ticket] = [(await use.boundingBox())!, (await card.boundingBox())!];
   const notch = (8 * ticket.width) / 345;
   expect(ticket.x + ticket.width - (button.x + button.width)).toBeGreaterThanOrEqual(notch + 4);
