@@ -604,3 +604,64 @@ test("after a sign-out the next account sees nothing of the first one's download
   expect(restarted.model.taskList?.map((e) => e.fid)).toEqual(['b1']);
   for (const fid of ['a1', 'a2', 'a3']) expect(await rowOf(fid)).toEqual([]);
 });
+
+test('a file that has finished is never started again while its finished state is being stored', async () => {
+  const starts: StartChunkDownLoadArgs[] = [];
+  const chunks = {
+    startChunkDownLoad: async (args: StartChunkDownLoadArgs) => {
+      starts.push(args);
+    },
+    pauseDownLoad: () => {},
+    pauseAllDownLoad: () => {},
+  };
+  // the database takes its time over the finished state (a busy device), as long as the test holds it
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  const real = table();
+  const slowTable = new Proxy(real, {
+    get(target, key) {
+      if (key === 'updateFileNameAndState') {
+        return async (...args: Parameters<typeof real.updateFileNameAndState>) => {
+          await held;
+          return target.updateFileNameAndState(...args);
+        };
+      }
+      const value = Reflect.get(target, key);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  const model = new DownloadTaskList();
+  const manager = new DownloadListManager({
+    model,
+    table: slowTable,
+    chunks,
+    sign: async () => ({ sign: null, error: null }),
+    files,
+    downloadPath: async () => folder,
+    ui: new RecordingUi(),
+    fire: () => {},
+    now: () => Date.now(),
+  });
+  const addOne = (fid: string) =>
+    manager.addDownloadTask({
+      fids: [fid],
+      ownerIds: [me.uid],
+      names: [`${fid}.txt`],
+      bid: me.bid,
+      kids: [null],
+      url: `https://storage.example/${fid}`,
+    });
+  await addOne('f1');
+  await until('f1 started', () => starts.length === 1);
+  // f1 ends; while its row is written, the user adds another file, which fills the free slots
+  starts[0].listener.onSuccess(`${folder}f1.txt`, 'f1.txt');
+  await addOne('f2');
+  await until('f2 started', () => starts.some((s) => s.fid === 'f2'));
+  release();
+  await until('f1 stored as done', async () => (await rowOf('f1'))[0]?.state === 2);
+  await until('f1 left the queue', () => !entryOf({ model } as Queue, 'f1'));
+  expect(starts.map((s) => s.fid)).toEqual(['f1', 'f2']);
+  expect(manager.downLoadingFids).toEqual(['f2']);
+});

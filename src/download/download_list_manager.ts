@@ -159,6 +159,11 @@ export class DownloadListManager {
   private readonly rowUrls = new WeakMap<DownLoadFileStatus, string>();
   /** An out-of-traffic warning is on screen; a second refusal meanwhile does not stack another. */
   private trafficDialogOpen = false;
+  /**
+   * Entries whose file is in place and whose finished state is being stored: they still stand in the queue, and no
+   * free slot may start them again (the second run would save the file again under a numbered name).
+   */
+  private readonly finishing = new Set<DownLoadFileStatus>();
 
   constructor(
     private readonly deps: DownloadListDeps,
@@ -228,7 +233,10 @@ export class DownloadListManager {
 
   private _goDownLoad(): void {
     const entry = this.entries.find(
-      (e) => (e.state === State.waiting || e.state === State.running) && !this.downLoadingFids.includes(e.fid ?? ''),
+      (e) =>
+        (e.state === State.waiting || e.state === State.running) &&
+        !this.downLoadingFids.includes(e.fid ?? '') &&
+        !this.finishing.has(e),
     );
     if (!entry) return;
     const fid = entry.fid ?? '';
@@ -364,13 +372,18 @@ export class DownloadListManager {
       this.retire(entry);
       this.deps.chunks.pauseDownLoad(fid);
     }
-    // The file is in place whether or not its row says so: the entry leaves the queue either way, or the next
-    // queue event would download it again under a numbered name.
-    await this.deps.table
-      .updateFileNameAndState(path, name, fid, run.url)
-      .catch((e) => klvLog.debug(`download finished state not stored: ${errorText(e)}`));
-    const index = this.indexOf(entry);
-    if (index >= 0) this.deps.model.removeTaskAt(index);
+    // The file is in place whether or not its row says so: the entry leaves the queue either way, and until it has
+    // left, no queue event may start it again.
+    this.finishing.add(entry);
+    try {
+      await this.deps.table
+        .updateFileNameAndState(path, name, fid, run.url)
+        .catch((e) => klvLog.debug(`download finished state not stored: ${errorText(e)}`));
+      const index = this.indexOf(entry);
+      if (index >= 0) this.deps.model.removeTaskAt(index);
+    } finally {
+      this.finishing.delete(entry);
+    }
     if (FileUtils.isImages(path) || FileUtils.isVideos(path)) {
       const saved = await this.deps.ui.saveFileSilently(path).catch(() => false);
       if (!saved && (await this.deps.ui.galleryHasPermission().catch(() => false))) {
