@@ -23,6 +23,7 @@ import {
   shareWithApp,
   storedBytes,
 } from '../support/installed_app';
+import type { Locator } from 'playwright-core';
 import { Road, type Visitor, whole } from '../support/road';
 
 // The app installed from the browser, as on a phone: it installs with no complaint from chromium, opens in its own
@@ -68,6 +69,27 @@ async function storedAs(name: string, bytes: Buffer): Promise<void> {
   await expect
     .poll(async () => (await storedBytes(road.ctx, name))?.equals(bytes) ?? false, { timeout: 60_000 })
     .toBe(true);
+}
+
+/**
+ * Waits for the update offer of a start. A start on a new day (the day may turn while the road runs) first brings
+ * the signed-in user's daily prompts, which the user closes as they come.
+ */
+async function meetUpdateOffer(visitor: Visitor): Promise<Locator> {
+  const offer = visitor.page.getByRole('dialog', { name: whole(visitor.t('TR_APP_UPDATE')) });
+  const daily = [visitor.t('TR_REDGIFT_TIPS1'), visitor.t('TR_FREE_EXPANSION')];
+  const startingWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+  const [first, ...others] = daily.map((n) => visitor.page.getByRole('dialog', { name: startingWith(n) }));
+  const prompt = others.reduce((all, one) => all.or(one), first).filter({ visible: true });
+  const intro = offer.getByText(visitor.t('TR_WEB_UPDATE_INTRO'));
+  for (let i = 0; i <= daily.length; i++) {
+    await intro.or(prompt).first().waitFor({ timeout: 30_000 });
+    if ((await prompt.count()) === 0) return offer;
+    const open = (await prompt.first().getAttribute('aria-label')) ?? '';
+    await visitor.meetPrompts(daily.filter((n) => open.startsWith(n)));
+  }
+  await intro.waitFor();
+  return offer;
 }
 
 /** The Mine tab's About row: there only once the tab's own code came. */
@@ -211,8 +233,7 @@ test('a new build is offered and applied on the user’s word, never under a run
   expect(await runningBuild(page)).toBe('1');
   newBuild(client.dir, '2');
   await v.open('/');
-  const offer = page.getByRole('dialog', { name: whole(v.t('TR_APP_UPDATE')) });
-  await offer.getByText(v.t('TR_WEB_UPDATE_INTRO')).waitFor({ timeout: 30_000 });
+  const offer = await meetUpdateOffer(v);
   await offer.getByRole('button', { name: whole(v.t('TR_UPDATE_NOW')) }).click();
   await expect.poll(() => runningBuild(page), { timeout: 30_000 }).toBe('2');
 
@@ -247,10 +268,9 @@ test('a new build is offered and applied on the user’s word, never under a run
 
 test('a new build declined runs from the next start on', async () => {
   const { page } = v;
-  const offer = page.getByRole('dialog', { name: whole(v.t('TR_APP_UPDATE')) });
   newBuild(client.dir, '4');
   await v.open('/');
-  await offer.getByText(v.t('TR_WEB_UPDATE_INTRO')).waitFor({ timeout: 30_000 });
+  const offer = await meetUpdateOffer(v);
   await v.shoot('installed-app-update-offer');
   await offer.getByRole('button', { name: whole(v.t('TR_UPDATE_NOTNOW')) }).click();
   await offer.waitFor({ state: 'detached' });

@@ -12,6 +12,7 @@ import {
   videoReady,
   watchVideoCovers,
 } from '../support/media_files';
+import { tapOnBars } from '../support/reach';
 import { Road, type Visitor, whole } from '../support/road';
 
 // What a user's own files look like: pictures as their thumbnails and themselves, a PDF as its own pages, a video
@@ -99,7 +100,7 @@ test('a video shows its own cover, plays, and switches quality without losing it
   // the player is out of reach while the quality sheet is open: its place is read before it opens
   const before = await position();
   const beforeAt = Date.now();
-  await page.getByRole('button', { name: whole(me.t('TR_VIDEO_QUALITY_360')) }).click();
+  await tapOnBars(page.getByRole('button', { name: whole(me.t('TR_VIDEO_QUALITY_360')) }));
   const sheet = page.getByRole('dialog', { name: whole(me.t('TR_VIDEO_QUALITY')) });
   expect(await sheet.getByRole('button').allTextContents()).toEqual([
     me.t('TR_VIDEO_QUALITY_360'),

@@ -1,4 +1,4 @@
-import { barsInReach } from '../support/reach';
+import { tapOnBars } from '../support/reach';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -167,13 +167,12 @@ test('a demo video shows its own cover, plays, and offers the qualities made of 
   await playing.waitFor({ timeout: 20_000 });
   await me.resize('desktop');
   const expand = page.getByRole('button', { name: whole(me.t('TR_FULL_SCREEN')) });
-  await barsInReach(expand);
-  await expand.click();
+  await tapOnBars(expand);
   // the gestures' guide of a first full screen: a tap puts it away
   await page.getByRole('button', { name: new RegExp(me.t('TR_VIDEO_PLAY1')) }).click();
   await page.mouse.move(200, 300);
   await page.mouse.move(220, 320);
-  await page.getByRole('button', { name: whole(me.t('TR_VIDEO_QUALITY_720')) }).click();
+  await tapOnBars(page.getByRole('button', { name: whole(me.t('TR_VIDEO_QUALITY_720')) }));
   const sheet = page.getByRole('dialog', { name: whole(me.t('TR_VIDEO_QUALITY')) });
   expect(await sheet.getByRole('button').allTextContents()).toEqual([
     me.t('TR_VIDEO_QUALITY_720'),

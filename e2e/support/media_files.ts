@@ -1,4 +1,4 @@
-import { barsInReach } from './reach';
+import { tapOnBars } from './reach';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -162,8 +162,7 @@ export async function fullScreenPosition(visitor: Visitor): Promise<() => Promis
   const { page } = visitor;
   await visitor.resize('desktop');
   const expand = page.getByRole('button', { name: whole(visitor.t('TR_FULL_SCREEN')) });
-  await barsInReach(expand);
-  await expand.click();
+  await tapOnBars(expand);
   await page.getByRole('button', { name: new RegExp(visitor.t('TR_VIDEO_PLAY1')) }).click();
   await page.mouse.move(200, 300);
   await page.mouse.move(220, 320);

@@ -28,3 +28,20 @@ export async function barsInReach(control: Locator): Promise<void> {
   }
   if (!(await inReach(control))) throw new Error('the video bars did not come back to a click on the picture');
 }
+
+/**
+ * Taps `control` of a playing video's bars. The bars may go by themselves between the moment they are in reach and
+ * the tap (a busy machine takes its time between two steps): then, as a user does, the picture is clicked to bring
+ * them back and the control tapped again.
+ */
+export async function tapOnBars(control: Locator): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await barsInReach(control);
+    const took = await control.click({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    );
+    if (took) return;
+  }
+  throw new Error('the control of the video bars never took the tap');
+}
