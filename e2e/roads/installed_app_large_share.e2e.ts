@@ -53,6 +53,7 @@ test('a file larger than the storage left: the app says which and why, and offer
   const big = '工地全景.mov';
   const small = '清单.txt';
   await v.start();
+  await v.closeRecurringPrompts();
   await v.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
   await installApp(v.page, road.origin);
   // first, before any large file came and went: what the app uses now stays about the same

@@ -46,6 +46,9 @@ export function textOf(locale: Locale, key: string): string {
   return text;
 }
 
+/** A name that starts with `text` (a dialog named by its title, say, followed by more). */
+export const startingWith = (text: string): RegExp => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+
 /** A text as a whole accessible name or text (no partial matches). */
 export const whole = (text: string): RegExp => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
 
@@ -233,6 +236,19 @@ export class Visitor {
     return [this.t('TR_EVENT'), this.t('TR_NOTICE_TITLE'), this.t('TR_VIP_SALE_1'), partner];
   }
 
+  /**
+   * For a road that starts the app again and again over minutes: a start after the sale window turned (every four
+   * hours) or the day turned brings the recurring prompts again, and the user closes each by its close button
+   * whenever one stands in the way. Call it once the first start's prompts were met.
+   */
+  async closeRecurringPrompts(): Promise<void> {
+    const names = [...this.guestPrompts(), this.t('TR_REDGIFT_TIPS1'), this.t('TR_FREE_EXPANSION')];
+    const [first, ...others] = names.map((n) => this.page.getByRole('dialog', { name: startingWith(n) }));
+    const prompt = others.reduce((all, one) => all.or(one), first);
+    const close = whole(this.t('TR_CLOSE'));
+    await this.page.addLocatorHandler(prompt, (dialog) => dialog.getByRole('button', { name: close }).first().click());
+  }
+
   /** The consent notice of a fresh profile: "Agree". */
   async agreeToConsent(): Promise<void> {
     const agree = this.page.getByRole('button', { name: whole(this.t('TR_AGREE')) });
@@ -360,8 +376,8 @@ export class Visitor {
   }
 
   /**
-   * Screenshots of what is on screen now, in both looks and at both sizes (unless told otherwise), each checked by the layout audit
-   * and axe (serious and critical rules, colour contrast included). Fails the road with every fault found; the
+   * Screenshots of what is on screen now, in both looks and at both sizes (unless told otherwise), each checked by the layout audit,
+   * and in both looks at the visitor's own size by axe (serious and critical rules, colour contrast included). Fails the road with every fault found; the
    * pictures are kept under reports/screenshots/roads/<name>-<size>-<look>.png. Look at them.
    */
   /** Waits until the toasts shown have gone: a toast covers what lies under it while it shows. */
@@ -387,7 +403,10 @@ export class Visitor {
         const label = `${name}-${size}-${look}`;
         await page.screenshot({ path: path.join(SCREENSHOTS, `${label}.png`) });
         for (const f of await layoutFaults(page, options)) faults.push(`${label}: ${f}`);
-        for (const v of await seriousViolations(page, { within: options.within })) faults.push(`${label}: axe ${v}`);
+        // the accessibility rules read names, roles and colours, which change with the look, not with the size
+        if (size === startSize) {
+          for (const v of await seriousViolations(page, { within: options.within })) faults.push(`${label}: axe ${v}`);
+        }
       }
     }
     if (this.look !== startLook) await this.setLook(startLook);
