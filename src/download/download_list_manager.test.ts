@@ -606,14 +606,6 @@ test("after a sign-out the next account sees nothing of the first one's download
 });
 
 test('a file that has finished is never started again while its finished state is being stored', async () => {
-  const starts: StartChunkDownLoadArgs[] = [];
-  const chunks = {
-    startChunkDownLoad: async (args: StartChunkDownLoadArgs) => {
-      starts.push(args);
-    },
-    pauseDownLoad: () => {},
-    pauseAllDownLoad: () => {},
-  };
   // the database takes its time over the finished state (a busy device), as long as the test holds it
   let release = () => {};
   const held = new Promise<void>((r) => {
@@ -632,36 +624,16 @@ test('a file that has finished is never started again while its finished state i
       return typeof value === 'function' ? value.bind(target) : value;
     },
   });
-  const model = new DownloadTaskList();
-  const manager = new DownloadListManager({
-    model,
-    table: slowTable,
-    chunks,
-    sign: async () => ({ sign: null, error: null }),
-    files,
-    downloadPath: async () => folder,
-    ui: new RecordingUi(),
-    fire: () => {},
-    now: () => Date.now(),
-  });
-  const addOne = (fid: string) =>
-    manager.addDownloadTask({
-      fids: [fid],
-      ownerIds: [me.uid],
-      names: [`${fid}.txt`],
-      bid: me.bid,
-      kids: [null],
-      url: `https://storage.example/${fid}`,
-    });
-  await addOne('f1');
+  const { manager, model, starts, addFiles } = scriptedQueue({ table: slowTable });
+  await addFiles(['f1'], 'https://storage.example/f1');
   await until('f1 started', () => starts.length === 1);
   // f1 ends; while its row is written, the user adds another file, which fills the free slots
-  starts[0].listener.onSuccess(`${folder}f1.txt`, 'f1.txt');
-  await addOne('f2');
+  starts[0].listener.onSuccess(`${folder}f1.bin`, 'f1.bin');
+  await addFiles(['f2'], 'https://storage.example/f2');
   await until('f2 started', () => starts.some((s) => s.fid === 'f2'));
   release();
   await until('f1 stored as done', async () => (await rowOf('f1'))[0]?.state === 2);
-  await until('f1 left the queue', () => !entryOf({ model } as Queue, 'f1'));
+  await until('f1 left the queue', () => !model.taskList?.some((e) => e.fid === 'f1'));
   expect(starts.map((s) => s.fid)).toEqual(['f1', 'f2']);
   expect(manager.downLoadingFids).toEqual(['f2']);
 });
