@@ -126,7 +126,8 @@ export class Road {
     const locale = options.locale ?? 'zh-CN';
     const context = await this.browser.newContext({
       viewport: VIEWPORTS[size],
-      deviceScaleFactor: size === 'phone' ? 2 : 1,
+      // the page lays out in CSS pixels whatever the density: a phone drawn at one device pixel each costs a quarter
+      deviceScaleFactor: 1,
       isMobile: size === 'phone',
       hasTouch: size === 'phone',
       locale,
