@@ -18,6 +18,11 @@ afterAll(async () => {
 const column = () => session.page.getByTestId('send-home-column');
 const offset = async () => Number(await column().getAttribute('data-offset'));
 const travel = async () => Number(await column().getAttribute('data-travel'));
+/** The sheet's offset once it rests raised: a settle after a page came back, or a late banner, has run. */
+async function restingOffset(): Promise<number> {
+  await expect.poll(async () => (await offset()) === -(await travel()) && (await offset()) < 0).toBe(true);
+  return offset();
+}
 
 test('the grid shows after the cover, at rest raised with the more grid peeking under the bar', async () => {
   const { page } = session;
@@ -48,7 +53,7 @@ test("a guest's clock-in leads to log-in", async () => {
 
 test('a drag past half lowers the sheet and opens the editor; closing it brings the rest back', async () => {
   const { page } = session;
-  const rest = await offset();
+  const rest = await restingOffset();
   const cell = await page.getByTestId('send-home-item-6').boundingBox();
   const x = cell!.x + cell!.width / 2;
   const y = cell!.y + cell!.height / 2;
@@ -70,7 +75,7 @@ test('a drag past half lowers the sheet and opens the editor; closing it brings 
 
 test('a drag released above half settles back raised; the dark look', async () => {
   const { page } = session;
-  const rest = await offset();
+  const rest = await restingOffset();
   const cell = await page.getByTestId('send-home-item-6').boundingBox();
   const x = cell!.x + cell!.width / 2;
   const y = cell!.y + cell!.height / 2;
@@ -96,7 +101,7 @@ const homeCommon = () =>
 
 async function pullDown() {
   const { page } = session;
-  const rest = await offset();
+  const rest = await restingOffset();
   const cell = await page.getByTestId('send-home-item-6').boundingBox();
   const x = cell!.x + cell!.width / 2;
   const y = cell!.y + cell!.height / 2;
