@@ -56,7 +56,8 @@ test('an upload and a download run, pause, resume and finish; the curtain shows 
   await call('queueUpload', 'queue-report.bin', 320_000);
   const frame = page.locator('[data-page="PageTaskList"]');
   await frame.waitFor({ state: 'visible' });
-  // the uploads' tab, as a user makes sure of it (once seen on a busy machine, the page showed the downloads' tab)
+  // the page opens where attention is needed: while the download still runs and the upload is not yet queued (a
+  // busy machine), that is the downloads' tab; the user taps the uploads'
   await page.getByRole('tab', { name: '上传列表' }).click();
 
   // uploads: the running row pauses and resumes by its buttons
