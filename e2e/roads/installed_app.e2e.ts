@@ -24,7 +24,7 @@ import {
   storedBytes,
 } from '../support/installed_app';
 import type { Locator } from 'playwright-core';
-import { Road, startingWith, type Visitor, whole } from '../support/road';
+import { Road, type Visitor, whole } from '../support/road';
 
 // The app installed from the browser, as on a phone: it installs with no complaint from chromium, opens in its own
 // window, takes files other apps share with it (send them, or save them into the disc after the log-in of a
@@ -78,8 +78,7 @@ async function storedAs(name: string, bytes: Buffer): Promise<void> {
 async function meetUpdateOffer(visitor: Visitor): Promise<Locator> {
   const offer = visitor.page.getByRole('dialog', { name: whole(visitor.t('TR_APP_UPDATE')) });
   const daily = [visitor.t('TR_REDGIFT_TIPS1'), visitor.t('TR_FREE_EXPANSION')];
-  const [first, ...others] = daily.map((n) => visitor.page.getByRole('dialog', { name: startingWith(n) }));
-  const prompt = others.reduce((all, one) => all.or(one), first).filter({ visible: true });
+  const prompt = visitor.dialogsNamed(daily).filter({ visible: true });
   const intro = offer.getByText(visitor.t('TR_WEB_UPDATE_INTRO'));
   for (let i = 0; i <= daily.length; i++) {
     await intro.or(prompt).first().waitFor({ timeout: 30_000 });

@@ -46,8 +46,8 @@ export function textOf(locale: Locale, key: string): string {
   return text;
 }
 
-/** A name that starts with `text` (a dialog named by its title, say, followed by more). */
-export const startingWith = (text: string): RegExp => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+/** A name that starts with `text` (a dialog named by its title, then its text). */
+const startingWith = (text: string): RegExp => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
 
 /** A text as a whole accessible name or text (no partial matches). */
 export const whole = (text: string): RegExp => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
@@ -243,11 +243,15 @@ export class Visitor {
    * whenever one stands in the way. Call it once the first start's prompts were met.
    */
   async closeRecurringPrompts(): Promise<void> {
-    const names = [...this.guestPrompts(), this.t('TR_REDGIFT_TIPS1'), this.t('TR_FREE_EXPANSION')];
-    const [first, ...others] = names.map((n) => this.page.getByRole('dialog', { name: startingWith(n) }));
-    const prompt = others.reduce((all, one) => all.or(one), first);
+    const prompt = this.dialogsNamed([...this.guestPrompts(), this.t('TR_REDGIFT_TIPS1'), this.t('TR_FREE_EXPANSION')]);
     const close = whole(this.t('TR_CLOSE'));
     await this.page.addLocatorHandler(prompt, (dialog) => dialog.getByRole('button', { name: close }).first().click());
+  }
+
+  /** The dialogs whose names start with one of `names` (a prompt is named by its title, then its text). */
+  dialogsNamed(names: readonly string[]): Locator {
+    const [first, ...others] = names.map((n) => this.page.getByRole('dialog', { name: startingWith(n) }));
+    return others.reduce((all, one) => all.or(one), first);
   }
 
   /** The consent notice of a fresh profile: "Agree". */
