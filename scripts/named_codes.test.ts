@@ -1,14 +1,13 @@
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, test } from 'vitest';
-import { ChooseMode } from '../src/constant/choose_mode';
 import * as events from '../src/constant/event_bus';
 import * as contract from '../src/constant/service_contract';
-import { TaskKind } from '../src/constant/task_kind';
-import { UploadType } from '../src/constant/upload_type';
 import { bareNumbers, type CodeLiteral, codeLiterals, type NamedCode } from './lib/code_literals';
 import { sourceFiles } from './lib/import_graph';
+import { bothEnds, CODES, CONTRACT_CODES, SUCCESS, type WholeProgramFindings } from './lib/named_code_lists';
 
 const repo = path.resolve(import.meta.dirname, '..');
 
@@ -76,25 +75,6 @@ describe('named event codes', () => {
     expect(helper.match(/\[COLUMNS\.state\]:\s*\d/g) ?? []).toEqual([]);
   });
 });
-
-/** The codes the client names by one constant, and what holds each where a wider type does not tell. */
-const CODES: NamedCode[] = [
-  // the service's "task_type" of a task, read into `taskType` fields
-  { name: 'TaskKind', values: TaskKind, names: ['taskType', 'task_type'] },
-  // the upload queue row's "type", which the sending page takes along
-  {
-    name: 'UploadType',
-    values: UploadType,
-    members: ['DbUploadTask.type', 'DbUploadTask.all.type', 'SendingArgs.type', 'SendingArgs3.type'],
-  },
-  // what the folder chooser does; its openers spell it `chooseMode`, the task pages' chooser arguments `mode`
-  {
-    name: 'ChooseMode',
-    values: ChooseMode,
-    names: ['chooseMode'],
-    members: ['ChooseFolderArgs.mode', 'ChooseFolderModel.mode'],
-  },
-];
 
 /** The detector's findings in a few fixture files compiled together, as "file:line value member". */
 function fixtureLiterals(files: Record<string, string>, codes: readonly NamedCode[] = CODES): string[] {
@@ -164,36 +144,31 @@ describe('named task kinds, upload types and choose modes', () => {
     ]);
   });
 
-  test('the client names every task kind, upload type and choose mode by its constant', { timeout: 180_000 }, () => {
-    const bare = codeLiterals(wholeProgram(), clientFiles, CODES).map(
-      (l) => `${path.relative(repo, l.file)}:${l.line} ${JSON.stringify(l.value)} (${l.member})`,
-    );
-    expect(bare).toEqual([]);
+  test('the client names every task kind, upload type and choose mode by its constant', {
+    timeout: 300_000,
+  }, async () => {
+    expect((await findings()).clientCodes).toEqual([]);
   });
 });
 
-const notTests = (f: string) => /\.test\.tsx?$/.test(f) || f.includes('/testing/');
-const clientFiles = sourceFiles(path.join(repo, 'src'), notTests);
-const CONTRACT = path.join(repo, 'src/constant/service_contract.ts');
-const bothEnds = [...clientFiles, ...sourceFiles(path.join(repo, 'service'), notTests)].filter((f) => f !== CONTRACT);
-
-let program: ts.Program | null = null;
-/** The client and the service compiled together with the project's settings (once for the tests that need it). */
-function wholeProgram(): ts.Program {
-  if (program) return program;
-  const config = ts.getParsedCommandLineOfConfigFile(
-    path.join(repo, 'tsconfig.json'),
-    {},
-    {
-      ...ts.sys,
-      onUnRecoverableConfigFileDiagnostic: (d) => {
-        throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+let search: Promise<WholeProgramFindings> | null = null;
+/**
+ * The whole-program search, run once in a process of its own: building the program takes tens of seconds without
+ * a break, which would keep this worker from answering its runner for all that time.
+ */
+function findings(): Promise<WholeProgramFindings> {
+  search ??= new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', path.join(repo, 'scripts/lib/whole_program_findings.ts')],
+      { cwd: repo, maxBuffer: 64 * 1024 * 1024 },
+      (error, stdout, stderr) => {
+        if (error) reject(new Error(`the whole-program search failed: ${stderr || error.message}`));
+        else resolve(JSON.parse(stdout) as WholeProgramFindings);
       },
-    },
-  );
-  if (!config) throw new Error('tsconfig.json did not parse');
-  program = ts.createProgram({ rootNames: bothEnds, options: config.options });
-  return program;
+    );
+  });
+  return search;
 }
 
 /** The contract's numbers that are codes and nothing else (four digits): any bare one is a fault. */
@@ -209,21 +184,6 @@ function contractNumbers(): Set<number> {
 
 /** Goods ids share their spelling with codes. */
 const NOT_CODES = /gid|goods/i;
-
-/** On the client a "code" is the service's (the service's own "code" is also a child process's exit code). */
-const SUCCESS: NamedCode = { name: 'ServiceCodes', values: { ok: contract.ServiceCodes.ok }, names: ['code'] };
-
-/** The wire contract's job states, field kinds and rules: bare only where what holds them tells. */
-const CONTRACT_CODES: NamedCode[] = [
-  {
-    name: 'JobStates',
-    values: contract.JobStates,
-    members: ['PackageProgress.errCode', 'TransferJob.errCode', 'JobRow.err_code'],
-  },
-  { name: 'FormFieldStart', values: contract.FormFieldStart, names: ['fieldId', 'field_id'] },
-  { name: 'FormFieldKind', values: contract.FormFieldKind, members: ['CollectForm.type', 'FormField.type'] },
-  { name: 'AnswerRule', values: contract.AnswerRule, names: ['rule'] },
-];
 
 describe('one wire contract', () => {
   test('finds a code spelt as a number or as its digits, and not a goods id', () => {
@@ -287,13 +247,8 @@ describe('one wire contract', () => {
   });
 
   test('the client and the service name the success code, job states, field kinds and rules by the contract', {
-    timeout: 180_000,
-  }, () => {
-    const found = [
-      ...codeLiterals(wholeProgram(), clientFiles, [SUCCESS]),
-      ...codeLiterals(wholeProgram(), bothEnds, CONTRACT_CODES),
-    ];
-    const bare = found.map((l) => `${path.relative(repo, l.file)}:${l.line} ${JSON.stringify(l.value)} (${l.member})`);
-    expect(bare).toEqual([]);
+    timeout: 300_000,
+  }, async () => {
+    expect((await findings()).contractCodes).toEqual([]);
   });
 });

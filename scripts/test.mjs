@@ -21,7 +21,7 @@ function phase(name, command, args) {
       const ms = Date.now() - started;
       process.stdout.write(`\n===== ${name} (${(ms / 1000).toFixed(1)} s, ${code === 0 ? 'passed' : 'FAILED'})\n`);
       process.stdout.write(Buffer.concat(chunks));
-      resolve({ name, code: code ?? (signal ? 1 : 0), ms });
+      resolve({ name, code: code ?? (signal ? 1 : 0), ms, output: Buffer.concat(chunks).toString('utf8') });
     });
   });
 }
@@ -97,6 +97,17 @@ writeFileSync(
   path.join(root, 'reports', 'phases.json'),
   JSON.stringify(phases.map(({ name, code, ms }) => ({ name, passed: code === 0, ms }))),
 );
+// A failed phase's end is printed again just before the summary: a CI log that keeps only its last lines still
+// shows why the run failed (the unit phase ends long before the end-to-end one, and its output would be far up).
+for (const p of phases.filter((q) => q.code !== 0)) {
+  const lines = p.output.trimEnd().split('\n');
+  // Vitest heads its list of failures with a rule; without one (a type check, a lint) the last lines tell
+  const first = lines.findIndex((l) => /⎯{2,}.*(Failed|Unhandled)/.test(l));
+  const shown = first >= 0 ? lines.slice(first, first + 100) : lines.slice(-60);
+  process.stdout.write(
+    `\n===== ${p.name} FAILED, again: ${shown.length} of its ${lines.length} lines\n${shown.join('\n')}\n`,
+  );
+}
 console.log(
   `\nnpm test: ${unit.run + e2e.run} tests run (unit ${unit.run}, e2e ${e2e.run}), ${unit.failed + e2e.failed} failed, ` +
     `${skipped.length} skipped${skipped.length ? ` (${skipped.join('; ')})` : ''}; ` +
