@@ -24,6 +24,33 @@ async function restingOffset(): Promise<number> {
   return offset();
 }
 
+/**
+ * Drags the sheet down from a common cell by `fraction` of its travel and lets go once the pointer rests, so the
+ * half-way rule decides. The sheet follows the pointer; where it does not stand where the drag meant (a banner that
+ * arrived meanwhile lengthened the travel), the pointer goes on until it does, as a user's finger would.
+ */
+async function dragSheet(fraction: number): Promise<void> {
+  const { page } = session;
+  const rest = await restingOffset();
+  const cell = await page.getByTestId('send-home-item-6').boundingBox();
+  const x = cell!.x + cell!.width / 2;
+  const y = cell!.y + cell!.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  let dy = Math.ceil(-rest * fraction);
+  await page.mouse.move(x, y + dy, { steps: 8 });
+  const meant = async () => -(await travel()) * (1 - fraction);
+  for (let i = 0; i < 5 && Math.abs((await offset()) - (await meant())) > 2; i++) {
+    dy += Math.round((await meant()) - (await offset()));
+    await page.mouse.move(x, y + dy, { steps: 2 });
+  }
+  const [at, of] = [await offset(), await travel()];
+  expect(at > -of / 2, `the sheet at ${at} of ${-of} before the release`).toBe(fraction > 0.5);
+  // the pointer rests before the release, so it is no fling
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+}
+
 test('the grid shows after the cover, at rest raised with the more grid peeking under the bar', async () => {
   const { page } = session;
   await page.getByTestId('send-home-common-grid').waitFor({ state: 'visible' });
@@ -53,16 +80,7 @@ test("a guest's clock-in leads to log-in", async () => {
 
 test('a drag past half lowers the sheet and opens the editor; closing it brings the rest back', async () => {
   const { page } = session;
-  const rest = await restingOffset();
-  const cell = await page.getByTestId('send-home-item-6').boundingBox();
-  const x = cell!.x + cell!.width / 2;
-  const y = cell!.y + cell!.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + Math.ceil(-rest * 0.6), { steps: 8 });
-  // the pointer rests before the release, so it is no fling: the half-way rule decides
-  await page.waitForTimeout(100);
-  await page.mouse.up();
+  await dragSheet(0.6);
   await page.locator('[data-page="ClassificationPage"]').waitFor({ state: 'visible' });
   expect(await offset()).toBe(0);
   // the drag's release opened no picker
@@ -75,15 +93,7 @@ test('a drag past half lowers the sheet and opens the editor; closing it brings 
 
 test('a drag released above half settles back raised; the dark look', async () => {
   const { page } = session;
-  const rest = await restingOffset();
-  const cell = await page.getByTestId('send-home-item-6').boundingBox();
-  const x = cell!.x + cell!.width / 2;
-  const y = cell!.y + cell!.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + Math.ceil(-rest * 0.3), { steps: 6 });
-  await page.waitForTimeout(100);
-  await page.mouse.up();
+  await dragSheet(0.3);
   // back at its rest: raised by the whole travel
   await expect.poll(async () => (await offset()) === -(await travel()) && (await offset()) < 0).toBe(true);
   expect(await page.locator('[data-page="ClassificationPage"]').count()).toBe(0);
@@ -101,15 +111,7 @@ const homeCommon = () =>
 
 async function pullDown() {
   const { page } = session;
-  const rest = await restingOffset();
-  const cell = await page.getByTestId('send-home-item-6').boundingBox();
-  const x = cell!.x + cell!.width / 2;
-  const y = cell!.y + cell!.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + Math.ceil(-rest * 0.7), { steps: 8 });
-  await page.waitForTimeout(100);
-  await page.mouse.up();
+  await dragSheet(0.7);
   await page.getByTestId('editor-edit').waitFor({ state: 'visible' });
 }
 
