@@ -14,6 +14,7 @@ import {
   findChromium,
   screenshotPath,
   quietStartUpPrompts,
+  PHONE_DENSITY,
 } from '../support/browser';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -31,7 +32,7 @@ beforeAll(async () => {
   browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: PHONE_DENSITY,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });

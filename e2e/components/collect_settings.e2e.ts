@@ -6,7 +6,7 @@ import { findUserByAccount, issueToken } from '../../service/lib/accounts';
 import { DEMO_PEER, describeDemoContent } from '../../service/lib/demo_content';
 import { demoAccount } from '../../service/lib/seed';
 import { type LocalService, startLocalService } from '../../src/testing/local_service';
-import { findChromium, screenshotPath, quietStartUpPrompts } from '../support/browser';
+import { findChromium, screenshotPath, quietStartUpPrompts, PHONE_DENSITY } from '../support/browser';
 import { seriousViolations } from '../support/axe';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -43,7 +43,7 @@ beforeAll(async () => {
   browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: PHONE_DENSITY,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });

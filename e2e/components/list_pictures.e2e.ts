@@ -9,7 +9,13 @@ import { children } from '../../service/lib/nodes';
 import { demoAccount } from '../../service/lib/seed';
 import packaged from '../../src/entity/assets/test/globalvars.json';
 import { type LocalService, startLocalService } from '../../src/testing/local_service';
-import { findChromium, screenshotPath, quietStartUpPrompts, animationsSettled } from '../support/browser';
+import {
+  findChromium,
+  screenshotPath,
+  quietStartUpPrompts,
+  animationsSettled,
+  PHONE_DENSITY,
+} from '../support/browser';
 import { seriousViolations } from '../support/axe';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -52,7 +58,7 @@ beforeAll(async () => {
   browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: PHONE_DENSITY,
     locale: 'zh-CN',
   });
   await quietStartUpPrompts(context);

@@ -16,6 +16,7 @@ import {
   openApp,
   quietStartUpPrompts,
   screenshotPath,
+  PHONE_DENSITY,
 } from '../support/browser';
 
 /** The fake camera's picture: portrait, white, with the QR code of `text` in the middle. */
@@ -112,7 +113,7 @@ test('without a camera the scanner shows why, and Escape goes back', async () =>
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
+      deviceScaleFactor: PHONE_DENSITY,
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { KEY_THEME_MODE } from '../../src/constant/keys';
 import { WEB_PREFERENCES_PREFIX } from '../../src/platform/preferences/web';
 import { startLocalService } from '../../src/testing/local_service';
-import { findChromium, screenshotPath } from '../support/browser';
+import { findChromium, screenshotPath, PHONE_DENSITY } from '../support/browser';
 
 // The page's own splash (index.html, painted before any script runs) and the app's splash page that replaces it
 // are one picture, in each look the app can start in.
@@ -39,7 +39,7 @@ async function pixels(png: Buffer): Promise<Buffer> {
 async function openContext(system: 'light' | 'dark', stored: number | null): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: PHONE_DENSITY,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',

@@ -14,6 +14,7 @@ import {
   findChromium,
   quietStartUpPrompts,
   screenshotPath,
+  PHONE_DENSITY,
 } from '../support/browser';
 
 // A signed-in receiver acts on a task sent to him: two chosen files into the download queue, the whole task to
@@ -85,7 +86,7 @@ beforeAll(async () => {
   browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: PHONE_DENSITY,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });

@@ -16,6 +16,7 @@ import {
   findChromium,
   screenshotPath,
   quietStartUpPrompts,
+  PHONE_DENSITY,
 } from '../support/browser';
 
 // A receiver walks down a task's folders and back up with the browser's back button; a collect task's owner makes
@@ -68,7 +69,7 @@ beforeAll(async () => {
   browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: PHONE_DENSITY,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });

@@ -18,6 +18,7 @@ import {
   findChromium,
   screenshotPath,
   quietStartUpPrompts,
+  PHONE_DENSITY,
 } from '../support/browser';
 
 // The task menu: an owner edits his task's message, extends it in its last day and deletes it; a receiver reports
@@ -103,7 +104,7 @@ beforeAll(async () => {
   browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: PHONE_DENSITY,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });

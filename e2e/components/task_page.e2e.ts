@@ -7,7 +7,7 @@ import { addFile } from '../../service/lib/nodes';
 import { demoAccount } from '../../service/lib/seed';
 import { createSendTask } from '../../service/lib/tasks';
 import { type LocalService, startLocalService } from '../../src/testing/local_service';
-import { agreeToConsent, findChromium, screenshotPath, quietStartUpPrompts } from '../support/browser';
+import { agreeToConsent, findChromium, screenshotPath, quietStartUpPrompts, PHONE_DENSITY } from '../support/browser';
 import { loadAxe } from '../support/axe';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -46,7 +46,7 @@ beforeAll(async () => {
   browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: PHONE_DENSITY,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });

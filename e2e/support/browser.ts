@@ -22,6 +22,12 @@ export { findChromium };
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
+/**
+ * Device pixels per CSS pixel of the windows tests open: the page lays out in CSS pixels whatever the density, and a
+ * window drawn at one device pixel each costs the renderer a quarter of a phone's two.
+ */
+export const PHONE_DENSITY = 1;
+
 /** Flags a closed network needs; without them chromium keeps dialling out at start. */
 const CLOSED_NETWORK_ARGS = [
   '--disable-gpu',
@@ -75,7 +81,7 @@ export async function openApp(
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: PHONE_DENSITY,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',

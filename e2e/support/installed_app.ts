@@ -5,7 +5,7 @@ import path from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type ElementHandle, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { ServiceContext } from '../../service/context';
-import { findChromium } from './browser';
+import { findChromium, PHONE_DENSITY } from './browser';
 import { watchPage } from './failure_report';
 import { type Locale, type Road, VIEWPORTS, Visitor } from './road';
 
@@ -32,7 +32,7 @@ export async function appUser(road: Road, locale: Locale = 'zh-CN'): Promise<App
     headless: true,
     args,
     viewport: VIEWPORTS.phone,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: PHONE_DENSITY,
     isMobile: true,
     hasTouch: true,
     locale,

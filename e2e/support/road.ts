@@ -7,7 +7,7 @@ import type { ServiceContext, ServiceOptions } from '../../service/context';
 import { demoAccount } from '../../service/lib/seed';
 import { type RestartableService, startRestartableService } from '../../src/testing/local_service';
 import { seriousViolations } from './axe';
-import { animationsSettled, findChromium } from './browser';
+import { animationsSettled, findChromium, PHONE_DENSITY } from './browser';
 import { focusFaults, holdFaults } from './focus_check';
 import { type LayoutAuditOptions, layoutFaults, picturesSettled } from './layout_audit';
 import { watchPage } from './failure_report';
@@ -126,8 +126,7 @@ export class Road {
     const locale = options.locale ?? 'zh-CN';
     const context = await this.browser.newContext({
       viewport: VIEWPORTS[size],
-      // the page lays out in CSS pixels whatever the density: a phone drawn at one device pixel each costs a quarter
-      deviceScaleFactor: 1,
+      deviceScaleFactor: PHONE_DENSITY,
       isMobile: size === 'phone',
       hasTouch: size === 'phone',
       locale,

@@ -18,6 +18,7 @@ import {
   openApp,
   quietStartUpPrompts,
   screenshotPath,
+  PHONE_DENSITY,
 } from './browser';
 
 // Set-ups that several roads share.
@@ -107,7 +108,7 @@ export async function openTaskPage(previewLineSteps: number): Promise<TaskPageRo
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: PHONE_DENSITY,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
