@@ -75,6 +75,42 @@ test("the mall's goods cards leave the same margin on both sides, and no name to
   await v.shoot('mall-cards-margins');
 });
 
+test("the VIP cards' prices stand at one height whichever card is chosen, the names whole, in both languages", async () => {
+  for (const locale of ['zh-CN', 'en-US'] as const) {
+    const visitor = locale === 'zh-CN' ? await signedIn() : await road.visitor({ locale });
+    if (locale !== 'zh-CN') {
+      await visitor.start();
+      await visitor.signIn();
+      await backToTabs(visitor);
+      await visitor.tab('TR_TAB_MY');
+    }
+    const { page } = visitor;
+    await page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_MALL_INDEX')}`) }).click();
+    await page.getByRole('tab', { name: whole(visitor.t('TR_MALL_TAB_VIP')) }).click();
+    const cards = page
+      .getByRole('tabpanel')
+      .filter({ visible: true })
+      .getByRole('radiogroup')
+      .first()
+      .getByRole('radio');
+    await cards.first().waitFor();
+    const perYear = new RegExp(`${visitor.t('TR_PER_YEAR').replace(/[/\\^$.*+?()[\]{}|]/g, '\\$&')}$`);
+    for (const size of ['phone', 'desktop'] as Size[]) {
+      await visitor.resize(size);
+      for (let chosen = 0; chosen < (await cards.count()); chosen++) {
+        await cards.nth(chosen).click();
+        await expect.poll(() => cards.nth(chosen).getAttribute('aria-checked')).toBe('true');
+        const prices = await Promise.all((await cards.all()).map(async (c) => (await box(c.getByText(perYear))).y));
+        const what = `${locale} ${size}, card ${chosen + 1} chosen: prices at ${prices.join(', ')}`;
+        expect(Math.max(...prices) - Math.min(...prices), what).toBeLessThanOrEqual(1);
+      }
+    }
+    await visitor.resize('phone');
+    await visitor.shoot(`mall-vip-cards-${locale}`);
+    if (locale === 'zh-CN') await backToTabs(visitor);
+  }
+});
+
 test("a toast lies below the top bar: the page's back button stays in sight and in reach", async () => {
   const { page } = await signedIn();
   await page
