@@ -51,7 +51,7 @@ test('the send home: nothing under the header, the banners and the notice icon s
   expect(card.y).toBeGreaterThanOrEqual(area.y);
 });
 
-test('at rest the more section keeps its lowest 40 px showing, faded, and the folder card is whole or out of sight', async () => {
+test('at rest the more section keeps its lowest 40 px showing, faded, and every common card shows whole at both sizes', async () => {
   const { page } = visitor;
   const area = page.getByRole('region', { name: whole(visitor.t('TR_SEND')) });
   const peek = page.getByRole('button', { name: whole(`${visitor.t('TR_MORE')} ${visitor.t('TR_EDIT')}`) });
@@ -70,19 +70,17 @@ test('at rest the more section keeps its lowest 40 px showing, faded, and the fo
         // right under the header, where the fade lies
         stripOff: Math.abs(strip.y - shown.y),
         inside: card.y >= shown.y - 1 && card.y + card.height <= shown.y + shown.height + 1,
-        below: card.y >= shown.y + shown.height - 1,
         text: `${size}: the folder card at ${card.y}..${card.y + card.height} in ${shown.y}..${shown.y + shown.height}`,
       };
     };
-    const atRest = (m: Awaited<ReturnType<typeof measure>>) =>
-      m.stripOff <= 1 && (size === 'phone' ? m.inside : m.inside || m.below);
+    const atRest = (m: Awaited<ReturnType<typeof measure>>) => m.stripOff <= 1 && m.inside;
     let last = await measure();
     for (const end = Date.now() + 3000; !atRest(last) && Date.now() < end; last = await measure()) {
       await page.waitForTimeout(50);
     }
     expect(last.stripOff, size).toBeLessThanOrEqual(1);
-    expect(last.inside || last.below, last.text).toBe(true);
-    if (size === 'phone') expect(last.inside, 'on a phone every common card shows').toBe(true);
+    // the common grid's last card, with the banners and the VIP bar under the sheet: a wider window is no taller
+    expect(last.inside, last.text).toBe(true);
   }
   await visitor.resize('phone');
 });
