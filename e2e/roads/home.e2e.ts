@@ -85,6 +85,37 @@ test('at rest the more section keeps its lowest 40 px showing, faded, and every 
   await visitor.resize('phone');
 });
 
+test("raised after the start-up, the more section's lowest row shows its titles whole, inside their cards and the sheet", async () => {
+  const { page } = visitor;
+  const area = page.getByRole('region', { name: whole(visitor.t('TR_SEND')) });
+  const peek = page.getByRole('button', { name: whole(`${visitor.t('TR_MORE')} ${visitor.t('TR_EDIT')}`) });
+  for (const size of ['phone', 'desktop'] as const) {
+    await visitor.resize(size);
+    await peek.waitFor();
+    const cuts = async () => {
+      const shown = (await area.boundingBox())!;
+      const found: string[] = [];
+      for (const key of ['TR_SEND_TEXT', 'TR_SEND_OTHER', 'TR_TAB_DRIVE']) {
+        // raised, the cards are faded and out of reach: found by the titles they show
+        const title = area.getByText(whole(visitor.t(key)));
+        const box = (await title.boundingBox())!;
+        const card = (await title.locator('xpath=ancestor::button[1]').boundingBox())!;
+        const inside = (outer: typeof box) =>
+          box.x >= outer.x - 0.5 &&
+          box.y >= outer.y - 0.5 &&
+          box.x + box.width <= outer.x + outer.width + 0.5 &&
+          box.y + box.height <= outer.y + outer.height + 0.5;
+        if (!inside(card)) found.push(`${key} leaves its card`);
+        if (!inside(shown)) found.push(`${key} at ${box.y}..${box.y + box.height} in a sheet from ${shown.y}`);
+      }
+      return found;
+    };
+    // the sheet measures itself again a frame or two after the window changed
+    await expect.poll(cuts, { message: size, timeout: 15_000 }).toEqual([]);
+  }
+  await visitor.resize('phone');
+});
+
 test('the link entry holds the keyboard; a prompt never opens over it while a code is typed', async () => {
   const { page } = visitor;
   const opener = page.getByRole('button', { name: whole(visitor.t('TR_KEY_LINK')) });
