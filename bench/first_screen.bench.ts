@@ -19,10 +19,12 @@ function row(what: string, app: FirstScreen, reference: FirstScreen): void {
   const referenceUsable = reference.usableMs;
   reportRow({
     what,
-    figure: `usable ${ms(afterPaint)} after the first paint (${ms(app.firstPaintMs)}); ${kb(app.gzipBytes)} gzip of JS/CSS in ${app.files.length} files until then`,
+    figure:
+      `usable at ${ms(app.usableMs)}: ${ms(afterPaint)} after the first paint (${ms(app.firstPaintMs)}), ` +
+      `${ms(afterPaint - SPLASH_PAUSE_MS)} past the splash's pause; ${kb(app.gzipBytes)} gzip of JS/CSS in ${app.files.length} files until then`,
     reference: `plain Vite + React page: usable at ${ms(referenceUsable)}, ${kb(reference.gzipBytes)}`,
-    // against a plain page that held the same pause: 1.00 is as soon as that page
-    ratio: afterPaint / (SPLASH_PAUSE_MS + referenceUsable),
+    // the plain ratio: the app holds its splash for the pause by design, which the goal below allows for
+    ratio: app.usableMs / referenceUsable,
     extra: {
       text: `goals: usable <= ${SPLASH_PAUSE_MS} + ${AFTER_PAUSE_GOAL_MS} ms after the first paint, <= ${GZIP_GOAL_KB} KB gzip until then`,
       met: afterPaint <= SPLASH_PAUSE_MS + AFTER_PAUSE_GOAL_MS && app.gzipBytes <= GZIP_GOAL_KB * 1024,
