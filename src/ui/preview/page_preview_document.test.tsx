@@ -96,9 +96,11 @@ test('a tap opens the tapped page full screen, counted among the pages that have
   await user.tap(screen.getAllByTestId('preview-document-page-item')[2] as Element);
   const gallery = await screen.findByTestId('preview-document-gallery');
   expect(within(gallery).getByTestId('preview-gallery-counter').textContent).toBe('2/3');
-  await user.press('ArrowRight');
+  // the keys go to the pages themselves: where the focus stands a frame after the page opened is not what this tells
+  const pager = within(gallery).getByTestId('photo-gallery-pager');
+  await user.press('ArrowRight', pager);
   await waitFor(() => expect(within(gallery).getByTestId('preview-gallery-counter').textContent).toBe('3/3'));
-  await user.press('Escape');
+  await user.press('Escape', pager);
   await waitFor(() => expect(screen.queryByTestId('preview-document-gallery')).toBeNull());
 });
 
