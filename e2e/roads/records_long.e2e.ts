@@ -67,6 +67,22 @@ test('3,000 records scrolled fast to the end: each met once, in order, the end l
 
   const step = Math.round((page.viewportSize()?.height ?? 800) * 0.5);
   const places = new Map<string, Set<number>>();
+  const meet = (now: Shown) => {
+    for (const { name, at } of now.rows) {
+      const at2 = places.get(name) ?? new Set<number>();
+      at2.add(at);
+      places.set(name, at2);
+    }
+  };
+  // Records above the furthest one met that were never on screen when looked at: on a busy machine the window can
+  // move further than a step between two looks (the wheel's scroll lands with the next one), as it does for a user
+  // who then scrolls back a little to see what went by.
+  const rank = new Map(names.map((n, i) => [n, i]));
+  const wentBy = () => {
+    const furthest = Math.max(-1, ...[...places.keys()].map((n) => rank.get(n) ?? -1));
+    return names.slice(0, furthest + 1).filter((n) => !places.has(n));
+  };
+  meet(await shown());
   let endAt: number | null = null;
   const deadline = Date.now() + 120_000;
   while (endAt === null) {
@@ -75,14 +91,16 @@ test('3,000 records scrolled fast to the end: each met once, in order, the end l
     // that every row passes through the window
     await page.mouse.wheel(0, step);
     const now = await shown();
-    for (const { name, at } of now.rows) {
-      const at2 = places.get(name) ?? new Set<number>();
-      at2.add(at);
-      places.set(name, at2);
+    meet(now);
+    for (let back = 0; back < 10 && wentBy().length > 0; back++) {
+      await page.mouse.wheel(0, -Math.round(step / 2));
+      meet(await shown());
     }
+    expect(wentBy(), 'records never drawn, scrolled back to').toEqual([]);
     if (now.end !== null) {
       // the end line: only once every record has shown, and below the last of them
-      expect(places.size, 'records met before the end line showed').toBe(COUNT);
+      const unseen = names.filter((n) => !places.has(n)).slice(0, 5);
+      expect(places.size, `records met before the end line showed (not: ${unseen.join(', ')})`).toBe(COUNT);
       const last = Math.max(...now.rows.map((r) => r.at));
       expect(now.end).toBeGreaterThan(last);
       endAt = now.end;
