@@ -61,6 +61,13 @@ const TABS = [
 test('the tabs a window has not opened yet open on the new build, taken at once onto the tab tapped', async () => {
   await v.start();
   await v.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  // Taken onto a new build while three builds are released in a row, the window may run one the worker already
+  // knows a newer one of (the newest was still being taken in): it then offers that one, and this user declines,
+  // so the next tab's code is gone again.
+  const offer = v.page.getByRole('dialog', { name: whole(v.t('TR_APP_UPDATE')) });
+  await v.page.addLocatorHandler(offer, (dialog) =>
+    dialog.getByRole('button', { name: whole(v.t('TR_UPDATE_NOTNOW')) }).click(),
+  );
   for (const [tab, opened] of TABS) {
     const before = Number(await runningBuild(v.page));
     await releasePastKept(await entryOf(v));
@@ -73,6 +80,7 @@ test('the tabs a window has not opened yet open on the new build, taken at once 
       sizes: 'current',
     });
   }
+  await v.page.removeLocatorHandler(offer);
 }, 240_000);
 
 test('after the update offer was declined, a tab whose code is gone opens all the same, on the new build', async () => {

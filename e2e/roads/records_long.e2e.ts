@@ -84,7 +84,8 @@ test('3,000 records scrolled fast to the end: each met once, in order, the end l
   };
   meet(await shown());
   let endAt: number | null = null;
-  const deadline = Date.now() + 120_000;
+  // about a minute on a busy machine; the budget is for a far busier one
+  const deadline = Date.now() + 200_000;
   while (endAt === null) {
     expect(Date.now(), `the end line after ${places.size} of ${COUNT} records`).toBeLessThan(deadline);
     // as fast as the wheel turns (never waiting for a page to arrive), half a window at a time, so
@@ -113,7 +114,7 @@ test('3,000 records scrolled fast to the end: each met once, in order, the end l
   const order = [...places].sort((a, b) => [...a[1]][0] - [...b[1]][0]).map(([name]) => name);
   expect(order).toEqual(names);
   await v.shoot('records-long-end', { sizes: 'current' });
-});
+}, 240_000);
 
 test('3,000 records jumped to the end at every frame: when the end line shows, the last record is drawn above it', async () => {
   const jumper = await road.visitor({ size: 'desktop' });
