@@ -1,7 +1,30 @@
-import { addPickedFile } from '../../src/platform/file_store';
+import { addPickedFile, forgetPickedFile } from '../../src/platform/file_store';
+import { type PartHasher, partHasherSlot } from '../../src/upload/part_hasher';
+import { createWorkerHasher } from '../../src/upload/worker_part_hasher';
 import { UploadFileUtils } from '../../src/upload/upload_file_utils';
 
-// A bare page that hashes a picked file the way the upload engine does (in module workers) for the end-to-end test.
+// A bare page that hashes a picked file the way the upload engine does (in module workers), for the end-to-end test
+// and the browser benchmark.
+
+/** The file the user picks in a file input of the page's own. */
+function pickFile(): Promise<File> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.addEventListener('change', () => {
+      input.remove();
+      const file = input.files?.[0];
+      if (file) resolve(file);
+      else reject(new Error('no file was picked'));
+    });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** The app's hasher, or a pool of the size the address asks for ("?threads=8"), for measuring pool sizes. */
+const threads = Number(new URLSearchParams(location.search).get('threads') ?? 0);
+const hasher: PartHasher = threads > 0 ? createWorkerHasher(undefined, threads) : partHasherSlot.get();
 
 const klvUploadHash = {
   async hash(seed: number, size: number) {
@@ -18,6 +41,25 @@ const klvUploadHash = {
     let progress = 0;
     const combined = await utils.getFileTotalMd55(() => progress++);
     return { name: utils.getFileName(), parts: utils.partCount, md5: first.md5, sha1: first.sha1, combined, progress };
+  },
+
+  /** Starts the hashing threads, as the app does when it starts. */
+  async warmUp(): Promise<number> {
+    await hasher.warmUp?.();
+    return hasher.threads ?? 1;
+  },
+
+  /** The combined hash of a file the user picks, and the milliseconds it took from the pick's open file on. */
+  async hashPicked(): Promise<{ combined: string; ms: number }> {
+    const path = addPickedFile(await pickFile());
+    try {
+      const utils = await UploadFileUtils.open(path, { hasher: () => hasher });
+      const t0 = performance.now();
+      const combined = await utils.getFileTotalMd55();
+      return { combined, ms: performance.now() - t0 };
+    } finally {
+      forgetPickedFile(path);
+    }
   },
 };
 
