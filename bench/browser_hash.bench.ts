@@ -22,6 +22,8 @@ const SIZE = 512 * MiB;
 const QUARTERS = 4;
 const ROUNDS = Math.max(5, Number(process.env.KLV_BENCH_HASH_ROUNDS ?? 5));
 const GOAL = 1.5;
+/** A round that has not ended by then (it takes a second or so) is stuck. */
+const GIVE_UP_MS = 2 * 60_000;
 const PROFILE = process.env.KLV_BENCH_HASH_PROFILE === '1';
 /** Hashing workers other than the app's number, to compare pool sizes. */
 const THREADS = Number(process.env.KLV_BENCH_HASH_THREADS ?? 0);
@@ -114,10 +116,29 @@ export default async function run(): Promise<void> {
     const pageRound = async (round: number) => {
       let answer: Promise<{ combined: string; ms: number }> = Promise.resolve({ combined: '', ms: 0 });
       const hash = async () => {
-        await page.pick([whole], async () => {
-          answer = page.evaluate('window.klvUploadHash.hashPicked()');
+        let picked = false;
+        const hashed = (async () => {
+          await page.pick([whole], async () => {
+            answer = page.evaluate('window.klvUploadHash.hashPicked()');
+          });
+          picked = true;
+          return answer;
+        })();
+        // a round that does not end says where it stands rather than holding up the run
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const stuck = new Promise<never>((_, reject) => {
+          timer = setTimeout(async () => {
+            const done = await page.evaluate<number>('window.klvUploadHash.partsHashed').catch(() => -1);
+            reject(
+              new Error(picked ? `the hash stopped after ${done} parts` : 'the page never opened its file chooser'),
+            );
+          }, GIVE_UP_MS);
         });
-        return answer;
+        try {
+          return await Promise.race([hashed, stuck]);
+        } finally {
+          clearTimeout(timer);
+        }
       };
       const prefix = path.join(tmpdir(), `klv-browser-hash-${round}`);
       const got = PROFILE ? await profiling(browser, sessions, prefix, hash) : await hash();

@@ -27,6 +27,9 @@ const threads = Number(new URLSearchParams(location.search).get('threads') ?? 0)
 const hasher: PartHasher = threads > 0 ? createWorkerHasher(undefined, threads) : partHasherSlot.get();
 
 const klvUploadHash = {
+  /** Parts of the file being hashed by `hashPicked` done so far. */
+  partsHashed: 0,
+
   async hash(seed: number, size: number) {
     // Deterministic bytes the test can rebuild: a simple 32-bit LCG.
     const bytes = new Uint8Array(size);
@@ -55,7 +58,8 @@ const klvUploadHash = {
     try {
       const utils = await UploadFileUtils.open(path, { hasher: () => hasher });
       const t0 = performance.now();
-      const combined = await utils.getFileTotalMd55();
+      klvUploadHash.partsHashed = 0;
+      const combined = await utils.getFileTotalMd55(() => klvUploadHash.partsHashed++);
       return { combined, ms: performance.now() - t0 };
     } finally {
       forgetPickedFile(path);
