@@ -29,6 +29,8 @@ const hasher: PartHasher = threads > 0 ? createWorkerHasher(undefined, threads) 
 const klvUploadHash = {
   /** Parts of the file being hashed by `hashPicked` done so far. */
   partsHashed: 0,
+  /** Lets a held `hashPicked` go on; null while none is held. */
+  release: null as (() => void) | null,
 
   async hash(seed: number, size: number) {
     // Deterministic bytes the test can rebuild: a simple 32-bit LCG.
@@ -52,11 +54,16 @@ const klvUploadHash = {
     return hasher.threads ?? 1;
   },
 
-  /** The combined hash of a file the user picks, and the milliseconds it took from the pick's open file on. */
-  async hashPicked(): Promise<{ combined: string; ms: number }> {
+  /**
+   * The combined hash of a file the user picks, and the milliseconds it took from the opened file on; `hold` waits
+   * for `release()` between the two.
+   */
+  async hashPicked(hold = false): Promise<{ combined: string; ms: number }> {
     const path = addPickedFile(await pickFile());
     try {
       const utils = await UploadFileUtils.open(path, { hasher: () => hasher });
+      // held once its size is known, until the test lets it go (after it changed the file, say)
+      if (hold) await new Promise<void>((resolve) => (klvUploadHash.release = resolve));
       const t0 = performance.now();
       klvUploadHash.partsHashed = 0;
       const combined = await utils.getFileTotalMd55(() => klvUploadHash.partsHashed++);
