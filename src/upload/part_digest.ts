@@ -25,13 +25,14 @@ export interface PartHasher {
 }
 
 /**
- * Hashing workers of a page: one less than its cores, one to six (reading a picked file's parts waits on the
- * browser, so a few more workers than the hash alone needs keep the cores busy).
+ * Hashing workers of a page, `size` when given: else one less than its cores, one to eight. The MD5 of a worker
+ * runs at about half the speed of a native one, and the browser reads the file beside them, so up to eight keep
+ * pace with four native hashes (six took a quarter longer).
  */
 export function workerPoolSize(size?: number): number {
   if (size !== undefined) return Math.max(1, size);
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
-  return Math.max(1, Math.min(cores - 1, 6));
+  return Math.max(1, Math.min(cores - 1, 8));
 }
 
 /** Chunks fed to the hash; large enough that the per-chunk overhead vanishes, small enough to stay cheap. */
