@@ -101,7 +101,7 @@ test.each([
     const file = path.join(dir, 'picked.bin');
     const bytes = randomBytes(size);
     writeFileSync(file, bytes);
-    const partSize = size <= 2 * 1024 * 1024 ? size : 2 * 1024 * 1024;
+    const partSize = Math.min(size, 2 * 1024 * 1024);
     expect(await hashPickedFile(file)).toBe(combinedOf(bytes, partSize));
   } finally {
     rmSync(dir, { recursive: true, force: true });
