@@ -13,16 +13,24 @@ async function all(chunks: AsyncIterable<Uint8Array>): Promise<Buffer> {
 
 /** A blob-like whose stream is a byte stream handing over `bytes` in pieces, then failing when `failAt` is given. */
 function byteSource(bytes: Uint8Array, options: { failAt?: number; bytesStream?: boolean } = {}) {
-  const state = { cancelled: false };
+  const state = { cancelled: false, pulls: 0 };
   let at = 0;
   const source = {
-    pull(controller: { enqueue(c: Uint8Array<ArrayBuffer>): void; close(): void; error(e: unknown): void }) {
+    pull(controller: {
+      enqueue(c: Uint8Array<ArrayBuffer>): void;
+      close(): void;
+      error(e: unknown): void;
+      byobRequest?: { respond(n: number): void } | null;
+    }) {
+      state.pulls += 1;
       if (options.failAt !== undefined && at >= options.failAt) {
         controller.error(new Error('NotReadableError: the file could not be read'));
         return;
       }
       if (at >= bytes.length) {
         controller.close();
+        // a read into a buffer of the reader's own ends only once the source says it wrote nothing into it
+        controller.byobRequest?.respond(0);
         return;
       }
       const n = Math.min(MiB + 11, bytes.length - at);
@@ -60,11 +68,10 @@ describe('reading a blob for hashing', () => {
     expect((await all(readingOf(blob).chunks())).equals(bytes)).toBe(true);
   });
 
-  test('readings one after another (and overlapping) each get their own bytes', async () => {
+  test('readings one after another each get their own bytes', async () => {
     const a = randomBytes(5 * MiB + 1);
     const b = randomBytes(4 * MiB + 2);
     const first = readingOf(new Blob([a]));
-    // the second one's first read is asked for while the first one is being read
     const second = readingOf(new Blob([b]));
     expect((await all(first.chunks())).equals(a)).toBe(true);
     expect((await all(second.chunks())).equals(b)).toBe(true);
@@ -73,6 +80,17 @@ describe('reading a blob for hashing', () => {
   test('a read that fails midway fails the reading with its error', async () => {
     const { blob } = byteSource(randomBytes(6 * MiB), { failAt: 2 * MiB });
     await expect(all(readingOf(blob).chunks())).rejects.toThrow('NotReadableError');
+  });
+
+  test('the next read is on the way while a chunk is hashed', async () => {
+    const { blob, state } = byteSource(randomBytes(6 * MiB));
+    const pullsAtChunk: number[] = [];
+    for await (const _ of readingOf(blob).chunks()) {
+      await new Promise((r) => setTimeout(r, 0));
+      pullsAtChunk.push(state.pulls);
+    }
+    // at each chunk but the last, the stream was asked for the one after it
+    expect(pullsAtChunk.slice(0, -1)).toEqual(pullsAtChunk.slice(0, -1).map((_, i) => i + 2));
   });
 
   test('a reader that stops early cancels the stream', async () => {

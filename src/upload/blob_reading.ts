@@ -8,7 +8,7 @@ const READ_SLICE = 4 * 1024 * 1024;
 
 /**
  * Buffers the blobs' streams are read into, each handed back and forth with its reads instead of a copy per read:
- * one for the job being hashed, one for the first read of the job after it.
+ * one hashed while the other is read into.
  */
 const buffers: ArrayBuffer[] = [];
 
@@ -23,48 +23,50 @@ function giveBack(buffer: ArrayBuffer | null): void {
   if (buffer && buffer.byteLength === READ_SLICE && buffers.length < KEPT_BUFFERS) buffers.push(buffer);
 }
 
-/** The bytes of a blob in one pass over its stream, its first read asked for at once (see `readingOf`). */
+/** The bytes of a blob in one pass over its stream (see `readingOf`). */
 export interface BlobReading {
   chunks(): AsyncGenerator<Uint8Array>;
 }
 
 /**
- * The blob's bytes in one pass over its stream, into one of the worker's read buffers: each chunk is hashed before
- * the next read reuses the buffer (the browser goes on filling the stream's pipe meanwhile). The first read is
- * asked for at once, so that a job's stream starts while the job before it is hashed. Browsers without byte streams
- * read the stream as it comes.
+ * The blob's bytes in one pass over its stream, into the worker's read buffers: a chunk is hashed while the next
+ * read fills another buffer, and its buffer is read into again once it is hashed. The stream is opened only when
+ * its bytes are wanted: a stream opened ahead and not drained holds the browser's reading of the file, and enough
+ * of them stalled the streams being hashed. Browsers without byte streams read the stream as it comes.
  */
 export function readingOf(blob: Pick<Blob, 'size' | 'stream'>): BlobReading {
-  if (blob.size === 0) return { async *chunks() {} };
-  const stream = blob.stream();
-  let reader: ReadableStreamBYOBReader;
-  try {
-    reader = stream.getReader({ mode: 'byob' });
-  } catch {
-    return {
-      async *chunks() {
+  return {
+    async *chunks() {
+      if (blob.size === 0) return;
+      const stream = blob.stream();
+      let reader: ReadableStreamBYOBReader;
+      try {
+        reader = stream.getReader({ mode: 'byob' });
+      } catch {
         const plain = stream.getReader();
         try {
           for (let r = await plain.read(); !r.done; r = await plain.read()) yield r.value;
         } finally {
           plain.cancel().catch(() => {});
         }
-      },
-    };
-  }
-  const read = () => reader.read(new Uint8Array(takeBuffer()));
-  const first = read();
-  first.catch(() => {});
-  return {
-    async *chunks() {
-      // the buffer of the bytes last read: back to the pool once they are used
+        return;
+      }
+      const read = () => reader.read(new Uint8Array(takeBuffer()));
+      // the buffer of the bytes being hashed: back to the pool once they are
       let held: ArrayBuffer | null = null;
+      let next = read();
       try {
-        for (let next = first; ; next = read()) {
+        for (;;) {
           const { done, value } = await next;
           // the buffer comes back (moved) holding the bytes read, or empty at the end
-          if (value) held = value.buffer as ArrayBuffer;
-          if (done) return;
+          if (done) {
+            giveBack(value ? (value.buffer as ArrayBuffer) : null);
+            return;
+          }
+          // the next read fills the other buffer while these bytes are hashed
+          next = read();
+          next.catch(() => {});
+          held = value.buffer as ArrayBuffer;
           yield value;
           giveBack(held);
           held = null;

@@ -33,8 +33,8 @@ let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event: MessageEvent<HashJob | PartsJob>) => {
   const job = event.data;
-  const reading = readingOf(job.blob);
   queue = queue.then(async () => {
+    const reading = readingOf(job.blob);
     try {
       if ('partSize' in job) {
         md5 ??= newHasher('md5');
