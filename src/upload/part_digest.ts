@@ -25,9 +25,9 @@ export interface PartHasher {
 }
 
 /**
- * Hashing workers of a page, `size` when given: else one less than its cores, one to eight. The MD5 of a worker
- * runs at about half the speed of a native one, and the browser reads the file beside them, so up to eight keep
- * pace with four native hashes (six took a quarter longer).
+ * Hashing workers of a page, `size` when given: else one less than its cores, one to eight. The browser reads the
+ * file for them on threads of its own and each worker waits on its reads part of the time, so more workers than
+ * four native hashes need: on nine cores eight hashed a 512 MiB file a fifth to a quarter sooner than six.
  */
 export function workerPoolSize(size?: number): number {
   if (size !== undefined) return Math.max(1, size);
