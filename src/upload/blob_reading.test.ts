@@ -100,3 +100,39 @@ describe('reading a blob for hashing', () => {
     expect(state.cancelled).toBe(true);
   });
 });
+
+describe('a read that brings nothing', () => {
+  const stuck = (bytes: boolean) => ({
+    size: 10,
+    stream: () =>
+      new ReadableStream({
+        ...(bytes ? { type: 'bytes' as const } : {}),
+        // the source never answers
+        pull: () => new Promise<void>(() => {}),
+      }) as ReadableStream<Uint8Array<ArrayBuffer>>,
+  });
+  test.each([
+    ['a byte stream', true],
+    ['a plain stream', false],
+  ])('%s that stalls fails the reading with the reason', async (_, bytes) => {
+    await expect(all(readingOf(stuck(bytes), 50).chunks())).rejects.toThrow('brought nothing for 0.05 s');
+  });
+
+  test('a slow stream that still moves is read whole, however long it takes in all', async () => {
+    const data = randomBytes(8);
+    let at = 0;
+    const slow = {
+      size: data.length,
+      stream: () =>
+        new ReadableStream<Uint8Array<ArrayBuffer>>({
+          // a byte every 30 ms: 240 ms in all, each read well inside the 50 ms a stall would take
+          pull: async (controller) => {
+            await new Promise((r) => setTimeout(r, 30));
+            if (at >= data.length) controller.close();
+            else controller.enqueue(new Uint8Array(data.subarray(at, ++at)));
+          },
+        }),
+    };
+    expect((await all(readingOf(slow, 50).chunks())).equals(data)).toBe(true);
+  });
+});

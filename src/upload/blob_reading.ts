@@ -15,6 +15,21 @@ const buffers: ArrayBuffer[] = [];
 /** Buffers kept for later reads; more come only while more readings overlap, and go after them. */
 const KEPT_BUFFERS = 2;
 
+/**
+ * A read that brings nothing for this long has stalled: the hash fails with a reason (and the upload with it, to be
+ * tried again) instead of waiting for ever. A read moving at all, however slowly, is never cut.
+ */
+export const READ_STALL_MS = 30_000;
+
+/** `read` once it settles, or a failure once it has brought nothing for `stallMs`. */
+function unlessStalled<T>(read: Promise<T>, stallMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stalled = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the file read brought nothing for ${stallMs / 1000} s`)), stallMs);
+  });
+  return Promise.race([read, stalled]).finally(() => clearTimeout(timer));
+}
+
 function takeBuffer(): ArrayBuffer {
   return buffers.pop() ?? new ArrayBuffer(READ_SLICE);
 }
@@ -34,7 +49,7 @@ export interface BlobReading {
  * its bytes are wanted: a stream opened ahead and not drained holds the browser's reading of the file, and enough
  * of them stalled the streams being hashed. Browsers without byte streams read the stream as it comes.
  */
-export function readingOf(blob: Pick<Blob, 'size' | 'stream'>): BlobReading {
+export function readingOf(blob: Pick<Blob, 'size' | 'stream'>, stallMs = READ_STALL_MS): BlobReading {
   return {
     async *chunks() {
       if (blob.size === 0) return;
@@ -45,7 +60,13 @@ export function readingOf(blob: Pick<Blob, 'size' | 'stream'>): BlobReading {
       } catch {
         const plain = stream.getReader();
         try {
-          for (let r = await plain.read(); !r.done; r = await plain.read()) yield r.value;
+          for (
+            let r = await unlessStalled(plain.read(), stallMs);
+            !r.done;
+            r = await unlessStalled(plain.read(), stallMs)
+          ) {
+            yield r.value;
+          }
         } finally {
           plain.cancel().catch(() => {});
         }
@@ -57,7 +78,7 @@ export function readingOf(blob: Pick<Blob, 'size' | 'stream'>): BlobReading {
       let next = read();
       try {
         for (;;) {
-          const { done, value } = await next;
+          const { done, value } = await unlessStalled(next, stallMs);
           // the buffer comes back (moved) holding the bytes read, or empty at the end
           if (done) {
             giveBack(value ? (value.buffer as ArrayBuffer) : null);
