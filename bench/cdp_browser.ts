@@ -149,6 +149,16 @@ export class CdpBrowser {
     return new CdpBrowser(child, connection, profile, page);
   }
 
+  /** A command to the browser, or to the session of another target (a worker) when given. */
+  send(method: string, params: Json = {}, sessionId?: string): Promise<Json> {
+    return this.connection.send(method, params, sessionId);
+  }
+
+  /** Events of every session (the session's id second). */
+  on(method: string, fn: (params: Json, sessionId?: string) => void): void {
+    this.connection.on(method, fn);
+  }
+
   async close(): Promise<void> {
     const ended = new Promise((resolve) => this.child.once('exit', resolve));
     await this.connection.send('Browser.close').catch(() => undefined);

@@ -4,35 +4,18 @@
 //
 //   npm run bench -- hash
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createNodeFileStore } from '../src/platform/file_store/node';
 import { createNodeWorkerHasher } from '../src/upload/node_hash_worker';
-import { partCountFor, partRange, partSizeFor } from '../src/upload/part_sizing';
 import { UploadFileUtils } from '../src/upload/upload_file_utils';
-import { has, MiB, writeRandomFile } from './support';
+import { combinedHashOf, has, MiB, writeRandomFile } from './support';
 import { median, reportFailure, reportRow, secs } from './table';
 
 const SIZE = 512 * MiB;
 const ROUNDS = Number(process.env.KLV_BENCH_HASH_ROUNDS ?? 5);
 const GOAL = 1;
-
-/** The combined hash by node:crypto, one part after another (the check of the engine's answer). */
-async function referenceHash(file: string, size: number): Promise<string> {
-  const partSize = partSizeFor(size);
-  const md5s: string[] = [];
-  for (let n = 0; n < partCountFor(size, partSize); n++) {
-    const { start, end } = partRange(n, partSize, size);
-    const md5 = createHash('md5');
-    for await (const chunk of createReadStream(file, { start, end: end - 1, highWaterMark: 4 * MiB }))
-      md5.update(chunk);
-    md5s.push(md5.digest('hex'));
-  }
-  return createHash('sha1').update(md5s.join(''), 'utf8').digest('hex');
-}
 
 function md5sum(file: string): number {
   const t0 = performance.now();
@@ -55,7 +38,7 @@ export default async function run(): Promise<void> {
     const hasher = createNodeWorkerHasher();
     // the threads start with the app, before any upload: not part of the wait
     await hasher.warmUp?.();
-    const expected = await referenceHash(file, SIZE);
+    const expected = await combinedHashOf(file, SIZE);
     const engine: number[] = [];
     const reference: number[] = [];
     md5sum(file); // the file is read once from disk before the first timed round of either

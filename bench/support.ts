@@ -8,6 +8,7 @@ import { open } from 'node:fs/promises';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { partCountFor, partRange, partSizeFor } from '../src/upload/part_sizing';
 
 export const MiB = 1024 * 1024;
 export const GiB = 1024 * MiB;
@@ -164,4 +165,18 @@ export function pssOf(ids: readonly number[]): number {
     }
   }
   return kib * 1024;
+}
+
+/** The instant-upload check's combined hash by node:crypto (every part's MD5, then their SHA-1), one part after another. */
+export async function combinedHashOf(file: string, size: number): Promise<string> {
+  const partSize = partSizeFor(size);
+  const md5s: string[] = [];
+  for (let n = 0; n < partCountFor(size, partSize); n++) {
+    const { start, end } = partRange(n, partSize, size);
+    const md5 = createHash('md5');
+    for await (const chunk of createReadStream(file, { start, end: end - 1, highWaterMark: 4 * MiB }))
+      md5.update(chunk);
+    md5s.push(md5.digest('hex'));
+  }
+  return createHash('sha1').update(md5s.join(''), 'utf8').digest('hex');
 }

@@ -1,4 +1,7 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { type AppSession, openApp } from '../support/browser';
 
@@ -47,4 +50,76 @@ test('a picked file is hashed in the browser exactly as the service hashes it', 
     combined: createHash('sha1').update(parts.map(md5).join('')).digest('hex'),
     progress: 3,
   });
+});
+
+type HashPage = {
+  klvUploadHash: { hashPicked(hold: boolean): Promise<{ combined: string }>; release: (() => void) | null };
+};
+
+/**
+ * A file on disk picked in the page and hashed as an upload hashes it: the combined hash, or the failure's text.
+ * `whileHeld` runs once the page has opened the file, before its hash starts.
+ */
+async function hashPickedFile(file: string, whileHeld?: () => Promise<void>): Promise<string> {
+  const { page } = session;
+  await page.goto(`${session.baseUrl}/e2e/pages/upload_hash.html`);
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  const chooser = page.waitForEvent('filechooser');
+  const hashed = page
+    .evaluate(
+      async (hold) => (await (window as unknown as HashPage).klvUploadHash.hashPicked(hold)).combined,
+      whileHeld !== undefined,
+    )
+    .catch((e: Error) => `failed: ${e.message}`);
+  await (await chooser).setFiles(file);
+  if (whileHeld) {
+    await page.waitForFunction(() => (window as unknown as HashPage).klvUploadHash.release !== null);
+    await whileHeld();
+    await page.evaluate(() => (window as unknown as HashPage).klvUploadHash.release?.());
+  }
+  return hashed;
+}
+
+function combinedOf(bytes: Buffer, partSize: number): string {
+  const md5s: string[] = [];
+  for (let at = 0; at < bytes.length || md5s.length === 0; at += partSize) {
+    md5s.push(
+      createHash('md5')
+        .update(bytes.subarray(at, at + partSize))
+        .digest('hex'),
+    );
+  }
+  return createHash('sha1').update(md5s.join('')).digest('hex');
+}
+
+test.each([
+  ['an empty file', 0],
+  ['a file whose last part is short', 9 * 1024 * 1024 + 5],
+])('%s picked from disk hashes as node:crypto hashes it', async (_name, size) => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'klv-e2e-hash-'));
+  try {
+    const file = path.join(dir, 'picked.bin');
+    const bytes = randomBytes(size);
+    writeFileSync(file, bytes);
+    const partSize = Math.min(size, 2 * 1024 * 1024);
+    expect(await hashPickedFile(file)).toBe(combinedOf(bytes, partSize));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a picked file that changed on disk fails the hash, saying the read failed', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'klv-e2e-hash-'));
+  try {
+    const file = path.join(dir, 'picked.bin');
+    writeFileSync(file, randomBytes(12 * 1024 * 1024));
+    const got = await hashPickedFile(file, async () => {
+      // the file is rewritten after the pick (new bytes, a later modification time)
+      writeFileSync(file, randomBytes(6 * 1024 * 1024));
+      utimesSync(file, new Date(), new Date(Date.now() + 60_000));
+    });
+    expect(got).toMatch(/^failed: .*EIO/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -28,6 +28,7 @@ export const partHasherSlot = createSlot<PartHasher>('part_hasher', () => {
   return {
     threads: workerPoolSize(),
     digest: async (...args) => (await load()).digest(...args),
+    partMd5s: async (...args) => (await load()).partMd5s!(...args),
     warmUp: async () => (await load()).warmUp?.(),
   };
 });

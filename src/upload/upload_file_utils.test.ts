@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { fileStoreSlot } from '../platform/file_store';
 import { createNodeFileStore } from '../platform/file_store/node';
 import { FileStoreError } from '../platform/file_store/types';
-import type { PartHasher } from './part_hasher';
+import { newHasher, partMd5sOf, type PartHasher } from './part_digest';
 import { UploadFileUtils } from './upload_file_utils';
 
 const MiB = 1024 * 1024;
@@ -134,6 +134,82 @@ describe('the combined hash feeds every part to the threads from one queue', () 
     while (held.running.size > 0) await held.end((r) => r[0]);
     expect(started).toEqual([0, 1, 2, 3]);
     expect(await result).toBe(sha1('m0m1m2m3'));
+  });
+});
+
+describe('the combined hash by a hasher that takes runs of parts', () => {
+  /**
+   * A hasher of `threads` threads that hashes each run of parts in one pass over the file store's stream, as the
+   * browser's workers do; `fail` makes the run holding that byte offset fail midway.
+   */
+  function runHasher(threads: number, { fail, onRun }: { fail?: number; onRun?: (s: number, e: number) => void } = {}) {
+    const hasher: PartHasher = {
+      threads,
+      digest: () => Promise.reject(new Error('parts go in runs')),
+      async partMd5s(path, start, end, partSize, onPart) {
+        onRun?.(start, end);
+        const chunks = store().readRange(path, { start, end, chunkSize: 700 * 1024 });
+        async function* failing() {
+          for await (const c of chunks) {
+            if (fail !== undefined && fail >= start && fail < end) throw new FileStoreError('EIO', path, 'read failed');
+            yield c;
+          }
+        }
+        return partMd5sOf(failing(), end - start, partSize, await newHasher('md5'), onPart);
+      },
+    };
+    return hasher;
+  }
+
+  test.each([
+    ['an empty file', 0, 6],
+    ['one part', 1000, 6],
+    ['the last part short', 5 * MiB + 3, 2],
+    ['512 MiB in runs the threads share evenly', 512 * MiB, 6],
+    ['an odd number of parts on eight threads', 99 * MiB + 1, 8],
+  ])('%s: the hash part by part, every part reported once', async (name, size, threads) => {
+    const path =
+      size > 8 * MiB ? await sparseFile(`runs-${size}.bin`, size) : await fileOf(`runs-${size}.bin`, randomBytes(size));
+    const runs: [number, number][] = [];
+    const utils = await UploadFileUtils.open(path, {
+      store,
+      hasher: () => runHasher(threads, { onRun: (s, e) => runs.push([s, e]) }),
+    });
+    const ends: number[] = [];
+    const combined = await utils.getFileTotalMd55((end) => ends.push(end));
+    const bytes = await import('node:fs/promises').then((fs) => fs.readFile(path));
+    const parts = Array.from({ length: utils.partCount }, (_, n) =>
+      bytes.subarray(n * utils.partSize, (n + 1) * utils.partSize),
+    );
+    expect(combined).toBe(sha1(parts.map(md5).join('')));
+    expect(ends.sort((a, b) => a - b)).toEqual(parts.map((_, n) => Math.min(size, (n + 1) * utils.partSize)));
+    // the runs cover the file once, none over 32 MiB, and in a count the threads share evenly
+    runs.sort((a, b) => a[0] - b[0]);
+    expect(runs.every(([s, e], i) => e - s <= 32 * MiB && s === (i === 0 ? 0 : runs[i - 1][1]))).toBe(true);
+    expect(runs[runs.length - 1][1]).toBe(size);
+    if (name.includes('evenly')) expect(runs.length % threads).toBe(0);
+  });
+
+  test('a run whose read fails midway fails the combined hash with the file store error', async () => {
+    const path = await sparseFile('runs-failing.bin', 40 * MiB);
+    const utils = await UploadFileUtils.open(path, { store, hasher: () => runHasher(2, { fail: 25 * MiB }) });
+    await expect(utils.getFileTotalMd55()).rejects.toSatisfy((e) => e instanceof FileStoreError && e.code === 'EIO');
+  });
+
+  test('a cancel starts no further run', async () => {
+    const path = await sparseFile('runs-cancelled.bin', 200 * MiB);
+    let utils: UploadFileUtils | null = null;
+    const runs: number[] = [];
+    const hasher = runHasher(1, {
+      onRun: (s) => {
+        runs.push(s);
+        // the cancel comes while the thread's second run is on the way
+        if (utils && runs.length === 2) utils.cancelled = true;
+      },
+    });
+    utils = await UploadFileUtils.open(path, { store, hasher: () => hasher });
+    await utils.getFileTotalMd55();
+    expect(runs).toHaveLength(2);
   });
 });
 
