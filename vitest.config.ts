@@ -25,7 +25,8 @@ export default defineConfig({
           name: 'logic',
           include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts', 'config/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 30_000,
+          // a budget for a machine busy with other work: the longest tests take about 15 s on an idle one
+          testTimeout: 90_000,
           // a file's set-up (a service started, a database opened) on a machine busy with other work
           hookTimeout: 60_000,
         },
@@ -37,7 +38,7 @@ export default defineConfig({
           name: 'ui',
           include: ['src/**/*.test.tsx'],
           environment: 'happy-dom',
-          testTimeout: 30_000,
+          testTimeout: 90_000,
           hookTimeout: 60_000,
         },
       },
