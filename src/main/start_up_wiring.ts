@@ -195,11 +195,9 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
       void showPrompt(
         PROMPT_ORDER.update,
         'update offer',
-        async () =>
-          new (await import('../dialog/check_update_dialog/check_update_dialog')).CheckUpdateDialog(
-            answer,
-          ).showCheckUpdateDialog(context),
+        ({ CheckUpdateDialog }) => new CheckUpdateDialog(answer).showCheckUpdateDialog(context),
         context.route,
+        () => import('../dialog/check_update_dialog/check_update_dialog'),
       ),
     setNewVersionRedPoint: () => new UserStatusModel().setNewVersionRedPoint(),
   };
@@ -266,12 +264,9 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
       void showPrompt(
         PROMPT_ORDER.redEnvelope,
         'red envelope',
-        async () =>
-          (await import('../dialog/red_envelope_dialogs')).RedEnvelopeDialogs.showHomeRedEnvelopeDialog(
-            context,
-            onView,
-          ),
+        ({ RedEnvelopeDialogs }) => RedEnvelopeDialogs.showHomeRedEnvelopeDialog(context, onView),
         context.route,
+        () => import('../dialog/red_envelope_dialogs'),
       ),
     openRedEnvelopePage: (context) => {
       // the view button closes the dialog on top, then opens the red envelopes
@@ -289,11 +284,18 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
     requestNotificationDirect: () => permissionsSlot.get().request('notification'),
     requestNotificationExplained: async (context) => {
       const ticket = reservePrompt(PROMPT_ORDER.notificationPermission, 'notification permission', context.route);
+      // the explanation's code first, so that it opens as its turn comes
+      let util: typeof import('../util/check_permission_util');
+      try {
+        util = await import('../util/check_permission_util');
+      } catch (e) {
+        ticket.skip();
+        throw e;
+      }
       if (!(await ticket.turn())) return false;
       try {
         const feature = LocalizationUtil.getLocale('TR_PERMISSION_FEATURE_NOTICE');
-        const { CheckPermissionUtil } = await import('../util/check_permission_util');
-        return await CheckPermissionUtil.checkPermission(context, 'notification', feature);
+        return await util.CheckPermissionUtil.checkPermission(context, 'notification', feature);
       } finally {
         ticket.done();
       }
@@ -305,15 +307,17 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
             void showPrompt(
               PROMPT_ORDER.discStatus,
               'disc frozen',
-              async () => (await quotaDialogs()).DiskQuotaDialogs.showDiscFreezeDialog(at, refresh),
+              ({ DiskQuotaDialogs }) => DiskQuotaDialogs.showDiscFreezeDialog(at, refresh),
               context.route,
+              quotaDialogs,
             ),
           showDiscHibernateDialog: (at, refresh) =>
             void showPrompt(
               PROMPT_ORDER.discStatus,
               'disc hibernating',
-              async () => (await quotaDialogs()).DiskQuotaDialogs.showDiscHibernateDialog(at, refresh),
+              ({ DiskQuotaDialogs }) => DiskQuotaDialogs.showDiscHibernateDialog(at, refresh),
               context.route,
+              quotaDialogs,
             ),
         },
       }),
@@ -345,8 +349,9 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
           void showPrompt(
             PROMPT_ORDER.promotion,
             'missions',
-            async () => (await import('../widget/often_use_widget')).OftenUse.showPromoteTaskDialog(ctx, missions),
+            ({ OftenUse }) => OftenUse.showPromoteTaskDialog(ctx, missions),
             ctx.route,
+            () => import('../widget/often_use_widget'),
           ),
       }),
     log: (line) => klvLog.debug(line),

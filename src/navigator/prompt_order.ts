@@ -24,9 +24,11 @@ export const PROMPT_ORDER = {
 export interface PromptTicket {
   /**
    * Waits for this prompt's turn, then runs `open`, which opens the prompt on the navigator; settles when what it
-   * opened has closed (at once when it opened nothing). Calling it again, or after `skip`, does nothing.
+   * opened has closed (at once when it opened nothing). `load` brings what `open` needs (the dialog's code) before
+   * the turn is taken, so that the prompt opens the moment the screen is free for it, never later over a page
+   * pushed meanwhile; when it fails, the prompt is not shown. Calling it again, or after `skip`, does nothing.
    */
-  show(open: () => unknown): Promise<void>;
+  show<M = void>(open: (loaded: M) => unknown, load?: () => Promise<M>): Promise<void>;
   /** The prompt is not shown: the ones after it need not wait for it. Nothing once `show` or `turn` was called. */
   skip(): void;
   /**

@@ -207,6 +207,50 @@ describe('PromptQueue', () => {
     expect(navigator.entries).toHaveLength(2);
   });
 
+  test.each([
+    ['in the same moment', 0],
+    ['a moment later', 1],
+    ['a few moments later', 3],
+  ])(
+    'a page pushed as the prompt’s page comes back on top (%s): the prompt never opens over that page',
+    async (_when, ticks) => {
+      const { queue, shown, dialog, navigator, home, top } = setUp();
+      // the log-in page is over the home page; the home's prompt was decided meanwhile and its code has come
+      const login = navigator.pushEntry({ kind: 'page', debugName: 'login', build: () => null });
+      let code: () => void = () => {};
+      const loading = new Promise<void>((resolve) => {
+        code = resolve;
+      });
+      void queue.show(PROMPT_ORDER.redEnvelope, 'red envelope', dialog('red envelope'), home, () => loading);
+      code();
+      await settle();
+      expect(shown).toEqual([]);
+      // the log-in closes and the page it led to opens over the home page
+      navigator.pop();
+      for (let i = 0; i < ticks; i++) await Promise.resolve();
+      const chooser = navigator.pushEntry({ kind: 'page', debugName: 'folder chooser', build: () => null });
+      await settle();
+      expect(top()).toBe(chooser);
+      expect(login.mounted).toBe(false);
+      // back on the home page, the prompt is there (it may have opened under the page just before it came)
+      navigator.pop();
+      await settle();
+      expect(shown).toEqual(['red envelope']);
+      expect(top().kind).toBe('dialog');
+      expect(navigator.entries.map((e) => e.kind)).toEqual(['page', 'dialog']);
+    },
+  );
+
+  test('a prompt whose code fails to load is not shown and lets the next one go', async () => {
+    const { queue, shown, dialog } = setUp();
+    void queue.show(PROMPT_ORDER.notice, 'notice', dialog('notice'), null, () =>
+      Promise.reject(new Error('the dialog code did not load')),
+    );
+    void queue.show(PROMPT_ORDER.announcement, 'announcement', dialog('announcement'));
+    await settle();
+    expect(shown).toEqual(['announcement']);
+  });
+
   test('a prompt that opens nothing ends at once', async () => {
     const { queue, shown, dialog } = setUp();
     await queue.show(PROMPT_ORDER.notice, 'notice', () => {});

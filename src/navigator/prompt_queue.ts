@@ -151,15 +151,35 @@ export class PromptQueue {
         // once shown or waiting for its turn, the prompt keeps its place
         if (entry.state === 'deciding') this.finish(entry);
       },
-      show: async (open) => {
+      show: async <M>(open: (loaded: M) => unknown, load?: () => Promise<M>) => {
         if (entry.state !== 'deciding') return;
-        if (!(await turn())) return;
+        // the prompt's code comes while it is still being decided, so that it opens the moment its turn comes:
+        // an opening that waited for code could land over a page pushed meanwhile
+        // without `load`, `open` takes nothing
+        let loaded = undefined as M;
+        if (load) {
+          try {
+            loaded = await load();
+          } catch (e) {
+            klvLog.debug(`prompt ${name} could not load: ${errorText(e)}`);
+            this.finish(entry);
+            return;
+          }
+          if (entry.state !== 'deciding') return;
+        }
         const navigator = entry.navigator;
+        for (;;) {
+          if (!(await turn())) return;
+          // the turn was given a moment ago: the screen may have changed since
+          if (this.free(navigator, entry.page)) break;
+          turnPromise = null;
+          entry.state = 'deciding';
+          if (this.current === entry) this.current = null;
+        }
         const before = navigator.top;
         let opened: RouteEntry<any> | undefined;
         try {
-          // a prompt whose code comes with it opens once that has loaded: the next waits for that too
-          const opening = open();
+          const opening = open(loaded);
           if (isThenable(opening)) await opening;
           opened = navigator.top !== before ? navigator.top : undefined;
         } catch (e) {
@@ -172,8 +192,14 @@ export class PromptQueue {
   }
 
   /** Reserves and shows at once: for a prompt decided the moment it is asked for. */
-  show(order: number, name: string, open: () => unknown, page?: RouteEntry<any> | null): Promise<void> {
-    return this.reserve(order, name, page).show(open);
+  show<M>(
+    order: number,
+    name: string,
+    open: (loaded: M) => unknown,
+    page?: RouteEntry<any> | null,
+    load?: () => Promise<M>,
+  ): Promise<void> {
+    return this.reserve(order, name, page).show(open, load);
   }
 
   /** Forgets every prompt (tests and a fresh start). */

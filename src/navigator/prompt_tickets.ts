@@ -17,19 +17,23 @@ const loadQueue = loadOnce(() => import('./prompt_queue'));
 export function reservePrompt(order: number, name: string, page?: RouteEntry<any> | null): PromptTicket {
   const ticket = loadQueue().then(({ promptQueue }) => promptQueue.reserve(order, name, page));
   return {
-    show: (open) => ticket.then((t) => t.show(open)),
+    show: (open, load) => ticket.then((t) => t.show(open, load)),
     skip: () => void ticket.then((t) => t.skip()),
     turn: () => ticket.then((t) => t.turn()),
     done: () => void ticket.then((t) => t.done()),
   };
 }
 
-/** Reserves and shows at once: for a prompt decided the moment it is asked for. */
-export function showPrompt(
+/**
+ * Reserves and shows at once: for a prompt decided the moment it is asked for. `load` brings the dialog's code
+ * before the prompt's turn (see `PromptTicket.show`).
+ */
+export function showPrompt<M = void>(
   order: number,
   name: string,
-  open: () => unknown,
+  open: (loaded: M) => unknown,
   page?: RouteEntry<any> | null,
+  load?: () => Promise<M>,
 ): Promise<void> {
-  return reservePrompt(order, name, page).show(open);
+  return reservePrompt(order, name, page).show(open, load);
 }
