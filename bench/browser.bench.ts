@@ -299,6 +299,15 @@ const WATCH_UPLOAD = `(() => {
   globalThis.__klvBench.stop = () => seen.disconnect();
 })()`;
 
+/** KLV_BENCH_BROWSER_TRACE=1 prints each app round's requests from the pick on (where the time goes). */
+const TRACE = process.env.KLV_BENCH_BROWSER_TRACE === '1';
+const TRACE_REQUESTS = `(() => {
+  const from = globalThis.__klvBench.picked;
+  return performance.getEntriesByType('resource').filter((e) => e.startTime >= from - 1)
+    .map((e) => (e.startTime - from).toFixed(1).padStart(7) + ' ' + (e.responseEnd - from).toFixed(1).padStart(7) + ' ' + new URL(e.name).pathname.slice(0, 60))
+    .join('\\n');
+})()`;
+
 /**
  * One upload from the disc page: "上传", "文件夹", the folder picked (the bench answers the chooser). Milliseconds
  * from the pick to the answer of the `files`th completion; ends once the queue is idle, back on the disc page.
@@ -325,6 +334,7 @@ async function appUpload(page: CdpPage, folder: string, files = 1): Promise<numb
     );
     if (times.completions >= files) {
       await page.evaluate('globalThis.__klvBench.stop()');
+      if (TRACE) console.log(await page.evaluate<string>(TRACE_REQUESTS));
       await queueIdle(page);
       return times.completed - times.picked;
     }
