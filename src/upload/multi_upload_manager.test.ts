@@ -226,11 +226,11 @@ test.each([
     let most = 0;
     let sent = 0;
     class Counting extends HttpClient {
-      override async request(...args: Parameters<HttpClient['request']>) {
+      override async request<T = unknown>(...args: Parameters<HttpClient['request']>) {
         onLine += 1;
         most = Math.max(most, onLine);
         try {
-          return await super.request(...args);
+          return await super.request<T>(...args);
         } finally {
           onLine -= 1;
           sent += 1;
