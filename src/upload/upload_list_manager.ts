@@ -747,6 +747,9 @@ export class UploadListManager {
       totalSize = lengths.reduce((sum, n) => sum + Math.max(0, n), 0);
     }
     const tid = `${Date.now()}:${NumUtil.getRandomNum(4)}`;
+    const [first] = files;
+    // the first file's length, for the URLs of its first parts, is read while the id is asked
+    const firstLength = first ? safeFileLength(this.deps.store(), first[1]) : Promise.resolve(-1);
     const room = roomRefused();
     const asked = this.deps
       .uploads()
@@ -760,9 +763,8 @@ export class UploadListManager {
     if (!upId) return false;
     // Queued behind nothing, the task starts now: its first parts' URLs are asked for while it is set up.
     if (!this.isUploading) {
-      const [first] = files;
       if (first) {
-        const length = await safeFileLength(this.deps.store(), first[1]);
+        const length = await firstLength;
         askPartUrlsAhead(
           (isPart, fname, no, size) => askPartUrl({ upId }, isPart, fname, no, size),
           upId,
