@@ -8,12 +8,15 @@
 //   file's; and the three 100 MiB downloads of the tab, each as fast as the first;
 // - uploads of 10 MiB, 100 MiB and 500 MiB into the disc (its upload page, "文件夹", the folder picked), from the
 //   pick to the completion answer, against a plain in-page uploader of the same part protocol sending the same
-//   picked file; the stored bytes read back from the service and compared with the file's.
+//   picked file; the stored bytes read back from the service and compared with the file's;
+// - 50 files of fresh content picked together the same way, from the pick to the last completion answer, against
+//   the plain uploader sending the same files with as many requests at once as a browser keeps to one host.
 // Chromium is driven over its DevTools pipe without network instrumentation (see cdp_browser.ts). Needs the e2e
 // build (built here when dist_e2e/ lacks it).
 //
 //   npm run bench -- browser
-//   KLV_BENCH_BROWSER_ONLY=download npm run bench -- browser     (or "upload")
+//   KLV_BENCH_BROWSER_ONLY=download npm run bench -- browser     (or "upload", or "queue": the 50 files alone)
+//   KLV_BENCH_BROWSER_SIZES=10 ...                                (only these upload sizes)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -37,10 +40,10 @@ import {
 import { median, reportFailure, reportRow, secs } from './table';
 
 const ROUNDS = Number(process.env.KLV_BENCH_BROWSER_ROUNDS ?? 3);
-/** "upload" or "download" runs only those rows. */
+/** "upload", "download" or "queue" runs only those rows. */
 const ONLY = process.env.KLV_BENCH_BROWSER_ONLY ?? '';
 const DOWNLOAD_SIZES = [100, 500, 1024];
-const UPLOAD_SIZES = [10, 100, 500];
+const UPLOAD_SIZES = process.env.KLV_BENCH_BROWSER_SIZES?.split(',').map(Number) ?? [10, 100, 500];
 const DOWNLOAD_GOAL = 1.3;
 /** Chromium's memory may grow by at most this much during a download, whatever its size. */
 const MEMORY_GOAL = 256 * MiB;
@@ -48,7 +51,15 @@ const MEMORY_GOAL = 256 * MiB;
 const GIVE_UP_MS = 3 * 60_000;
 /** A later download in the tab against the first. */
 const REPEAT_GOAL = 1.2;
-const UPLOAD_GOALS: Record<number, number> = { 10: 1.3, 100: 1.15, 500: 1.1 };
+const UPLOAD_GOALS: Record<number, number> = { 10: 1.2, 100: 1.15, 500: 1.1 };
+/** Files picked together for the queue's row, and their sizes (small to medium, 0.25 to 4 MiB, about 77 MiB in all). */
+const QUEUE_FILES = 50;
+const QUEUE_SIZES = [0.25, 1, 2, 4, 0.5, 1.5].map((m) => m * MiB);
+const queueFileSize = (i: number) => QUEUE_SIZES[i % QUEUE_SIZES.length] + i * 4096;
+const QUEUE_GOAL = 1.15;
+const QUEUE_ROUNDS = Math.max(5, ROUNDS);
+/** Requests a browser keeps open to one host at once: the plain uploader's parts on the line for a queue. */
+const BROWSER_CONNECTIONS = 6;
 /**
  * Rounds of an upload size: a 10 MiB round lasts about 70 ms, where a few milliseconds of the machine's own
  * scheduling move one round by 10 %, so it takes three times the rounds (each still a second or so) for a median
@@ -273,22 +284,35 @@ async function queueIdle(page: CdpPage): Promise<void> {
   throw new Error('the transfer list still counts transfers a minute after the upload');
 }
 
-/** Page-side timing of the app's upload: the pick's time and the answer to the completion request. */
+/** Page-side timing of the app's upload: the pick's time and the answers to the completion requests (the last). */
 const WATCH_UPLOAD = `(() => {
-  globalThis.__klvBench = { picked: 0, completed: 0 };
+  globalThis.__klvBench = { picked: 0, completed: 0, completions: 0 };
   document.addEventListener('change', () => { globalThis.__klvBench.picked = performance.now(); }, { capture: true, once: true });
   const seen = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name.includes('/ap/uploadv2/complete')) globalThis.__klvBench.completed = e.responseEnd;
+    for (const e of list.getEntries()) {
+      if (!e.name.includes('/ap/uploadv2/complete')) continue;
+      globalThis.__klvBench.completions += 1;
+      globalThis.__klvBench.completed = Math.max(globalThis.__klvBench.completed, e.responseEnd);
+    }
   });
   seen.observe({ type: 'resource' });
   globalThis.__klvBench.stop = () => seen.disconnect();
 })()`;
 
+/** KLV_BENCH_BROWSER_TRACE=1 prints each app round's requests from the pick on (where the time goes). */
+const TRACE = process.env.KLV_BENCH_BROWSER_TRACE === '1';
+const TRACE_REQUESTS = `(() => {
+  const from = globalThis.__klvBench.picked;
+  return performance.getEntriesByType('resource').filter((e) => e.startTime >= from - 1)
+    .map((e) => (e.startTime - from).toFixed(1).padStart(7) + ' ' + (e.responseEnd - from).toFixed(1).padStart(7) + ' ' + new URL(e.name).pathname.slice(0, 60))
+    .join('\\n');
+})()`;
+
 /**
  * One upload from the disc page: "上传", "文件夹", the folder picked (the bench answers the chooser). Milliseconds
- * from the pick to the completion answer; ends once the service has stored the file, back on the disc page.
+ * from the pick to the answer of the `files`th completion; ends once the queue is idle, back on the disc page.
  */
-async function appUpload(page: CdpPage, folder: string): Promise<number> {
+async function appUpload(page: CdpPage, folder: string, files = 1): Promise<number> {
   // A tap right after another is taken for a double tap and dropped: the user taps again once the page has had
   // time to come (its code is fetched when it first opens, slowly on a busy machine), from the disc's page again
   // when the tap led elsewhere.
@@ -305,11 +329,12 @@ async function appUpload(page: CdpPage, folder: string): Promise<number> {
   await page.evaluate(WATCH_UPLOAD);
   await page.pick([folder], () => button(page, 'TR_PICK_FOLDER'));
   for (const until = Date.now() + 10 * 60_000; Date.now() < until; await sleep(20)) {
-    const times = await page.evaluate<{ picked: number; completed: number }>(
-      '({ picked: globalThis.__klvBench.picked, completed: globalThis.__klvBench.completed })',
+    const times = await page.evaluate<{ picked: number; completed: number; completions: number }>(
+      '({ picked: globalThis.__klvBench.picked, completed: globalThis.__klvBench.completed, completions: globalThis.__klvBench.completions })',
     );
-    if (times.completed > 0) {
+    if (times.completions >= files) {
       await page.evaluate('globalThis.__klvBench.stop()');
+      if (TRACE) console.log(await page.evaluate<string>(TRACE_REQUESTS));
       await queueIdle(page);
       return times.completed - times.picked;
     }
@@ -354,6 +379,55 @@ function plainUploader(account: { token: string; bid: string; rootFid: string },
     };
     await Promise.all(Array.from({ length: ${PARALLEL} }, worker));
     await post('/ap/uploadv2/complete', { ispart: count > 1, fname: ${JSON.stringify(name)}, upId, location: {} });
+    return performance.now() - start;
+  })()`;
+}
+
+/**
+ * The reference for a queue: the plain uploader sending several picked files under one upload id, `connections`
+ * requests at once over the parts of all the files in order (each part's URL, then its PUT), each file's completion
+ * asked as soon as its last part is stored; milliseconds from the pick to the last completion answer.
+ */
+function plainQueueUploader(account: { token: string; bid: string; rootFid: string }, connections: number): string {
+  return `(async () => {
+    const account = ${JSON.stringify(account)};
+    const post = async (p, body) => {
+      const res = await fetch(p, { method: 'POST', headers: { 'content-type': 'application/json', 'x-token': account.token }, body: JSON.stringify(body) });
+      return (await res.json()).data;
+    };
+    const files = await new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.multiple = true;
+      input.addEventListener('change', () => { input.remove(); resolve([...input.files]); });
+      document.body.append(input);
+      input.click();
+    });
+    const start = performance.now();
+    const total = files.reduce((sum, f) => sum + f.size, 0);
+    const { upId } = await post('/ap/uploadv2/getupid', { preid: account.rootFid, boxid: account.bid, linkid: '', utype: 'boxprivate', originUpid: '', length: total, count: files.length });
+    const parts = [];
+    const left = [];
+    files.forEach((file, f) => {
+      const size = file.size;
+      const partSize = size <= 2 * 1048576 ? size : size <= 1073741824 ? 2 * 1048576 : 6 * 1048576;
+      const count = partSize < size ? Math.ceil(size / partSize) : 1;
+      left.push(count);
+      for (let n = 0; n < count; n++) parts.push({ f, n, count, from: n * partSize, to: Math.min((n + 1) * partSize, size) });
+    });
+    let next = 0;
+    const worker = async () => {
+      while (next < parts.length) {
+        const { f, n, count, from, to } = parts[next++];
+        const file = files[f];
+        const { url } = await post('/ap/uploadv2/psurl', { ispart: count > 1, fname: file.name, partnu: n + 1, fsize: to - from, upId });
+        const res = await fetch(url, { method: 'PUT', body: file.slice(from, to) });
+        if (res.status !== 200) throw new Error('PUT ' + res.status);
+        left[f] -= 1;
+        if (left[f] === 0) await post('/ap/uploadv2/complete', { ispart: count > 1, fname: file.name, upId, location: {} });
+      }
+    };
+    await Promise.all(Array.from({ length: ${connections} }, worker));
     return performance.now() - start;
   })()`;
 }
@@ -457,6 +531,88 @@ async function uploads(browser: CdpBrowser, service: BenchService, scratch: stri
   }
 }
 
+/**
+ * 50 files picked together into the disc, through the same screens as one file, against the plain uploader of
+ * the same files; fresh content each round, the stored bytes checked.
+ */
+async function queueUpload(browser: CdpBrowser, service: BenchService, scratch: string): Promise<void> {
+  const page = browser.page;
+  const account = { token: service.token, bid: service.bid, rootFid: service.rootFid };
+  const s: Samples = { app: [], reference: [], memory: [], checked: 0, failures: [] };
+  const folder = path.join(scratch, 'queue');
+  mkdirSync(folder, { recursive: true });
+  const sources = Array.from({ length: QUEUE_FILES }, (_, i) =>
+    path.join(folder, `q-${String(i).padStart(2, '0')}.bin`),
+  );
+  for (const [i, file] of sources.entries()) await writeRandomFile(file, queueFileSize(i));
+  const named = async (prefix: string) => {
+    // each file under a name of the round, with first bytes the service never saw
+    const files: { file: string; name: string }[] = [];
+    for (const [i, source] of sources.entries()) {
+      const name = `${prefix}-${String(i).padStart(2, '0')}.bin`;
+      const file = path.join(folder, name);
+      renameSync(source, file);
+      sources[i] = file;
+      await freshContent(file);
+      files.push({ file, name });
+    }
+    return files;
+  };
+  const allStored = async (files: { file: string; name: string }[]) => {
+    for (const { file, name } of files) if (!(await storedAs(service, name, await sha256OfFile(file)))) return false;
+    return true;
+  };
+  const appRound = async (round: number) => {
+    const files = await named(`queue-app-${round}`);
+    try {
+      s.app.push(await appUpload(page, folder, QUEUE_FILES));
+      if (await allStored(files)) s.checked += 1;
+      else s.failures.push('the stored bytes differ from the picked files');
+    } catch (e) {
+      s.failures.push(errorText(e).split('\n')[0]);
+    }
+  };
+  const plainRound = async (round: number) => {
+    const files = await named(`queue-plain-${round}`);
+    let uploaded: Promise<number> = Promise.resolve(0);
+    await page.pick(
+      files.map((f) => f.file),
+      async () => {
+        uploaded = page.evaluate<number>(plainQueueUploader(account, BROWSER_CONNECTIONS));
+      },
+    );
+    s.reference.push(await uploaded);
+    // not timed: the service finishes the files before the next round
+    await allStored(files);
+  };
+  for (let round = 0; round < QUEUE_ROUNDS; round++) {
+    if (round % 2 === 0) {
+      await appRound(round);
+      await plainRound(round);
+    } else {
+      await plainRound(round);
+      await appRound(round);
+    }
+  }
+  rmSync(folder, { recursive: true, force: true });
+  const what = `${QUEUE_FILES} files queued at once through the screens (pick to last completion answer)`;
+  if (s.app.length === 0) {
+    reportFailure(what, s.failures[0] ?? 'no outcome', QUEUE_GOAL);
+    return;
+  }
+  reportRow({
+    what,
+    figure: `${secs(median(s.app))} (median of ${s.app.length})`,
+    reference: `plain in-page uploader, ${BROWSER_CONNECTIONS} requests at once, ${secs(median(s.reference))}`,
+    ratio: median(s.app) / median(s.reference),
+    goal: QUEUE_GOAL,
+    extra: {
+      text: `${s.checked} of ${QUEUE_ROUNDS} stored with the picked bytes${s.failures.length ? `; ${s.failures[0]}` : ''}`,
+      met: s.checked === QUEUE_ROUNDS,
+    },
+  });
+}
+
 export default async function run(): Promise<void> {
   if (!existsSync(path.join(root, 'dist_e2e', 'index.html'))) {
     execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], { cwd: root, stdio: 'ignore' });
@@ -475,7 +631,8 @@ export default async function run(): Promise<void> {
     await tab(page, 'TR_TAB_DRIVE');
     // the downloads first, while the disc holds only the bench's files
     if (ONLY !== 'upload') await downloads(browser, service, scratch);
-    if (ONLY !== 'download') await uploads(browser, service, scratch);
+    if (ONLY !== 'download' && ONLY !== 'queue') await uploads(browser, service, scratch);
+    if (ONLY !== 'download') await queueUpload(browser, service, scratch);
   } finally {
     await browser.close();
     await service.close();

@@ -1,13 +1,17 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { UpLoadFileStatus } from '../db/db_models/upload_file_status';
 import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
 import { KLVFile } from '../entity/klv_file';
 import { SaveProgress, type UploadTaskInfo } from '../entity/transfer_queue';
+import { HttpClient } from '../http_manager/http_client';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import { COPY_POLL_MS } from './copy_kel_disc_file_manager';
+import { PART_WORKERS } from './early_part_urls';
 import { MultiUploadManager } from './multi_upload_manager';
 import { ManualClock } from './testing/queue_harness';
 import { UploadHarness } from './testing/upload_harness';
+import { setUploadDeps, uploadDeps } from './upload_deps';
 import { resetUploadQueueDeps, setUploadQueueDeps } from './upload_queue_deps';
 
 /** Waits for work that crosses the local service; generous, since parallel test files share the machine. */
@@ -202,3 +206,62 @@ test('a cancel while the service finishes the task stops following it: no query 
   await new Promise((r) => setTimeout(r, 20));
   expect([events.progress, events.success, events.fail]).toEqual([[], 0, []]);
 });
+
+test.each([
+  ['a first run', true],
+  ['a later run', false],
+])(
+  'in %s a queue of many files keeps as many parts on the line as one file, later files sent while earlier ones finish',
+  async (_, firstRun) => {
+    // eight files of two parts each; the completions are held until every part of every file has been sent
+    const sizes = Array.from({ length: 8 }, (_, i) => 2 * 1024 * 1024 + 100 + i);
+    const files: [string, string][] = [];
+    const bytes = new Map<string, Uint8Array>();
+    for (const [i, size] of sizes.entries()) {
+      const content = randomBytes(size);
+      bytes.set(`q${i}.bin`, content);
+      files.push([`q${i}.bin`, await h.file(`q${i}.bin`, content)]);
+    }
+    let onLine = 0;
+    let most = 0;
+    let sent = 0;
+    class Counting extends HttpClient {
+      override async request<T = unknown>(...args: Parameters<HttpClient['request']>) {
+        onLine += 1;
+        most = Math.max(most, onLine);
+        try {
+          return await super.request<T>(...args);
+        } finally {
+          onLine -= 1;
+          sent += 1;
+        }
+      }
+    }
+    const plain = uploadDeps.partClient;
+    setUploadDeps({ partClient: () => new Counting() });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    h.retry.beforeComplete = async () => {
+      if (sent >= 2 * files.length) release();
+      await held;
+    };
+    try {
+      const total = sizes.reduce((a, b) => a + b, 0);
+      const info = await h.discTask(files.length, total);
+      info.isFirstRun = firstRun;
+      const events = run(files, total, [], info);
+      await until(() => expect(sent).toBe(2 * files.length));
+      expect([most, events.fail]).toEqual([PART_WORKERS, []]);
+      // every file is up: the service's step of the task has begun
+      await until(() => expect(clock.running(COPY_POLL_MS)).toBe(1));
+      // digests: comparing megabytes element by element is slow
+      const digest = (b: Uint8Array | null) => b && createHash('sha1').update(b).digest('hex');
+      for (const [name] of files) expect(digest(h.storedBytes(name))).toBe(digest(bytes.get(name)!));
+    } finally {
+      setUploadDeps({ partClient: plain });
+      h.retry.beforeComplete = null;
+    }
+  },
+);

@@ -7,11 +7,17 @@ import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import { CopyKelDiscFileManager } from './copy_kel_disc_file_manager';
 import { UpLoadCallBack } from './upload_call_back';
+import { PART_WORKERS } from './early_part_urls';
+import { PartLine } from './part_line';
 import { uploadDeps } from './upload_deps';
 import { UploadManage } from './upload_manager';
 import { uploadQueueDeps } from './upload_queue_deps';
 
-/** Files uploaded at the same time. */
+/**
+ * Files being set up or sent at the same time. A file whose parts have all been taken gives its slot to the next
+ * one without waiting for its last answers, so that the run's parts stay on the line (PART_WORKERS of them,
+ * shared by the files) while earlier files finish.
+ */
 export const PARALLEL_FILES = 5;
 /** Code of a failure that is neither the service's nor the transport's (an unreadable file). */
 const LOCAL_FAILURE = -1;
@@ -55,6 +61,8 @@ export class MultiUploadManager {
   reported = false;
   claimedTid: string | null = null;
   private copyManager: CopyKelDiscFileManager | null = null;
+  /** The places on the line the parts of this run's files share. */
+  private line = new PartLine(PART_WORKERS);
   readonly _uploadFileDatabaseHelper = UploadFileDatabaseHelper.instance;
 
   onSuccess: (() => void) | null = null;
@@ -105,6 +113,7 @@ export class MultiUploadManager {
     this.generation += 1;
     const generation = this.generation;
     this._initData();
+    this.line = new PartLine(PART_WORKERS);
     if (this.localFiles.length === 0) {
       this._statisticalResults();
       return;
@@ -143,7 +152,12 @@ export class MultiUploadManager {
     if (i >= this.localFiles.length || this.paused) return;
     this.startedCount += 1;
     const [name, path] = this.localFiles[i];
-    const callBack = this._buildUploadCallBack(this.generation);
+    // this file's slot goes to the next file once: when its parts have all been taken, or when it ends
+    let next = () => {
+      next = () => {};
+      this._uploadFile(this.startedCount);
+    };
+    const callBack = this._buildUploadCallBack(this.generation, () => next());
     const failLocally = (e: unknown) => {
       if (!callBack.finished) callBack.onFail(new NotSuccessException(LOCAL_FAILURE, errorText(e), path));
     };
@@ -157,12 +171,14 @@ export class MultiUploadManager {
       return;
     }
     const manage = new UploadManage();
+    manage.line = this.line;
+    manage.onPartsTaken = () => next();
     this.uploadManagers.push(manage);
     manage.uploadFile(name, path, this.taskInfo!, this.hostList, callBack).catch(failLocally);
   }
 
   /** A listener of one file of this run; reports of an earlier run (parts still under way) are dropped. */
-  _buildUploadCallBack(generation: number): UpLoadCallBack {
+  _buildUploadCallBack(generation: number, startNext: () => void = () => {}): UpLoadCallBack {
     const current = () => generation === this.generation;
     const callBack = new UpLoadCallBack({
       onProgress: () => {
@@ -179,11 +195,13 @@ export class MultiUploadManager {
           if (this.onProgress) this._calculationProgress();
           this._statisticalResults();
         }
-        // The finished file's slot goes to the next file.
-        this._uploadFile(this.startedCount);
+        // The finished file lets the next one start, unless its last parts did.
+        startNext();
       },
       onFail: () => {
         if (!current()) return;
+        // the other files go on: a failed file lets the next one start as a finished one does
+        startNext();
         // the row keeps the figure it shows when it fails: the last one, not one a report or two behind
         if (this.onProgress) this._calculationProgress();
         this._statisticalResults();

@@ -122,13 +122,12 @@ test('seven files where one cannot be read: the other six arrive and the task fa
   expect(await stored('seven')).toMatchObject({ state: 1, errCode: '-1' });
   for (const name of ['f0', 'f1', 'f3', 'f4', 'f5', 'f6']) expect(h.storedBytes(name)).toEqual(bytes.get(name));
   expect(h.storedBytes('f2')).toBeNull();
-  // Five slots: files 5 and 6 wait until earlier files have finished.
+  // Five slots: files 5 and 6 wait until earlier files have taken their parts, and start in list order.
   const order = h.retry.calls
     .filter((c) => c.path === '/ap/uploadv2/fast' || c.path === '/ap/uploadv2/complete')
     .map((c) => (c.path === '/ap/uploadv2/complete' ? 'done' : (c.body.uf as { name: string }).name));
   expect(order.slice(0, 4).sort()).toEqual(['f0', 'f1', 'f3', 'f4']);
-  expect(order.indexOf('f5')).toBeGreaterThan(order.indexOf('done'));
-  expect(order.indexOf('f6')).toBeGreaterThan(order.indexOf('done'));
+  expect(order.filter((c) => c !== 'done').slice(4)).toEqual(['f5', 'f6']);
 });
 
 test('a send task with cloud-disc files: local bytes fill 99 %, the copy the last 1 %, then the task completes', async () => {

@@ -719,7 +719,9 @@ export class UploadListManager {
 
   /**
    * Queues an upload of local files into a folder of the user's disc. Refused files are removed from `files`.
-   * False when the upload was refused or could not be queued.
+   * False when the upload was refused or could not be queued. `roomRefused`, the check that the files fit into the
+   * account's space (true, after its own warning, when they do not), is asked together with the upload id: a
+   * refusal stops the upload before anything of it is sent, the id left unused.
    */
   async uploadFileToKelDisc(
     files: Map<string, string>,
@@ -728,6 +730,7 @@ export class UploadListManager {
     bid: string | null,
     boxName: string | null,
     boxType: string | null,
+    roomRefused: () => Promise<boolean> = async () => false,
   ): Promise<false | undefined> {
     const userModel = new UserStatusModel();
     userModel.uploadFrom = !boxType || boxType === 'def' || boxType === 'prv' ? 'pPan' : 'sPan';
@@ -744,15 +747,24 @@ export class UploadListManager {
       totalSize = lengths.reduce((sum, n) => sum + Math.max(0, n), 0);
     }
     const tid = `${Date.now()}:${NumUtil.getRandomNum(4)}`;
-    const upId = await this.deps
+    const [first] = files;
+    // the first file's length, for the URLs of its first parts, is read while the id is asked
+    const firstLength = first ? safeFileLength(this.deps.store(), first[1]) : Promise.resolve(-1);
+    const room = roomRefused();
+    const asked = this.deps
       .uploads()
       .getUpId(folderId, targetBid, '', 'boxprivate', totalSize, files.size, { context: this.deps.ui.screen() });
+    // the room's answer decides first, whatever the id's was
+    const [fits, given] = await Promise.allSettled([room, asked]);
+    if (fits.status === 'rejected') throw fits.reason;
+    if (fits.value) return false;
+    if (given.status === 'rejected') throw given.reason;
+    const upId = given.value;
     if (!upId) return false;
     // Queued behind nothing, the task starts now: its first parts' URLs are asked for while it is set up.
     if (!this.isUploading) {
-      const [first] = files;
       if (first) {
-        const length = await safeFileLength(this.deps.store(), first[1]);
+        const length = await firstLength;
         askPartUrlsAhead(
           (isPart, fname, no, size) => askPartUrl({ upId }, isPart, fname, no, size),
           upId,

@@ -6,6 +6,14 @@ import type { UploadListUi } from './upload_list_ui';
 
 const taskUtils = async () => (await import('../util/task_utils')).TaskUtils;
 
+/**
+ * Fetches the code an upload's start calls (the host's keep-alive and notification) ahead: called as a page that
+ * uploads opens, so that no code is fetched between the user's pick and the upload's first parts.
+ */
+export function preloadUploadCode(): void {
+  void taskUtils().catch(() => {});
+}
+
 /** The upload queue's screens over a screen handle: its toasts, the loading overlay and the upload notification. */
 export function uploadListUiOf(screen: () => (ScreenContext & RepoContext) | null): UploadListUi {
   return {

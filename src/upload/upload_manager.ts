@@ -13,6 +13,7 @@ import { klvLog } from '../util/log';
 import type { UpLoadCallBack } from './upload_call_back';
 import { uploadDeps } from './upload_deps';
 import { PART_WORKERS, takePartUrlAhead } from './early_part_urls';
+import type { PartLine } from './part_line';
 import { askPartUrl, UploadFileItemManage } from './upload_file_item_manager';
 import { type UpLoadFileModel, UploadFileUtils } from './upload_file_utils';
 import { afterRefusedCompletion, SERVICE_REQUEST_RETRY } from './upload_retry_policy';
@@ -84,6 +85,13 @@ export class UploadManage {
   /** The part workers of this attempt. */
   private running: Promise<void>[] = [];
   private firstPart: UpLoadFileModel | null = null;
+  /**
+   * The places on the line this file's parts share with the other files of its run (none: its workers alone
+   * bound them).
+   */
+  line: PartLine | null = null;
+  /** Called once every part of the file has been taken by a worker: the run may start its next file. */
+  onPartsTaken: (() => void) | null = null;
   /** No attempt of this file has run yet (a restart after a refused completion is not the first). */
   private firstAttempt = true;
   readonly uploadFileItemDatabaseHelper = UploadFileItemDatabaseHelper.instance;
@@ -320,7 +328,25 @@ export class UploadManage {
   }
 
   private _startWorker(): void {
-    this.running.push(this._uploadFileItem().catch((e) => this._failLocally(e)));
+    const line = this.line;
+    const work = async () => {
+      // a worker sends parts once it holds a place on the run's line, and gives it back before the completion
+      const release = line ? await line.take() : () => {};
+      try {
+        await this._uploadFileItem(release);
+      } finally {
+        release();
+      }
+    };
+    this.running.push(work().catch((e) => this._failLocally(e)));
+  }
+
+  /** A part was taken: once none is left to take, the run hears of it. */
+  private _tookPart(): void {
+    if (this.nextPart < this.partCount) return;
+    const taken = this.onPartsTaken;
+    this.onPartsTaken = null;
+    taken?.();
   }
 
   /**
@@ -408,7 +434,7 @@ export class UploadManage {
    * URL is asked for once the part's own PUT is under way: asked together with the part's URL, the five workers'
    * ten requests would hold the first PUTs behind them (a browser opens six connections to one host).
    */
-  async _uploadFileItem(): Promise<void> {
+  async _uploadFileItem(leaveLine: () => void = () => {}): Promise<void> {
     const fileUtils = this.fileUtils!;
     const token = this.cancelToken!;
     let ahead: { n: number; part: ReturnType<UploadManage['_partItem']> } | null = null;
@@ -421,6 +447,7 @@ export class UploadManage {
       } else {
         n = this.nextPart;
         this.nextPart += 1;
+        this._tookPart();
       }
       // a part an earlier run sent was counted when this run started
       if (!this.finishedParts.has(n)) {
@@ -436,6 +463,7 @@ export class UploadManage {
           if (!current || ahead !== null || next >= this.partCount || this.finishedParts.has(next)) return;
           if (this.isFail || this.isCancel || this.ended) return;
           this.nextPart += 1;
+          this._tookPart();
           const range = fileUtils.range(next);
           ahead = { n: next, part: this._partItem(next, range.end - range.start, token) };
           ahead.part.item.requestUrl();
@@ -447,6 +475,7 @@ export class UploadManage {
       // A part is done.
       this.donePartCount += 1;
       if (ahead !== null || this.nextPart < this.partCount) continue;
+      leaveLine();
       if (this.uploadedBytes === this.totalBytes && this.donePartCount === this.partCount)
         await this._completeOnceChecked();
       return;

@@ -557,6 +557,50 @@ describe('queueing into the disc', () => {
     expect(asked()).toHaveLength(1);
   });
 
+  test.each([
+    ['fits', false],
+    ['refused', true],
+  ])('the space check and the upload id are asked together; a room that %s decides', async (_, refused) => {
+    signIn({ up_size: '100' });
+    const ok = await h.file('ok.txt', new TextEncoder().encode('ok'));
+    h.me.http.sent.length = 0;
+    let answer!: (refused: boolean) => void;
+    let asked = 0;
+    const room = () => {
+      asked += 1;
+      return new Promise<boolean>((resolve) => {
+        answer = resolve;
+      });
+    };
+    const queued = m.uploadFileToKelDisc(new Map([['ok.txt', ok]]), 2, h.me.rootFid, '', null, null, room);
+    // the id is asked while the space check is still out
+    await until(() => expect(sentPaths()).toEqual(['/ap/uploadv2/getupid']));
+    expect(asked).toBe(1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(list.taskList ?? []).toEqual([]);
+    answer(refused);
+    expect(await queued).toBe(refused ? false : undefined);
+    if (refused) {
+      // nothing queued, nothing asked or sent for the files
+      expect(list.taskList ?? []).toEqual([]);
+      expect(multi.runs).toEqual([]);
+      expect(sentPaths()).toEqual(['/ap/uploadv2/getupid']);
+      expect(h.retry.sent('/ap/uploadv2/psurl')).toEqual([]);
+    } else {
+      await until(() => expect(multi.runs).toHaveLength(1));
+    }
+  });
+
+  test('a space check that fails stops the upload with its error', async () => {
+    signIn({ up_size: '100' });
+    const ok = await h.file('ok.txt', new TextEncoder().encode('ok'));
+    const room = () => Promise.reject(new Error('no figures'));
+    await expect(
+      m.uploadFileToKelDisc(new Map([['ok.txt', ok]]), 2, h.me.rootFid, '', null, null, room),
+    ).rejects.toThrow('no figures');
+    expect(list.taskList ?? []).toEqual([]);
+  });
+
   test('a disc upload queued while another task runs waits, declares the total of the files it keeps, and refreshes nothing', async () => {
     signIn({ up_size: '100' });
     await queue(queueRow('R', 3));

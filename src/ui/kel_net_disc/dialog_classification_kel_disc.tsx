@@ -1,6 +1,7 @@
 import type { PushArgsWith } from '@/constant/route_map';
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
+import { preloadUploadCode } from '../../upload/upload_list_screen_ui';
 import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
 import { KelDiscClassificationModel } from './kel_disc_classification_model';
 import type { HomeItem } from '../../models/home_list';
@@ -89,6 +90,7 @@ export function KelDiscClassificationDialogPage({
   useModel(model);
   useEffect(() => {
     void model.load();
+    preloadUploadCode();
     return () => model.dispose();
   }, [model]);
   const tile = (item: HomeItem) => <Tile key={`${item.itemCode}:${item.title}`} item={item} model={model} />;

@@ -25,8 +25,9 @@ export async function uploadToFolder(
     ToastUtils.showWarn(refusal);
     return;
   }
-  if (await DeviceChecks.checkFilesSizeBugThanRestSpace(context, files)) return;
-  const queue = async () => {
+  const roomRefused = () => DeviceChecks.checkFilesSizeBugThanRestSpace(context, files);
+  // the space check goes out with the upload id; asked about mobile data, the user is asked once it passed
+  const queue = async (room: () => Promise<boolean>) => {
     const queued = await UploadListManager.instance.uploadFileToKelDisc(
       files,
       size,
@@ -34,10 +35,16 @@ export async function uploadToFolder(
       user?.bid ?? null,
       user?.boxName ?? null,
       user?.boxType ?? null,
+      room,
     );
     if (queued !== false) void DownloadDialogs.showFirstUpOrDownLoadDialog(context, { isUpload: true });
   };
-  if (await DeviceChecks.needShowFlowWarn())
-    await DiskQuotaDialogs.showFlowWarnDialog(context, SizeTexts.getFileLengthString(size), () => void queue());
-  else await queue();
+  if (await DeviceChecks.needShowFlowWarn()) {
+    if (await roomRefused()) return;
+    await DiskQuotaDialogs.showFlowWarnDialog(
+      context,
+      SizeTexts.getFileLengthString(size),
+      () => void queue(async () => false),
+    );
+  } else await queue(roomRefused);
 }

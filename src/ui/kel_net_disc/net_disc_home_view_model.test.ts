@@ -126,8 +126,11 @@ function vmWith(over: Partial<NetDiscHomeDeps> = {}) {
     tooBig: async () => false,
     needFlowWarn: async () => false,
     confirmFlow: async () => true,
-    queueUpload: async (_f, size, fid, bid, name, type) => {
+    // as the queue does: the space check answers while the upload id is asked
+    queueUpload: async (_f, size, fid, bid, name, type, roomRefused) => {
       calls.push(`queue ${size} ${fid} ${bid} ${name} ${type}`);
+      if (await roomRefused()) return false;
+      calls.push('room fits');
       return undefined;
     },
     showQueued: () => calls.push('queued'),
@@ -144,7 +147,39 @@ describe('root upload and new folder', () => {
   it('queues into the root of the current disc and shows the queue word', async () => {
     const { vm, calls } = vmWith();
     expect(await vm.uploadFile(files)).toBe(true);
-    expect(calls).toEqual(['queue 42 root1 b1 Mine def', 'queued']);
+    expect(calls).toEqual(['queue 42 root1 b1 Mine def', 'room fits', 'queued']);
+  });
+
+  it.each([
+    ['on Wi-Fi: the queue asks it with the upload id', false, ['queue 42 root1 b1 Mine def', 'room']],
+    ['on mobile data: before the user is asked, who is not', true, ['room']],
+  ])('a room too small, %s, queues nothing', async (_, mobile, seen) => {
+    const { vm, calls } = vmWith({
+      tooBig: async () => {
+        calls.push('room');
+        return true;
+      },
+      needFlowWarn: async () => mobile,
+      confirmFlow: async () => {
+        calls.push('confirm');
+        return true;
+      },
+    });
+    expect(await vm.uploadFile(files)).toBe(false);
+    expect(calls).toEqual(seen);
+  });
+
+  it('on mobile data a room that fits is checked once, before the question', async () => {
+    let rooms = 0;
+    const { vm, calls } = vmWith({
+      tooBig: async () => {
+        rooms += 1;
+        return false;
+      },
+      needFlowWarn: async () => true,
+    });
+    expect(await vm.uploadFile(files)).toBe(true);
+    expect([rooms, calls]).toEqual([1, ['queue 42 root1 b1 Mine def', 'room fits', 'queued']]);
   });
 
   it.each([

@@ -119,6 +119,7 @@ export interface NetDiscHomeDeps {
   needFlowWarn(): Promise<boolean>;
   /** Asks to go on over mobile data; true when the user goes on. */
   confirmFlow(size: number): Promise<boolean>;
+  /** Queues the files; `roomRefused` is the space check, asked by the queue together with the upload id. */
   queueUpload(
     files: Map<string, string>,
     size: number,
@@ -126,6 +127,7 @@ export interface NetDiscHomeDeps {
     bid: string | null,
     name: string | null,
     type: string | null,
+    roomRefused: () => Promise<boolean>,
   ): Promise<false | undefined>;
   showQueued(): void;
   addFold(bid: string, pid: string, name: string): Promise<boolean>;
@@ -152,9 +154,22 @@ export class NetDiscHomeViewModel extends ChangeNotifier {
     const user = this.deps.user();
     if (!user?.fid || files.size === 0) return false;
     const size = await this.deps.filesSize(files);
-    if (await this.deps.tooBig(files)) return false;
-    if ((await this.deps.needFlowWarn()) && !(await this.deps.confirmFlow(size))) return false;
-    const queued = await this.deps.queueUpload(files, size, user.fid, user.bid, user.boxName, user.boxType);
+    let roomRefused = () => this.deps.tooBig(files);
+    if (await this.deps.needFlowWarn()) {
+      // the space is checked before the user is asked about mobile data
+      if (await roomRefused()) return false;
+      if (!(await this.deps.confirmFlow(size))) return false;
+      roomRefused = async () => false;
+    }
+    const queued = await this.deps.queueUpload(
+      files,
+      size,
+      user.fid,
+      user.bid,
+      user.boxName,
+      user.boxType,
+      roomRefused,
+    );
     if (queued === false) return false;
     this.deps.showQueued();
     return true;

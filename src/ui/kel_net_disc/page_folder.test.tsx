@@ -184,7 +184,17 @@ describe('the folder page', () => {
       A: 'Folder A',
       B: 'Folder B',
     });
-    expect(queue).toHaveBeenCalledWith(new Map([['x.txt', '/local/x.txt']]), 10, 'B', 'b0', '我的网盘', 'def');
+    expect(queue).toHaveBeenCalledWith(
+      new Map([['x.txt', '/local/x.txt']]),
+      10,
+      'B',
+      'b0',
+      '我的网盘',
+      'def',
+      expect.any(Function),
+    );
+    // the queue asks the space check (with the upload id), the folder page does not ask it first
+    expect(DeviceChecks.checkFilesSizeBugThanRestSpace).not.toHaveBeenCalled();
   });
 
   it('a new folder from the chooser is made in the listed level and reloads it', async () => {

@@ -62,8 +62,8 @@ function homeViewModel(context: KlvContext | null, users: UserStatusModel | null
           went = true;
         }).then(() => resolve(went));
       }),
-    queueUpload: (files, size, fid, bid, name, type) =>
-      UploadListManager.instance.uploadFileToKelDisc(files, size, fid, bid, name, type),
+    queueUpload: (files, size, fid, bid, name, type, roomRefused) =>
+      UploadListManager.instance.uploadFileToKelDisc(files, size, fid, bid, name, type, roomRefused),
     showQueued: () => void DownloadDialogs.showFirstUpOrDownLoadDialog(context, { isUpload: true }),
     addFold: (bid, pid, name) => discListDeps().files.addFold(bid, pid, name, context),
     fire: (e) => eventBus.fire(e),

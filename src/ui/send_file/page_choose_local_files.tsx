@@ -68,9 +68,10 @@ function makeModel(args: LocalFilesArgs, drag: DragSelectController): PageChoose
       workOrderConf: () => StaticConfiguration.instance.workOrderUploadConf,
       close: (context, result) => closeRoute(context as KlvContext, result),
       async uploadToDisc(context, files, totalSize, target) {
-        if (await DeviceChecks.checkFilesSizeBugThanRestSpace(context, files)) return false;
+        const roomRefused = () => DeviceChecks.checkFilesSizeBugThanRestSpace(context, files);
         let queued = false;
-        const go = async () => {
+        // the space check goes out with the upload id; asked about mobile data, the user is asked once it passed
+        const go = async (room: () => Promise<boolean>) => {
           const answer = await UploadListManager.instance.uploadFileToKelDisc(
             files,
             totalSize,
@@ -78,18 +79,20 @@ function makeModel(args: LocalFilesArgs, drag: DragSelectController): PageChoose
             target.bid,
             target.bName,
             target.bType,
+            room,
           );
           queued = answer !== false;
           if (queued) void CommonWidgets.showTaskListFirstDialog(context as KlvContext);
         };
         if (await DeviceChecks.needShowFlowWarn()) {
+          if (await roomRefused()) return false;
           await DiskQuotaDialogs.showFlowWarnDialog(
             context as KlvContext,
             SizeTexts.getFileLengthString(totalSize),
-            () => void go(),
+            () => void go(async () => false),
           );
         } else {
-          await go();
+          await go(roomRefused);
         }
         return queued;
       },
