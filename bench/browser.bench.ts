@@ -11,14 +11,13 @@
 //   picked file; the stored bytes read back from the service and compared with the file's;
 // - 50 files of fresh content picked together the same way, from the pick to the last completion answer, against
 //   the plain uploader sending the same files with as many requests at once as a browser keeps to one host.
-// Chromium is driven over its DevTools pipe without network instrumentation (see cdp_browser.ts). Needs the e2e
-// build (built here when dist_e2e/ lacks it).
+// Chromium is driven over its DevTools pipe without network instrumentation (see cdp_browser.ts); the client is
+// the production build, made for the run.
 //
 //   npm run bench -- browser
 //   KLV_BENCH_BROWSER_ONLY=download npm run bench -- browser     (or "upload", or "queue": the 50 files alone)
 //   KLV_BENCH_BROWSER_SIZES=10 ...                                (only these upload sizes)
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { tmpdir } from 'node:os';
 import { errorText } from '../src/util/error_text';
@@ -26,6 +25,7 @@ import { CdpBrowser, type CdpPage } from './cdp_browser';
 import { back, button, holding, rowHolding, start, startingWith, signIn, tab, t } from './screens';
 import {
   type BenchService,
+  buildProductionClient,
   curl,
   freshContent,
   has,
@@ -614,15 +614,15 @@ async function queueUpload(browser: CdpBrowser, service: BenchService, scratch: 
 }
 
 export default async function run(): Promise<void> {
-  if (!existsSync(path.join(root, 'dist_e2e', 'index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], { cwd: root, stdio: 'ignore' });
-  }
   if (!has('curl')) console.log('  curl not found (Debian package "curl"): the download references are missing');
+  const scratch = mkdtempSync(path.join(tmpdir(), 'klv-bench-browser-'));
+  // the client users get, built for this run
+  const client = path.join(scratch, 'client');
+  buildProductionClient(client);
   // a file of its own content for each round of each size
   const sizes =
     ONLY === 'upload' ? [] : DOWNLOAD_SIZES.flatMap((size) => Array.from({ length: downloadRounds(size) }, () => size));
-  const service = await startBenchService({ sizes, staticDir: path.join(root, 'dist_e2e') });
-  const scratch = mkdtempSync(path.join(tmpdir(), 'klv-bench-browser-'));
+  const service = await startBenchService({ sizes, staticDir: client });
   const browser = await CdpBrowser.launch({ downloads: path.join(scratch, 'downloads') });
   try {
     const page = browser.page;

@@ -7,15 +7,15 @@
 //   npm run bench -- browser_hash
 //   KLV_BENCH_HASH_PROFILE=1 npm run bench -- browser_hash    (also writes a CPU profile of each hashing worker)
 //   KLV_BENCH_HASH_THREADS=8 npm run bench -- browser_hash    (a pool of 8 workers instead of the app's number)
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { createReadStream, createWriteStream, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createReadStream, createWriteStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { errorText } from '../src/util/error_text';
 import { CdpBrowser } from './cdp_browser';
-import { combinedHashOf, has, MiB, root, startBenchService, writeRandomFile } from './support';
+import { combinedHashOf, has, MiB, startBenchService, viteBuild, writeRandomFile } from './support';
 import { median, reportFailure, reportRow, secs } from './table';
 
 const SIZE = 512 * MiB;
@@ -92,15 +92,15 @@ export default async function run(): Promise<void> {
     reportFailure(what, 'md5sum not found (Debian package "coreutils")', GOAL);
     return;
   }
-  if (!existsSync(path.join(root, 'dist_e2e', 'index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], { cwd: root, stdio: 'ignore' });
-  }
-  const service = await startBenchService({ staticDir: path.join(root, 'dist_e2e') });
   const scratch = mkdtempSync(path.join(tmpdir(), 'klv-bench-browser-hash-'));
+  // the hashing page, built in production mode for the run
+  const built = path.join(scratch, 'page');
+  viteBuild(['--config', 'bench/browser_hash_page/vite.config.ts', '--outDir', built]);
+  const service = await startBenchService({ staticDir: built });
   const browser = await CdpBrowser.launch();
   try {
     const page = browser.page;
-    await page.goto(`${service.origin}/e2e/pages/upload_hash.html${THREADS > 0 ? `?threads=${THREADS}` : ''}`);
+    await page.goto(`${service.origin}/upload_hash.html${THREADS > 0 ? `?threads=${THREADS}` : ''}`);
     for (const until = Date.now() + 60_000; ; ) {
       if (await page.evaluate<boolean>('document.body?.dataset.ready === "true"')) break;
       if (Date.now() > until) throw new Error('the hashing page did not get ready');

@@ -6,7 +6,6 @@
 // only its pause). The size check of `npm test` and the first-screen bench share it.
 //
 //   npx tsx bench/first_screen.ts   the production client against a plain Vite + React page, with the files
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,7 +15,7 @@ import { KEY_SHOW_OPEN_SCREEN_AD } from '../src/constant/keys';
 import { WEB_PREFERENCES_PREFIX } from '../src/platform/preferences/web';
 import zhCN from '../src/localizations/assets/zh_CN.json' with { type: 'json' };
 import { findChromium } from '../e2e/support/find_chromium';
-import { root, startBenchService } from './support';
+import { buildProductionClient, root, startBenchService, viteBuild } from './support';
 import { median } from './table';
 
 export interface FirstScreen {
@@ -208,20 +207,7 @@ export interface FirstScreenComparison {
   reference: FirstScreen;
 }
 
-/** The production client built into `outDir` (what users get: the end-to-end build's test pages split it otherwise). */
-export function buildProductionClient(outDir: string): void {
-  build(['--outDir', outDir, '--emptyOutDir']);
-}
-
-function build(args: string[]): void {
-  // a production build even where the caller runs under a test runner (which sets NODE_ENV=test)
-  const r = spawnSync('npx', ['vite', 'build', '--mode', 'production', ...args, '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
-  if (r.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
-}
+export { buildProductionClient };
 
 export function launchMeasuringBrowser(): Promise<Browser> {
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
@@ -238,7 +224,7 @@ export async function compareFirstScreen(loads = 3): Promise<FirstScreenComparis
   const dist = path.join(out, 'app');
   try {
     buildProductionClient(dist);
-    build(['--config', 'bench/first_screen_reference/vite.config.ts', '--outDir', path.join(dist, '__reference')]);
+    viteBuild(['--config', 'bench/first_screen_reference/vite.config.ts', '--outDir', path.join(dist, '__reference')]);
     const service = await startBenchService({ staticDir: dist });
     const browser = await launchMeasuringBrowser();
     try {

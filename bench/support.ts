@@ -180,3 +180,19 @@ export async function combinedHashOf(file: string, size: number): Promise<string
   }
   return createHash('sha1').update(md5s.join(''), 'utf8').digest('hex');
 }
+
+/** The production client built into `outDir` (what users get: the end-to-end build's test pages split it otherwise). */
+export function buildProductionClient(outDir: string): void {
+  viteBuild(['--outDir', outDir, '--emptyOutDir']);
+}
+
+/** `vite build` in production mode with these arguments. */
+export function viteBuild(args: string[]): void {
+  // a production build even where the caller runs under a test runner (which sets NODE_ENV=test)
+  const r = spawnSync('npx', ['vite', 'build', '--mode', 'production', ...args, '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  if (r.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
+}
