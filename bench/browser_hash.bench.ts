@@ -9,7 +9,7 @@
 //   KLV_BENCH_HASH_THREADS=8 npm run bench -- browser_hash    (a pool of 8 workers instead of the app's number)
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { createReadStream, createWriteStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, createReadStream, createWriteStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -96,6 +96,8 @@ export default async function run(): Promise<void> {
   // the hashing page, built in production mode for the run
   const built = path.join(scratch, 'page');
   viteBuild(['--config', 'bench/browser_hash_page/vite.config.ts', '--outDir', built]);
+  // the service serves a folder that holds a client's start page
+  copyFileSync(path.join(built, 'upload_hash.html'), path.join(built, 'index.html'));
   const service = await startBenchService({ staticDir: built });
   const browser = await CdpBrowser.launch();
   try {
