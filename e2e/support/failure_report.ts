@@ -95,6 +95,8 @@ export async function describePages(testName: string): Promise<string> {
         .evaluate(() => {
           const lines = [...document.querySelectorAll<HTMLElement>('.klv-navigator > [data-route-id]')].map((r) => {
             const dialog = r.querySelector('[role="dialog"]');
+            // the first line as the page lays it out
+            // biome-ignore lint/performance/useDomNodeTextContent: textContent has no line breaks of the layout
             const name = dialog?.getAttribute('aria-label') ?? (r.innerText || '').trim().split('\n')[0] ?? '';
             const marks = [r.dataset.current ? 'current' : '', r.inert ? 'inert' : '', dialog ? 'dialog' : '']
               .filter(Boolean)

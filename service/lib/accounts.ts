@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import CryptoJS from 'crypto-js';
 import type { ServiceContext } from '../context';
 import { clearBoxJson, getProfile, updateProfile } from './profiles';

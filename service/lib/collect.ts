@@ -446,7 +446,7 @@ export function renamedHandIn(
 /** Completes a hand-in once all the files it announced have arrived (no completion request comes for uploads). */
 export function completeWhenAllArrived(ctx: ServiceContext, row: SubmissionRow): boolean {
   const fresh = getSubmission(ctx, row.child_tid);
-  if (!fresh || fresh.state !== 'open') return false;
+  if (fresh?.state !== 'open') return false;
   const root = getNode(ctx, fresh.root_fid);
   const arrived = root ? descendants(ctx, root).filter((n) => n.type === 1 && n.recycled_at === null).length : 0;
   if (arrived < fresh.file_count) return false;

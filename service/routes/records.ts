@@ -12,9 +12,6 @@ const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 const optText = (v: unknown): string | null => (typeof v === 'string' ? v.slice(0, 2000) : null);
 
-/** Folder of a user's default disc that holds the material of his reports. */
-const REPORT_FOLDER = '举报材料';
-
 /** The caller's own hand-in of that id, with its collect task. */
 function ownHandIn(ctx: ServiceContext, user: UserRow, childTid: string): { tid: string } | undefined {
   return ctx.db

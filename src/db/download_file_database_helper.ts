@@ -1,4 +1,4 @@
-import type { SqlBatch, SqlDatabase } from '../platform/sql';
+import type { SqlDatabase } from '../platform/sql';
 import { DbTable } from './db_table';
 import { DownloadState, type DownloadStateValue, DownLoadFileStatus } from './db_models/download_file_status';
 import { decimalText } from './row_values';

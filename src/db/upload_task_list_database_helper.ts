@@ -1,4 +1,4 @@
-import type { SqlBatch, SqlDatabase } from '../platform/sql';
+import type { SqlDatabase } from '../platform/sql';
 import { klvLog } from '../util/log';
 import { DbTable } from './db_table';
 import { DbUploadTask } from './db_models/db_upload_task';

@@ -1,7 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
-import { useKlvTheme } from '../style/theme_scope';
 import type { KlvContext, RouteEntry } from '../navigator/klv_navigator';
 import type { PermissionDialogOptions, PermissionDialogPort } from '../util/permission_dialog_port';
 import { KLVButton } from '../widget/klv_button';

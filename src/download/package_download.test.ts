@@ -253,7 +253,11 @@ describe('package downloads against the local service', () => {
           status: 200,
           headers: { 'content-disposition': disposition },
           body: {
-            read: async () => (sent ? null : ((sent = true), body)),
+            read: async () => {
+              if (sent) return null;
+              sent = true;
+              return body;
+            },
             cancel: () => {},
           },
         };

@@ -1,5 +1,3 @@
-import { createSlot } from '../platform/slot';
-import { klvLog } from '../util/log';
 import { parseIntStrict } from '../util/num_util';
 import { defineRecord, field, type JsonObject, t } from './codec';
 

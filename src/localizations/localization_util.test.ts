@@ -4,7 +4,6 @@ import type { LanguageMap } from './language_map';
 import { Langs } from './langs';
 import { type KlvLocale, LocalizationUtil, localeTag, parseLocaleTag } from './localization_util';
 import { KelvoryLocalizationsDelegate } from './localizations_delegate';
-import { bindShippedTexts, SHIPPED_TEXTS } from '../testing/shipped_texts';
 
 const maps: LanguageMap = {
   'zh-CN': {

@@ -52,9 +52,18 @@ function make(answer: PromoteTask | null | (() => Promise<PromoteTask | null>), 
   const calls: string[] = [];
   const closed: string[] = [];
   const api: PromoteTaskApi = {
-    getMissionInfo: async () => (calls.push('mission'), typeof answer === 'function' ? answer() : answer),
-    appDl: async () => (calls.push('appDl'), ok()),
-    recieveReward: async (id) => (calls.push(`receive ${id}`), ok({ value: '1GB' })),
+    getMissionInfo: async () => {
+      calls.push('mission');
+      return typeof answer === 'function' ? answer() : answer;
+    },
+    appDl: async () => {
+      calls.push('appDl');
+      return ok();
+    },
+    recieveReward: async (id) => {
+      calls.push(`receive ${id}`);
+      return ok({ value: '1GB' });
+    },
     storeScore: async () => ok(),
     wrInvcode: async () => ok(),
   };
@@ -203,7 +212,10 @@ describe('the invitation link', () => {
     PendingInvitation.keepFrom('/?i=abc123');
     const { model, calls, closed, api } = make(task(all(0)));
     const given: string[] = [];
-    api.wrInvcode = async (code) => (given.push(code), ok());
+    api.wrInvcode = async (code) => {
+      given.push(code);
+      return ok();
+    };
     await model.applyInvitation({ mounted: true });
     expect(given).toEqual(['ABC123']);
     expect(calls).toContain('receive MISSION_FILLIN_CODE');
@@ -215,7 +227,10 @@ describe('the invitation link', () => {
   test('an account with an inviter already, or no code kept, gives nothing; a failed load keeps the code', async () => {
     const filled = make(task({ ...all(0), MISSION_FILLIN_CODE: 2 }));
     const given: string[] = [];
-    filled.api.wrInvcode = async (code) => (given.push(code), ok());
+    filled.api.wrInvcode = async (code) => {
+      given.push(code);
+      return ok();
+    };
     await filled.model.applyInvitation({ mounted: true });
     expect(given).toEqual([]);
     PendingInvitation.keepFrom('/?i=abc123');

@@ -68,7 +68,7 @@ function linkParts(text: string): { prefix: string; rest: string; cut: number } 
   const cut = last + 1;
   if (cut >= text.length) return null;
   const https = text.indexOf('https');
-  const start = https < 0 ? 0 : https;
+  const start = Math.max(https, 0);
   if (cut <= start) return null;
   return { prefix: text.slice(start, cut), rest: text.slice(cut), cut };
 }
@@ -363,7 +363,7 @@ async function handleConfigured(context: ScreenContext, text: string, resolution
     } finally {
       overlay.dismiss();
     }
-    if (!task || !task.tid) return;
+    if (!task?.tid) return;
     if (task.taskType === TaskKind.send || (task.taskType === TaskKind.collect && task.tokenType === 'operator')) {
       await screens.goToTemplatePage('task', task.tid, { taskInfo: taskInfo(0, task.tid) });
     } else if (task.taskType === TaskKind.collect) {

@@ -1,4 +1,3 @@
-import { ServiceCodes } from '../constant/service_contract';
 import {
   EVENT_CODE_CLEAR_LOGIN_STATE,
   EVENT_CODE_REFRESH_FOLDER,

@@ -1,4 +1,3 @@
-import { ServiceCodes } from '../constant/service_contract';
 import { UpLoadFileItemStatus, UpLoadFileStatus } from '../db/db_models/upload_file_status';
 import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
 import { UploadFileItemDatabaseHelper } from '../db/upload_file_item_database_helper';

@@ -79,10 +79,22 @@ function fakeApi(over: Partial<PromoteTaskApi> = {}): PromoteTaskApi & { calls: 
   return {
     calls,
     getMissionInfo: async () => null,
-    appDl: async () => (calls.push('appDl'), ok()),
-    recieveReward: async (id) => (calls.push(`receive ${id}`), ok({ value: '1GB' })),
-    storeScore: async () => (calls.push('score'), ok()),
-    wrInvcode: async (code) => (calls.push(`code ${code}`), ok()),
+    appDl: async () => {
+      calls.push('appDl');
+      return ok();
+    },
+    recieveReward: async (id) => {
+      calls.push(`receive ${id}`);
+      return ok({ value: '1GB' });
+    },
+    storeScore: async () => {
+      calls.push('score');
+      return ok();
+    },
+    wrInvcode: async (code) => {
+      calls.push(`code ${code}`);
+      return ok();
+    },
     ...over,
   };
 }

@@ -130,7 +130,6 @@ describe('PageNetDiscModel paging', () => {
     await h.model.start();
     const slow = harness();
     // a load-more in flight when a reload starts: its answer must not land after the reload's first page
-    let release!: () => void;
     const model = new PageNetDiscModel({
       list: (r) =>
         new Promise((resolve) => {
@@ -147,7 +146,7 @@ describe('PageNetDiscModel paging', () => {
     await first;
     const more = model.loadMore();
     const reload = model.refresh();
-    release = gates.shift()!;
+    const release = gates.shift()!;
     gates.shift()?.();
     await reload;
     release();

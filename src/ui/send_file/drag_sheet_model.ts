@@ -82,7 +82,7 @@ export class DragSheetModel extends ChangeNotifier {
 
   private clamp(x: number): number {
     if (this._travel <= 0 || x > 0 || Number.isNaN(x)) return 0;
-    return x < -this._travel ? -this._travel : x;
+    return Math.max(x, -this._travel);
   }
 
   /** Moves the sheet, clamped; listeners hear of a real change only. */
@@ -110,7 +110,10 @@ export class DragSheetModel extends ChangeNotifier {
 
   /** New bounds without telling anybody; the offset is clamped into them. */
   resize(expanded: number, newTravel: number): void {
+    // a measure that is not a number (NaN) counts as none, which Math.max would pass on
+    // biome-ignore lint/complexity/useMathMinMax: NaN gives 0 here
     this._travel = newTravel > 0 ? newTravel : 0;
+    // biome-ignore lint/complexity/useMathMinMax: NaN gives the collapsed space here
     this._expandedSpace = expanded >= COLLAPSED_SPACE ? expanded : COLLAPSED_SPACE;
     this._offset = this.clamp(this._offset);
   }

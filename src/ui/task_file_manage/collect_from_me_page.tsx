@@ -214,7 +214,6 @@ export default function CollectFromMePage(props: ManageFilePageProps) {
             ) : null}
             {model.hists.map((hist, i) => (
               <HistItem
-                // biome-ignore lint/suspicious/noArrayIndexKey: the history in the service's order
                 key={hist.childTid ?? i}
                 hist={hist}
                 onWithdraw={() => openWithdraw(hist)}

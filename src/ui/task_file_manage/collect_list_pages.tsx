@@ -84,7 +84,6 @@ export function CollectFileRecordPage({ childTid, nickname }: { childTid: string
         }
         row={(f, i) => (
           <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: a read-only list in load order
             key={i}
             data-testid="record-file-row"
             className={tone.colorText}
@@ -127,7 +126,6 @@ export function ReceiversPage({ tid }: { tid: string }) {
         model={model}
         row={(r, i) => (
           <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: receivers may share a contact
             key={i}
             data-testid="receiver-row"
             style={{ display: 'flex', alignItems: 'center', height: 48, padding: '0 15px', fontSize: 14 }}

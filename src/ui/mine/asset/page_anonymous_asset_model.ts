@@ -102,7 +102,7 @@ export class AssetSettingsModel extends ViewStateModel {
 
   toggleSecond(): Promise<void> {
     const user = this.deps.user();
-    if (!user || user.isAutoUsePd !== true) return Promise.resolve();
+    if (user?.isAutoUsePd !== true) return Promise.resolve();
     return this.send(true, !user.isAutoUsePayPd);
   }
 

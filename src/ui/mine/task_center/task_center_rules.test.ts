@@ -36,7 +36,10 @@ describe('the store road', () => {
     vi.useFakeTimers();
     const events: string[] = [];
     const r = new StoreRoad({
-      report: async () => (events.push('report'), reportOk),
+      report: async () => {
+        events.push('report');
+        return reportOk;
+      },
       markDone: () => events.push('done'),
       earlyReturn: () => events.push('warned'),
       setTimeout: (work, ms) => setTimeout(work, ms),

@@ -80,7 +80,7 @@ test('Enter in the amount confirms, and the confirmed request lands on the arriv
 });
 
 test('an amount below the smallest shows the toast and puts the smallest in the field', async () => {
-  const { user } = await open({ alipay: { nickname: 'A', platform: 'alipay' } });
+  await open({ alipay: { nickname: 'A', platform: 'alipay' } });
   const amount = screen.getByTestId('withdraw-amount') as HTMLInputElement;
   await typeOver(amount, '5');
   expect(amount.value).toBe('10');

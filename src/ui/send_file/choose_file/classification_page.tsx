@@ -297,8 +297,7 @@ function TabBarCopy({ shift, onTap }: { shift: number; onTap: () => void }) {
     ['TR_TAB_MY', KlvIconCode.mine],
   ];
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: a still picture of the tab bar, hidden from assistive technology; the editor's own close buttons take the keyboard
-    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    // a still picture of the tab bar, hidden from assistive technology; the editor's own close buttons take the keyboard
     <div
       className={`${css.tabCopy} ${tone.backgroundSurface}`}
       aria-hidden="true"
