@@ -342,25 +342,52 @@ async function appUpload(page: CdpPage, folder: string, files = 1): Promise<numb
   throw new Error('the upload did not complete within 10 minutes');
 }
 
+/** `rounds` rounds of the app and the reference taking turns: the app first in even rounds, second in odd ones. */
+async function inTurns(
+  rounds: number,
+  app: (round: number) => Promise<void>,
+  reference: (round: number) => Promise<void>,
+): Promise<void> {
+  for (let round = 0; round < rounds; round++) {
+    if (round % 2 === 0) {
+      await app(round);
+      await reference(round);
+    } else {
+      await reference(round);
+      await app(round);
+    }
+  }
+}
+
+/**
+ * The start of a plain uploader's page script: `post` (a call of the service as the account) and `picked()`, the
+ * files the user picks in a file input of its own (the bench answers it).
+ */
+function plainPageStart(account: { token: string; bid: string; rootFid: string }, multiple: boolean): string {
+  return `
+    const account = ${JSON.stringify(account)};
+    const post = async (p, body) => {
+      const res = await fetch(p, { method: 'POST', headers: { 'content-type': 'application/json', 'x-token': account.token }, body: JSON.stringify(body) });
+      return (await res.json()).data;
+    };
+    const picked = () => new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.multiple = ${multiple};
+      input.addEventListener('change', () => { input.remove(); resolve([...input.files]); });
+      document.body.append(input);
+      input.click();
+    });`;
+}
+
 /**
  * The reference: a plain page's uploader of the same protocol, in the same page. A file input of its own (the bench
  * answers it with the same file), then the upload id, the parts five at a time (each one's URL, then its PUT of a
  * slice of the picked file) and the completion request; milliseconds from the pick to the completion answer.
  */
 function plainUploader(account: { token: string; bid: string; rootFid: string }, name: string): string {
-  return `(async () => {
-    const account = ${JSON.stringify(account)};
-    const post = async (p, body) => {
-      const res = await fetch(p, { method: 'POST', headers: { 'content-type': 'application/json', 'x-token': account.token }, body: JSON.stringify(body) });
-      return (await res.json()).data;
-    };
-    const file = await new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.addEventListener('change', () => { input.remove(); resolve(input.files[0]); });
-      document.body.append(input);
-      input.click();
-    });
+  return `(async () => {${plainPageStart(account, false)}
+    const [file] = await picked();
     const start = performance.now();
     const size = file.size;
     const { upId } = await post('/ap/uploadv2/getupid', { preid: account.rootFid, boxid: account.bid, linkid: '', utype: 'boxprivate', originUpid: '', length: size, count: 1 });
@@ -389,20 +416,8 @@ function plainUploader(account: { token: string; bid: string; rootFid: string },
  * asked as soon as its last part is stored; milliseconds from the pick to the last completion answer.
  */
 function plainQueueUploader(account: { token: string; bid: string; rootFid: string }, connections: number): string {
-  return `(async () => {
-    const account = ${JSON.stringify(account)};
-    const post = async (p, body) => {
-      const res = await fetch(p, { method: 'POST', headers: { 'content-type': 'application/json', 'x-token': account.token }, body: JSON.stringify(body) });
-      return (await res.json()).data;
-    };
-    const files = await new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.multiple = true;
-      input.addEventListener('change', () => { input.remove(); resolve([...input.files]); });
-      document.body.append(input);
-      input.click();
-    });
+  return `(async () => {${plainPageStart(account, true)}
+    const files = await picked();
     const start = performance.now();
     const total = files.reduce((sum, f) => sum + f.size, 0);
     const { upId } = await post('/ap/uploadv2/getupid', { preid: account.rootFid, boxid: account.bid, linkid: '', utype: 'boxprivate', originUpid: '', length: total, count: files.length });
@@ -498,15 +513,7 @@ async function uploads(browser: CdpBrowser, service: BenchService, scratch: stri
       await storedAs(service, name, await sha256OfFile(source));
     };
     const rounds = uploadRounds(size);
-    for (let round = 0; round < rounds; round++) {
-      if (round % 2 === 0) {
-        await appRound(round);
-        await plainRound(round);
-      } else {
-        await plainRound(round);
-        await appRound(round);
-      }
-    }
+    await inTurns(rounds, appRound, plainRound);
     rmSync(source, { force: true });
     const what = `upload ${label(size)} through the screens (pick to completion answer)`;
     const left = Math.max(0, ...s.memory);
@@ -585,15 +592,7 @@ async function queueUpload(browser: CdpBrowser, service: BenchService, scratch: 
     // not timed: the service finishes the files before the next round
     await allStored(files);
   };
-  for (let round = 0; round < QUEUE_ROUNDS; round++) {
-    if (round % 2 === 0) {
-      await appRound(round);
-      await plainRound(round);
-    } else {
-      await plainRound(round);
-      await appRound(round);
-    }
-  }
+  await inTurns(QUEUE_ROUNDS, appRound, plainRound);
   rmSync(folder, { recursive: true, force: true });
   const what = `${QUEUE_FILES} files queued at once through the screens (pick to last completion answer)`;
   if (s.app.length === 0) {
