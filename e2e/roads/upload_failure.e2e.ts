@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openRoad, type Road, whole } from '../support/road';
@@ -16,12 +17,16 @@ const PARALLEL = 5;
 const NAME = 'road-slow-line.bin';
 
 let road: Road;
+/** The folder the picked file stands in on this machine. */
+let files: string;
 
 beforeAll(async () => {
   road = await openRoad();
+  files = mkdtempSync(path.join(os.tmpdir(), 'klv-road-upload-failure-'));
 });
 afterAll(async () => {
   await road?.close();
+  if (files) rmSync(files, { recursive: true, force: true });
 });
 
 /** Parts of the file the service has taken in whole. */
@@ -65,8 +70,12 @@ test('a failed upload sends nothing more; its retry resumes from what the servic
   await page.getByRole('button', { name: whole(visitor.t('TR_SEND_OTHER')) }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: whole(visitor.t('TR_IMPORT')) }).click();
+  // a file of this machine, as a user picks one (40 MiB handed over as a buffer take the browser's pipe for long
+  // on a busy machine)
   const bytes = randomBytes(SIZE);
-  await (await chooser).setFiles([{ name: NAME, mimeType: 'application/octet-stream', buffer: bytes }]);
+  const picked = path.join(files, NAME);
+  writeFileSync(picked, bytes);
+  await (await chooser).setFiles(picked);
   await page.getByRole('checkbox', { name: new RegExp(NAME.replace(/\./g, '\\.')) }).check();
 
   // a slow line: each part arrives at 512 KiB/s
