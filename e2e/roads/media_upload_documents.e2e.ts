@@ -220,4 +220,5 @@ test('documents and a clip picked from this machine upload into the disc and ope
   const middle = await sharp(cut).stats();
   expect(Math.max(...middle.channels.slice(0, 3).map((c) => c.stdev))).toBeGreaterThan(20);
   await me.shoot('upload-documents-clip-origin', { looks: 'current' });
-});
+  // about 65 s idle (four uploads, a conversion by LibreOffice, a clip transcoded): a budget for a busy machine
+}, 240_000);
