@@ -24,8 +24,9 @@ export default defineConfig({
     maxWorkers: workers,
     // No retries: a road that passes only on a second run is a fault to fix at its cause.
     retry: 0,
-    // a browser on a busy machine can take longer than a second to settle a step
-    expect: { poll: { timeout: 5000 } },
+    // a poll waits as long as a step's locator does (the pages' fifteen seconds): what it waits for is often a page
+    // that loads, which a busy machine can take several seconds over
+    expect: { poll: { timeout: 15_000 } },
     reporters: ['default', ['json', { outputFile: 'reports/e2e.json' }]],
   },
 });

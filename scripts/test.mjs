@@ -5,6 +5,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { browserFailureDigest } from './lib/failure_digest.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 mkdirSync(path.join(root, 'reports'), { recursive: true });
@@ -99,15 +100,19 @@ writeFileSync(
 );
 // A failed phase's end is printed again just before the summary: a CI log that keeps only its last lines still
 // shows why the run failed (the unit phase ends long before the end-to-end one, and its output would be far up).
+const digest = browserFailureDigest(root);
 for (const p of phases.filter((q) => q.code !== 0)) {
   const lines = p.output.trimEnd().split('\n');
   // Vitest heads its list of failures with a rule; without one (a type check, a lint) the last lines tell
   const first = lines.findIndex((l) => /⎯{2,}.*(Failed|Unhandled)/.test(l));
-  const shown = first >= 0 ? lines.slice(first, first + 100) : lines.slice(-60);
+  // the browser failures' digest below says what each showed: their traces need fewer lines then
+  const most = p.name === 'e2e' && digest ? 40 : 100;
+  const shown = first >= 0 ? lines.slice(first, first + most) : lines.slice(-60);
   process.stdout.write(
     `\n===== ${p.name} FAILED, again: ${shown.length} of its ${lines.length} lines\n${shown.join('\n')}\n`,
   );
 }
+if (digest) process.stdout.write(`\n===== what the browser showed at each failure\n${digest}\n`);
 console.log(
   `\nnpm test: ${unit.run + e2e.run} tests run (unit ${unit.run}, e2e ${e2e.run}), ${unit.failed + e2e.failed} failed, ` +
     `${skipped.length} skipped${skipped.length ? ` (${skipped.join('; ')})` : ''}; ` +

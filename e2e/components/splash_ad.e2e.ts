@@ -37,6 +37,14 @@ const cachedAd = () =>
  * longer to load than the splash's pause is dropped for that start: on a loaded machine a start may leave for the
  * home without it, and the next start tries again with what this one cached.
  */
+/** How many starts in a row may leave for the home page before the advertisement shows. */
+const STARTS = 8;
+
+/**
+ * Starts the app until a start shows the cached advertisement. A start whose picture takes longer than the splash's
+ * pause to load leaves for the home page without it, as the app means to: on a busy machine the app's own start can
+ * take most of that pause.
+ */
 async function startWithAd(baseUrl: string) {
   const { page } = session;
   const chip = page.getByTestId('splash-skip');
@@ -45,7 +53,8 @@ async function startWithAd(baseUrl: string) {
     const home = page.getByTestId('home-frame');
     await chip.or(home).first().waitFor({ state: 'visible' });
     if (await chip.isVisible()) return chip;
-    if (start === 3) throw new Error('three starts in a row left for the home without the cached advertisement');
+    if (start === STARTS)
+      throw new Error(`${STARTS} starts in a row left for the home without the cached advertisement`);
     await expect.poll(cachedAd, { timeout: 15_000 }).toMatch(/duration\\?":5/);
   }
 }

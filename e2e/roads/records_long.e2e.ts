@@ -109,7 +109,10 @@ test('3,000 records scrolled fast to the end: each met once, in order, the end l
   }
 
   // each record in one place only (no record listed twice), and the places in the list's order, newest first
-  const twice = [...places].filter(([, at]) => at.size > 1).map(([name]) => name);
+  // (a place read a pixel apart is the same place: a row's top between two pixels rounds either way)
+  const twice = [...places]
+    .filter(([, at]) => Math.max(...at) - Math.min(...at) > 1)
+    .map(([name, at]) => `${name} at ${[...at].join(', ')}`);
   expect(twice).toEqual([]);
   const order = [...places].sort((a, b) => [...a[1]][0] - [...b[1]][0]).map(([name]) => name);
   expect(order).toEqual(names);

@@ -1,7 +1,8 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statfsSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { beforeEach } from 'vitest';
 
 // When a browser test fails, what its pages showed at that moment goes into the report: a screenshot of each open
@@ -18,6 +19,10 @@ const openPages = new Set<Page>();
 const failedRequests = new WeakMap<Page, string[]>();
 /** How many failed requests of a page the report keeps. */
 const FAILED_LIMIT = 15;
+/** What each page wrote to its console as errors and warnings, and the errors it did not catch, newest last. */
+const consoleLines = new WeakMap<Page, string[]>();
+/** How many console lines of a page the report keeps. */
+const CONSOLE_LIMIT = 10;
 
 /** Puts a page in the failure report of the tests that run while it is open. */
 export function watchPage(page: Page): void {
@@ -56,6 +61,45 @@ export function watchPage(page: Page): void {
   page.on('requestfailed', (request) => {
     note(`failed (${request.failure()?.errorText ?? 'no answer'}) ${request.method()} ${where(request.url())}`);
   });
+  const said: string[] = [];
+  consoleLines.set(page, said);
+  const say = (line: string) => {
+    said.push(`${new Date().toISOString().slice(11, 23)} ${line.replace(/\s+/g, ' ').slice(0, 200)}`);
+    if (said.length > CONSOLE_LIMIT) said.shift();
+  };
+  page.on('console', (message) => {
+    const type = message.type();
+    if (type === 'error' || type === 'warning') say(`${type}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => say(`uncaught: ${error.message}`));
+}
+
+/** What the service workers of the watched contexts wrote to their consoles, and their ends, newest last. */
+const workerLines: string[] = [];
+
+/** Puts what the context's service workers say into the failure report. */
+export function watchServiceWorkers(context: BrowserContext): void {
+  const watch = (worker: Worker) => {
+    const name = (() => {
+      try {
+        return new URL(worker.url()).pathname;
+      } catch {
+        return worker.url();
+      }
+    })();
+    const say = (line: string) => {
+      workerLines.push(`${new Date().toISOString().slice(11, 23)} ${name} ${line.replace(/\s+/g, ' ').slice(0, 200)}`);
+      if (workerLines.length > CONSOLE_LIMIT) workerLines.shift();
+    };
+    say('started');
+    worker.on('console', (message) => {
+      const type = message.type();
+      if (type === 'error' || type === 'warning') say(`${type}: ${message.text()}`);
+    });
+    worker.on('close', () => say('ended'));
+  };
+  for (const worker of context.serviceWorkers()) watch(worker);
+  context.on('serviceworker', watch);
 }
 
 /** A file name from a test's name. */
@@ -68,10 +112,33 @@ function fileStem(name: string): string {
   );
 }
 
+/** Whether the page is shown, whether a service worker controls it, and the states of its registration's workers. */
+function workerState(page: Page): Promise<string> {
+  return page
+    .evaluate(async () => {
+      const sw = navigator.serviceWorker;
+      const shown = `page ${document.visibilityState}${document.hasFocus() ? ', focused' : ''}`;
+      if (!sw) return `${shown}; worker: none in this page`;
+      const registration = await Promise.race([
+        sw.getRegistration(),
+        new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 1000)),
+      ]);
+      const state = (w: ServiceWorker | null | undefined) => w?.state ?? '-';
+      return (
+        `${shown}; worker: controller ${sw.controller ? state(sw.controller) : 'none'}; registration ` +
+        (registration
+          ? `active ${state(registration.active)}, waiting ${state(registration.waiting)}, installing ${state(registration.installing)}`
+          : 'none')
+      );
+    })
+    .catch((e: unknown) => `worker: (could not be read: ${String(e).split('\n')[0]})`);
+}
+
 /** The screenshot and readable text of each open page, as a block of the report. */
-export async function describePages(testName: string): Promise<string> {
+export async function describePages(testName: string): Promise<{ report: string; digest: string }> {
   mkdirSync(FAILURES, { recursive: true });
   const parts: string[] = [];
+  const digests: string[] = [];
   let n = 0;
   for (const page of openPages) {
     if (page.url() === 'about:blank') continue;
@@ -108,26 +175,102 @@ export async function describePages(testName: string): Promise<string> {
           lines.push(`focus: <${active?.tagName.toLowerCase() ?? 'none'}> in route #${holder}`);
           return lines.join('\n');
         })
+        .then(async (screens) => `${screens}\n${await workerState(page)}`)
         .catch((e: unknown) => `(the screens could not be read: ${String(e).split('\n')[0]})`),
     ]);
     const text = seen[1].length > TEXT_LIMIT ? `${seen[1].slice(0, TEXT_LIMIT)}\n…` : seen[1];
     const failed = failedRequests.get(page) ?? [];
+    const said = consoleLines.get(page) ?? [];
     parts.push(
       `page ${n} (${page.url()}), ${seen[0]}\n  screens:\n${seen[2].replace(/^/gm, '    ')}\n  what it showed:\n${text.replace(/^/gm, '    | ')}` +
         (failed.length > 0
           ? `\n  requests that failed (last ${failed.length}):\n${failed.map((l) => `    ${l}`).join('\n')}`
-          : ''),
+          : '') +
+        (said.length > 0 ? `\n  console (last ${said.length}):\n${said.map((l) => `    ${l}`).join('\n')}` : ''),
+    );
+    digests.push(pageDigest(n, page.url(), seen[2], text, failed, said));
+  }
+  if (workerLines.length > 0) {
+    parts.push(`service workers (last ${workerLines.length}):\n${workerLines.map((l) => `    ${l}`).join('\n')}`);
+    digests.push(
+      `  service workers (last 3):\n${workerLines
+        .slice(-3)
+        .map((l) => `    ${l.slice(0, 150)}`)
+        .join('\n')}`,
     );
   }
-  return parts.length > 0 ? parts.join('\n') : 'no page was open';
+  return { report: parts.length > 0 ? parts.join('\n') : 'no page was open', digest: digests.join('\n') };
+}
+
+/**
+ * A page of the report in a few lines, for the end of a CI log that keeps only its last lines: the screens, the
+ * first of the text, the last failed requests and console lines.
+ */
+function pageDigest(
+  n: number,
+  url: string,
+  screens: string,
+  text: string,
+  failed: readonly string[],
+  said: readonly string[],
+): string {
+  const short = (line: string, most: number) => (line.length > most ? `${line.slice(0, most)}…` : line);
+  let where = url;
+  try {
+    const u = new URL(url);
+    where = `${u.pathname}${u.search}`;
+  } catch {
+    // not an address: as it is
+  }
+  const lines = [`  page ${n} ${short(where, 80)}`];
+  for (const line of screens.split('\n')) lines.push(`    ${short(line, 150)}`);
+  const shown = text
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean);
+  lines.push(`    shows: ${short(shown.join(' · '), 200)}`);
+  const last = (list: readonly string[], k: number) => list.slice(-k).map((l) => `    ${short(l, 150)}`);
+  if (failed.length > 0) lines.push(`    failed requests (${failed.length}, last 3):`, ...last(failed, 3));
+  if (said.length > 0) lines.push(`    console (${said.length}, last 3):`, ...last(said, 3));
+  return lines.join('\n');
+}
+
+/** The machine at the failure: its load, the threads it runs, free memory and free disk where the tests write. */
+function machineLine(): string {
+  const gib = (bytes: number) => `${(bytes / 2 ** 30).toFixed(1)} GiB`;
+  let threads = '?';
+  try {
+    // "1.20 0.80 0.50 3/270 1234": running/all scheduling entities
+    threads = readFileSync('/proc/loadavg', 'utf8').split(' ')[3]?.split('/')[1] ?? '?';
+  } catch {
+    // not Linux
+  }
+  let disk = '?';
+  try {
+    const fs = statfsSync(os.tmpdir());
+    disk = gib(fs.bavail * fs.bsize);
+  } catch {
+    // no statfs here
+  }
+  const load = os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+  return `  machine: ${os.availableParallelism()} cores, load ${load}, ${threads} threads, memory free ${gib(os.freemem())} of ${gib(os.totalmem())}, disk free ${disk}`;
 }
 
 beforeEach((context) => {
   // runs once the test has failed, before its hooks close anything
   context.onTestFailed(async () => {
     if (openPages.size === 0) return;
-    const report = await describePages(context.task.name);
-    writeFileSync(path.join(FAILURES, `${fileStem(context.task.name)}.txt`), `${report}\n`);
+    const { report, digest } = await describePages(context.task.name);
+    const stem = fileStem(context.task.name);
+    writeFileSync(path.join(FAILURES, `${stem}.txt`), `${report}\n`);
+    // the few lines the end of the run prints again (scripts/test.mjs)
+    writeFileSync(
+      path.join(FAILURES, `${stem}.digest`),
+      `${context.task.file?.name ?? ''} > ${context.task.name}\n${machineLine()}\n${digest}\n`,
+    );
     console.error(`\n✗ ${context.task.name}: what the browser showed at the failure\n${report}\n`);
   });
 });

@@ -6,7 +6,7 @@ import { type BrowserContext, type CDPSession, chromium, type ElementHandle, typ
 import { expect } from 'vitest';
 import type { ServiceContext } from '../../service/context';
 import { findChromium, PHONE_DENSITY } from './browser';
-import { watchPage } from './failure_report';
+import { watchPage, watchServiceWorkers } from './failure_report';
 import { type Locale, type Road, VIEWPORTS, Visitor } from './road';
 
 // What the installed-app road needs beside the road support: a browser profile of its own (an incognito context
@@ -42,6 +42,7 @@ export async function appUser(road: Road, locale: Locale = 'zh-CN'): Promise<App
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: road.origin });
   await road.watchContext(context);
+  watchServiceWorkers(context);
   const on = (page: Page) => {
     page.setDefaultTimeout(15_000);
     watchPage(page);
@@ -93,6 +94,9 @@ export async function installApp(page: Page, origin: string): Promise<void> {
   await cdp.send('PWA.openCurrentPageInApp' as never, { manifestId } as never);
   // the tab the page left behind
   for (const other of page.context().pages()) if (other !== page) await other.close();
+  // the app's window in front, as the user has it once installed
+  await page.bringToFront();
+  await expect.poll(() => page.evaluate(() => document.visibilityState)).toBe('visible');
 }
 
 /**
@@ -115,6 +119,7 @@ async function relaunch(
   const opened = user.context.pages().find(at)!;
   if (opened !== blank && !blank.isClosed()) await blank.close();
   await opened.waitForLoadState();
+  await opened.bringToFront();
   return user.on(opened);
 }
 
