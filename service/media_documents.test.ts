@@ -9,6 +9,7 @@ import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { createUser, issueToken, type UserRow } from './lib/accounts';
 import { documentPageCount } from './lib/document_work';
+import { officeLimits } from './lib/office_work';
 import { makePdf, storeAsParts } from './lib/media_fixtures';
 import { createSendTask, type TaskRow } from './lib/tasks';
 
@@ -170,10 +171,11 @@ describe('office files with LibreOffice', () => {
     const script = path.join(dir, 'soffice');
     writeFileSync(
       script,
-      `#!/bin/sh\nout=""\nlast=""\nwhile [ $# -gt 0 ]; do\n  if [ "$1" = "--outdir" ]; then out="$2"; shift; fi\n  last="$1"\n  shift\ndone\ngrep -q BROKEN "$last" && exit 1\ncp "${pdfFile}" "$out/document.pdf"\n`,
+      `#!/bin/sh\nout=""\nlast=""\nwhile [ $# -gt 0 ]; do\n  if [ "$1" = "--outdir" ]; then out="$2"; shift; fi\n  last="$1"\n  shift\ndone\ngrep -q BROKEN "$last" && exit 1\ngrep -q SLOW "$last" && sleep 5\ncp "${pdfFile}" "$out/document.pdf"\n`,
     );
     chmodSync(script, 0o755);
     process.env.KLV_SOFFICE = script;
+    const convertMs = officeLimits.convertMs;
     try {
       const { code, data } = await prefile(put('方案.doc', Buffer.from('an older binary document')));
       expect(code).toBe(0);
@@ -186,7 +188,16 @@ describe('office files with LibreOffice', () => {
       expect(shots[0].equals(shots[1])).toBe(false);
       const broken = await prefile(put('坏的.doc', Buffer.from('BROKEN document')));
       expect([broken.code, broken.message]).toEqual([1019, 'TR_PREVIEW_DOC_DAMAGED']);
+      // a conversion that runs past its time is said to have taken too long, not to be damaged; asked again, it
+      // is tried again
+      officeLimits.convertMs = 300;
+      const slowDoc = put('很慢.doc', Buffer.from('SLOW document'));
+      for (let ask = 0; ask < 2; ask++) {
+        const slow = await prefile(slowDoc);
+        expect([slow.code, slow.message]).toEqual([1019, 'TR_PREVIEW_DOC_TIMEOUT']);
+      }
     } finally {
+      officeLimits.convertMs = convertMs;
       process.env.KLV_SOFFICE = '';
       rmSync(dir, { recursive: true, force: true });
     }

@@ -59,9 +59,16 @@ export interface RunResult {
   stderr: string;
 }
 
+/** A program that ran past its time and was killed. */
+export class ProgramTimedOut extends Error {
+  constructor(program: string, ms: number) {
+    super(`${path.basename(program)} took longer than ${ms} ms`);
+  }
+}
+
 /**
  * Runs a program without a shell, its arguments as given, and collects what it prints (stdout up to `maxStdout`
- * bytes, the last 8 KB of stderr). Past `timeoutMs` it is killed and the promise rejects; `onLine` sees each line of
+ * bytes, the last 8 KB of stderr). Past `timeoutMs` it is killed and the promise rejects with `ProgramTimedOut`; `onLine` sees each line of
  * stdout as it comes (progress reports).
  */
 export function runProgram(
@@ -86,7 +93,7 @@ export function runProgram(
     };
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
-      finish(() => reject(new Error(`${path.basename(program)} took longer than ${opts.timeoutMs} ms`)));
+      finish(() => reject(new ProgramTimedOut(program, opts.timeoutMs)));
     }, opts.timeoutMs);
     const onAbort = () => {
       child.kill('SIGKILL');

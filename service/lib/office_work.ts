@@ -5,7 +5,7 @@ import { TextWriter, Uint8ArrayReader, ZipReader } from '@zip.js/zip.js';
 import type { ServiceContext } from '../context';
 import type { DocumentSource } from './document_work';
 import { cachePath, Limiter, readContent, writeAtomically } from './media_work';
-import { runProgram, sofficePath } from './media_tools';
+import { ProgramTimedOut, runProgram, sofficePath } from './media_tools';
 import type { NodeRow } from './nodes';
 
 /**
@@ -18,8 +18,8 @@ import type { NodeRow } from './nodes';
 export const MAX_OFFICE_BYTES = 32 * 1024 * 1024;
 /** At most this much of a file's text is shown. */
 const MAX_TEXT = 200_000;
-/** How long LibreOffice may take for one file. */
-const CONVERT_MS = 120_000;
+/** How long LibreOffice may take for one file (tests shorten it). */
+export const officeLimits = { convertMs: 120_000 };
 
 const converting = new WeakMap<ServiceContext, Limiter>();
 const pending = new Map<string, Promise<string>>();
@@ -44,7 +44,13 @@ export function stopOfficeWork(ctx: ServiceContext): void {
 
 /** Why an office file cannot be shown: a text key of the client's language maps. */
 export class OfficeRefused extends Error {
-  constructor(readonly key: 'TR_PREVIEW_DOC_DAMAGED' | 'TR_PREVIEW_DOC_TOO_LARGE' | 'TR_PREVIEW_DOC_KIND') {
+  constructor(
+    readonly key:
+      | 'TR_PREVIEW_DOC_DAMAGED'
+      | 'TR_PREVIEW_DOC_TOO_LARGE'
+      | 'TR_PREVIEW_DOC_KIND'
+      | 'TR_PREVIEW_DOC_TIMEOUT',
+  ) {
     super(key);
   }
 }
@@ -93,8 +99,11 @@ export async function officePdf(
             dir,
             input,
           ],
-          { timeoutMs: CONVERT_MS, signal },
-        );
+          { timeoutMs: officeLimits.convertMs, signal },
+        ).catch((e: unknown) => {
+          // a file LibreOffice cannot finish in time is no damaged file: the user is told it took too long
+          throw e instanceof ProgramTimedOut ? new OfficeRefused('TR_PREVIEW_DOC_TIMEOUT') : e;
+        });
         const pdf = readdirSync(dir).find((f) => f.endsWith('.pdf'));
         if (run.code !== 0 || !pdf) throw new OfficeRefused('TR_PREVIEW_DOC_DAMAGED');
         writeAtomically(target, readFileSync(path.join(dir, pdf)));
