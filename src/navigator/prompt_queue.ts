@@ -153,9 +153,8 @@ export class PromptQueue {
       },
       show: async <M>(open: (loaded: M) => unknown, load?: () => Promise<M>) => {
         if (entry.state !== 'deciding') return;
-        // the prompt's code comes while it is still being decided, so that it opens the moment its turn comes:
-        // an opening that waited for code could land over a page pushed meanwhile
-        // without `load`, `open` takes nothing
+        // The dialog's code comes first, while the prompt is still being decided: opened the moment its turn comes,
+        // it cannot land over a page pushed while its code was on the way. Without `load`, `open` gets nothing.
         let loaded = undefined as M;
         if (load) {
           try {
