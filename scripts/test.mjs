@@ -38,7 +38,7 @@ const endToEnd = build.then((b) =>
 const phases = (
   await Promise.all([
     phase('typecheck', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']),
-    phase('lint', npx, ['biome', 'check', '.']),
+    phase('lint', npx, ['biome', 'check', '--error-on-warnings', '.']),
     phase('unit', npx, ['vitest', 'run']),
     build,
     endToEnd,
