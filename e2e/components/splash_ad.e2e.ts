@@ -32,18 +32,13 @@ const cachedAd = () =>
     return '';
   });
 
-/**
- * Starts the app until its splash shows the cached advertisement's chip, and answers the chip. A picture that takes
- * longer to load than the splash's pause is dropped for that start: on a loaded machine a start may leave for the
- * home without it, and the next start tries again with what this one cached.
- */
 /** How many starts in a row may leave for the home page before the advertisement shows. */
 const STARTS = 8;
 
 /**
- * Starts the app until a start shows the cached advertisement. A start whose picture takes longer than the splash's
- * pause to load leaves for the home page without it, as the app means to: on a busy machine the app's own start can
- * take most of that pause.
+ * Starts the app until its splash shows the cached advertisement's chip, and answers the chip. A picture that takes
+ * longer to load than the splash's pause is dropped for that start, as the app means to: on a loaded machine the
+ * app's own start can take most of that pause, and the next start tries again with what this one cached.
  */
 async function startWithAd(baseUrl: string) {
   const { page } = session;
