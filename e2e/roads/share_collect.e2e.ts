@@ -109,8 +109,8 @@ test('the owner makes a collect task with a form and a page template and hands o
  */
 async function handIn(visitor: Visitor, name: string, files: readonly RoadFile[], label: string): Promise<void> {
   const { page } = visitor;
-  // the hand-in page wears the task's template
-  await page.getByText(TEMPLATE.title, { exact: true }).waitFor();
+  // the hand-in page wears the task's template (the whole start from the link: the app, the task, the template)
+  await page.getByText(TEMPLATE.title, { exact: true }).waitFor({ timeout: 30_000 });
   await visitor.shoot(`share-collect-hand-in-${label}`);
   await page.getByRole('button', { name: new RegExp(`^${visitor.t('TR_CLT_IPINF')}`) }).click();
   await page.getByRole('textbox', { name: new RegExp(`^${visitor.t('TR_NAME')}`) }).fill(name);
