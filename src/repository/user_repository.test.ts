@@ -478,7 +478,10 @@ describe('assets, quotas and records', () => {
       seconds: 30 * 86_400,
     });
     const gifts = await d.repo.getGifStorageInfo(0, 0, d.screen);
-    expect(gifts?.list?.[0]?.secondsValue).toBe(30 * 86_400);
+    // the seconds left, counted when the list is asked: a busy machine may let a second or two pass before that
+    const left = gifts?.list?.[0]?.secondsValue ?? 0;
+    expect(30 * 86_400 - left).toBeGreaterThanOrEqual(0);
+    expect(30 * 86_400 - left).toBeLessThanOrEqual(5);
     await d.repo.getItemStorageInfo(0, 40, d.screen);
     expect(lastBodyText(d)).toBe('{"type":0,"offset":40,"limit":20}');
     expect((await d.repo.coinIncomeRecords(0, d.screen))?.list).toEqual([]);
