@@ -77,7 +77,6 @@ export function has(tool: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0;
 }
 
-/** Milliseconds aria2c needs to fetch the URL with `connections` connections into `out`; null when it failed. */
 /** `curl` fetching a URL into a file over one connection; its time in ms, or null when it failed. */
 export function curl(url: string, out: string): number | null {
   const t0 = performance.now();
@@ -90,6 +89,7 @@ export function curl(url: string, out: string): number | null {
   return ms;
 }
 
+/** Milliseconds aria2c needs to fetch the URL with `connections` connections into `out`; null when it failed. */
 export function aria2(url: string, out: string, connections: number): number | null {
   const t0 = performance.now();
   const r = spawnSync(

@@ -12,6 +12,9 @@ export interface LayoutAuditOptions {
   ellipsis?: readonly string[];
 }
 
+/** A network picture in its loading stand-in: the picture itself, or a picture in a frame that is loading. */
+const LOADING_PICTURE = 'img[data-state="loading"], [data-picture-state="loading"] img';
+
 /**
  * Looks at what is on screen now and lists every layout fault, one line each:
  * - "clipped": visible text cut by an ancestor that hides its overflow (part of a line outside the ancestor's box),
@@ -30,9 +33,6 @@ export interface LayoutAuditOptions {
  * Only the top of the screen counts: while a modal dialog is open, the page behind it is covered by design, so
  * the hit check looks at the top dialog alone.
  */
-/** A network picture in its loading stand-in: the picture itself, or a picture in a frame that is loading. */
-const LOADING_PICTURE = 'img[data-state="loading"], [data-picture-state="loading"] img';
-
 export async function layoutFaults(page: Page, options: LayoutAuditOptions = {}): Promise<string[]> {
   const allow = [...ELLIPSIS_BY_DESIGN, ...(options.ellipsis ?? [])];
   return page.evaluate((allowIds) => {

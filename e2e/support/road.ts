@@ -379,16 +379,17 @@ export class Visitor {
     await this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
 
-  /**
-   * Screenshots of what is on screen now, in both looks and at both sizes (unless told otherwise), each checked by the layout audit,
-   * and in both looks at the visitor's own size by axe (serious and critical rules, colour contrast included). Fails the road with every fault found; the
-   * pictures are kept under reports/screenshots/roads/<name>-<size>-<look>.png. Look at them.
-   */
   /** Waits until the toasts shown have gone: a toast covers what lies under it while it shows. */
   async toastsGone(): Promise<void> {
     await toastsGone(this.page);
   }
 
+  /**
+   * Screenshots of what is on screen now, in both looks and at both sizes (unless told otherwise), each checked by
+   * the layout audit, and in both looks at the visitor's own size by axe (serious and critical rules, colour contrast
+   * included). Fails the road with every fault found; the pictures are kept under
+   * reports/screenshots/roads/<name>-<size>-<look>.png. Look at them.
+   */
   async shoot(name: string, options: ShootOptions = {}): Promise<void> {
     const { page } = this;
     const startSize = this.size;

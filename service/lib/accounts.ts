@@ -110,7 +110,6 @@ export function encipherLoginPassword(password: string, desKey: string): string 
   return PASSWORD_PREFIX + cipher.toString();
 }
 
-/** Creates a user (signed-up or guest) with a default disc. */
 /** How long a chosen KLV number stays before it may be changed again. */
 export const KLVID_CHANGE_SECONDS = 365 * 24 * 3600;
 
@@ -120,6 +119,7 @@ export function klvidNextTime(klvidAt: string): number {
   return klvidAt !== '' && Number.isSafeInteger(at) && at > 0 ? at + KLVID_CHANGE_SECONDS : 0;
 }
 
+/** Creates a user (signed-up or guest) with a default disc. */
 export function createUser(
   ctx: ServiceContext,
   fields: { kind: 'user' | 'guest'; tel?: string; email?: string; name?: string; password?: string; vip?: string },
@@ -326,8 +326,10 @@ export function expireMembership(ctx: ServiceContext, user: UserRow): UserRow {
   return getUser(ctx, user.uid)!;
 }
 
-/** The user record as the client reads it from "/ap/user/userinfo". */
-/** `sessionToken` is the caller's token: the export token ("prev_token") belongs to that session. */
+/**
+ * The user record as the client reads it from "/ap/user/userinfo". `sessionToken` is the caller's token: the export
+ * token ("prev_token") belongs to that session.
+ */
 export function userInfoJson(
   ctx: ServiceContext,
   given: UserRow,

@@ -312,10 +312,10 @@ export function getSubmission(ctx: ServiceContext, childTid: unknown): Submissio
     | undefined;
 }
 
-/** Withdraws one of the caller's own hand-ins. */
 /** How long after handing in a hand-in may be withdrawn. */
 export const WITHDRAW_WINDOW_SECONDS = 30 * 60;
 
+/** Withdraws one of the caller's own hand-ins. */
 export function retractSubmission(ctx: ServiceContext, user: UserRow, childTid: unknown): SubmissionRow {
   const row = getSubmission(ctx, childTid);
   if (!row || row.uid !== user.uid || row.state === 'retracted') throw notFound('submission not found');

@@ -198,16 +198,6 @@ export class FileSink extends Writable {
 }
 
 /**
- * A folder of objects and the HMAC signing of object URLs. A content is stored once, in one of two forms:
- * - a single file under blobs/, named by the content's SHA-256 (contents the service writes itself, and every
- *   content stored before uploads kept their parts);
- * - the parts it was uploaded in, under objects/<key>/<n>, as they were received: completing an upload renames the
- *   part folder and records the part list, so it costs the same for any size. Its key is derived from the size
- *   and the instant-upload hashes, which were computed as the parts arrived; the whole-content SHA-256 follows
- *   in the background.
- * Both forms read the same through `openBlob`, `readAt`, `openAsBlob` and `hasBlobFile`.
- */
-/**
  * The SHA-256 of each piece a download of a content asks for, fed the content's bytes in order. A content of one
  * piece has none: its piece is the whole content, whose digest is known by itself.
  */
@@ -249,6 +239,16 @@ export class PieceDigests {
 /** Range digests kept for ranges asked again (a few hundred large files' pieces). */
 const RANGE_DIGESTS_KEPT = 4096;
 
+/**
+ * A folder of objects and the HMAC signing of object URLs. A content is stored once, in one of two forms:
+ * - a single file under blobs/, named by the content's SHA-256 (contents the service writes itself, and every
+ *   content stored before uploads kept their parts);
+ * - the parts it was uploaded in, under objects/<key>/<n>, as they were received: completing an upload renames the
+ *   part folder and records the part list, so it costs the same for any size. Its key is derived from the size
+ *   and the instant-upload hashes, which were computed as the parts arrived; the whole-content SHA-256 follows
+ *   in the background.
+ * Both forms read the same through `openBlob`, `readAt`, `openAsBlob` and `hasBlobFile`.
+ */
 export class ObjectStore {
   readonly blobDir: string;
   readonly partDir: string;

@@ -166,7 +166,6 @@ export async function renderPoster(
   return card;
 }
 
-/** A plain banner picture (advertisements, notices, template backgrounds) of a name's colour. */
 /**
  * A medal's pictures: a pale card for its cell on the wall ("_bg1"), a warm banner for its card ("_bg2"), else the
  * medal itself, a ribbon and a coin in the colour of its name.
@@ -197,6 +196,7 @@ async function renderMedalPicture(name: string, width: number, height: number): 
   </svg>`);
 }
 
+/** A plain banner picture (advertisements, notices, template backgrounds) of a name's colour. */
 export async function renderBanner(name: string, width: number, height: number): Promise<Buffer> {
   if (name.startsWith('medal/')) return renderMedalPicture(name, width, height);
   const colour = colourOf(name);

@@ -198,12 +198,6 @@ export function alternativeOrigin(origin: string): string {
 }
 
 /**
- * The configuration for a client that reached the service at `origin` ("http://host:port"). Every address names a
- * route this service answers: thumbnails "/uf/{fid}/img", icons "/ic/{icon}_{size}.png", avatars "/pf/{id}/img",
- * posters and share pictures under "/st", static pictures "/ag/static/", pages "/pages/{name}". The packaged test
- * configuration (src/entity/assets/test/globalvars.json) is this builder's answer for "http://127.0.0.1:8080".
- */
-/**
  * The home's announcement of the disc clean-up rules, HTML (sent as Base64 of its UTF-8 bytes): "content" in
  * simplified Chinese, "content_zh-TW" and "content_en-US" in the app's other languages.
  */
@@ -222,6 +216,12 @@ const CLEAR_BOX_NOTICE_HTML_EN =
   "<p>Members' files are not affected.</p>";
 const base64 = (html: string) => Buffer.from(html, 'utf8').toString('base64');
 
+/**
+ * The configuration for a client that reached the service at `origin` ("http://host:port"). Every address names a
+ * route this service answers: thumbnails "/uf/{fid}/img", icons "/ic/{icon}_{size}.png", avatars "/pf/{id}/img",
+ * posters and share pictures under "/st", static pictures "/ag/static/", pages "/pages/{name}". The packaged test
+ * configuration (src/entity/assets/test/globalvars.json) is this builder's answer for "http://127.0.0.1:8080".
+ */
 export function staticConfiguration(origin: string): Record<string, string> {
   const bare = origin.replace(/^https?:/, '');
   const json = (v: unknown) => JSON.stringify(v);

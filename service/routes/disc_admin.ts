@@ -47,7 +47,6 @@ function duplFileJson(ctx: ServiceContext, node: NodeRow, linkid: string, first:
   };
 }
 
-/** The cursor a page request sends back: a list with the position to go on from. */
 /** A duplicate page's cursor: the group and the copy within it where the next page starts. */
 function duplCursor(v: unknown): [number, number] {
   if (v === undefined || v === null) return [0, 0];
@@ -58,6 +57,7 @@ function duplCursor(v: unknown): [number, number] {
   return [v[0] as number, (v[1] as number | undefined) ?? 0];
 }
 
+/** The cursor a page request sends back: a list with the position to go on from. */
 function cursor(v: unknown): number {
   if (v === undefined || v === null) return 0;
   if (!Array.isArray(v) || v.length === 0 || typeof v[0] !== 'number' || !Number.isInteger(v[0]) || v[0] < 0) {

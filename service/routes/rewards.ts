@@ -194,7 +194,6 @@ function envelopeJson(e: EnvelopeRow, now: number, language: ServiceLanguage) {
   };
 }
 
-/** Red envelopes, sign-in, advertisements, notices, storage cards and OCR credentials, with demo data. */
 /** Missions that pay coins once each. */
 const MISSIONS = new Map<string, { name: string; reward: string }>([
   ['app_dl', { name: '下载App', reward: '100' }],
@@ -659,6 +658,7 @@ function registerMissions(app: FastifyInstance, ctx: ServiceContext): void {
   });
 }
 
+/** Red envelopes, sign-in, advertisements, notices, storage cards and OCR credentials, with demo data. */
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   registerRedEnvelopes(app, ctx);
   registerAdsAndNotices(app, ctx);

@@ -357,11 +357,6 @@ function isPlainObject(value: unknown): value is Record<string, JsonValue> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/**
- * Replaces the host of a base address ("https://host/path" or protocol-relative "//host/path"), keeping everything
- * else as written: templates such as "{icon}" must survive, so the address is not re-encoded. The override is a
- * host, optionally with a port. A value without a host stays as it is.
- */
 /** The "PAGES_URL" text with every page address moved to the host; a text that is no JSON object stays. */
 function pagesWithHost(text: string | null, host: string): string | null {
   if (!text) return text;
@@ -378,6 +373,11 @@ function pagesWithHost(text: string | null, host: string): string | null {
   return JSON.stringify(moved);
 }
 
+/**
+ * Replaces the host of a base address ("https://host/path" or protocol-relative "//host/path"), keeping everything
+ * else as written: templates such as "{icon}" must survive, so the address is not re-encoded. The override is a
+ * host, optionally with a port. A value without a host stays as it is.
+ */
 function withHost(value: string | null, host: string): string | null {
   if (!value) return value;
   const match = /^((?:[a-zA-Z][a-zA-Z0-9+.-]*:)?\/\/)([^/?#]*)(.*)$/s.exec(value);

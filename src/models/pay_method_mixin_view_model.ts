@@ -14,13 +14,13 @@ import { loadingOverlaySlot, loginScreensSlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { PayTypeEnum } from './pay_type_enum';
 
-/** What a mall purchase reaches outside its view-model; each part has its app-wide default. */
 /** A coupon the user brought to the mall from the coupon list: it applies to the goods it fits. */
 export interface MallCoupon {
   userCardid: string;
   name: string;
 }
 
+/** What a mall purchase reaches outside its view-model; each part has its app-wide default. */
 export interface MallPurchaseDeps {
   /** `userCardid`: the coupon the order is paid with, "" for none. */
   addOrder(

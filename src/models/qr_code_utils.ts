@@ -133,10 +133,10 @@ export const QRCodeUtils = {
     return text.slice(0, cut) + beforeBlank(rest).replace(/[^a-zA-Z0-9]/g, '');
   },
 
-  /** Classifies the text and opens what it names; `from` labels the source (the scanners) only. */
   /**
-   * Opens what the text names. `accepted` runs once the text is taken, just before anything opens (a code or key
-   * after the service knew it); false when the text was refused (its message was shown), true otherwise.
+   * Classifies the text and opens what it names; `from` labels the source (the scanners) only. `accepted` runs once
+   * the text is taken, just before anything opens (a code or key after the service knew it); false when the text
+   * was refused (its message was shown), true otherwise.
    */
   async doPutTaskUrl(
     context: ScreenContext,
@@ -299,8 +299,10 @@ export const QRCodeUtils = {
     return true;
   },
 
-  /** Redeems a pickup code and opens its task: a send task, one's own collect task, or someone's hand-in page. */
-  /** `accepted` runs once the service took the code, before anything opens; false when the code was refused. */
+  /**
+   * Redeems a pickup code and opens its task: a send task, one's own collect task, or someone's hand-in page.
+   * `accepted` runs once the service took the code, before anything opens; false when the code was refused.
+   */
   async coverPickup(context: ScreenContext, code: string, accepted: () => void = () => {}): Promise<boolean> {
     const model = new PickupCodeModle();
     const overlay = loadingOverlaySlot.get();

@@ -47,11 +47,6 @@ function coverUserWithDisc(user: UserInfo, disc: Boxs): UserInfo {
 
 let instance: UserStatusModel | null = null;
 
-/**
- * The one account state of the process: the signed-in or guest user (persisted as JSON under "user_info" in the
- * settings file and read back on first creation), a few application flags and the analytics source tags. A user
- * with a non-empty "uid" is signed in. `new UserStatusModel()` always yields the same instance.
- */
 /** A model that holds figures or flags of the signed-in user: they go when that user leaves. */
 export interface UserScoped {
   /** Back to what a guest sees (nothing of the user who left); listeners are told. */
@@ -75,6 +70,11 @@ function ownerOf(user: UserInfo | null | undefined): string | null {
   return user && isSignedIn(user) ? user.uid : null;
 }
 
+/**
+ * The one account state of the process: the signed-in or guest user (persisted as JSON under "user_info" in the
+ * settings file and read back on first creation), a few application flags and the analytics source tags. A user
+ * with a non-empty "uid" is signed in. `new UserStatusModel()` always yields the same instance.
+ */
 export class UserStatusModel extends ChangeNotifier {
   newVersionRedPoint!: boolean;
   isShowingUpdateDialog!: boolean;

@@ -12,7 +12,6 @@ import type { ExtractProgressHandle } from './local_archive_page_model';
 import tone from '@/style/theme_colors.module.css';
 
 const K = (key: string) => LocalizationUtil.getLocale(key);
-/** The blue of the cancel action, deep enough for text on the light dialog, light enough on the dark one. */
 /** The greyed cancel once asked. */
 const CANCEL_GREY = { light: '#767676', dark: '#9a9a9a' };
 

@@ -7,8 +7,7 @@ import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { BarcodeScannerPageViewModel } from '@/ui/mine/barcode_scanner_page_view_model';
 import { LocalizationUtil } from '../../localizations/localization_util';
 
-/** The warning when a picture from the album holds no QR code. */
-/** The key of the warning for a picture without a QR code. */
+/** The key of the warning when a picture from the album holds no QR code. */
 export const NO_CODE_IN_PICTURE = 'TR_NO_QR_IN_PICTURE';
 
 /** What the scanner page needs of the camera, the app and the screens. */

@@ -43,7 +43,6 @@ class Parm {
   }
 }
 
-/** Arguments a caller hands the routes that need some. */
 /** A records list of no records, as choose mode is handed one. */
 function recordList(): RecordListModel {
   return new RecordListModel(1, {
@@ -67,6 +66,7 @@ function recordList(): RecordListModel {
   });
 }
 
+/** Arguments a caller hands the routes that need some. */
 const GOOD_ARGS: Record<string, unknown> = {
   [R.pagePreviewZip]: { file: KLVFile.fromJson({ fid: 'z', bid: 'b', fname: '资料.zip', linkid: 'z' }) },
   [R.pageReport]: { linkid: 't1', linkType: 'send' },

@@ -193,13 +193,13 @@ export class AddFilesPageModel extends SendComposeModel {
 
   // ---- files ----
 
-  /** The add button: the chooser's map joins the local files, its disc list replaces the disc files. */
   /** The account's limit on the files of one send; null without one. */
   get sendMaxFiles(): number | null {
     const limit = this.userInfo?.vipInfo?.sendMaxFiles ?? null;
     return limit !== null && limit >= 1 ? limit : null;
   }
 
+  /** The add button: the chooser's map joins the local files, its disc list replaces the disc files. */
   async addFiles(context: ScreenContext): Promise<void> {
     const chosen = await this.d.screens.openChooser(context, this.sendMaxFiles);
     if (!context.mounted || this.disposed || chosen == null) return;

@@ -87,12 +87,12 @@ export function hasFiles(task: TaskManage | null | undefined): boolean {
   return Number.isFinite(n) && n !== 0;
 }
 
-/** The grey line under a row's name. */
 /** A file's size as text; empty when the size is missing. */
 export function sizeText(file: { size: string | null }): string {
   return file.size == null || file.size === '' ? '' : SizeTexts.getFileLengthString(Number(file.size) || 0);
 }
 
+/** The grey line under a row's name. */
 export function rowDetails(
   tr: Tr,
   file: {

@@ -18,8 +18,7 @@ import { LocalizationUtil } from '../../../localizations/localization_util';
 /** The common list holds 3 to 8 items. */
 export const COMMON_MAX = 8;
 export const COMMON_MIN = 3;
-/** The warning when the common list would drop below its minimum (the service's own wording). */
-/** The key of the warning when fewer than three shortcuts would stay. */
+/** The key of the warning when fewer than three shortcuts would stay in the common list (the service's own wording). */
 export const COMMON_MIN_TEXT = 'TR_COMMON_MIN3';
 /** How long the bars slide and an item flies. */
 export const BAR_SLIDE_MS = 200;
