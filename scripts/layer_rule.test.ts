@@ -87,9 +87,7 @@ const LAYER_IMPORTS = {
   dialog: "import { LoadingOverlay } from '../../dialog/loading_overlay';",
   widget: "import { KlvButton } from '@/widget/klv_button';",
   main: "import { installApp } from '@/main/app_installs';",
-  vm: "import { Countdown } from '../vm/countdown';",
-  modules: "import { NetDiscHomeViewModel } from '@/modules/kel_net_disc/net_disc_home_view_model';",
-  mallScreens: "import { CouponCenterPage } from '../modules/mall/ui/coupon_center_page';",
+  mallScreens: "import { CouponCenterPage } from '@/ui/mine/coupons/coupon_center_page';",
   logic: "import { LocalStorage } from '@/util/local_storage';",
   style: "import { argbToCss } from '@/style/colors';",
   platform: "import { createSlot } from '../../platform/slot';",
@@ -108,14 +106,14 @@ const REACT: Layer[] = ['react', 'reactDom'];
 // Each folder's rule: the layers it may not import; every other layer of LAYER_IMPORTS it may.
 const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
   {
-    rule: 'logic folders import no React, screens, view-models or wiring',
+    rule: 'logic folders import no React, screens or wiring',
     files: ['src/repository/bad.ts', 'src/util/bad.ts', 'src/upload/testing/bad.ts', 'src/entity/testing/bad.ts'],
-    forbidden: [...REACT, ...SCREENS, 'main', 'vm', 'modules'],
+    forbidden: [...REACT, ...SCREENS, 'main'],
   },
   {
     rule: 'the bindings may use React, but nothing above logic',
     files: ['src/util/mvvmbase/bad.tsx'],
-    forbidden: [...SCREENS, 'main', 'vm', 'modules'],
+    forbidden: [...SCREENS, 'main'],
   },
   {
     rule: 'widget/ and dialog/ take nothing from the screens or the wiring',
@@ -128,9 +126,9 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
     forbidden: [...SCREENS, 'main'],
   },
   {
-    rule: 'platform/ imports no React, screens, wiring or feature modules',
+    rule: 'platform/ imports no React, screens or wiring',
     files: ['src/platform/bad.ts', 'src/platform/clipboard/bad.ts'],
-    forbidden: [...REACT, ...SCREENS, 'main', 'modules'],
+    forbidden: [...REACT, ...SCREENS, 'main'],
   },
   {
     rule: 'style/ may use React, but no screens or wiring',
@@ -140,7 +138,7 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
   {
     rule: 'testing/ and types/ are held to the logic rule',
     files: ['src/testing/bad.ts', 'src/types/bad.ts'],
-    forbidden: [...REACT, ...SCREENS, 'main', 'vm', 'modules'],
+    forbidden: [...REACT, ...SCREENS, 'main'],
   },
   {
     rule: 'main/, the screens and their test harness may import everything',
