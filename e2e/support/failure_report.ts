@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, statfsSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page, Worker } from 'playwright-core';
+import type { BrowserContext, Page, Request, Worker } from 'playwright-core';
 import { beforeEach } from 'vitest';
 
 // When a browser test fails, what its pages showed at that moment goes into the report: a screenshot of each open
@@ -23,27 +23,42 @@ const FAILED_LIMIT = 15;
 const consoleLines = new WeakMap<Page, string[]>();
 /** How many console lines of a page the report keeps. */
 const CONSOLE_LIMIT = 10;
+/** The requests each page has asked and not yet had answered in full, with when each was asked. */
+const openRequests = new WeakMap<Page, Map<Request, string>>();
+
+/** The time of day to the millisecond, as the report's lines begin. */
+const clock = () => new Date().toISOString().slice(11, 23);
+
+/** A list of timestamped lines that keeps its newest `limit`. */
+function cappedLines(limit: number): { lines: string[]; add(line: string): void } {
+  const lines: string[] = [];
+  return {
+    lines,
+    add(line) {
+      lines.push(`${clock()} ${line.replace(/\s+/g, ' ').slice(0, 200)}`);
+      if (lines.length > limit) lines.shift();
+    },
+  };
+}
+
+/** The path of an address, or the first of it when it is none. */
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url.slice(0, 80);
+  }
+}
 
 /** Puts a page in the failure report of the tests that run while it is open. */
 export function watchPage(page: Page): void {
   openPages.add(page);
   page.once('close', () => openPages.delete(page));
-  const failed: string[] = [];
-  failedRequests.set(page, failed);
-  const note = (line: string) => {
-    failed.push(`${new Date().toISOString().slice(11, 23)} ${line}`);
-    if (failed.length > FAILED_LIMIT) failed.shift();
-  };
-  const where = (url: string) => {
-    try {
-      const u = new URL(url);
-      return u.pathname;
-    } catch {
-      return url.slice(0, 80);
-    }
-  };
+  const failed = cappedLines(FAILED_LIMIT);
+  failedRequests.set(page, failed.lines);
+  const note = failed.add;
   page.on('response', (response) => {
-    const path = where(response.url());
+    const path = pathOf(response.url());
     if (response.status() >= 400) {
       note(`${response.status()} ${response.request().method()} ${path}`);
       return;
@@ -59,14 +74,19 @@ export function watchPage(page: Page): void {
     );
   });
   page.on('requestfailed', (request) => {
-    note(`failed (${request.failure()?.errorText ?? 'no answer'}) ${request.method()} ${where(request.url())}`);
+    note(`failed (${request.failure()?.errorText ?? 'no answer'}) ${request.method()} ${pathOf(request.url())}`);
   });
-  const said: string[] = [];
-  consoleLines.set(page, said);
-  const say = (line: string) => {
-    said.push(`${new Date().toISOString().slice(11, 23)} ${line.replace(/\s+/g, ' ').slice(0, 200)}`);
-    if (said.length > CONSOLE_LIMIT) said.shift();
-  };
+  // what is still on its way when a test fails: a page that waits for its code or for an answer says which
+  const open = new Map<Request, string>();
+  openRequests.set(page, open);
+  page.on('request', (request) => {
+    open.set(request, `${clock()} ${request.method()} ${pathOf(request.url())}`);
+  });
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  const said = cappedLines(CONSOLE_LIMIT);
+  consoleLines.set(page, said.lines);
+  const say = said.add;
   page.on('console', (message) => {
     const type = message.type();
     if (type === 'error' || type === 'warning') say(`${type}: ${message.text()}`);
@@ -75,7 +95,8 @@ export function watchPage(page: Page): void {
 }
 
 /** What the service workers of the watched contexts wrote to their consoles, and their ends, newest last. */
-const workerLines: string[] = [];
+const workerLog = cappedLines(CONSOLE_LIMIT);
+const workerLines = workerLog.lines;
 
 /** Puts what the context's service workers say into the failure report. */
 export function watchServiceWorkers(context: BrowserContext): void {
@@ -87,10 +108,7 @@ export function watchServiceWorkers(context: BrowserContext): void {
         return worker.url();
       }
     })();
-    const say = (line: string) => {
-      workerLines.push(`${new Date().toISOString().slice(11, 23)} ${name} ${line.replace(/\s+/g, ' ').slice(0, 200)}`);
-      if (workerLines.length > CONSOLE_LIMIT) workerLines.shift();
-    };
+    const say = (line: string) => workerLog.add(`${name} ${line}`);
     say('started');
     worker.on('console', (message) => {
       const type = message.type();
@@ -100,7 +118,17 @@ export function watchServiceWorkers(context: BrowserContext): void {
   };
   for (const worker of context.serviceWorkers()) watch(worker);
   context.on('serviceworker', watch);
+  // the workers' own requests (a page's request the worker answers from the network is one of them)
+  context.on('request', (request) => {
+    if (!request.serviceWorker()) return;
+    workerRequests.set(request, `${clock()} ${request.method()} ${pathOf(request.url())}`);
+  });
+  context.on('requestfinished', (request) => workerRequests.delete(request));
+  context.on('requestfailed', (request) => workerRequests.delete(request));
 }
+
+/** The service workers' requests not yet answered in full. */
+const workerRequests = new Map<Request, string>();
 
 /** A file name from a test's name. */
 function fileStem(name: string): string {
@@ -168,7 +196,11 @@ export async function describePages(testName: string): Promise<{ report: string;
             const marks = [r.dataset.current ? 'current' : '', r.inert ? 'inert' : '', dialog ? 'dialog' : '']
               .filter(Boolean)
               .join(' ');
-            return `#${r.dataset.routeId} ${r.dataset.routeKind ?? ''} [${marks}] "${name.slice(0, 40)}"`;
+            // a page whose code (or the table of routes) is still on its way shows only its loading page
+            const loading = r.querySelector<HTMLElement>('[data-page-loading]')?.dataset.pageLoading;
+            const page = r.querySelector<HTMLElement>('[data-page]')?.dataset.page;
+            const which = loading ? ` loading ${loading}` : page ? ` ${page}` : '';
+            return `#${r.dataset.routeId} ${r.dataset.routeKind ?? ''}${which} [${marks}] "${name.slice(0, 40)}"`;
           });
           const active = document.activeElement;
           const holder = active?.closest<HTMLElement>('[data-route-id]')?.dataset.routeId ?? 'none';
@@ -181,14 +213,30 @@ export async function describePages(testName: string): Promise<{ report: string;
     const text = seen[1].length > TEXT_LIMIT ? `${seen[1].slice(0, TEXT_LIMIT)}\n…` : seen[1];
     const failed = failedRequests.get(page) ?? [];
     const said = consoleLines.get(page) ?? [];
+    const waiting = [...(openRequests.get(page)?.values() ?? [])];
     parts.push(
       `page ${n} (${page.url()}), ${seen[0]}\n  screens:\n${seen[2].replace(/^/gm, '    ')}\n  what it showed:\n${text.replace(/^/gm, '    | ')}` +
         (failed.length > 0
           ? `\n  requests that failed (last ${failed.length}):\n${failed.map((l) => `    ${l}`).join('\n')}`
           : '') +
-        (said.length > 0 ? `\n  console (last ${said.length}):\n${said.map((l) => `    ${l}`).join('\n')}` : ''),
+        (said.length > 0 ? `\n  console (last ${said.length}):\n${said.map((l) => `    ${l}`).join('\n')}` : '') +
+        (waiting.length > 0
+          ? `\n  requests still on their way (${waiting.length}):\n${waiting.map((l) => `    ${l}`).join('\n')}`
+          : ''),
     );
-    digests.push(pageDigest(n, page.url(), seen[2], text, failed, said));
+    digests.push(pageDigest(n, page.url(), seen[2], text, failed, said, waiting));
+  }
+  const workerWaiting = [...workerRequests.values()];
+  if (workerWaiting.length > 0) {
+    parts.push(
+      `the service workers' requests still on their way (${workerWaiting.length}):\n${workerWaiting.map((l) => `    ${l}`).join('\n')}`,
+    );
+    digests.push(
+      `  worker requests on their way (${workerWaiting.length}, first 3):\n${workerWaiting
+        .slice(0, 3)
+        .map((l) => `    ${l.slice(0, 150)}`)
+        .join('\n')}`,
+    );
   }
   if (workerLines.length > 0) {
     parts.push(`service workers (last ${workerLines.length}):\n${workerLines.map((l) => `    ${l}`).join('\n')}`);
@@ -204,7 +252,7 @@ export async function describePages(testName: string): Promise<{ report: string;
 
 /**
  * A page of the report in a few lines, for the end of a CI log that keeps only its last lines: the screens, the
- * first of the text, the last failed requests and console lines.
+ * first of the text, the last failed requests and console lines, the requests still on their way.
  */
 function pageDigest(
   n: number,
@@ -213,6 +261,7 @@ function pageDigest(
   text: string,
   failed: readonly string[],
   said: readonly string[],
+  waiting: readonly string[],
 ): string {
   const short = (line: string, most: number) => (line.length > most ? `${line.slice(0, most)}…` : line);
   let where = url;
@@ -232,6 +281,12 @@ function pageDigest(
   const last = (list: readonly string[], k: number) => list.slice(-k).map((l) => `    ${short(l, 150)}`);
   if (failed.length > 0) lines.push(`    failed requests (${failed.length}, last 3):`, ...last(failed, 3));
   if (said.length > 0) lines.push(`    console (${said.length}, last 3):`, ...last(said, 3));
+  // the oldest first: what the page has waited for longest
+  if (waiting.length > 0)
+    lines.push(
+      `    on their way (${waiting.length}, first 3):`,
+      ...waiting.slice(0, 3).map((l) => `    ${short(l, 150)}`),
+    );
   return lines.join('\n');
 }
 
