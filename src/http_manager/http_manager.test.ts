@@ -4,6 +4,8 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { HttpClientError } from './http_error';
 import { HttpManager } from './http_manager';
 import { anonymousToken, RecordingDeps, type RunningService, startService, useHosts } from './http_test_support';
+import { RetryHttpManager } from './retry_api/retry_http_manager';
+import { ASKS_GUEST_TOKEN, askingGuestToken } from './token_interceptors';
 import type { NotSuccessException } from './not_success_exception';
 
 let service: RunningService;
@@ -129,6 +131,70 @@ test('a "log-in ended" answer to a token dropped while the request ran (a sign-o
   const r = await pending;
   expect(r.errors.map((e) => [e.code, e.forEndedLogin])).toEqual([[1005, true]]);
   expect(deps.tokens.events).not.toContain('EVENT_CODE_CLEAR_LOGIN_STATE');
+});
+
+describe('while a guest token is being asked for', () => {
+  /** A guest token asked for, whose answer comes when the test says. */
+  function askHeld() {
+    let answer!: (token: string | null) => void;
+    const asked = askingGuestToken(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          answer = (token) => {
+            if (token === null) reject(new Error('no token'));
+            else {
+              http.setToken(token);
+              resolve();
+            }
+          };
+        }),
+    ).catch(() => undefined);
+    return { asked, answer: (token: string | null) => answer(token) };
+  }
+  const tokenSeen = async (body: Promise<{ body: unknown }>) =>
+    ((await body).body as { data: { headers: Record<string, string | null> } } | null)?.data.headers['x-token'];
+
+  test('a request without a token waits and goes with the token that came, on either client', async () => {
+    const guest = await anonymousToken(service.origin);
+    const held = askHeld();
+    let went = false;
+    const main = call('/ap/test/echo', {}, '{}').then((r) => {
+      went = true;
+      return r;
+    });
+    const retry = new RetryHttpManager(() => deps);
+    const other = retry.netFetch('/ap/test/echo', '{}', null, {}, () => undefined).then((body) => ({ body }));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(went).toBe(false);
+    held.answer(guest);
+    await held.asked;
+    expect([await tokenSeen(main), await tokenSeen(other)]).toEqual([guest, guest]);
+    expect((await main).errors).toEqual([]);
+    expect(deps.tokens.events).not.toContain('EVENT_CODE_CLEAR_LOGIN_STATE');
+  });
+
+  test.each([
+    { name: 'the request asking for it', user: null, extra: { [ASKS_GUEST_TOKEN]: true }, sent: null },
+    { name: 'a signed-in request', user: 'user-token', extra: {}, sent: 'user-token' },
+  ])('$name goes at once', async ({ user, extra, sent }) => {
+    deps.tokens.userToken = user;
+    const held = askHeld();
+    const r = await call('/ag/test/echo', {}, '{}', { extra });
+    expect((r.body!.data as { headers: Record<string, string | null> }).headers['x-token'] ?? null).toBe(sent);
+    held.answer('late');
+    await held.asked;
+  });
+
+  test('when the asking fails, the waiting request goes without a token and its refusal is told as before', async () => {
+    const held = askHeld();
+    const pending = call('/ap/test/echo', {}, '{}');
+    held.answer(null);
+    await held.asked;
+    const r = await pending;
+    expect(r.errors.map((e) => e.code)).toEqual([1005]);
+    // no token came: the app hears of it and asks again
+    expect(deps.tokens.events).toContain('EVENT_CODE_CLEAR_LOGIN_STATE');
+  });
 });
 
 describe('headers and token', () => {

@@ -141,7 +141,7 @@ export class HttpManager {
       extra: { ...(options.extra ?? {}), isIntercept: false, needEncrypt: args.needEncrypt === true },
     };
     // the log-in this request goes out with; a "log-in ended" answer only ends that one
-    const sentWith = await this.getAuthorization().catch(() => null);
+    const sentWith = await this.tokenInterceptors.tokenToSend(opts.extra).catch(() => null);
     try {
       const response = await this.client.request(url, {
         data,

@@ -15,12 +15,36 @@ export interface TokenStore {
 
 /**
  * The anonymous token as the clients know it. Both clients share it, so an anonymous token renewed through one
- * client (after the service ended a guest's token) is used by the other at once.
+ * client (after the service ended a guest's token) is used by the other at once. `coming` is set while a guest
+ * token is being asked for.
  */
-const anonymous: { token: string | null } = { token: null };
+const anonymous: { token: string | null; coming: Promise<void> | null } = { token: null, coming: null };
 
 export function resetSharedAnonymousToken(): void {
   anonymous.token = null;
+  anonymous.coming = null;
+}
+
+/** The extra that marks the request asking for the guest token: it goes without one, and nothing waits for it. */
+export const ASKS_GUEST_TOKEN = 'asksGuestToken';
+
+/**
+ * Runs the asking for a guest token. Until it has settled, a request of either client that has no token to go
+ * with waits for it instead of going out without one (the service would answer it "log-in ended", as if a log-in
+ * had been lost, and the screen would show that to a guest who never had one).
+ */
+export async function askingGuestToken<T>(ask: () => Promise<T>): Promise<T> {
+  const run = ask();
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  anonymous.coming = settled;
+  try {
+    return await run;
+  } finally {
+    if (anonymous.coming === settled) anonymous.coming = null;
+  }
 }
 
 /** Sends "x-token" (the user token, else the anonymous token) and watches answers for the promotion signal. */
@@ -56,8 +80,20 @@ export class TokenInterceptors implements Interceptor {
     anonymous.token = token;
   }
 
+  /**
+   * The token a request goes with: the current one; with none while a guest token is being asked for, the one that
+   * comes (the request asking for it goes at once).
+   */
+  async tokenToSend(extra?: Record<string, unknown>): Promise<string | null> {
+    const now = await this.getAuthorization();
+    const coming = anonymous.coming;
+    if (now || !coming || extra?.[ASKS_GUEST_TOKEN] === true) return now;
+    await coming;
+    return this.getAuthorization();
+  }
+
   async onRequest(options: RequestOptions, handler: RequestHandler): Promise<void> {
-    options.headers['x-token'] = await this.getAuthorization();
+    options.headers['x-token'] = await this.tokenToSend(options.extra);
     handler.next(options);
   }
 

@@ -3,6 +3,7 @@ import { within } from '@/util/time_out';
 import { ClearBox, ScAct, UserInfo } from '../entity/user_info';
 import type { Envelope, ErrorCallback, NetFetchArgs, StateCodeCallback } from '../http_manager/http_manager';
 import { isJsonObject } from '../http_manager/response_data';
+import { ASKS_GUEST_TOKEN, askingGuestToken } from '../http_manager/token_interceptors';
 import { getRetryHttpManager, type RetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
 import { FaceRecognitionInfo } from '../models/face_recognition_info';
 import { NotifySetInfo } from '../models/notify_set_info';
@@ -21,6 +22,7 @@ import {
   dataOf,
   defaultHttp,
   type HttpSource,
+  json,
   type ModelContext,
   publishedModel,
   toastError,
@@ -106,15 +108,19 @@ export class UserRepository {
     errorHandler: ErrorCallback,
   ): Promise<void> {
     if (await AnonymousTokenUtils.getAnonymousToken()) return;
-    const body = await this.post(
-      '/ap/login/anonymous',
-      { device_data: deviceMapText(deviceId, deviceName, deviceVersion, deviceDisplay) },
-      { errorCallback: errorHandler },
-    );
-    const token = textOf(body, 'token');
-    if (token === null) return;
-    await AnonymousTokenUtils.saveAnonymousToken(token);
-    this.http().setToken(token);
+    // the screens' requests that start meanwhile wait for this token rather than go without one
+    await askingGuestToken(async () => {
+      const body = await this.http().netFetch(
+        '/ap/login/anonymous',
+        json({ device_data: deviceMapText(deviceId, deviceName, deviceVersion, deviceDisplay) }),
+        { method: 'POST', extra: { [ASKS_GUEST_TOKEN]: true } },
+        { errorCallback: errorHandler },
+      );
+      const token = textOf(body, 'token');
+      if (token === null) return;
+      await AnonymousTokenUtils.saveAnonymousToken(token);
+      this.http().setToken(token);
+    });
   }
 
   /**

@@ -70,7 +70,7 @@ export class RetryHttpManager {
     const url = this.getHost() + path;
     let stateAnswer: NotSuccessException | null = null;
     // the log-in this request goes out with; a "log-in ended" answer only ends that one
-    const sentWith = await this.getAuthorization().catch(() => null);
+    const sentWith = await this.tokenInterceptors.tokenToSend(options.extra).catch(() => null);
     try {
       const response = await this.client.request(url, {
         data,
