@@ -4,9 +4,12 @@ import type { FileStore } from '../file_store/types';
 import { createWebFileStore } from '../file_store/web';
 import { ShareInbox } from './share_inbox';
 import {
+  RECEIVING_WINDOW_MS,
   SHARE_INBOX_FOLDER,
   batchRecordPath,
+  newBatchId,
   parseBatchRecord,
+  receivingMarkPath,
   shareInFileName,
   uniqueNames,
 } from './share_inbox_format';
@@ -102,6 +105,60 @@ describe('the page ends a share', () => {
     // a later start's sweep, the upload over
     await new ShareInbox(() => store).sweep(() => false);
     expect(await store.exists(`${SHARE_INBOX_FOLDER}/${share!.id}`)).toBe(false);
+  });
+
+  test('a share still arriving while a page starts is left to arrive, and then waits with every file', async () => {
+    const form = post([file('a.txt', 'a'.repeat(5000)), file('b.txt', 'b'.repeat(5000))]);
+    const bytes = new Uint8Array(await form.arrayBuffer());
+    let goOn!: () => void;
+    const paused = new Promise<void>((resolve) => {
+      goOn = resolve;
+    });
+    const body = new ReadableStream<Uint8Array>({
+      async start(controller) {
+        controller.enqueue(bytes.slice(0, 6000));
+        await paused;
+        controller.enqueue(bytes.slice(6000));
+        controller.close();
+      },
+    });
+    const streamed = new Request('https://app.test/share-target', {
+      method: 'POST',
+      body,
+      headers: { 'content-type': form.headers.get('content-type')! },
+      duplex: 'half',
+    } as RequestInit);
+    const receiving = receiveSharedPost(streamed, 'files', root as never, noLimit);
+    // the first file has arrived, the second is on its way: a page's start-up clean-up runs now
+    await expect.poll(async () => (await store.list(SHARE_INBOX_FOLDER)).some((e) => e.isDirectory)).toBe(true);
+    await new ShareInbox(() => store).sweep(() => false);
+    goOn();
+    const share = await receiving;
+    const [waiting] = await inbox.waiting();
+    expect(waiting?.id).toBe(share!.id);
+    expect(await Promise.all(waiting!.files.map((f) => store.readText(f.path)))).toEqual([
+      'a'.repeat(5000),
+      'b'.repeat(5000),
+    ]);
+    // nothing is left to mark it as arriving
+    expect((await store.list(SHARE_INBOX_FOLDER)).map((e) => e.name).sort()).toEqual([share!.id, `${share!.id}.json`]);
+  });
+
+  test.each([
+    { name: 'began a moment ago', ago: 60_000, left: true },
+    { name: 'began longer ago than any receiving lasts', ago: RECEIVING_WINDOW_MS + 60_000, left: false },
+  ])('a share whose receiving $name: left=$left', async ({ ago, left }) => {
+    const now = 1_900_000_000_000;
+    const id = newBatchId(now - ago);
+    await store.mkdirs(`${SHARE_INBOX_FOLDER}/${id}`);
+    await store.writeText(`${SHARE_INBOX_FOLDER}/${id}/part.bin`, 'part');
+    await store.writeText(receivingMarkPath(id), '');
+    await new ShareInbox(
+      () => store,
+      () => now,
+    ).sweep(() => false);
+    expect(await store.exists(`${SHARE_INBOX_FOLDER}/${id}/part.bin`)).toBe(left);
+    expect(await store.exists(receivingMarkPath(id))).toBe(left);
   });
 
   test('a damaged record, or one whose files are gone, ends its share', async () => {

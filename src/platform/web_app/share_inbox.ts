@@ -4,11 +4,15 @@ import { fileStore } from '../file_store';
 import { type FileStore, joinPath } from '../file_store/types';
 import { createSlot } from '../slot';
 import {
+  RECEIVING_WINDOW_MS,
   type RefusedFileEntry,
   SHARE_INBOX_FOLDER,
   batchFolder,
   batchRecordPath,
   parseBatchRecord,
+  receivedAtOf,
+  receivingIdOf,
+  receivingMarkPath,
   recordIdOf,
 } from './share_inbox_format';
 
@@ -41,7 +45,10 @@ export class ShareInbox {
   /** Shares taken while this page runs: their files may still be read (an archive page open on a ZIP). */
   private readonly takenHere = new Set<string>();
 
-  constructor(private readonly store: () => FileStore) {}
+  constructor(
+    private readonly store: () => FileStore,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /**
    * The waiting shares, oldest first. A damaged record, or one whose files are all gone and that has no refusal
@@ -123,17 +130,34 @@ export class ShareInbox {
   /**
    * Ends what shares left behind: the folders of shares that no longer wait, of files no upload names any more
    * (the keeper deletes what it follows, but an upload that ended while the app was closed leaves its files).
-   * Shares taken while this page runs are left to their end.
+   * Shares taken while this page runs are left to their end, and so are shares the service worker is receiving
+   * (another app shares files while this page starts); a receiving that never ended is ended once it is past
+   * the time any receiving takes.
    */
   async sweep(named: (path: string) => boolean): Promise<void> {
     const store = this.store();
     if (!(await store.exists(SHARE_INBOX_FOLDER))) return;
     const entries = await store.list(SHARE_INBOX_FOLDER);
-    const waiting = new Set(entries.map((e) => (e.isDirectory ? null : recordIdOf(e.name))).filter((id) => id));
+    const idsOf = (read: (name: string) => string | null) =>
+      new Set(entries.map((e) => (e.isDirectory ? null : read(e.name))).filter((id) => id !== null));
+    const waiting = idsOf(recordIdOf);
+    const receiving = idsOf(receivingIdOf);
+    for (const id of receiving) {
+      if (this.stillReceiving(id)) continue;
+      await store.deleteQuietly(receivingMarkPath(id));
+      receiving.delete(id);
+    }
     for (const entry of entries) {
       if (!entry.isDirectory || waiting.has(entry.name) || this.takenHere.has(entry.name)) continue;
+      if (receiving.has(entry.name)) continue;
       await this.dropUnnamed(joinPath(SHARE_INBOX_FOLDER, entry.name), named);
     }
+  }
+
+  /** Whether a share whose receiving mark is there may still be on its way. */
+  private stillReceiving(id: string): boolean {
+    const began = receivedAtOf(id);
+    return began !== null && Math.abs(this.now() - began) < RECEIVING_WINDOW_MS;
   }
 
   /** Deletes the files of a share's folder that `named` does not keep, and the folder once it is empty. */

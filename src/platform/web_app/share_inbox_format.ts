@@ -71,6 +71,34 @@ export function batchRecordPath(id: string): string {
   return `${SHARE_INBOX_FOLDER}/${id}${RECORD_SUFFIX}`;
 }
 
+/**
+ * Beside a share's folder while the service worker receives it: "<id>.receiving". A page's clean-up leaves a folder
+ * that has one alone (its files are still coming and its record comes last).
+ */
+const RECEIVING_SUFFIX = '.receiving';
+
+/** The longest a share is taken to be on its way: a service worker's event does not last longer. */
+export const RECEIVING_WINDOW_MS = 15 * 60 * 1000;
+
+export function receivingMarkPath(id: string): string {
+  return `${SHARE_INBOX_FOLDER}/${id}${RECEIVING_SUFFIX}`;
+}
+
+/** The share id of an inbox entry's name when it is a receiving mark; null for anything else. */
+export function receivingIdOf(name: string): string | null {
+  if (!name.endsWith(RECEIVING_SUFFIX)) return null;
+  const id = name.slice(0, -RECEIVING_SUFFIX.length);
+  return isBatchId(id) ? id : null;
+}
+
+/** When a share's receiving began, read from its id; null for an id that does not say. */
+export function receivedAtOf(id: string): number | null {
+  const head = id.split('-')[0] ?? '';
+  if (!/^[0-9a-z]{1,11}$/.test(head)) return null;
+  const at = Number.parseInt(head, 36);
+  return Number.isSafeInteger(at) ? at : null;
+}
+
 /** The share id of an inbox entry's name: "<id>.json" names a record; null for anything else. */
 export function recordIdOf(name: string): string | null {
   if (!name.endsWith(RECORD_SUFFIX)) return null;

@@ -8,6 +8,7 @@ import {
   batchRecordPath,
   nameTaker,
   newBatchId,
+  receivingMarkPath,
 } from './share_inbox_format';
 
 // The service worker's side of the inbox: the files of one share written into the origin's private file system
@@ -164,6 +165,24 @@ export async function receiveSharedPost(
 ): Promise<ShareBatchRecord | null> {
   const id = newBatchId(now);
   const inbox = await folderAt(root, SHARE_INBOX_FOLDER);
+  // marked as on its way before its folder exists: a page's clean-up meanwhile leaves the folder alone
+  const mark = receivingMarkPath(id).slice(SHARE_INBOX_FOLDER.length + 1);
+  await writeText(inbox, mark, '');
+  try {
+    return await receiveInto(request, field, inbox, id, free, now);
+  } finally {
+    await inbox.removeEntry(mark).catch(() => undefined);
+  }
+}
+
+async function receiveInto(
+  request: Request,
+  field: string,
+  inbox: FileSystemDirectoryHandle,
+  id: string,
+  free: () => Promise<number>,
+  now: number,
+): Promise<ShareBatchRecord | null> {
   const folder = await inbox.getDirectoryHandle(id, { create: true });
   const outcome: Outcome = { kept: [], refused: [] };
   const unique = nameTaker();
