@@ -311,7 +311,27 @@ function machineLine(): string {
     .loadavg()
     .map((l) => l.toFixed(1))
     .join(' ');
-  return `  machine: ${os.availableParallelism()} cores, load ${load}, ${threads} threads, memory free ${gib(os.freemem())} of ${gib(os.totalmem())}, disk free ${disk}`;
+  // the share of the last ten seconds in which some task waited for a processor, for the disc ("some avg10=…")
+  const pressure = (what: string) => {
+    try {
+      return /avg10=([\d.]+)/.exec(readFileSync(`/proc/pressure/${what}`, 'utf8'))?.[1] ?? '?';
+    } catch {
+      return '?';
+    }
+  };
+  let files = '?';
+  try {
+    // "Max open files  1024  524288  files": this process's soft and hard limits
+    const limits = /Max open files\s+(\S+)\s+(\S+)/.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (limits) files = `${limits[1]}/${limits[2]}`;
+  } catch {
+    // not Linux
+  }
+  return (
+    `  machine at ${clock()}: ${os.availableParallelism()} cores, load ${load}, ${threads} threads, ` +
+    `waiting for cpu ${pressure('cpu')} % and disc ${pressure('io')} %, memory free ${gib(os.freemem())} of ` +
+    `${gib(os.totalmem())}, disk free ${disk}, user ${process.getuid?.() ?? '?'}, open files ${files}`
+  );
 }
 
 beforeEach((context) => {
