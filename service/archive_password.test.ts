@@ -5,6 +5,7 @@ import { EUtils } from '../src/http_manager/e_utils';
 import { buildService } from './app';
 import type { ServiceContext } from './context';
 import { findUserByAccount, issueToken } from './lib/accounts';
+import { archiveKey, decipherArchivePassword } from './lib/archive_keys';
 import { demoAccount, seedDemo } from './lib/seed';
 
 let app: FastifyInstance;
@@ -63,4 +64,30 @@ test('the password check hands out a key per archive; the unpack takes the passw
   const started = await unzip(desEncryptToBase64('demo1234', check.data.key));
   expect(started.code).toBe(0);
   expect(typeof started.data.processId).toBe('string');
+});
+
+test.each([
+  { name: 'the newest key', under: 0 },
+  { name: 'the key handed out before it', under: 1 },
+  { name: 'the oldest kept key', under: 3 },
+])('a password sent under $name deciphers as itself, every time', ({ under }) => {
+  // keys are random: enough archives that a decipher which took noise under another kept key for text would show
+  const wrong: string[] = [];
+  for (let n = 0; n < 1500; n++) {
+    const fid = `archive-${under}-${n}`;
+    const keys = [0, 1, 2, 3].map(() => archiveKey(ctx, 'u-keys', fid)).reverse();
+    const password = n % 2 === 0 ? 'demo1234' : `密码${n}`;
+    const got = decipherArchivePassword(ctx, 'u-keys', fid, desEncryptToBase64(password, keys[under]!));
+    if (got !== password) wrong.push(`${fid}: ${JSON.stringify(got)}`);
+  }
+  expect(wrong).toEqual([]);
+});
+
+test.each([
+  { name: 'in the clear', sent: 'demo1234' },
+  { name: 'not Base64 at all', sent: '%%%' },
+  { name: 'under a key never handed out', sent: desEncryptToBase64('demo1234', 'zzzzzzzz') },
+])('a password $name deciphers to nothing', ({ sent }) => {
+  archiveKey(ctx, 'u-keys', 'archive-refused');
+  expect(decipherArchivePassword(ctx, 'u-keys', 'archive-refused', sent)).toBeNull();
 });

@@ -31,14 +31,41 @@ export function archiveKey(ctx: ServiceContext, uid: string, fid: string): strin
 /** The password sent under the archive's key; null when no key was handed out or the text does not decipher. */
 export function decipherArchivePassword(ctx: ServiceContext, uid: string, fid: string, sent: string): string | null {
   for (const key of table(ctx).get(`${uid}\u0000${fid}`) ?? []) {
-    try {
-      const k = CryptoJS.enc.Utf8.parse(key);
-      const plain = CryptoJS.DES.decrypt(sent, k, { iv: k, mode: CryptoJS.mode.CBC, padding: CryptoJS.pad.Pkcs7 });
-      const text = plain.toString(CryptoJS.enc.Utf8);
-      if (text !== '') return text;
-    } catch {
-      // not under this key
-    }
+    const text = decipherUnder(key, sent);
+    if (text !== null) return text;
   }
   return null;
+}
+
+/**
+ * The text `sent` enciphers under `key`, or null when it was not enciphered under it. Text enciphered under
+ * another of the kept keys deciphers to noise here: only whole PKCS#7 padding and well-formed UTF-8 tell a text
+ * that was (a lenient unpadding let about one password in 250 sent under an older key be read as noise under the
+ * newest, and refused as wrong).
+ */
+function decipherUnder(key: string, sent: string): string | null {
+  let bytes: Uint8Array;
+  try {
+    const k = CryptoJS.enc.Utf8.parse(key);
+    const plain = CryptoJS.DES.decrypt(sent, k, { iv: k, mode: CryptoJS.mode.CBC, padding: CryptoJS.pad.NoPadding });
+    bytes = wordBytes(plain);
+  } catch {
+    return null;
+  }
+  if (bytes.length === 0 || bytes.length % 8 !== 0) return null;
+  const pad = bytes[bytes.length - 1]!;
+  if (pad < 1 || pad > 8 || bytes.subarray(bytes.length - pad).some((b) => b !== pad)) return null;
+  try {
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(0, bytes.length - pad));
+    return text === '' ? null : text;
+  } catch {
+    return null;
+  }
+}
+
+/** The bytes of a cipher library word array. */
+function wordBytes(words: CryptoJS.lib.WordArray): Uint8Array {
+  const out = new Uint8Array(Math.max(0, words.sigBytes));
+  for (let i = 0; i < out.length; i++) out[i] = (words.words[i >>> 2]! >>> (24 - (i % 4) * 8)) & 0xff;
+  return out;
 }
