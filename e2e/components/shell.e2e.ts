@@ -116,18 +116,21 @@ test('two toasts show at one place below the top bar, the newer on top; a tap di
 
 test('the browser back pops a pushed page and keeps the home frame below it', async () => {
   const { page } = session;
+  // the page's back button as the user finds it: while its code comes, the loading page has one of its own, and
+  // the page's own may already stand hidden beside it
+  const back = page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true });
   await shell('pushNamed', 'PagePromote');
-  await page.getByTestId('app-bar-back').waitFor({ state: 'visible' });
+  await back.waitFor();
   expect(await page.getByTestId('home-frame').isVisible()).toBe(false);
   await page.goBack();
-  await page.getByTestId('app-bar-back').waitFor({ state: 'detached' });
+  await back.waitFor({ state: 'detached' });
   expect(await page.getByTestId('home-frame').isVisible()).toBe(true);
   expect(await shell('depth')).toBe(1);
 
   // the app's own back button pops too
   await shell('pushNamed', 'PagePromote');
-  await page.getByTestId('app-bar-back').click();
-  await page.getByTestId('app-bar-back').waitFor({ state: 'detached' });
+  await back.click();
+  await back.waitFor({ state: 'detached' });
   expect(await shell('depth')).toBe(1);
 });
 
