@@ -208,12 +208,15 @@ describe('host calls', () => {
 
   test('save to disc: signed in goes straight to the folder choice; a guest logs in first', async () => {
     const s = setup();
+    // the folder choice's code is asked for before the log-in opens, so that it is there when the log-in ends
+    s.deps.preload = (name) => void s.opened.push(['preload', name]);
     s.finishStart();
     await s.links.platformCallHandler(s.port, 'add_cloud_disk', ['/p/a.txt']);
     s.user.isLogin = false;
     await s.links.platformCallHandler(s.port, 'add_cloud_disk', ['/p/b.txt']);
     expect(s.opened).toEqual([
       ['PageChooseFolder', { uploadNow: true, shareFiles: { 'a.txt': '/p/a.txt' } }],
+      ['preload', 'PageChooseFolder'],
       ['PageLogin', undefined],
       ['PageChooseFolder', { uploadNow: true, shareFiles: { 'b.txt': '/p/b.txt' } }],
     ]);

@@ -60,6 +60,8 @@ export interface StartUpLinksDeps {
   /** Pops to the first route, then opens a named page; settles with its result. */
   openOnHome: NamedOpener<HomeContext>;
   openNamed: NamedOpener<HomeContext>;
+  /** Fetches a named page's code ahead, so that it shows at once when it opens (nothing is shown now). */
+  preload?(name: string): void;
   /** The browser's start address ("/gopage?page=f&id=..."), null elsewhere. */
   startAddress(): string | null;
   setHostHandler(handler: ((method: string, argument: unknown) => unknown) | null): void;
@@ -266,6 +268,8 @@ export class HomeLinks implements StartUpLinks {
       await this.toKelDisk(context, map);
       return;
     }
+    // the folder choice's code comes while the user signs in
+    this.deps.preload?.(LinkRoutes.pageChooseFolder);
     const answer = await this.deps.openNamed(context, LinkRoutes.pageLogin);
     if (answer === true && context.mounted) await this.toKelDisk(context, map);
   }

@@ -73,3 +73,32 @@ test('a page opened before the route table came keeps its state when the navigat
   expect(counter.textContent).toBe('1');
   expect(mounts).toBe(1);
 });
+
+test("a page's code asked for ahead is fetched once the route table has come; a name without code, or code that fails, settles quietly", async () => {
+  const loads: string[] = [];
+  const route = (name: string, load: () => Promise<{ default: () => null }>) =>
+    defineRoute({ name: name as never, page: name, decode: () => ({}), load });
+  let tableCame!: (t: RouteTable) => void;
+  table.promise = new Promise<RouteTable>((resolve) => {
+    tableCame = resolve;
+  });
+  const ahead = KLVRouter.preloadPage('AheadPage');
+  const failing = KLVRouter.preloadPage('FailingPage');
+  const unknown = KLVRouter.preloadPage('NoSuchPage');
+  await Promise.resolve();
+  expect(loads).toEqual([]);
+  tableCame(
+    buildRouteTable([
+      route('AheadPage', async () => {
+        loads.push('AheadPage');
+        return { default: () => null };
+      }),
+      route('FailingPage', async () => {
+        loads.push('FailingPage');
+        throw new TypeError('Failed to fetch dynamically imported module');
+      }),
+    ]),
+  );
+  await expect(Promise.all([ahead, failing, unknown])).resolves.toEqual([undefined, undefined, undefined]);
+  expect(loads).toEqual(['AheadPage', 'FailingPage']);
+});

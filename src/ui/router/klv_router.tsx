@@ -110,9 +110,22 @@ function createAppRouteGenerator(): (settings: RouteSettings) => RouteOptions<an
   };
 }
 
+/** Fetches a named page's code ahead; a failure is left for the page's own load to meet when it opens. */
+function preloadPage(name: string): Promise<void> {
+  // the shell's pages come with the shell
+  if (shellTable.find(name)) return Promise.resolve();
+  return loadRouteTable()
+    .then((table) => table.find(name)?.load?.())
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+
 export const KLVRouter = {
   /** The page route of a named push, from every feature's routes. */
   generateRoute: createAppRouteGenerator(),
+  preloadPage,
   /** Every feature's routes (fetched with the first call). */
   loadRouteTable,
 };
