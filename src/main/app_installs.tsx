@@ -55,6 +55,7 @@ export function installApp(navigator: KlvNavigatorState, packagedApplied: boolea
   void AppReady.whenFirstScreenShown.then(() => whenIdle(() => void KLVRouter.loadRouteTable().catch(() => {})));
   navigator.namedRoutes = { [RouteNames.homePage]: () => ({ kind: 'page', build: () => <MyHomePage /> }) };
   navigator.onGenerateRoute = KLVRouter.generateRoute;
+  navigator.onPreloadRoute = KLVRouter.preloadPage;
   // the home page's start-up chain goes on from here: it does not apply the packaged configuration again; its code
   // comes once the first usable screen has shown
   // the home page's one missions model, made now: the home frame takes it at its first render, the chain holds it

@@ -26,7 +26,6 @@ import { launcherSlot } from '../platform/launcher';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { RouteNames } from '../constant/route_names';
-import { KLVRouter } from '../ui/router/klv_router';
 import { PROMPT_ORDER, reservePrompt, showPrompt } from '../navigator/prompt_tickets';
 import { startUpLinksSlot, startUpVerificationSlot } from '../ui/home/start_up_hooks';
 import { RealVerifiModle } from '../models/real_verification_model';
@@ -228,7 +227,7 @@ export function installStartUpLinks(): HomeLinks {
       return nav.pushUnchecked(name, args);
     }),
     openNamed: namedOpener((context, name, args) => context.navigator.pushUnchecked(name, args)),
-    preload: (name) => void KLVRouter.preloadPage(name),
+    preload: (context, name) => void context.navigator.onPreloadRoute?.(name),
     // the browser's start address when it is a "/gopage" link (the app opened from the web), as the app started
     startAddress: () => StartAddress.get(),
     setHostHandler: (handler) => methodChannel().setMethodCallHandler(handler),

@@ -177,6 +177,8 @@ export class KlvNavigatorState implements KlvContext {
   /** Names resolved before the generator: the application object's own named routes. */
   namedRoutes: Record<string, () => RouteOptions<any>> = {};
   onGenerateRoute: RouteGenerator | null = null;
+  /** Fetches a named route's code ahead, so that it shows at once when it is pushed (none: nothing to fetch). */
+  onPreloadRoute: ((name: string) => Promise<void>) | null = null;
 
   readonly mounted = true;
   get navigator(): KlvNavigatorState {

@@ -209,7 +209,7 @@ describe('host calls', () => {
   test('save to disc: signed in goes straight to the folder choice; a guest logs in first', async () => {
     const s = setup();
     // the folder choice's code is asked for before the log-in opens, so that it is there when the log-in ends
-    s.deps.preload = (name) => void s.opened.push(['preload', name]);
+    s.deps.preload = (_context, name) => void s.opened.push(['preload', name]);
     s.finishStart();
     await s.links.platformCallHandler(s.port, 'add_cloud_disk', ['/p/a.txt']);
     s.user.isLogin = false;

@@ -61,7 +61,7 @@ export interface StartUpLinksDeps {
   openOnHome: NamedOpener<HomeContext>;
   openNamed: NamedOpener<HomeContext>;
   /** Fetches a named page's code ahead, so that it shows at once when it opens (nothing is shown now). */
-  preload?(name: string): void;
+  preload?(context: HomeContext, name: string): void;
   /** The browser's start address ("/gopage?page=f&id=..."), null elsewhere. */
   startAddress(): string | null;
   setHostHandler(handler: ((method: string, argument: unknown) => unknown) | null): void;
@@ -269,7 +269,7 @@ export class HomeLinks implements StartUpLinks {
       return;
     }
     // the folder choice's code comes while the user signs in
-    this.deps.preload?.(LinkRoutes.pageChooseFolder);
+    this.deps.preload?.(context, LinkRoutes.pageChooseFolder);
     const answer = await this.deps.openNamed(context, LinkRoutes.pageLogin);
     if (answer === true && context.mounted) await this.toKelDisk(context, map);
   }
