@@ -86,9 +86,7 @@ export function receivingMarkPath(id: string): string {
 
 /** The share id of an inbox entry's name when it is a receiving mark; null for anything else. */
 export function receivingIdOf(name: string): string | null {
-  if (!name.endsWith(RECEIVING_SUFFIX)) return null;
-  const id = name.slice(0, -RECEIVING_SUFFIX.length);
-  return isBatchId(id) ? id : null;
+  return idBefore(name, RECEIVING_SUFFIX);
 }
 
 /** When a share's receiving began, read from its id; null for an id that does not say. */
@@ -101,8 +99,13 @@ export function receivedAtOf(id: string): number | null {
 
 /** The share id of an inbox entry's name: "<id>.json" names a record; null for anything else. */
 export function recordIdOf(name: string): string | null {
-  if (!name.endsWith(RECORD_SUFFIX)) return null;
-  const id = name.slice(0, -RECORD_SUFFIX.length);
+  return idBefore(name, RECORD_SUFFIX);
+}
+
+/** The share id an entry's name holds before `suffix`; null when it does not end so or holds no id. */
+function idBefore(name: string, suffix: string): string | null {
+  if (!name.endsWith(suffix)) return null;
+  const id = name.slice(0, -suffix.length);
   return isBatchId(id) ? id : null;
 }
 
