@@ -17,7 +17,11 @@
 //   npm run bench -- browser
 //   KLV_BENCH_BROWSER_ONLY=download npm run bench -- browser     (or "upload", or "queue": the 50 files alone)
 //   KLV_BENCH_BROWSER_SIZES=10 ...                                (only these upload sizes)
-import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+//   KLV_BENCH_DOWNLOAD_SIZES=100 ...                              (only these download sizes, MiB)
+//   KLV_BENCH_BROWSER_TRACE=1 ...       (each round's requests and the page's performance marks, from the tap)
+//   KLV_BENCH_BROWSER_PROFILE=DIR ...   (a CPU profile of the page and of each worker for every download round)
+//   KLV_BENCH_NO_MINIFY=1 ...           (the client built without minifying: readable names in the profiles)
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { tmpdir } from 'node:os';
 import { errorText } from '../src/util/error_text';
@@ -42,7 +46,7 @@ import { median, reportFailure, reportRow, secs } from './table';
 const ROUNDS = Number(process.env.KLV_BENCH_BROWSER_ROUNDS ?? 3);
 /** "upload", "download" or "queue" runs only those rows. */
 const ONLY = process.env.KLV_BENCH_BROWSER_ONLY ?? '';
-const DOWNLOAD_SIZES = [100, 500, 1024];
+const DOWNLOAD_SIZES = (process.env.KLV_BENCH_DOWNLOAD_SIZES ?? '100,500,1024').split(',').map(Number);
 const UPLOAD_SIZES = process.env.KLV_BENCH_BROWSER_SIZES?.split(',').map(Number) ?? [10, 100, 500];
 const DOWNLOAD_GOAL = 1.3;
 /** Chromium's memory may grow by at most this much during a download, whatever its size. */
@@ -106,6 +110,7 @@ async function appDownload(page: CdpPage, name: string, finished: number): Promi
   const down = await page.waitFor('button', t('TR_DOWN'));
   const at = await page.steady(down.node);
   if (!at) throw new Error(`the menu of ${name} shows no "${t('TR_DOWN')}" on screen`);
+  if (TRACE) await page.evaluate('globalThis.__klvBench = { picked: performance.now() }');
   const t0 = performance.now();
   await page.tapAt(at);
   const done = new RegExp(`${t('TR_COMPLETED')}\\s*${finished}\\b`);
@@ -123,6 +128,7 @@ async function appDownload(page: CdpPage, name: string, finished: number): Promi
     if (completed !== null) shown = await page.textOf(completed).catch(() => '');
     if (completed !== null && done.test(shown)) {
       const ms = performance.now() - t0;
+      if (TRACE) console.log(`${ms.toFixed(0)} ms\n${await page.evaluate<string>(TRACE_REQUESTS)}`);
       await back(page);
       return ms;
     }
@@ -200,7 +206,10 @@ async function downloads(browser: CdpBrowser, service: BenchService, scratch: st
       };
       if (round % 2 === 1) await reference();
       try {
-        const { result, growth } = await peakMemory(browser, () => appDownload(page, name, finished + 1));
+        const work = () => appDownload(page, name, finished + 1);
+        const { result, growth } = await peakMemory(browser, () =>
+          PROFILES ? profiled(browser, path.join(PROFILES, `download-${size}-${round}`), work) : work(),
+        );
         finished += 1;
         s.app.push(result);
         s.memory.push(growth);
@@ -305,6 +314,8 @@ const TRACE_REQUESTS = `(() => {
   const from = globalThis.__klvBench.picked;
   return performance.getEntriesByType('resource').filter((e) => e.startTime >= from - 1)
     .map((e) => (e.startTime - from).toFixed(1).padStart(7) + ' ' + (e.responseEnd - from).toFixed(1).padStart(7) + ' ' + new URL(e.name).pathname.slice(0, 60))
+    .concat(performance.getEntriesByType('mark').filter((e) => e.startTime >= from - 1).map((e) => (e.startTime - from).toFixed(1).padStart(7) + ' mark ' + e.name))
+    .sort((a, b) => parseFloat(a) - parseFloat(b))
     .join('\\n');
 })()`;
 
@@ -612,6 +623,31 @@ async function queueUpload(browser: CdpBrowser, service: BenchService, scratch: 
   });
 }
 
+/** KLV_BENCH_BROWSER_PROFILE=DIR: where the CPU profiles of the download rounds go. */
+const PROFILES = process.env.KLV_BENCH_BROWSER_PROFILE || '';
+/** The sessions of the page's workers, attached as they start once the profiles are asked for. */
+const workerSessions: string[] = [];
+
+/** `work`, with a CPU profile of the page (`<prefix>-0.cpuprofile`) and of each worker meanwhile. */
+async function profiled<T>(browser: CdpBrowser, prefix: string, work: () => Promise<T>): Promise<T> {
+  const sessions = [undefined, ...workerSessions];
+  const send = (method: string, params: Record<string, unknown>, session: string | undefined) =>
+    session ? browser.send(method, params, session) : browser.page.send(method, params);
+  for (const session of sessions) {
+    await send('Profiler.enable', {}, session);
+    await send('Profiler.setSamplingInterval', { interval: 100 }, session);
+    await send('Profiler.start', {}, session);
+  }
+  try {
+    return await work();
+  } finally {
+    for (const [i, session] of sessions.entries()) {
+      const { profile } = await send('Profiler.stop', {}, session);
+      writeFileSync(`${prefix}-${i}.cpuprofile`, JSON.stringify(profile));
+    }
+  }
+}
+
 export default async function run(): Promise<void> {
   if (!has('curl')) console.log('  curl not found (Debian package "curl"): the download references are missing');
   const scratch = mkdtempSync(path.join(tmpdir(), 'klv-bench-browser-'));
@@ -628,6 +664,17 @@ export default async function run(): Promise<void> {
     await start(page, service.origin);
     await signIn(page, service.account);
     await tab(page, 'TR_TAB_DRIVE');
+    if (PROFILES) {
+      mkdirSync(PROFILES, { recursive: true });
+      browser.on('Target.attachedToTarget', (p) => {
+        if (p.targetInfo?.type === 'worker') workerSessions.push(p.sessionId as string);
+      });
+      await browser.page.send('Target.setAutoAttach', {
+        autoAttach: true,
+        waitForDebuggerOnStart: false,
+        flatten: true,
+      });
+    }
     // the downloads first, while the disc holds only the bench's files
     if (ONLY !== 'upload') await downloads(browser, service, scratch);
     if (ONLY !== 'download' && ONLY !== 'queue') await uploads(browser, service, scratch);

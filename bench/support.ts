@@ -183,7 +183,7 @@ export async function combinedHashOf(file: string, size: number): Promise<string
 
 /** The production client built into `outDir` (what users get: the end-to-end build's test pages split it otherwise). */
 export function buildProductionClient(outDir: string): void {
-  viteBuild(['--outDir', outDir, '--emptyOutDir']);
+  viteBuild(['--outDir', outDir, '--emptyOutDir', ...(process.env.KLV_BENCH_NO_MINIFY ? ['--minify', 'false'] : [])]);
 }
 
 /** `vite build` in production mode with these arguments. */

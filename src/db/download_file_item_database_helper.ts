@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../platform/sql';
+import type { SqlDatabase, SqlRow } from '../platform/sql';
 import { DbTable } from './db_table';
 import { DownLoadFileItemStatus } from './db_models/download_file_status';
 
@@ -43,19 +43,80 @@ export class DownLoadFileItemDatabaseHelper {
     return this.table.db;
   }
 
-  async saveItem(item: DownLoadFileItemStatus): Promise<number> {
-    return (await this.db).insert(DownLoadFileItemDatabaseHelper.TABLE_NAME, item.toMap());
+  /**
+   * Stores a new piece row; its id. The pieces of a file start together, and each write is a commit of its own
+   * on the disc: rows asked for while a write is under way are written together in the next one.
+   */
+  saveItem(item: DownLoadFileItemStatus): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.unsaved.push({ item, resolve, reject });
+      if (this.saving === null) this.saving = this.saveQueued();
+    });
   }
 
-  /** The first matching piece, or null. */
-  async getItemByNo(no: number, filePath: string, fid: string): Promise<DownLoadFileItemStatus | null> {
-    const rows = await (await this.db).query(DownLoadFileItemDatabaseHelper.TABLE_NAME, {
-      where: BY_PIECE,
-      whereArgs: [fid, filePath, no],
-      orderBy: `${COLUMNS.id} ASC`,
-    });
-    return rows.length ? DownLoadFileItemStatus.fromMap(rows[0]) : null;
+  private readonly unsaved: {
+    item: DownLoadFileItemStatus;
+    resolve: (id: number) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
+  private saving: Promise<void> | null = null;
+
+  private async saveQueued(): Promise<void> {
+    const table = DownLoadFileItemDatabaseHelper.TABLE_NAME;
+    try {
+      while (this.unsaved.length > 0) {
+        // what was asked for while the database was being reached goes in the same commit
+        const db = await this.db.catch((e: unknown) => (e instanceof Error ? e : new Error(String(e))));
+        const batch = this.unsaved.splice(0);
+        if (db instanceof Error) {
+          for (const b of batch) b.reject(db);
+          continue;
+        }
+        if (batch.length > 1) {
+          const ids = await db
+            .transaction(async (tx) => {
+              const out: number[] = [];
+              for (const b of batch) out.push(await tx.insert(table, b.item.toMap()));
+              return out;
+            })
+            .catch(() => null);
+          if (ids) {
+            for (const [i, b] of batch.entries()) b.resolve(ids[i]);
+            continue;
+          }
+        }
+        // one row, or a batch that failed as a whole: each row on its own, so a failure is only its caller's
+        for (const b of batch) await db.insert(table, b.item.toMap()).then(b.resolve, b.reject);
+      }
+    } finally {
+      this.saving = null;
+    }
   }
+
+  /** The first matching piece, or null. The pieces of one file asked for at once are read in one query. */
+  async getItemByNo(no: number, filePath: string, fid: string): Promise<DownLoadFileItemStatus | null> {
+    const key = JSON.stringify([fid, filePath]);
+    let rows = this.reading.get(key);
+    if (!rows) {
+      rows = (async () => {
+        try {
+          return await (await this.db).query(DownLoadFileItemDatabaseHelper.TABLE_NAME, {
+            where: `${COLUMNS.fid} = ? AND ${COLUMNS.filePath} = ?`,
+            whereArgs: [fid, filePath],
+            orderBy: `${COLUMNS.id} ASC`,
+          });
+        } finally {
+          this.reading.delete(key);
+        }
+      })();
+      this.reading.set(key, rows);
+    }
+    const row = (await rows).find((r) => r[COLUMNS.no] === no);
+    return row ? DownLoadFileItemStatus.fromMap(row) : null;
+  }
+
+  /** The reads of a file's pieces under way, by file: a piece asking meanwhile takes its row from the same read. */
+  private readonly reading = new Map<string, Promise<SqlRow[]>>();
 
   /** Marks the piece complete. */
   async updateStatus(fid: string, filePath: string, no: number): Promise<number> {

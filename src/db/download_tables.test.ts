@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DatabaseManager } from './database_manager';
 import { DownloadState, DownLoadFileItemStatus, DownLoadFileStatus } from './db_models/download_file_status';
 import { DownloadFileDatabaseHelper } from './download_file_database_helper';
@@ -182,5 +182,44 @@ describe('download pieces', () => {
     expect(await pieces().getItemByNo(1, '/tmp/f1.tmp', 'f1')).toMatchObject({ isSuccess: 1, received: 4096 });
     expect(await pieces().updateStatus('f2', '/tmp/f1.tmp', 1)).toBe(0);
     expect(await pieces().deleteItemByPath('/tmp/f1.tmp', 'f1')).toBe(3);
+  });
+});
+
+describe('the pieces of a file starting together', () => {
+  const piece = (no: number, fileName = 'a.txt') => new DownLoadFileItemStatus(fileName, '/tmp/f1.tmp', no, 'f1');
+
+  test('rows asked for at once are written in one commit, each with its own id', async () => {
+    const db = await DatabaseManager.getCurrentDatabase();
+    const transaction = vi.spyOn(db, 'transaction');
+    const insert = vi.spyOn(db, 'insert');
+    const ids = await Promise.all(Array.from({ length: 14 }, (_, no) => pieces().saveItem(piece(no))));
+    expect(new Set(ids).size).toBe(14);
+    expect(transaction).toHaveBeenCalledTimes(1);
+    expect(insert).not.toHaveBeenCalled();
+    for (const [no, id] of ids.entries()) {
+      expect(await pieces().getItemByNo(no, '/tmp/f1.tmp', 'f1')).toMatchObject({ id, no, isSuccess: 0 });
+    }
+  });
+
+  test('a row the table refuses fails only its own caller; the others of its commit are kept', async () => {
+    const bad = piece(1, null as unknown as string);
+    const outcomes = await Promise.allSettled([0, 1, 2].map((no) => pieces().saveItem(no === 1 ? bad : piece(no))));
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await pieces().getItemByNo(0, '/tmp/f1.tmp', 'f1')).not.toBeNull();
+    expect(await pieces().getItemByNo(1, '/tmp/f1.tmp', 'f1')).toBeNull();
+    expect(await pieces().getItemByNo(2, '/tmp/f1.tmp', 'f1')).not.toBeNull();
+  });
+
+  test('pieces looking up their rows at once share one read; a later look sees what was written since', async () => {
+    await pieces().saveItem(piece(0));
+    await pieces().saveItem(piece(1));
+    const db = await DatabaseManager.getCurrentDatabase();
+    const query = vi.spyOn(db, 'query');
+    const rows = await Promise.all([0, 1, 2].map((no) => pieces().getItemByNo(no, '/tmp/f1.tmp', 'f1')));
+    expect(rows.map((r) => r?.no ?? null)).toEqual([0, 1, null]);
+    expect(query).toHaveBeenCalledTimes(1);
+    await pieces().saveItem(piece(2));
+    expect(await pieces().getItemByNo(2, '/tmp/f1.tmp', 'f1')).toMatchObject({ no: 2 });
+    expect(await pieces().getItemByNo(0, '/tmp/other.tmp', 'f1')).toBeNull();
   });
 });

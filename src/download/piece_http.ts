@@ -129,6 +129,8 @@ export function createFetchPieceHttp(fetchImpl: typeof fetch = (...args) => fetc
         headers: sendable(request.headers),
         redirect: 'manual',
         signal: inner.signal,
+        // a file's bytes are kept by the download, not by the browser's HTTP cache
+        cache: 'no-store',
       });
       return { res, release };
     } catch (e) {

@@ -433,7 +433,14 @@ export class SyncFileHost {
           return { status: 200, headers: { 'content-length': String(req.blob.size) } };
         }
         try {
-          const res = await fetch(req.url ?? '', { headers: req.headers, redirect: 'manual', signal: abort.signal });
+          // the bytes go to the file, never through the browser's HTTP cache as well (it would write each body
+          // twice, and keep it)
+          const res = await fetch(req.url ?? '', {
+            headers: req.headers,
+            redirect: 'manual',
+            signal: abort.signal,
+            cache: 'no-store',
+          });
           received.body = res.body;
           const headers: Record<string, string> = {};
           res.headers.forEach((v, k) => {
