@@ -181,12 +181,26 @@ export const LocalizationUtil = {
 
 /** How the current language counts `n`: "one" or "other", by the plural rules of its language code. */
 export function pluralOf(n: number): 'one' | 'other' {
-  const language = currentLocale.languageCode || 'zh';
-  try {
-    return new Intl.PluralRules(language).select(n) === 'one' ? 'one' : 'other';
-  } catch {
-    return n === 1 ? 'one' : 'other';
+  const rules = pluralRulesOf(currentLocale.languageCode || 'zh');
+  if (rules === null) return n === 1 ? 'one' : 'other';
+  return rules.select(n) === 'one' ? 'one' : 'other';
+}
+
+/** The plural rules of each language asked for, made once (a list draws a count in every row). */
+const pluralRules = new Map<string, Intl.PluralRules | null>();
+
+/** The language's plural rules; null where the platform has none for it. */
+function pluralRulesOf(language: string): Intl.PluralRules | null {
+  let rules = pluralRules.get(language);
+  if (rules === undefined) {
+    try {
+      rules = new Intl.PluralRules(language);
+    } catch {
+      rules = null;
+    }
+    pluralRules.set(language, rules);
   }
+  return rules;
 }
 
 /** The key's first non-empty text in the fallback blocks, else "". */

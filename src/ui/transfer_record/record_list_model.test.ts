@@ -304,6 +304,34 @@ describe('asking one page ahead', () => {
     expect(m.list.map((r) => r.tid).slice(89, 91)).toEqual(['t89', 't90']);
   });
 
+  test('while the end stays near the view, each page that lands asks the next without a drawing between', async () => {
+    const { d, asked } = heldService(100_000);
+    const m = new RecordListModel(1, d);
+    const first = m.init();
+    asked[0]!.answer(true);
+    await first;
+    void m.loadMore();
+    m.nearEnd(true);
+    // three pages land one after another with nothing drawn in between: each asked the next, once, by its cursor
+    for (let landed = 1; landed <= 3; landed++) {
+      asked[landed]!.answer(true);
+      await settle();
+    }
+    expect(asked.map((a) => a.after)).toEqual([null, 'c29', 'c89', 'c189', 'c289']);
+    // a drawing finds the end away from the view: the page on its way still lands, and asks nothing more
+    m.nearEnd(false);
+    asked[4]!.answer(true);
+    await settle();
+    expect(asked).toHaveLength(5);
+    expect(m.list).toHaveLength(390);
+    // a failed page ends the run too: the next load-more asks it again, and no more by itself
+    void m.loadMore();
+    m.nearEnd(true);
+    asked[5]!.answer(false);
+    await settle();
+    expect(asked).toHaveLength(6);
+  });
+
   test('the end line comes only once the last page is in the list, and nothing is asked past it', async () => {
     const { d, asked } = heldService(150);
     const m = new RecordListModel(1, d);

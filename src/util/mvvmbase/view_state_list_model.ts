@@ -43,6 +43,8 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateListModel<T>
   #hasMore = true;
   /** The page after the one on its way is wanted: it is asked the moment that one lands, before it is drawn. */
   #ahead = false;
+  /** The user is at the end of what is drawn and stays there: each page that lands asks the next, until he is not. */
+  #racing = false;
 
   /** The items of a page (from 1), or null when there are none. */
   abstract loadData(pageNum: number): Promise<T[] | null>;
@@ -58,6 +60,7 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateListModel<T>
     this.#more = null;
     this.#hasMore = true;
     this.#ahead = false;
+    this.#racing = false;
     this.pageNum = 1;
     let data: T[] | null;
     try {
@@ -112,6 +115,18 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateListModel<T>
     if (this.readsAhead && this.#more) this.#ahead = true;
   }
 
+  /**
+   * Whether the end of the list is near the view, as the list saw it when it last drew. While it is, every page that
+   * lands asks the next at once, without waiting for a drawing in between (on a busy device the drawings come
+   * slower than the pages); the first drawing that finds the end away from the view, or the list leaving the
+   * screen, ends that. Only a list that `readsAhead` does so.
+   */
+  nearEnd(near: boolean): void {
+    if (!this.readsAhead) return;
+    this.#racing = near;
+    if (near) this.keepAhead();
+  }
+
   private async loadNextPage(): Promise<T[] | null> {
     const generation = this.generation;
     const page = ++this.pageNum;
@@ -122,6 +137,7 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateListModel<T>
       if (generation !== this.generation) return null;
       // the failed page is asked again by the next load-more, not by itself
       this.#ahead = false;
+      this.#racing = false;
       this.pageNum--;
       this.refreshController.finishLoad({ success: false });
       return null;
@@ -137,7 +153,7 @@ export abstract class ViewStateRefreshListModel<T> extends ViewStateListModel<T>
     this.list.push(...data);
     this.#hasMore = data.length >= this.sizeOfPage(page);
     // the next page goes out with this one in the list (its cursor follows the last record held), before drawing
-    if (this.#ahead && this.#hasMore) {
+    if ((this.#ahead || this.#racing) && this.#hasMore) {
       this.#ahead = false;
       const next = this.loadNextPage().finally(() => {
         if (this.#more === next) this.#more = null;

@@ -129,6 +129,7 @@ export function KlvRefreshList<T>({
     waited,
     load: loadMore,
     ahead: () => model.keepAhead(),
+    nearEnd: (near) => model.nearEnd(near),
   });
 
   const { pull, handlers, endReached } = useListPull({

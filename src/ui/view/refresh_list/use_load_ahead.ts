@@ -22,6 +22,8 @@ export interface LoadAheadOptions {
   load(): void;
   /** Wants the page after the one on its way, asked as soon as that one lands. */
   ahead?(): void;
+  /** Told after every drawing whether the end is near the view (false once the list leaves the screen). */
+  nearEnd?(near: boolean): void;
 }
 
 /**
@@ -40,7 +42,11 @@ export function useLoadAhead({
   waited,
   load,
   ahead,
+  nearEnd,
 }: LoadAheadOptions): void {
+  const tell = useRef(nearEnd);
+  tell.current = nearEnd;
+  useEffect(() => () => tell.current?.(false), []);
   // the speed of the scrolling, from the offsets the window reports at each render (no reading of the page)
   const motion = useRef({ top: scrollOffset, at: 0, speed: 0 });
   useEffect(() => {
@@ -58,6 +64,7 @@ export function useLoadAhead({
     const speed = performance.now() - m.at > STILL_AFTER_MS ? 0 : m.speed;
     const reach = speed * 2 * (lastLoadMs ?? FIRST_LOAD_GUESS_MS);
     const near = below <= Math.max(screens * viewHeight, reach);
+    nearEnd?.(near);
     if (loading) {
       if (below <= viewHeight) waited.current = true;
       // one request ahead: the page after the one on its way goes out the moment that one lands
