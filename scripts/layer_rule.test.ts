@@ -208,3 +208,70 @@ describe('no file is excused from the layer rule', () => {
     expect(unruled).toEqual([]);
   });
 });
+
+/** One import of each floor around the records and the data, one a line (the line number is the key's place). */
+const FLOOR_IMPORTS = {
+  main: "import { installApp } from '@/main/app_installs';",
+  screens: "import { rootNavigator } from '../ui/navigator/klv_navigator';",
+  views: "import { KlvButton } from '@/widget/klv_button';",
+  navigator: "import { KlvNavigator } from '@/navigator/klv_navigator';",
+  models: "import { UserStatusModel } from '../models/user_status_model';",
+  modelsAlias: "import { HomeList } from '@/models/home_list';",
+  flows: "import { toDownload } from '@/flows/to_download';",
+  download: "import { DownloadListManager } from '../download/download_list_manager';",
+  upload: "import { UploadManage } from '@/upload/upload_manager';",
+  localArchive: "import { extractArchive } from '../../local_archive/local_archive_extract';",
+  repository: "import { UserRepository } from '@/repository/user_repository';",
+  httpManager: "import { HttpManager } from '../http_manager/http_manager';",
+  db: "import { DbUploadTask } from '@/db/db_models/db_upload_task';",
+  entity: "import { UserInfo } from '@/entity/user_info';",
+  sameFolder: "import { defineRecord } from './codec';",
+  util: "import { NumUtil } from '../util/num_util';",
+  localizations: "import { LocalizationUtil } from '@/localizations/localization_util';",
+  style: "import { argbToCss } from '@/style/colors';",
+  platform: "import { createSlot } from '../../platform/slot';",
+  constant: "import { ServiceCodes } from '@/constant/service_contract';",
+};
+type Floor = keyof typeof FLOOR_IMPORTS;
+const FLOORS = Object.keys(FLOOR_IMPORTS) as Floor[];
+const ABOVE_DATA: Floor[] = [
+  'main',
+  'screens',
+  'views',
+  'navigator',
+  'models',
+  'modelsAlias',
+  'flows',
+  'download',
+  'upload',
+  'localArchive',
+];
+
+const RECORD_AND_DATA_RULES: { rule: string; files: string[]; forbidden: Floor[] }[] = [
+  {
+    rule: 'repository/ imports nothing of the view-models, flows, engines or anything above them',
+    files: ['src/repository/bad.ts', 'src/repository/testing/bad.ts'],
+    forbidden: ABOVE_DATA,
+  },
+  {
+    rule: 'entity/ imports nothing of the data floor either',
+    files: ['src/entity/bad.ts', 'src/entity/testing/bad.ts'],
+    forbidden: [...ABOVE_DATA, 'repository', 'httpManager', 'db'],
+  },
+];
+
+describe.each(RECORD_AND_DATA_RULES)('$rule', ({ files, forbidden }) => {
+  const every = FLOORS.map((f) => FLOOR_IMPORTS[f]).join('\n') + '\n';
+  const forbiddenLines = FLOORS.flatMap((f, i) => (forbidden.includes(f) ? [i + 1] : []));
+
+  test.each(files)('%s importing every floor fails lint on the floors above it only', async (file) => {
+    const { failed, lines } = await lint(file, every);
+    // the rule reports its groups one after another: the lines are compared in order of the file
+    expect({ failed, lines: lines.toSorted((a, b) => a - b) }).toEqual({ failed: true, lines: forbiddenLines });
+  });
+
+  test.each(files)('%s importing only its own floor and the floors below passes', async (file) => {
+    const allowed = FLOORS.filter((f) => !forbidden.includes(f)).map((f) => FLOOR_IMPORTS[f]);
+    expect(await lint(file, allowed.join('\n') + '\n')).toEqual({ failed: false, lines: [] });
+  });
+});

@@ -11,7 +11,7 @@ import { applyLocalService } from '../../src/main/serving_origin';
 import { LocalizationsModel } from '../../src/main/localizations_model';
 import { LocalStorage } from '../../src/util/local_storage';
 import { Storage } from '../../src/util/storage';
-import { HomeItem } from '../../src/models/home_list';
+import { HomeItem } from '../../src/entity/home_items';
 import { fileStore } from '../../src/platform/file_store';
 import type { InstalledApp } from '../../src/platform/installed_apps';
 import { seedWebInstalledApps } from '../../src/platform/installed_apps/web';

@@ -4,7 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import zhCN from '../../src/localizations/assets/zh_CN.json';
 import { LocalizationUtil } from '../../src/localizations/localization_util';
-import { HomeItem } from '../../src/models/home_list';
+import { HomeItem } from '../../src/entity/home_items';
 import { FILEGATE_CHANNEL } from '../../src/platform/filegate';
 import { createWebFilegateHost } from '../../src/platform/filegate/web';
 import { registerBrowserChannel } from '../../src/platform/host_channel/web';

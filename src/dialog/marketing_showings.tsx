@@ -1,4 +1,4 @@
-import type { Notice } from '../models/notice_list';
+import type { Notice } from '../entity/notice_list';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';

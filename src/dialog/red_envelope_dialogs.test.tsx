@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { RedEnvelope } from '../entity/reward';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { Award, Sign, UseRedEnvelope } from '../models/reward_records';
+import { Award, Sign } from '../entity/reward_records';
+import { UseRedEnvelope } from '../entity/reward';
 import { KLVLightTheme } from '../style/klv_light_theme';
 import { KlvThemeScope } from '../style/theme_scope';
 import { KlvNavigatorState } from '../navigator/klv_navigator';

@@ -1,4 +1,4 @@
-import { Goods } from '../models/good_values';
+import { Goods } from './good_values';
 import { defineRecord, field, type JsonObject, t } from './codec';
 
 /** A notice of the mall layout (not the notice of the notice list). */

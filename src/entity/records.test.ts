@@ -7,17 +7,13 @@ import { Good, GoodInfo, GoodPrice, GoodsList, GPrice } from './goods';
 import { FileInfo, KLVFile, KLVFileList } from './klv_file';
 import { AddOrder, Coupons, CouponsNum, PayResult } from './order';
 import { RecycleList, Records } from './recycle';
-import { Integral, PromoteTask, RedEnvelope, RedEnvelopeList } from './reward';
+import { Integral, PromoteTask, RedEnvelope, RedEnvelopeList, UseRedEnvelope } from './reward';
 import { MetaInfo, Receivers, Relation, RecvHist, RecvInfo, TokenTask } from './task_info';
 import { Style, Template, TemplateSimpleList } from './template';
 import { CompleteUpload, FileSign, SaveProgress, UploadTask, UploadTaskInfo } from './transfer_queue';
 import { TransferRecordList } from './transfer_record';
-import { guideUploader, ToGuid } from '../repository/user_guides';
 import { ClearBox, UserInfo } from './user_info';
-import { PDInfo, PreviewNum, RedEnvelopeCount, UnReadMessage, UserSpace } from '../models/space_quota';
-import type { HttpManager } from '../http_manager/http_manager';
-import { Api } from '../repository/api';
-import { defaultHttp } from '../repository/repository_support';
+import { PDInfo, PreviewNum, RedEnvelopeCount, UnReadMessage, UserSpace } from './space_quota';
 import {
   keyAnswer,
   klvFileAnswer,
@@ -526,6 +522,36 @@ describe('reading rules as the records meet them', () => {
   });
 });
 
+describe('an opened red envelope', () => {
+  const listOnly = ['end_time', 'type', 'isRunOut'];
+
+  it('is spelt as a listed one: the same keys in the same order, without the three the list adds', () => {
+    const listed = Object.keys(RedEnvelope.fromJson({}).toJson()).filter((k) => !listOnly.includes(k));
+    expect(Object.keys(UseRedEnvelope.fromJson({}).toJson())).toEqual(listed);
+  });
+
+  it('reads and writes an answer as a listed envelope does', () => {
+    const answer = {
+      award: { award_name: '空间', award_type: 'storage', award_val: '1073741824', awardid: 'a1', keep_time: '7' },
+      cardid: 'hb_1',
+      content: '恭喜',
+      end_at: '1735689600',
+      end_time: 3600,
+      get: true,
+      intro: '好友红包',
+      name: '红包',
+      sender: 'Bob',
+      start_time: 0,
+      used_at: '1704070800',
+      type: 'friend',
+      isRunOut: false,
+    };
+    const listed = RedEnvelope.fromJson(answer).toJson();
+    for (const key of listOnly) delete listed[key];
+    expect(UseRedEnvelope.fromJson(answer).toJson()).toEqual(listed);
+  });
+});
+
 describe('record operations', () => {
   test.each([
     ['VIP0', false],
@@ -661,55 +687,6 @@ describe('record operations', () => {
       isDisc: true,
     });
     expect([info.fileCount, info.totalSize]).toEqual([3, 1024]);
-  });
-
-  it('ToGuid appends to the guide and sends the whole text each time', async () => {
-    const sent: string[] = [];
-    guideUploader.set(async (guide) => {
-      sent.push(guide);
-    });
-    const user = UserInfo.fromJson({});
-    expect(ToGuid.downloadGuid(user)).toBe(false);
-    ToGuid.setDownloadGuided(user);
-    ToGuid.setDownloadGuided(user);
-    expect(user.guide).toBe('11');
-    ToGuid.setResumeDownloadGUid(user);
-    await Promise.resolve();
-    expect(sent).toEqual(['1', '11', '112']);
-    expect([ToGuid.downloadGuid(user), ToGuid.resumeDownloadGUid(user)]).toEqual([true, true]);
-    guideUploader.set(async () => {
-      throw new Error('offline');
-    });
-    ToGuid.setResumeDownloadGUid(user); // a failed upload is ignored
-    expect(user.guide).toBe('1122');
-    guideUploader.reset();
-  });
-
-  it('ToGuid sends the guide to the user settings when no other sender is installed', async () => {
-    guideUploader.reset();
-    const sent = new Promise<{ url: string; data: unknown }>((resolve) => {
-      Api.http = () =>
-        ({
-          getHost: () => 'https://klv.test',
-          gDio: () => ({
-            request: async (url: string, opts: { data?: string }) => {
-              resolve({ url, data: JSON.parse(opts.data ?? 'null') });
-              return { statusCode: 200, data: { code: 0 } };
-            },
-          }),
-        }) as unknown as HttpManager;
-    });
-    try {
-      const user = UserInfo.fromJson({ guide: '1' });
-      ToGuid.setResumeDownloadGUid(user);
-      expect(await sent).toEqual({
-        url: 'https://klv.test/ap/user/setuser',
-        data: { key: 'androidguid', value: '12' },
-      });
-    } finally {
-      Api.http = defaultHttp;
-      guideUploader.reset();
-    }
   });
 
   it('ClearBox reads the clean-up state as an integer', () => {

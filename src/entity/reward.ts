@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
-import { defineRecord, field, type JsonObject, type JsonValue, t } from './codec';
+import { defineRecord, type FieldTable, field, type JsonObject, type JsonValue, t } from './codec';
 import { RedEnvelopeAward } from './red_envelope_award';
 
 /** "hcd" is the coin balance and "h3c" the point balance, both decimal text. */
@@ -28,7 +28,7 @@ export class RedEnvelope {
     return redEnvelopeCodec.write(this);
   }
 }
-const redEnvelopeCodec = defineRecord(RedEnvelope, {
+const redEnvelopeFields: FieldTable<RedEnvelope> = {
   award: field('award', t.record(RedEnvelopeAward)),
   cardid: field('cardid', t.text),
   content: field('content', t.text),
@@ -42,7 +42,31 @@ const redEnvelopeCodec = defineRecord(RedEnvelope, {
   usedAt: field('used_at', t.text),
   type: field('type', t.text),
   isRunOut: field('isRunOut', t.bool),
-});
+};
+const redEnvelopeCodec = defineRecord(RedEnvelope, redEnvelopeFields);
+
+/** The red envelope just opened ("/ap/hb/open"): the keys of a listed envelope without the list's own three. */
+export class UseRedEnvelope {
+  award: RedEnvelopeAward | null = null;
+  cardid: string | null = null;
+  content: string | null = null;
+  endAt: string | null = null;
+  get: boolean | null = null;
+  intro: string | null = null;
+  name: string | null = null;
+  sender: string | null = null;
+  startTime: number | null = null;
+  usedAt: string | null = null;
+
+  static fromJson(json: unknown): UseRedEnvelope {
+    return useRedEnvelopeCodec.read(json);
+  }
+  toJson(): JsonObject {
+    return useRedEnvelopeCodec.write(this);
+  }
+}
+const { endTime: _endTime, type: _type, isRunOut: _isRunOut, ...openedEnvelopeFields } = redEnvelopeFields;
+const useRedEnvelopeCodec = defineRecord(UseRedEnvelope, openedEnvelopeFields);
 
 export class RedEnvelopeList {
   hb: RedEnvelope[] | null = null;

@@ -1,13 +1,14 @@
 import { describe, expect, it, test } from 'vitest';
-import { Goods, GoodsConfig } from '../models/good_values';
-import { HomeItem, HomeList } from '../models/home_list';
-import { VipAdInfo, VipAuthority, VipLayout } from '../models/membership';
-import { MobileContent, Notice, NoticeList } from '../models/notice_list';
-import { NotifySetInfo } from '../models/notify_set_info';
-import { OcrTempSecret } from '../models/ocr_temp_secret';
-import { FaceRecognitionInfo } from '../models/face_recognition_info';
-import { BankPayResult, Coupon, CouponList, Order, OrderList, RenewManage } from '../models/payment_records';
-import { CoinExpendList, CoinIncomeList, Sign, UseRedEnvelope } from '../models/reward_records';
+import { Goods, GoodsConfig } from './good_values';
+import { HomeItem } from './home_items';
+import { VipAdInfo, VipAuthority, VipLayout } from './membership';
+import { MobileContent, Notice, NoticeList } from './notice_list';
+import { NotifySetInfo } from './notify_set_info';
+import { OcrTempSecret } from './ocr_temp_secret';
+import { FaceRecognitionInfo } from './face_recognition_info';
+import { BankPayResult, Coupon, CouponList, Order, OrderList, RenewManage } from './payment_records';
+import { CoinExpendList, CoinIncomeList, Sign } from './reward_records';
+import { UseRedEnvelope } from './reward';
 import {
   GiftStorageList,
   ItemStorageList,
@@ -15,9 +16,9 @@ import {
   StorageItemInfo,
   UnusedStorageCard,
   UnusedStorageCardList,
-} from '../models/storage_assets';
-import { TrafficInfo } from '../models/traffic_info';
-import { ZantuAdv } from '../models/zantu_adv';
+} from './storage_assets';
+import { TrafficInfo } from './traffic_info';
+import { ZantuAdv } from './zantu_adv';
 import { JsonTypeError } from './codec';
 import { CollectChildTask, CollectTask, FormData, FormInfo } from './collect_task';
 import { DiskAdjustment, DownloadRiskNotice, StaticCollectFileType } from './config_sub_records';
@@ -191,14 +192,6 @@ const families: [string, RecordClass, Record<string, unknown>][] = [
     { is_open: true, notice: 'TR_RISK', suffixs: ['apk', 'exe'], place: ['dl'] },
   ],
   ['StaticCollectFileType', StaticCollectFileType, { name: '图片', arg: 'IMAGES', suffix: ['jpg', 'png'] }],
-  [
-    'HomeList',
-    HomeList,
-    {
-      topList: [{ iconCodePoint: 0xe61a, title: 'TR_APP', color: 0xff3f7cff, itemCode: 1, type: 'app' }],
-      bottomList: [{ iconCodePoint: 0xe61b, title: 'TR_SCAN', color: 0xff22c55e, itemCode: 3, type: null }],
-    },
-  ],
   ['H5TransData', H5TransData, { methods: 'native_pay', data: '{"oid":"o1"}', callback: 'onPaid' }],
   ['H5PayData', H5PayData, { oid: 'o_1', pay_data: 'sign=1', pay: 'wxpay' }],
   [
@@ -510,7 +503,6 @@ describe('reading rules', () => {
       },
       [[], [null, null, null]],
     ],
-    ['HomeList lists', () => [new HomeList().topList, HomeList.fromJson({ bottomList: [] }).topList], [[], null]],
   ])('a read replaces the constructor default: %s', (_n, read, expected) => {
     expect(read()).toEqual(expected);
   });

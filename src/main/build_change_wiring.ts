@@ -2,7 +2,7 @@ import { CheckUpdateDialog } from '../dialog/check_update_dialog/check_update_di
 import { ChunkDownLoadManager } from '../download/chunk_download_manager';
 import { downloadTaskListSlot } from '../download/shared_download_task_list';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { CheckUpdate } from '../models/check_update';
+import { CheckUpdate } from '../entity/check_update';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { appWorkerSlot } from '../platform/web_app/app_worker';
 import { pageReloadSlot } from '../platform/web_app/page_reload';

@@ -2,7 +2,7 @@ import { installBuildChange, transfersRunning } from './build_change_wiring';
 import { CheckUpdateDialog } from '../dialog/check_update_dialog/check_update_dialog';
 import { showSharedInDialog, showSharedRefusedDialog } from '../dialog/shared_in_dialog';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { CheckUpdate } from '../models/check_update';
+import { CheckUpdate } from '../entity/check_update';
 import { UserStatusModel } from '../models/user_status_model';
 import { addPickedFile, fileStore } from '../platform/file_store';
 import { appWorkerSlot } from '../platform/web_app/app_worker';

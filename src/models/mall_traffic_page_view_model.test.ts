@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '@/entity/codec';
-import { GoodsConfig } from '@/models/good_values';
+import { GoodsConfig } from '@/entity/good_values';
 import { MallTrafficPageViewModel, roundCustomAmount } from './mall_traffic_page_view_model';
 
 const TIERS = [

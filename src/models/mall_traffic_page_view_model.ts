@@ -1,7 +1,7 @@
 import type { JsonValue } from '@/entity/codec';
 import { GoodInfo } from '@/entity/goods';
 import type { ChildGoods } from '@/entity/mall';
-import type { Goods, GoodsConfig } from '@/models/good_values';
+import type { Goods, GoodsConfig } from '@/entity/good_values';
 import { MallRepository } from '@/repository/mall_repository';
 import type { ModelContext } from '@/repository/repository_support';
 import { SizeTexts } from '@/util/size_texts';

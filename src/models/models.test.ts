@@ -9,7 +9,14 @@ import { ChosenCommonFiles } from './chosen_common_files';
 import { DownloadTaskList } from './download_task_list';
 import { SendTaskOtherSet, TrafficUnit } from './send_task_other_set';
 import { KelNetDiscEvent, ManageFileTaskSortBy } from './sort_by_event';
-import { PDInfo, PreviewNum, RedEnvelopeCount, UnReadMessage, UnReadMessageType, UserSpace } from './space_quota';
+import {
+  PDInfo,
+  PreviewNum,
+  RedEnvelopeCount,
+  UnReadMessage,
+  UnReadMessageType,
+  UserSpace,
+} from '../entity/space_quota';
 import { UploadTaskList } from './upload_task_list';
 
 function counted<T extends ChangeNotifier>(model: T): { model: T; calls: () => number } {

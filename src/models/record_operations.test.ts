@@ -13,15 +13,16 @@ import { klvLog } from '../util/log';
 import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
 import { AccountState } from './account_state';
 import { DownloadTaskList } from './download_task_list';
-import { HomeItem, HomeList } from './home_list';
-import { VipAdInfo, VipAuthority } from './membership';
+import { HomeList } from './home_list';
+import { HomeItem } from '../entity/home_items';
+import { VipAdInfo, VipAuthority } from '../entity/membership';
 import { NativeContact } from './native_contact';
-import { MobileContent, Notice } from './notice_list';
-import { BankPayResult } from './payment_records';
-import { PreviewNum } from './space_quota';
-import { BgIcon, GiftStorageList } from './storage_assets';
-import { TrafficInfo } from './traffic_info';
-import { ZantuAdv } from './zantu_adv';
+import { MobileContent, Notice } from '../entity/notice_list';
+import { BankPayResult } from '../entity/payment_records';
+import { PreviewNum } from '../entity/space_quota';
+import { BgIcon, GiftStorageList } from '../entity/storage_assets';
+import { TrafficInfo } from '../entity/traffic_info';
+import { ZantuAdv } from '../entity/zantu_adv';
 
 function counted<M extends ChangeNotifier>(model: M): { model: M; calls: () => number } {
   let n = 0;

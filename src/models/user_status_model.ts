@@ -7,6 +7,7 @@ import { klvLog } from '../util/log';
 import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
 import { parseIntStrict } from '../util/num_util';
 import { Storage } from '../util/storage';
+import { installHeldAccount } from '../repository/held_account';
 
 /** Settings-file keys of the account. */
 export const USER_INFO_KEY = 'user_info';
@@ -330,3 +331,6 @@ export class UserStatusModel extends ChangeNotifier {
     if (isSignedIn(this.getUserInfo())) Storage.localStorage.removeItem(USER_INFO_KEY);
   }
 }
+
+// the account calls of the data floor update the one instance through this
+installHeldAccount(() => new UserStatusModel());

@@ -4,6 +4,7 @@ import { KEY_MULTI_LANGUAGE } from '../constant/keys';
 import { Config } from '../http_manager/config';
 import { LanguageBaseline } from '../localizations/language_baseline';
 import type { LanguageMap } from '../localizations/language_map';
+// biome-ignore lint/style/noRestrictedImports: the language sync is checked against the app-wide model whose maps it reads
 import { MultiLanguage } from '../models/multi_language';
 import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences/memory';
 import { preferencesSlot } from '../platform/preferences';

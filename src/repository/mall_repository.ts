@@ -4,9 +4,9 @@ import { GoodPrice, GoodsList } from '../entity/goods';
 import { Mall } from '../entity/mall';
 import { Coupons, CouponsNum } from '../entity/order';
 import { isJsonObject } from '../http_manager/response_data';
-import { type Goods, GoodsConfig } from '../models/good_values';
-import { VipAuthority, VipLayout } from '../models/membership';
-import { CouponList, OrderList } from '../models/payment_records';
+import { type Goods, GoodsConfig } from '../entity/good_values';
+import { VipAuthority, VipLayout } from '../entity/membership';
+import { CouponList, OrderList } from '../entity/payment_records';
 import { klvLog } from '../util/log';
 import { objectRecord, textOf } from './record_results';
 import {

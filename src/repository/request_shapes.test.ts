@@ -15,15 +15,21 @@ import type { NotSuccessException } from '../http_manager/not_success_exception'
 import { RecordingDeps, useHosts } from '../http_manager/http_test_support';
 import type { HttpResponse, Options } from '../http_manager/http_types';
 import { RetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
+// biome-ignore lint/style/noRestrictedImports: each test starts from a fresh app-wide account
 import { UserStatusModel } from '../models/user_status_model';
 import { preferencesSlot } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { settingsFilesSlot } from '../platform/settings_file';
 import { createMemorySettingsFiles } from '../platform/settings_file/memory';
+// biome-ignore lint/style/noRestrictedImports: the upload requests are checked as the upload engine sends them
 import { UpLoadCallBack } from '../upload/upload_call_back';
+// biome-ignore lint/style/noRestrictedImports: the upload requests are checked as the upload engine sends them
 import { resetUploadDeps, setUploadDeps } from '../upload/upload_deps';
+// biome-ignore lint/style/noRestrictedImports: the upload requests are checked as the upload engine sends them
 import { UploadFileItemManage } from '../upload/upload_file_item_manager';
+// biome-ignore lint/style/noRestrictedImports: the upload requests are checked as the upload engine sends them
 import { UploadManage } from '../upload/upload_manager';
+// biome-ignore lint/style/noRestrictedImports: the upload requests are checked as the upload engine sends them
 import type { UploadFileUtils } from '../upload/upload_file_utils';
 import { LocalStorage } from '../util/local_storage';
 import { Storage } from '../util/storage';

@@ -5,9 +5,8 @@ import { LanguageBaseline } from '../localizations/language_baseline';
 import { isJsonObject, type LanguageMap, ownValue, setOwn } from '../localizations/language_map';
 import { LanguageMergeUtil } from '../localizations/language_merge_util';
 import { localeHyphenTag } from '../localizations/localization_util';
-import type { KlvLocale } from '../localizations/localization_util';
-import { CheckUpdate } from '../models/check_update';
-import type { MultiLanguage } from '../models/multi_language';
+import type { KlvLocale, LanguageSource } from '../localizations/localization_util';
+import { CheckUpdate } from '../entity/check_update';
 import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../util/log';
 import { quietRecord } from './record_results';
@@ -20,7 +19,8 @@ const DEFAULT_LANG_LOCALE = 'zh-CN';
 
 /** The app-wide models the language sync reads; either may be missing. */
 export interface LanguageModels {
-  multiLanguage?: MultiLanguage | null;
+  /** The app's merged language maps (the app-wide `MultiLanguage`). */
+  multiLanguage?: LanguageSource | null;
   /** The app's chosen language, when the caller has it. */
   localizations?: { readonly locale: KlvLocale } | null;
 }

@@ -12,8 +12,9 @@ import type { NetFetchArgs } from '../http_manager/http_manager';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { RetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
-import { PDInfo, PreviewNum, UnReadMessage, UserSpace } from '../models/space_quota';
-import { TrafficInfo } from '../models/traffic_info';
+import { PDInfo, PreviewNum, UnReadMessage, UserSpace } from '../entity/space_quota';
+import { TrafficInfo } from '../entity/traffic_info';
+// biome-ignore lint/style/noRestrictedImports: the account calls are checked against the app-wide account they update
 import { UserStatusModel } from '../models/user_status_model';
 import { fileStoreSlot } from '../platform/file_store';
 import { createNodeFileStore } from '../platform/file_store/node';

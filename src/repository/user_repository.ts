@@ -5,17 +5,17 @@ import type { Envelope, ErrorCallback, NetFetchArgs, StateCodeCallback } from '.
 import { isJsonObject } from '../http_manager/response_data';
 import { ASKS_GUEST_TOKEN, askingGuestToken } from '../http_manager/token_interceptors';
 import { getRetryHttpManager, type RetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
-import { FaceRecognitionInfo } from '../models/face_recognition_info';
-import { NotifySetInfo } from '../models/notify_set_info';
-import { RenewManage } from '../models/payment_records';
-import { CoinExpendList, CoinIncomeList } from '../models/reward_records';
-import { PDInfo, PreviewNum, UnReadMessage, UserSpace } from '../models/space_quota';
-import { GiftStorageList, ItemStorageList, StorageContentInfo } from '../models/storage_assets';
-import { TrafficInfo } from '../models/traffic_info';
-import { UserStatusModel } from '../models/user_status_model';
+import { FaceRecognitionInfo } from '../entity/face_recognition_info';
+import { NotifySetInfo } from '../entity/notify_set_info';
+import { RenewManage } from '../entity/payment_records';
+import { CoinExpendList, CoinIncomeList } from '../entity/reward_records';
+import { PDInfo, PreviewNum, UnReadMessage, UserSpace } from '../entity/space_quota';
+import { GiftStorageList, ItemStorageList, StorageContentInfo } from '../entity/storage_assets';
+import { TrafficInfo } from '../entity/traffic_info';
 import { AnonymousTokenUtils } from '../util/anonymous_token_utils';
 import { InputChecks } from '../util/input_checks';
 import { klvLog } from '../util/log';
+import { heldAccount } from './held_account';
 import { encipherLoginPassword } from './login_password';
 import { objectRecord, textOf } from './record_results';
 import {
@@ -61,7 +61,7 @@ export function deviceMapText(deviceId: string, deviceName: string, deviceVersio
 /**
  * Every account endpoint: token, log-ins, user information, verification codes, password, bindings, profile,
  * notifications, messages, deletion, real-name verification, assets, quotas and records. Stateless; the token
- * state lives in the clients and the token file, the user in `UserStatusModel`.
+ * state lives in the clients and the token file, the user in the held account (`UserStatusModel`).
  */
 export class UserRepository {
   private readonly http: HttpSource;
@@ -129,7 +129,7 @@ export class UserRepository {
    * again with the current token instead of overwriting the new user.
    */
   async getUserInfo(_context?: UserRepoContext): Promise<UserInfo | null> {
-    const model = new UserStatusModel();
+    const model = heldAccount();
     for (let attempt = 0; attempt < 2; attempt++) {
       const authorization = await this.http().getAuthorization();
       if (!authorization) return null;
@@ -149,7 +149,7 @@ export class UserRepository {
       const data = dataOf(body);
       if (!isJsonObject(data)) return null;
       const user = UserInfo.fromJson(data);
-      model.updateUserInfo(user).catch((e: unknown) => klvLog.debug(`user update failed: ${String(e)}`));
+      model?.updateUserInfo(user).catch((e: unknown) => klvLog.debug(`user update failed: ${String(e)}`));
       return user;
     }
     return null;
@@ -523,7 +523,7 @@ export class UserRepository {
     const data = dataOf(body);
     if (!isJsonObject(data) || !isJsonObject(data.clearBox)) return null;
     const clearBox = ClearBox.fromJson(data.clearBox);
-    const held = new UserStatusModel().userInfo;
+    const held = heldAccount()?.userInfo;
     if (held) held.clearBox = clearBox;
     return clearBox;
   }

@@ -5,7 +5,7 @@ import type { ModelType } from '../main/app_models';
 import { useAppModels } from '../main/app_models_context';
 import { shownTabSlot, takeResumePlace } from '../util/build_change';
 import { useModel, useOptionalAppModel } from '../util/mvvmbase/use_model';
-import { UnReadMessage } from '../models/space_quota';
+import { UnReadMessage } from '../entity/space_quota';
 import { UserStatusModel } from '../models/user_status_model';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { mineRedPoint, recordsRedPoint } from './frame_red_points';

@@ -1,5 +1,5 @@
 import type { PayResult } from '../entity/order';
-import type { BankPayResult } from '../models/payment_records';
+import type { BankPayResult } from '../entity/payment_records';
 import { OrderRepository } from '../repository/order_repository';
 import { errorText } from './error_text';
 import { klvLog } from './log';

@@ -2,7 +2,7 @@ import { KEY_NETWORK_PREVIEW_PHOTO, KEY_NETWORK_UP_DOWN_LOAD } from '../constant
 import { HostMethod } from '../constant/host_channel';
 import { KlvConfig } from '../constant/klv_config';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { UserSpace } from '../models/space_quota';
+import { UserSpace } from '../entity/space_quota';
 import { connectivitySlot } from '../platform/connectivity';
 import { fileStore } from '../platform/file_store';
 import { methodChannel } from '../platform/host_channel';

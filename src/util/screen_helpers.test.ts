@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { KEY_LAST_CLIPBOARD_DATA } from '../constant/keys';
 import { UserInfo } from '../entity/user_info';
 import { fillStaticConfiguration } from '../entity/testing/static_configuration_fill';
-import { UserSpace } from '../models/space_quota';
+import { UserSpace } from '../entity/space_quota';
 import { clipboardSlot } from '../platform/clipboard';
 import { createMemoryClipboard } from '../platform/clipboard/memory';
 import { preferencesSlot } from '../platform/preferences';

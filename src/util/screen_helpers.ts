@@ -1,7 +1,7 @@
 import { KEY_LAST_CLIPBOARD_DATA } from '../constant/keys';
 import { StaticConfiguration } from '../entity/static_configuration';
 import type { UserInfo } from '../entity/user_info';
-import type { UserSpace } from '../models/space_quota';
+import type { UserSpace } from '../entity/space_quota';
 import { clipboardSlot } from '../platform/clipboard';
 import { LocalStorage } from './local_storage';
 import { parseIntStrict } from './num_util';

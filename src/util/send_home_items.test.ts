@@ -1,7 +1,7 @@
 import { namedOpener } from '../constant/route_map';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserInfo } from '../entity/user_info';
-import { HomeItem } from '../models/home_list';
+import { HomeItem } from '../entity/home_items';
 import { UserStatusModel } from '../models/user_status_model';
 import { HostChannelError, hostChannelSlot } from '../platform/host_channel';
 import { createMemoryHostChannel } from '../platform/host_channel/memory';

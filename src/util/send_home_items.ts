@@ -1,6 +1,7 @@
 import type { PushArgsWith, RouteName, RouteResult, RouteWithoutArgs } from '../constant/route_map';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { HomeItem, HomeList } from '../models/home_list';
+import { HomeList } from '../models/home_list';
+import { HomeItem } from '../entity/home_items';
 import { UserStatusModel } from '../models/user_status_model';
 import { fileStore } from '../platform/file_store';
 import type { CameraCapture } from '../platform/media_library';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { TrafficInfo } from '../models/traffic_info';
+import { TrafficInfo } from '../entity/traffic_info';
 import { CommonUtils } from './common_utils';
 import { TrafficUtil } from './traffic_util';
 

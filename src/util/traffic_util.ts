@@ -1,4 +1,4 @@
-import type { TrafficInfo } from '../models/traffic_info';
+import type { TrafficInfo } from '../entity/traffic_info';
 import { NumUtil } from './num_util';
 import { SizeTexts } from './size_texts';
 

@@ -1,6 +1,6 @@
 import { AppSettings } from '../constant/app_settings';
 import { KEY_INSTALLER_PACKAGE, KEY_UPDATE_CHANNEL } from '../constant/keys';
-import type { CheckUpdate } from '../models/check_update';
+import type { CheckUpdate } from '../entity/check_update';
 import { LocalStorage } from './local_storage';
 
 /** Installers that mean the package was installed directly (installers, file managers, browsers, messengers). */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, type Mocked, test, vi } from 'vitest';
 import { KEY_INSTALLER_PACKAGE, KEY_UPDATE_CHANNEL } from '../../constant/keys';
 import type { DownLoadCallBack } from '../../download/download_call_back';
-import { CheckUpdate } from '../../models/check_update';
+import { CheckUpdate } from '../../entity/check_update';
 import { UserStatusModel } from '../../models/user_status_model';
 import { launcherSlot } from '../../platform/launcher';
 import { createMemoryLauncher } from '../../platform/launcher/memory';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { DownLoadCallBack } from '../../download/download_call_back';
 import { ChunkDownLoadManager, type StartChunkDownLoadArgs } from '../../download/chunk_download_manager';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import type { CheckUpdate } from '../../models/check_update';
+import type { CheckUpdate } from '../../entity/check_update';
 import { UserStatusModel } from '../../models/user_status_model';
 import { fileStore } from '../../platform/file_store';
 import { createSlot } from '../../platform/slot';

@@ -11,9 +11,9 @@ import { KEY_MULTI_LANGUAGE, KEY_UPDATE_CHANNEL, keyHasLoadNewAsset } from '../.
 import { Boxs } from '../../entity/disc';
 import { UserInfo } from '../../entity/user_info';
 import type { LanguageMap } from '../../localizations/language_map';
-import { CheckUpdate } from '../../models/check_update';
+import { CheckUpdate } from '../../entity/check_update';
 import { MultiLanguage } from '../../models/multi_language';
-import { UserSpace } from '../../models/space_quota';
+import { UserSpace } from '../../entity/space_quota';
 import type { ConnectionType } from '../../platform/connectivity';
 import { createMemoryAppLifecycle } from '../../platform/app_lifecycle/memory';
 import { PreventReClickUtil } from '../../util/prevent_re_click_util';

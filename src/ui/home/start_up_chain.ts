@@ -9,8 +9,8 @@ import {
 } from '../../constant/event_bus';
 import type { Boxs } from '../../entity/disc';
 import type { UserInfo } from '../../entity/user_info';
-import type { UnReadMessage } from '../../models/space_quota';
-import { UserSpace } from '../../models/space_quota';
+import type { UnReadMessage } from '../../entity/space_quota';
+import { UserSpace } from '../../entity/space_quota';
 import type { UserStatusModel } from '../../models/user_status_model';
 import type { ConnectionType } from '../../platform/connectivity';
 import type { AppLifecycle } from '../../platform/app_lifecycle';

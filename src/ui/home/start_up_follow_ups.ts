@@ -1,5 +1,5 @@
 import type { Ad } from '../../entity/ad';
-import type { UnReadMessage } from '../../models/space_quota';
+import type { UnReadMessage } from '../../entity/space_quota';
 import { errorText } from '../../util/error_text';
 import type { HomeContext } from './home_context';
 import type { StartUpFollowUps } from './start_up_hooks';

@@ -3,7 +3,7 @@ import { sanitizeAnnouncementHtml } from '../../dialog/announcement_html';
 import { launchShopItem } from '../../dialog/shop_launch_port';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../util/mvvmbase/use_model';
-import type { Goods } from '../../models/good_values';
+import type { Goods } from '../../entity/good_values';
 import {
   ActiveDiscViewModel,
   BRAND,

@@ -1,4 +1,4 @@
-import type { Goods } from '../../models/good_values';
+import type { Goods } from '../../entity/good_values';
 import type { Argb } from '../../style/colors';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
 import { hexColor } from '../../util/hex_color';

@@ -4,7 +4,7 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { preloadUploadCode } from '../../upload/upload_list_screen_ui';
 import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
 import { KelDiscClassificationModel } from './kel_disc_classification_model';
-import type { HomeItem } from '../../models/home_list';
+import type { HomeItem } from '../../entity/home_items';
 import { UserStatusModel } from '../../models/user_status_model';
 import type { Argb } from '../../style/colors';
 import { useColors } from '../../style/colors_tokens';

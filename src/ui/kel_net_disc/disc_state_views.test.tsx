@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../entity/user_info';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { Goods } from '../../models/good_values';
+import { Goods } from '../../entity/good_values';
 import { ActiveDiscViewModel } from './active_disc_view_model';
 import { UserStatusModel } from '../../models/user_status_model';
 import { MallRepository } from '../../repository/mall_repository';

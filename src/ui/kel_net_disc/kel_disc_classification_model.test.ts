@@ -1,6 +1,7 @@
 import { namedPush } from '../../constant/route_map';
 import { describe, expect, it, vi } from 'vitest';
-import { HomeItem, HomeList } from '../../models/home_list';
+import { HomeList } from '../../models/home_list';
+import { HomeItem } from '../../entity/home_items';
 import { SendPickRouteNames } from '../../util/send_pick_ports';
 import {
   type KelDiscChooserDeps,

@@ -1,5 +1,6 @@
 import type { NamedPush, PushArgs, RouteName } from '../../constant/route_map';
-import type { HomeItem, HomeList } from '../../models/home_list';
+import type { HomeList } from '../../models/home_list';
+import type { HomeItem } from '../../entity/home_items';
 import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';

@@ -1,6 +1,6 @@
 import type { Keys } from '../../entity/disc';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import type { TrafficInfo } from '../../models/traffic_info';
+import type { TrafficInfo } from '../../entity/traffic_info';
 import { UserStatusModel } from '../../models/user_status_model';
 import { DiskRepository } from '../../repository/disk_repository';
 import { TemplateRepository } from '../../repository/template_repository';

@@ -6,7 +6,7 @@ import { Keys } from '../../entity/disc';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
 import { TrafficUnit } from '../../models/send_task_other_set';
-import { TrafficInfo } from '../../models/traffic_info';
+import { TrafficInfo } from '../../entity/traffic_info';
 import { UserStatusModel } from '../../models/user_status_model';
 import { useArgbColors, useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Keys } from '../../entity/disc';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useOptionalAppModel } from '../../util/mvvmbase/use_model';
-import { TrafficInfo } from '../../models/traffic_info';
+import { TrafficInfo } from '../../entity/traffic_info';
 import { useArgbColors, useColors } from '../../style/colors_tokens';
 import { KlvIconCode } from '../../style/klv_icons';
 import { closeRoute } from '../../navigator/klv_navigator';

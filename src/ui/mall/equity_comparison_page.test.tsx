@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { UserInfo } from '@/entity/user_info';
 import { UserStatusModel } from '@/models/user_status_model';
-import { VipAuthority, VipLayout } from '@/models/membership';
+import { VipAuthority, VipLayout } from '@/entity/membership';
 import { MallRepository } from '@/repository/mall_repository';
 import { renderScreen } from '../../screen_testing/render_screen';
 import EquityComparisonPage, { comparisonShape, ownLevelIndex } from './equity_comparison_page';

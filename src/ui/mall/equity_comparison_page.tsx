@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
-import { type LevelItem, type PowerItem, VipAuthority, type VipLayout } from '@/models/membership';
+import { type LevelItem, type PowerItem, VipAuthority, type VipLayout } from '@/entity/membership';
 import { UserStatusModel } from '@/models/user_status_model';
 import type { Argb } from '@/style/colors';
 import { useArgbColors, useColors } from '@/style/colors_tokens';

@@ -1,5 +1,5 @@
 import { isJsonObject } from '@/http_manager/response_data';
-import { GoodsConfig } from '@/models/good_values';
+import { GoodsConfig } from '@/entity/good_values';
 import { MallRepository } from '@/repository/mall_repository';
 import type { ModelContext } from '@/repository/repository_support';
 import type { Argb } from '@/style/colors';

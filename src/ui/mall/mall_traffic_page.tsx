@@ -3,7 +3,7 @@ import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 
 import type { ChildGoods } from '@/entity/mall';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
-import type { GoodsConfig } from '@/models/good_values';
+import type { GoodsConfig } from '@/entity/good_values';
 import {
   MALL_PRICE_COLOR,
   MALL_TRAFFIC_KEY,

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { expect, test } from 'vitest';
-import { GoodsConfig } from '@/models/good_values';
-import { VipAuthority } from '@/models/membership';
+import { GoodsConfig } from '@/entity/good_values';
+import { VipAuthority } from '@/entity/membership';
 import { MallHomePageViewModel } from '@/ui/mall/mall_home_page_view_model';
 import { renderScreen } from '../../screen_testing/render_screen';
 import { MallVipPage, levelColumnWidth, privilegeColumnWidth } from './mall_vip_page';

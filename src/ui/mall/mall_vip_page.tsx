@@ -2,8 +2,8 @@ import { PayTypeEnum } from '@/models/pay_type_enum';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
-import type { Goods, GoodsConfig } from '@/models/good_values';
-import { VipAuthority } from '@/models/membership';
+import type { Goods, GoodsConfig } from '@/entity/good_values';
+import { VipAuthority } from '@/entity/membership';
 import {
   MALL_PRICE_COLOR,
   MALL_VIP_KEY,

@@ -1,7 +1,7 @@
 import type { JsonValue } from '@/entity/codec';
 import { GoodInfo } from '@/entity/goods';
-import type { Goods, GoodsConfig } from '@/models/good_values';
-import { type VipAuthority, VipLayout } from '@/models/membership';
+import type { Goods, GoodsConfig } from '@/entity/good_values';
+import { type VipAuthority, VipLayout } from '@/entity/membership';
 import { MallRepository } from '@/repository/mall_repository';
 import type { ModelContext } from '@/repository/repository_support';
 import { MallCardStripViewModel } from '../../models/mall_card_strip_view_model';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { KEY_TEST_UPDATE_VERSION, KEY_UPDATE_CHANNEL, KEY_UPDATE_VERSION } from '@/constant/keys';
 import { PagesUrl } from '@/entity/static_configuration';
-import { CheckUpdate } from '@/models/check_update';
+import { CheckUpdate } from '@/entity/check_update';
 import { ABOUT_ROWS, AboutUpdateCheck, aboutRowPage } from './page_about_us_model';
 
 function harness({

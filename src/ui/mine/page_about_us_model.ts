@@ -1,6 +1,6 @@
 import { KEY_UPDATE_CHANNEL } from '@/constant/keys';
 import type { PagesUrl } from '@/entity/static_configuration';
-import type { CheckUpdate } from '@/models/check_update';
+import type { CheckUpdate } from '@/entity/check_update';
 
 /** The rows of the About page's first card, in order; null marks the band between the two groups. */
 export const ABOUT_ROWS = [

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { EVENT_LOGIN, eventBus } from '@/constant/event_bus';
 import { UserInfo } from '@/entity/user_info';
-import { UnReadMessage, UserSpace } from '@/models/space_quota';
+import { UnReadMessage, UserSpace } from '@/entity/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';
 import { GoldInteModle } from '@/models/gold_inte_model';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';

@@ -3,7 +3,7 @@ import type { PushArgs, RouteName } from '@/constant/route_map';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
-import { UnReadMessage, UserSpace } from '@/models/space_quota';
+import { UnReadMessage, UserSpace } from '@/entity/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';

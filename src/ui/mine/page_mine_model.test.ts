@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { UserInfo } from '@/entity/user_info';
-import { UnReadMessage, UserSpace } from '@/models/space_quota';
+import { UnReadMessage, UserSpace } from '@/entity/space_quota';
 import {
   entryRows,
   freeExpansionDot,

@@ -1,5 +1,5 @@
 import type { UserInfo } from '@/entity/user_info';
-import type { UnReadMessage, UserSpace } from '@/models/space_quota';
+import type { UnReadMessage, UserSpace } from '@/entity/space_quota';
 import { NumUtil, parseIntStrict, parseRealStrict } from '@/util/num_util';
 import { ScreenHelpers } from '@/util/screen_helpers';
 import { SizeTexts } from '@/util/size_texts';

@@ -1,4 +1,4 @@
-import { CouponList } from '@/models/payment_records';
+import { CouponList } from '@/entity/payment_records';
 import type { Withdraw } from '@/ui/mine/withdraw/withdraw';
 import type { PromoteTaskModel } from '@/models/promote_task_model';
 import { RouteNames as R } from '../../constant/route_names';

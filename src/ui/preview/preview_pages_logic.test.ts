@@ -3,7 +3,7 @@ import { KLVFile } from '../../entity/klv_file';
 import { PreFileResult, PreTxtInfo, PreviewImgInfo } from '../../entity/preview_info';
 import { UserInfo, VipInfo } from '../../entity/user_info';
 import { NotSuccessException } from '../../http_manager/not_success_exception';
-import { PreviewNum } from '../../models/space_quota';
+import { PreviewNum } from '../../entity/space_quota';
 import { cacheKeyOf } from '../../util/kelvory_cache_manager';
 import { galleryAddress, type GalleryDeps, PreviewGalleryModel, photoWithheld } from './page_preview_gallery_model';
 import { PagePreViewTxtModel } from './page_preview_txt_model';

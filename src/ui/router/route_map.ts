@@ -13,7 +13,7 @@ import type { CompleteUpload, UploadTask } from '../../entity/transfer_queue';
 import type { TransferRecord } from '../../entity/transfer_record';
 import type { DecodedImage } from '../../local_archive/local_archive_records';
 import type { HomeList } from '../../models/home_list';
-import type { CouponList } from '../../models/payment_records';
+import type { CouponList } from '../../entity/payment_records';
 import type { SendTaskOtherSet, TrafficUnit } from '../../models/send_task_other_set';
 import type { ChooseFolderArgs } from '../kel_net_disc/choose_folder_model';
 import type { ChooseTargetArgs, ChooseTargetResult } from '../kel_net_disc/choose_target_folder_model';

@@ -5,7 +5,7 @@ import type { KLVFile } from '@/entity/klv_file';
 import { TransferRecordEvent } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
-import { UserSpace } from '@/models/space_quota';
+import { UserSpace } from '@/entity/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useColors } from '@/style/colors_tokens';
 import { errorText } from '@/util/error_text';

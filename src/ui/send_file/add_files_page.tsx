@@ -5,7 +5,7 @@ import { DownloadDialogs } from '@/dialog/download_dialogs';
 import { TransferRecordEvent } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
-import { UserSpace } from '@/models/space_quota';
+import { UserSpace } from '@/entity/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';
 import { fileStore } from '@/platform/file_store';
 import { useColors, useArgbColors } from '@/style/colors_tokens';

@@ -4,7 +4,7 @@ import { AccountDialogs } from '@/dialog/account_dialogs';
 import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
-import { TrafficInfo } from '@/models/traffic_info';
+import { TrafficInfo } from '@/entity/traffic_info';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

@@ -2,7 +2,7 @@ import { KEY_PROVIDE_SHARE_TRAFFIC } from '@/constant/keys';
 import type { SimpleTemplate } from '@/entity/template';
 import type { UserInfo } from '@/entity/user_info';
 import { SendTaskOtherSet } from '@/models/send_task_other_set';
-import type { TrafficInfo } from '@/models/traffic_info';
+import type { TrafficInfo } from '@/entity/traffic_info';
 import { InputChecks } from '@/util/input_checks';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
-import type { HomeItem } from '@/models/home_list';
+import type { HomeItem } from '@/entity/home_items';
 import { UserStatusModel } from '@/models/user_status_model';
 import { fileStore } from '@/platform/file_store';
 import { type Argb, argbToCss } from '@/style/colors';

@@ -1,6 +1,7 @@
 import { namedOpener } from '@/constant/route_map';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { HomeItem, HomeList } from '@/models/home_list';
+import { HomeList } from '@/models/home_list';
+import { HomeItem } from '@/entity/home_items';
 import { ToastUtils } from '@/util/toast_utils';
 import {
   canClickItem,

@@ -1,6 +1,7 @@
 import type { NamedOpener, RouteWithoutArgs } from '@/constant/route_map';
 import type { KLVFile } from '@/entity/klv_file';
-import { HomeList, type HomeItem } from '@/models/home_list';
+import { HomeList } from '@/models/home_list';
+import type { HomeItem } from '@/entity/home_items';
 import { klvLog } from '@/util/log';
 import type { ChosenFiles } from '@/util/media_picks';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';

@@ -1,7 +1,7 @@
 import { namedOpener } from '@/constant/route_map';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { UnReadMessage, UnReadMessageItem, UnReadMessageType } from '@/models/space_quota';
+import { UnReadMessage, UnReadMessageItem, UnReadMessageType } from '@/entity/space_quota';
 import { loginScreensSlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { pageOpen, renderScreen } from '../../screen_testing/render_screen';

@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { EVENT_CODE_HOME_ITEM_REFRESH, EventBus } from '@/constant/event_bus';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
-import { HomeItem, HomeList } from '@/models/home_list';
-import { Sign } from '@/models/reward_records';
-import { UnReadMessage, UnReadMessageItem, UnReadMessageType } from '@/models/space_quota';
+import { HomeList } from '@/models/home_list';
+import { HomeItem } from '@/entity/home_items';
+import { Sign } from '@/entity/reward_records';
+import { UnReadMessage, UnReadMessageItem, UnReadMessageType } from '@/entity/space_quota';
 import type { SheetLayout } from './drag_sheet_model';
 import { type SendHomeDeps, SendFileHomePageModel, type SendHomeUsers } from './send_file_home_page_model';
 import { manualClock } from './testing/manual_frame_clock';

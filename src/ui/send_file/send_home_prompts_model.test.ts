@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { UserInfo } from '@/entity/user_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { VipAdInfo } from '@/models/membership';
-import { NoticeList } from '@/models/notice_list';
+import { VipAdInfo } from '@/entity/membership';
+import { NoticeList } from '@/entity/notice_list';
 import { vipAdPriceText } from '@/util/marketing_rules';
 import { type SendHomePromptsDeps, SendHomePromptsModel } from './send_home_prompts_model';
 

@@ -1,8 +1,8 @@
 import { KEY_SHOW_DISK_ADJUSTMENT_TIME, KEY_SHOW_VIP_AD_TIME, keyShowDouble11EventTime } from '@/constant/keys';
 import { DiskAdjustment } from '@/entity/config_sub_records';
 import type { UserInfo } from '@/entity/user_info';
-import type { VipAdInfo } from '@/models/membership';
-import type { MobileContent, Notice, NoticeList } from '@/models/notice_list';
+import type { VipAdInfo } from '@/entity/membership';
+import type { MobileContent, Notice, NoticeList } from '@/entity/notice_list';
 import { errorText } from '@/util/error_text';
 import { klvLog } from '@/util/log';
 import {

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
-import type { HomeItem } from '@/models/home_list';
+import type { HomeItem } from '@/entity/home_items';
 import { type Argb, argbToCss } from '@/style/colors';
 import { argbColorsFor, useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';

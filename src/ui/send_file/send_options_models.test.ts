@@ -5,7 +5,7 @@ import { Keys, ReateKeychainParm } from '@/entity/disc';
 import { TaskManage } from '@/entity/task_manager';
 import { UserInfo } from '@/entity/user_info';
 import { SendTaskOtherSet, TrafficUnit } from '@/models/send_task_other_set';
-import { TrafficInfo } from '@/models/traffic_info';
+import { TrafficInfo } from '@/entity/traffic_info';
 import { createMemoryContacts } from '@/platform/contacts/memory';
 import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { type Account, RepoService, toasts } from '@/repository/testing/repo_service';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Keys } from '@/entity/disc';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
-import { TrafficInfo } from '@/models/traffic_info';
+import { TrafficInfo } from '@/entity/traffic_info';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIconCode } from '@/style/klv_icons';
 import { loadingOverlaySlot } from '@/util/screen_ports';

@@ -6,7 +6,7 @@ import { TaskSetResult } from '../../entity/task_files';
 import { TaskManage } from '../../entity/task_manager';
 import { SimpleTemplate, TemplateSimpleList } from '../../entity/template';
 import { UserInfo, VipInfo } from '../../entity/user_info';
-import { TrafficInfo } from '../../models/traffic_info';
+import { TrafficInfo } from '../../entity/traffic_info';
 import { LoadState } from './manage_file_page_model';
 import { PageManageModel, type PageManageDeps } from './page_manage_model';
 

@@ -3,7 +3,7 @@ import type { TaskInfo } from '../../entity/task_info';
 import type { TaskManage } from '../../entity/task_manager';
 import { SimpleTemplate, type TemplateSimpleList } from '../../entity/template';
 import type { UserInfo } from '../../entity/user_info';
-import type { TrafficInfo } from '../../models/traffic_info';
+import type { TrafficInfo } from '../../entity/traffic_info';
 import type { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import type { RepoContext } from '../../repository/repository_support';
 import type { TemplateRepository } from '../../repository/template_repository';

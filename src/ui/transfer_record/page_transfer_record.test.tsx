@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { TransferRecordList } from '@/entity/transfer_record';
 import { UserInfo } from '@/entity/user_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { UnReadMessage, UnReadMessageType } from '@/models/space_quota';
+import { UnReadMessage, UnReadMessageType } from '@/entity/space_quota';
 import { renderScreen } from '../../screen_testing/render_screen';
 import { TemplateUtil } from '../template/template_util';
 import { recordTabs } from './page_transfer_record';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
-import { UnReadMessage } from '@/models/space_quota';
+import { UnReadMessage } from '@/entity/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';
 import { argbToCss } from '@/style/colors';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { Keys } from '@/entity/disc';
 import { UserInfo } from '@/entity/user_info';
 import type { KeychainFields } from '@/repository/disk_repository';
-import { TrafficInfo } from '@/models/traffic_info';
+import { TrafficInfo } from '@/entity/traffic_info';
 import { KeySettingModel } from './key_setting_model';
 
 type Sent = { useFreeTfc: boolean | null; useTfc: boolean | null } & KeychainFields;

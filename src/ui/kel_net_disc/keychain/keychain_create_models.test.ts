@@ -3,7 +3,7 @@ import { ReateKeychainParm } from '@/entity/disc';
 import { KLVFile } from '@/entity/klv_file';
 import { UserInfo } from '@/entity/user_info';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
-import { TrafficInfo } from '@/models/traffic_info';
+import { TrafficInfo } from '@/entity/traffic_info';
 import { SizeTexts } from '@/util/size_texts';
 import { type KeychainApi, KeychainRelatedModle } from '@/models/keychain_related_model';
 import {

@@ -1,7 +1,7 @@
 import { ReateKeychainParm } from '../../../entity/disc';
 import type { KLVFile } from '../../../entity/klv_file';
 import type { UserInfo } from '../../../entity/user_info';
-import type { TrafficInfo } from '../../../models/traffic_info';
+import type { TrafficInfo } from '../../../entity/traffic_info';
 import { ChangeNotifier } from '../../../util/mvvmbase/change_notifier';
 import { ViewState } from '../../../util/mvvmbase/view_state';
 import { TrafficTexts } from '../../../util/traffic_util';

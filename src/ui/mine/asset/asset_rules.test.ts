@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import zhCN from '@/localizations/assets/zh_CN.json';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { Order } from '@/models/payment_records';
-import { TrafficInfo } from '@/models/traffic_info';
+import { Order } from '@/entity/payment_records';
+import { TrafficInfo } from '@/entity/traffic_info';
 import {
   AssetColors,
   assetEntries,

@@ -1,7 +1,7 @@
 import { LocalizationUtil } from '@/localizations/localization_util';
-import type { UserSpace } from '@/models/space_quota';
-import type { TrafficInfo } from '@/models/traffic_info';
-import type { Order } from '@/models/payment_records';
+import type { UserSpace } from '@/entity/space_quota';
+import type { TrafficInfo } from '@/entity/traffic_info';
+import type { Order } from '@/entity/payment_records';
 import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
 import { TimeTexts } from '@/util/time_texts';

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { UserInfo } from '@/entity/user_info';
-import { CouponList } from '@/models/payment_records';
-import { RedEnvelopeCount } from '@/models/space_quota';
+import { CouponList } from '@/entity/payment_records';
+import { RedEnvelopeCount } from '@/entity/space_quota';
 import { type AssetCentreDeps, AssetCentreModel, AssetSettingsModel } from './page_anonymous_asset_model';
 
 function centre(fullAccess: boolean, over: Partial<AssetCentreDeps> = {}) {

@@ -1,5 +1,5 @@
-import type { CouponList } from '@/models/payment_records';
-import type { RedEnvelopeCount } from '@/models/space_quota';
+import type { CouponList } from '@/entity/payment_records';
+import type { RedEnvelopeCount } from '@/entity/space_quota';
 import type { UserInfo } from '@/entity/user_info';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 

@@ -1,5 +1,5 @@
 import { LocalizationUtil } from '@/localizations/localization_util';
-import type { Order } from '@/models/payment_records';
+import type { Order } from '@/entity/payment_records';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import type { KlvContext } from '../../../navigator/klv_navigator';

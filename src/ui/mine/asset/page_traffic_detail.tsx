@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
-import { TrafficInfo } from '@/models/traffic_info';
+import { TrafficInfo } from '@/entity/traffic_info';
 import { UserStatusModel } from '@/models/user_status_model';
 import { TrafficUtil } from '@/util/traffic_util';
 import { KlvPage } from '../../view/page/klv_page';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PayResult } from '@/entity/order';
-import { OcrTempSecret } from '@/models/ocr_temp_secret';
+import { OcrTempSecret } from '@/entity/ocr_temp_secret';
 import {
   BindBankCardPageModel,
   type BindBankCardDeps,

@@ -1,5 +1,5 @@
 import type { PayResult } from '@/entity/order';
-import type { OcrTempSecret } from '@/models/ocr_temp_secret';
+import type { OcrTempSecret } from '@/entity/ocr_temp_secret';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 import { InputChecks } from '@/util/input_checks';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Integral } from '@/entity/reward';
 import zhCN from '@/localizations/assets/zh_CN.json';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { CoinExpend, CoinIncome } from '@/models/reward_records';
+import { CoinExpend, CoinIncome } from '@/entity/reward_records';
 import {
   coinDoubts,
   expendAmount,

@@ -1,6 +1,6 @@
 import type { Integral } from '@/entity/reward';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import type { CoinExpend, CoinIncome } from '@/models/reward_records';
+import type { CoinExpend, CoinIncome } from '@/entity/reward_records';
 import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
 

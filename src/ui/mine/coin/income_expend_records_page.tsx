@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import type { CoinExpend, CoinIncome } from '@/models/reward_records';
+import type { CoinExpend, CoinIncome } from '@/entity/reward_records';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

@@ -1,4 +1,4 @@
-import type { Coupon } from '@/models/payment_records';
+import type { Coupon } from '@/entity/payment_records';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { TimeTexts } from '@/util/time_texts';
 import { assetUrl } from '../../../style/asset_images';

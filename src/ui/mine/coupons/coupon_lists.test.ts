@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Coupon, CouponList } from '@/models/payment_records';
+import { Coupon, CouponList } from '@/entity/payment_records';
 import type { MallRepository } from '@/repository/mall_repository';
 import { RewardPagedListModel } from '../reward_list/reward_paged_list_model';
 import { CouponStatus, couponPages } from './coupon_lists';

@@ -1,4 +1,4 @@
-import type { Coupon } from '@/models/payment_records';
+import type { Coupon } from '@/entity/payment_records';
 import type { ScreenContext } from '@/util/screen_ports';
 import { type KlvContext, navigatorOf } from '../../../navigator/klv_navigator';
 import { useKlvContext } from '../../../navigator/navigator_view';

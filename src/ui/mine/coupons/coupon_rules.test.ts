@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import zhCN from '@/localizations/assets/zh_CN.json';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { CouponList } from '@/models/payment_records';
+import { CouponList } from '@/entity/payment_records';
 import { discountFigure } from '@/util/discount_texts';
 import { couponTabLabels, couponTitle, getCouponTypeStr } from './coupon_rules';
 

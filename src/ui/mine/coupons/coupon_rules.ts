@@ -1,5 +1,5 @@
 import { LocalizationUtil } from '@/localizations/localization_util';
-import type { CouponList } from '@/models/payment_records';
+import type { CouponList } from '@/entity/payment_records';
 import { discountFigure, discountFill } from '@/util/discount_texts';
 
 export const DISCOUNT_COUPON = 'cardtype.coupon.discount';

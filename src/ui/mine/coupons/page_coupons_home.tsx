@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { CouponList } from '@/models/payment_records';
+import type { CouponList } from '@/entity/payment_records';
 import { RedEnvelopeTabLabel } from '../red_envelope/red_envelope_page';
 import { RedEnvelopeTabBar } from '../red_envelope/red_envelope_tab_bar';
 import { useKlvContext } from '../../../navigator/navigator_view';

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import type { PushArgs, RouteName } from '@/constant/route_map';
-import { UserSpace } from '@/models/space_quota';
+import { UserSpace } from '@/entity/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useColors } from '@/style/colors_tokens';
 import { LoginUtils } from '@/util/login_utils';

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { RedEnvelope } from '@/entity/reward';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { UseRedEnvelope } from '@/models/reward_records';
+import { UseRedEnvelope } from '@/entity/reward';
 import { createMemoryAppLifecycle } from '@/platform/app_lifecycle/memory';
 import { ViewState } from '@/util/mvvmbase/view_state';
 import { RedEnvelopeReClickUtil } from '@/util/prevent_re_click_util';

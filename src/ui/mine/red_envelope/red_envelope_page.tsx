@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
-import { RedEnvelopeCount } from '@/models/space_quota';
+import { RedEnvelopeCount } from '@/entity/space_quota';
 import { useRewardContext } from '../reward_list/reward_paged_list';
 import { redEnvelopeDeps } from './red_envelope_deps';
 import { PageClaimed, PageExpired, PageUnClaimed } from './red_envelope_lists';

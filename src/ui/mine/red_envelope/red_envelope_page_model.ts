@@ -1,5 +1,5 @@
 import { LocalizationUtil } from '@/localizations/localization_util';
-import type { RedEnvelopeCount } from '@/models/space_quota';
+import type { RedEnvelopeCount } from '@/entity/space_quota';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);

@@ -2,7 +2,7 @@ import { ServiceCodes } from '../../../constant/service_contract';
 import type { RedEnvelope } from '@/entity/reward';
 import type { NotSuccessException } from '@/http_manager/not_success_exception';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import type { UseRedEnvelope } from '@/models/reward_records';
+import type { UseRedEnvelope } from '@/entity/reward';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
 import type { ScreenContext } from '@/util/screen_ports';
 import { RedEnvelopeReClickUtil } from '@/util/prevent_re_click_util';

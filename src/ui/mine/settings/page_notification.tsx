@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { NotifySetInfo } from '@/models/notify_set_info';
+import type { NotifySetInfo } from '@/entity/notify_set_info';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { useKlvTheme } from '@/style/theme_scope';

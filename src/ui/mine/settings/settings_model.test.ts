@@ -2,7 +2,7 @@ import { chmod, mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { NotifySetInfo } from '@/models/notify_set_info';
+import { NotifySetInfo } from '@/entity/notify_set_info';
 import { createNodeFileStore } from '@/platform/file_store/node';
 import type { FileStore } from '@/platform/file_store/types';
 import { clearCaches, measureCaches } from './cache_ops';

@@ -1,6 +1,6 @@
 import type { ThemeMode } from '@/main/theme_mode_model';
 import type { KlvLocale } from '@/localizations/localization_util';
-import type { NotifySetInfo } from '@/models/notify_set_info';
+import type { NotifySetInfo } from '@/entity/notify_set_info';
 import type { DirEntry, FileStat } from '@/platform/file_store/types';
 
 /** The rows of the settings page by card; the notification row only for a signed-in user, asset settings never. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import type { StorageItemInfo } from '@/models/storage_assets';
+import type { StorageItemInfo } from '@/entity/storage_assets';
 import { argbToCss } from '@/style/colors';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpManager } from '@/http_manager/http_manager';
 import { RecordingDeps } from '@/http_manager/http_test_support';
-import { UnusedStorageCard } from '@/models/storage_assets';
+import { UnusedStorageCard } from '@/entity/storage_assets';
 import { UserPropsRepository } from '@/repository/reward_and_props_repositories';
 import { UserRepository } from '@/repository/user_repository';
 import { giftPages } from './page_gif_storage';

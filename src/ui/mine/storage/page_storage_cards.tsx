@@ -2,7 +2,7 @@ import { type ReactNode, useRef } from 'react';
 import { EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD, type EventName, eventBus } from '../../../constant/event_bus';
 import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import type { StorageItemInfo, UnusedStorageCard } from '@/models/storage_assets';
+import type { StorageItemInfo, UnusedStorageCard } from '@/entity/storage_assets';
 import { useColors } from '@/style/colors_tokens';
 import { loadingOverlaySlot, type ScreenContext } from '@/util/screen_ports';
 import { TimeTexts } from '@/util/time_texts';

@@ -1,4 +1,4 @@
-import type { StorageContentInfo, StorageItemInfo, UnusedStorageCard } from '@/models/storage_assets';
+import type { StorageContentInfo, StorageItemInfo, UnusedStorageCard } from '@/entity/storage_assets';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 import type { ScreenContext } from '@/util/screen_ports';
 import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/reward_paged_list_model';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '@/entity/user_info';
-import { UserSpace } from '@/models/space_quota';
-import { StorageItemInfo } from '@/models/storage_assets';
+import { UserSpace } from '@/entity/space_quota';
+import { StorageItemInfo } from '@/entity/storage_assets';
 import { TimeTexts } from '@/util/time_texts';
 import { GiftStorageListModel, offsetPages, StorageAssetModel, tickGifts, UnusedCardListModel } from './storage_models';
 import {

@@ -1,6 +1,6 @@
 import type { UserInfo } from '@/entity/user_info';
-import type { UserSpace } from '@/models/space_quota';
-import { BgIcon, type StorageItemInfo } from '@/models/storage_assets';
+import type { UserSpace } from '@/entity/space_quota';
+import { BgIcon, type StorageItemInfo } from '@/entity/storage_assets';
 import type { Argb } from '@/style/colors';
 import { Dec, NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
-import type { RenewManage } from '@/models/payment_records';
+import type { RenewManage } from '@/entity/payment_records';
 import { UserStatusModel } from '@/models/user_status_model';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { LoginUtils } from '@/util/login_utils';

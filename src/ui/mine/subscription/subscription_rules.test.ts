@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { RenewManage } from '@/models/payment_records';
+import { RenewManage } from '@/entity/payment_records';
 import { renewalView } from './subscription_rules';
 
 const tr = (k: string) => (k === 'TR_P' ? '年卡' : k);

@@ -1,4 +1,4 @@
-import type { RenewManage } from '@/models/payment_records';
+import type { RenewManage } from '@/entity/payment_records';
 import { TimeTexts } from '@/util/time_texts';
 
 /** What the renewal page shows of a renewal (none: labels with empty values). */

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { HomeItem, HomeList } from '@/models/home_list';
+import { HomeList } from '@/models/home_list';
+import { HomeItem } from '@/entity/home_items';
 import { LocalStorage } from '@/util/local_storage';
 import { KEY_HOME_LIST } from '@/util/send_home_items';
 import { ToastUtils } from '@/util/toast_utils';

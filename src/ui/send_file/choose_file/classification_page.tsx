@@ -2,7 +2,8 @@ import { type PointerEvent, type RefObject, useEffect, useLayoutEffect, useRef, 
 import { eventBus } from '@/constant/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
-import { HomeList, type HomeItem } from '@/models/home_list';
+import { HomeList } from '@/models/home_list';
+import type { HomeItem } from '@/entity/home_items';
 import type { Argb } from '@/style/colors';
 import { argbColorsFor, useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';

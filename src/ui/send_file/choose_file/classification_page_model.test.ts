@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { EVENT_CODE_HOME_ITEM_REFRESH } from '@/constant/event_bus';
-import { HomeItem, HomeList } from '@/models/home_list';
+import { HomeList } from '@/models/home_list';
+import { HomeItem } from '@/entity/home_items';
 import type { SheetLayout } from '../drag_sheet_model';
 import { manualClock } from '../testing/manual_frame_clock';
 import { ClassificationPageModel, type EditorDeps, type Rect } from './classification_page_model';

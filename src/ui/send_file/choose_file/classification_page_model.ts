@@ -1,5 +1,6 @@
 import { EVENT_CODE_HOME_ITEM_REFRESH, type EventName } from '../../../constant/event_bus';
-import { HomeList, type HomeItem } from '@/models/home_list';
+import { HomeList } from '@/models/home_list';
+import type { HomeItem } from '@/entity/home_items';
 import { errorText } from '@/util/error_text';
 import { klvLog } from '@/util/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';

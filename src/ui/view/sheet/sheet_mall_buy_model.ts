@@ -2,7 +2,7 @@ import type { JsonValue } from '@/entity/codec';
 import { GoodInfo } from '@/entity/goods';
 import { ChildGoods, type Goods_type } from '@/entity/mall';
 import type { AddOrder, Cards, CouponsNum, PayResult } from '@/entity/order';
-import { Goods } from '@/models/good_values';
+import { Goods } from '@/entity/good_values';
 import type { ModelContext } from '@/repository/repository_support';
 import { klvLog } from '@/util/log';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KEY_ZANTU_ADV_DIALOG_TIME } from '@/constant/keys';
-import type { ZantuAdv } from '@/models/zantu_adv';
+import type { ZantuAdv } from '@/entity/zantu_adv';
 import { type ZantuAdvDeps, ZantuAdvMixin } from './zantu_adv_mixin';
 
 const BANNER = {

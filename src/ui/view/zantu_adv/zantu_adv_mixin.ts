@@ -1,5 +1,5 @@
 import { KEY_ZANTU_ADV_DIALOG_TIME } from '@/constant/keys';
-import { ZantuAdv } from '@/models/zantu_adv';
+import { ZantuAdv } from '@/entity/zantu_adv';
 import { launcherSlot } from '@/platform/launcher';
 import { AdRepository } from '@/repository/reward_and_props_repositories';
 import { LocalStorage } from '@/util/local_storage';

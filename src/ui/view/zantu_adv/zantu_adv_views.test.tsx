@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { ZantuAdv } from '@/models/zantu_adv';
+import { ZantuAdv } from '@/entity/zantu_adv';
 import { launcherSlot } from '@/platform/launcher';
 import { createMemoryLauncher, type MemoryLauncher } from '@/platform/launcher/memory';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';

@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { showKlvDialog } from '@/dialog/dialog_route';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import type { ZantuAdv } from '@/models/zantu_adv';
+import type { ZantuAdv } from '@/entity/zantu_adv';
 import { argbToCss } from '@/style/colors';
 import { argbColorsFor } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';

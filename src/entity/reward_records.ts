@@ -1,5 +1,4 @@
-import { defineRecord, field, type JsonObject, t } from '../entity/codec';
-import { RedEnvelopeAward } from '../entity/red_envelope_award';
+import { defineRecord, field, type JsonObject, t } from './codec';
 
 /*
  * Records of the reward features. Coin amounts are decimal texts in units of 1/100,000,000 coin.
@@ -45,39 +44,6 @@ const signCodec = defineRecord(Sign, {
   first: field('first', t.bool),
   total: field('total', t.int),
   awards: field('awards', t.list(t.record(Award))),
-});
-
-/** The red envelope just opened ("/ap/hb/open"). */
-export class UseRedEnvelope {
-  award: RedEnvelopeAward | null = null;
-  cardid: string | null = null;
-  content: string | null = null;
-  endAt: string | null = null;
-  get: boolean | null = null;
-  intro: string | null = null;
-  name: string | null = null;
-  sender: string | null = null;
-  startTime: number | null = null;
-  usedAt: string | null = null;
-
-  static fromJson(json: unknown): UseRedEnvelope {
-    return useRedEnvelopeCodec.read(json);
-  }
-  toJson(): JsonObject {
-    return useRedEnvelopeCodec.write(this);
-  }
-}
-const useRedEnvelopeCodec = defineRecord(UseRedEnvelope, {
-  award: field('award', t.record(RedEnvelopeAward)),
-  cardid: field('cardid', t.text),
-  content: field('content', t.text),
-  endAt: field('end_at', t.text),
-  get: field('get', t.bool),
-  intro: field('intro', t.text),
-  name: field('name', t.text),
-  sender: field('sender', t.text),
-  startTime: field('start_time', t.int),
-  usedAt: field('used_at', t.text),
 });
 
 /** One coin income: the day (seconds since the epoch), its kind and the amount. */

@@ -1,4 +1,4 @@
-import { defineRecord, field, type JsonObject, t } from '../entity/codec';
+import { defineRecord, field, type JsonObject, t } from './codec';
 
 /** One face-verification attempt, handed unchanged to the host's verification SDK. */
 export class FaceRecognitionInfo {

@@ -1,4 +1,4 @@
-import { defineRecord, field, type JsonObject, t } from '../entity/codec';
+import { defineRecord, field, type JsonObject, t } from './codec';
 import { klvLog } from '../util/log';
 
 /** One placement of the partner-app advertisement: "app_1" the send page's banner, "app_2" the dialog. */

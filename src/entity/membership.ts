@@ -1,4 +1,4 @@
-import { defineRecord, field, type JsonObject, t } from '../entity/codec';
+import { defineRecord, field, type JsonObject, t } from './codec';
 import { Dec } from '../util/num_util';
 
 /** The membership promotion dialog of the home page ("/ap/bankpay/sale/ad"). */

@@ -1,4 +1,4 @@
-import { defineRecord, field, type JsonObject, t } from '../entity/codec';
+import { defineRecord, field, type JsonObject, t } from './codec';
 import { NumUtil } from '../util/num_util';
 
 /** Where the user's storage comes from, byte counts as decimal text ("/ap/user/storage_con"). */

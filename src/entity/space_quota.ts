@@ -1,4 +1,4 @@
-import { defineRecord, field, type JsonObject, t } from '../entity/codec';
+import { defineRecord, field, type JsonObject, t } from './codec';
 import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
 
 /**

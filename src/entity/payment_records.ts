@@ -1,4 +1,4 @@
-import { defineRecord, field, type JsonObject, t } from '../entity/codec';
+import { defineRecord, field, type JsonObject, t } from './codec';
 
 /** One of the user's coupons; for a discount coupon `value` is in tenths (85 shows as 8.5). */
 export class Coupon {

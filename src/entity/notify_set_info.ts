@@ -1,4 +1,4 @@
-import { defineRecord, field, type JsonObject, t } from '../entity/codec';
+import { defineRecord, field, type JsonObject, t } from './codec';
 
 /** Which events the user is notified about; the keys are also the settings' names on the wire. */
 export class NotifyEv {

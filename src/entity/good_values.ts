@@ -1,5 +1,5 @@
-import { ChildGoods } from '../entity/child_goods';
-import { defineRecord, field, type JsonObject, JsonTypeError, type JsonValue, t } from '../entity/codec';
+import { ChildGoods } from './child_goods';
+import { defineRecord, field, type JsonObject, JsonTypeError, type JsonValue, t } from './codec';
 
 /** One sellable entry of a product line of the mall. Prices are decimal amounts of the currency. */
 export class Goods {
