@@ -161,6 +161,47 @@ describe.each(FOLDER_RULES)('$rule', ({ files, forbidden }) => {
   });
 });
 
+/** What a flow may not import (one a line, from line 1), then the floors below it, which it may. */
+const FLOW_FORBIDDEN = [
+  ...importing([...REACT, ...SCREENS, 'main'])
+    .trimEnd()
+    .split('\n'),
+  "import { UserStatusModel } from '../../models/user_status_model';",
+  "import { TrafficInfo } from '@/models/traffic_info';",
+  "import { rootNavigator } from '@/navigator/klv_navigator';",
+  "import { navigatorOf } from '../../navigator/klv_navigator';",
+];
+const FLOW_ALLOWED = [
+  "import { DownloadListManager } from '../../download/download_list_manager';",
+  "import { UploadListManager } from '@/upload/upload_list_manager';",
+  "import { FileAndTaskRepository } from '@/repository/file_and_task_repository';",
+  "import { HttpManager } from '../../http_manager/http_manager';",
+  "import { KLVFile } from '../../entity/klv_file';",
+  "import { downloadFlowScreensSlot } from '@/util/download_flow_port';",
+  "import { LocalizationUtil } from '../../localizations/localization_util';",
+  "import { createSlot } from '../../platform/slot';",
+  "import { UseWay } from '@/constant/service_contract';",
+  "import { downLoadItemFile } from './down_load_item_file';",
+];
+
+describe('flows/ import no view-models, navigator, screens, React or wiring', () => {
+  const files = ['src/flows/bad.ts', 'src/flows/download/bad.ts', 'src/flows/download/testing/bad.ts'];
+
+  test.each(files)('%s importing above its floor fails lint on every such line, and only there', async (file) => {
+    const text = [...FLOW_FORBIDDEN, ...FLOW_ALLOWED, ''].join('\n');
+    const found = await lint(file, text);
+    // the lines in order, whichever group of the rule reported each
+    expect({ ...found, lines: [...found.lines].sort((x, y) => x - y) }).toEqual({
+      failed: true,
+      lines: FLOW_FORBIDDEN.map((_, i) => i + 1),
+    });
+  });
+
+  test.each(files)('%s importing engines, data, records, helpers, platform and contract passes', async (file) => {
+    expect(await lint(file, [...FLOW_ALLOWED, ''].join('\n'))).toEqual({ failed: false, lines: [] });
+  });
+});
+
 /** The folders whose files may import anything: no override restricts them. */
 const MAY_IMPORT_ANYTHING = ['src/main/', 'src/screen_testing/', 'src/ui/'];
 

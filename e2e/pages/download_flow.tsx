@@ -9,7 +9,7 @@ import { connectivitySlot, createMemoryConnectivity } from '../../src/platform/c
 import { FileAndTaskRepository } from '../../src/repository/file_and_task_repository';
 import { UserRepository } from '../../src/repository/user_repository';
 import { rootNavigator } from '../../src/navigator/klv_navigator';
-import { DownLoadUtils } from '../../src/util/download_utils';
+import { downLoadItemFile } from '../../src/flows/download/down_load_item_file';
 import { LoginUtils } from '../../src/util/login_utils';
 
 declare global {
@@ -47,7 +47,7 @@ window.klvFlow = {
   },
   network: (type: 'wifi' | 'mobile') => connectivitySlot.set(createMemoryConnectivity([type])),
   download: async (name: string, folder?: string) => {
-    await DownLoadUtils.downLoadItemFile(rootNavigator, await entry(name, folder));
+    await downLoadItemFile(rootNavigator, await entry(name, folder));
   },
   queue: () =>
     (DownloadListManager._getInstance().model.taskList ?? []).map((e) => ({ name: e.defaultFileName, fid: e.fid })),

@@ -7,7 +7,7 @@ import { webStartDeps } from '../../src/main/web_deps';
 import { fileStore } from '../../src/platform/file_store';
 import { FileAndTaskRepository } from '../../src/repository/file_and_task_repository';
 import { rootNavigator } from '../../src/navigator/klv_navigator';
-import { DownLoadUtils } from '../../src/util/download_utils';
+import { downLoadItemFile } from '../../src/flows/download/down_load_item_file';
 import { PreviewUtils } from '../../src/util/preview_utils';
 import { ExtendStorageUtil } from '../../src/util/extend_storage_util';
 import { setThemeMode, signInAsLoginPage } from './handles';
@@ -27,7 +27,7 @@ window.klvPackage = {
     const found = listing?.fileList?.find((f) => f.fname === name);
     if (!found) throw new Error(`no ${name}`);
     found.bid ??= bid;
-    await DownLoadUtils.downLoadItemFile(rootNavigator, found);
+    await downLoadItemFile(rootNavigator, found);
   },
   /** Opens the preview of an entry of a folder of the user's own disc, as a file list's tap does. */
   preview: async (name: string, folderFid: string, bid: string) => {

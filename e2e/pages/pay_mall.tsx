@@ -3,7 +3,7 @@
 import { KLVFile } from '../../src/entity/klv_file';
 import { DownloadFileDatabaseHelper } from '../../src/db/download_file_database_helper';
 import { DownloadListManager } from '../../src/download/download_list_manager';
-import { DownLoadUtils } from '../../src/util/download_utils';
+import { downLoadItemFile } from '../../src/flows/download/down_load_item_file';
 import { bankCardPaySlot } from '../../src/util/bank_card_pay_port';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
@@ -39,7 +39,7 @@ window.klvPayMall = {
   /** Downloads one file of a task's box, as the task page does. */
   download: async (fid: string, fname: string, size: number, bid: string) => {
     const file = Object.assign(new KLVFile(), { fid, fname, size: String(size), bid, type: 1 });
-    await DownLoadUtils.downLoadItemFile(rootNavigator, file);
+    await downLoadItemFile(rootNavigator, file);
   },
   /** Opens the bank-card page for an order; its outcome lands in `bankResults`. */
   bankPay: (orderId: string, price: string) => {

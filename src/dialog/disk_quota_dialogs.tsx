@@ -24,7 +24,7 @@ import { CustomerCheckbox } from '../widget/custom_check_box';
 import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../util/log';
 import { LoginUtils } from '../util/login_utils';
-import type { TrafficPriceDeps } from '../util/out_of_traffic';
+import type { TrafficPriceDeps } from '../flows/look_up_traffic_price';
 import { StoreLaunchUtils } from '../util/store_launch_utils';
 import { showFamilyDialog } from './dialog_family';
 import { DownloadCountWarn, DownloadLimitEditor, OutOfTrafficWarn, UseStorageCardConfirm } from './disk_quota_views';

@@ -11,13 +11,8 @@ import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_n
 import { MySwitch } from '../widget/switch_button/my_switch_button';
 import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
-import {
-  lookUpTrafficPrice,
-  missingGigabytes,
-  outOfTrafficState,
-  priceLabel,
-  type TrafficPriceDeps,
-} from '../util/out_of_traffic';
+import { lookUpTrafficPrice, type TrafficPriceDeps } from '../flows/look_up_traffic_price';
+import { missingGigabytes, outOfTrafficState, priceLabel } from '../util/out_of_traffic';
 import { SizeTexts } from '../util/size_texts';
 import { ToastUtils } from '../util/toast_utils';
 import { KLVButton } from '../widget/klv_button';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../entity/user_info';
 import { UserStatusModel } from '../models/user_status_model';
 import { renderScreen } from '../screen_testing/render_screen';
-import type { TrafficPriceDeps } from '../util/out_of_traffic';
+import type { TrafficPriceDeps } from '../flows/look_up_traffic_price';
 import { ToastUtils } from '../util/toast_utils';
 import { DiskQuotaDialogs, openOutOfTrafficWarn } from './disk_quota_dialogs';
 

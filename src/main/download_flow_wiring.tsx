@@ -1,5 +1,7 @@
 import { namedOpener } from '../constant/route_map';
 import { downloadListUiSlot } from '../download/download_list_ui';
+import { downloadFlowUserSlot } from '../flows/download/download_flow_deps';
+import { UserStatusModel } from '../models/user_status_model';
 import { type KlvContext, closeRoute, navigatorOf } from '../navigator/klv_navigator';
 import { taskItemActionsSlot } from '../ui/task_file_manage/task_file_seams';
 import { type DownloadFlowScreens, downloadFlowScreensSlot } from '../util/download_flow_port';
@@ -95,9 +97,12 @@ export function installDownloadFlowEntries(entries: Partial<DownloadFlowScreens>
   downloadFlowScreensSlot.set({ ...current, ...entries });
 }
 
-/** The download helpers' screens, and the task file page's preview tap through the preview helper. */
+/**
+ * The download helpers' screens and signed-in user, and the task file page's preview tap through the preview helper.
+ */
 export function installDownloadFlowWiring(): void {
   installDownloadFlowEntries({});
+  downloadFlowUserSlot.set(() => new UserStatusModel().userInfo);
   taskItemActionsSlot.set({
     ...taskItemActionsSlot.get(),
     previewFile: (context, files, index) =>

@@ -4,7 +4,7 @@
  */
 import { executeFuturesWithConcurrency } from './bounded_runner';
 import { DeviceChecks } from './device_checks';
-import { DownLoadUtils } from './download_utils';
+import { DownLoadUtils } from '../flows/download/download_utils';
 import { getPathsByPathMap } from './file_category_help';
 import { FilegatePicks } from './filegate_pick';
 import { hexColor } from './hex_color';

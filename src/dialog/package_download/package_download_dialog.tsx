@@ -5,7 +5,7 @@ import type { PackageProgress } from '../../entity/transfer_job';
 import type { TransferRecord } from '../../entity/transfer_record';
 import type { KlvContext } from '../../navigator/klv_navigator';
 import { DeviceChecks } from '../../util/device_checks';
-import { DownLoadUtils } from '../../util/download_utils';
+import { DownLoadUtils } from '../../flows/download/download_utils';
 import { SizeTexts } from '../../util/size_texts';
 import { DiskQuotaDialogs } from '../disk_quota_dialogs';
 import { showAsyncDownloadDialog } from './async_download_dialog';

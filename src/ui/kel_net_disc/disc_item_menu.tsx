@@ -8,8 +8,8 @@ import { type DiscItemAction, DiscItemMenu, type JobEnd } from './disc_item_menu
 import { PackZipManager } from './pack_zip_manager';
 import { UserStatusModel } from '../../models/user_status_model';
 import { KlvIconCode } from '../../style/klv_icons';
-import { DownLoadUtils } from '../../util/download_utils';
-import { FileOperationProgressUtil } from '../../util/file_operation_progress_util';
+import { downLoadItemFile } from '../../flows/download/down_load_item_file';
+import { FileOperationProgressUtil } from '../../flows/file_operation_progress_util';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';
 import { closeRoute, type KlvContext, type RouteEntry } from '../../navigator/klv_navigator';
@@ -83,7 +83,7 @@ export function openDiscItemMenu(context: KlvContext, file: KLVFile, host: DiscI
     select: (f) => void host.multiSelect(f),
     createKeychain: (f) => void context.navigator.pushNamed(RouteNames.createKeychainPage, [f]),
     send: (f) => void context.navigator.pushNamed(RouteNames.addFilesPage, { discFiles: [f] }),
-    download: (f) => void DownLoadUtils.downLoadItemFile(context, f),
+    download: (f) => void downLoadItemFile(context, f),
     chooseFolder: (args) => void openChooseFolder(context, args),
     checkNeedPwd: async (linkid) => {
       const answer = await discFileOpsDeps().compress.checkNeedPwd(linkid, context);

@@ -6,7 +6,7 @@ import { type SearchArgs, type SearchDeleteDeps, SearchResultModel } from './sea
 import { UserStatusModel } from '../../models/user_status_model';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { RecycleBinRepository } from '../../repository/recycle_bin_repository';
-import { FileOperationProgressUtil } from '../../util/file_operation_progress_util';
+import { FileOperationProgressUtil } from '../../flows/file_operation_progress_util';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';
 import type { KlvContext } from '../../navigator/klv_navigator';

@@ -10,7 +10,7 @@ import { type ChooseFolderArgs, ChooseFolderModel, type ChooserLoadState } from 
 import type { JobEnd } from './disc_item_menu_model';
 import { KelNetDiscEvent } from '../../models/sort_by_event';
 import { UserStatusModel } from '../../models/user_status_model';
-import { FileOperationProgressUtil } from '../../util/file_operation_progress_util';
+import { FileOperationProgressUtil } from '../../flows/file_operation_progress_util';
 import { ToastUtils } from '../../util/toast_utils';
 import { OftenUse } from '../../widget/often_use_widget';
 import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';

@@ -6,7 +6,7 @@ import { UserInfo } from '../../entity/user_info';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { UserStatusModel } from '../../models/user_status_model';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { DownLoadUtils } from '../../util/download_utils';
+import { DownLoadUtils } from '../../flows/download/download_utils';
 import { PreventReClickUtil } from '../../util/prevent_re_click_util';
 import { PlainPage } from '../plain_page';
 import { renderScreen } from '../../screen_testing/render_screen';

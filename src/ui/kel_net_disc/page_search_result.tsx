@@ -9,7 +9,8 @@ import { useColors } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
-import { DownLoadUtils } from '../../util/download_utils';
+import { downLoadItemFile } from '../../flows/download/down_load_item_file';
+import { downLoadMultipleFiles } from '../../flows/download/down_load_multiple_files';
 import { PreventReClickUtil } from '../../util/prevent_re_click_util';
 import { PreviewUtils } from '../../util/preview_utils';
 import { ListUtils } from '../../widget/list_utils';
@@ -50,8 +51,8 @@ export function PageSearchResult({ args }: { args: SearchArgs }) {
   const chosenDownload = () => {
     const chosen = model.chosenFiles();
     if (chosen.length === 0) return;
-    if (chosen.length === 1 && chosen[0].type !== 2) void DownLoadUtils.downLoadItemFile(context, chosen[0]);
-    else void DownLoadUtils.downLoadMultipleFiles(context, chosen, currentBid() ?? '');
+    if (chosen.length === 1 && chosen[0].type !== 2) void downLoadItemFile(context, chosen[0]);
+    else void downLoadMultipleFiles(context, chosen, currentBid() ?? '');
   };
   const page: SearchResultPage = { context, model, currentBid, preview, send, chosenDownload };
   const openItemSheet = (file: KLVFile) => openSearchItemSheet(page, file);

@@ -4,7 +4,7 @@ import { RouteNames as R } from '../../constant/route_names';
 import type { ReateKeychainParm } from '../../entity/disc';
 import type { KLVFile } from '../../entity/klv_file';
 import type { ChooseFolderArgs } from './choose_folder_model';
-import type { CleanType } from '../../util/check_clean_file_progress_util';
+import type { CleanType } from './check_clean_file_progress_util';
 import type { DiscMultiSelectRequest, RecycleBinChooseRequest } from '../router/disc_page_routes';
 import type { SearchArgs } from './search_disc_model';
 import {

@@ -7,7 +7,7 @@ import { sizeOf } from './disc_item_menu_model';
 import { deleteHits, type SearchResultModel } from './search_disc_model';
 import { KlvIconCode } from '../../style/klv_icons';
 import { DeviceChecks } from '../../util/device_checks';
-import { DownLoadUtils } from '../../util/download_utils';
+import { downLoadItemFile } from '../../flows/download/down_load_item_file';
 import { PreventReClickUtil } from '../../util/prevent_re_click_util';
 import { ToastUtils } from '../../util/toast_utils';
 import { closeRoute, type KlvContext, type RouteEntry } from '../../navigator/klv_navigator';
@@ -112,7 +112,7 @@ export function openSearchItemSheet(page: SearchResultPage, file: KLVFile): void
           void (async () => {
             if (file.type === 2 && (await DeviceChecks.checkFileSizeBigThanSDRestSpace(context, sizeOf(file.size))))
               return;
-            await DownLoadUtils.downLoadItemFile(context, file);
+            await downLoadItemFile(context, file);
           })();
         },
       },

@@ -10,7 +10,7 @@ import { useColors } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
-import { DownLoadUtils } from '../../util/download_utils';
+import { downLoadItemFile } from '../../flows/download/down_load_item_file';
 import { systemPollClock } from '../../util/poll_clock';
 import { CommonWidgets } from '../../widget/common_widgets';
 import { OftenUse } from '../../widget/often_use_widget';
@@ -120,8 +120,7 @@ export default function PackUnzipPage({ deps }: { deps?: Partial<PackUnzipDeps> 
         clock: systemPollClock,
         context: () => context,
         showPath: (title, label, text) => DownloadDialogs.showPackUnzipPathDialog(context, title, label, text),
-        download: (file, isSendToMe) =>
-          void DownLoadUtils.downLoadItemFile(rootNavigator, file, { isSendToMe, isZipFile: true }),
+        download: (file, isSendToMe) => void downLoadItemFile(rootNavigator, file, { isSendToMe, isZipFile: true }),
         ...deps,
       }),
   );

@@ -10,7 +10,8 @@ import { mediaPlayersSlot } from '@/platform/media_player';
 import { screenControlSlot } from '@/platform/screen';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { withConfiguredScheme } from '@/util/configured_scheme';
-import { DownLoadUtils } from '@/util/download_utils';
+import { downLoadItemFile } from '@/flows/download/down_load_item_file';
+import { saveSingleFile } from '@/flows/download/save_single_file';
 import { klvLog } from '@/util/log';
 import { TimeTexts } from '@/util/time_texts';
 import type { KlvContext, RouteEntry } from '../../navigator/klv_navigator';
@@ -78,8 +79,8 @@ export function videoPlayDeps(context: KlvContext, route: RouteEntry<unknown> | 
         decodeQualityMap(StaticConfiguration.instance.videoQualityList),
         onSelect,
       ),
-    saveSingleFile: (file) => DownLoadUtils.saveSingleFile(context, file),
-    downloadFile: (file) => void DownLoadUtils.downLoadItemFile(context, file),
+    saveSingleFile: (file) => saveSingleFile(context, file),
+    downloadFile: (file) => void downLoadItemFile(context, file),
     pageAttached: () => route?.mounted === true,
     log: (t) => klvLog.debug(t),
   };

@@ -11,8 +11,9 @@ import { UserStatusModel } from '../../models/user_status_model';
 import { type Argb, argbToCss } from '../../style/colors';
 import { useArgbColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { DownLoadUtils } from '../../util/download_utils';
-import { FileOperationProgressUtil } from '../../util/file_operation_progress_util';
+import { downLoadItemFile } from '../../flows/download/down_load_item_file';
+import { saveSingleFile } from '../../flows/download/save_single_file';
+import { FileOperationProgressUtil } from '../../flows/file_operation_progress_util';
 import { LoginUtils } from '../../util/login_utils';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';
@@ -197,14 +198,14 @@ export function PreviewBottomBar({
       case 'save': {
         const user = new UserStatusModel().userInfo;
         if (!user?.isLoginUser) void LoginUtils.gotoLogin(context);
-        else DownLoadUtils.saveSingleFile(context, file);
+        else saveSingleFile(context, file);
         return;
       }
       case 'download':
         // one download at a time from this bar
         if (busy.current) return;
         busy.current = true;
-        void DownLoadUtils.downLoadItemFile(context, file).finally(() => {
+        void downLoadItemFile(context, file).finally(() => {
           busy.current = false;
         });
         return;

@@ -13,7 +13,7 @@ import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { CommonUtils } from '../../util/common_utils';
-import { DownLoadUtils } from '../../util/download_utils';
+import { unZipDownLoad } from './un_zip_down_load';
 import { LoginUtils } from '../../util/login_utils';
 import { CommonWidgets } from '../../widget/common_widgets';
 import { ListUtils } from '../../widget/list_utils';
@@ -261,7 +261,7 @@ export default function PagePreviewZip({ file, deps, chooseFolder = openUnpackCh
     if (request) openChooser(request.preid, request.ids);
   };
   const download = (entry: ZipData) =>
-    void DownLoadUtils.unZipDownLoad(
+    void unZipDownLoad(
       context,
       file.fid ?? '',
       entrySize(entry) ?? 0,

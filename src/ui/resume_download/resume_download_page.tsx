@@ -10,7 +10,8 @@ import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { Countdown } from '../../models/countdown';
 import { CommonUtils } from '../../util/common_utils';
-import { DownLoadUtils } from '../../util/download_utils';
+import { downLoadItemFileInRestore } from './down_load_item_file_in_restore';
+import { packageDownLoadInRestore } from './package_down_load_in_restore';
 import { NumUtil } from '../../util/num_util';
 import { PreviewRouteNames } from '../../util/preview_utils';
 import { CommonWidgets } from '../../widget/common_widgets';
@@ -35,15 +36,9 @@ export interface ResumeActions {
 
 const defaultActions: ResumeActions = {
   downloadPackage: (context, r) =>
-    void DownLoadUtils.packageDownLoadInRestore(
-      context,
-      r.id ?? '',
-      r.name ?? '',
-      r.fileNum ?? 0,
-      NumUtil.getIntByValueStr(r.size),
-    ),
+    void packageDownLoadInRestore(context, r.id ?? '', r.name ?? '', r.fileNum ?? 0, NumUtil.getIntByValueStr(r.size)),
   downloadFile: (context, r) =>
-    void DownLoadUtils.downLoadItemFileInRestore(
+    void downLoadItemFileInRestore(
       context,
       r.id ?? '',
       r.fid ?? '',

@@ -9,7 +9,11 @@ import { useModel } from '../../util/mvvmbase/use_model';
 import { ManageFileTaskSortBy } from '../../models/sort_by_event';
 import { UserStatusModel } from '../../models/user_status_model';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { DownLoadUtils, PAGE_SAVE_TO } from '../../util/download_utils';
+import { PAGE_SAVE_TO } from '../../constant/route_names';
+import { downLoadChoosedFiles } from '../../flows/download/down_load_choosed_files';
+import { downLoadItemFile } from '../../flows/download/down_load_item_file';
+import { saveSingleFile } from '../../flows/download/save_single_file';
+import { packageDownLoadInManage } from './package_down_load_in_manage';
 import { downloadFlowScreensSlot } from '../../util/download_flow_port';
 import { preferencesAdapter } from '../../util/local_storage';
 import { LoginUtils } from '../../util/login_utils';
@@ -67,11 +71,11 @@ export function appManageFileOpsDeps(sortBy: ManageFileTaskSortBy | null): Manag
     user: () => new UserStatusModel().userInfo ?? null,
     refreshUser: (context) => users.getUserInfo(context as never).catch(() => null),
     gotoLogin: (context) => LoginUtils.gotoLogin(asContext(context)),
-    downLoadItemFile: (context, file) => DownLoadUtils.downLoadItemFile(context, file),
+    downLoadItemFile: (context, file) => downLoadItemFile(context, file),
     downLoadChoosedFiles: (context, fids, listing, bid, opts) =>
-      DownLoadUtils.downLoadChoosedFiles(context, fids, listing, bid, opts),
-    packageDownLoadInManage: (context, task, listing) => DownLoadUtils.packageDownLoadInManage(context, task, listing),
-    saveSingleFile: (context, file) => DownLoadUtils.saveSingleFile(context, file),
+      downLoadChoosedFiles(context, fids, listing, bid, opts),
+    packageDownLoadInManage: (context, task, listing) => packageDownLoadInManage(context, task, listing),
+    saveSingleFile: (context, file) => saveSingleFile(context, file),
     openSaveTo: (context, args) => screens().openNamed(context, PAGE_SAVE_TO, args),
     showDiscFreezeDialog: (context, refresh) => screens().showDiscFreezeDialog(context, refresh),
     showDiscHibernateDialog: (context, refresh) => screens().showDiscHibernateDialog(context, refresh),

@@ -17,7 +17,9 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import type { KlvThemeData } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
 import { DeviceChecks } from '@/util/device_checks';
-import { DownLoadUtils, PAGE_SAVE_TO } from '@/util/download_utils';
+import { PAGE_SAVE_TO } from '@/constant/route_names';
+import { downLoadItemFile } from '@/flows/download/down_load_item_file';
+import { packageDownLoadInRecord } from './package_down_load_in_record';
 import { preferencesAdapter } from '@/util/local_storage';
 import { LoginUtils } from '@/util/login_utils';
 import { NumUtil } from '@/util/num_util';
@@ -382,10 +384,10 @@ export class RecordListActions {
     const files = record.files ?? [];
     if (files.length === 1 && files[0]!.type !== 2) {
       const file = RecordListModel.getKLVFile(files[0]!, record.bid, place);
-      await DownLoadUtils.downLoadItemFile(this.context, file, { isSendToMe });
+      await downLoadItemFile(this.context, file, { isSendToMe });
       return;
     }
-    await DownLoadUtils.packageDownLoadInRecord(this.context, record, isSendToMe);
+    await packageDownLoadInRecord(this.context, record, isSendToMe);
   }
 
   async share(record: TransferRecord): Promise<void> {

@@ -1,9 +1,9 @@
 import { errorText } from '@/util/error_text';
 import type { SaveProgress } from '../entity/transfer_queue';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
-import { JobPoller } from './job_poller';
-import { klvLog } from './log';
-import { type PollClock, systemPollClock } from './poll_clock';
+import { JobPoller } from '../util/job_poller';
+import { klvLog } from '../util/log';
+import { type PollClock, systemPollClock } from '../util/poll_clock';
 
 /** A job whose progress has not moved for this long is taken as stalled. */
 export const STALL_AFTER_MS = 30_000;

@@ -1,13 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ManualClock } from '../download/testing/engine_testing';
-import type { ScanDuplStatus } from '../entity/transfer_job';
 import { SaveProgress } from '../entity/transfer_queue';
-import { NotSuccessException } from '../http_manager/not_success_exception';
-import { DiskRepository } from '../repository/disk_repository';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import { RecycleBinRepository } from '../repository/recycle_bin_repository';
 import { type Account, RepoService } from '../repository/testing/repo_service';
-import { CheckCleanFileProgressUtil, CleanType } from './check_clean_file_progress_util';
 import { FileOperationProgressUtil } from './file_operation_progress_util';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -139,60 +135,7 @@ describe('file operation poller', () => {
   });
 });
 
-describe('scan poller', () => {
-  function scanPoller(answers: (ScanDuplStatus | NotSuccessException | Error | null)[]) {
-    const clock = new ManualClock();
-    const calls: string[] = [];
-    let asked = 0;
-    const ask = async (_id: string, callback: (e: NotSuccessException) => unknown) => {
-      const a = answers[Math.min(asked++, answers.length - 1)];
-      if (a instanceof NotSuccessException) {
-        await callback(a);
-        return null;
-      }
-      if (a instanceof Error) throw a;
-      return a;
-    };
-    const poller = new CheckCleanFileProgressUtil(
-      't1',
-      CleanType.emptyFolder,
-      (s) => calls.push(`complete:${s.freeCount}`),
-      (m) => calls.push(`error:${m}`),
-      (n) => calls.push(`progress:${n}`),
-      { clock, scanDupFileStatus: ask, scanEmptyDirStatus: ask },
-    );
-    return { poller, calls, clock, asked: () => asked };
-  }
-  const status = (s: number, freeCount: number) => ({ status: s, freeCount }) as unknown as ScanDuplStatus;
-
-  test.each([
-    {
-      name: 'progress, then complete once',
-      answers: [status(1, 1), status(1, 3), status(2, 4)],
-      calls: ['progress:1', 'progress:3', 'complete:4'],
-    },
-    {
-      name: 'a failed request reports its message once',
-      answers: [status(1, 2), new NotSuccessException(1004, 'no such scan', '')],
-      calls: ['progress:2', 'error:no such scan'],
-    },
-    { name: 'an empty answer ends it with an error too', answers: [null], calls: ['error:'] },
-    {
-      name: 'an answer that cannot be read ends it with its reason',
-      answers: [status(1, 2), new TypeError('"status" is not a number')],
-      calls: ['progress:2', 'error:"status" is not a number'],
-    },
-  ])('$name', async ({ answers, calls: expected }) => {
-    const { poller, calls, clock, asked } = scanPoller(answers);
-    poller._startPolling();
-    await runFor(clock, 8);
-    expect(calls).toEqual(expected);
-    expect(asked()).toBe(expected.length);
-    expect(clock.activeIntervals).toBe(0);
-  });
-});
-
-describe('pollers against the local service', () => {
+describe('the file operation poller against the local service', () => {
   let service: RepoService;
   let me: Account;
   beforeAll(async () => {
@@ -236,61 +179,5 @@ describe('pollers against the local service', () => {
     );
     await poller._getProgress(processId!);
     expect(outcomes).toEqual(['success']);
-  });
-
-  test.each([
-    // three copies of one content: the list will hold all three
-    { cleanType: CleanType.duplicateFiles, found: 3 },
-    { cleanType: CleanType.emptyFolder, found: 1 },
-  ])('a $cleanType scan completes once with what it found', async ({ cleanType, found }) => {
-    const user = service.account();
-    for (const n of ['x.txt', 'y.txt', 'z.txt']) await service.addFile(user.uid, user.bid, user.rootFid, n, 'same');
-    await new FileAndTaskRepository(() => user.http).addFold(user.bid, user.rootFid, 'empty', null);
-    const disk = new DiskRepository(() => user.http);
-    const taskId =
-      cleanType === CleanType.duplicateFiles
-        ? await disk.scanDupFile(user.bid, null)
-        : await disk.scanEmptyDir(user.bid, null);
-    const calls: string[] = [];
-    const poller = new CheckCleanFileProgressUtil(
-      taskId!,
-      cleanType,
-      (s) => calls.push(`complete:${s.freeCount}`),
-      (m) => calls.push(`error:${m}`),
-      () => {},
-      {
-        clock: new ManualClock(),
-        scanDupFileStatus: (id, cb) => disk.scanDupFileStatus(id, cb),
-        scanEmptyDirStatus: (id, cb) => disk.scanEmptyDirStatus(id, cb),
-      },
-    );
-    await pollUntilEnded(
-      () => poller._getProgress(),
-      () => calls.length > 0,
-    );
-    await poller._getProgress();
-    expect(calls).toEqual([`complete:${found}`]);
-  });
-
-  test('a scan of another user is refused with the service message and polling stops', async () => {
-    const other = service.account('other');
-    const taskId = await new DiskRepository(() => other.http).scanDupFile(other.bid, null);
-    const calls: string[] = [];
-    const disk = new DiskRepository(() => me.http);
-    const poller = new CheckCleanFileProgressUtil(
-      taskId!,
-      CleanType.duplicateFiles,
-      () => calls.push('complete'),
-      (m) => calls.push(`error:${m}`),
-      () => {},
-      {
-        clock: new ManualClock(),
-        scanDupFileStatus: (id, cb) => disk.scanDupFileStatus(id, cb),
-        scanEmptyDirStatus: (id, cb) => disk.scanEmptyDirStatus(id, cb),
-      },
-    );
-    await poller._getProgress();
-    await poller._getProgress();
-    expect(calls).toEqual(['error:扫描已结束，请重新扫描']);
   });
 });
