@@ -5,9 +5,8 @@ import { DownloadState, DownLoadFileStatus } from '../db/db_models/download_file
 import { DownloadFileDatabaseHelper } from '../db/download_file_database_helper';
 import type { FileSign } from '../entity/transfer_queue';
 import { NotSuccessException } from '../http_manager/not_success_exception';
-import type { DownloadTaskList } from '../models/download_task_list';
 import { errorText } from '../util/error_text';
-import { downloadTaskListSlot } from './shared_download_task_list';
+import { type DownloadListListener, downloadListListenerSlot } from './download_list_listener';
 import { type FileStore, fileStore } from '../platform/file_store';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import type { ScreenContext } from '@/util/screen_ports';
@@ -58,7 +57,8 @@ export interface DownloadSignAnswer {
 }
 
 export interface DownloadListDeps {
-  model: DownloadTaskList;
+  /** The list of downloads, told of every change of the queue. */
+  model: DownloadListListener;
   table: DownloadTable;
   chunks: ChunkDownloads;
   /** "/ap/dl/sign" for a new download of the file. */
@@ -87,7 +87,7 @@ export function repositoryDownloadSign(repository = new FileAndTaskRepository())
 /** The application's own I/O, for what the caller did not give. */
 function withDefaults(over: Partial<DownloadListDeps>): DownloadListDeps {
   return {
-    model: over.model ?? downloadTaskListSlot.get(),
+    model: over.model ?? downloadListListenerSlot.get(),
     table: over.table ?? DownloadFileDatabaseHelper.instance,
     chunks: over.chunks ?? ChunkDownLoadManager._getInstance(),
     sign: over.sign ?? repositoryDownloadSign(),
@@ -170,7 +170,7 @@ export class DownloadListManager {
     private readonly firstContext: ScreenContext | null = null,
   ) {}
 
-  get model(): DownloadTaskList {
+  get model(): DownloadListListener {
     return this.deps.model;
   }
 

@@ -1,7 +1,6 @@
 import type { ZipSign } from '../entity/transfer_job';
 import { getHttpManager } from '../http_manager/http_manager';
 import { NotSuccessException } from '../http_manager/not_success_exception';
-import { UserStatusModel } from '../models/user_status_model';
 import { type FileStore, fileStore } from '../platform/file_store';
 import { errorText } from '../util/error_text';
 import { ExtendStorageUtil } from '../util/extend_storage_util';
@@ -10,6 +9,7 @@ import type { ToastContext } from '../util/toast_utils';
 import { folderPath } from './chunk_item_manager';
 import { createFetchPieceHttp, type PieceHttp, PieceHttpError } from './piece_http';
 import { RenameFileUtil } from './util/rename_file_util';
+import { downloadAccountSlot } from './download_account';
 
 export type PackageFailureHandler = (record: NotSuccessException) => void;
 export type PackagePathHandler = (path: string) => void;
@@ -39,7 +39,7 @@ function withDefaults(over: Partial<PackageDownloadDeps>): PackageDownloadDeps {
     now: () => Date.now(),
     nowMicros: () => Math.trunc((performance.timeOrigin + performance.now()) * 1000),
     host: () => getHttpManager().getHost(),
-    prevToken: () => new UserStatusModel().userInfo?.prevToken ?? null,
+    prevToken: () => downloadAccountSlot.get().prevToken(),
     ...over,
   };
 }

@@ -1,4 +1,4 @@
-import { UploadTaskList } from '../models/upload_task_list';
+import { UploadTaskList } from './upload_task_list';
 import { createSlot } from '../platform/slot';
 
 /**

@@ -1,4 +1,4 @@
-import { DownloadTaskList } from '../models/download_task_list';
+import { DownloadTaskList } from './download_task_list';
 import { createSlot } from '../platform/slot';
 
 /**
