@@ -1,5 +1,5 @@
 import { NotSuccessException } from '../http_manager/not_success_exception';
-import { CLOSED_STALL_BUDGET, closedRetryWait, SMALL_FILE_LIMIT } from './chunk_plan';
+import { SMALL_FILE_LIMIT } from './chunk_plan';
 import {
   BigFileChunkItemManager,
   type ChunkItemInit,
@@ -12,11 +12,14 @@ import {
 import type { DownLoadCallBack } from './download_call_back';
 import { type DownloadEngineDeps, defaultDownloadDeps, TIMED_OUT, withinTime } from './download_deps';
 import { PIECE_CONNECT_TIMEOUT_MS } from './download_manager';
-import { isBrokenConnectionText, PieceHttpError } from './piece_http';
+import {
+  CLOSED_STALL_BUDGET,
+  closedRetryWait,
+  isBrokenConnectionText,
+  PROBE_RESIGN_BUDGET,
+} from './download_retry_policy';
+import { PieceHttpError } from './piece_http';
 import { RenameFileUtil } from './util/rename_file_util';
-
-/** Re-signs a probe may ask for in one start; storage that keeps refusing fresh URLs fails the download (403). */
-export const PROBE_RESIGN_BUDGET = 3;
 
 export interface StartChunkDownLoadArgs {
   url: string;

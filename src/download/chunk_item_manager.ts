@@ -8,22 +8,26 @@ import { NumUtil } from '../util/num_util';
 import { SizeTexts } from '../util/size_texts';
 import {
   BASE_PIECE_SIZE,
-  BASE_RETRY_BUDGET,
   BIG_CONCURRENCY,
   bigFilePlan,
   bigFileSettings,
-  CLOSED_BUDGET,
-  CLOSED_STALL_BUDGET,
-  closedRetryWait,
   type PieceRange,
   smallFilePlan,
 } from './chunk_plan';
+import {
+  BASE_RETRY_BUDGET,
+  CLOSED_BUDGET,
+  CLOSED_STALL_BUDGET,
+  closedRetryWait,
+  failsAtOnce,
+  isBrokenConnectionText,
+  roundNeedsFreshUrl,
+} from './download_retry_policy';
 import { DownLoadCallBack, Speed } from './download_call_back';
 import { DownLoadManage } from './download_manager';
-import { downloadFailureOf, STORAGE_FULL_CODE } from './storage_full';
+import { downloadFailureOf } from './storage_full';
 import { type DownloadEngineDeps, TIMED_OUT, type TimerHandle, withinTime } from './download_deps';
 import { RenameFileUtil } from './util/rename_file_util';
-import { isBrokenConnectionText } from './piece_http';
 
 export const SPEED_PERIOD_MS = 2_000;
 /** Longest wait for a re-sign; a sign that never answers must not hold the download for ever. */
@@ -414,7 +418,7 @@ export abstract class ChunkItemManager {
     if (this.landed) this.closedSpent = 0;
     const budget = closed ? Math.min(this.closedBudget, CLOSED_STALL_BUDGET - this.closedSpent) : this.retryBudget;
     // another round finds the storage no roomier: the download fails now, saying why
-    if (budget <= 0 || record.code === STORAGE_FULL_CODE) {
+    if (budget <= 0 || failsAtOnce(record)) {
       listener.onFail(record);
       this.finishCallback();
       return;
@@ -434,7 +438,7 @@ export abstract class ChunkItemManager {
       listener.onCancel();
       return;
     }
-    if (message.includes('403') && this.bid !== '' && this.fid !== '') {
+    if (roundNeedsFreshUrl(message) && this.bid !== '' && this.fid !== '') {
       const next = await this.freshUrl();
       if (this.cancelToken.isCancelled) {
         listener.onCancel();

@@ -1,4 +1,3 @@
-import { ServiceCodes } from '../constant/service_contract';
 import { EVENT_CODE_REFRESH_SUCCESS_DOWNLOAD_TASK_LIST, type EventName, eventBus } from '../constant/event_bus';
 import { KlvConfig } from '../constant/klv_config';
 import { DownloadState, DownLoadFileStatus } from '../db/db_models/download_file_status';
@@ -17,6 +16,7 @@ import { NumUtil } from '../util/num_util';
 import { ChunkDownLoadManager, type StartChunkDownLoadArgs } from './chunk_download_manager';
 import { downloadTmpPath } from './chunk_item_manager';
 import { DownLoadCallBack, type Speed } from './download_call_back';
+import { resignsOnRetry } from './download_retry_policy';
 import { STORAGE_FULL_CODE } from './storage_full';
 import { tellStorageTrouble } from '../util/storage_trouble_port';
 import { type DownloadListUi, downloadListUiSlot } from './download_list_ui';
@@ -30,8 +30,6 @@ const GIB = 1_073_741_824;
 /** Failure codes of the queue itself. */
 export const NO_TRAFFIC_CODE = 5;
 export const SIGN_REFUSED_CODE = 6;
-/** Failures after which a retry signs the file again: the stored URL has expired or was refused. */
-const RESIGN_ON_RETRY = new Set(['403', String(ServiceCodes.wrongDownloadAddress), '418']);
 
 const State = DownloadState;
 
@@ -529,7 +527,7 @@ export class DownloadListManager {
     const entry = this.pick(index, fid);
     if (!entry) return;
     // Before the entry is back in line: a slot that frees meanwhile must not start it with the refused URL.
-    if (RESIGN_ON_RETRY.has(entry.errCode ?? '')) entry.url = '';
+    if (resignsOnRetry(entry.errCode)) entry.url = '';
     entry.errCode = '';
     this.deps.model.updateTaskState(this.indexOf(entry), State.waiting);
     await this.deps.table.updateState(State.waiting, entry.fid ?? '', this.rowUrl(entry));
