@@ -1,3 +1,4 @@
+import { TransferCodes } from '../constant/transfer_codes';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { SMALL_FILE_LIMIT } from './chunk_plan';
 import {
@@ -103,7 +104,7 @@ export class ChunkDownLoadManager {
   async startChunkDownLoad(args: StartChunkDownLoadArgs): Promise<void> {
     const { listener, fid } = args;
     if (!fid) {
-      listener.onFail(new NotSuccessException(7, 'empty fid', args.url));
+      listener.onFail(new NotSuccessException(TransferCodes.transferFailed, 'empty fid', args.url));
       return;
     }
     if (this.registry.has(fid)) return;
@@ -141,15 +142,16 @@ export class ChunkDownLoadManager {
             if (paused()) return;
             continue;
           }
-          fail(new NotSuccessException(7, textOf(e), url));
+          fail(new NotSuccessException(TransferCodes.transferFailed, textOf(e), url));
           return;
         }
         if (paused()) return;
         if (head.status >= 200 && head.status < 300) break;
         const message = `Http status error [${head.status}]`;
-        if (head.status === 418) return fail(new NotSuccessException(418, message, url));
-        if (head.status !== 403) return fail(new NotSuccessException(7, message, url));
-        if (resigns >= PROBE_RESIGN_BUDGET) return fail(new NotSuccessException(403, message, url));
+        if (head.status === 418) return fail(new NotSuccessException(TransferCodes.tooFast, message, url));
+        if (head.status !== 403) return fail(new NotSuccessException(TransferCodes.transferFailed, message, url));
+        if (resigns >= PROBE_RESIGN_BUDGET)
+          return fail(new NotSuccessException(TransferCodes.urlRefused, message, url));
         resigns += 1;
         const answer = await withinTime(
           this.deps.clock,
@@ -160,7 +162,7 @@ export class ChunkDownLoadManager {
         if (answer !== TIMED_OUT && answer.error) return fail(answer.error);
         // No answer at all still ends the start, so the queue gets its slot back.
         const next = answer === TIMED_OUT ? null : answer.sign?.url;
-        if (!next) return fail(new NotSuccessException(403, message, url));
+        if (!next) return fail(new NotSuccessException(TransferCodes.urlRefused, message, url));
         url = next;
         args.updateUrlCallBack?.(next);
       }
@@ -199,7 +201,7 @@ export class ChunkDownLoadManager {
       await manager.run();
     } catch (e) {
       release();
-      listener.onFail(new NotSuccessException(7, textOf(e), url));
+      listener.onFail(new NotSuccessException(TransferCodes.transferFailed, textOf(e), url));
     }
   }
 

@@ -1,3 +1,4 @@
+import { TransferCodes } from '../constant/transfer_codes';
 import { createSHA256 } from 'hash-wasm';
 import { ContentCheck, streamPrefixDigest } from './content_check';
 import { NotSuccessException } from '../http_manager/not_success_exception';
@@ -156,7 +157,7 @@ export abstract class ChunkItemManager {
       this.stopSpeedTimer();
       this.finishCallback();
       if (this.cancelToken.isCancelled) this.listener?.onCancel();
-      else this.listener?.onFail(downloadFailureOf(e, 7, this.url, textOf(e)));
+      else this.listener?.onFail(downloadFailureOf(e, TransferCodes.transferFailed, this.url, textOf(e)));
     }
   }
 
@@ -327,7 +328,11 @@ export abstract class ChunkItemManager {
     // download would stand as running with nothing running.
     if (outcome === 'cancelled' && !this.cancelToken.isCancelled) {
       outcome = 'failed';
-      record ??= new NotSuccessException(7, 'a piece ended cancelled without a stop', this.url);
+      record ??= new NotSuccessException(
+        TransferCodes.transferFailed,
+        'a piece ended cancelled without a stop',
+        this.url,
+      );
     }
     if (this.downLoadCallBacks.length < this.pieceCount && outcome !== 'cancelled') {
       outcome = 'failed';
@@ -344,7 +349,7 @@ export abstract class ChunkItemManager {
     if (outcome === 'failed') {
       await this.afterFailedRound(
         listener,
-        record ?? new NotSuccessException(7, 'a piece ended without outcome', this.url),
+        record ?? new NotSuccessException(TransferCodes.transferFailed, 'a piece ended without outcome', this.url),
       );
       return;
     }
@@ -356,7 +361,7 @@ export abstract class ChunkItemManager {
       this.stopSpeedTimer();
       await this.deps.files.deleteQuietly(this.tmpPath);
       await this.deps.pieces.deleteItemByPath(this.filePath, this.fid).catch(() => {});
-      listener.onFail(new NotSuccessException(602, 'download content hash mismatch', this.url));
+      listener.onFail(new NotSuccessException(TransferCodes.pieceMismatch, 'download content hash mismatch', this.url));
       this.finishCallback();
     } else if (st && st.size === this.size) {
       const finalPath = await new RenameFileUtil(this.deps.files, this.deps.clock.now).renameUniquely(
@@ -372,7 +377,7 @@ export abstract class ChunkItemManager {
     } else {
       this.endCheck();
       this.stopSpeedTimer();
-      listener.onFail(new NotSuccessException(602, 'download length mismatch', this.url));
+      listener.onFail(new NotSuccessException(TransferCodes.pieceMismatch, 'download length mismatch', this.url));
       this.finishCallback();
     }
   }
@@ -472,7 +477,7 @@ export abstract class ChunkItemManager {
 export class SmallFileChunkItemManager extends ChunkItemManager {
   override async downloadChunks(): Promise<void> {
     await this._initFile();
-    if (this.size <= 0) throw new NotSuccessException(7, 'content-length is 0', this.url);
+    if (this.size <= 0) throw new NotSuccessException(TransferCodes.transferFailed, 'content-length is 0', this.url);
     const plan = smallFilePlan(this.size);
     this.pieceCount = plan.length;
     this.startCheck(plan);

@@ -1,3 +1,4 @@
+import { TransferCodes } from '../constant/transfer_codes';
 import { EVENT_CODE_REFRESH_SUCCESS_DOWNLOAD_TASK_LIST, type EventName, eventBus } from '../constant/event_bus';
 import { KlvConfig } from '../constant/klv_config';
 import { DownloadState, DownLoadFileStatus } from '../db/db_models/download_file_status';
@@ -28,8 +29,8 @@ const PROGRESS_SAVE_EVERY = 10;
 const GIB = 1_073_741_824;
 
 /** Failure codes of the queue itself. */
-export const NO_TRAFFIC_CODE = 5;
-export const SIGN_REFUSED_CODE = 6;
+export const NO_TRAFFIC_CODE = TransferCodes.noTraffic;
+export const SIGN_REFUSED_CODE = TransferCodes.signRefused;
 
 const State = DownloadState;
 
@@ -249,7 +250,7 @@ export class DownloadListManager {
     this.runs.set(entry, run);
     void this._downLoadItem(run).catch((e) => {
       klvLog.debug(`download start failed: ${errorText(e)}`);
-      this._dealAfterFail(run, new NotSuccessException(7, errorText(e), ''));
+      this._dealAfterFail(run, new NotSuccessException(TransferCodes.transferFailed, errorText(e), ''));
     });
   }
 

@@ -1,3 +1,4 @@
+import { TransferCodes } from '../constant/transfer_codes';
 import type { ZipSign } from '../entity/transfer_job';
 import { getHttpManager } from '../http_manager/http_manager';
 import { NotSuccessException } from '../http_manager/not_success_exception';
@@ -57,7 +58,7 @@ class TransferError extends Error {
 function failureOf(e: unknown): NotSuccessException {
   const message = e instanceof Error ? e.message : '';
   const code = e instanceof TransferError ? e.code : null;
-  return new NotSuccessException(code ?? -1, message || 'orther err', '');
+  return new NotSuccessException(code ?? TransferCodes.unexplained, message || 'orther err', '');
 }
 
 /**
@@ -101,7 +102,7 @@ export class PackageDownloadManager {
     }
     this.decPath = folder;
     if (!url) {
-      onFail(new NotSuccessException(-1, 'download url is empty', ''));
+      onFail(new NotSuccessException(TransferCodes.unexplained, 'download url is empty', ''));
       return;
     }
 
@@ -146,7 +147,7 @@ export class PackageDownloadManager {
         return;
       }
       if (!(await files.exists(part))) {
-        onFail(new NotSuccessException(-1, 'downloaded file is missing', ''));
+        onFail(new NotSuccessException(TransferCodes.unexplained, 'downloaded file is missing', ''));
         return;
       }
       const finalPath = await new RenameFileUtil(files, this.deps.now).renameUniquely(part, folder, name);

@@ -1,3 +1,4 @@
+import { TransferCodes } from '../constant/transfer_codes';
 import {
   EVENT_CODE_CLEAR_LOGIN_STATE,
   EVENT_CODE_REFRESH_FOLDER,
@@ -331,7 +332,7 @@ export class UploadListManager {
       files = decodeTaskFiles(entry.files);
     } catch (e) {
       // A row that cannot be read fails on its own instead of stopping the queue.
-      this._failHandler(entry, run, callbacks, new NotSuccessException(-1, errorText(e), ''));
+      this._failHandler(entry, run, callbacks, new NotSuccessException(TransferCodes.unexplained, errorText(e), ''));
       return;
     }
     const { localFiles, discFiles } = files;
