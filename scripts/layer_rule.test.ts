@@ -202,6 +202,50 @@ describe('flows/ import no view-models, navigator, screens, React or wiring', ()
   });
 });
 
+/** One import of each floor around the transfer engines, one a line (the line number is the key's place, from 1). */
+const ENGINE_NEIGHBOURS = {
+  repository: "import { FileAndTaskRepository } from '../repository/file_and_task_repository';",
+  http: "import { NotSuccessException } from '@/http_manager/not_success_exception';",
+  db: "import { DownloadState } from '../db/db_models/download_file_status';",
+  entity: "import { UserInfo } from '../../entity/user_info';",
+  util: "import { klvLog } from '@/util/log';",
+  platform: "import { createSlot } from '../platform/slot';",
+  constant: "import { ServiceCodes } from '@/constant/service_contract';",
+  models: "import { DownloadTaskList } from '../models/download_task_list';",
+  modelsFolder: "export * from '@/models';",
+  navigator: "import { rootNavigator } from '@/navigator/klv_navigator';",
+  flows: "import { toDownload } from '../../flows/to_download';",
+  ui: "import { KLVRouter } from '@/ui/router/klv_router';",
+  main: "import { installApp } from '../main/app_installs';",
+  react: "import { useState } from 'react';",
+};
+type EngineNeighbour = keyof typeof ENGINE_NEIGHBOURS;
+const ENGINE_BELOW: EngineNeighbour[] = ['repository', 'http', 'db', 'entity', 'util', 'platform', 'constant'];
+
+describe('the transfer engines import nothing above them', () => {
+  const keys = Object.keys(ENGINE_NEIGHBOURS) as EngineNeighbour[];
+  const text = (layers: EngineNeighbour[]) => layers.map((k) => ENGINE_NEIGHBOURS[k]).join('\n') + '\n';
+  const files = ['src/download/bad.ts', 'src/download/util/bad.ts', 'src/upload/bad.ts', 'src/upload/testing/bad.ts'];
+
+  test.each(files)(
+    '%s importing view-models, navigator, flows, screens, wiring or React fails on those lines',
+    async (file) => {
+      const above = keys.flatMap((k, i) => (ENGINE_BELOW.includes(k) ? [] : [i + 1]));
+      expect(await lint(file, text(keys))).toEqual({ failed: true, lines: above });
+    },
+  );
+
+  test.each(files)('%s importing data, records, helpers, platform and constants passes', async (file) => {
+    expect(await lint(file, text(ENGINE_BELOW))).toEqual({ failed: false, lines: [] });
+  });
+
+  test('a view-model may import the engines it listens to', async () => {
+    const listens =
+      "import { downloadListListenerSlot } from '../download/download_list_listener';\nexport const s = downloadListListenerSlot;\n";
+    expect(await lint('src/models/fine.ts', listens)).toEqual({ failed: false, lines: [] });
+  });
+});
+
 /** The folders whose files may import anything: no override restricts them. */
 const MAY_IMPORT_ANYTHING = ['src/main/', 'src/screen_testing/', 'src/ui/'];
 

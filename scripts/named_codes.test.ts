@@ -144,6 +144,27 @@ describe('named task kinds, upload types and choose modes', () => {
     ]);
   });
 
+  test('finds a bare transfer failure code handed to a failure or compared with its code', () => {
+    const codes = [
+      'export const TransferCodes = { transferFailed: 7, storageFull: 8, urlRefused: 403 } as const;',
+      'export class NotSuccessException {',
+      '  readonly code: number | null;',
+      '  constructor(code: number | null, readonly msg: string) { this.code = code; }',
+      '}',
+    ].join('\n');
+    const use = [
+      "import { NotSuccessException, TransferCodes } from './codes';",
+      'declare const head: { status: number };',
+      "const failed = new NotSuccessException(7, 'probe');",
+      'if (failed.code === 8 || head.status === 403) throw failed;',
+      "export const named = new NotSuccessException(TransferCodes.urlRefused, 'refused');",
+    ].join('\n');
+    expect(fixtureLiterals({ 'codes.ts': codes, 'use.ts': use })).toEqual([
+      'use.ts:3 7 TransferCodes.transferFailed',
+      'use.ts:4 8 TransferCodes.storageFull',
+    ]);
+  });
+
   test('the client names every task kind, upload type and choose mode by its constant', {
     timeout: 300_000,
   }, async () => {

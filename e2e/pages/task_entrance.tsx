@@ -5,7 +5,7 @@ import { DownloadDialogs } from '../../src/dialog/download_dialogs';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { rootNavigator } from '../../src/navigator/klv_navigator';
-import { uploadTaskListSlot } from '../../src/upload/shared_upload_task_list';
+import { uploadTaskListSlot } from '../../src/models/shared_upload_task_list';
 import { signIn } from './handles';
 
 declare global {

@@ -6,6 +6,7 @@ import ts from 'typescript';
 import { ChooseMode } from '../../src/constant/choose_mode';
 import * as contract from '../../src/constant/service_contract';
 import { TaskKind } from '../../src/constant/task_kind';
+import { TransferCodes } from '../../src/constant/transfer_codes';
 import { UploadType } from '../../src/constant/upload_type';
 import { type CodeLiteral, codeLiterals, type NamedCode } from './code_literals';
 import { sourceFiles } from './import_graph';
@@ -29,6 +30,8 @@ export const CODES: NamedCode[] = [
     names: ['chooseMode'],
     members: ['ChooseFolderArgs.mode', 'ChooseFolderModel.mode'],
   },
+  // the failures the transfer engines make themselves, handed to or read from a failure's code
+  { name: 'TransferCodes', values: TransferCodes, members: ['NotSuccessException.code'] },
 ];
 
 /** On the client a "code" is the service's (the service's own "code" is also a child process's exit code). */

@@ -1,5 +1,6 @@
+import { TransferCodes } from '../constant/transfer_codes';
 import { NotSuccessException } from '../http_manager/not_success_exception';
-import { CLOSED_STALL_BUDGET, closedRetryWait, SMALL_FILE_LIMIT } from './chunk_plan';
+import { SMALL_FILE_LIMIT } from './chunk_plan';
 import {
   BigFileChunkItemManager,
   type ChunkItemInit,
@@ -12,11 +13,14 @@ import {
 import type { DownLoadCallBack } from './download_call_back';
 import { type DownloadEngineDeps, defaultDownloadDeps, TIMED_OUT, withinTime } from './download_deps';
 import { PIECE_CONNECT_TIMEOUT_MS } from './download_manager';
-import { isBrokenConnectionText, PieceHttpError } from './piece_http';
+import {
+  CLOSED_STALL_BUDGET,
+  closedRetryWait,
+  isBrokenConnectionText,
+  PROBE_RESIGN_BUDGET,
+} from './download_retry_policy';
+import { PieceHttpError } from './piece_http';
 import { RenameFileUtil } from './util/rename_file_util';
-
-/** Re-signs a probe may ask for in one start; storage that keeps refusing fresh URLs fails the download (403). */
-export const PROBE_RESIGN_BUDGET = 3;
 
 export interface StartChunkDownLoadArgs {
   url: string;
@@ -100,7 +104,7 @@ export class ChunkDownLoadManager {
   async startChunkDownLoad(args: StartChunkDownLoadArgs): Promise<void> {
     const { listener, fid } = args;
     if (!fid) {
-      listener.onFail(new NotSuccessException(7, 'empty fid', args.url));
+      listener.onFail(new NotSuccessException(TransferCodes.transferFailed, 'empty fid', args.url));
       return;
     }
     if (this.registry.has(fid)) return;
@@ -138,15 +142,16 @@ export class ChunkDownLoadManager {
             if (paused()) return;
             continue;
           }
-          fail(new NotSuccessException(7, textOf(e), url));
+          fail(new NotSuccessException(TransferCodes.transferFailed, textOf(e), url));
           return;
         }
         if (paused()) return;
         if (head.status >= 200 && head.status < 300) break;
         const message = `Http status error [${head.status}]`;
-        if (head.status === 418) return fail(new NotSuccessException(418, message, url));
-        if (head.status !== 403) return fail(new NotSuccessException(7, message, url));
-        if (resigns >= PROBE_RESIGN_BUDGET) return fail(new NotSuccessException(403, message, url));
+        if (head.status === 418) return fail(new NotSuccessException(TransferCodes.tooFast, message, url));
+        if (head.status !== 403) return fail(new NotSuccessException(TransferCodes.transferFailed, message, url));
+        if (resigns >= PROBE_RESIGN_BUDGET)
+          return fail(new NotSuccessException(TransferCodes.urlRefused, message, url));
         resigns += 1;
         const answer = await withinTime(
           this.deps.clock,
@@ -157,7 +162,7 @@ export class ChunkDownLoadManager {
         if (answer !== TIMED_OUT && answer.error) return fail(answer.error);
         // No answer at all still ends the start, so the queue gets its slot back.
         const next = answer === TIMED_OUT ? null : answer.sign?.url;
-        if (!next) return fail(new NotSuccessException(403, message, url));
+        if (!next) return fail(new NotSuccessException(TransferCodes.urlRefused, message, url));
         url = next;
         args.updateUrlCallBack?.(next);
       }
@@ -196,7 +201,7 @@ export class ChunkDownLoadManager {
       await manager.run();
     } catch (e) {
       release();
-      listener.onFail(new NotSuccessException(7, textOf(e), url));
+      listener.onFail(new NotSuccessException(TransferCodes.transferFailed, textOf(e), url));
     }
   }
 

@@ -1,3 +1,4 @@
+import { TransferCodes } from '../constant/transfer_codes';
 import { createSHA256 } from 'hash-wasm';
 import { ContentCheck, streamPrefixDigest } from './content_check';
 import { NotSuccessException } from '../http_manager/not_success_exception';
@@ -8,22 +9,26 @@ import { NumUtil } from '../util/num_util';
 import { SizeTexts } from '../util/size_texts';
 import {
   BASE_PIECE_SIZE,
-  BASE_RETRY_BUDGET,
   BIG_CONCURRENCY,
   bigFilePlan,
   bigFileSettings,
-  CLOSED_BUDGET,
-  CLOSED_STALL_BUDGET,
-  closedRetryWait,
   type PieceRange,
   smallFilePlan,
 } from './chunk_plan';
+import {
+  BASE_RETRY_BUDGET,
+  CLOSED_BUDGET,
+  CLOSED_STALL_BUDGET,
+  closedRetryWait,
+  failsAtOnce,
+  isBrokenConnectionText,
+  roundNeedsFreshUrl,
+} from './download_retry_policy';
 import { DownLoadCallBack, Speed } from './download_call_back';
 import { DownLoadManage } from './download_manager';
-import { downloadFailureOf, STORAGE_FULL_CODE } from './storage_full';
+import { downloadFailureOf } from './storage_full';
 import { type DownloadEngineDeps, TIMED_OUT, type TimerHandle, withinTime } from './download_deps';
 import { RenameFileUtil } from './util/rename_file_util';
-import { isBrokenConnectionText } from './piece_http';
 
 export const SPEED_PERIOD_MS = 2_000;
 /** Longest wait for a re-sign; a sign that never answers must not hold the download for ever. */
@@ -152,7 +157,7 @@ export abstract class ChunkItemManager {
       this.stopSpeedTimer();
       this.finishCallback();
       if (this.cancelToken.isCancelled) this.listener?.onCancel();
-      else this.listener?.onFail(downloadFailureOf(e, 7, this.url, textOf(e)));
+      else this.listener?.onFail(downloadFailureOf(e, TransferCodes.transferFailed, this.url, textOf(e)));
     }
   }
 
@@ -323,7 +328,11 @@ export abstract class ChunkItemManager {
     // download would stand as running with nothing running.
     if (outcome === 'cancelled' && !this.cancelToken.isCancelled) {
       outcome = 'failed';
-      record ??= new NotSuccessException(7, 'a piece ended cancelled without a stop', this.url);
+      record ??= new NotSuccessException(
+        TransferCodes.transferFailed,
+        'a piece ended cancelled without a stop',
+        this.url,
+      );
     }
     if (this.downLoadCallBacks.length < this.pieceCount && outcome !== 'cancelled') {
       outcome = 'failed';
@@ -340,7 +349,7 @@ export abstract class ChunkItemManager {
     if (outcome === 'failed') {
       await this.afterFailedRound(
         listener,
-        record ?? new NotSuccessException(7, 'a piece ended without outcome', this.url),
+        record ?? new NotSuccessException(TransferCodes.transferFailed, 'a piece ended without outcome', this.url),
       );
       return;
     }
@@ -352,7 +361,7 @@ export abstract class ChunkItemManager {
       this.stopSpeedTimer();
       await this.deps.files.deleteQuietly(this.tmpPath);
       await this.deps.pieces.deleteItemByPath(this.filePath, this.fid).catch(() => {});
-      listener.onFail(new NotSuccessException(602, 'download content hash mismatch', this.url));
+      listener.onFail(new NotSuccessException(TransferCodes.pieceMismatch, 'download content hash mismatch', this.url));
       this.finishCallback();
     } else if (st && st.size === this.size) {
       const finalPath = await new RenameFileUtil(this.deps.files, this.deps.clock.now).renameUniquely(
@@ -368,7 +377,7 @@ export abstract class ChunkItemManager {
     } else {
       this.endCheck();
       this.stopSpeedTimer();
-      listener.onFail(new NotSuccessException(602, 'download length mismatch', this.url));
+      listener.onFail(new NotSuccessException(TransferCodes.pieceMismatch, 'download length mismatch', this.url));
       this.finishCallback();
     }
   }
@@ -414,7 +423,7 @@ export abstract class ChunkItemManager {
     if (this.landed) this.closedSpent = 0;
     const budget = closed ? Math.min(this.closedBudget, CLOSED_STALL_BUDGET - this.closedSpent) : this.retryBudget;
     // another round finds the storage no roomier: the download fails now, saying why
-    if (budget <= 0 || record.code === STORAGE_FULL_CODE) {
+    if (budget <= 0 || failsAtOnce(record)) {
       listener.onFail(record);
       this.finishCallback();
       return;
@@ -434,7 +443,7 @@ export abstract class ChunkItemManager {
       listener.onCancel();
       return;
     }
-    if (message.includes('403') && this.bid !== '' && this.fid !== '') {
+    if (roundNeedsFreshUrl(message) && this.bid !== '' && this.fid !== '') {
       const next = await this.freshUrl();
       if (this.cancelToken.isCancelled) {
         listener.onCancel();
@@ -468,7 +477,7 @@ export abstract class ChunkItemManager {
 export class SmallFileChunkItemManager extends ChunkItemManager {
   override async downloadChunks(): Promise<void> {
     await this._initFile();
-    if (this.size <= 0) throw new NotSuccessException(7, 'content-length is 0', this.url);
+    if (this.size <= 0) throw new NotSuccessException(TransferCodes.transferFailed, 'content-length is 0', this.url);
     const plan = smallFilePlan(this.size);
     this.pieceCount = plan.length;
     this.startCheck(plan);

@@ -1,4 +1,5 @@
 /** The byte ranges a download is cut into, and the budgets that come with its size. */
+import { bigFileRetryBudget } from './download_retry_policy';
 
 const MiB = 1024 * 1024;
 const GiB = 1024 * MiB;
@@ -6,22 +7,6 @@ const GiB = 1024 * MiB;
 /** Files up to and including this size use the small strategy (all pieces at once). */
 export const SMALL_FILE_LIMIT = 128 * MiB;
 export const BASE_PIECE_SIZE = 8 * MiB;
-export const BASE_RETRY_BUDGET = 8;
-/** Broken connections (dropped, refused, reset, no answer in time) are retried on a budget of their own. */
-export const CLOSED_BUDGET = 50;
-/**
- * Of those, rounds in a row that brought no new bytes (about eight minutes of waits): storage or a network gone
- * that long fails the download. A round that brought some starts this count and the waits afresh.
- */
-export const CLOSED_STALL_BUDGET = 20;
-/** The wait before the first round after a broken connection; each next one waits twice as long, up to the longest. */
-export const CLOSED_FIRST_WAIT_MS = 1_000;
-export const CLOSED_LONGEST_WAIT_MS = 30_000;
-
-/** The wait before the next round after `spent` broken rounds in a row (0 for the first). */
-export function closedRetryWait(spent: number): number {
-  return Math.min(CLOSED_FIRST_WAIT_MS * 2 ** Math.max(0, spent), CLOSED_LONGEST_WAIT_MS);
-}
 /** Pieces at a time in the big strategy. */
 export const BIG_CONCURRENCY = 10;
 
@@ -51,11 +36,8 @@ export function smallFilePlan(size: number): PieceRange[] {
 /** Piece size and retry budget of the big strategy by the whole GiB in the size. */
 export function bigFileSettings(size: number): { pieceSize: number; retryBudget: number } {
   const g = Math.floor(size / GiB);
-  if (g <= 1) return { pieceSize: 8 * MiB, retryBudget: 8 };
-  if (g <= 4) return { pieceSize: 16 * MiB, retryBudget: 10 };
-  if (g <= 9) return { pieceSize: 24 * MiB, retryBudget: 15 };
-  if (g <= 14) return { pieceSize: 24 * MiB, retryBudget: 20 };
-  return { pieceSize: 24 * MiB, retryBudget: 40 };
+  const pieceSize = g <= 1 ? 8 * MiB : g <= 4 ? 16 * MiB : 24 * MiB;
+  return { pieceSize, retryBudget: bigFileRetryBudget(size) };
 }
 
 /** The range of piece `index` (from 0): whole pieces of `pieceSize`, the last one up to the end of the file. */

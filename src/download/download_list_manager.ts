@@ -1,13 +1,12 @@
-import { ServiceCodes } from '../constant/service_contract';
+import { TransferCodes } from '../constant/transfer_codes';
 import { EVENT_CODE_REFRESH_SUCCESS_DOWNLOAD_TASK_LIST, type EventName, eventBus } from '../constant/event_bus';
 import { KlvConfig } from '../constant/klv_config';
 import { DownloadState, DownLoadFileStatus } from '../db/db_models/download_file_status';
 import { DownloadFileDatabaseHelper } from '../db/download_file_database_helper';
 import type { FileSign } from '../entity/transfer_queue';
 import { NotSuccessException } from '../http_manager/not_success_exception';
-import type { DownloadTaskList } from '../models/download_task_list';
 import { errorText } from '../util/error_text';
-import { downloadTaskListSlot } from './shared_download_task_list';
+import { type DownloadListListener, downloadListListenerSlot } from './download_list_listener';
 import { type FileStore, fileStore } from '../platform/file_store';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import type { ScreenContext } from '@/util/screen_ports';
@@ -18,6 +17,7 @@ import { NumUtil } from '../util/num_util';
 import { ChunkDownLoadManager, type StartChunkDownLoadArgs } from './chunk_download_manager';
 import { downloadTmpPath } from './chunk_item_manager';
 import { DownLoadCallBack, type Speed } from './download_call_back';
+import { resignsOnRetry } from './download_retry_policy';
 import { STORAGE_FULL_CODE } from './storage_full';
 import { tellStorageTrouble } from '../util/storage_trouble_port';
 import { type DownloadListUi, downloadListUiSlot } from './download_list_ui';
@@ -29,10 +29,8 @@ const PROGRESS_SAVE_EVERY = 10;
 const GIB = 1_073_741_824;
 
 /** Failure codes of the queue itself. */
-export const NO_TRAFFIC_CODE = 5;
-export const SIGN_REFUSED_CODE = 6;
-/** Failures after which a retry signs the file again: the stored URL has expired or was refused. */
-const RESIGN_ON_RETRY = new Set(['403', String(ServiceCodes.wrongDownloadAddress), '418']);
+export const NO_TRAFFIC_CODE = TransferCodes.noTraffic;
+export const SIGN_REFUSED_CODE = TransferCodes.signRefused;
 
 const State = DownloadState;
 
@@ -58,7 +56,8 @@ export interface DownloadSignAnswer {
 }
 
 export interface DownloadListDeps {
-  model: DownloadTaskList;
+  /** The list of downloads, told of every change of the queue. */
+  model: DownloadListListener;
   table: DownloadTable;
   chunks: ChunkDownloads;
   /** "/ap/dl/sign" for a new download of the file. */
@@ -87,7 +86,7 @@ export function repositoryDownloadSign(repository = new FileAndTaskRepository())
 /** The application's own I/O, for what the caller did not give. */
 function withDefaults(over: Partial<DownloadListDeps>): DownloadListDeps {
   return {
-    model: over.model ?? downloadTaskListSlot.get(),
+    model: over.model ?? downloadListListenerSlot.get(),
     table: over.table ?? DownloadFileDatabaseHelper.instance,
     chunks: over.chunks ?? ChunkDownLoadManager._getInstance(),
     sign: over.sign ?? repositoryDownloadSign(),
@@ -170,7 +169,7 @@ export class DownloadListManager {
     private readonly firstContext: ScreenContext | null = null,
   ) {}
 
-  get model(): DownloadTaskList {
+  get model(): DownloadListListener {
     return this.deps.model;
   }
 
@@ -251,7 +250,7 @@ export class DownloadListManager {
     this.runs.set(entry, run);
     void this._downLoadItem(run).catch((e) => {
       klvLog.debug(`download start failed: ${errorText(e)}`);
-      this._dealAfterFail(run, new NotSuccessException(7, errorText(e), ''));
+      this._dealAfterFail(run, new NotSuccessException(TransferCodes.transferFailed, errorText(e), ''));
     });
   }
 
@@ -529,7 +528,7 @@ export class DownloadListManager {
     const entry = this.pick(index, fid);
     if (!entry) return;
     // Before the entry is back in line: a slot that frees meanwhile must not start it with the refused URL.
-    if (RESIGN_ON_RETRY.has(entry.errCode ?? '')) entry.url = '';
+    if (resignsOnRetry(entry.errCode)) entry.url = '';
     entry.errCode = '';
     this.deps.model.updateTaskState(this.indexOf(entry), State.waiting);
     await this.deps.table.updateState(State.waiting, entry.fid ?? '', this.rowUrl(entry));

@@ -1,3 +1,4 @@
+import { TransferCodes } from '../constant/transfer_codes';
 import { DownLoadFileItemStatus } from '../db/db_models/download_file_status';
 import { CancelToken } from '../http_manager/cancel_token';
 import { NotSuccessException } from '../http_manager/not_success_exception';
@@ -346,7 +347,13 @@ class PieceTransfer {
       } catch (e) {
         if (e instanceof ReceiveError && e.kind === 'long') {
           await this.closeOnce();
-          a.listener.onFail(new NotSuccessException(602, `range write mismatch: ${e.received} != ${expected}`, a.url));
+          a.listener.onFail(
+            new NotSuccessException(
+              TransferCodes.pieceMismatch,
+              `range write mismatch: ${e.received} != ${expected}`,
+              a.url,
+            ),
+          );
           return null;
         }
         // a failure of the network as the HTTP client words it; one of the file as a failed write
@@ -423,7 +430,9 @@ class PieceTransfer {
         stream.cancel();
         await this.closeOnce();
         const got = taken - already + chunk.length;
-        a.listener.onFail(new NotSuccessException(602, `range write mismatch: ${got} != ${expected}`, a.url));
+        a.listener.onFail(
+          new NotSuccessException(TransferCodes.pieceMismatch, `range write mismatch: ${got} != ${expected}`, a.url),
+        );
         return null;
       }
       // the chunk may be handed over to the store, which may move its buffer elsewhere: its length is read first
@@ -467,10 +476,10 @@ class PieceTransfer {
       if (err.kind === 'cancel') a.listener.onCancel();
       else {
         const text = err.message || this.deps.ui.text(NETWORK_ERROR_TEXT_KEY);
-        a.listener.onFail(new NotSuccessException(600, text, a.url));
+        a.listener.onFail(new NotSuccessException(TransferCodes.pieceRequestFailed, text, a.url));
       }
     } else {
-      a.listener.onFail(downloadFailureOf(err, 601, a.url));
+      a.listener.onFail(downloadFailureOf(err, TransferCodes.pieceFileFailed, a.url));
     }
   }
 }
@@ -497,7 +506,7 @@ export class DownLoadManage {
       unawaited(pieces.deleteItemByPath(a.filePath, a.fid));
       await files.deleteQuietly(a.tmpPath);
       const text = `tmp file error e:${st !== null} l:${st?.size ?? 0} f:${a.fileSize}`;
-      a.listener.onFail(new NotSuccessException(601, text, ''));
+      a.listener.onFail(new NotSuccessException(TransferCodes.pieceFileFailed, text, ''));
       return;
     }
 
@@ -520,7 +529,9 @@ export class DownLoadManage {
       if (already < 0 || already > pieceLength) {
         // Reset the impossible count so that the next round fetches the piece again instead of failing for ever.
         unawaited(pieces.updateReceived(a.fid, a.filePath, a.no, 0));
-        a.listener.onFail(new NotSuccessException(602, `invalid range: ${a.start + already}-${a.end}`, a.url));
+        a.listener.onFail(
+          new NotSuccessException(TransferCodes.pieceMismatch, `invalid range: ${a.start + already}-${a.end}`, a.url),
+        );
         return;
       }
       // the bytes an earlier attempt counted are on the disk and are not fetched again
@@ -535,7 +546,9 @@ export class DownLoadManage {
     if (received === null) return;
     const got = received - already;
     if (got !== expected) {
-      a.listener.onFail(new NotSuccessException(602, `range write mismatch: ${got} != ${expected}`, a.url));
+      a.listener.onFail(
+        new NotSuccessException(TransferCodes.pieceMismatch, `range write mismatch: ${got} != ${expected}`, a.url),
+      );
       return;
     }
     if (a.pieceCheck && transfer.digest !== null && already === 0 && !(await this.sameBytes(a, transfer.digest))) {
@@ -573,7 +586,7 @@ export class DownLoadManage {
       return true;
     }
     await pieces.updateReceived(a.fid, a.filePath, a.no, 0).catch(() => {});
-    a.listener.onFail(new NotSuccessException(602, PIECE_HASH_MISMATCH, a.url));
+    a.listener.onFail(new NotSuccessException(TransferCodes.pieceMismatch, PIECE_HASH_MISMATCH, a.url));
     return false;
   }
 

@@ -1,7 +1,7 @@
+import { TransferCodes } from '../constant/transfer_codes';
 import type { ZipSign } from '../entity/transfer_job';
 import { getHttpManager } from '../http_manager/http_manager';
 import { NotSuccessException } from '../http_manager/not_success_exception';
-import { UserStatusModel } from '../models/user_status_model';
 import { type FileStore, fileStore } from '../platform/file_store';
 import { errorText } from '../util/error_text';
 import { ExtendStorageUtil } from '../util/extend_storage_util';
@@ -10,6 +10,7 @@ import type { ToastContext } from '../util/toast_utils';
 import { folderPath } from './chunk_item_manager';
 import { createFetchPieceHttp, type PieceHttp, PieceHttpError } from './piece_http';
 import { RenameFileUtil } from './util/rename_file_util';
+import { downloadAccountSlot } from './download_account';
 
 export type PackageFailureHandler = (record: NotSuccessException) => void;
 export type PackagePathHandler = (path: string) => void;
@@ -39,7 +40,7 @@ function withDefaults(over: Partial<PackageDownloadDeps>): PackageDownloadDeps {
     now: () => Date.now(),
     nowMicros: () => Math.trunc((performance.timeOrigin + performance.now()) * 1000),
     host: () => getHttpManager().getHost(),
-    prevToken: () => new UserStatusModel().userInfo?.prevToken ?? null,
+    prevToken: () => downloadAccountSlot.get().prevToken(),
     ...over,
   };
 }
@@ -57,7 +58,7 @@ class TransferError extends Error {
 function failureOf(e: unknown): NotSuccessException {
   const message = e instanceof Error ? e.message : '';
   const code = e instanceof TransferError ? e.code : null;
-  return new NotSuccessException(code ?? -1, message || 'orther err', '');
+  return new NotSuccessException(code ?? TransferCodes.unexplained, message || 'orther err', '');
 }
 
 /**
@@ -101,7 +102,7 @@ export class PackageDownloadManager {
     }
     this.decPath = folder;
     if (!url) {
-      onFail(new NotSuccessException(-1, 'download url is empty', ''));
+      onFail(new NotSuccessException(TransferCodes.unexplained, 'download url is empty', ''));
       return;
     }
 
@@ -146,7 +147,7 @@ export class PackageDownloadManager {
         return;
       }
       if (!(await files.exists(part))) {
-        onFail(new NotSuccessException(-1, 'downloaded file is missing', ''));
+        onFail(new NotSuccessException(TransferCodes.unexplained, 'downloaded file is missing', ''));
         return;
       }
       const finalPath = await new RenameFileUtil(files, this.deps.now).renameUniquely(part, folder, name);

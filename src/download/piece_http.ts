@@ -54,14 +54,6 @@ export interface PieceHttp {
 /** The message of a dropped connection; the file level retries those on a budget of their own. */
 export const CONNECTION_CLOSED_WHILE_RECEIVING = 'Connection closed while receiving data';
 
-/**
- * Whether a failure's text is one of a connection that broke or never came (closed, refused, reset, no answer in
- * time, a body gone quiet), as both HTTP stacks and the file store word them, rather than an answer the storage gave.
- */
-export function isBrokenConnectionText(text: string | null | undefined): boolean {
-  return /^(Connection (closed|refused|error)|Connecting timed out|Receiving data idle timeout)/.test(text ?? '');
-}
-
 /** Headers a fetch cannot or must not set itself; the platform manages the connection. */
 const UNSENDABLE = new Set(['connection', 'keep-alive']);
 

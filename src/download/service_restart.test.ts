@@ -18,7 +18,7 @@ import { RecordingHttpManager } from '../repository/testing/repo_service';
 import { type RestartableService, startRestartableService } from '../testing/local_service';
 import { klvLog } from '../util/log';
 import { ChunkDownLoadManager } from './chunk_download_manager';
-import { CLOSED_FIRST_WAIT_MS, CLOSED_LONGEST_WAIT_MS, CLOSED_STALL_BUDGET } from './chunk_plan';
+import { CLOSED_FIRST_WAIT_MS, CLOSED_LONGEST_WAIT_MS, CLOSED_STALL_BUDGET } from './download_retry_policy';
 import { DownLoadCallBack } from './download_call_back';
 import { repositorySigner } from './download_deps';
 import { createFetchPieceHttp } from './piece_http';

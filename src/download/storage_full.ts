@@ -1,9 +1,10 @@
+import { TransferCodes } from '../constant/transfer_codes';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { FileStoreError } from '../platform/file_store';
 import { errorText } from '../util/error_text';
 
 /** The failure code of a download the storage has no room for (the browser's storage for the app used up). */
-export const STORAGE_FULL_CODE = 8;
+export const STORAGE_FULL_CODE = TransferCodes.storageFull;
 
 /** True for a failure of the file store because the storage is full. */
 export function isStorageFullError(e: unknown): boolean {

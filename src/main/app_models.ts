@@ -12,11 +12,12 @@ import { PDInfo, PreviewNum, RedEnvelopeCount, UnReadMessage, UserSpace } from '
 import { TrafficInfo } from '../entity/traffic_info';
 import { UploadProgress } from '../models/upload_progress';
 import { UploadTaskList } from '../models/upload_task_list';
-import { uploadTaskListSlot } from '../upload/shared_upload_task_list';
-import { downloadTaskListSlot } from '../download/shared_download_task_list';
+import { uploadTaskListSlot } from '../models/shared_upload_task_list';
+import { downloadTaskListSlot } from '../models/shared_download_task_list';
 import { holdsUserState, type UserScoped, UserStatusModel } from '../models/user_status_model';
 import { GoldInteModle } from '../models/gold_inte_model';
 import { RealVerifiModle } from '../models/real_verification_model';
+import { installEngineListeners } from '../models/engine_listeners';
 import { LocalizationsModel } from './localizations_model';
 import { ThemeModeModel, type ThemeModePrefs } from './theme_mode_model';
 import type { ModelSource, ModelType, Notifying } from '../util/mvvmbase/model_types';
@@ -90,6 +91,8 @@ export class AppModels implements ModelSource {
 
   constructor(init: AppModelsInit) {
     this.entries = publicationList(init);
+    // the engines tell the queue models published here, and read the account published here
+    installEngineListeners();
   }
 
   /** The published types, in publication order. */

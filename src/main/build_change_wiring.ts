@@ -1,12 +1,12 @@
 import { CheckUpdateDialog } from '../dialog/check_update_dialog/check_update_dialog';
 import { ChunkDownLoadManager } from '../download/chunk_download_manager';
-import { downloadTaskListSlot } from '../download/shared_download_task_list';
+import { downloadTaskListSlot } from '../models/shared_download_task_list';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { CheckUpdate } from '../entity/check_update';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { appWorkerSlot } from '../platform/web_app/app_worker';
 import { pageReloadSlot } from '../platform/web_app/page_reload';
-import { uploadTaskListSlot } from '../upload/shared_upload_task_list';
+import { uploadTaskListSlot } from '../models/shared_upload_task_list';
 import { BuildChange, buildChangeSlot, shownTabSlot } from '../util/build_change';
 import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';

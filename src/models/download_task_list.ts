@@ -1,4 +1,5 @@
 import type { DownLoadFileStatus } from '../db/db_models/download_file_status';
+import type { DownloadListListener } from '../download/download_list_listener';
 import { parseRealStrict } from '../util/num_util';
 import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
 
@@ -6,7 +7,7 @@ import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
  * The download queue as the screens see it; the download manager addresses rows by index. Every change notifies
  * once. An index out of range (−1 when the manager's row is gone), a null index or a missing list changes nothing.
  */
-export class DownloadTaskList extends ChangeNotifier {
+export class DownloadTaskList extends ChangeNotifier implements DownloadListListener {
   taskList: DownLoadFileStatus[] | null = null;
 
   private rowAt(index: number | null | undefined): DownLoadFileStatus | undefined {

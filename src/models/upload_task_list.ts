@@ -1,14 +1,14 @@
 import type { DbUploadTask } from '../db/db_models/db_upload_task';
+import { type UploadListListener, UploadState } from '../upload/upload_list_listener';
 import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
 
-/** Upload queue states: 1 failed, 2 succeeded, 3 uploading, 4 paused, 5 waiting, 6 expired. */
-export const UploadState = { failed: 1, succeeded: 2, uploading: 3, paused: 4, waiting: 5, expired: 6 } as const;
+export { UploadState };
 
 /**
  * The upload queue as the screens see it; the upload manager addresses rows by index. Every change notifies once.
  * An index out of range (the manager passes −1 when no task runs) or a list not yet created changes nothing.
  */
-export class UploadTaskList extends ChangeNotifier {
+export class UploadTaskList extends ChangeNotifier implements UploadListListener {
   taskList: DbUploadTask[] | null = null;
 
   private rowAt(index: number): DbUploadTask | undefined {

@@ -1,9 +1,9 @@
 import type { DbUploadTask } from '../db/db_models/db_upload_task';
-import type { UploadTaskList } from '../models/upload_task_list';
 import { type FileStore, isPickedFilePath } from '../platform/file_store';
 import { SHARE_INBOX_PREFIX } from '../platform/web_app/share_inbox_format';
 import { PICK_FILES_PREFIX, PICK_FOLDER_PREFIX } from '../util/filegate_pick';
 import { klvLog } from '../util/log';
+import type { UploadListListener } from './upload_list_listener';
 import { decodeTaskFiles } from './upload_task_files';
 
 /**
@@ -36,7 +36,7 @@ export class QueueFileKeeper {
   private readonly waiting = new Map<string, () => void>();
 
   constructor(
-    private readonly list: UploadTaskList,
+    private readonly list: UploadListListener,
     private readonly store: () => FileStore,
     private readonly later: (ms: number, fn: () => void) => () => void = (ms, fn) => {
       const timer = setTimeout(fn, ms);

@@ -1,3 +1,4 @@
+import { TransferCodes } from '../constant/transfer_codes';
 import {
   EVENT_CODE_CLEAR_LOGIN_STATE,
   EVENT_CODE_REFRESH_FOLDER,
@@ -18,8 +19,6 @@ import { type CompleteUpload, UploadTask, UploadTaskInfo } from '../entity/trans
 import { TransferRecordEvent } from '../entity/transfer_record';
 import type { UserInfo } from '../entity/user_info';
 import { NotSuccessException } from '../http_manager/not_success_exception';
-import { UploadState, type UploadTaskList } from '../models/upload_task_list';
-import { UserStatusModel } from '../models/user_status_model';
 import { crashReporterSlot } from '../platform/crash_reporter';
 import type { FileStore } from '../platform/file_store';
 import type { FileAndTaskRepository } from '../repository/file_and_task_repository';
@@ -31,10 +30,11 @@ import { klvLog } from '../util/log';
 import { doubleText, NumUtil } from '../util/num_util';
 import { askPartUrlsAhead } from './early_part_urls';
 import { MultiUploadManager } from './multi_upload_manager';
-import { uploadTaskListSlot } from './shared_upload_task_list';
+import { uploadAccountSlot } from './upload_account';
 import { admitsNewUpload, dropRefusedFiles, safeFileLength } from './upload_admission';
 import { uploadDeps } from './upload_deps';
 import { askPartUrl } from './upload_file_item_manager';
+import { type UploadListListener, UploadState, uploadListListenerSlot } from './upload_list_listener';
 import { type UploadListUi, uploadListUiSlot } from './upload_list_ui';
 import { partSourceKey, requestIdKey } from './upload_manager';
 import { type CancelTimer, uploadQueueDeps } from './upload_queue_deps';
@@ -97,7 +97,7 @@ export interface UploadListClock {
 /** What the upload queue reaches outside itself. */
 export interface UploadListDeps {
   /** The queue model. */
-  taskList(): UploadTaskList;
+  taskList(): UploadListListener;
   /** The service calls of the queue: upload ids, completion of send tasks, stops. */
   uploads(): UploadRepository;
   /** The deletion of cancelled send tasks and hand-ins. */
@@ -118,7 +118,7 @@ export interface UploadListManagerOptions extends Partial<UploadListDeps> {
 /** The application's own I/O for what the caller did not give; the engine's dependencies are read at each use. */
 function withDefaults(over: UploadListManagerOptions): UploadListDeps {
   return {
-    taskList: over.taskList ?? (() => uploadTaskListSlot.get()),
+    taskList: over.taskList ?? (() => uploadListListenerSlot.get()),
     uploads: over.uploads ?? (() => uploadDeps.uploadRepository()),
     tasks: over.tasks ?? (() => uploadQueueDeps.fileAndTaskRepository()),
     store: over.store ?? (() => uploadDeps.store()),
@@ -216,7 +216,7 @@ export class UploadListManager {
     this.subscriptions.length = 0;
   }
 
-  get uploadTaskList(): UploadTaskList {
+  get uploadTaskList(): UploadListListener {
     return this.deps.taskList();
   }
 
@@ -332,7 +332,7 @@ export class UploadListManager {
       files = decodeTaskFiles(entry.files);
     } catch (e) {
       // A row that cannot be read fails on its own instead of stopping the queue.
-      this._failHandler(entry, run, callbacks, new NotSuccessException(-1, errorText(e), ''));
+      this._failHandler(entry, run, callbacks, new NotSuccessException(TransferCodes.unexplained, errorText(e), ''));
       return;
     }
     const { localFiles, discFiles } = files;
@@ -706,7 +706,7 @@ export class UploadListManager {
 
   private _onLoginCleared(): void {
     // Only a signed-in user's queue is emptied; a guest's token is simply replaced.
-    if (new UserStatusModel().isLogin) this.stopForSignOut();
+    if (uploadAccountSlot.get().isLogin()) this.stopForSignOut();
   }
 
   private _onAccountChanged(): void {
@@ -731,9 +731,9 @@ export class UploadListManager {
     boxType: string | null,
     roomRefused: () => Promise<boolean> = async () => false,
   ): Promise<false | undefined> {
-    const userModel = new UserStatusModel();
-    userModel.uploadFrom = !boxType || boxType === 'def' || boxType === 'prv' ? 'pPan' : 'sPan';
-    const userInfo = userModel.userInfo;
+    const account = uploadAccountSlot.get();
+    account.setUploadFrom(!boxType || boxType === 'def' || boxType === 'prv' ? 'pPan' : 'sPan');
+    const userInfo = account.userInfo();
     if (!admitsNewUpload(this.deps.ui, userInfo, this.uploadTaskList.getUploadingTaskNum(), files.size)) return false;
     const targetBid = bid || userInfo?.bid || '';
     const chosen = files.size;

@@ -9,6 +9,7 @@
 //   client with `SERVICE_REQUEST_RETRY`.
 // - A refused completion (1110: start again; 1006: parts missing) starts the file again, at most twice.
 // - A task that failed with missing parts goes back in line by itself, twice in the life of the process.
+import { TransferCodes } from '../constant/transfer_codes';
 import { parseStrictInt } from '../db/row_values';
 import { StaticConfiguration } from '../entity/static_configuration';
 import { HttpClientError } from '../http_manager/http_error';
@@ -20,7 +21,7 @@ import { RetryOptions } from '../http_manager/retry_api/retry_options';
 import { errorText } from '../util/error_text';
 
 /** The code of a part whose transfer failed for good. */
-export const PART_FAILED_CODE = 103;
+export const PART_FAILED_CODE = TransferCodes.partFailed;
 /** The failure code of a part the object storage had no room for; the queue shows it as "storage full". */
 export const STORAGE_FULL_CODE = ServiceCodes.storageFull;
 /** The service's answer to a part URL request with an upload id that has expired. */

@@ -14,7 +14,7 @@ import { createSlot } from '../platform/slot';
 import { MallRepository } from '../repository/mall_repository';
 import type { ModelContext } from '../repository/repository_support';
 import { UserRepository } from '../repository/user_repository';
-import { uploadTaskListSlot } from '../upload/shared_upload_task_list';
+import { uploadTaskListSlot } from '../models/shared_upload_task_list';
 import { AnonymousTokenUtils } from './anonymous_token_utils';
 import { errorText } from './error_text';
 import { klvLog } from './log';

@@ -6,7 +6,7 @@ import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { UserStatusModel } from '@/models/user_status_model';
 import { fileStore } from '@/platform/file_store';
-import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
+import { uploadTaskListSlot } from '@/models/shared_upload_task_list';
 import { UploadListManager } from '@/upload/upload_list_manager';
 import { DeviceChecks } from '@/util/device_checks';
 import { loadingOverlaySlot, type ScreenContext } from '@/util/screen_ports';

@@ -10,7 +10,7 @@ import { UserStatusModel } from '@/models/user_status_model';
 import { fileStore } from '@/platform/file_store';
 import { useColors, useArgbColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
-import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
+import { uploadTaskListSlot } from '@/models/shared_upload_task_list';
 import { UploadListManager } from '@/upload/upload_list_manager';
 import { DeviceChecks } from '@/util/device_checks';
 import { preferencesAdapter } from '@/util/local_storage';

@@ -3,7 +3,7 @@ import type { DownLoadFileStatus } from '@/db/db_models/download_file_status';
 import { DownloadDialogs } from '@/dialog/download_dialogs';
 import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
 import { DownloadListManager } from '@/download/download_list_manager';
-import { downloadTaskListSlot } from '@/download/shared_download_task_list';
+import { downloadTaskListSlot } from '@/models/shared_download_task_list';
 import { localArchiveOpenerSlot } from '@/local_archive/local_archive_opener';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';

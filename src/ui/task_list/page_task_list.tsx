@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { downloadTaskListSlot } from '@/download/shared_download_task_list';
+import { downloadTaskListSlot } from '@/models/shared_download_task_list';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import { DownloadTaskList } from '@/models/download_task_list';
@@ -9,7 +9,7 @@ import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIconCode } from '@/style/klv_icons';
 import { KLVTabStyle } from '@/style/klv_tab_style';
 import { useKlvTheme } from '@/style/theme_scope';
-import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
+import { uploadTaskListSlot } from '@/models/shared_upload_task_list';
 import { closeRoute } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';
 import { KlvTopBarButton } from '../../widget/klv_top_bar_button';

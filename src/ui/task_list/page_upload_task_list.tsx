@@ -9,7 +9,7 @@ import { UploadTaskList } from '@/models/upload_task_list';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
-import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
+import { uploadTaskListSlot } from '@/models/shared_upload_task_list';
 import { UploadListManager } from '@/upload/upload_list_manager';
 import type { KlvContext } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';

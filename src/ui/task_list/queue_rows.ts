@@ -1,3 +1,4 @@
+import { TransferCodes } from '@/constant/transfer_codes';
 import { ServiceCodeGroups, ServiceCodes } from '../../constant/service_contract';
 import { UploadType } from '@/constant/upload_type';
 import type { DbUploadTask } from '@/db/db_models/db_upload_task';
@@ -304,14 +305,14 @@ const DOWNLOAD_FAIL_02 = texts(ServiceCodeGroups.downloadForbidden);
 const SINGLE_CODES: Record<string, string> = {
   [ServiceCodes.restoreUsedUp]: 'TR_DOWNLOAD_FAIL_03',
   [ServiceCodes.fileDeleted]: 'TR_RESTORE_LIST5',
-  '5': 'TR_TP_ERR42',
-  '7': 'TR_TP_NOINFO',
-  '403': 'TR_DL_TIMEOUT',
+  [TransferCodes.noTraffic]: 'TR_TP_ERR42',
+  [TransferCodes.transferFailed]: 'TR_TP_NOINFO',
+  [TransferCodes.urlRefused]: 'TR_DL_TIMEOUT',
   [ServiceCodes.wrongDownloadAddress]: 'TR_TP_WRONGDL',
-  '418': 'TR_TP_TOOFAST',
-  '6': 'TR_TIPS58',
+  [TransferCodes.tooFast]: 'TR_TP_TOOFAST',
+  [TransferCodes.signRefused]: 'TR_TIPS58',
   // the storage has no room for the file (the download's own code)
-  '8': 'TR_DL_STORAGE_FULL',
+  [TransferCodes.storageFull]: 'TR_DL_STORAGE_FULL',
   [ServiceCodes.needPassword]: 'TR_TIPS152',
 };
 

@@ -9,7 +9,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { DownloadTaskList } from '@/models/download_task_list';
 import type { UserStatusModel } from '@/models/user_status_model';
 import { UserRepository } from '@/repository/user_repository';
-import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
+import { uploadTaskListSlot } from '@/models/shared_upload_task_list';
 import { shareInboxSlot } from '@/platform/web_app/share_inbox';
 import { KelvoryCacheManager } from '@/util/kelvory_cache_manager';
 import { klvLog } from '@/util/log';

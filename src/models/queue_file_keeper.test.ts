@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DbUploadTask } from '../db/db_models/db_upload_task';
-import { UploadTaskList } from '../models/upload_task_list';
+import { UploadTaskList } from './upload_task_list';
 import type { FileStore } from '../platform/file_store';
 import { createNodeFileStore } from '../platform/file_store/node';
 import { addPickedFile, forgetPickedFile } from '../platform/file_store/web';
-import { KEEP_AFTER_MS, QueueFileKeeper } from './queue_file_keeper';
-import { encodeLocalTaskFiles } from './upload_task_files';
+import { KEEP_AFTER_MS, QueueFileKeeper } from '../upload/queue_file_keeper';
+import { encodeLocalTaskFiles } from '../upload/upload_task_files';
 
 let dir: string;
 let files: FileStore;

@@ -1,8 +1,8 @@
-import { UploadTaskList } from '../models/upload_task_list';
+import { UploadTaskList } from './upload_task_list';
 import { createSlot } from '../platform/slot';
 
 /**
  * The one queue model of the process, shared by the upload queue manager and the screens: the application
- * publishes this instance (or installs the one it publishes here before the manager is created).
+ * publishes this instance and installs it as the upload queue's listener.
  */
 export const uploadTaskListSlot = createSlot<UploadTaskList>('upload task list', () => new UploadTaskList());

@@ -9,19 +9,26 @@ import { CompleteUpload } from '../entity/transfer_queue';
 import { UserInfo } from '../entity/user_info';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { UploadState, UploadTaskList } from '../models/upload_task_list';
-import { UserStatusModel } from '../models/user_status_model';
+import { UploadState, UploadTaskList } from './upload_task_list';
+import { UserStatusModel } from './user_status_model';
+import { installEngineListeners } from './engine_listeners';
 import { UploadRepository } from '../repository/upload_repository';
 import { settingsFilesSlot } from '../platform/settings_file';
 import { createMemorySettingsFiles } from '../platform/settings_file/memory';
 import { Storage } from '../util/storage';
 import { TaskUtils } from '../util/task_utils';
 import { ToastUtils } from '../util/toast_utils';
-import { ManualClock, installMemoryHost, queueRow, ScriptedMultiUpload, shownScreenUi } from './testing/queue_harness';
-import { UploadHarness } from './testing/upload_harness';
-import { takePartUrlAhead } from './early_part_urls';
-import { UploadListManager } from './upload_list_manager';
-import { resetUploadQueueDeps, setUploadQueueDeps } from './upload_queue_deps';
+import {
+  ManualClock,
+  installMemoryHost,
+  queueRow,
+  ScriptedMultiUpload,
+  shownScreenUi,
+} from '../upload/testing/queue_harness';
+import { UploadHarness } from '../upload/testing/upload_harness';
+import { takePartUrlAhead } from '../upload/early_part_urls';
+import { UploadListManager } from '../upload/upload_list_manager';
+import { resetUploadQueueDeps, setUploadQueueDeps } from '../upload/upload_queue_deps';
 
 /** Waits for work that crosses the local service; generous, since parallel test files share the machine. */
 const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 15_000, interval: 2 });
@@ -48,6 +55,8 @@ beforeEach(async () => {
   ToastUtils.reset();
   multi = new ScriptedMultiUpload();
   list = new UploadTaskList();
+  // the queue reads the account from the account model, as in the app
+  installEngineListeners();
   m = new UploadListManager({ taskList: () => list, ui: shownScreenUi(), multiUploadManager: multi, hostList: [] });
 });
 afterEach(() => {
