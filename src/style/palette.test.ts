@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { argbColorsFor, COLOR_TOKENS, colorsFor } from './colors_tokens';
 import { KLVDarkTheme } from './klv_dark_theme';
-import { FIXED_COLORS, LOOK_COLORS } from './palette';
+import { FIXED_COLORS, LOOK_COLORS, SHEET_COLORS } from './palette';
 import { fixedVariable, tokenVariable } from './theme_variables';
 
 const here = import.meta.dirname;
@@ -63,5 +63,14 @@ describe('the palette', () => {
       ),
     ];
     expect(unused).toEqual([]);
+  });
+
+  it('publishes a fixed colour as a property only where a style sheet reads it', () => {
+    const sheets = filesUnder(src)
+      .filter((file) => file.endsWith('.css') && !file.endsWith('klv_theme_variables.css'))
+      .map((file) => readFileSync(file, 'utf8'))
+      .join('\n');
+    expect(SHEET_COLORS.filter((name) => !sheets.includes(`var(${fixedVariable(name)})`))).toEqual([]);
+    expect(new Set(SHEET_COLORS).size).toBe(SHEET_COLORS.length);
   });
 });

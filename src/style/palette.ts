@@ -6,8 +6,8 @@ import type { Argb } from './colors';
  */
 
 /**
- * Colours that keep their value in both looks (over photos and video, brand marks, art), published as
- * `--klv-fixed-<name>`. Where a screen adapts one to the look at run time, it starts from this value.
+ * Colours that keep their value in both looks (over photos and video, brand marks, art). Where a screen adapts one
+ * to the look at run time, it starts from this value.
  */
 export const FIXED_COLORS = {
   black: 0xff000000,
@@ -184,6 +184,51 @@ export const FIXED_COLORS = {
   yellowffc00c: 0xffffc00c,
   yellowffe197: 0xffffe197,
 } as const satisfies Record<string, Argb>;
+
+/**
+ * The fixed colours a style sheet reads, published as `--klv-fixed-<name>`; the rest are read by code only, and the
+ * first screen's style carries no property that nothing reads.
+ */
+export const SHEET_COLORS: readonly (keyof typeof FIXED_COLORS)[] = [
+  'black',
+  'blue1b2230',
+  'blue2b3a55',
+  'blue2b5fd9',
+  'blue2b63d9',
+  'blue2b63e6',
+  'blue2d6bf0',
+  'blue3366dd',
+  'blue3d7bf5',
+  'blue4f8dff',
+  'blue5189ff',
+  'blue7aa5ff',
+  'blue7ea6ff',
+  'bluec6d7fc',
+  'blueecf2fe',
+  'brown8a5a00',
+  'green157a3a',
+  'grey111111',
+  'grey222222',
+  'grey2a2a2a',
+  'grey2d2d2d',
+  'grey555555',
+  'grey66666b',
+  'grey8a8f98',
+  'grey909090',
+  'greyb3b3b3',
+  'greybbbbbb',
+  'greyc8c8c8',
+  'greycccccc',
+  'greyd8d8d8',
+  'greydddddd',
+  'greye6e6e6',
+  'orangeb8400b',
+  'orangee2892d',
+  'red8a1a12',
+  'redf54b32',
+  'white',
+  'yellowf7c35b',
+];
 
 /**
  * Colours that change with the look: [light look, dark look], published as `--klv-<name>`. The plain name's dark

@@ -3,7 +3,7 @@ import { type ColorToken, colorsFor } from './colors_tokens';
 import { KLVDarkTheme } from './klv_dark_theme';
 import { KLVLightTheme } from './klv_light_theme';
 import type { KlvThemeData } from './klv_theme_data';
-import { FIXED_COLORS } from './palette';
+import { FIXED_COLORS, SHEET_COLORS } from './palette';
 
 /** The custom property of a colour token: `textSecondary` is `--klv-text-secondary`. */
 export function tokenVariable(name: ColorToken): string {
@@ -52,7 +52,7 @@ const THEME_COLOURS: ReadonlyArray<readonly [string, (t: KlvThemeData) => Argb |
 /**
  * Every custom property a theme publishes, with its CSS colour: the colour tokens (`--klv-text`, the values
  * `colorsFor(theme)` gives), the theme's own colours (`--klv-theme-body-text`) and the colours both looks share
- * (`--klv-fixed-white`).
+ * (`--klv-fixed-white`, those a style sheet reads).
  */
 export function themeVariables(theme: KlvThemeData): ReadonlyArray<readonly [string, string]> {
   const colors = colorsFor(theme);
@@ -61,7 +61,7 @@ export function themeVariables(theme: KlvThemeData): ReadonlyArray<readonly [str
     const argb = read(theme);
     return [`--klv-theme-${kebab(name)}`, argb === undefined ? 'initial' : argbToCss(argb)] as const;
   });
-  const fixed = Object.entries(FIXED_COLORS).map(([name, argb]) => [fixedVariable(name), argbToCss(argb)] as const);
+  const fixed = SHEET_COLORS.map((name) => [fixedVariable(name), argbToCss(FIXED_COLORS[name])] as const);
   return [...tokens, ...own, ...fixed];
 }
 
@@ -76,7 +76,7 @@ function block(selector: string, variables: ReadonlyArray<readonly [string, stri
  * colours both looks share are written once, on the document, and every root inherits them.
  */
 export function themeVariablesCss(): string {
-  const fixed = new Set(Object.keys(FIXED_COLORS).map(fixedVariable));
+  const fixed = new Set(SHEET_COLORS.map(fixedVariable));
   const of = (theme: KlvThemeData) => themeVariables(theme).filter(([name]) => !fixed.has(name));
   return [
     '/* Written from src/style/theme_variables.ts (themeVariablesCss); theme_variables.test.ts keeps the two equal. */\n',
