@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { isDarkTheme } from '../style/klv_theme_data';
 import { useKlvTheme } from '../style/theme_scope';
@@ -20,6 +19,8 @@ import { sanitizeAnnouncementHtml } from './announcement_html';
 import styles from './account_dialogs.module.css';
 import { showKlvDialog } from './dialog_route';
 import tone from '@/style/theme_colors.module.css';
+import { colorsFor, argbColorsFor } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
 type Context = KlvContext | null | undefined;
 
@@ -34,7 +35,7 @@ export function DialogCloseMark({ route, testId = 'dialog-close' }: { route: Rou
       data-testid={testId}
       onClick={() => closeRoute(route)}
     >
-      <KlvIcon code={KlvIconCode.close} size={24} color={KLVDarkTheme.adaptOnVeil(theme, 0xffdddddd)} />
+      <KlvIcon code={KlvIconCode.close} size={24} color={argbColorsFor(theme).greyddddddOnVeil} />
     </button>
   );
 }
@@ -55,7 +56,7 @@ function HelpDialog({ route, content, byChild }: { route: RouteEntry<void>; cont
         {byChild ? (
           content
         ) : (
-          <div className={styles.selectable} style={text(15, 400, KLVDarkTheme.adapt(theme, 0xff2d2d2d))}>
+          <div className={styles.selectable} style={text(15, 400, argbColorsFor(theme).text)}>
             {content}
           </div>
         )}
@@ -79,7 +80,7 @@ function text(fontSize: number, fontWeight: number, colour: number): CSSProperti
 
 function DescriptionDialog({ route, title, body }: { route: RouteEntry<void>; title: string; body: string }) {
   const theme = useKlvTheme();
-  const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
+  const ink = argbColorsFor(theme).text;
   return (
     <div className={styles.rightColumn} data-testid="description-dialog">
       <DialogCloseMark route={route} />
@@ -115,10 +116,10 @@ function AnnouncementDialog({
       <div style={{ height: 10 }} />
       <div
         className={styles.card}
-        style={{ height, position: 'relative', background: argbToCss(KLVDarkTheme.adaptOpaque(theme, 0xffafdcfd)) }}
+        style={{ height, position: 'relative', background: colorsFor(theme).blueafdcfdOpaque }}
       >
         <div className={`${styles.announcementPanel} ${tone.backgroundSurface}`}>
-          <div style={text(20, 700, KLVDarkTheme.adapt(theme, 0xff2d2d2d))}>{title}</div>
+          <div style={text(20, 700, argbColorsFor(theme).text)}>{title}</div>
           <div style={{ height: 24.5, flex: 'none' }} />
           <section
             className={`${styles.announcementHtml} ${styles.selectable}`}
@@ -126,7 +127,7 @@ function AnnouncementDialog({
             // biome-ignore lint/a11y/noNoninteractiveTabindex: the announcement scrolls; the keyboard must reach it
             tabIndex={0}
             data-testid="announcement-html"
-            style={text(12, 400, KLVDarkTheme.adapt(theme, 0xff555555))}
+            style={text(12, 400, argbColorsFor(theme).textSecondary)}
             // biome-ignore lint/security/noDangerouslySetInnerHtml: service HTML, sanitised just before
             dangerouslySetInnerHTML={{ __html: sanitizeAnnouncementHtml(html, { dark }) }}
           />
@@ -145,7 +146,7 @@ function AnnouncementDialog({
 
 function GuestTrafficTips({ route, first, second }: { route: RouteEntry<void>; first: string; second: string }) {
   const theme = useKlvTheme();
-  const grey = KLVDarkTheme.adapt(theme, 0xff999999);
+  const grey = argbColorsFor(theme).grey999999;
   return (
     <div
       className={`${styles.card} ${tone.backgroundSurface}`}
@@ -159,10 +160,10 @@ function GuestTrafficTips({ route, first, second }: { route: RouteEntry<void>; f
         className={styles.trafficPicture}
       />
       <div className={styles.trafficColumn}>
-        <div style={{ ...text(20, 700, 0xfffb933d), margin: '50px 0 35px' }}>
+        <div style={{ ...text(20, 700, FIXED_COLORS.orangefb933d), margin: '50px 0 35px' }}>
           {LocalizationUtil.getLocale('TR_GUEST_TRAFFIC_TIPS_TITLE')}
         </div>
-        <div style={text(16, 400, KLVDarkTheme.adapt(theme, 0xff2d2d2d))}>{first}</div>
+        <div style={text(16, 400, argbColorsFor(theme).text)}>{first}</div>
         {second !== '' ? (
           <div className={styles.dotRow} data-testid="guest-traffic-second">
             <span className={styles.dot} style={{ background: argbToCss(grey) }} />

@@ -6,7 +6,9 @@ import { closeRoute, type RouteEntry } from '../navigator/klv_navigator';
 import { errorText } from '../util/error_text';
 import { klvLog } from '../util/log';
 import { PreventReClickUtil } from '../util/prevent_re_click_util';
-import { ActionRow, OptionRow, TextAction, useAdapt } from './dialog_family';
+import { ActionRow, OptionRow, TextAction } from './dialog_family';
+import { useColors } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
 /**
  * What a confirmation action does with the option: `close` only closes; `act-then-close` calls the action with
@@ -48,7 +50,7 @@ export function OptionConfirm({
   rowToggles: boolean;
   actions: OptionAction[];
 }) {
-  const a = useAdapt();
+  const a = useColors();
   const [option, setOption] = useState(false);
   const tap = (b: OptionAction) => {
     if (b.order === 'act-then-close') runAction(b.action, option);
@@ -57,7 +59,7 @@ export function OptionConfirm({
   };
   return (
     <div data-testid={testId}>
-      <div style={{ fontSize: 17, fontWeight: 500, color: a(0xff2d2d2d) }}>{message}</div>
+      <div style={{ fontSize: 17, fontWeight: 500, color: a.text }}>{message}</div>
       <div style={{ marginTop: 15 }}>
         <OptionRow
           checked={option}
@@ -99,7 +101,7 @@ export function CheckContentConfirm({
   rightText: string;
   onRight: (option: boolean) => unknown;
 }) {
-  const a = useAdapt();
+  const a = useColors();
   const theme = useKlvTheme();
   const [option, setOption] = useState(false);
   const running = useRef(false);
@@ -125,14 +127,14 @@ export function CheckContentConfirm({
           margin: 0,
           fontSize: 17,
           fontWeight: 400,
-          color: theme.brightness === 'dark' ? argbToCss(0xffe7eaf0) : '#000000',
+          color: theme.brightness === 'dark' ? argbToCss(FIXED_COLORS.greye7eaf0) : '#000000',
         }}
       >
         {title}
       </h2>
       <div style={{ marginTop: 16 }}>
         {content ? (
-          <p style={{ margin: 0, padding: '0 0 20px 5px', fontSize: 15, color: a(0xff555555) }}>{content}</p>
+          <p style={{ margin: 0, padding: '0 0 20px 5px', fontSize: 15, color: a.textSecondary }}>{content}</p>
         ) : null}
         <OptionRow
           checked={option}
@@ -147,7 +149,7 @@ export function CheckContentConfirm({
         <div style={{ paddingBottom: 10 }}>
           <TextAction
             text={leftText}
-            highlight={0xffedf3ff}
+            highlight={FIXED_COLORS.blueedf3ff}
             testId="check-content-left"
             onTap={() => closeRoute(route)}
           />
@@ -155,8 +157,8 @@ export function CheckContentConfirm({
         <div style={{ padding: '0 10px 10px 15px' }}>
           <TextAction
             text={rightText}
-            color={argbToCss(0xffd93a25)}
-            highlight={0x50e84c37}
+            color={argbToCss(FIXED_COLORS.redd93a25)}
+            highlight={FIXED_COLORS.rede84c37A50}
             testId="check-content-right"
             onTap={() => void right()}
           />

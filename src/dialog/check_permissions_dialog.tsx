@@ -5,8 +5,7 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { useModel } from '../util/mvvmbase/use_model';
 import { appExit } from '../platform/app_exit';
 import { argbToCss } from '../style/colors';
-import { argbColorsFor } from '../style/colors_tokens';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { argbColorsFor, colorsFor } from '../style/colors_tokens';
 import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, navigatorOf, type RouteEntry } from '../navigator/klv_navigator';
 import { RouteNames } from '../constant/route_names';
@@ -53,8 +52,8 @@ function Content({ route, context, onAgree }: ContentProps) {
   const configuration = useModel(StaticConfiguration._getInstance());
   const { terms, privacy } = consentLinks(configuration.pagesUrl);
   const t = LocalizationUtil.getLocale;
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
-  const plain = a(0xff666666);
+  const a = colorsFor(theme);
+  const plain = a.grey666666;
 
   const close = () => {
     if (route.mounted) route.navigator.removeRoute(route);

@@ -3,7 +3,6 @@ import type { SimpleTemplate } from '../entity/template';
 import { LocalizationUtil } from '../localizations/localization_util';
 import type { TemplateRepository } from '../repository/template_repository';
 import { argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, type RouteEntry, closeRoute } from '../navigator/klv_navigator';
@@ -13,6 +12,7 @@ import { ACTION_BLUE, actionBlueText } from './action_blue';
 import { choiceSheetDeps } from './choice_sheet_deps';
 import { showMyModalBottomSheet } from './my_bottom_sheet';
 import tone from '@/style/theme_colors.module.css';
+import { colorsFor } from '@/style/colors_tokens';
 
 export interface ChoiceRow {
   key: string;
@@ -81,7 +81,7 @@ export function ChoiceSheet({
     }
   };
 
-  const textColor = argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d));
+  const textColor = colorsFor(theme).text;
   return (
     <div data-testid="choice-sheet" onKeyDown={onKeyDown}>
       <div
@@ -91,7 +91,7 @@ export function ChoiceSheet({
       >
         {title}
       </div>
-      <div style={{ height: 1, background: argbToCss(KLVDarkTheme.adapt(theme, 0xffeeeeee)) }} />
+      <div style={{ height: 1, background: colorsFor(theme).greyeeeeee }} />
       <div ref={list} role="listbox" aria-labelledby={`choice-title-${route.id}`}>
         {rows.map((row, i) => (
           <div

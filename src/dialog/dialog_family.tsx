@@ -1,18 +1,19 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { type Argb, argbToCss } from '../style/colors';
-import { argbColorsFor } from '../style/colors_tokens';
+import { argbColorsFor, useColors } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { useKlvTheme } from '../style/theme_scope';
 import type { KlvContext, RouteEntry } from '../navigator/klv_navigator';
 import { CustomerCheckbox } from '../widget/custom_check_box';
 import { type DialogRouteOptions, showKlvDialog } from './dialog_route';
+import { FIXED_COLORS } from '@/style/palette';
 
 /**
  * The frame and the button looks shared by the download, file-operation and quota dialogs: a rounded card over
  * the dimmed barrier, solid blue and outlined grey buttons, text actions, and the option row with its check box.
  */
 
-export const FAMILY_BLUE: Argb = 0xff5189ff;
+export const FAMILY_BLUE: Argb = FIXED_COLORS.blue5189ff;
 
 /**
  * The look's colour for `c` (the dark look adapts it). The family's grey label, which the shared table leaves as
@@ -34,7 +35,7 @@ export function useBlueText(): string {
 }
 
 /** The grey of secondary labels, deep enough on white for 4.5:1; the dark look adapts it. */
-export const FAMILY_GREY_LABEL: Argb = 0xff737373;
+export const FAMILY_GREY_LABEL: Argb = FIXED_COLORS.grey737373;
 
 /**
  * Opens a dialog of the family on the navigator of `context`; settles when it has closed. The content takes the
@@ -144,6 +145,7 @@ export function SolidBlueButton({ text, onTap, testId, style, weight = 400 }: Bu
 /** Box 44 high with a thin grey border; grey 16 pt label, the look's grey in the dark look. */
 export function OutlinedGreyButton({ text, onTap, testId }: ButtonProps) {
   const a = useAdapt();
+  const aLook = useColors();
   return (
     <button
       type="button"
@@ -153,7 +155,7 @@ export function OutlinedGreyButton({ text, onTap, testId }: ButtonProps) {
       style={{
         height: 44,
         width: '100%',
-        border: `0.5px solid ${a(0xff909090)}`,
+        border: `0.5px solid ${aLook.textHint}`,
         borderRadius: 5,
         background: 'transparent',
         color: a(FAMILY_GREY_LABEL),
@@ -176,7 +178,7 @@ export function TextAction({
   onTap,
   testId,
   color,
-  highlight = 0x1a5189ff,
+  highlight = FIXED_COLORS.blue5189ffA1a,
   padding = '5px 15px',
 }: ButtonProps & { color?: string; highlight?: Argb; padding?: string }) {
   const blue = useBlueText();
@@ -269,7 +271,7 @@ export function OptionRow({
           width={15}
           tapTargetSize="shrinkWrap"
           activeColor={FAMILY_BLUE}
-          checkColor={0xffffffff}
+          checkColor={FIXED_COLORS.white}
           testId={testId}
           label={label}
           onChanged={(v) => onChange(v === true)}

@@ -16,8 +16,7 @@ import { launchShopItem } from './shop_launch_port';
 import { KEY_NETWORK_UP_DOWN_LOAD } from '../constant/keys';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { argbToCss } from '../style/colors';
-import { argbColorsFor } from '../style/colors_tokens';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { argbColorsFor, colorsFor } from '../style/colors_tokens';
 import { useKlvTheme } from '../style/theme_scope';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { CustomerCheckbox } from '../widget/custom_check_box';
@@ -31,11 +30,12 @@ import { DownloadCountWarn, DownloadLimitEditor, OutOfTrafficWarn, UseStorageCar
 import { diskQuotaDeps } from './disk_quota_deps';
 import { KlvAlertDialog } from './klv_alert_dialog';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 /** The grey of the small "do not ask again" text, deep enough on white for a 4.5:1 contrast. */
 function rememberGrey(theme: ReturnType<typeof useKlvTheme>): number {
-  const adapted = KLVDarkTheme.adapt(theme, 0xff909090);
-  return adapted === 0xff909090 ? 0xff757575 : adapted;
+  const adapted = argbColorsFor(theme).textHint;
+  return adapted === FIXED_COLORS.grey909090 ? FIXED_COLORS.grey757575 : adapted;
 }
 
 function FlowWarnContent({ sizeText, ticked }: { sizeText: string; ticked: { value: boolean } }) {
@@ -52,8 +52,8 @@ function FlowWarnContent({ sizeText, ticked }: { sizeText: string; ticked: { val
             value={checked}
             width={15}
             tapTargetSize="shrinkWrap"
-            activeColor={0xff5189ff}
-            checkColor={0xffffffff}
+            activeColor={FIXED_COLORS.blue5189ff}
+            checkColor={FIXED_COLORS.white}
             testId="flow-warn-remember"
             label={LocalizationUtil.getLocale('TR_MOBILE_TIPS3')}
             onChanged={(v) => {
@@ -264,7 +264,7 @@ function CardFrame({ route, picture, children }: { route: RouteEntry<void>; pict
         style={{ borderRadius: 30, background: 'transparent', border: 0, padding: 0 }}
         onClick={() => route.mounted && route.navigator.removeRoute(route)}
       >
-        <KlvIcon code={KlvIconCode.close} size={24} color={KLVDarkTheme.adaptOnVeil(theme, 0xffdddddd)} />
+        <KlvIcon code={KlvIconCode.close} size={24} color={argbColorsFor(theme).greyddddddOnVeil} />
       </button>
       <div style={{ height: 10 }} />
       <div
@@ -292,7 +292,7 @@ function SizeAndExpiry({ size, onFinish }: { size: number; onFinish: () => void 
     alignItems: 'center',
     fontSize: 15,
     fontWeight: 600,
-    color: argbToCss(KLVDarkTheme.adapt(theme, 0xff222222)),
+    color: colorsFor(theme).grey222222,
   };
   const icon = (path: string) => (
     <img src={assetUrl(path)} data-asset={path} alt="" width={15} height={17} style={{ marginRight: 10 }} />
@@ -533,7 +533,7 @@ function HibernateCard({
       >
         {price !== 0 ? (
           <>
-            <KlvIcon code={KlvIconCode.recover} size={20} color={0xffffffff} />
+            <KlvIcon code={KlvIconCode.recover} size={20} color={FIXED_COLORS.white} />
             <span style={{ width: 7.5 }} />
             {tr('TR_PURCHASE_FILE_RECOVER')}
           </>
@@ -558,7 +558,7 @@ function FreezeCard({ route, refresh }: { route: RouteEntry<void>; refresh: Disc
         variant="primary"
         size="large"
         fullWidth
-        gradient={{ colors: [0xffffd5a7, 0xfffac58d, 0xfffbac89] }}
+        gradient={{ colors: [FIXED_COLORS.orangeffd5a7, FIXED_COLORS.orangefac58d, FIXED_COLORS.orangefbac89] }}
         testId="disc-buy-vip"
         onPressed={() => launchShopItem('vip4')}
         child={
@@ -568,7 +568,7 @@ function FreezeCard({ route, refresh }: { route: RouteEntry<void>; refresh: Disc
               alignItems: 'center',
               fontSize: 16,
               fontWeight: 600,
-              color: argbToCss(0xff552200),
+              color: argbToCss(FIXED_COLORS.brown552200),
             }}
           >
             <img src={assetUrl('images/icon_taobao_vip.png')} alt="" width={20} height={20} />

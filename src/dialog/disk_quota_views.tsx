@@ -3,8 +3,7 @@ import type { UserInfo } from '../entity/user_info';
 import { Langs } from '../localizations/langs';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { argbToCss } from '../style/colors';
-import { argbColorsFor } from '../style/colors_tokens';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { argbColorsFor, useColors } from '../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
@@ -19,6 +18,7 @@ import { KLVButton } from '../widget/klv_button';
 import { OftenUse } from '../widget/often_use_widget';
 import { TextEditingController } from '../widget/text_editing_controller';
 import { ActionRow, FAMILY_GREY_LABEL, SolidBlueButton, TextAction, useAdapt, useBackRequest } from './dialog_family';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -33,7 +33,7 @@ function CloseIcon({ onTap, testId }: { onTap: () => void; testId: string }) {
       onClick={onTap}
       style={{ alignSelf: 'flex-end', border: 'none', background: 'transparent', padding: 0 }}
     >
-      <KlvIcon code={KlvIconCode.close} size={24} color={KLVDarkTheme.adaptOnVeil(theme, 0xffdddddd)} />
+      <KlvIcon code={KlvIconCode.close} size={24} color={argbColorsFor(theme).greyddddddOnVeil} />
     </button>
   );
 }
@@ -84,7 +84,7 @@ export interface OutOfTrafficProps {
 /** The out-of-traffic warning: what is missing and the way to get it for this user. */
 export function OutOfTrafficWarn(props: OutOfTrafficProps) {
   const { route, caller, user, fileSize, ttNeed, closeCallBack } = props;
-  const a = useAdapt();
+  const a = useColors();
   const theme = useKlvTheme();
   const [fen, setFen] = useState<number | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the lookup runs once per build of the content from scratch
@@ -151,7 +151,7 @@ export function OutOfTrafficWarn(props: OutOfTrafficProps) {
         style={{
           position: 'relative',
           marginTop: 15,
-          background: a(0xffffffff),
+          background: a.surface,
           borderRadius: 8,
           paddingBottom: 10,
           overflow: 'hidden',
@@ -159,15 +159,15 @@ export function OutOfTrafficWarn(props: OutOfTrafficProps) {
       >
         <OutOfTrafficArt />
         <div style={{ position: 'relative', padding: '50px 20px 0' }}>
-          <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: argbToCss(0xffb34d00) }}>
+          <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: argbToCss(FIXED_COLORS.orangeb34d00) }}>
             {tr('TR_SHARE_DATA_INSUFFICIENT')}
           </h2>
-          <p style={{ margin: '35px 0 0', fontSize: 16, color: a(0xff2d2d2d) }}>
+          <p style={{ margin: '35px 0 0', fontSize: 16, color: a.text }}>
             {tr('TR_FILE_NEED_PURCHASE_DATA').replace('{1}', SizeTexts.getFileLengthString(fileSize))}
           </p>
           <p
             data-testid="traffic-missing"
-            style={{ margin: '20px 0 0', fontSize: 16, fontWeight: 700, color: a(0xff000000) }}
+            style={{ margin: '20px 0 0', fontSize: 16, fontWeight: 700, color: a.black }}
           >
             {`${missingGigabytes(ttNeed)} GB`}
           </p>
@@ -238,7 +238,7 @@ export function DownloadCountWarn({
   count: number;
   onPackage: () => unknown;
 }) {
-  const a = useAdapt();
+  const a = useColors();
   return (
     <div data-testid="pd-time-not-enough" style={{ display: 'flex', flexDirection: 'column', paddingBottom: 40 }}>
       <CloseIcon testId="pd-time-close" onTap={() => closeRoute(route)} />
@@ -246,15 +246,15 @@ export function DownloadCountWarn({
         style={{
           marginTop: 20,
           padding: 20,
-          background: a(0xffffffff),
+          background: a.surface,
           borderRadius: 8,
           textAlign: 'center',
         }}
       >
-        <h2 style={{ margin: 0, fontSize: 17, fontWeight: 400, color: argbToCss(0xffc2570a) }}>
+        <h2 style={{ margin: 0, fontSize: 17, fontWeight: 400, color: argbToCss(FIXED_COLORS.orangec2570a) }}>
           {tr('TR_DOWNLOAD_FAIL_03')}
         </h2>
-        <p data-testid="pd-time-text" style={{ margin: '50px 0 0', fontSize: 15, color: a(0xff2d2d2d) }}>
+        <p data-testid="pd-time-text" style={{ margin: '50px 0 0', fontSize: 15, color: a.text }}>
           {LocalizationUtil.getLocale('TR_DOWNLOAD_COUNT_OVER').replace('{1}', String(count))}
         </p>
         <div style={{ margin: '35px 27.5px 20px' }}>
@@ -263,7 +263,7 @@ export function DownloadCountWarn({
             weight={500}
             text={
               <>
-                <KlvIcon code={KlvIconCode.zipPackage} size={16} color={0xffffffff} />
+                <KlvIcon code={KlvIconCode.zipPackage} size={16} color={FIXED_COLORS.white} />
                 {tr('TR_DOWN_MODE2')}
               </>
             }
@@ -291,7 +291,7 @@ export function DownloadLimitEditor({
   on: boolean;
   onConfirm: (on: boolean, count: number) => unknown;
 }) {
-  const a = useAdapt();
+  const a = useColors();
   const [on, setOn] = useState(initialOn);
   const count = useRef(initialCount);
   const [controller] = useState(() => new TextEditingController(String(initialCount)));
@@ -317,15 +317,15 @@ export function DownloadLimitEditor({
   return (
     <div data-testid="update-pd-num">
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ flex: 1, fontSize: 17, fontWeight: 500, color: a(0xff2d2d2d) }}>{tr('TR_DOWN_LIMIT')}</span>
+        <span style={{ flex: 1, fontSize: 17, fontWeight: 500, color: a.text }}>{tr('TR_DOWN_LIMIT')}</span>
         <MySwitch
           value={on}
           onChanged={flip}
           materialTapTargetSize="shrinkWrap"
-          activeColor={0xffffffff}
-          activeTrackColor={0xff5189ff}
-          inactiveThumbColor={0xffffffff}
-          inactiveTrackColor={0xffeeeeee}
+          activeColor={FIXED_COLORS.white}
+          activeTrackColor={FIXED_COLORS.blue5189ff}
+          inactiveThumbColor={FIXED_COLORS.white}
+          inactiveTrackColor={FIXED_COLORS.greyeeeeee}
           label={tr('TR_DOWN_LIMIT')}
           testId="pd-limit-switch"
         />
@@ -345,11 +345,16 @@ export function DownloadLimitEditor({
         <ActionRow>
           <TextAction
             text={tr('TR_CANCEL')}
-            highlight={0xffedf3ff}
+            highlight={FIXED_COLORS.blueedf3ff}
             testId="pd-limit-cancel"
             onTap={() => closeRoute(route)}
           />
-          <TextAction text={tr('TR_CONFIRM')} highlight={0xffedf3ff} testId="pd-limit-confirm" onTap={confirm} />
+          <TextAction
+            text={tr('TR_CONFIRM')}
+            highlight={FIXED_COLORS.blueedf3ff}
+            testId="pd-limit-confirm"
+            onTap={confirm}
+          />
         </ActionRow>
       </div>
     </div>
@@ -368,12 +373,12 @@ export function UseStorageCardConfirm({
   validity: string;
   onConfirm: () => unknown;
 }) {
-  const a = useAdapt();
+  const a = useColors();
   const sizeText = `${size[0] ?? ''}${size[1] ?? ''}`;
   return (
     <div data-testid="use-storage-card">
-      <h2 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: a(0xff2d2d2d) }}>{tr('TR_TIPS93')}</h2>
-      <p data-testid="use-storage-card-text" style={{ margin: '20px 0 0', fontSize: 15, color: a(0xff555555) }}>
+      <h2 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: a.text }}>{tr('TR_TIPS93')}</h2>
+      <p data-testid="use-storage-card-text" style={{ margin: '20px 0 0', fontSize: 15, color: a.textSecondary }}>
         {tr('TR_STORAGE_USE1').replace('{1}', sizeText).replace('{2}', validity)}
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>

@@ -4,9 +4,8 @@ import { KlvConfig } from '../constant/klv_config';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { UserStatusModel } from '../models/user_status_model';
 import { argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
-import { argbColorsFor } from '../style/colors_tokens';
+import { argbColorsFor, colorsFor, useColors } from '../style/colors_tokens';
 import { useKlvTheme } from '../style/theme_scope';
 import { closeRoute, type KlvContext, navigatorOf, type RouteEntry, rootNavigator } from '../navigator/klv_navigator';
 import { RouteNames } from '../constant/route_names';
@@ -34,6 +33,7 @@ import {
   PackageDownloadConfirm,
 } from './download_mode_views';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 export type { DownloadMode, DownloadModeAction } from './download_mode_views';
 
@@ -48,8 +48,8 @@ const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 function PackZipGuide({ route, secondLine }: { route: RouteEntry<void>; secondLine: boolean }) {
   const theme = useKlvTheme();
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
-  const line = { margin: 0, textAlign: 'center', fontSize: 17, fontWeight: 500, color: a(0xff2d2d2d) } as const;
+  const a = colorsFor(theme);
+  const line = { margin: 0, textAlign: 'center', fontSize: 17, fontWeight: 500, color: a.text } as const;
   return (
     <div data-testid="pack-zip-guide" style={{ borderRadius: 5, padding: '30px 27.5px 20px' }}>
       <PackZipArt />
@@ -63,7 +63,7 @@ function PackZipGuide({ route, secondLine }: { route: RouteEntry<void>; secondLi
           marginTop: 35,
           width: '100%',
           height: 44,
-          border: `1px solid ${a(0xffdddddd)}`,
+          border: `1px solid ${a.greydddddd}`,
           borderRadius: 5,
           background: 'transparent',
           fontSize: 16,
@@ -79,7 +79,7 @@ function PackZipGuide({ route, secondLine }: { route: RouteEntry<void>; secondLi
 /** Our drawing of "images/top_pack_zip_guide.png": files going into a zipped box. */
 function PackZipArt() {
   const theme = useKlvTheme();
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const a = colorsFor(theme);
   return (
     <svg
       data-img="images/top_pack_zip_guide.png"
@@ -89,8 +89,8 @@ function PackZipArt() {
       aria-hidden="true"
       style={{ display: 'block', margin: '0 auto' }}
     >
-      <rect x="20" y="20" width="50" height="64" rx="6" fill={a(0xffe0eafe)} transform="rotate(-12 45 52)" />
-      <rect x="140" y="20" width="50" height="64" rx="6" fill={a(0xffe0eafe)} transform="rotate(12 165 52)" />
+      <rect x="20" y="20" width="50" height="64" rx="6" fill={a.bluee0eafe} transform="rotate(-12 45 52)" />
+      <rect x="140" y="20" width="50" height="64" rx="6" fill={a.bluee0eafe} transform="rotate(12 165 52)" />
       <rect x="65" y="60" width="81" height="86" rx="8" fill="#5189ff" />
       <path d="M105 60v86" stroke="#ffffff" strokeWidth="6" strokeDasharray="6 6" />
       <rect x="97" y="96" width="16" height="18" rx="3" fill="#ffffff" />
@@ -108,12 +108,13 @@ function FirstTransferExplanation({
   onTapLeft?: (() => void) | null;
 }) {
   const a = useAdapt();
+  const aLook = useColors();
   return (
     <div data-testid="first-transfer" style={{ borderRadius: 8, padding: '30px 20px 20px', textAlign: 'center' }}>
       <span style={{ display: 'inline-flex' }}>
-        <KlvIcon code={KlvIconCode.queued} size={44} color={0xff39b32e} />
+        <KlvIcon code={KlvIconCode.queued} size={44} color={FIXED_COLORS.green39b32e} />
       </span>
-      <h2 style={{ margin: '20px 0 0', fontSize: 17, fontWeight: 700, color: a(0xff2d2d2d) }}>
+      <h2 style={{ margin: '20px 0 0', fontSize: 17, fontWeight: 700, color: aLook.text }}>
         {LocalizationUtil.getLocale(isUpload ? 'TR_ADD_QUEUE' : 'TR_ADD_QUEUE1')}
       </h2>
       <p style={{ margin: '20px 0 0', fontSize: 14, color: a(FAMILY_GREY_LABEL) }}>

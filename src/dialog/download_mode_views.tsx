@@ -13,13 +13,15 @@ import {
   SolidBlueButton,
   useAdapt,
 } from './dialog_family';
+import { useColors } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 /** 0: each file by itself through the queue; 1: one ZIP package made by the service. */
 export type DownloadMode = 0 | 1;
 
-const GREEN = 0xff39b32e;
+const GREEN = FIXED_COLORS.green39b32e;
 
 /** The download action of the mode choice; it may close the dialog through `dialog` (the choice's own route). */
 export type DownloadModeAction = (mode: DownloadMode, dialog: RouteEntry<void>) => unknown;
@@ -46,7 +48,7 @@ function ModeRow({
   group: string;
   last: boolean;
 }) {
-  const a = useAdapt();
+  const a = useColors();
   return (
     <div style={{ position: 'relative', height: 55, marginBottom: last ? 20 : 0 }}>
       <input
@@ -78,7 +80,7 @@ function ModeRow({
         }}
       >
         <KlvIcon code={choice.glyph} size={24} color={choice.glyphColor} />
-        <span style={{ marginLeft: 10, fontSize: 15, color: a(0xff2d2d2d) }}>{choice.label}</span>
+        <span style={{ marginLeft: 10, fontSize: 15, color: a.text }}>{choice.label}</span>
         <button
           type="button"
           className="klv-ink"
@@ -122,6 +124,7 @@ export function DownloadModeChoice({
   onInfo: (mode: DownloadMode) => void;
 }) {
   const a = useAdapt();
+  const aLook = useColors();
   const [mode, setMode] = useState<DownloadMode>(1);
   // Taps on "TR_DOWN" while the previous download action still runs start nothing.
   const pending = useRef(false);
@@ -157,13 +160,13 @@ export function DownloadModeChoice({
   };
   return (
     <div data-testid="download-mode-choice">
-      <h2 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: a(0xff2d2d2d) }}>{tr('TR_DOWN_SELECT1')}</h2>
+      <h2 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: aLook.text }}>{tr('TR_DOWN_SELECT1')}</h2>
       <p data-testid="download-mode-summary" style={{ margin: '15px 0', fontSize: 14, color: a(FAMILY_GREY_LABEL) }}>
         {`${fileCount} ${tr(LocalizationUtil.countKey('TR_FILES', fileCount))} ${tr('TR_DOUHAO')} ${SizeTexts.getFileLengthString(totalSize)}`}
       </p>
       <div role="radiogroup" aria-label={tr('TR_DOWN_SELECT1')}>
         <ModeRow choice={rows[0]} chosen={mode === 0} onChoose={() => setMode(0)} group={group} last={false} />
-        <div style={{ height: 0.5, background: a(0xffdddddd) }} />
+        <div style={{ height: 0.5, background: aLook.greydddddd }} />
         <ModeRow choice={rows[1]} chosen={mode === 1} onChoose={() => setMode(1)} group={group} last />
       </div>
       <ButtonPair>
@@ -176,7 +179,7 @@ export function DownloadModeChoice({
 
 /** Our drawings of "images/bg_single_download.png" and "images/bg_package_download.png". */
 function ModeArt({ mode }: { mode: DownloadMode }) {
-  const a = useAdapt();
+  const a = useColors();
   const sheet = (x: number, y: number) => (
     <g key={`${x}-${y}`}>
       <rect x={x} y={y} width="34" height="44" rx="4" fill="#ffffff" />
@@ -191,7 +194,7 @@ function ModeArt({ mode }: { mode: DownloadMode }) {
       aria-hidden="true"
       style={{ display: 'block', width: '100%', height: 125 }}
     >
-      <rect width="300" height="125" fill={a(0xffe6efff)} />
+      <rect width="300" height="125" fill={a.bluee6efff} />
       {mode === 0 ? (
         [sheet(70, 40), sheet(133, 40), sheet(196, 40)]
       ) : (
@@ -207,14 +210,14 @@ function ModeArt({ mode }: { mode: DownloadMode }) {
 
 /** The explanation of one download mode; "TR_I_SEE" closes it. */
 export function ModeExplanation({ route, mode }: { route: RouteEntry<void>; mode: DownloadMode }) {
-  const a = useAdapt();
+  const a = useColors();
   return (
     <div data-testid={`download-mode-explanation-${mode}`} style={{ borderRadius: 8, overflow: 'hidden' }}>
       <ModeArt mode={mode} />
-      <h2 style={{ margin: '20px 20px 0', fontSize: 17, fontWeight: 500, color: a(0xff2d2d2d) }}>
+      <h2 style={{ margin: '20px 20px 0', fontSize: 17, fontWeight: 500, color: a.text }}>
         {tr(mode === 0 ? 'TR_DOWN_MODE1' : 'TR_DOWN_MODE2')}
       </h2>
-      <p style={{ margin: 0, padding: '20px 20px 18px', fontSize: 15, color: a(0xff555555) }}>
+      <p style={{ margin: 0, padding: '20px 20px 18px', fontSize: 15, color: a.textSecondary }}>
         {tr(mode === 0 ? 'TR_DOWN_MODE11' : 'TR_DOWN_MODE21')}
       </p>
       <div style={{ margin: '55px 27.5px 20px' }}>
@@ -239,13 +242,14 @@ export function PackageDownloadConfirm({
   onDownload: () => unknown;
 }) {
   const a = useAdapt();
+  const aLook = useColors();
   const info = fileCount
     ? `${fileCount}${tr(LocalizationUtil.countKey('TR_FILES', Number(fileCount)))}${tr('TR_DOUHAO')}${sizeText}`
     : sizeText;
   return (
     <div data-testid="package-download" style={{ textAlign: 'center' }}>
-      <KlvIcon code={KlvIconCode.zipPackage} size={44} color={0xff909090} style={{ margin: '0 auto' }} />
-      <h2 style={{ margin: '20px 0 0', fontSize: 17, fontWeight: 700, color: a(0xff2d2d2d) }}>{title}</h2>
+      <KlvIcon code={KlvIconCode.zipPackage} size={44} color={FIXED_COLORS.grey909090} style={{ margin: '0 auto' }} />
+      <h2 style={{ margin: '20px 0 0', fontSize: 17, fontWeight: 700, color: aLook.text }}>{title}</h2>
       <p
         data-testid="package-download-info"
         style={{ margin: '20px 0 34px', fontSize: 14, color: a(FAMILY_GREY_LABEL) }}
@@ -277,11 +281,11 @@ export function InstallPackageNotice({
   notice: string;
   onContinue: () => unknown;
 }) {
-  const a = useAdapt();
+  const a = useColors();
   return (
     <div data-testid="install-package-notice" style={{ textAlign: 'center' }}>
-      <KlvIcon code={KlvIconCode.riskWarn} size={44} color={0xfffdc10d} style={{ margin: '0 auto' }} />
-      <p style={{ margin: '20px 0', fontSize: 17, color: a(0xff2d2d2d) }}>{notice}</p>
+      <KlvIcon code={KlvIconCode.riskWarn} size={44} color={FIXED_COLORS.yellowfdc10d} style={{ margin: '0 auto' }} />
+      <p style={{ margin: '20px 0', fontSize: 17, color: a.text }}>{notice}</p>
       <ButtonPair>
         <OutlinedGreyButton text={tr('TR_CANCEL')} testId="install-notice-cancel" onTap={() => closeRoute(route)} />
         <OutlinedGreyButton

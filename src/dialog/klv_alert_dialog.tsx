@@ -8,6 +8,7 @@ import type { KlvContext, RouteEntry } from '../navigator/klv_navigator';
 import { ToastUtils } from '../util/toast_utils';
 import { showKlvDialog } from './dialog_route';
 import css from './klv_alert_dialog.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 type Action = () => unknown;
 
@@ -159,7 +160,7 @@ export const KlvAlertDialog = {
           title={title}
           rightButton={{
             text: buttonText,
-            highlightColor: 0xffedf3ff,
+            highlightColor: FIXED_COLORS.blueedf3ff,
             padding: sym(15, 5),
             closeAfterTap: true,
             awaited: false,
@@ -201,7 +202,7 @@ export const KlvAlertDialog = {
           leftButton={{
             text: leftText,
             textColor: leftButtonColor,
-            highlightColor: 0x1a5189ff,
+            highlightColor: FIXED_COLORS.blue5189ffA1a,
             padding: sym(10, 5),
             action: onTapLeft,
             closeAfterTap: true,
@@ -210,7 +211,7 @@ export const KlvAlertDialog = {
           rightButton={{
             text: rightText,
             textColor: rightButtonColor,
-            highlightColor: 0x1a5189ff,
+            highlightColor: FIXED_COLORS.blue5189ffA1a,
             padding: sym(10, 5),
             action: rightAction ?? undefined,
             closeAfterTap: closeAfterRightTap,
@@ -282,11 +283,11 @@ function RightRedDialog({
       testId="klv-alert-red"
       title={title}
       // Black on the dark dialog surface would not be readable; the dark look takes the other forms' title colour.
-      titleColor={theme.brightness === 'dark' ? 0xffe7eaf0 : 0xff000000}
+      titleColor={argbColorsFor(theme).blackOrGreye7eaf0}
       content={content !== undefined ? <span style={style}>{content}</span> : undefined}
       leftButton={{
         text: leftText,
-        highlightColor: 0xffedf3ff,
+        highlightColor: FIXED_COLORS.blueedf3ff,
         padding: sym(15, 5),
         closeAfterTap: true,
         awaited: false,
@@ -295,7 +296,7 @@ function RightRedDialog({
         text: rightText,
         // the action's red, deep enough for its small label on the dialog's surface in either look
         textColor: argbColorsFor(theme).dangerText,
-        highlightColor: 0x50e84c37,
+        highlightColor: FIXED_COLORS.rede84c37A50,
         padding: sym(15, 5),
         action: rightAction ?? undefined,
         closeAfterTap: true,

@@ -5,6 +5,7 @@ import { KLVButton } from '../widget/klv_button';
 import { showKlvDialog } from './dialog_route';
 import { PermissionArt } from './permission_art';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 export { PermissionArt };
 
@@ -85,7 +86,7 @@ function PermissionDialogView({ route, message, options }: ViewProps) {
                 size="large"
                 fullWidth
                 text={primaryText}
-                backgroundColor={0xff2666ec}
+                backgroundColor={FIXED_COLORS.blue2666ec}
                 testId="permission-dialog-primary"
                 onPressed={() => void tap(onPrimary, closeAfterPrimaryTap)}
               />

@@ -6,6 +6,8 @@ import { useKlvTheme } from '../style/theme_scope';
 import { CLIPBOARD_TOP_IMAGE, assetUrl } from '../style/asset_images';
 import { FAMILY_GREY_LABEL, OutlinedGreyButton, SolidBlueButton } from './dialog_family';
 import tone from '@/style/theme_colors.module.css';
+import { argbColorsFor } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -39,7 +41,7 @@ export function ClipboardDataContent({
         onClick={onClose}
         style={{ background: 'transparent', border: 'none', padding: 0, cursor: 'pointer' }}
       >
-        <KlvIcon code={KlvIconCode.close} size={24} color={KLVDarkTheme.adaptOnVeil(theme, 0xffdddddd)} />
+        <KlvIcon code={KlvIconCode.close} size={24} color={argbColorsFor(theme).greyddddddOnVeil} />
       </button>
       <div style={{ height: 15 }} />
       <div style={{ width: '100%' }}>
@@ -98,7 +100,7 @@ export function SaveFailContent({ message, onClose }: { message: string; onClose
         marginInline: 'auto',
       }}
     >
-      <KlvIcon code={KlvIconCode.riskWarn} size={44} color={0xfffb933d} />
+      <KlvIcon code={KlvIconCode.riskWarn} size={44} color={FIXED_COLORS.orangefb933d} />
       <p style={{ margin: '20px 0 0', fontSize: 14, textAlign: 'center', color: a(FAMILY_GREY_LABEL) }}>{message}</p>
       <div style={{ alignSelf: 'stretch', padding: '34px 10px 0' }}>
         <OutlinedGreyButton text={tr('TR_I_SEE')} onTap={onClose} testId="save-fail-ok" />

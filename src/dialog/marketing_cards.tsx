@@ -1,8 +1,7 @@
 import { type CSSProperties, type KeyboardEvent, type MouseEvent, useMemo, useRef } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { type Argb, argbToCss } from '../style/colors';
-import { argbColorsFor } from '../style/colors_tokens';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { argbToCss } from '../style/colors';
+import { argbColorsFor, colorsFor } from '../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { isDarkTheme } from '../style/klv_theme_data';
 import { useKlvTheme } from '../style/theme_scope';
@@ -14,6 +13,7 @@ import { useCachedPicture } from '../widget/network_image';
 import { sanitizeAnnouncementHtml } from './announcement_html';
 import { captureCardPng } from './card_capture';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -32,8 +32,8 @@ export function CustomAdvertCard({ route, qrUrl }: { route: RouteEntry<void>; qr
   const theme = useKlvTheme();
   const captured = useRef<HTMLDivElement>(null);
   const qr = useCachedPicture(qrUrl)[0];
-  const white = argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff));
-  const ink = argbToCss(0xff2d2d2d);
+  const white = colorsFor(theme).surface;
+  const ink = argbToCss(FIXED_COLORS.grey2d2d2d);
   const save = async () => {
     const card = captured.current;
     if (!card?.isConnected) return;
@@ -118,7 +118,7 @@ export function CustomAdvertCard({ route, qrUrl }: { route: RouteEntry<void>; qr
                       height: 30,
                       boxSizing: 'border-box',
                       borderRadius: '50%',
-                      border: `2px solid ${argbToCss(0xff5189ff)}`,
+                      border: `2px solid ${argbToCss(FIXED_COLORS.blue5189ff)}`,
                       borderRightColor: 'transparent',
                     }}
                   />
@@ -129,7 +129,7 @@ export function CustomAdvertCard({ route, qrUrl }: { route: RouteEntry<void>; qr
           {text(LocalizationUtil.getLocale('TR_CUSTOM_AD_SCAN'), {
             margin: '15px 0 12.5px',
             fontSize: 12,
-            color: argbToCss(0xff999999),
+            color: argbToCss(FIXED_COLORS.grey999999),
           })}
         </div>
       </div>
@@ -151,14 +151,14 @@ export function CustomAdvertCard({ route, qrUrl }: { route: RouteEntry<void>; qr
           fontSize: 12,
         }}
       >
-        <KlvIcon code={KlvIconCode.saveImage} size={12} color={0xff5189ff} />
+        <KlvIcon code={KlvIconCode.saveImage} size={12} color={FIXED_COLORS.blue5189ff} />
         {tr('TR_QR_SAVE_IMAGE1')}
       </button>
     </div>
   );
 }
 
-const GOLD_GRADIENT = `linear-gradient(to bottom, ${argbToCss(0xfff4d9ae)}, ${argbToCss(0xfff6c07b)})`;
+const GOLD_GRADIENT = `linear-gradient(to bottom, ${argbToCss(FIXED_COLORS.orangef4d9ae)}, ${argbToCss(FIXED_COLORS.orangef6c07b)})`;
 
 export function VipAdCard({
   imageUrl,
@@ -228,7 +228,7 @@ export function VipAdCard({
           fontSize: 20,
           fontStyle: 'italic',
           fontWeight: 700,
-          color: argbToCss(0xff8a5816),
+          color: argbToCss(FIXED_COLORS.brown8a5816),
         }}
       >
         {tr('TR_GET_NOW')}
@@ -281,7 +281,7 @@ export function EventCard({
         {picture.kind === 'shown' ? (
           <img src={picture.src} alt="" style={{ width: '100%', height: 'auto', display: 'block' }} />
         ) : (
-          <div style={{ width: '100%', height: 150, background: argbToCss(KLVDarkTheme.adapt(theme, 0xffdddddd)) }} />
+          <div style={{ width: '100%', height: 150, background: colorsFor(theme).greydddddd }} />
         )}
       </div>
     );
@@ -371,7 +371,7 @@ export function DiscountRemindCard({
   onGiveUp: () => unknown;
 }) {
   const theme = useKlvTheme();
-  const adapt = (c: Argb) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const adapt = colorsFor(theme);
   const close = () => {
     if (route.mounted) route.navigator.removeRoute(route);
   };
@@ -382,7 +382,7 @@ export function DiscountRemindCard({
       style={{
         width: '100%',
         borderRadius: 12,
-        background: `linear-gradient(to bottom right, ${adapt(0xffffffff)}, ${argbToCss(0xffccdcff)})`,
+        background: `linear-gradient(to bottom right, ${adapt.surface}, ${argbToCss(FIXED_COLORS.blueccdcff)})`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -418,9 +418,9 @@ export function DiscountRemindCard({
           }}
           style={{
             ...button,
-            color: adapt(0xff909090),
-            background: adapt(0xffffffff),
-            border: `0.5px solid ${adapt(0xffdddddd)}`,
+            color: adapt.textHint,
+            background: adapt.surface,
+            border: `0.5px solid ${adapt.greydddddd}`,
           }}
         >
           {tr('TR_GIVEUP')}

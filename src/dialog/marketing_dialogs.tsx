@@ -12,6 +12,7 @@ import { CustomAdvertCard, DiscountRemindCard, EventCard, VipAdCard, WechatPayRe
 import { showKlvDialog } from './dialog_route';
 import { launchShopItem } from './shop_launch_port';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 interface ShellProps {
   route: RouteEntry<any>;
@@ -66,7 +67,7 @@ function openMarketing(
   context: KlvContext | null | undefined,
   label: string,
   card: (route: RouteEntry<void>) => ReactNode,
-  { gap = 10, closeColor = 0xffdddddd, scrollable = false }: ShellLook = {},
+  { gap = 10, closeColor = FIXED_COLORS.greydddddd, scrollable = false }: ShellLook = {},
 ): Promise<void> {
   return showKlvDialog<void>(
     context,
@@ -100,7 +101,7 @@ function redeem(route: RouteEntry<any>): void {
 const CARD: CSSProperties = {
   width: '100%',
   borderRadius: 8,
-  background: `linear-gradient(to right, ${argbToCss(0xfffffaf4)}, ${argbToCss(0xfffcedd6)})`,
+  background: `linear-gradient(to right, ${argbToCss(FIXED_COLORS.greyfffaf4)}, ${argbToCss(FIXED_COLORS.orangefcedd6)})`,
   padding: '26.5px 16.5px 10px',
   display: 'flex',
   flexDirection: 'column',
@@ -140,7 +141,7 @@ function Offer({ route, kind }: { route: RouteEntry<void>; kind: 'vip' | 'flow' 
           marginTop: 7,
           fontSize: 16,
           fontWeight: 600,
-          color: argbToCss(vip ? 0xff552200 : 0xff0c4acc),
+          color: argbToCss(vip ? FIXED_COLORS.brown552200 : FIXED_COLORS.blue0c4acc),
         }}
       >
         {tr(vip ? 'TR_VIP_OPEN_1' : 'TR_TIP_VIP_LONG_TERM_VALID')}
@@ -156,7 +157,13 @@ function Offer({ route, kind }: { route: RouteEntry<void>; kind: 'vip' | 'flow' 
       >
         {chips}
       </div>
-      <div style={{ marginTop: 10, fontSize: 12, color: argbToCss(vip ? 0xff552200 : 0xff3d7bfc) }}>
+      <div
+        style={{
+          marginTop: 10,
+          fontSize: 12,
+          color: argbToCss(vip ? FIXED_COLORS.brown552200 : FIXED_COLORS.blue3d7bfc),
+        }}
+      >
         {tr(vip ? 'TR_TIP_VIP_NEW_PLAN' : 'TR_TIP_VIP_VARIOUS')}
       </div>
       <div style={{ ...inset, marginTop: 25 }}>
@@ -175,10 +182,10 @@ function Offer({ route, kind }: { route: RouteEntry<void>; kind: 'vip' | 'flow' 
         >
           {vip ? (
             <>
-              <span style={{ fontSize: 16, fontWeight: 700, color: argbToCss(0xff552200) }}>
+              <span style={{ fontSize: 16, fontWeight: 700, color: argbToCss(FIXED_COLORS.brown552200) }}>
                 {tr('TR_ONLINE_STORE')}
               </span>
-              <span style={{ fontSize: 12, color: argbToCss(0xff793100) }}>{tr('TR_VIP_OPEN_2')}</span>
+              <span style={{ fontSize: 12, color: argbToCss(FIXED_COLORS.brown793100) }}>{tr('TR_VIP_OPEN_2')}</span>
             </>
           ) : null}
         </div>
@@ -188,7 +195,11 @@ function Offer({ route, kind }: { route: RouteEntry<void>; kind: 'vip' | 'flow' 
           variant="primary"
           size="large"
           fullWidth
-          gradient={{ colors: vip ? [0xff874f22, 0xffb16803] : [0xff0b4fde, 0xff538aff] }}
+          gradient={{
+            colors: vip
+              ? [FIXED_COLORS.brown874f22, FIXED_COLORS.orangeb16803]
+              : [FIXED_COLORS.blue0b4fde, FIXED_COLORS.blue538aff],
+          }}
           child={
             <span className={tone.colorSurface} style={{ fontSize: 14 }}>
               {tr('TR_BUY_ON_TAOBAO')}
@@ -199,11 +210,17 @@ function Offer({ route, kind }: { route: RouteEntry<void>; kind: 'vip' | 'flow' 
         />
       </div>
       <div style={{ ...inset, marginTop: 5, display: 'flex', justifyContent: 'center' }} data-testid="taobao-redeem">
-        {textButton(vip ? 0xff552200 : 0xff0b4fde, '0 3.5px', () => redeem(route), tr('TR_PURCHASED_REDEEM'), {
-          fontSize: 14,
-          fontWeight: 600,
-          color: argbToCss(vip ? 0xff885021 : 0xff0c50de),
-        })}
+        {textButton(
+          vip ? FIXED_COLORS.brown552200 : FIXED_COLORS.blue0b4fde,
+          '0 3.5px',
+          () => redeem(route),
+          tr('TR_PURCHASED_REDEEM'),
+          {
+            fontSize: 14,
+            fontWeight: 600,
+            color: argbToCss(vip ? FIXED_COLORS.brown885021 : FIXED_COLORS.blue0c50de),
+          },
+        )}
       </div>
     </div>
   );
@@ -232,7 +249,7 @@ export const MarketingDialogs = {
       LocalizationUtil.getLocale('TR_CUSTOM_AD_TITLE'),
       (route) => <CustomAdvertCard route={route} qrUrl={qrUrl} />,
       {
-        closeColor: 0xffffffff,
+        closeColor: FIXED_COLORS.white,
         scrollable: true,
       },
     );

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { useKlvTheme } from '../style/theme_scope';
 import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
 import { NAME_MAX_LENGTH, NameRules } from '../util/screen_helpers';
@@ -9,6 +8,8 @@ import { ToastUtils } from '../util/toast_utils';
 import { actionBlueText } from './action_blue';
 import { showKlvDialog } from './dialog_route';
 import tone from '@/style/theme_colors.module.css';
+import { colorsFor } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
 function NameDialog({
   route,
@@ -44,7 +45,7 @@ function NameDialog({
     onConfirm(name);
   };
   const cancel = () => closeRoute(route);
-  const underline = argbToCss(KLVDarkTheme.adapt(theme, 0xffeeeeee));
+  const underline = colorsFor(theme).greyeeeeee;
   const action = {
     color: argbToCss(actionBlueText(theme)),
     borderRadius: 5,
@@ -52,7 +53,7 @@ function NameDialog({
     fontSize: 16,
     background: 'transparent',
     border: 'none',
-    '--klv-ink': argbToCss(KLVDarkTheme.adapt(theme, 0xffedf3ff)),
+    '--klv-ink': colorsFor(theme).brandTint,
   } as const;
   return (
     <form
@@ -120,7 +121,7 @@ function NameDialog({
         style={{
           minHeight: 18,
           fontSize: 12,
-          color: argbToCss(theme.brightness === 'dark' ? theme.error : 0xffd32f2f),
+          color: argbToCss(theme.brightness === 'dark' ? theme.error : FIXED_COLORS.redd32f2f),
           marginTop: 4,
         }}
       >

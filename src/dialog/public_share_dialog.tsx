@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { argbToCss } from '../style/colors';
-import { COLOR_TOKENS } from '../style/colors_tokens';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { COLOR_TOKENS, colorsFor, argbColorsFor } from '../style/colors_tokens';
 import { klvDialogWidth } from '../style/klv_dialog_metrics';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import { loadCachedImage } from '../widget/network_image';
 import styles from './public_share_dialog.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -53,7 +53,7 @@ function Poster({ url, width, height }: { url: string; width: number; height: nu
       style={{
         width,
         height,
-        background: phase === 'loading' ? argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)) : undefined,
+        background: phase === 'loading' ? colorsFor(theme).surface : undefined,
       }}
       data-testid="public-share-poster"
       data-state={phase}
@@ -87,7 +87,7 @@ export function PublicShareDialogContent({
         data-testid="public-share-close"
         onClick={onClose}
       >
-        <KlvIcon code={KlvIconCode.close} size={24} color={KLVDarkTheme.adaptOnVeil(theme, 0xffffffff)} />
+        <KlvIcon code={KlvIconCode.close} size={24} color={argbColorsFor(theme).whiteOnVeil} />
       </button>
       <Poster url={url} width={width} height={height} />
       <button
@@ -97,7 +97,7 @@ export function PublicShareDialogContent({
         data-testid="public-share-save"
         onClick={onSave}
       >
-        <KlvIcon code={KlvIconCode.saveImage} size={16} color={0xffffffff} />
+        <KlvIcon code={KlvIconCode.saveImage} size={16} color={FIXED_COLORS.white} />
         <span>{tr('TR_QR_SAVE_IMAGE1')}</span>
       </button>
       <p className={styles.hint}>{tr('TR_QR_SEND_IMAGE')}</p>

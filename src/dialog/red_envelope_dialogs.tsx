@@ -16,16 +16,17 @@ import { SizeTexts } from '../util/size_texts';
 import { _getAwardContent, senderLine } from '../util/red_envelope_texts';
 import { showKlvDialog } from './dialog_route';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
-const RED: Argb = 0xffe7493b;
-const GOLD: Argb = 0xffffe197;
-const BRAND: Argb = 0xff5189ff;
+const RED: Argb = FIXED_COLORS.rede7493b;
+const GOLD: Argb = FIXED_COLORS.yellowffe197;
+const BRAND: Argb = FIXED_COLORS.blue5189ff;
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 /** The grey of the small hint texts, deep enough on white for a 4.5:1 contrast. */
 function hintGrey(theme: ThemeLike): Argb {
-  const adapted = KLVDarkTheme.adapt(theme, 0xff909090);
-  return adapted === 0xff909090 ? 0xff757575 : adapted;
+  const adapted = argbColorsFor(theme).textHint;
+  return adapted === FIXED_COLORS.grey909090 ? FIXED_COLORS.grey757575 : adapted;
 }
 
 export { _getAwardContent };
@@ -207,10 +208,10 @@ function OpenedEnvelope({
 
 function DayCell({ day }: { day: ClockInDay }) {
   const theme = useKlvTheme();
-  const white = KLVDarkTheme.adapt(theme, 0xffffffff);
+  const white = argbColorsFor(theme).surface;
   const tokens = argbColorsFor(theme);
   // a done day is white on the brand fill in both looks (the fill is deep enough for it in either)
-  const ink = day.done ? 0xffffffff : tokens.brandText;
+  const ink = day.done ? FIXED_COLORS.white : tokens.brandText;
   return (
     <li
       aria-label={`${day.day}`}
@@ -302,7 +303,7 @@ function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
   const line = <div style={{ flex: 1, height: 0.5, background: argbToCss(BRAND) }} />;
   return (
     <Column>
-      <CloseMark route={route} color={0xffdddddd} veil />
+      <CloseMark route={route} color={FIXED_COLORS.greydddddd} veil />
       <div
         data-testid="clock-in-dialog"
         className={tone.backgroundSurface}
@@ -420,7 +421,7 @@ export const RedEnvelopeDialogs = {
               border: 0,
               borderRadius: 22,
               background: argbToCss(GOLD),
-              color: argbToCss(0xff484436),
+              color: argbToCss(FIXED_COLORS.grey484436),
               fontSize: 15,
             }}
           >

@@ -1,17 +1,17 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { useKlvTheme } from '../style/theme_scope';
 import type { RouteEntry } from '../navigator/klv_navigator';
 import { ToastUtils } from '../util/toast_utils';
 import { KLVButton } from '../widget/klv_button';
 import { TextAction } from './dialog_family';
 import tone from '@/style/theme_colors.module.css';
+import { colorsFor } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
-const ACTION_HIGHLIGHT = 0xffedf3ff;
+const ACTION_HIGHLIGHT = FIXED_COLORS.blueedf3ff;
 
 /** The open dialog as its confirm action sees it: the caller closes it once the text was used. */
 export interface TextDialogHandle {
@@ -172,11 +172,11 @@ function OneLineField({
           padding: '8px 0',
           fontSize: 16,
           border: 'none',
-          borderBottom: `1px solid ${argbToCss(KLVDarkTheme.adapt(theme, 0xffeeeeee))}`,
+          borderBottom: `1px solid ${colorsFor(theme).greyeeeeee}`,
           borderRadius: '4px 4px 0 0',
           outline: 'none',
           background: 'transparent',
-          color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
+          color: colorsFor(theme).text,
         } as CSSProperties
       }
     />

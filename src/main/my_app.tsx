@@ -18,6 +18,7 @@ import { useModel } from '../util/mvvmbase/use_model';
 import type { LocalizationsModel } from './localizations_model';
 import { type ThemeMode, ThemeModeModel, type ThemeModePrefs } from './theme_mode_model';
 import { followThemeColor, linkManifestOf } from './web_app_head';
+import { FIXED_COLORS } from '@/style/palette';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
@@ -97,7 +98,7 @@ export function MyApp({ languageBaseline, localizationsModel, prefs, navigator =
           <NavigatorView navigator={navigator} />
           <LoadingOverlayHost
             indicatorColor={argbColorsFor(theme).brand}
-            textColor={dark ? 0xffffffff : withOpacity(0xff000000, 0.87)}
+            textColor={dark ? FIXED_COLORS.white : withOpacity(FIXED_COLORS.black, 0.87)}
           />
           <Suspense fallback={null}>
             <ToastHost />

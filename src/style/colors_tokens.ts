@@ -1,7 +1,8 @@
 import { useKlvTheme } from './theme_scope';
 import { argbToCss, type Argb } from './colors';
 import { KLVDarkTheme } from './klv_dark_theme';
-import { isDarkTheme, type KlvThemeData, type ThemeLike } from './klv_theme_data';
+import { isDarkTheme, type ThemeLike } from './klv_theme_data';
+import { LOOK_COLORS } from './palette';
 
 /** The light-look colour of each named token; the dark look is derived by the theme's table. */
 export const COLOR_TOKENS = {
@@ -9,6 +10,8 @@ export const COLOR_TOKENS = {
   surface: 0xffffffff,
   /** The page behind cards and lists. */
   background: 0xfff5f5f5,
+  /** The window around the app's column, where the window is wider than the column. */
+  window: 0xffe9ebef,
   /** Main text. */
   text: 0xff2d2d2d,
   /** Secondary text. */
@@ -60,6 +63,7 @@ export const COLOR_TOKENS = {
 const DARK_OVERRIDES: Partial<Record<keyof typeof COLOR_TOKENS, Argb>> = {
   // a black veil would vanish on the dark surface: the dark look's divider grey
   divider: 0xff2e323c,
+  window: 0xff0b0d11,
   // an outline is all that shows where a control is: it must read on the dark surface
   controlLine: 0xff4d5460,
   brandText: 0xff5189ff,
@@ -74,43 +78,43 @@ const DARK_OVERRIDES: Partial<Record<keyof typeof COLOR_TOKENS, Argb>> = {
   disabledText: 0xff6b7280,
 };
 
-export type ColorToken = keyof typeof COLOR_TOKENS;
+/** A named colour: a shared token, or a single screen's colour of the palette. */
+export type ColorToken = keyof typeof COLOR_TOKENS | keyof typeof LOOK_COLORS;
 export type Colors = Readonly<Record<ColorToken, string>>;
 export type ArgbColors = Readonly<Record<ColorToken, Argb>>;
 
-function tokenArgb(name: ColorToken, light: Argb, dark: boolean): Argb {
+function tokenArgb(name: keyof typeof COLOR_TOKENS, light: Argb, dark: boolean): Argb {
   const override = dark ? DARK_OVERRIDES[name] : undefined;
   return override ?? KLVDarkTheme.adapt(dark, light);
 }
 
 function argbTable(dark: boolean): ArgbColors {
-  return Object.fromEntries(
-    Object.entries(COLOR_TOKENS).map(([name, argb]) => [name, tokenArgb(name as ColorToken, argb, dark)]),
-  ) as ArgbColors;
+  return Object.fromEntries([
+    ...Object.entries(COLOR_TOKENS).map(([name, argb]) => [
+      name,
+      tokenArgb(name as keyof typeof COLOR_TOKENS, argb, dark),
+    ]),
+    ...Object.entries(LOOK_COLORS).map(([name, [light, darkArgb]]) => [name, (dark ? darkArgb : light) >>> 0]),
+  ]) as ArgbColors;
+}
+
+function cssTable(argb: ArgbColors): Colors {
+  return Object.fromEntries(Object.entries(argb).map(([name, v]) => [name, argbToCss(v)])) as Colors;
 }
 
 const ARGB_LIGHT = argbTable(false);
 const ARGB_DARK = argbTable(true);
+const CSS_LIGHT = cssTable(ARGB_LIGHT);
+const CSS_DARK = cssTable(ARGB_DARK);
 
 /** The ARGB value of every token for a look, for the parts that take colours as numbers (icons, bars, spinners). */
 export function argbColorsFor(of: ThemeLike): ArgbColors {
   return isDarkTheme(of) ? ARGB_DARK : ARGB_LIGHT;
 }
 
-const cache = new WeakMap<object, Colors>();
-
-/** The CSS colours of every token for a theme (one object per theme, kept). */
-export function colorsFor(theme: KlvThemeData): Colors {
-  const kept = cache.get(theme);
-  if (kept) return kept;
-  const colors = Object.fromEntries(
-    Object.entries(COLOR_TOKENS).map(([name, argb]) => [
-      name,
-      argbToCss(tokenArgb(name as ColorToken, argb, isDarkTheme(theme))),
-    ]),
-  ) as Colors;
-  cache.set(theme, colors);
-  return colors;
+/** The CSS colours of every token for a look (one object per look). */
+export function colorsFor(of: ThemeLike): Colors {
+  return isDarkTheme(of) ? CSS_DARK : CSS_LIGHT;
 }
 
 /** The named colours of the current theme, as CSS colours. */

@@ -5,8 +5,7 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { AppReady } from '../main/app_ready';
 import { useModel, useOptionalAppModel } from '../util/mvvmbase/use_model';
 import { UserStatusModel } from '../models/user_status_model';
-import { colorsFor } from '../style/colors_tokens';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { colorsFor, argbColorsFor } from '../style/colors_tokens';
 import { KlvIconCode } from '../style/klv_icons';
 import { KLVTabStyle } from '../style/klv_tab_style';
 import { useKlvTheme } from '../style/theme_scope';
@@ -126,7 +125,7 @@ export function HomePage() {
             <span className={css.menuRoom} style={{ width: HOME_BAR_END_ROOM }}>
               <KlvTopBarButton
                 icon={KlvIconCode.more}
-                color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
+                color={argbColorsFor(theme).text}
                 semanticsLabel={LocalizationUtil.getLocale('TR_MORE')}
                 margin={{ right: 5 }}
                 onTap={openMenu}

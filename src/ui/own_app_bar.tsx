@@ -6,6 +6,7 @@ import { useRoute } from '../navigator/navigator_view';
 import { KlvTopBarButton } from '../widget/klv_top_bar_button';
 import css from './own_app_bar.module.css';
 import { LocalizationUtil } from '../localizations/localization_util';
+import { FIXED_COLORS } from '@/style/palette';
 
 export const OWN_TOOLBAR_HEIGHT = 56;
 export const OWN_COLLAPSING_EXPANDED_HEIGHT = 151;
@@ -94,7 +95,7 @@ export function isDarkColour(argb: Argb): boolean {
 export function barInk(background: Argb, lookInk: Argb): Argb {
   if (((background >>> 24) & 0xff) < 0x80) return lookInk;
   const darkBar = isDarkColour(background);
-  if (darkBar === isDarkColour(lookInk)) return darkBar ? 0xffffffff : 0xff2d2d2d;
+  if (darkBar === isDarkColour(lookInk)) return darkBar ? FIXED_COLORS.white : FIXED_COLORS.grey2d2d2d;
   return lookInk;
 }
 

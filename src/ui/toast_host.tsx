@@ -6,17 +6,21 @@ import { isDarkTheme } from '../style/klv_theme_data';
 import { useKlvTheme } from '../style/theme_scope';
 import { TOAST_FADE_MS, type ToastItem, type ToastKind, ToastUtils } from '../util/toast_utils';
 import css from './toast_host.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const CARD: Record<ToastKind, { colour: number; icon: number }> = {
   normal: { colour: COLOR_TOKENS.brand, icon: KlvIconCode.toastNormal },
-  warning: { colour: 0xfff09c10, icon: KlvIconCode.toastWarn },
-  error: { colour: 0xfff44336, icon: KlvIconCode.toastError },
+  warning: { colour: FIXED_COLORS.orangef09c10, icon: KlvIconCode.toastWarn },
+  error: { colour: FIXED_COLORS.redf44336, icon: KlvIconCode.toastError },
 };
 
 /** Fills deep enough for white text at 4.5:1. */
-const LIGHT_FILL: Partial<Record<ToastKind, number>> = { warning: 0xffa86400, error: COLOR_TOKENS.dangerFill };
+const LIGHT_FILL: Partial<Record<ToastKind, number>> = {
+  warning: FIXED_COLORS.browna86400,
+  error: COLOR_TOKENS.dangerFill,
+};
 /** In the dark look the dark text needs a lighter red than the plain one (4.3:1) for 4.5:1. */
-const DARK_FILL: Partial<Record<ToastKind, number>> = { error: 0xffff6b5b };
+const DARK_FILL: Partial<Record<ToastKind, number>> = { error: FIXED_COLORS.redff6b5b };
 
 function ToastCard({ item }: { item: ToastItem }) {
   const colors = useArgbColors();

@@ -5,7 +5,6 @@ import { DownloadDialogs } from '../dialog/download_dialogs';
 import { showNickNameDialog } from '../dialog/nick_name_dialog';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { type Argb, argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, navigatorOf } from '../navigator/klv_navigator';
@@ -19,6 +18,7 @@ import { ScreenHelpers } from '../util/screen_helpers';
 import { ToastUtils } from '../util/toast_utils';
 import { CachedNetworkImage } from './network_image';
 import tone from '@/style/theme_colors.module.css';
+import { argbColorsFor } from '@/style/colors_tokens';
 
 export interface SecondPageAppbarOptions {
   actions?: ReactNode;
@@ -41,7 +41,7 @@ export function SecondPageAppbar({
 }: SecondPageAppbarOptions & { title: string }) {
   const theme = useKlvTheme();
   const context = useKlvContext();
-  const background = immersive ? 'transparent' : argbToCss(backgroundColor ?? KLVDarkTheme.adapt(theme, 0xffffffff));
+  const background = immersive ? 'transparent' : argbToCss(backgroundColor ?? argbColorsFor(theme).surface);
   return (
     <header
       data-testid="second-page-appbar"
@@ -113,7 +113,7 @@ function SheetItem({
         borderRadius: isFirstItem ? '10px 10px 0 0' : 0,
       }}
     >
-      <KlvIcon code={icon} size={16} color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)} />
+      <KlvIcon code={icon} size={16} color={argbColorsFor(theme).text} />
       <span>{text}</span>
     </button>
   );

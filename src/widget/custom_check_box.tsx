@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { type Argb, argbToCss, withOpacity } from '../style/colors';
-import { COLOR_TOKENS } from '../style/colors_tokens';
+import { COLOR_TOKENS, argbColorsFor } from '../style/colors_tokens';
 import { isDarkTheme, type KlvThemeData } from '../style/klv_theme_data';
 import { useKlvTheme } from '../style/theme_scope';
 import { type BorderSide, type CheckValue, checkboxFrame, markPath } from './checkbox_paint';
 import { tapKeys } from './round_check_value';
 import { useTween } from './use_tween';
 import css from './custom_check_box.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 export interface CustomerCheckboxProps {
   value: CheckValue;
@@ -30,7 +31,7 @@ const REACTION_MS = 100;
 /** The box's colours for its state: the owner's fill when enabled and checked, else the theme's, else built-in. */
 export function checkboxColors(theme: KlvThemeData, enabled: boolean, activeColor: Argb) {
   const dark = isDarkTheme(theme);
-  const disabled = dark ? 0x62ffffff : 0x61000000;
+  const disabled = argbColorsFor(dark).blackA61OrWhiteA62;
   return {
     checked: enabled ? activeColor : disabled,
     unchecked: enabled ? theme.unselectedControl : disabled,
@@ -150,7 +151,7 @@ export function CustomerCheckbox({
               data-part="mark"
               d={markPath(frame.mark.kind, frame.mark.progress, width)}
               fill="none"
-              stroke={argbToCss(checkColor ?? 0xffffffff)}
+              stroke={argbToCss(checkColor ?? FIXED_COLORS.white)}
               strokeWidth={2}
             />
           ) : null}

@@ -10,6 +10,7 @@ import {
   klvButtonColors,
   klvButtonLook,
 } from './klv_button_style';
+import { FIXED_COLORS } from '@/style/palette';
 
 export type { KLVButtonSize, KLVButtonVariant } from './klv_button_style';
 
@@ -208,7 +209,7 @@ export function elevatedButton(
           height: '100%',
           padding: 0,
           borderRadius: borderRadius ?? height / 2,
-          background: argbToCss(action == null ? 0xffc6d7fc : backgroundColor),
+          background: argbToCss(action == null ? FIXED_COLORS.bluec6d7fc : backgroundColor),
           color: foregroundColor !== undefined ? argbToCss(foregroundColor) : '#fff',
         }}
         onClick={() => action?.()}
@@ -228,7 +229,7 @@ export function textButton(
   textStyle?: CSSProperties,
 ): ReactNode {
   return elevatedButton(<span style={textStyle}>{text}</span>, action, 44, '100%', {
-    backgroundColor: 0x00000000,
+    backgroundColor: FIXED_COLORS.blackA00,
     foregroundColor,
     margin,
   });

@@ -2,6 +2,7 @@ import type { Argb } from '../style/colors';
 import { argbColorsFor } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { isDarkTheme, type ThemeLike } from '../style/klv_theme_data';
+import { FIXED_COLORS } from '@/style/palette';
 
 export type KLVButtonVariant = 'primary' | 'secondary' | 'outline' | 'danger' | 'ghost' | 'link';
 export type KLVButtonSize = 'large' | 'medium' | 'small';
@@ -32,10 +33,10 @@ export const KLV_BUTTON_METRICS: Readonly<Record<KLVButtonSize, KLVButtonMetrics
   small: { height: 28, radius: 8, fontSize: 12, iconSize: 14, horizontalPadding: 12, spinnerSize: 16 },
 };
 
-const WHITE = 0xffffffff;
-const TRANSPARENT = 0x00000000;
+const WHITE = FIXED_COLORS.white;
+const TRANSPARENT = FIXED_COLORS.blackA00;
 /** The pressed primary: the brand fill a step deeper, so white text keeps its contrast while held. */
-const BRAND_FILL_PRESSED = 0xff2456cc;
+const BRAND_FILL_PRESSED = FIXED_COLORS.blue2456cc;
 
 /** The colours of a variant in the current look. */
 export function klvButtonColors(variant: KLVButtonVariant, of: ThemeLike): KLVButtonColors {
@@ -43,7 +44,7 @@ export function klvButtonColors(variant: KLVButtonVariant, of: ThemeLike): KLVBu
   const adapt = (c: Argb) => KLVDarkTheme.adapt(of, c);
   const tokens = argbColorsFor(of);
   const tint = tokens.brandTint;
-  const muted = dark ? 0xff4d5460 : 0xffa4a4a4;
+  const muted = argbColorsFor(dark).greya4a4a4OrGrey4d5460;
   const base = { pressedOverlay: null, linkSplash: tint, border: null, disabledBorder: null };
   switch (variant) {
     case 'primary':
@@ -58,10 +59,10 @@ export function klvButtonColors(variant: KLVButtonVariant, of: ThemeLike): KLVBu
     case 'secondary':
       return {
         ...base,
-        background: adapt(0xfff4f4f4),
-        foreground: adapt(0xff666666),
-        pressedOverlay: adapt(0xffededed),
-        disabledBackground: adapt(0xfff4f4f4),
+        background: argbColorsFor(of).greyf4f4f4,
+        foreground: argbColorsFor(of).grey666666,
+        pressedOverlay: argbColorsFor(of).greyededed,
+        disabledBackground: argbColorsFor(of).greyf4f4f4,
         disabledForeground: muted,
       };
     case 'outline':
@@ -73,15 +74,15 @@ export function klvButtonColors(variant: KLVButtonVariant, of: ThemeLike): KLVBu
         disabledBackground: adapt(WHITE),
         disabledForeground: muted,
         border: tokens.brandLine,
-        disabledBorder: adapt(0xffeeeeee),
+        disabledBorder: argbColorsFor(of).greyeeeeee,
       };
     case 'danger':
       return {
         ...base,
         background: tokens.dangerFill,
         foreground: WHITE,
-        disabledBackground: dark ? 0xff4d5460 : 0xfff7c7c2,
-        disabledForeground: dark ? 0xff14161b : WHITE,
+        disabledBackground: argbColorsFor(dark).redf7c7c2OrGrey4d5460,
+        disabledForeground: dark ? FIXED_COLORS.grey14161b : WHITE,
       };
     case 'ghost':
       return {
@@ -90,7 +91,7 @@ export function klvButtonColors(variant: KLVButtonVariant, of: ThemeLike): KLVBu
         foreground: tokens.brandText,
         pressedOverlay: tint,
         disabledBackground: TRANSPARENT,
-        disabledForeground: 0x4d5189ff,
+        disabledForeground: FIXED_COLORS.blue5189ffA4d,
       };
     case 'link':
       return {
@@ -98,7 +99,7 @@ export function klvButtonColors(variant: KLVButtonVariant, of: ThemeLike): KLVBu
         background: TRANSPARENT,
         foreground: tokens.brandText,
         disabledBackground: TRANSPARENT,
-        disabledForeground: 0x4d5189ff,
+        disabledForeground: FIXED_COLORS.blue5189ffA4d,
       };
   }
 }
@@ -131,6 +132,6 @@ export function klvButtonLook(
     contentColor,
     spinnerColor: c.foreground,
     border: blocked ? c.disabledBorder : c.border,
-    pressed: blocked ? null : (c.pressedOverlay ?? 0x1affffff),
+    pressed: blocked ? null : (c.pressedOverlay ?? FIXED_COLORS.whiteA1a),
   };
 }

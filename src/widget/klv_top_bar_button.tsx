@@ -1,13 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { type Argb, argbToCss } from '../style/colors';
 import { argbColorsFor } from '../style/colors_tokens';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon } from '../style/klv_icons';
 import type { ThemeLike } from '../style/klv_theme_data';
 import { useKlvTheme } from '../style/theme_scope';
 import { type Insets, insetsCss } from './insets';
 import './screen_kit.css';
 import css from './klv_top_bar_button.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 export interface KlvTopBarButtonProps {
   /** A code point of "klv-icons". */
@@ -59,7 +59,7 @@ export function KlvTopBarButton({
       <button
         type="button"
         className={`${css.button} klv-ink`}
-        style={{ ...inner, '--klv-ink': argbToCss(0x1f000000) } as CSSProperties}
+        style={{ ...inner, '--klv-ink': argbToCss(FIXED_COLORS.blackA1f) } as CSSProperties}
         aria-label={semanticsLabel ?? undefined}
         data-testid={testId}
         onClick={() => onTap()}
@@ -94,4 +94,4 @@ export function KlvTopBarButton({
 }
 
 /** The adapted grey of a disabled action (screens pass it together with no `onTap`). */
-KlvTopBarButton.disabledColor = (context: ThemeLike): Argb => KLVDarkTheme.adapt(context, 0xffc4c4c4);
+KlvTopBarButton.disabledColor = (context: ThemeLike): Argb => argbColorsFor(context).greyc4c4c4;

@@ -1,5 +1,6 @@
 import { type Argb, argbToCss } from '../style/colors';
 import { clampFraction } from './progress_geometry';
+import { FIXED_COLORS } from '@/style/palette';
 
 export interface LinearProgressBarProps {
   progress: number;
@@ -13,8 +14,8 @@ export interface LinearProgressBarProps {
 /** A rounded bar of one value (0..1, clamped), on a rounded track. */
 export function LinearProgressBar({
   progress,
-  barColor = 0xff3a89f6,
-  trackColor = 0xffdddddd,
+  barColor = FIXED_COLORS.blue3a89f6,
+  trackColor = FIXED_COLORS.greydddddd,
   height = 12,
   label,
 }: LinearProgressBarProps) {

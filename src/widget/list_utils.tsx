@@ -2,13 +2,12 @@ import type { ReactNode } from 'react';
 import type { KLVFile } from '../entity/klv_file';
 import type { RecycleFile } from '../entity/recycle';
 import { UserStatusModel } from '../models/user_status_model';
-import { argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { useKlvTheme } from '../style/theme_scope';
 import { GRID_THUMB_OP, LIST_THUMB_OP, ListPictureRules } from '../util/list_utils';
 import { CommonWidgets } from './common_widgets';
 import { LOAD_FAIL_IMAGE_1, LOAD_FAIL_IMAGE_2, PLACE_HOLDER_IMAGE, PLACE_HOLDER_IMAGE_2 } from '../style/asset_images';
 import { CachedNetworkImage } from './network_image';
+import { colorsFor } from '@/style/colors_tokens';
 
 /** The picture at the head of a row or grid cell of the disc, task, recycle-bin and archive lists. */
 
@@ -58,7 +57,7 @@ function Tile({ children }: { children: ReactNode }) {
         width: 40,
         height: 40,
         borderRadius: 5,
-        background: argbToCss(KLVDarkTheme.adapt(theme, 0xffe0eafe)),
+        background: colorsFor(theme).bluee0eafe,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -1,4 +1,5 @@
 import { argbToCss } from '../style/colors';
+import { FIXED_COLORS } from '@/style/palette';
 
 /** The indicator's geometry: a bar 20 × 3 with corners of 1.5, centred, 6 above the tab's bottom. */
 export const MAL_TAB_INDICATOR = {
@@ -8,8 +9,8 @@ export const MAL_TAB_INDICATOR = {
   insets: { left: 0, top: 0, right: 0, bottom: 6 },
 };
 
-const LIGHT_GRADIENT = [0xff5189ff, 0xff8fb1ff] as const;
-const DARK_GRADIENT = [0xff5189ff, 0xff2f4a85] as const;
+const LIGHT_GRADIENT = [FIXED_COLORS.blue5189ff, FIXED_COLORS.blue8fb1ff] as const;
+const DARK_GRADIENT = [FIXED_COLORS.blue5189ff, FIXED_COLORS.blue2f4a85] as const;
 
 /** Where the bar lies in a tab's box (left, top, width, height), after the insets. */
 export function indicatorRect(tab: { width: number; height: number }): {

@@ -6,6 +6,8 @@ import { useKlvTheme } from '../style/theme_scope';
 import { NUM_ADD_SUB_MAX, NumAddSubModel, type NumAddSubOptions } from './num_add_sub_model';
 import type { TextEditingController } from './text_editing_controller';
 import tone from '@/style/theme_colors.module.css';
+import { colorsFor } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
 export interface NumAddSubProps extends NumAddSubOptions {
   controller: TextEditingController;
@@ -35,8 +37,8 @@ export function NumAddSub(props: NumAddSubProps) {
     },
     () => controller.text,
   );
-  const border = argbToCss(KLVDarkTheme.adapt(theme, 0xffdddddd));
-  const label = argbToCss(KLVDarkTheme.adapt(theme, enable ? 0xff2d2d2d : 0xff999999));
+  const border = colorsFor(theme).greydddddd;
+  const label = argbToCss(KLVDarkTheme.adapt(theme, enable ? FIXED_COLORS.grey2d2d2d : FIXED_COLORS.grey999999));
   const button = (radius: string): CSSProperties => ({
     flex: 2,
     minWidth: 0,

@@ -8,8 +8,6 @@ import type { UserInfo } from '../entity/user_info';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { UserStatusModel } from '../models/user_status_model';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
-import { argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, closeRoute, type RouteEntry } from '../navigator/klv_navigator';
@@ -23,6 +21,7 @@ import { oftenUseDialogsDeps } from './often_use_dialogs_deps';
 import { OftenWaitMark } from './often_wait_mark';
 import { StateChange } from './state_change';
 import tone from '@/style/theme_colors.module.css';
+import { colorsFor, argbColorsFor } from '@/style/colors_tokens';
 
 type Context = KlvContext | null | undefined;
 type Content<T> = ReactNode | ((route: RouteEntry<T>) => ReactNode);
@@ -51,7 +50,7 @@ export function showDefStyleBottomSheet<T = unknown>(
   return showMyModalBottomSheet<T>(
     (route) => (isTopBar ? MySheetBuilder.getWidget(route, (r) => build(content, r)) : build(content, route)),
     context,
-    { backgroundColor: (theme) => KLVDarkTheme.adapt(theme, 0xffffffff), shape: { topRadius: 10 }, label },
+    { backgroundColor: (theme) => argbColorsFor(theme).surface, shape: { topRadius: 10 }, label },
   );
 }
 
@@ -65,7 +64,7 @@ function CloseButton({ route, testId }: { route: RouteEntry<any>; testId: string
       data-testid={testId}
       onClick={() => closeRoute(route)}
     >
-      <KlvIcon code={KlvIconCode.close} size={24} color={KLVDarkTheme.adaptOnVeil(theme, 0xffdddddd)} />
+      <KlvIcon code={KlvIconCode.close} size={24} color={argbColorsFor(theme).greyddddddOnVeil} />
     </button>
   );
 }
@@ -94,11 +93,11 @@ function KeychainShareDialog({ route, file }: { route: RouteEntry<void>; file: K
             <li key={key.keyid ?? i} style={{ height: KEYCHAIN_ROW_HEIGHT }}>
               <div className={styles.keyRow}>
                 <span style={{ padding: '0 15px 0 8px' }}>
-                  <KlvIcon code={KlvIconCode.keychain} size={17} color={KLVDarkTheme.adapt(theme, 0xff909090)} />
+                  <KlvIcon code={KlvIconCode.keychain} size={17} color={argbColorsFor(theme).textHint} />
                 </span>
                 <span className={`${styles.keyName} ${tone.colorText}`}>{key.name ?? ''}</span>
               </div>
-              <div style={{ height: 0.5, background: argbToCss(KLVDarkTheme.adapt(theme, 0xffeeeeee)) }} />
+              <div style={{ height: 0.5, background: colorsFor(theme).greyeeeeee }} />
             </li>
           ))}
         </ul>
@@ -260,7 +259,7 @@ function ShareContentDialog({
             <div style={{ height: 19 }} />
             <div
               className={`${styles.contentBox} ${tone.colorTextHint}`}
-              style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xfff8f9fa)) }}
+              style={{ background: colorsFor(theme).greyf8f9fa }}
               data-testid="share-content-text"
             >
               {content}

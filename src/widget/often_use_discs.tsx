@@ -7,8 +7,7 @@ import { useModel, useOptionalAppModel } from '../util/mvvmbase/use_model';
 import { KlvDisc } from '../models/klv_disc';
 import { discSwitchCheck, UserStatusModel } from '../models/user_status_model';
 import { argbToCss } from '../style/colors';
-import { COLOR_TOKENS } from '../style/colors_tokens';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { COLOR_TOKENS, argbColorsFor } from '../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import type { KlvContext } from '../navigator/klv_navigator';
@@ -56,7 +55,7 @@ function MenuEntry({
   testId: string;
 }) {
   const theme = useKlvTheme();
-  const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
+  const ink = argbColorsFor(theme).text;
   return (
     <button
       type="button"
@@ -199,7 +198,7 @@ export function BoxItem({ box, currentBid, onTap }: { box: Boxs; currentBid: str
   const theme = useKlvTheme();
   const current = box.bid !== null && box.bid === currentBid;
   const locked = box.passwded === true;
-  const grey = KLVDarkTheme.adapt(theme, 0xff999999);
+  const grey = argbColorsFor(theme).grey999999;
   return (
     <button
       type="button"
@@ -369,7 +368,7 @@ export function DiscListPopup({
             }}
           >
             <span style={{ display: 'inline-flex', transform: 'rotate(90deg)' }}>
-              <KlvIcon code={KlvIconCode.chevronRight} size={16} color={KLVDarkTheme.adapt(theme, 0xff999999)} />
+              <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argbColorsFor(theme).grey999999} />
             </span>
           </div>
         ) : null}

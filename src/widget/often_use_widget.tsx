@@ -11,7 +11,6 @@ import {
 import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '../constant/event_bus';
 import type { Boxs } from '../entity/disc';
 import { type Argb, argbToCss } from '../style/colors';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, closeRoute, navigatorOf } from '../navigator/klv_navigator';
@@ -42,6 +41,8 @@ import './screen_kit.css';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { type DiscPasswordGateProps, discPasswordGateSlot } from './disc_password_gate_slot';
 import tone from '@/style/theme_colors.module.css';
+import { argbColorsFor } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
 export { PopDirection } from './pop_direction';
 
@@ -61,7 +62,13 @@ export function expanded(): ReactNode {
 }
 
 /** A full-width line; its colour is used as given, in both themes. */
-export function divider({ color = 0xffeeeeee, height = 0.5 }: { color?: Argb; height?: number } = {}): ReactNode {
+export function divider({
+  color = FIXED_COLORS.greyeeeeee,
+  height = 0.5,
+}: {
+  color?: Argb;
+  height?: number;
+} = {}): ReactNode {
   return <div aria-hidden="true" style={{ width: '100%', height, flex: 'none', background: argbToCss(color) }} />;
 }
 
@@ -88,7 +95,7 @@ function RightTopClose({ children, context }: { children: ReactNode; context?: K
           style={{ borderRadius: 30 }}
           onClick={close}
         >
-          <KlvIcon code={KlvIconCode.close} size={24} color={KLVDarkTheme.adaptOnVeil(theme, 0xffdddddd)} />
+          <KlvIcon code={KlvIconCode.close} size={24} color={argbColorsFor(theme).greyddddddOnVeil} />
         </button>
       </div>
       <div style={{ height: 15 }} />
@@ -105,7 +112,7 @@ function DiscPasswordGate(props: DiscPasswordGateProps) {
 
 /** Layout pieces shared by many screens. */
 export const OftenUse = {
-  divider({ color = 0xffeeeeee }: { color?: Argb } = {}): ReactNode {
+  divider({ color = FIXED_COLORS.greyeeeeee }: { color?: Argb } = {}): ReactNode {
     return divider({ color, height: 0.5 });
   },
 

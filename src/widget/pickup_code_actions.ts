@@ -6,12 +6,13 @@ import { loadingOverlaySlot, type ScreenContext } from '../util/screen_ports';
 import { ToastUtils } from '../util/toast_utils';
 import type { Countdown } from '../models/countdown';
 import type { PickupCodeModle } from '../models/pickup_code_model';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 /** Light and dark reds of the expired line: the light one deep enough for small text on white. */
-export const EXPIRED_RED_LIGHT = 0xffd32f2f;
-export const EXPIRED_RED_DARK = 0xfff44336;
+export const EXPIRED_RED_LIGHT = FIXED_COLORS.redd32f2f;
+export const EXPIRED_RED_DARK = FIXED_COLORS.redf44336;
 
 /**
  * Asks for a new pickup code under the loading overlay. A refusal shows the service's message and, when it names

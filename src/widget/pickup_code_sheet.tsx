@@ -4,8 +4,7 @@ import { MySheetBuilder } from '../dialog/my_sheet_builder';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { useModel } from '../util/mvvmbase/use_model';
 import { argbToCss } from '../style/colors';
-import { argbColorsFor } from '../style/colors_tokens';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { argbColorsFor, colorsFor } from '../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import type { KlvContext, RouteEntry } from '../navigator/klv_navigator';
@@ -15,6 +14,7 @@ import type { PickupCodeModle } from '../models/pickup_code_model';
 import { KLVButton } from './klv_button';
 import { copyPickupCode, EXPIRED_RED_DARK, EXPIRED_RED_LIGHT, renewPickupCode } from './pickup_code_actions';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -52,7 +52,7 @@ function PickupCodeContent({
   isSend: boolean;
 }) {
   const theme = useKlvTheme();
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const a = colorsFor(theme);
   useModel(model);
   const validity = useOwnCountdown();
   const wait = useOwnCountdown();
@@ -75,7 +75,7 @@ function PickupCodeContent({
           alignSelf: 'stretch',
           margin: '0 15px',
           padding: '18px 0 16px',
-          background: a(0xffecf2fe),
+          background: a.blueecf2fe,
           borderRadius: 12,
           display: 'flex',
           flexDirection: 'column',
@@ -91,7 +91,7 @@ function PickupCodeContent({
         </span>
         <div style={{ height: 8 }} />
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <KlvIcon code={KlvIconCode.clock} size={12} color={0xff74ca6c} />
+          <KlvIcon code={KlvIconCode.clock} size={12} color={FIXED_COLORS.green74ca6c} />
           <span style={{ width: 5 }} />
           <span className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
             {tr('TR_VALID_UNTIL1')}

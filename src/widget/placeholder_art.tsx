@@ -1,5 +1,5 @@
 import { argbToCss } from '../style/colors';
-import { COLOR_TOKENS } from '../style/colors_tokens';
+import { COLOR_TOKENS, colorsFor } from '../style/colors_tokens';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { useKlvTheme } from '../style/theme_scope';
 import { useEffect, useState } from 'react';
@@ -11,7 +11,7 @@ export const LOAD_FAIL_IMAGE = 'images/load_data_fail.png';
 function PlaceholderArt({ kind }: { kind: 'noData' | 'fail' }) {
   const theme = useKlvTheme();
   const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
-  const ground = a(0xfff0f4fe);
+  const ground = colorsFor(theme).greyf0f4fe;
   const line = a(COLOR_TOKENS.brandLine);
   const paper = a(COLOR_TOKENS.surface);
   return (
@@ -23,7 +23,7 @@ function PlaceholderArt({ kind }: { kind: 'noData' | 'fail' }) {
           <path d="M46 28h28M46 37h28M46 46h18" stroke={line} strokeWidth="2.4" strokeLinecap="round" />
           <path
             d="M22 58h22l5 9h22l5-9h22v22a4 4 0 0 1-4 4H26a4 4 0 0 1-4-4Z"
-            fill={a(0xffdbe5ff)}
+            fill={colorsFor(theme).bluedbe5ff}
             stroke={line}
             strokeWidth="2"
             strokeLinejoin="round"

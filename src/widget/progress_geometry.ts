@@ -1,3 +1,4 @@
+import { FIXED_COLORS } from '@/style/palette';
 /** A fraction as the bars draw it: NaN counts as 0, and the value is kept within 0..1. */
 export function clampFraction(value: number): number {
   if (Number.isNaN(value)) return 0;
@@ -15,7 +16,7 @@ export interface SpaceSegment {
   color: number;
 }
 
-export const SPACE_COLORS = [0xff74caa8, 0xff558cff, 0xfffb933d] as const;
+export const SPACE_COLORS = [FIXED_COLORS.green74caa8, FIXED_COLORS.blue558cff, FIXED_COLORS.orangefb933d] as const;
 
 /** The three shares of a space bar, each clamped on its own and laid end to end from the left. */
 export function spaceSegments(first: number, second: number, third: number, width: number): SpaceSegment[] {
@@ -54,9 +55,9 @@ export function arcPath(
 export function roundArcs(width: number, height: number, outer: number, inner: number) {
   const side = Math.min(width, height);
   return [
-    { d: arcPath(0, 0, side, side, outer, 0.6 * Math.PI), color: 0xff5189ff },
-    { d: arcPath(0, 0, side, side, outer + Math.PI, 0.6 * Math.PI), color: 0xff5189ff },
-    { d: arcPath(3, 3, width - 6, height - 6, inner, Math.PI / 2), color: 0xff39b32e },
-    { d: arcPath(3, 3, width - 6, height - 6, inner + Math.PI, Math.PI / 2), color: 0xff39b32e },
+    { d: arcPath(0, 0, side, side, outer, 0.6 * Math.PI), color: FIXED_COLORS.blue5189ff },
+    { d: arcPath(0, 0, side, side, outer + Math.PI, 0.6 * Math.PI), color: FIXED_COLORS.blue5189ff },
+    { d: arcPath(3, 3, width - 6, height - 6, inner, Math.PI / 2), color: FIXED_COLORS.green39b32e },
+    { d: arcPath(3, 3, width - 6, height - 6, inner + Math.PI, Math.PI / 2), color: FIXED_COLORS.green39b32e },
   ];
 }

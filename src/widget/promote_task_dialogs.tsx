@@ -5,8 +5,7 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { UserStatusModel } from '../models/user_status_model';
 import { socialSlot } from '../platform/social';
 import { argbToCss } from '../style/colors';
-import { argbColorsFor } from '../style/colors_tokens';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
+import { argbColorsFor, colorsFor } from '../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, closeRoute, navigatorOf, type RouteEntry } from '../navigator/klv_navigator';
@@ -41,13 +40,13 @@ function useInk() {
   const tokens = argbColorsFor(theme);
   return {
     theme,
-    white: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
-    text: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
+    white: colorsFor(theme).surface,
+    text: colorsFor(theme).text,
     // the hint grey of the cards, deep enough to read on white
     hint: argbToCss(tokens.textSecondary),
     brandText: argbToCss(tokens.brandText),
     brandFill: argbToCss(tokens.brandFill),
-    circle: argbToCss(KLVDarkTheme.adapt(theme, 0xffeeeeee)),
+    circle: colorsFor(theme).greyeeeeee,
     divider: argbToCss(tokens.divider),
     disabledFill: argbToCss(tokens.disabledFill),
     disabledLabel: argbToCss(tokens.disabledLabel),
@@ -66,7 +65,7 @@ function CloseAbove({ route, children }: { route: RouteEntry<any>; children: Rea
           data-testid="right-top-close"
           onClick={() => closeRoute(route)}
         >
-          <KlvIcon code={KlvIconCode.close} size={24} color={KLVDarkTheme.adaptOnVeil(theme, 0xffdddddd)} />
+          <KlvIcon code={KlvIconCode.close} size={24} color={argbColorsFor(theme).greyddddddOnVeil} />
         </button>
       </div>
       <div style={{ height: 15 }} />
@@ -365,11 +364,7 @@ function ToInviteDialog({
                   tr('TR_COPY'),
                   'invite-copy',
                   <span className={styles.copyCircle} style={{ background: ink.circle }}>
-                    <KlvIcon
-                      code={KlvIconCode.copyText}
-                      size={18.5}
-                      color={KLVDarkTheme.adapt(ink.theme, 0xff2d2d2d)}
-                    />
+                    <KlvIcon code={KlvIconCode.copyText} size={18.5} color={argbColorsFor(ink.theme).text} />
                   </span>,
                   8,
                   () => void copy(),

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { KlvIcon } from '../style/klv_icons';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
-const INK = 0xff666666;
+const INK = FIXED_COLORS.grey666666;
 
 /** One action row of a file menu sheet: its icon, then its text; a grey row is offered but not available now. */
 export function SheetRowButton({

@@ -7,8 +7,7 @@ import { UserStatusModel } from '../../models/user_status_model';
 import { fileStore } from '../../platform/file_store';
 import { createSlot } from '../../platform/slot';
 import { argbToCss } from '../../style/colors';
-import { COLOR_TOKENS } from '../../style/colors_tokens';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { COLOR_TOKENS, colorsFor } from '../../style/colors_tokens';
 import { useKlvTheme } from '../../style/theme_scope';
 import type { KlvContext, RouteEntry } from '../../navigator/klv_navigator';
 import { CommonUtils } from '../../util/common_utils';
@@ -21,11 +20,12 @@ import { showKlvDialog } from '../dialog_route';
 import css from '../offer_dialog.module.css';
 import { UpdateProgress } from './update_progress';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 /** The band behind the download bar. */
-const BAR_BACKGROUND = 0xffdce7ff;
+const BAR_BACKGROUND = FIXED_COLORS.bluedce7ff;
 /** The label where the fill has not reached it yet: a deep blue that keeps 4.5:1 on the band. */
-const BAR_LABEL = 0xff1f50c8;
+const BAR_LABEL = FIXED_COLORS.blue1f50c8;
 
 /** What the offer needs of the outside: the download engine, the files, the installer. */
 export interface UpdateOfferDeps {
@@ -65,7 +65,7 @@ function _setShowingFlag(_context: KlvContext | null, flag: boolean): void {
 
 function UpdateArt() {
   const theme = useKlvTheme();
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const a = colorsFor(theme);
   return (
     <svg
       width="100%"
@@ -75,10 +75,10 @@ function UpdateArt() {
       aria-hidden="true"
       style={{ display: 'block' }}
     >
-      <path d="M0 30 Q200 -10 400 30 V110 H0 Z" fill={a(0xff5189ff)} />
+      <path d="M0 30 Q200 -10 400 30 V110 H0 Z" fill={a.brand} />
       {/* the arrow's stem runs into the panel's curve, which covers it: the arrow stays on the blue band */}
       <path d="M200 14 L228 44 H212 V72 H188 V44 H172 Z" fill="#fff" />
-      <path d="M0 70 Q200 40 400 70 V110 H0 Z" fill={a(0xffffffff)} />
+      <path d="M0 70 Q200 40 400 70 V110 H0 Z" fill={a.surface} />
     </svg>
   );
 }
@@ -94,7 +94,7 @@ interface OfferButtonsProps {
 /** The offer's foot: the download bar while the package comes, else "update now" (and "not now" when optional). */
 function OfferButtons({ downloading, necessary, progress, onUpdate, onClose }: OfferButtonsProps) {
   const theme = useKlvTheme();
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const a = colorsFor(theme);
   const t = LocalizationUtil.getLocale;
   if (downloading) {
     return (
@@ -129,7 +129,7 @@ function OfferButtons({ downloading, necessary, progress, onUpdate, onClose }: O
         type="button"
         className={`${css.button} ${css.outlined}`}
         data-testid="update-not-now"
-        style={{ border: `0.5px solid ${a(0xff909090)}`, color: a(0xff666666) }}
+        style={{ border: `0.5px solid ${a.textHint}`, color: a.grey666666 }}
         onClick={onClose}
       >
         {t('TR_UPDATE_NOTNOW')}

@@ -3,9 +3,8 @@ import { KlvConfig } from '../../constant/klv_config';
 import type { PackageProgress } from '../../entity/transfer_job';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../util/mvvmbase/use_model';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { useColors } from '../../style/colors_tokens';
+import { useColors, argbColorsFor } from '../../style/colors_tokens';
 import { useKlvTheme } from '../../style/theme_scope';
 import { closeRoute, type KlvContext, type RouteEntry } from '../../navigator/klv_navigator';
 import { assetUrl, PACKAGE_DOWNLOAD_IMAGE, UNZIP_IMAGE } from '../../style/asset_images';
@@ -19,6 +18,7 @@ import { type AsyncDownloadDeps, type AsyncDownloadKind, asyncDownloadState } fr
 import { trapTab } from './focus_trap';
 import styles from './package_download.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -29,7 +29,7 @@ const tr = (key: string) => LocalizationUtil.getLocale(key);
 export function failTextColor(theme: { brightness: string }): string {
   return theme.brightness === 'dark' ? '#f0705a' : '#c73a22';
 }
-const BAR_BLUE = 0xff5189ff;
+const BAR_BLUE = FIXED_COLORS.blue5189ff;
 
 export interface AsyncDownloadDialogProps {
   processId: string;
@@ -100,7 +100,7 @@ export function AsyncDownloadDialog({ route, ...props }: AsyncDownloadDialogProp
         data-testid="async-download-close"
         onClick={cancel}
       >
-        <KlvIcon code={KlvIconCode.close} size={24} color={KLVDarkTheme.adaptOnVeil(theme, 0xffdddddd)} />
+        <KlvIcon code={KlvIconCode.close} size={24} color={argbColorsFor(theme).greyddddddOnVeil} />
       </button>
       <div className={`${styles.card} ${tone.backgroundSurface}`}>
         <h2 className={`${styles.title} ${tone.colorText}`}>
@@ -126,7 +126,7 @@ export function AsyncDownloadDialog({ route, ...props }: AsyncDownloadDialogProp
               progress={state.percent / 100}
               height={3}
               barColor={BAR_BLUE}
-              trackColor={KLVDarkTheme.adapt(theme, 0xffe5e5e5)}
+              trackColor={argbColorsFor(theme).greye5e5e5}
               label={kind === 1 ? tr('TR_ARCHIVE_PROGRESS1') : tr('TR_ECING')}
             />
           </div>

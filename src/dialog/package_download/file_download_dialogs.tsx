@@ -1,9 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../util/mvvmbase/use_model';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { useColors } from '../../style/colors_tokens';
+import { useColors, argbColorsFor } from '../../style/colors_tokens';
 import { useKlvTheme } from '../../style/theme_scope';
 import { closeRoute, type KlvContext, type RouteEntry } from '../../navigator/klv_navigator';
 import { downloadFlowScreensSlot } from '../../util/download_flow_port';
@@ -125,7 +124,7 @@ function DownloadFrame({
         data-testid="file-download-close"
         onClick={cancel}
       >
-        <KlvIcon code={KlvIconCode.close} size={24} color={KLVDarkTheme.adaptOnVeil(theme, 0xffdddddd)} />
+        <KlvIcon code={KlvIconCode.close} size={24} color={argbColorsFor(theme).greyddddddOnVeil} />
       </button>
       <div className={`${styles.card} ${tone.backgroundSurface}`}>{children}</div>
     </div>

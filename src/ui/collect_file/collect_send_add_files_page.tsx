@@ -23,11 +23,12 @@ import { CollectSendAddFilesPageModel, type FileRow } from './collect_send_add_f
 import { NAME_MAX } from './collect_send_rules';
 import css from './collect_hand_in.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 /** The pale blue of the main button while nothing is chosen. */
-const EMPTY_BUTTON = 0xffc6d7fc;
+const EMPTY_BUTTON = FIXED_COLORS.bluec6d7fc;
 
 export interface CollectSendAddFilesPageProps {
   localFile: Map<string, string> | null;

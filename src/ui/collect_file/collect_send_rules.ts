@@ -7,6 +7,7 @@ import type { UserInfo } from '@/entity/user_info';
 import { withConfiguredScheme } from '@/util/configured_scheme';
 import { HexColor } from '@/util/hex_color';
 import type { Texts } from './fill_in_form_model';
+import { FIXED_COLORS } from '@/style/palette';
 
 /** Most characters (code points) of the submitter's name. */
 export const NAME_MAX = 10;
@@ -26,7 +27,7 @@ export function startingSubmitterName(user: UserInfo | null | undefined): string
 }
 
 /** The alert colour of a deadline that has passed. */
-export const EXPIRED_COLOR = 0xfff54b32;
+export const EXPIRED_COLOR = FIXED_COLORS.redf54b32;
 
 /** A picture of the service under the configured "UL_PF"; '' for an empty path (the default picture). */
 export function pictureAddress(path: string | null | undefined): string {

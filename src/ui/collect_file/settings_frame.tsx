@@ -1,9 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { RepoContext } from '@/repository/repository_support';
-import { useColors } from '@/style/colors_tokens';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
-import { argbToCss } from '@/style/colors';
+import { useColors, colorsFor } from '@/style/colors_tokens';
 import { useKlvTheme } from '@/style/theme_scope';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
@@ -28,7 +26,7 @@ export function appSaveDeps(): SettingsSaveDeps {
 
 /** The warning red of the "pick a keyword" line. */
 export function useWarningColor(): string {
-  return argbToCss(KLVDarkTheme.adapt(useKlvTheme(), 0xffe02020));
+  return colorsFor(useKlvTheme()).rede02020;
 }
 
 export interface SettingsActions {

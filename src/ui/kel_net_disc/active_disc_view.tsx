@@ -29,10 +29,11 @@ import { VIP_CARD_CORNER_IMAGE } from '../../style/mall_art';
 import { discStateDeps } from './disc_state_deps';
 import css from './disc_state_views.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** The shop card's brown; the mall card takes the brand blue's fill shade, which carries white text. */
-const SHOP_BROWN: Argb = 0xff8a5816;
+const SHOP_BROWN: Argb = FIXED_COLORS.brown8a5816;
 const TIER_GAP = 12;
 
 /** The whole disc tab while the disc needs activation: what the discs offer, the VIP tiers and three ways there. */
@@ -49,7 +50,7 @@ export function ActiveDiscView({ createModel }: { createModel?: () => ActiveDisc
     return () => model.dispose();
   }, [model]);
   const [offset, setOffset] = useState<number | null>(null);
-  const pageBg = KLVDarkTheme.adapt(theme, 0xfff5f6fa);
+  const pageBg = argbColorsFor(theme).greyf5f6fa;
   const background = dark
     ? `radial-gradient(circle at 100% 0%, ${argbToCss(withOpacity(BRAND, 0.35))} 0, transparent 260px), ${argbToCss(pageBg)}`
     : `url("${assetUrl('images/bg_active_disc.png')}") top right / 100% auto no-repeat, ${argbToCss(pageBg)}`;
@@ -144,12 +145,12 @@ function ChannelCard({
       style={{ background: argbToCss(colour) }}
       onClick={onTap}
     >
-      <KlvIcon code={icon} size={26} color={0xffffffff} />
+      <KlvIcon code={icon} size={26} color={FIXED_COLORS.white} />
       <span className={css.channelText}>
         <span className={css.channelTitle}>{title}</span>
         <span className={css.channelSub}>{tr('TR_VIP_OPEN_2')}</span>
       </span>
-      <KlvIcon code={KlvIconCode.chevronRight} size={18} color={0xffffffff} />
+      <KlvIcon code={KlvIconCode.chevronRight} size={18} color={FIXED_COLORS.white} />
     </button>
   );
 }

@@ -2,8 +2,9 @@ import type { Goods } from '../../entity/good_values';
 import type { Argb } from '../../style/colors';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
 import { hexColor } from '../../util/hex_color';
+import { FIXED_COLORS } from '@/style/palette';
 
-export const BRAND: Argb = 0xff5189ff;
+export const BRAND: Argb = FIXED_COLORS.blue5189ff;
 const BRAND_TEXT = '5189ff';
 /** Rows of the tier slider: each intro line 28 points, plus 64, kept within 140..236. */
 const LINE_HEIGHT = 28;

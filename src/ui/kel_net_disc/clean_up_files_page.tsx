@@ -10,8 +10,7 @@ import { CleanUpModel, pathText } from './clean_up_model';
 import { sizeOf } from './disc_item_menu_model';
 import { UserStatusModel } from '../../models/user_status_model';
 import { argbToCss } from '../../style/colors';
-import { useColors } from '../../style/colors_tokens';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { useColors, colorsFor, argbColorsFor } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { CheckCleanFileProgressUtil, CleanType } from './check_clean_file_progress_util';
@@ -27,11 +26,11 @@ import { KlvPage } from '../view/page/klv_page';
 import { RoundCheckBox } from '../view/round_check_box';
 import { recycleBinDeps } from './recycle_bin_deps';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
-const BAND = 0xfff8f9fa;
-const WHOLE_GROUP = 0x1ae54b31;
-const BLUE = 0xff5189ff;
+const WHOLE_GROUP = FIXED_COLORS.rede54b31A1a;
+const BLUE = FIXED_COLORS.blue5189ff;
 
 function createModel(kind: CleanType, bid: string, context: KlvContext): CleanUpModel {
   const { disks } = recycleBinDeps();
@@ -97,7 +96,7 @@ export function CleanUpFilesPage({ kind, bid }: { kind: CleanType; bid: string }
       <KlvIcon
         code={KlvIconCode.selectRecords}
         size={20}
-        color={model.isChooseAll ? BLUE : KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
+        color={model.isChooseAll ? BLUE : argbColorsFor(theme).text}
         label={tr('TR_SELECT_ALL')}
       />
     </button>
@@ -191,7 +190,7 @@ function ScanningView({ found }: { found: number }) {
     >
       <div style={{ position: 'relative', width: 140, height: 140 }}>
         <svg width={140} height={140} viewBox="0 0 140 140" aria-hidden="true" className="klv-spin">
-          <circle cx={70} cy={70} r={64} fill="none" stroke={argbToCss(0x335189ff)} strokeWidth={6} />
+          <circle cx={70} cy={70} r={64} fill="none" stroke={argbToCss(FIXED_COLORS.blue5189ffA33)} strokeWidth={6} />
           <path d="M70 6a64 64 0 0 1 64 64" fill="none" stroke={argbToCss(BLUE)} strokeWidth={6} strokeLinecap="round">
             <animateTransform
               attributeName="transform"
@@ -295,7 +294,7 @@ function CleanRow({ file, index, model }: { file: DuplFile; index: number; model
   };
   return (
     <>
-      {band ? <div style={{ height: 5, background: argbToCss(KLVDarkTheme.adapt(theme, BAND)) }} /> : null}
+      {band ? <div style={{ height: 5, background: colorsFor(theme).greyf8f9fa }} /> : null}
       {/* biome-ignore lint/a11y/useSemanticElements: the whole row is the check box */}
       <div
         role="checkbox"
@@ -347,7 +346,12 @@ function CleanRow({ file, index, model }: { file: DuplFile; index: number; model
           </span>
         </span>
         <span aria-hidden="true">
-          <RoundCheckBox value={on} size={20} uncheckedColor={0x33000000} borderColor={0xffc4c4c4} />
+          <RoundCheckBox
+            value={on}
+            size={20}
+            uncheckedColor={FIXED_COLORS.blackA33}
+            borderColor={FIXED_COLORS.greyc4c4c4}
+          />
         </span>
       </div>
     </>

@@ -24,6 +24,7 @@ import { KlvBottomBar } from '../view/klv_bottom_bar';
 import { KlvPage } from '../view/page/klv_page';
 import css from './dialog_classification_kel_disc.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -65,7 +66,7 @@ function Tile({ item, model }: { item: HomeItem; model: KelDiscClassificationMod
       data-testid={`upload-source-${item.itemCode}`}
       onClick={() => void model.tap(item)}
     >
-      <KlvIcon code={item.iconCodePoint ?? 0} size={24} color={(item.color ?? 0xff5189ff) as Argb} />
+      <KlvIcon code={item.iconCodePoint ?? 0} size={24} color={(item.color ?? FIXED_COLORS.blue5189ff) as Argb} />
       <span>{tr(item.title ?? '')}</span>
     </button>
   );

@@ -1,8 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { argbToCss } from '../../style/colors';
-import { useColors } from '../../style/colors_tokens';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { useColors, colorsFor, argbColorsFor } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { closeRoute, type KlvContext, type RouteEntry } from '../../navigator/klv_navigator';
@@ -18,7 +16,6 @@ import tone from '@/style/theme_colors.module.css';
  */
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
-const VEIL = 0xb3ffffff;
 
 /** An inert copy of the disc home's header: its title, three actions and the two page tabs, one of them marked. */
 export function DiscHomeHeaderCopy({
@@ -31,7 +28,7 @@ export function DiscHomeHeaderCopy({
   testId?: string;
 }) {
   const theme = useKlvTheme();
-  const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
+  const ink = argbColorsFor(theme).text;
   const tab = (key: string, on: boolean) => (
     <span
       className={on ? tone.colorText : tone.colorTextSecondary}
@@ -59,7 +56,7 @@ export function DiscHomeHeaderCopy({
       {veiled ? (
         <div
           data-testid="choose-bar-veil"
-          style={{ position: 'absolute', inset: 0, background: argbToCss(KLVDarkTheme.adapt(theme, VEIL)) }}
+          style={{ position: 'absolute', inset: 0, background: colorsFor(theme).whiteAb3 }}
         />
       ) : null}
     </DiscBarCopyFrame>
@@ -91,7 +88,7 @@ export function ChooseSelectionBar({
       <KlvTopBarButton
         icon={KlvIconCode.closeChoose}
         semanticsLabel={tr('TR_CANCEL')}
-        color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
+        color={argbColorsFor(theme).text}
         testId="choose-close"
         onTap={onClose}
       />

@@ -10,9 +10,10 @@ import { TextOverflowEnd } from '../../widget/text_overflow_end';
 import type { KlvContext } from '../../navigator/klv_navigator';
 import { rowMoreLabel } from '../view/row_more_label';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
-const GREY = 0xff8a8a8a;
+const GREY = FIXED_COLORS.grey8a8a8a;
 const iconButton = { background: 'transparent', border: 0, padding: 8, display: 'inline-flex' } as const;
 
 /** What a row or tile answers to: the tap, Enter, and the long press. */

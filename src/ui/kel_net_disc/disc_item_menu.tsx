@@ -20,9 +20,10 @@ import { SheetRowButton } from '../../widget/sheet_row_button';
 import { discFileOpsDeps } from './disc_file_ops_deps';
 import { frozenTap, previewDiscFile } from './parent_page_net_disc';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
-const GREY = 0xffc4c4c4;
+const GREY = FIXED_COLORS.greyc4c4c4;
 
 const ICONS: Record<DiscItemAction, number> = {
   preview: KlvIconCode.eyeOpen,

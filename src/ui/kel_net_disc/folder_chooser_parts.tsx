@@ -14,6 +14,7 @@ import type { KlvContext } from '../../navigator/klv_navigator';
 import { KlvPage } from '../view/page/klv_page';
 import { PopupWindow } from '../view/popup/popup_window';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 // The pieces the disc folder pages share: the page that saves a task's files into a disc, and the choosers of a
 // move, copy, unpack or upload target. Each page keeps its own test ids, list and gate.
@@ -37,7 +38,7 @@ export async function listDiscFolder(
 }
 
 /** The grey arrow beside the disc title. */
-export const DISC_TITLE_ARROW = <KlvIcon code={KlvIconCode.discArrow} size={10} color={0xff8a8a8a} />;
+export const DISC_TITLE_ARROW = <KlvIcon code={KlvIconCode.discArrow} size={10} color={FIXED_COLORS.grey8a8a8a} />;
 
 /** The title button: the disc's name (cut at the end) and what the caller puts beside it. */
 export function DiscTitleButton({
@@ -230,7 +231,7 @@ export function FolderCrumbs({
             >
               {level.name}
             </button>
-            {last ? null : <KlvIcon code={KlvIconCode.chevronRight} size={10} color={0xff8a8a8a} />}
+            {last ? null : <KlvIcon code={KlvIconCode.chevronRight} size={10} color={FIXED_COLORS.grey8a8a8a} />}
           </span>
         );
       })}

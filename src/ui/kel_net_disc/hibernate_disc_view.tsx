@@ -7,7 +7,6 @@ import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
 import { HibernateDiscViewModel, hibernateFileSize, hibernatePrice, hibernateTips } from './hibernate_disc_view_model';
 import { UserStatusModel } from '../../models/user_status_model';
 import { argbToCss, withOpacity } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { loadingOverlaySlot } from '../../util/screen_ports';
@@ -19,6 +18,7 @@ import { assetUrl } from '../../style/asset_images';
 import { discStateDeps } from './disc_state_deps';
 import css from './disc_state_views.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { argbColorsFor } from '@/style/colors_tokens';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -51,7 +51,7 @@ export function HibernateDiscView({ onRefresh }: { onRefresh: () => Promise<void
     };
   }, []);
 
-  const base = KLVDarkTheme.adapt(theme, 0xffffffff);
+  const base = argbColorsFor(theme).surface;
   const price = hibernatePrice(user);
   const tips = hibernateTips(user);
   const link = (text: string, onTap: () => void, testId: string): ReactNode => (

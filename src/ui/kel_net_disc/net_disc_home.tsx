@@ -5,8 +5,6 @@ import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
 import { type DiscTabSet, discHomeView } from './net_disc_home_view_model';
 import { KelNetDiscEvent } from '../../models/sort_by_event';
 import { UserStatusModel } from '../../models/user_status_model';
-import { argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KLVTabStyle } from '../../style/klv_tab_style';
 import { useKlvTheme } from '../../style/theme_scope';
 import { ToastUtils } from '../../util/toast_utils';
@@ -21,6 +19,7 @@ import { DiscTopActions, discToolNodes, openDiscMoreMenu } from './net_disc_home
 import { askNewFolder, frozenTap, isFrozen } from './parent_page_net_disc';
 import { PageNetDisc } from './page_net_disc';
 import { useNetDiscHome } from './use_net_disc_home';
+import { colorsFor } from '@/style/colors_tokens';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -100,7 +99,7 @@ export function NetDiscHome() {
     <div data-testid="disc-page" style={{ height: '100%', position: 'relative' }}>
       <KelDiscTabBar
         actions={actions}
-        backgroundColor={argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff))}
+        backgroundColor={colorsFor(theme).surface}
         tabExtras={needPassword ? null : (KLVTabStyle.toolCluster(tools, theme) ?? <span />)}
         defaultPage={tabSet.tabIndex}
         onPage={(i) => {

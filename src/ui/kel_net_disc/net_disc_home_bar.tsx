@@ -3,8 +3,6 @@ import { EVENT_CODE_DELETE_ALL_RECYCLE_BIN, EVENT_CODE_NET_DISC_SHOW_SORT, event
 import type { Boxs } from '../../entity/disc';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { discTools } from './net_disc_home_view_model';
-import { argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIconCode } from '../../style/klv_icons';
 import type { KlvThemeData } from '../../style/klv_theme_data';
 import { useKlvTheme } from '../../style/theme_scope';
@@ -15,11 +13,13 @@ import { RouteNames } from '../../constant/route_names';
 import { openCleanUp, openDiscSearch } from '../router/disc_page_routes';
 import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
 import { TaskListEntrance } from '../view/task_list_entrance';
+import { colorsFor, argbColorsFor } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** The more menu opens this far below the status bar. */
 const MENU_BELOW_STATUS_BAR = 56;
-const GREYED = 0xffc4c4c4;
+const GREYED = FIXED_COLORS.greyc4c4c4;
 
 /** The disc tab's top actions: the task list, upload and the more menu. */
 export function DiscTopActions({
@@ -38,14 +38,14 @@ export function DiscTopActions({
       <KlvTopBarButton
         icon={KlvIconCode.upload}
         semanticsLabel={tr('TR_UPLOAD')}
-        color={frozen ? GREYED : 0xff5189ff}
+        color={frozen ? GREYED : FIXED_COLORS.blue5189ff}
         testId="disc-upload"
         onTap={onUpload}
       />
       <KlvTopBarButton
         icon={KlvIconCode.more}
         semanticsLabel={tr('TR_MORE')}
-        color={frozen ? GREYED : KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
+        color={frozen ? GREYED : argbColorsFor(theme).text}
         testId="disc-more"
         onTap={onMore}
       />
@@ -73,8 +73,8 @@ export function openDiscMoreMenu(
         padding: '12px 20px',
         border: 0,
         textAlign: 'left',
-        background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
-        color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
+        background: colorsFor(theme).surface,
+        color: colorsFor(theme).text,
         fontSize: 14,
       }}
       onClick={() => {
@@ -106,7 +106,7 @@ export function discToolNodes(
   frozen: boolean,
   { theme, context, guard }: { theme: KlvThemeData; context: KlvContext | null; guard: (action: () => void) => void },
 ): ReactNode[] {
-  const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
+  const ink = argbColorsFor(theme).text;
   const tools: ReactNode[] = discTools(disc, tabIndex, frozen).map((t) => {
     if (t.kind === 'search')
       return (

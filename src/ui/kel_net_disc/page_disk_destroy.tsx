@@ -29,6 +29,7 @@ import { VCodeButton } from '../view/v_code_button';
 import { discSettingsDeps } from './disc_settings_deps';
 import css from './page_disk_destroy.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const EVENTS: Record<string, string> = {
@@ -255,7 +256,7 @@ export function PageDiskSecondCheckOut({ info, phone }: { info: BoxInfo; phone: 
               data-testid="disk-second-clear"
               onClick={() => setCode('')}
             >
-              <KlvIcon code={KlvIconCode.closeSmall} size={14} color={0xff909090} />
+              <KlvIcon code={KlvIconCode.closeSmall} size={14} color={FIXED_COLORS.grey909090} />
             </button>
           ) : null}
           <VCodeButton

@@ -10,6 +10,7 @@ import { SliverCustomHeaderDelegate } from '../view/disk_feature_title';
 import { PinnedHeaderScrollView } from '../view/pinned_header_scroll_view';
 import css from './page_create_disc.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** The header's expanded height until the hero block has been measured. */
@@ -45,7 +46,7 @@ export default function DiskFeaturePage({ isShare }: { isShare: boolean }) {
         {tr(`TR_DISK_FEATURE_KIND_${kind}`)}
       </div>
       <h2 className={`${css.headline} ${tone.colorText}`}>{tr(`TR_DISK_FEATURE_HERO_${kind}`)}</h2>
-      <div className={css.bar} style={{ background: argbToCss(0xff5189ff) }} />
+      <div className={css.bar} style={{ background: argbToCss(FIXED_COLORS.blue5189ff) }} />
       <p className={`${css.lead} ${tone.colorTextSecondary}`}>{tr(`TR_DISK_FEATURE_LEAD_${kind}`)}</p>
     </div>
   );

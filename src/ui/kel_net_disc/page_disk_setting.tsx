@@ -10,8 +10,7 @@ import { useModel } from '../../util/mvvmbase/use_model';
 import { coverHosts, DiskSettingPageModel, type SettingRow } from './disk_setting_page_model';
 import { UserStatusModel } from '../../models/user_status_model';
 import { mediaLibrarySlot } from '../../platform/media_library';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
-import { useColors } from '../../style/colors_tokens';
+import { useColors, argbColorsFor } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { klvLog } from '../../util/log';
 import { MediaPicks } from '../../util/media_picks';
@@ -32,6 +31,7 @@ import { MySwitch } from '../../widget/switch_button/my_switch_button';
 import { discSettingsDeps } from './disc_settings_deps';
 import css from './page_disk_setting.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -97,7 +97,7 @@ function twoRowSheet<T extends string>(
     ),
     context,
     {
-      backgroundColor: (theme) => KLVDarkTheme.adapt(theme, 0xffffffff),
+      backgroundColor: (theme) => argbColorsFor(theme).surface,
       shape: { topRadius: 10 },
       label,
     },
@@ -209,7 +209,7 @@ export default function DiskSettingPage() {
     >
       <span className={css.label}>{label}</span>
       <span className={`${css.value} ${tone.colorTextSecondary}`}>{value}</span>
-      <KlvIcon code={KlvIconCode.chevronRight} size={16} color={0xffb0b4bc} />
+      <KlvIcon code={KlvIconCode.chevronRight} size={16} color={FIXED_COLORS.greyb0b4bc} />
     </button>
   );
   const gap = (key: string) => <div key={key} className={css.gap} />;

@@ -3,7 +3,7 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../util/mvvmbase/use_model';
 import { ExchangePageViewModel, goodsNameText } from './exchange_page_view_model';
 import { type Argb, argbToCss } from '../../style/colors';
-import { useColors } from '../../style/colors_tokens';
+import { useColors, argbColorsFor } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { klvLog } from '../../util/log';
@@ -17,12 +17,13 @@ import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
 import { discStateDeps } from './disc_state_deps';
 import css from './page_exchange.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** The redeem button's gold: deep enough under its white label. */
-export const REDEEM_GOLD: [Argb, Argb] = [0xff9c6419, 0xff7f4f12];
-const GREEN_LIGHT: Argb = 0xff17803a;
-const GREEN_DARK: Argb = 0xff4cc97a;
+export const REDEEM_GOLD: [Argb, Argb] = [FIXED_COLORS.orange9c6419, FIXED_COLORS.brown7f4f12];
+const GREEN_LIGHT: Argb = FIXED_COLORS.green17803a;
+const GREEN_DARK: Argb = FIXED_COLORS.green4cc97a;
 
 /** Makes the page's model over the service and the app's overlay. */
 export function createExchangeModel(context: KlvContext | null): ExchangePageViewModel {
@@ -54,7 +55,7 @@ export default function PageExchange() {
       <header className={css.header} style={{ backgroundImage: `url("${assetUrl(header)}")` }} data-asset={header}>
         <KlvTopBarButton
           icon={KlvIconCode.back}
-          color={dark ? 0xffffffff : 0xff2d2d2d}
+          color={argbColorsFor(dark).grey2d2d2dOrWhite}
           semanticsLabel={LocalizationUtil.getLocale('TR_BACK')}
           onTap={() => context && closeRoute(context)}
           testId="exchange-back"
@@ -108,7 +109,7 @@ export default function PageExchange() {
                   data-testid="exchange-clear"
                   onClick={() => setCode('')}
                 >
-                  <KlvIcon code={KlvIconCode.closeSmall} size={16} color={0xff909090} />
+                  <KlvIcon code={KlvIconCode.closeSmall} size={16} color={FIXED_COLORS.grey909090} />
                 </button>
               ) : null}
             </div>

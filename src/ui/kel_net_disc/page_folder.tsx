@@ -8,10 +8,9 @@ import { FolderLevels } from './folder_levels';
 import { KelNetDiscEvent } from '../../models/sort_by_event';
 import { UserStatusModel } from '../../models/user_status_model';
 import type { Argb } from '../../style/colors';
-import { useColors } from '../../style/colors_tokens';
+import { useColors, argbColorsFor } from '../../style/colors_tokens';
 import { KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { ToastUtils } from '../../util/toast_utils';
 import { OftenUse } from '../../widget/often_use_widget';
 import { TextOverflowEnd } from '../../widget/text_overflow_end';
@@ -25,9 +24,10 @@ import { discListDeps, discListModel } from './disc_list_deps';
 import { uploadToFolder } from './folder_upload';
 import { DiscFileList, discOf, openDiscFile, openItemMenuAt, showSortSheet } from './page_net_disc';
 import { askNewFolder, frozenTap, isFrozen } from './parent_page_net_disc';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
-const FADED = 0xffc4c4c4;
+const FADED = FIXED_COLORS.greyc4c4c4;
 
 /** One folder of the current disc; sub-folders open in the same page, and back goes up one level at a time. */
 export function PageFolder({ folder }: { folder: KLVFile }) {
@@ -107,7 +107,7 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
     if (files) await uploadFiles(new Map(Object.entries(files)));
   };
 
-  const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
+  const ink = argbColorsFor(theme).text;
   const bar = (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: 1 }}>
       <KlvTopBarButton
@@ -121,7 +121,7 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
       <KlvTopBarButton
         icon={KlvIconCode.upload}
         semanticsLabel={LocalizationUtil.getLocale('TR_SELECT_FF5')}
-        color={frozen ? FADED : 0xff5189ff}
+        color={frozen ? FADED : FIXED_COLORS.blue5189ff}
         testId="folder-upload"
         onTap={() => guard(() => void upload())}
       />

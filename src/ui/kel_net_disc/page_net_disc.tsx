@@ -27,6 +27,7 @@ import { openDiscItemMenu } from './disc_item_menu';
 import { type DiscMultiSelectRequest, openDiscMultiSelect, openFolderPage } from '../router/disc_page_routes';
 import { frozenTap, previewDiscFile } from './parent_page_net_disc';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -318,7 +319,7 @@ function SortSheet({
       }}
     >
       <span style={{ width: 24, display: 'inline-flex' }}>
-        {on ? <KlvIcon code={KlvIconCode.check} size={16} color={0xff5189ff} /> : null}
+        {on ? <KlvIcon code={KlvIconCode.check} size={16} color={FIXED_COLORS.blue5189ff} /> : null}
       </span>
       <span style={{ flex: 1, textAlign: 'left' }}>{tr(text)}</span>
       {end}
@@ -348,7 +349,7 @@ function SortSheet({
               data-order={sort.sortOrder}
               style={{ display: 'inline-flex', transform: sort.sortOrder === 'desc' ? undefined : 'rotate(180deg)' }}
             >
-              <KlvIcon code={KlvIconCode.discArrow} size={10} color={0xff5189ff} />
+              <KlvIcon code={KlvIconCode.discArrow} size={10} color={FIXED_COLORS.blue5189ff} />
             </span>
           ) : null,
         ),

@@ -12,8 +12,7 @@ import { type ChooseAction, NetDiscChooseModel } from './net_disc_choose_model';
 import { discTimeText, sizeText } from './page_net_disc_model';
 import { KelNetDiscEvent } from '../../models/sort_by_event';
 import { UserStatusModel } from '../../models/user_status_model';
-import { useColors } from '../../style/colors_tokens';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { useColors, argbColorsFor } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { DownLoadUtils } from '../../flows/download/download_utils';
@@ -44,10 +43,11 @@ import { PackZipManager } from './pack_zip_manager';
 import { frozenTap } from './parent_page_net_disc';
 import css from './page_net_disc_choose.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
-const GREY = 0xffc4c4c4;
-const INK = 0xff666666;
+const GREY = FIXED_COLORS.greyc4c4c4;
+const INK = FIXED_COLORS.grey666666;
 
 const SHEET_ICONS: Record<ChooseAction, number> = {
   selectAll: KlvIconCode.selectRecords,
@@ -183,7 +183,7 @@ export function PageNetDiscChoose({ request }: { request: DiscMultiSelectRequest
     );
   };
 
-  const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
+  const ink = argbColorsFor(theme).text;
   const fromRoot = request.folder == null;
 
   return (

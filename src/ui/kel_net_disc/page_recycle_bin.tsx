@@ -25,9 +25,10 @@ import { confirmRecycleRed, oneLine, RecycleHeaderRow, RecycleRowTexts } from '.
 import { recycleBinDeps } from './recycle_bin_deps';
 import { rowMoreLabel } from '../view/row_more_label';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
-const GREY = 0xff8a8a8a;
+const GREY = FIXED_COLORS.grey8a8a8a;
 
 /** The recycle bin of the current disc, the disc home's recycle page. */
 export function PageRecycleBin() {

@@ -6,8 +6,7 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
 import { RecycleBinChooseModel } from './recycle_bin_model';
 import { UserStatusModel } from '../../models/user_status_model';
-import { useColors } from '../../style/colors_tokens';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { useColors, argbColorsFor } from '../../style/colors_tokens';
 import { KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { PreventReClickUtil } from '../../util/prevent_re_click_util';
@@ -63,7 +62,7 @@ export function PageRecycleBinChoose({ request }: { request: RecycleBinChooseReq
   useEffect(() => () => model.dispose(), [model]);
   useEscapeToClose(context, route);
 
-  const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
+  const ink = argbColorsFor(theme).text;
   const user = users?.userInfo ?? null;
   return (
     <div

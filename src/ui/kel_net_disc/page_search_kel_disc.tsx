@@ -10,8 +10,8 @@ import {
   SearchFormModel,
   type SearchHistoryStore,
 } from './search_disc_model';
-import { type Argb, argbToCss } from '../../style/colors';
-import { type Colors, useColors } from '../../style/colors_tokens';
+import type { Argb } from '../../style/colors';
+import { type Colors, useColors, colorsFor, argbColorsFor } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
@@ -21,14 +21,13 @@ import { pushNamedNoAnim } from '../../navigator/page_navigation';
 import { RouteNames } from '../../constant/route_names';
 import { KlvPage } from '../view/page/klv_page';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const SEARCH_GLYPH = 0xe6ed;
 const CHEVRON = 0xe6c2;
 const TIME_GLYPH = 0xe744;
 const CHECK = 0xe6fb;
-const GREY = 0xff909090;
-const INERT_GREY = 0xffc4c4c4;
 
 function createForm(context: KlvContext, history: SearchHistoryStore): SearchFormModel {
   return new SearchFormModel({
@@ -86,7 +85,7 @@ function TextButton({
         border: 0,
         padding: '8px 10px',
         fontSize: 15,
-        color: enabled ? colors.brandText : argbToCss(KLVDarkTheme.adapt(theme, INERT_GREY)),
+        color: enabled ? colors.brandText : colorsFor(theme).greyc4c4c4,
         cursor: enabled ? 'pointer' : 'default',
       }}
     >
@@ -106,7 +105,7 @@ export function PageSearchKelDisc({ history = discSearchHistory }: { history?: S
     void model.loadHistory();
     return () => model.dispose();
   }, [model]);
-  const grey = KLVDarkTheme.adapt(theme, GREY);
+  const grey = argbColorsFor(theme).textHint;
   const typeColor = model.fileType === SEARCH_FILE_TYPES[0] ? grey : model.fileType.color;
   return (
     <KlvPage
@@ -147,7 +146,7 @@ function KeywordCard({ model }: { model: SearchFormModel }) {
   return (
     <Card>
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 0 0 15px', gap: 8 }}>
-        <KlvIcon code={SEARCH_GLYPH} size={18} color={KLVDarkTheme.adapt(theme, GREY)} />
+        <KlvIcon code={SEARCH_GLYPH} size={18} color={argbColorsFor(theme).textHint} />
         <input
           // biome-ignore lint/a11y/noAutofocus: the form is opened to type a keyword
           autoFocus
@@ -223,7 +222,7 @@ function FilterRow({
       <KlvIcon code={icon} size={20} color={color} />
       <span style={{ flex: 1, textAlign: 'left' }}>{tr(caption)}</span>
       <span className={tone.colorTextSecondary}>{tr(value)}</span>
-      <KlvIcon code={CHEVRON} size={12} color={KLVDarkTheme.adapt(theme, GREY)} />
+      <KlvIcon code={CHEVRON} size={12} color={argbColorsFor(theme).textHint} />
     </button>
   );
 }
@@ -266,7 +265,7 @@ function SearchHistory({ model }: { model: SearchFormModel }) {
             >
               {keyword}
             </span>
-            <KlvIcon code={SEARCH_GLYPH} size={14} color={KLVDarkTheme.adapt(theme, GREY)} />
+            <KlvIcon code={SEARCH_GLYPH} size={14} color={argbColorsFor(theme).textHint} />
           </button>
         ))}
       </Card>
@@ -324,7 +323,7 @@ function ChoicePage<T>({
             >
               {icon?.(o, i)}
               <span style={{ flex: 1, textAlign: 'left' }}>{text}</span>
-              {on ? <KlvIcon code={CHECK} size={16} color={0xff5189ff} /> : null}
+              {on ? <KlvIcon code={CHECK} size={16} color={FIXED_COLORS.blue5189ff} /> : null}
             </button>
           );
         })}

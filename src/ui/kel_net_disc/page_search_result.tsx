@@ -5,8 +5,7 @@ import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
 import { discTimeText, sizeText } from './page_net_disc_model';
 import type { SearchArgs, SearchResultModel } from './search_disc_model';
 import { UserStatusModel } from '../../models/user_status_model';
-import { useColors } from '../../style/colors_tokens';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { useColors, argbColorsFor } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { downLoadItemFile } from '../../flows/download/down_load_item_file';
@@ -27,6 +26,7 @@ import css from './page_search_result.module.css';
 import { openSearchChosenSheet, openSearchItemSheet, type SearchResultPage } from './search_result_sheets';
 import { rowMoreLabel } from '../view/row_more_label';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -116,7 +116,7 @@ function SearchChooseBar({
 }) {
   const colors = useColors();
   const theme = useKlvTheme();
-  const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
+  const ink = argbColorsFor(theme).text;
   return (
     <div
       data-testid="search-choose-bar"
@@ -288,7 +288,7 @@ function ResultRow({
           onMore();
         }}
       >
-        <KlvIcon code={KlvIconCode.more} size={18} color={0xff8a8a8a} />
+        <KlvIcon code={KlvIconCode.more} size={18} color={FIXED_COLORS.grey8a8a8a} />
       </button>
     </div>
   );

@@ -15,6 +15,7 @@ import { VCodeButton } from '../view/v_code_button';
 import { discSettingsDeps } from './disc_settings_deps';
 import css from './page_set_disk_password.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -106,7 +107,7 @@ export default function PageSetDiskPassWord({ mode, ticket }: { mode: SetPasswor
                 data-testid="disc-pwd-code-clear"
                 onClick={() => model.setCode('')}
               >
-                <KlvIcon code={KlvIconCode.closeSmall} size={14} color={0xff909090} />
+                <KlvIcon code={KlvIconCode.closeSmall} size={14} color={FIXED_COLORS.grey909090} />
               </button>
             ) : null}
             <VCodeButton enabled onSend={() => model.sendCode()} testId="disc-pwd-send" />

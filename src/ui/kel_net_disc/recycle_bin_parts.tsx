@@ -10,14 +10,15 @@ import { isDarkTheme, type ThemeLike } from '../../style/klv_theme_data';
 import { SizeTexts } from '../../util/size_texts';
 import type { KlvContext } from '../../navigator/klv_navigator';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
 /** The warning red of the delete confirmations; deepened in the light look so its small text keeps 4.5:1. */
-const WARN_RED = 0xfff54b32;
+const WARN_RED = FIXED_COLORS.redf54b32;
 
 export function warnRedOf(of: ThemeLike): string {
-  return argbToCss(isDarkTheme(of) ? WARN_RED : 0xffd4371f);
+  return argbToCss(isDarkTheme(of) ? WARN_RED : FIXED_COLORS.redd4371f);
 }
 
 /** The red confirmation of the bin's destructive actions; `onConfirm` runs while it stays open. */

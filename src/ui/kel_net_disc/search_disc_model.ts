@@ -11,6 +11,7 @@ import {
   EVENT_REFRESH_RECYCLE_BIN,
   type EventName,
 } from '../../constant/event_bus';
+import { FIXED_COLORS } from '@/style/palette';
 
 /** One file-type option of the search form. */
 export interface SearchFileType {
@@ -31,22 +32,22 @@ const option = (label: string, fileType: string, icon: number, color: number, ty
 
 /** The file-type options in their order; the first is the form's starting value (its colour follows the theme). */
 export const SEARCH_FILE_TYPES: readonly SearchFileType[] = [
-  option('TR_ALL', '', 0xe743, 0xff909090),
-  option('TR_FILETYPE_PDFS', 'PDFS', 0xe739, 0xffd6293e),
-  option('TR_FILETYPE_DOCUMENTS', 'DOCUMENTS', 0xe73d, 0xffec6630),
-  option('TR_FILETYPE_MSWORD', 'MSWORD', 0xe740, 0xff3a74d1),
-  option('TR_FILETYPE_PPT', 'PPT', 0xe738, 0xffd44520),
-  option('TR_FILETYPE_IMAGES', 'IMAGES', 0xe737, 0xff26b99a),
-  option('TR_FILETYPE_VIDEOS', 'VIDEOS', 0xe73c, 0xffffc00c),
-  option('TR_FILETYPE_EXCEL', 'EXCEL', 0xe73a, 0xff269758),
-  option('TR_FILETYPE_AUDIO', 'AUDIO', 0xe73f, 0xff5dbe3f),
-  option('TR_FILETYPE_ARCHIVES', 'ARCHIVES', 0xe736, 0xff72afff),
-  option('TR_FILETYPE_MARKDOWN', 'MARKDOWN', 0xe735, 0xffd8455b),
-  option('TR_FILETYPE_FONTS', 'FONTS', 0xe734, 0xff0081d2),
-  option('TR_FILETYPE_APK', 'APK', 0xe73e, 0xff66bc78),
-  option('TR_FILETYPE_TEXT', 'TEXT', 0xe73b, 0xff565656),
-  option('TR_FILETYPE_TORRENT', 'TORRENT', 0xe742, 0xff3a74d1),
-  option('TR_FILETYPE_FOLDERS', 'folder', 0xe741, 0xff999999, 2),
+  option('TR_ALL', '', 0xe743, FIXED_COLORS.grey909090),
+  option('TR_FILETYPE_PDFS', 'PDFS', 0xe739, FIXED_COLORS.redd6293e),
+  option('TR_FILETYPE_DOCUMENTS', 'DOCUMENTS', 0xe73d, FIXED_COLORS.orangeec6630),
+  option('TR_FILETYPE_MSWORD', 'MSWORD', 0xe740, FIXED_COLORS.blue3a74d1),
+  option('TR_FILETYPE_PPT', 'PPT', 0xe738, FIXED_COLORS.redd44520),
+  option('TR_FILETYPE_IMAGES', 'IMAGES', 0xe737, FIXED_COLORS.teal26b99a),
+  option('TR_FILETYPE_VIDEOS', 'VIDEOS', 0xe73c, FIXED_COLORS.yellowffc00c),
+  option('TR_FILETYPE_EXCEL', 'EXCEL', 0xe73a, FIXED_COLORS.green269758),
+  option('TR_FILETYPE_AUDIO', 'AUDIO', 0xe73f, FIXED_COLORS.green5dbe3f),
+  option('TR_FILETYPE_ARCHIVES', 'ARCHIVES', 0xe736, FIXED_COLORS.blue72afff),
+  option('TR_FILETYPE_MARKDOWN', 'MARKDOWN', 0xe735, FIXED_COLORS.redd8455b),
+  option('TR_FILETYPE_FONTS', 'FONTS', 0xe734, FIXED_COLORS.blue0081d2),
+  option('TR_FILETYPE_APK', 'APK', 0xe73e, FIXED_COLORS.green66bc78),
+  option('TR_FILETYPE_TEXT', 'TEXT', 0xe73b, FIXED_COLORS.grey565656),
+  option('TR_FILETYPE_TORRENT', 'TORRENT', 0xe742, FIXED_COLORS.blue3a74d1),
+  option('TR_FILETYPE_FOLDERS', 'folder', 0xe741, FIXED_COLORS.grey999999, 2),
 ];
 
 /** One modified-time option. */

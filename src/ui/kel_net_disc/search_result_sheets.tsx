@@ -17,10 +17,11 @@ import { getPreViewTitle } from '../task_file_manage/parent_page_manage_file';
 import { discSearchDeps, searchDeleteDeps } from './disc_search_deps';
 import { SheetRowButton } from '../../widget/sheet_row_button';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
-const GREY = 0xffcccccc;
-const _INK = 0xff666666;
+const GREY = FIXED_COLORS.greycccccc;
+const _INK = FIXED_COLORS.grey666666;
 
 interface SheetRow {
   key: string;

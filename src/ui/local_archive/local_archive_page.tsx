@@ -22,6 +22,7 @@ import css from './local_archive_page.module.css';
 import { type ArchiveLoadState, LocalArchivePageModel } from './local_archive_page_model';
 import { openLocalImagePreview, openLocalTextPreview } from './local_preview_routes';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 export interface LocalArchivePageProps {
   path: string;
@@ -250,7 +251,11 @@ function EntryList({ model, onMenu }: { model: LocalArchivePageModel; onMenu: (e
               }}
             >
               <span className={css.rowIcon}>
-                <KlvIcon code={iconForEntry(entry, name)} size={34} color={entry.dir ? 0xfff7b731 : 0xff5189ff} />
+                <KlvIcon
+                  code={iconForEntry(entry, name)}
+                  size={34}
+                  color={entry.dir ? FIXED_COLORS.yellowf7b731 : FIXED_COLORS.blue5189ff}
+                />
               </span>
               <span className={css.rowText}>
                 <div className={`${css.rowName} ${tone.colorText}`}>{name}</div>

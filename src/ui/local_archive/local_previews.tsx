@@ -6,6 +6,7 @@ import { GalleryGestures, type GesturePointer, type Zoom } from '../view/gallery
 import { KlvPage } from '../view/page/klv_page';
 import css from './local_archive_page.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 /** A text entry of the archive, selectable, in its own page. */
 export function LocalTextPreview({ title, text }: { title: string; text: string }) {
@@ -101,7 +102,7 @@ export function LocalImagePreview({ title, image }: { title: string; image: Deco
   return (
     <KlvPage
       title={<span className={css.imageTitle}>{title}</span>}
-      barColor={0xff000000}
+      barColor={FIXED_COLORS.black}
       background="#000"
       testId="local-image-preview"
       pageName="PageLocalImagePreview"
@@ -125,7 +126,7 @@ export function LocalImagePreview({ title, image }: { title: string; image: Deco
         data-testid="local-image-stage"
       >
         {failed ? (
-          <KlvIcon code={KlvIconCode.file} size={96} color={0xffdddddd} label={title} />
+          <KlvIcon code={KlvIconCode.file} size={96} color={FIXED_COLORS.greydddddd} label={title} />
         ) : (
           <canvas
             ref={canvas}

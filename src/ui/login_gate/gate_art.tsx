@@ -1,6 +1,5 @@
-import { argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { useKlvTheme } from '../../style/theme_scope';
+import { colorsFor } from '@/style/colors_tokens';
 
 export const LOGIN_BG_RECORD = 'images/login_bg_record.png';
 export const LOGIN_BG_DISC = 'images/login_bg_disc.png';
@@ -8,8 +7,8 @@ export const TOP_QR_LOGIN = 'images/top_qr_login.png';
 
 function usePalette() {
   const theme = useKlvTheme();
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
-  return { ground: a(0xfff0f4fe), line: a(0xffa8c4ff), paper: a(0xffffffff), fill: a(0xffdbe5ff), accent: '#5189ff' };
+  const a = colorsFor(theme);
+  return { ground: a.greyf0f4fe, line: a.brandLine, paper: a.surface, fill: a.bluedbe5ff, accent: '#5189ff' };
 }
 
 /** Our drawings of the gate pictures: transfer records (two crossing arrows over a list) and the disc (a cloud). */

@@ -19,6 +19,7 @@ import { LOGIN_ART } from './login_art';
 import type { LoginFlowModel, Provider } from './login_page_models';
 import css from './login_pages.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 export const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -208,7 +209,7 @@ export function TermsRow({ model, context }: { model: LoginFlowModel; context: K
         <CustomerCheckbox
           value={model.ticked}
           onChanged={() => model.toggleTick()}
-          activeColor={0xff5189ff}
+          activeColor={FIXED_COLORS.blue5189ff}
           width={16}
           tapTargetSize="shrinkWrap"
           label={`${joinWords(t('TR_AGREE'), t('TR_TERMS1'))}${zh ? '、' : ', '}${t('TR_PRIVACY1')}`}

@@ -12,6 +12,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { mallDeps } from './mall_deps';
 import css from './equity_comparison_page.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -19,8 +20,8 @@ const tr = (key: string) => LocalizationUtil.getLocale(key);
 export const EQUITY_FIRST_WIDTH = 127;
 export const EQUITY_LEVEL_WIDTH = 102;
 
-const TICK: Argb = 0xff1f8a3b;
-const CROSS: Argb = 0xff8a8f99;
+const TICK: Argb = FIXED_COLORS.green1f8a3b;
+const CROSS: Argb = FIXED_COLORS.grey8a8f99;
 
 /** The rows and columns the page can draw: none without a layout holding both lists. */
 export function comparisonShape(layout: VipLayout | null): { levels: LevelItem[]; powers: PowerItem[] } {
@@ -62,7 +63,7 @@ export default function EquityComparisonPage() {
     status === 'ok' ? (
       <KlvIcon code={KlvIconCode.checkedCircle} size={14} color={argb.brand} label={tr('TR_ONLINE1')} />
     ) : (
-      <KlvIcon code={KlvIconCode.clock} size={14} color={0xffe2892d} label={tr('TR_DEV1')} />
+      <KlvIcon code={KlvIconCode.clock} size={14} color={FIXED_COLORS.orangee2892d} label={tr('TR_DEV1')} />
     );
   const value = (levelIndex: number, powerIndex: number) => {
     const text = VipAuthority.cell(authority, levels[levelIndex]?.id ?? null, powers[powerIndex]?.id ?? null);

@@ -12,8 +12,7 @@ import type { MallVipDeps } from '@/ui/mall/mall_vip_page_view_model';
 import type { MallCoupon } from '@/models/pay_method_mixin_view_model';
 import { GoldInteModle } from '@/models/gold_inte_model';
 import { argbToCss } from '@/style/colors';
-import { useColors } from '@/style/colors_tokens';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { useColors, colorsFor } from '@/style/colors_tokens';
 import { useKlvTheme } from '@/style/theme_scope';
 import { decodePagesUrl, LoginUtils } from '@/util/login_utils';
 import { ScreenHelpers } from '@/util/screen_helpers';
@@ -31,6 +30,7 @@ import { MallTrafficPage } from './mall_traffic_page';
 import { MallVipPage } from './mall_vip_page';
 import css from './mall.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -135,8 +135,8 @@ function BuyBar({
   const theme = useKlvTheme();
   // the warm strips of the offer: their dark counterparts on the dark bar
   const saving = {
-    background: argbToCss(KLVDarkTheme.adapt(theme, 0xfffff1e0)),
-    color: argbToCss(KLVDarkTheme.adapt(theme, 0xff8a4b00)),
+    background: colorsFor(theme).orangefff1e0,
+    color: colorsFor(theme).brown8a4b00,
   };
   return (
     <div className={`${css.bottomBar} ${tone.backgroundSurface}`}>
@@ -178,7 +178,7 @@ function BuyBar({
           value={model.agreed}
           onChanged={(v) => model.setAgreed(v)}
           size={16}
-          checkedColor={0xff5189ff}
+          checkedColor={FIXED_COLORS.blue5189ff}
           label={`${tr('TR_READ_AND_AGREE')}${tr('TR_PAID_SERVIEC_AGREEMENT_APP')}`}
           testId="mall-agree"
         />

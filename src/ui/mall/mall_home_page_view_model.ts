@@ -6,6 +6,7 @@ import type { Argb } from '@/style/colors';
 import { klvLog } from '@/util/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import { errorText } from '@/util/error_text';
+import { FIXED_COLORS } from '@/style/palette';
 
 /** The layout keys that have a tab page of their own. */
 export const MALL_VIP_KEY = 'vip.personal.year';
@@ -16,9 +17,9 @@ export interface MallTabHandle {
   current: { pay(context: ModelContext): Promise<void> } | null;
 }
 
-export const MALL_BUY_COLOR: Argb = 0xff5189ff;
+export const MALL_BUY_COLOR: Argb = FIXED_COLORS.blue5189ff;
 /** The pay button's label: white on the button's blue in both looks. */
-export const MALL_PRICE_COLOR: Argb = 0xffffffff;
+export const MALL_PRICE_COLOR: Argb = FIXED_COLORS.white;
 
 /** What one tab shows in the bottom bar: its chosen goods' price and saving, whether it may be bought, colours. */
 export interface MallBar {

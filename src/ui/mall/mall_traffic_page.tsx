@@ -24,6 +24,7 @@ import { PayMethodView } from './pay_method_view';
 import { AmountMark } from './amount_mark';
 import css from './mall.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -183,7 +184,7 @@ export function MallTrafficPage({ goodsConfig, home, handle, deps, onBuy }: Mall
       formatter.maximum = model.maxValue;
       setText(model.initialCustomText());
       // set even without goods information, so the bar never keeps another tab's values (buying is then off)
-      bar.current({ buttonColor: 0xff5189ff, priceColor: MALL_PRICE_COLOR });
+      bar.current({ buttonColor: FIXED_COLORS.blue5189ff, priceColor: MALL_PRICE_COLOR });
     });
     return () => {
       live = false;

@@ -30,12 +30,13 @@ import { PayMethodView } from './pay_method_view';
 import { AmountMark } from './amount_mark';
 import css from './mall.module.css';
 import toneCss from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 /** The gold of VIP columns: deep on the light look, light on the dark one (both keep 4.5:1 on the column's tint). */
-const GOLD_LIGHT: Argb = 0xff7f520d;
-const GOLD_DARK: Argb = 0xffe8c06a;
-const GREY: Argb = 0xff8a8f99;
+const GOLD_LIGHT: Argb = FIXED_COLORS.brown7f520d;
+const GOLD_DARK: Argb = FIXED_COLORS.yellowe8c06a;
+const GREY: Argb = FIXED_COLORS.grey8a8f99;
 
 /** A goods colour text, or the fallback when it is absent or no hexadecimal colour. */
 export function goodsColor(text: string | null | undefined, fallback: string): Argb {

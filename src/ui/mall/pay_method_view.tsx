@@ -9,6 +9,7 @@ import { assetUrl } from '../../style/asset_images';
 import { ALIPAY_LOGO_IMAGE, COIN_IMAGE, WECHAT_PAY_LOGO_IMAGE } from '../../style/mall_art';
 import css from './mall.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -81,7 +82,7 @@ export function PayMethodView({ model }: { model: PayMethodMixinViewModel }) {
             <span>{look.label ? tr(look.label) : type.value}</span>
             {chosen && (
               <span className={`${css.payBadge} ${tone.backgroundBrandFill}`}>
-                <KlvIcon code={KlvIconCode.check} size={10} color={0xffffffff} />
+                <KlvIcon code={KlvIconCode.check} size={10} color={FIXED_COLORS.white} />
               </span>
             )}
           </div>

@@ -13,7 +13,6 @@ import { useModel } from '@/util/mvvmbase/use_model';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { type ScannerController, type ScannerError, scannerCameraSlot } from '@/platform/scanner/camera';
 import { argbToCss } from '@/style/colors';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { permissionOffText } from '@/util/check_permission_util';
@@ -27,13 +26,12 @@ import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
 import css from './barcode_scanner_page.module.css';
 import { type BarcodeScannerDeps, BarcodeScannerPageModel } from './barcode_scanner_page_model';
 import { type OverlayCanvas, paintScannerOverlay, SCAN_WINDOW_SIZE, scanWindowRect } from './scanner_overlay';
+import { argbColorsFor } from '@/style/colors_tokens';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 /** One turn of the scan light, in milliseconds. */
 const LIGHT_PERIOD_MS = 1000;
-const WHITE = 0xffffffff;
-const DIM_WHITE = 0xb3ffffff;
 
 /** The scanner's dependencies in the running app. */
 export function appScannerDeps(): BarcodeScannerDeps {
@@ -214,8 +212,8 @@ export function BarcodeScannerView({ deps }: { deps: () => BarcodeScannerDeps })
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [context, route]);
-  const ink = KLVDarkTheme.adaptOnVeil(theme, WHITE);
-  const dim = KLVDarkTheme.adaptOnVeil(theme, DIM_WHITE);
+  const ink = argbColorsFor(theme).whiteOnVeil;
+  const dim = argbColorsFor(theme).whiteAb3OnVeil;
   return (
     <div ref={root} className={css.page} data-testid="barcode-scanner-page" data-page="BarcodeScannerPage">
       <ScannerPreview

@@ -5,9 +5,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import { UnReadMessage, UserSpace } from '@/entity/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';
-import { argbToCss } from '@/style/colors';
-import { useColors } from '@/style/colors_tokens';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { useColors, colorsFor, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { EVENT_LOGIN, eventBus } from '@/constant/event_bus';
@@ -187,7 +185,7 @@ function AccountCard({
         </span>
         <span
           className={css.spaceBar}
-          style={{ background: argbToCss(KLVDarkTheme.adapt(theme, 0xffeeeeee)) }}
+          style={{ background: colorsFor(theme).greyeeeeee }}
           data-testid="mine-space-bar"
           data-fraction={fraction}
         >
@@ -360,7 +358,7 @@ export default function PageMine({
         <h1 className={`${css.title} ${tone.colorText}`}>{t('TR_TAB_MY')}</h1>
         <KlvTopBarButton
           icon={KlvIconCode.more}
-          color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
+          color={argbColorsFor(theme).text}
           semanticsLabel={t('TR_MORE')}
           onTap={openMenu}
           testId="mine-more"

@@ -1,4 +1,5 @@
 import { type Argb, argbToCss } from '@/style/colors';
+import { FIXED_COLORS } from '@/style/palette';
 
 /** The side of the square scan window, in points. */
 export const SCAN_WINDOW_SIZE = 265;
@@ -9,7 +10,7 @@ export const CORNER_GAP = 2;
 export const CORNER_RADIUS = 2;
 /** The height of the moving scan light. */
 export const SCAN_LIGHT_HEIGHT = 30;
-export const FRAME_COLOR: Argb = 0xff5189ff;
+export const FRAME_COLOR: Argb = FIXED_COLORS.blue5189ff;
 export const FRAME_WIDTH = 0.5;
 /** The surround: black at half opacity. */
 export const SURROUND_FILL = 'rgba(0, 0, 0, 0.5)';

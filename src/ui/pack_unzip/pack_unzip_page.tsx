@@ -6,8 +6,7 @@ import type { PackageProgress } from '../../entity/transfer_job';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../util/mvvmbase/use_model';
 import { UserStatusModel } from '../../models/user_status_model';
-import { useColors } from '../../style/colors_tokens';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { useColors, argbColorsFor } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { downLoadItemFile } from '../../flows/download/down_load_item_file';
@@ -30,9 +29,10 @@ import {
   PackUnzipPageModel,
 } from './pack_unzip_page_model';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
-const DONE_GREEN = 0xff74ca6c;
+const DONE_GREEN = FIXED_COLORS.green74ca6c;
 
 function JobRow({ job, model }: { job: PackageProgress; model: PackUnzipPageModel }) {
   const theme = useKlvTheme();
@@ -40,7 +40,7 @@ function JobRow({ job, model }: { job: PackageProgress; model: PackUnzipPageMode
   const { status, str, img } = jobRowStatus(job);
   const middle = jobRowMiddle(job);
   const action = jobRowAction(job);
-  const grey = KLVDarkTheme.adapt(theme, 0xff737373);
+  const grey = argbColorsFor(theme).grey737373;
   const name = job.name ?? '';
   const actionButton =
     action === 'download'
@@ -135,7 +135,7 @@ export default function PackUnzipPage({ deps }: { deps?: Partial<PackUnzipDeps> 
         actions: (
           <KlvTopBarButton
             icon={KlvIconCode.info}
-            color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
+            color={argbColorsFor(theme).text}
             semanticsLabel={tr('TR_PACK_TIPS')}
             testId="pack-unzip-help"
             onTap={() => AccountDialogs.showHelpDescriptionDialog(context, tr('TR_PACK_TIPS'))}

@@ -8,9 +8,10 @@ import { closeRoute, type KlvContext, type RouteEntry } from '../../navigator/kl
 import { PreviewNumCountdown } from './preview_num_countdown';
 import css from './dialog_preview_num.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
-const ORANGE = 0xfff09c10;
+const ORANGE = FIXED_COLORS.orangef09c10;
 
 /**
  * The previews are used up: the dialog counts down to their renewal. Neither a tap outside nor back closes it by

@@ -14,9 +14,10 @@ import { KlvPage } from '../view/page/klv_page';
 import { GalleryPageController, PhotoGalleryPager } from '../view/photo_gallery_pager';
 import { galleryOf } from './page_preview_document_model';
 import css from './page_preview_document_item.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
-const WHITE = 0xffffffff;
+const WHITE = FIXED_COLORS.white;
 
 export interface PagePreViewDocumentItemProps {
   pages: readonly Node[];
@@ -54,12 +55,12 @@ export function PagePreViewDocumentItem({ pages, index, title }: PagePreViewDocu
           testId="app-bar-back"
         />
       }
-      barColor={0xff000000}
+      barColor={FIXED_COLORS.black}
       background="#000"
       testId="preview-document-gallery"
       pageName="PagePreViewDocumentItem"
       bottom={
-        <KlvBottomBar color={0xff000000}>
+        <KlvBottomBar color={FIXED_COLORS.black}>
           <div className={css.counter} style={{ color: argbToCss(counterColor) }} data-testid="preview-gallery-counter">
             {urls.length > 0 ? `${current + 1}/${urls.length}` : ''}
           </div>

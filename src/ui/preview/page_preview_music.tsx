@@ -8,9 +8,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { mediaPlayersSlot } from '@/platform/media_player';
-import { argbToCss } from '@/style/colors';
-import { useArgbColors } from '@/style/colors_tokens';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { useArgbColors, colorsFor, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { klvLog } from '@/util/log';
@@ -31,6 +29,7 @@ import { mediaTimeText } from './preview_video/transcoding_poller';
 import { TranscodingView } from './preview_video/view_transcoding';
 import css from './page_preview_music.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const MODE_GLYPH: Record<PlayMode, number> = {
@@ -143,7 +142,7 @@ export default function PlayMusicPage({
       title={file?.fname ?? ''}
       testId="play-music-page"
       pageName="PlayMusicPage"
-      background={argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff))}
+      background={colorsFor(theme).surface}
       onBack={() => {
         model._stopPlay();
         return false;
@@ -170,7 +169,11 @@ export default function PlayMusicPage({
             data-testid="music-play"
             onClick={() => model.playPause()}
           >
-            <KlvIcon code={playing ? KlvIconCode.audioPause : KlvIconCode.audioPlay} size={28} color={0xffffffff} />
+            <KlvIcon
+              code={playing ? KlvIconCode.audioPause : KlvIconCode.audioPlay}
+              size={28}
+              color={FIXED_COLORS.white}
+            />
           </button>
           {roundButton(KlvIconCode.audioNext, tr('TR_AUDIO_NEXT'), () => model.next(), 'music-next')}
           <span className={css.flex} />
@@ -188,8 +191,8 @@ export default function PlayMusicPage({
           <div className={css.bar}>
             {ParentPD.getBottomBar(context, file, isFromKelDisc, (name) => model.rename(name), {
               background: argb.surface,
-              icon: KLVDarkTheme.adapt(theme, 0xff2d2d2d),
-              highlight: KLVDarkTheme.adapt(theme, 0xffdddddd),
+              icon: argbColorsFor(theme).text,
+              highlight: argbColorsFor(theme).greydddddd,
             })}
           </div>
         )}
@@ -225,7 +228,7 @@ function MusicArt({ model }: { model: PlayMusicPageModel }) {
         <span className={css.ring}>
           <RotationWidget image={MUSIC_PROGRESS_RING} rotating={playing} turnMs={2000} width={215} height={215} />
         </span>
-        <KlvIcon code={KlvIconCode.music} size={71} color={0xffffffff} />
+        <KlvIcon code={KlvIconCode.music} size={71} color={FIXED_COLORS.white} />
       </div>
       <div
         className={`${css.time} ${tone.colorTextSecondary}`}

@@ -36,6 +36,7 @@ import {
 import { videoPreviewDeps } from './video_preview_deps';
 import css from './page_preview_video.module.css';
 import spinnerCss from './preview_video/video_spinner.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -132,7 +133,7 @@ export default function PagePreViewVideo({ file, isFromKelDisc = false, restId =
           data-testid="app-bar-back"
           onClick={() => void route?.navigator.maybePop()}
         >
-          <KlvIcon code={KlvIconCode.back} size={22} color={0xffffffff} />
+          <KlvIcon code={KlvIconCode.back} size={22} color={FIXED_COLORS.white} />
         </button>
         <h1 className={css.title}>{fileRecord.fname ?? ''}</h1>
         <span className={css.back} />
@@ -161,7 +162,7 @@ function PlayButton({ onClick }: { onClick: () => void }) {
       data-testid="video-cover-play"
       onClick={onClick}
     >
-      <KlvIcon code={KlvIconCode.audioPlay} size={30} color={0xffffffff} />
+      <KlvIcon code={KlvIconCode.audioPlay} size={30} color={FIXED_COLORS.white} />
     </button>
   );
 }
@@ -195,7 +196,7 @@ function PlayViewContent({ model, context }: { model: VideoPlayViewModel; contex
         <div className={css.queue} data-testid="video-queue">
           {model.showsQueueTip && (
             <p className={css.queueTip}>
-              <KlvIcon code={KlvIconCode.queueTip} size={16} color={0xff7aa5ff} />
+              <KlvIcon code={KlvIconCode.queueTip} size={16} color={FIXED_COLORS.blue7aa5ff} />
               {tr('TR_TIPS60')}
             </p>
           )}
@@ -213,7 +214,7 @@ function PlayViewContent({ model, context }: { model: VideoPlayViewModel; contex
             onClick={() => AccountDialogs.showHelpDescriptionDialog(context, tr('TR_TIPS56'))}
           >
             {tr('TR_WHY_QUEUE')}
-            <KlvIcon code={KlvIconCode.helpMark} size={12} color={0xffcccccc} />
+            <KlvIcon code={KlvIconCode.helpMark} size={12} color={FIXED_COLORS.greycccccc} />
           </button>
         </div>
       );
@@ -230,7 +231,7 @@ function PlayViewContent({ model, context }: { model: VideoPlayViewModel; contex
     case PreState.fail:
       return (
         <div className={css.fail} data-testid="video-fail">
-          <KlvIcon code={KlvIconCode.riskWarn} size={50} color={0xffffffff} />
+          <KlvIcon code={KlvIconCode.riskWarn} size={50} color={FIXED_COLORS.white} />
           <p>{model.failMessage ?? tr('TR_PREVIEW2')}</p>
           <PlayButton onClick={() => void model._refreshData()} />
         </div>

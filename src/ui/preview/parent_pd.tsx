@@ -35,6 +35,7 @@ import {
 import css from './parent_pd.module.css';
 import { parentPdDeps } from './parent_pd_deps';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -188,8 +189,8 @@ export function PreviewBottomBar({
   isFromKelDisc,
   onRename,
   background = null,
-  icon = 0xffffffff,
-  highlight = 0xffffffff,
+  icon = FIXED_COLORS.white,
+  highlight = FIXED_COLORS.white,
 }: PreviewBottomBarProps) {
   const buttons = previewBarButtons(isFromKelDisc);
   const busy = useRef(false);

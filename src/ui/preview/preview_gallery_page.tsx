@@ -19,10 +19,11 @@ import { type GalleryKind, PreviewGalleryModel } from './page_preview_gallery_mo
 import { ParentPD } from './parent_pd';
 import { previewGalleryDeps } from './preview_gallery_deps';
 import css from './page_preview_document_item.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
-const WHITE = 0xffffffff;
-const BLACK = 0xff000000;
+const WHITE = FIXED_COLORS.white;
+const BLACK = FIXED_COLORS.black;
 
 export interface PreviewGalleryProps {
   files: KLVFile[];

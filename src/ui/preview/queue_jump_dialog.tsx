@@ -15,6 +15,7 @@ import css from './queue_jump_dialog.module.css';
 import { trafficShortfall } from './queue_jump_rules';
 import { videoPreviewDeps } from './video_preview_deps';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const GIB = 1073741824;
@@ -128,7 +129,7 @@ function JumpDialog({
         aria-label={tr('TR_CLOSE')}
         onClick={() => route.navigator.removeRoute(route)}
       >
-        <KlvIcon code={KlvIconCode.close} size={24} color={0xffdddddd} />
+        <KlvIcon code={KlvIconCode.close} size={24} color={FIXED_COLORS.greydddddd} />
       </button>
       <div className={`${css.card} ${tone.backgroundSurface} ${tone.colorText}`}>
         <h2 className={css.title}>{tr('TR_TIPS84')}</h2>

@@ -7,9 +7,7 @@ import type { ChooseFolderArgs } from '../kel_net_disc/choose_folder_model';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../util/mvvmbase/use_model';
 import { UserStatusModel } from '../../models/user_status_model';
-import { argbToCss } from '../../style/colors';
-import { useColors } from '../../style/colors_tokens';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { useColors, colorsFor, argbColorsFor } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { CommonUtils } from '../../util/common_utils';
@@ -32,7 +30,6 @@ import tone from '@/style/theme_colors.module.css';
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const LONG_PRESS_MS = 500;
 const BAR_MS = 200;
-const CHOSEN_ROW = 0xffedf3ff;
 
 export interface PagePreviewZipProps {
   file: KLVFile;
@@ -76,7 +73,7 @@ function ZipRow({
       className={css.row}
       data-testid="zip-row"
       style={{
-        background: model.manage && chosen ? argbToCss(KLVDarkTheme.adapt(theme, CHOSEN_ROW)) : 'transparent',
+        background: model.manage && chosen ? colorsFor(theme).brandTint : 'transparent',
       }}
     >
       <button
@@ -126,7 +123,7 @@ function ZipRow({
           data-testid="zip-row-more"
           onClick={() => onMenu(entry)}
         >
-          <KlvIcon code={KlvIconCode.more} size={20} color={KLVDarkTheme.adapt(theme, 0xff909090)} />
+          <KlvIcon code={KlvIconCode.more} size={20} color={argbColorsFor(theme).textHint} />
         </button>
       )}
     </div>
@@ -188,7 +185,7 @@ function ZipManageBar({ model, shown, onClose }: { model: PreviewZipModel; shown
         data-testid="zip-manage-close"
         onClick={onClose}
       >
-        <KlvIcon code={KlvIconCode.close} size={22} color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)} />
+        <KlvIcon code={KlvIconCode.close} size={22} color={argbColorsFor(theme).text} />
       </button>
       <span className={`${css.manageTitle} ${tone.colorText}`} data-testid="zip-manage-title">
         {`${model.chosen.length} ${tr('TR_ITEMS')}`}
@@ -288,7 +285,7 @@ export default function PagePreviewZip({ file, deps, chooseFolder = openUnpackCh
         />
       ),
       context,
-      { backgroundColor: (t) => KLVDarkTheme.adapt(t, 0xffffffff), shape: { topRadius: 10 }, label: file.fname ?? '' },
+      { backgroundColor: (t) => argbColorsFor(t).surface, shape: { topRadius: 10 }, label: file.fname ?? '' },
     );
 
   const entries = model.entries ?? [];

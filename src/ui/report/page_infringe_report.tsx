@@ -18,6 +18,7 @@ import css from './report.module.css';
 import { appReportDeps } from './report_deps';
 import { INFRINGE_DESC_MAX, PageInfringeReportModel, PHONE_MAX, type ReportLinkType } from './report_models';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -133,7 +134,7 @@ export default function PageInfringeReport({ linkid, linkType }: { linkid: strin
                 data-testid="evidence-delete"
                 onClick={() => model.removeEvidence(name)}
               >
-                <KlvIcon code={KlvIconCode.evidenceDelete} size={18} color={0x99000000} />
+                <KlvIcon code={KlvIconCode.evidenceDelete} size={18} color={FIXED_COLORS.blackA99} />
               </button>
             </div>
           ))}
@@ -147,7 +148,7 @@ export default function PageInfringeReport({ linkid, linkType }: { linkid: strin
               if (route && model.freePlaces > 0) showPickSheet(route, model);
             }}
           >
-            <KlvIcon code={KlvIconCode.evidenceAdd} size={22} color={0xff757575} />
+            <KlvIcon code={KlvIconCode.evidenceAdd} size={22} color={FIXED_COLORS.grey757575} />
           </button>
         </div>
         <p className={`${css.note} ${tone.colorTextSecondary}`}>{tr('TR_RP_TIPS01')}</p>

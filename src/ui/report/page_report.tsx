@@ -11,6 +11,7 @@ import { appReportDeps } from './report_deps';
 import { PageReportModel, REPORT_CAUSES, REPORT_DESC_MAX, type ReportLinkType } from './report_models';
 import { PAGE_INFRINGE_REPORT } from '../router/report_route_names';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -37,7 +38,7 @@ export default function PageReport({ linkid, linkType }: { linkid: string; linkT
             data-testid="to-infringement"
           >
             {tr('TR_RP_CAUSE01')}
-            <KlvIcon code={KlvIconCode.next} size={12} color={0xff3366dd} />
+            <KlvIcon code={KlvIconCode.next} size={12} color={FIXED_COLORS.blue3366dd} />
           </button>
         </p>
         <h2 id="report-causes" className={css.heading}>

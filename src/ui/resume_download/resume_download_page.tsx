@@ -4,8 +4,7 @@ import { trapTab } from '../../dialog/package_download/focus_trap';
 import type { Records } from '../../entity/recycle';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel } from '../../util/mvvmbase/use_model';
-import { useColors } from '../../style/colors_tokens';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { useColors, argbColorsFor } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { Countdown } from '../../models/countdown';
@@ -113,7 +112,7 @@ function EntryDialog({
         data-testid="restore-entry-close"
         onClick={() => closeRoute(route)}
       >
-        <KlvIcon code={KlvIconCode.close} size={20} color={KLVDarkTheme.adaptOnVeil(theme, 0xffdddddd)} />
+        <KlvIcon code={KlvIconCode.close} size={20} color={argbColorsFor(theme).greyddddddOnVeil} />
       </button>
       <div className={`${css.card} ${tone.backgroundSurface}`}>
         <div className={css.bigIcon}>{OftenUse.loadIcon(65, record.icon ?? '', 65)}</div>

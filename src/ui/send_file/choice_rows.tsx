@@ -6,6 +6,7 @@ import { CHECKED_CIRCLE_GLYPH } from '../view/choosed_contact_checkbox';
 import { UNCHECKED_RING_GLYPH } from '../view/single_round_checkbox';
 import css from './choose_pickers.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -44,7 +45,7 @@ export function ChoiceRow(props: {
         <KlvIcon
           code={chosen ? CHECKED_CIRCLE_GLYPH : UNCHECKED_RING_GLYPH}
           size={22}
-          color={chosen ? argb.brand : 0xff909090}
+          color={chosen ? argb.brand : FIXED_COLORS.grey909090}
         />
       </span>
     </button>

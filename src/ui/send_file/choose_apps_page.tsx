@@ -3,8 +3,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
 import { fileStore } from '@/platform/file_store';
 import { type InstalledApp, installedAppsSlot } from '@/platform/installed_apps';
-import { useColors } from '@/style/colors_tokens';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { SizeTexts } from '@/util/size_texts';
@@ -77,7 +76,7 @@ function AppRow({ model, app }: { model: ChooseAppsPageModel; app: InstalledApp 
 /** The search field over the list, with its clear button while it holds text. */
 function AppSearch({ model, input }: { model: ChooseAppsPageModel; input: RefObject<HTMLInputElement | null> }) {
   const theme = useKlvTheme();
-  const grey = KLVDarkTheme.adapt(theme, 0xff999999);
+  const grey = argbColorsFor(theme).grey999999;
   return (
     <div className={`${css.searchBox} ${tone.backgroundBackground}`}>
       <KlvIcon code={KlvIconCode.search} size={16} color={grey} />

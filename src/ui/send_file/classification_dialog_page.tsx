@@ -5,8 +5,7 @@ import type { HomeItem } from '@/entity/home_items';
 import { UserStatusModel } from '@/models/user_status_model';
 import { fileStore } from '@/platform/file_store';
 import { type Argb, argbToCss } from '@/style/colors';
-import { useColors } from '@/style/colors_tokens';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { InstalledAppsPermission } from '@/util/check_permission_util';
@@ -25,6 +24,7 @@ import { type ChooserArgs, ClassificationDialogPageModel } from './classificatio
 import { sendFileDeps } from './send_file_deps';
 import css from './send_pages.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -73,7 +73,7 @@ function makeModel(args: ChooserArgs): ClassificationDialogPageModel {
 function Tile({ item, model, context }: { item: HomeItem; model: ClassificationDialogPageModel; context: KlvContext }) {
   const theme = useKlvTheme();
   const usable = model.canClick(item);
-  const veil = argbToCss(KLVDarkTheme.adapt(theme, 0xb3ffffff) as Argb);
+  const veil = argbToCss(argbColorsFor(theme).whiteAb3 as Argb);
   return (
     <button
       type="button"
@@ -82,7 +82,7 @@ function Tile({ item, model, context }: { item: HomeItem; model: ClassificationD
       data-testid={`chooser-item-${item.itemCode}`}
       onClick={() => void model.tap(context, item)}
     >
-      <KlvIcon code={item.iconCodePoint ?? 0} size={24} color={(item.color ?? 0xff5189ff) as Argb} />
+      <KlvIcon code={item.iconCodePoint ?? 0} size={24} color={(item.color ?? FIXED_COLORS.blue5189ff) as Argb} />
       <span style={{ marginTop: 10, fontSize: 15, fontWeight: 500 }}>{tr(item.title ?? '')}</span>
       {usable ? null : <span className={css.veil} style={{ background: veil }} aria-hidden="true" />}
     </button>

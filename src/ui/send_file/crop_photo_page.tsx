@@ -10,6 +10,7 @@ import { useKlvContext } from '../../navigator/navigator_view';
 import { KlvPage } from '../view/page/klv_page';
 import { CropPhotoPageModel } from './crop_photo_page_model';
 import css from './send_pages.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 /** Arrow keys move (or, with Shift, resize) the rectangle by this share of the picture. */
@@ -154,14 +155,14 @@ export default function CropPhotoPage({ file }: { file: string }) {
       onClick={() => closeRoute(context)}
       data-testid="crop-back"
     >
-      <KlvIcon code={KlvIconCode.back} size={20} color={0xffffffff} />
+      <KlvIcon code={KlvIconCode.back} size={20} color={FIXED_COLORS.white} />
     </button>
   );
   return (
     <KlvPage
       title={title}
       leading={leading}
-      barColor={0xff000000}
+      barColor={FIXED_COLORS.black}
       background="#000"
       pageName="CropPhotoPage"
       testId="crop-page"

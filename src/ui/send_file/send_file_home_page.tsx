@@ -40,6 +40,7 @@ import {
 } from './send_home_sheet';
 import { useLongPressAsTap, useSheetDrag } from './sheet_drag';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 /**
  * The prompts' floating notice and partner banner come after the first screen (they show nothing before the start-up
@@ -177,7 +178,7 @@ function VipSalesBanner({ model }: { model: SendFileHomePageModel }) {
         data-testid="send-home-vip-sales-close"
         onClick={() => model.closeVipSales()}
       >
-        <KlvIcon code={KlvIconCode.closeSmall} size={16} color={0xffcccccc as Argb} />
+        <KlvIcon code={KlvIconCode.closeSmall} size={16} color={FIXED_COLORS.greycccccc as Argb} />
       </button>
       <button
         type="button"

@@ -13,6 +13,7 @@ import css from './send_file_home_page.module.css';
 import type { SheetBoxes } from './send_file_home_page_model';
 import { CHECK_IN_IMAGE, NOT_CHECK_IN_IMAGE, sendHomeAsset } from './send_home_art';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 /** The sheet's pieces shared by the send tab home and the shortcut grid editor, which draw the same sheet. */
 
@@ -225,8 +226,8 @@ export function moreGridOrder<T>(items: readonly T[]): T[] {
 export function cardStyle(theme: KlvThemeData, text: string): CSSProperties {
   const dark = theme.brightness === 'dark';
   return {
-    background: argbToCss(dark ? 0xff262a33 : 0xffffffff),
-    boxShadow: `0 0 7.5px ${argbToCss(dark ? 0x330b0e14 : 0x1a000000)}`,
+    background: argbToCss(argbColorsFor(dark).whiteOrGrey262a33),
+    boxShadow: `0 0 7.5px ${argbToCss(argbColorsFor(dark).blackA1aOrGrey0b0e14A33)}`,
     color: text,
   };
 }
@@ -235,7 +236,7 @@ export function cardStyle(theme: KlvThemeData, text: string): CSSProperties {
 export function CardContent({ item }: { item: HomeItem }) {
   return (
     <>
-      <KlvIcon code={item.iconCodePoint ?? 0} size={24} color={(item.color ?? 0xff5189ff) as Argb} />
+      <KlvIcon code={item.iconCodePoint ?? 0} size={24} color={(item.color ?? FIXED_COLORS.blue5189ff) as Argb} />
       <span className={css.cardTitle}>{tr(item.title ?? '')}</span>
     </>
   );

@@ -3,15 +3,16 @@ import { DiskQuotaDialogs } from '../../dialog/disk_quota_dialogs';
 import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
 import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIconCode } from '../../style/klv_icons';
 import type { ScreenContext } from '../../util/screen_ports';
 import type { AvatarSource, SendPickScreensPort } from '../../util/send_pick_ports';
 import { CommonWidgets } from '../../widget/common_widgets';
 import { type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
+import { argbColorsFor } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
 /** The refuse button's grey, deep enough on the light dialog for a 4.5:1 contrast. */
-const REFUSE_GREY = 0xff767676;
+const REFUSE_GREY = FIXED_COLORS.grey767676;
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -61,7 +62,7 @@ export async function showAvatarSourceSheet(context: KlvContext): Promise<Avatar
     ),
     context,
     {
-      backgroundColor: (theme) => KLVDarkTheme.adapt(theme, 0xffffffff),
+      backgroundColor: (theme) => argbColorsFor(theme).surface,
       shape: { topRadius: 10 },
       label: tr('TR_CHANGE_AVATAR'),
     },

@@ -20,11 +20,12 @@ import type { SendingArgs } from './add_files_page_model';
 import { SendingFilesPageModel } from './sending_files_page_model';
 import css from './send_pages.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 /** The ball's error colours. */
-const ERROR_CIRCLE = 0xffffe4e0;
-const ERROR_TEXT = 0xffc62d15;
+const ERROR_CIRCLE = FIXED_COLORS.redffe4e0;
+const ERROR_TEXT = FIXED_COLORS.redc62d15;
 
 function replaceWith<N extends RouteName>(context: KlvContext, name: N, ...args: PushArgs<N>): void {
   const nav = navigatorOf(context);
@@ -114,7 +115,7 @@ export default function SendingFilesPage(args: SendingArgs) {
           controller={controller}
           size={{ width: 140, height: 140 }}
           circleColor={model.failed ? ERROR_CIRCLE : argb.brandTint}
-          waveColor={model.failed ? 0xffff8a75 : 0xff79a9fb}
+          waveColor={model.failed ? FIXED_COLORS.redff8a75 : FIXED_COLORS.blue79a9fb}
           textStyle={{ fontSize: 15, color: model.failed ? ERROR_TEXT : argb.brandText }}
           testId="sending-ball"
         />

@@ -29,12 +29,13 @@ import { openSentPage } from './task_page_routes';
 import { openTaskPasswordPageInPlaceOf } from './task_password_seam';
 import { TransferRecord } from '../../entity/transfer_record';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
-const ORANGE = 0xffc25a00;
-const GREEN = 0xff1e9e5a;
-const RED = 0xfff54b32;
-const GREY = 0xff909090;
+const ORANGE = FIXED_COLORS.orangec25a00;
+const GREEN = FIXED_COLORS.green1e9e5a;
+const RED = FIXED_COLORS.redf54b32;
+const GREY = FIXED_COLORS.grey909090;
 
 /** Who collects, and the deadline, red once it is near. */
 function TaskHeaderCard({

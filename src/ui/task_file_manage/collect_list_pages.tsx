@@ -13,9 +13,10 @@ import { COLLECT_PAGE, PagedListModel } from './collect_owner_model';
 import { emptyStateOf, usePullAndEnd } from './collect_owner_view';
 import { taskFileDeps } from './task_file_deps';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
-const GREY = 0xff8a8a8a;
+const GREY = FIXED_COLORS.grey8a8a8a;
 
 function usePaged<T>(make: () => PagedListModel<T>): PagedListModel<T> {
   const [model] = useState(make);

@@ -20,9 +20,10 @@ import { showSortBottomSheet } from './task_file_menus';
 import { TaskFileList } from './task_file_items';
 import { openCollectFileRecordPage, openReceiversPage } from './task_page_routes';
 import { addTaskFolder } from './task_page_parts';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
-const GREY = 0xff909090;
+const GREY = FIXED_COLORS.grey909090;
 
 /** The owner's collect view model, made once the page knows it shows the user's own collect task. */
 export function useCollectOwner(model: ManageFilePageModel, active: boolean): CollectOwnerModel | null {

@@ -18,12 +18,13 @@ import { EmptyView, EmptyViewLoadState } from '../../widget/empty_view';
 import { answerText, type CollectLoadState, type CollectOwnerModel, histFilesLook } from './collect_owner_model';
 import type { ManageFilePageModel } from './manage_file_page_model';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
-const ACCENT = 0xff5189ff;
+const ACCENT = FIXED_COLORS.blue5189ff;
 /** The withdrawn mark's orange: deep on the light page, light on the dark one, 4.5:1 on either. */
-const WITHDRAWN_ORANGE = { light: 0xffa84e00, dark: 0xffff9a3c } as const;
-const GREY = 0xff8a8a8a;
+const WITHDRAWN_ORANGE = { light: FIXED_COLORS.browna84e00, dark: FIXED_COLORS.orangeff9a3c } as const;
+const GREY = FIXED_COLORS.grey8a8a8a;
 export const NUMBER_CELL = 40;
 export const FIELD_CELL = 102;
 export const COLLECT_TAB_BAR = 48;

@@ -46,12 +46,13 @@ import { TaskTopBarMenu } from './task_top_bar_menu';
 import { appTaskMenuDeps, showTopBarMenu } from './task_top_bar_menu_view';
 import { TemplateBackground, TemplateLogoTitle, TemplateTopShade } from './template_header';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr: Tr = (key) => LocalizationUtil.getLocale(key);
-const ACCENT = 0xff5189ff;
-const PALE = 0xffc8d8fb;
-const GREY = 0xff909090;
-const RED = 0xfff54b32;
+const ACCENT = FIXED_COLORS.blue5189ff;
+const PALE = FIXED_COLORS.bluec8d8fb;
+const GREY = FIXED_COLORS.grey909090;
+const RED = FIXED_COLORS.redf54b32;
 
 type PageModel = ReturnType<typeof useTaskPageModel>[0];
 type PageOps = ReturnType<typeof useTaskPageModel>[1];
@@ -338,7 +339,7 @@ function TemplateHeaderPicture({
             data-testid="card-download"
             onClick={count !== 0 ? onDownload : undefined}
           >
-            <KlvIcon code={KlvIconCode.download} size={20} color={0xffffffff} />
+            <KlvIcon code={KlvIconCode.download} size={20} color={FIXED_COLORS.white} />
           </button>
           <button
             type="button"
@@ -348,7 +349,7 @@ function TemplateHeaderPicture({
             data-testid="card-save"
             onClick={onSave}
           >
-            <KlvIcon code={KlvIconCode.save} size={20} color={0xffffffff} />
+            <KlvIcon code={KlvIconCode.save} size={20} color={FIXED_COLORS.white} />
           </button>
           {isOwnCollect ? <span className={css.spacer} /> : null}
           <div className={css.cardTexts}>

@@ -37,11 +37,12 @@ import { RecordSingleFileMixin } from './record_single_file';
 import { CollectOwnerLayout, useCollectOwner } from './collect_owner_layout';
 import { SingleFileContent, SingleFileTitle } from './record_single_file_view';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
-const ACCENT = 0xff5189ff;
-const GREY = 0xff909090;
-const DISABLED = 0xffcccccc;
-const RED = 0xfff54b32;
+const ACCENT = FIXED_COLORS.blue5189ff;
+const GREY = FIXED_COLORS.grey909090;
+const DISABLED = FIXED_COLORS.greycccccc;
+const RED = FIXED_COLORS.redf54b32;
 
 const tr: Tr = (key) => LocalizationUtil.getLocale(key);
 

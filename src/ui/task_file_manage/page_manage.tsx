@@ -28,9 +28,10 @@ import { LoadState } from './manage_file_page_model';
 import { PageManageModel } from './page_manage_model';
 import { pageManageDeps } from './task_file_deps';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
-const GREY = 0xff909090;
+const GREY = FIXED_COLORS.grey909090;
 
 function usePageManageModel(taskInfo: TaskInfo, route: KlvContext | null) {
   const config = useOptionalAppModel(StaticConfiguration);

@@ -16,9 +16,10 @@ import {
 } from '../../style/asset_images';
 import { type RecordSingleFileMixin, SingleFileAddresses } from './record_single_file';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
-const ACCENT = 0xff5189ff;
+const ACCENT = FIXED_COLORS.blue5189ff;
 
 /** The name row of a single-file task: the small type icon and the name on one line. */
 export function SingleFileTitle({ mixin, listLoaded }: { mixin: RecordSingleFileMixin; listLoaded: boolean }) {
@@ -85,7 +86,7 @@ function PlayButton({ onTap, label, fill }: { onTap: () => void; label: string; 
         cursor: 'pointer',
       }}
     >
-      <KlvIcon code={KlvIconCode.play} size={26} color={0xffffffff} />
+      <KlvIcon code={KlvIconCode.play} size={26} color={FIXED_COLORS.white} />
     </button>
   );
 }

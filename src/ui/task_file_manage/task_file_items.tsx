@@ -21,8 +21,9 @@ import { rowDetails, sizeText } from './task_header_texts';
 import type { Tr } from './task_time_texts';
 import { rowMoreLabel } from '../view/row_more_label';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
-const GREY = 0xff909090;
+const GREY = FIXED_COLORS.grey909090;
 const HOLD_MS = 500;
 /** Space at the outer side of each grid column and between the cells. */
 const GRID_OUTER = 15;
@@ -162,7 +163,12 @@ export function FileCell({ file, index, model, onTap, onMenu }: ItemProps) {
           {choosing ? (
             // the cell itself is the pressed toggle: its tap reaches the cell
             <span className={css.cellCheck} aria-hidden="true">
-              <RoundCheckBox value={chosen} size={20} uncheckedColor={0x66000000} borderColor={0xffffffff} />
+              <RoundCheckBox
+                value={chosen}
+                size={20}
+                uncheckedColor={FIXED_COLORS.blackA66}
+                borderColor={FIXED_COLORS.white}
+              />
             </span>
           ) : null}
         </span>

@@ -38,10 +38,11 @@ import { SheetRowButton } from '../../widget/sheet_row_button';
 import { taskFileOpsDeps } from './task_file_deps';
 import { taskItemActionsSlot } from './task_file_seams';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
-const ACCENT = 0xff5189ff;
-const GREY = 0xffcccccc;
+const ACCENT = FIXED_COLORS.blue5189ff;
+const GREY = FIXED_COLORS.greycccccc;
 
 const ROW_ICONS: Record<string, number> = {
   preview: KlvIconCode.eyeOpen,

@@ -5,7 +5,6 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { UserStatusModel } from '../../models/user_status_model';
 import { eventBus } from '../../constant/event_bus';
 import { argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import type { KlvThemeData } from '../../style/klv_theme_data';
 import { useKlvTheme } from '../../style/theme_scope';
@@ -21,6 +20,7 @@ import { PAGE_MANAGE, UPDATE_MESSAGE_PAGE } from '../router/task_route_names';
 import type { MenuEntry, MenuReload, ReportLinkType, TaskMenuDeps, TaskTopBarMenu } from './task_top_bar_menu';
 import { taskMenuDeps } from './task_file_deps';
 import tone from '@/style/theme_colors.module.css';
+import { argbColorsFor } from '@/style/colors_tokens';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** The menu's top edge below the top bar. */
@@ -90,7 +90,7 @@ function MenuRows({ rows, onRow }: { rows: Row[]; onRow: (key: string) => void }
     const id = setTimeout(() => first.current?.focus({ preventScroll: true }), 0);
     return () => clearTimeout(id);
   }, []);
-  const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
+  const ink = argbColorsFor(theme).text;
   return (
     <div
       data-testid="task-top-menu"

@@ -1,12 +1,12 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import type { Style } from '../../entity/template';
 import { argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { useKlvTheme } from '../../style/theme_scope';
 import { withConfiguredScheme } from '../../util/configured_scheme';
 import { useCachedPicture } from '../../widget/network_image';
 import { AvatarView } from '../view/avatar_view';
 import { backgroundLook, profilePicturePath } from './file_list_page_logic';
+import { colorsFor } from '@/style/colors_tokens';
 
 /** How a background picture fills its box: its own size, tiled, only scaled down when larger than the box. */
 function tiledSize(natural: { w: number; h: number } | null, box: { w: number; h: number }): string {
@@ -48,7 +48,7 @@ export function TemplateBackground({
   }, [src]);
   const layers: CSSProperties = {};
   if (look.kind === 'picture') {
-    layers.backgroundColor = argbToCss(KLVDarkTheme.adapt(theme, 0xff000000));
+    layers.backgroundColor = colorsFor(theme).black;
     if (src) {
       layers.backgroundImage = `url("${src}")`;
       if (look.tiled) {
@@ -61,7 +61,7 @@ export function TemplateBackground({
       }
     }
   } else {
-    const white = argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff));
+    const white = colorsFor(theme).surface;
     const colour = look.colour === null ? null : argbToCss(look.colour);
     layers.backgroundColor = white;
     if (colour) layers.backgroundImage = `linear-gradient(${colour}, ${colour})`;

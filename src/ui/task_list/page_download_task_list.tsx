@@ -27,6 +27,7 @@ import { CompletedRow, QueueLayout, RunningRow, TaskRowIcon } from './queue_sect
 import { downloadRunningStatus, downloadSizeText, downloadTimeText, QueueState } from './queue_rows';
 import { taskListDeps } from './task_list_deps';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -122,7 +123,7 @@ export function PageDownloadTaskList({ deps }: { deps?: DownloadQueuePageDeps })
         <span>
           {`${tr('TR_DOWN_DIR')}${tr('TR_MAOHAO')} ${DeviceChecks.getDownLoadPathStr(model.downloadPath, model.storageRootPath)}`}
         </span>
-        <KlvIcon code={KlvIconCode.openFolder} size={14} color={0xff757575} />
+        <KlvIcon code={KlvIconCode.openFolder} size={14} color={FIXED_COLORS.grey757575} />
       </button>
     ),
   };
@@ -158,7 +159,7 @@ export function PageDownloadTaskList({ deps }: { deps?: DownloadQueuePageDeps })
               )
             }
           >
-            <KlvIcon code={KlvIconCode.deleteRecord} size={20} color={0xff757575} />
+            <KlvIcon code={KlvIconCode.deleteRecord} size={20} color={FIXED_COLORS.grey757575} />
           </button>
         }
       />

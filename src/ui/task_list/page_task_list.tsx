@@ -4,8 +4,6 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import { DownloadTaskList } from '@/models/download_task_list';
 import { UploadTaskList } from '@/models/upload_task_list';
-import { argbToCss } from '@/style/colors';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIconCode } from '@/style/klv_icons';
 import { KLVTabStyle } from '@/style/klv_tab_style';
 import { useKlvTheme } from '@/style/theme_scope';
@@ -18,6 +16,7 @@ import { PageDownloadTaskList } from './page_download_task_list';
 import { PageUploadTaskList } from './page_upload_task_list';
 import css from './queue_page.module.css';
 import { defaultQueuePage, downloadLevels, uploadLevels } from './queue_rows';
+import { colorsFor } from '@/style/colors_tokens';
 
 export interface PageTaskListProps {
   /** The page asked for: 0 uploads, 1 downloads. */
@@ -41,7 +40,7 @@ export default function PageTaskList({ page }: PageTaskListProps) {
   return (
     <div className={css.frame} data-page="PageTaskList" data-testid="page-task-list" data-default-page={currentPage}>
       <TransferRecordTabBar
-        backgroundColor={argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff))}
+        backgroundColor={colorsFor(theme).surface}
         tabs={[
           KLVTabStyle.label(LocalizationUtil.getLocale('TR_UPLOAD_LIST')),
           KLVTabStyle.label(LocalizationUtil.getLocale('TR_DOWNLOAD_LIST')),

@@ -26,6 +26,7 @@ import {
 } from './queue_rows';
 import { taskListDeps } from './task_list_deps';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -68,7 +69,7 @@ function UploadTitleLine({ task, completed }: { task: DbUploadTask; completed: b
           <KlvIcon
             code={KlvIconCode.socialMark}
             size={14}
-            color={0xff757575}
+            color={FIXED_COLORS.grey757575}
             label={LocalizationUtil.getLocale('TR_MARK_SOCIAL')}
           />
         </span>
@@ -78,7 +79,7 @@ function UploadTitleLine({ task, completed }: { task: DbUploadTask; completed: b
           <KlvIcon
             code={KlvIconCode.publicMark}
             size={14}
-            color={0xff757575}
+            color={FIXED_COLORS.grey757575}
             label={LocalizationUtil.getLocale('TR_MARK_PUBLIC')}
           />
         </span>

@@ -9,15 +9,16 @@ import { KlvIconCode } from '@/style/klv_icons';
 import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
 import { TimeTexts } from '@/util/time_texts';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 /** Queue states as both engines store them. */
 export const QueueState = { failed: 1, done: 2, running: 3, paused: 4, waiting: 5, expired: 6 } as const;
 
-export const QUEUE_ORANGE = 0xfffa8525;
-export const QUEUE_BLUE = 0xff5189ff;
-export const QUEUE_RED = 0xfff54b32;
+export const QUEUE_ORANGE = FIXED_COLORS.orangefa8525;
+export const QUEUE_BLUE = FIXED_COLORS.blue5189ff;
+export const QUEUE_RED = FIXED_COLORS.redf54b32;
 
 /** How a running row of a state looks: its status key (null: the page's own text), action and colours. */
 export interface StateLook {

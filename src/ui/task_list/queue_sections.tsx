@@ -22,16 +22,24 @@ import {
   stateLook,
 } from './queue_rows';
 import tone from '@/style/theme_colors.module.css';
+import { argbColorsFor } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 /** The tile behind a queue row's icon and the icon's colour: green for collect hand-ins, blue else, grey when done. */
 export const TaskRowIcon = {
   veil(of: ThemeLike, collect: boolean, done: boolean): Argb {
-    return KLVDarkTheme.adapt(of, done ? 0xfff4f4f4 : collect ? 0xffe3f4e2 : 0xffe0eafe);
+    return KLVDarkTheme.adapt(
+      of,
+      done ? FIXED_COLORS.greyf4f4f4 : collect ? FIXED_COLORS.greene3f4e2 : FIXED_COLORS.bluee0eafe,
+    );
   },
   ink(of: ThemeLike, { collect = false, done = false }: { collect?: boolean; done?: boolean } = {}): Argb {
-    return KLVDarkTheme.adapt(of, done ? 0xff777777 : collect ? 0xff149a08 : 0xff0b4fde);
+    return KLVDarkTheme.adapt(
+      of,
+      done ? FIXED_COLORS.grey777777 : collect ? FIXED_COLORS.green149a08 : FIXED_COLORS.blue0b4fde,
+    );
   },
   chip(child: ReactNode, of: ThemeLike, { collect = false, done = false }: { collect?: boolean; done?: boolean } = {}) {
     return (
@@ -52,9 +60,9 @@ export const TaskRowIcon = {
  */
 export function statusTextColor(of: ThemeLike, colour: Argb): Argb {
   if (isDarkTheme(of)) return KLVDarkTheme.adapt(of, colour);
-  if (colour === QUEUE_ORANGE) return 0xffb35900;
-  if (colour === QUEUE_RED) return 0xffd4371f;
-  if (colour === QUEUE_BLUE) return 0xff3366dd;
+  if (colour === QUEUE_ORANGE) return FIXED_COLORS.orangeb35900;
+  if (colour === QUEUE_RED) return FIXED_COLORS.redd4371f;
+  if (colour === QUEUE_BLUE) return FIXED_COLORS.blue3366dd;
   return colour;
 }
 
@@ -166,7 +174,7 @@ export function RunningRow({
             onCancel();
           }}
         >
-          <KlvIcon code={KlvIconCode.queueCancel} size={24} color={KLVDarkTheme.adapt(theme, 0xff999999)} />
+          <KlvIcon code={KlvIconCode.queueCancel} size={24} color={argbColorsFor(theme).grey999999} />
         </button>
       ) : null}
     </div>

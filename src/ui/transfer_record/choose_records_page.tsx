@@ -6,7 +6,6 @@ import { StaticConfiguration } from '@/entity/static_configuration';
 import type { TransferRecord } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
@@ -26,6 +25,8 @@ import { filterTitle } from './record_texts';
 import { transferRecordDeps } from './transfer_record_deps';
 import css from './records.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { argbColorsFor } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -110,7 +111,7 @@ export default function ChooseRecordsPage({ list, index, deps }: ChooseRecordsPa
           data-testid="choose-close"
           onClick={() => closeRoute(context)}
         >
-          <KlvIcon code={KlvIconCode.close} size={20} color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)} />
+          <KlvIcon code={KlvIconCode.close} size={20} color={argbColorsFor(theme).text} />
         </button>
         <h1 className={`${css.chooseTitle} ${tone.colorText}`} data-testid="choose-count">
           {`${n} ${tr('TR_ITEMS')}`}
@@ -130,7 +131,7 @@ export default function ChooseRecordsPage({ list, index, deps }: ChooseRecordsPa
           data-testid="choose-delete"
           onClick={remove}
         >
-          <KlvIcon code={KlvIconCode.deleteRecord} size={20} color={0xffd4371f} />
+          <KlvIcon code={KlvIconCode.deleteRecord} size={20} color={FIXED_COLORS.redd4371f} />
         </button>
       </header>
       <div className={css.chooseBody}>

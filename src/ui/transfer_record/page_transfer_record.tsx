@@ -3,13 +3,12 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import { UnReadMessage } from '@/entity/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';
-import { argbToCss } from '@/style/colors';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KLVTabStyle } from '@/style/klv_tab_style';
 import { useKlvTheme } from '@/style/theme_scope';
 import { TransferRecordTabBar } from '../view/transfer_record_tabbar';
 import { RecordListPage } from './record_list_page';
 import css from './records.module.css';
+import { colorsFor } from '@/style/colors_tokens';
 
 /** The tab labels with their unread dots: I sent never has one. */
 export function recordTabs(unread: UnReadMessage | null) {
@@ -36,7 +35,7 @@ export default function PageTransferRecord() {
   return (
     <div className={css.list} data-testid="records-page" data-page="PageTransferRecord">
       <TransferRecordTabBar
-        backgroundColor={argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff))}
+        backgroundColor={colorsFor(theme).surface}
         tabs={recordTabs(unread)}
         pages={pages}
         testId="record-tabs"

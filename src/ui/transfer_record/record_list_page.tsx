@@ -47,6 +47,7 @@ import { deadlinePassed, filterSheet, filterTitle, fromMeSheet, isBanned, isExpi
 import { transferRecordDeps } from './transfer_record_deps';
 import css from './records.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -95,7 +96,7 @@ function EntrySheet({ entries, close }: { entries: SheetEntry[]; close(): void }
   return (
     <div className={`${css.sheet} ${tone.backgroundSurface}`} data-testid="record-sheet">
       {entries.map((e) => {
-        const colour = e.greyed ? 0xffcccccc : null;
+        const colour = e.greyed ? FIXED_COLORS.greycccccc : null;
         return (
           <button
             key={e.key}
@@ -109,7 +110,7 @@ function EntrySheet({ entries, close }: { entries: SheetEntry[]; close(): void }
               e.act();
             }}
           >
-            <KlvIcon code={e.icon} size={20} color={colour ?? 0xff5189ff} />
+            <KlvIcon code={e.icon} size={20} color={colour ?? FIXED_COLORS.blue5189ff} />
             <span className={css.sheetRowText} style={{ color: colour === null ? colors.text : argbToCss(colour) }}>
               {e.text}
             </span>
@@ -138,7 +139,7 @@ function FilterSheet({ model }: { model: RecordListModel }) {
       onClick={onTap}
     >
       <span className={`${css.sheetRowText} ${r.marked ? tone.colorBrandText : tone.colorText}`}>{tr(r.key)}</span>
-      {r.marked ? <KlvIcon code={KlvIconCode.check} size={16} color={0xff5189ff} /> : null}
+      {r.marked ? <KlvIcon code={KlvIconCode.check} size={16} color={FIXED_COLORS.blue5189ff} /> : null}
     </button>
   );
   return (
@@ -487,7 +488,7 @@ function TitleRow({ model, actions }: { model: RecordListModel; actions: RecordL
           data-testid="record-mark-read"
           onClick={() => actions.markAllRead()}
         >
-          <KlvIcon code={KlvIconCode.markAllRead} size={20} color={0xff6b6b6b} />
+          <KlvIcon code={KlvIconCode.markAllRead} size={20} color={FIXED_COLORS.grey6b6b6b} />
         </button>
       ) : null}
       <button
@@ -497,7 +498,7 @@ function TitleRow({ model, actions }: { model: RecordListModel; actions: RecordL
         data-testid="record-filter"
         onClick={() => actions.openFilterSheet()}
       >
-        <KlvIcon code={KlvIconCode.sort} size={20} color={0xff6b6b6b} />
+        <KlvIcon code={KlvIconCode.sort} size={20} color={FIXED_COLORS.grey6b6b6b} />
       </button>
     </div>
   );
@@ -507,7 +508,7 @@ function NoticeStrip({ model, actions }: { model: RecordListModel; actions: Reco
   if (!model.noticeShown) return null;
   return (
     <div className={css.notice} data-testid="record-notice">
-      <KlvIcon code={KlvIconCode.info} size={16} color={0xff5189ff} />
+      <KlvIcon code={KlvIconCode.info} size={16} color={FIXED_COLORS.blue5189ff} />
       <button type="button" className={`${css.noticeText} ${tone.colorBrandText}`} onClick={() => actions.notice()}>
         {tr(model.isTempUser ? 'TR_TIPS35' : 'TR_BIND_NOTICE1')}
       </button>
@@ -518,7 +519,7 @@ function NoticeStrip({ model, actions }: { model: RecordListModel; actions: Reco
         data-testid="record-notice-close"
         onClick={() => model.hideNotice()}
       >
-        <KlvIcon code={KlvIconCode.closeSmall} size={14} color={0xff6b6b6b} />
+        <KlvIcon code={KlvIconCode.closeSmall} size={14} color={FIXED_COLORS.grey6b6b6b} />
       </button>
     </div>
   );

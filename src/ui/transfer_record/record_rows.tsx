@@ -4,7 +4,7 @@ import type { UserInfo } from '@/entity/user_info';
 import type { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { argbToCss } from '@/style/colors';
-import { useColors } from '@/style/colors_tokens';
+import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { isDarkTheme, type ThemeLike } from '@/style/klv_theme_data';
@@ -38,20 +38,21 @@ import {
   senderName,
 } from './record_texts';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 /** Small coloured text on white: the given red, orange and grey are too pale (under 4.5:1) in the light look. */
 export function recordTextColor(of: ThemeLike, colour: number): number {
   if (isDarkTheme(of)) return KLVDarkTheme.adapt(of, colour);
-  if (colour === RECORD_RED) return 0xffd4371f;
-  if (colour === RECORD_ORANGE) return 0xffb35900;
-  if (colour === RECORD_GREY) return 0xff6b6b6b;
+  if (colour === RECORD_RED) return FIXED_COLORS.redd4371f;
+  if (colour === RECORD_ORANGE) return FIXED_COLORS.orangeb35900;
+  if (colour === RECORD_GREY) return FIXED_COLORS.grey6b6b6b;
   return colour;
 }
 
 /** The link blue of names, deepened enough for small text in the light look. */
-const LINK_BLUE = 0xff416b9a;
+const LINK_BLUE = FIXED_COLORS.blue416b9a;
 
 export interface RowContext {
   user: UserInfo | null;
@@ -107,7 +108,7 @@ function ExpiryFooter({ record, isCollect, extra }: { record: TransferRecord; is
         {expireText(record, isCollect)}
       </span>
       {record.passwordEx === true ? (
-        <KlvIcon code={KlvIconCode.recordLock} size={14} color={0xff6b6b6b} label={tr('TR_PASSWORD')} />
+        <KlvIcon code={KlvIconCode.recordLock} size={14} color={FIXED_COLORS.grey6b6b6b} label={tr('TR_PASSWORD')} />
       ) : null}
       {extra}
     </div>
@@ -130,7 +131,7 @@ function ChooseLeading({ actions, normal }: { actions: RowActions; normal: React
   if (!actions.choose?.chosen) return <>{normal}</>;
   return (
     <span className={css.checkCircle} data-testid="record-checked">
-      <KlvIcon code={KlvIconCode.checkedCircle} size={35} color={0xff5189ff} />
+      <KlvIcon code={KlvIconCode.checkedCircle} size={35} color={FIXED_COLORS.blue5189ff} />
     </span>
   );
 }
@@ -262,7 +263,7 @@ function MoreButton({ onTap, record }: { onTap(): void; record: TransferRecord }
       data-testid="record-more"
       onClick={onTap}
     >
-      <KlvIcon code={KlvIconCode.more} size={20} color={0xff6b6b6b} />
+      <KlvIcon code={KlvIconCode.more} size={20} color={FIXED_COLORS.grey6b6b6b} />
     </button>
   );
 }
@@ -302,7 +303,7 @@ export function ISentRow({ record, ctx, actions }: { record: TransferRecord; ctx
   let box: ReactNode;
   if (unfinished) {
     box = (
-      <Tinted tint={0x1afa8525}>
+      <Tinted tint={FIXED_COLORS.orangefa8525A1a}>
         <span style={{ color: orange }}>{countLine(record)}</span>
       </Tinted>
     );
@@ -314,7 +315,7 @@ export function ISentRow({ record, ctx, actions }: { record: TransferRecord; ctx
     );
   } else if (isExpired(record)) {
     box = (
-      <Tinted tint={0x1af54b32}>
+      <Tinted tint={FIXED_COLORS.redf54b32A1a}>
         <span style={{ color: red }}>{`${tr('TR_STORAGE1')}(${countLine(record)})`}</span>
       </Tinted>
     );
@@ -332,7 +333,12 @@ export function ISentRow({ record, ctx, actions }: { record: TransferRecord; ctx
       isCollect={false}
       extra={
         record.isSocial === true && record.isPublic === true ? null : actions.choose ? (
-          <KlvIcon code={KlvIconCode.publicLinkOff} size={14} color={0xff6b6b6b} label={tr('TR_PUBLICOFF')} />
+          <KlvIcon
+            code={KlvIconCode.publicLinkOff}
+            size={14}
+            color={FIXED_COLORS.grey6b6b6b}
+            label={tr('TR_PUBLICOFF')}
+          />
         ) : (
           <button
             type="button"
@@ -344,7 +350,7 @@ export function ISentRow({ record, ctx, actions }: { record: TransferRecord; ctx
               actions.publicOff?.();
             }}
           >
-            <KlvIcon code={KlvIconCode.publicLinkOff} size={14} color={0xff6b6b6b} />
+            <KlvIcon code={KlvIconCode.publicLinkOff} size={14} color={FIXED_COLORS.grey6b6b6b} />
           </button>
         )
       }
@@ -357,7 +363,7 @@ export function ISentRow({ record, ctx, actions }: { record: TransferRecord; ctx
       footer={footer}
       leading={
         <span className={`${css.leadSquare} ${tone.backgroundBackground}`}>
-          <KlvIcon code={KlvIconCode.recordSend} size={18} color={0xff5189ff} />
+          <KlvIcon code={KlvIconCode.recordSend} size={18} color={FIXED_COLORS.blue5189ff} />
         </span>
       }
       head={
@@ -417,14 +423,14 @@ export function SendToMeRow({
     );
   } else if (isExpired(record)) {
     box = (
-      <Tinted tint={0x1af54b32}>
+      <Tinted tint={FIXED_COLORS.redf54b32A1a}>
         <span style={{ color: red }}>{countLine(record, true)}</span>
       </Tinted>
     );
   } else if (record.isLimited === true && !actions.choose) {
     box = (
       <Tinted tint={null}>
-        <KlvIcon code={KlvIconCode.sendUndone} size={16} color={0xfffbbc04} />
+        <KlvIcon code={KlvIconCode.sendUndone} size={16} color={FIXED_COLORS.yellowfbbc04} />
         <span className={tone.colorTextSecondary}>{tr('TR_TIPS96')}</span>
       </Tinted>
     );
@@ -432,7 +438,7 @@ export function SendToMeRow({
     box = <FileBox record={record} ctx={ctx} />;
   } else {
     box = (
-      <Tinted tint={0x1a5189ff}>
+      <Tinted tint={FIXED_COLORS.blue5189ffA1a}>
         <span className={tone.colorText}>{tr('TR_TP_TOME2')}</span>
       </Tinted>
     );
@@ -463,7 +469,7 @@ export function SendToMeRow({
 function PublicOff({ record, actions, helpKey }: { record: TransferRecord; actions: RowActions; helpKey: string }) {
   if (record.isSocial === true && record.isPublic === true) return null;
   if (actions.choose)
-    return <KlvIcon code={KlvIconCode.publicLinkOff} size={14} color={0xff6b6b6b} label={tr(helpKey)} />;
+    return <KlvIcon code={KlvIconCode.publicLinkOff} size={14} color={FIXED_COLORS.grey6b6b6b} label={tr(helpKey)} />;
   return (
     <button
       type="button"
@@ -472,7 +478,7 @@ function PublicOff({ record, actions, helpKey }: { record: TransferRecord; actio
       data-testid="record-public-off"
       onClick={() => actions.publicOff?.()}
     >
-      <KlvIcon code={KlvIconCode.publicLinkOff} size={14} color={0xff6b6b6b} />
+      <KlvIcon code={KlvIconCode.publicLinkOff} size={14} color={FIXED_COLORS.grey6b6b6b} />
     </button>
   );
 }
@@ -540,7 +546,7 @@ export function ICollectedRow({
       actions={actions}
       leading={
         <span className={`${css.leadSquare} ${tone.backgroundBackground}`}>
-          <KlvIcon code={KlvIconCode.collectTask} size={18} color={0xff149a08} />
+          <KlvIcon code={KlvIconCode.collectTask} size={18} color={FIXED_COLORS.green149a08} />
         </span>
       }
       head={
@@ -575,7 +581,7 @@ export function ICollectedRow({
       footer={
         noDeadlineInChoose ? (
           <div className={css.footer}>
-            <KlvIcon code={KlvIconCode.clock} size={14} color={0xff6b6b6b} />
+            <KlvIcon code={KlvIconCode.clock} size={14} color={FIXED_COLORS.grey6b6b6b} />
             <span className={tone.colorTextSecondary} data-testid="record-expiry">
               {tr('TR_NODEADLINE')}
             </span>
@@ -608,13 +614,13 @@ export function CollectFromMeRow({
   let box: ReactNode;
   if (isBanned(record)) {
     box = (
-      <Tinted tint={KLVDarkTheme.adapt(theme, 0xfff9f9f9)}>
+      <Tinted tint={argbColorsFor(theme).greyf9f9f9}>
         <span className={tone.colorTextSecondary}>{tr('TR_BANNED')}</span>
       </Tinted>
     );
   } else if (record.hasSend === true) {
     box = (
-      <Tinted tint={KLVDarkTheme.adapt(theme, 0xffe3f4e2)}>
+      <Tinted tint={argbColorsFor(theme).greene3f4e2}>
         <span className={tone.colorText} data-testid="record-sent">
           {tr('TR_HAVESENDTO')}
         </span>
@@ -622,7 +628,7 @@ export function CollectFromMeRow({
     );
   } else {
     box = (
-      <Tinted tint={KLVDarkTheme.adapt(theme, 0xfff9f9f9)}>
+      <Tinted tint={argbColorsFor(theme).greyf9f9f9}>
         <KlvIcon code={KlvIconCode.sendUndone} size={16} color={RECORD_ORANGE} />
         <span className={tone.colorTextSecondary} data-testid="record-not-sent">
           {tr('TR_CLT_TIPHSF')}

@@ -7,13 +7,14 @@ import { NumUtil } from '@/util/num_util';
 import { fillIconTemplate } from '@/util/picture_addresses';
 import { SizeTexts } from '@/util/size_texts';
 import { agoText, TimeTexts } from '@/util/time_texts';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const DAY = 86_400;
 
-export const RECORD_RED = 0xfff54b32;
-export const RECORD_ORANGE = 0xfffa8525;
-export const RECORD_GREY = 0xff909090;
+export const RECORD_RED = FIXED_COLORS.redf54b32;
+export const RECORD_ORANGE = FIXED_COLORS.orangefa8525;
+export const RECORD_GREY = FIXED_COLORS.grey909090;
 
 /** Cuts a text to `n` characters (code points) and "..." when longer. */
 export function cutName(text: string, n: number): string {

@@ -1,11 +1,12 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../style/colors';
 import { audioStrip, type PeakPower } from './painted_geometry';
+import { FIXED_COLORS } from '@/style/palette';
 
 export type { PeakPower } from './painted_geometry';
 
-const LINE = argbToCss(0xffcccccc);
-const BLUE = argbToCss(0xff5189ff);
+const LINE = argbToCss(FIXED_COLORS.greycccccc);
+const BLUE = argbToCss(FIXED_COLORS.blue5189ff);
 const HEIGHT = 170;
 
 /** The recorder's scrolling strip of levels with its time scale, as wide as its parent. */

@@ -3,6 +3,7 @@ import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { KlvIcon } from '../../style/klv_icons';
 import { RoundCheckFrame } from './round_check_frame';
 import { UNCHECKED_RING_GLYPH } from './single_round_checkbox';
+import { FIXED_COLORS } from '@/style/palette';
 
 export const CHECKED_CIRCLE_GLYPH = 0xe6bb;
 
@@ -31,7 +32,7 @@ export function ChoosedRoundCheckBox({
       <KlvIcon
         code={value ? CHECKED_CIRCLE_GLYPH : UNCHECKED_RING_GLYPH}
         size={size}
-        color={value ? (checkedColor ?? COLOR_TOKENS.brand) : (uncheckedColor ?? 0xff909090)}
+        color={value ? (checkedColor ?? COLOR_TOKENS.brand) : (uncheckedColor ?? FIXED_COLORS.grey909090)}
       />
     </RoundCheckFrame>
   );

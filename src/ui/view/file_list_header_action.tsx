@@ -3,6 +3,7 @@ import type { Argb } from '../../style/colors';
 import { argbColorsFor } from '../../style/colors_tokens';
 import { useKlvTheme } from '../../style/theme_scope';
 import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
+import { FIXED_COLORS } from '@/style/palette';
 
 export interface FileListHeaderActionInit {
   /** A code point of "klv-icons". */
@@ -50,7 +51,7 @@ function HeaderActionButton({
   isLast?: boolean;
 }) {
   const theme = useKlvTheme();
-  const { icon, onTap, label, color = 0xffffffff, collapsedColor, testId } = action.init;
+  const { icon, onTap, label, color = FIXED_COLORS.white, collapsedColor, testId } = action.init;
   const disabled = action.disabled;
   const hidden = !collapsed && action.hideWhenExpanded;
   const shown = collapsed

@@ -13,8 +13,7 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
 import { UserStatusModel } from '../../models/user_status_model';
 import { argbToCss } from '../../style/colors';
-import { COLOR_TOKENS } from '../../style/colors_tokens';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
+import { COLOR_TOKENS, argbColorsFor } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { KLVTabStyle, type TabLabel } from '../../style/klv_tab_style';
 import { useKlvTheme } from '../../style/theme_scope';
@@ -31,6 +30,7 @@ import { kelDiscTabBarDeps, type SwitcherDeps } from './kel_disc_tabbar_deps';
 import { PopupWindow } from './popup/popup_window';
 import { useRenewedOnTextChange } from './use_texts';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 export type { SwitcherDeps } from './kel_disc_tabbar_deps';
 
@@ -158,7 +158,7 @@ function SwitcherRow({
       ToastUtils.showCustomWidgetWarnToast(context, LocalizationUtil.getLocale('TR_TP_OPFAIL'));
     }
   };
-  const glyphColor = lock.blue ? COLOR_TOKENS.brand : KLVDarkTheme.adapt(theme, 0xff999999);
+  const glyphColor = lock.blue ? COLOR_TOKENS.brand : argbColorsFor(theme).grey999999;
   return (
     <div
       data-testid={`switcher-box-${box.bid ?? ''}`}
@@ -255,7 +255,7 @@ function Section({
   context: KlvContext;
 }) {
   const theme = useKlvTheme();
-  const grey = KLVDarkTheme.adapt(theme, 0xff909090);
+  const grey = argbColorsFor(theme).textHint;
   // the texts take the secondary text colour: the glyph's grey is too faint for small text on white
   return (
     <section aria-label={title}>
@@ -416,7 +416,7 @@ function DiscCleanBanner({ onFinish, context }: { onFinish: () => void; context:
       data-testid="disc-clean-banner"
       style={{
         height: 65,
-        background: argbToCss(0x1a5189ff),
+        background: argbToCss(FIXED_COLORS.blue5189ffA1a),
         padding: '0 15px',
         display: 'flex',
         alignItems: 'center',
@@ -445,7 +445,7 @@ function DiscCleanBanner({ onFinish, context }: { onFinish: () => void; context:
           borderRadius: 8,
           border: 0,
           padding: 0,
-          background: argbToCss(0xff5189ff),
+          background: argbToCss(FIXED_COLORS.blue5189ff),
           fontSize: 12,
           fontWeight: 600,
           lineHeight: 1,
@@ -501,7 +501,7 @@ export function KelDiscTabBar({
   const clean = users.userInfo?.clearBox?.boxStatus === 4;
   const hasTabs = tabExtras != null;
   const under = (clean ? 65 : 0) + (hasTabs ? 48 : 0);
-  const ink = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
+  const ink = argbColorsFor(theme).text;
   return (
     <div
       data-testid="kel-disc-tabbar"

@@ -2,7 +2,6 @@ import { type CSSProperties, useRef } from 'react';
 import { AccountDialogs } from '../../dialog/account_dialogs';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { type Argb, argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { useKlvTheme } from '../../style/theme_scope';
 import { useKlvContext } from '../../navigator/navigator_view';
 import { foldText } from './fold_measure';
@@ -10,6 +9,7 @@ import { foldMeasurerSlot } from './fold_text_measurer';
 import styles from './multi_line_fold_text.module.css';
 import { useContentWidth } from './use_content_width';
 import tone from '@/style/theme_colors.module.css';
+import { argbColorsFor } from '@/style/colors_tokens';
 
 export interface FoldTextStyle {
   fontSize?: number;
@@ -45,7 +45,7 @@ export function MultiLineFoldDialogText({
   const textStyle: CSSProperties = {
     fontSize: style?.fontSize ?? 14,
     fontWeight: style?.fontWeight ?? 400,
-    color: argbToCss(style?.color ?? KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
+    color: argbToCss(style?.color ?? argbColorsFor(theme).text),
   };
   return (
     <div ref={box} className={styles.stack} data-testid={testId} data-folded={exceeds || undefined}>

@@ -1,6 +1,5 @@
 import { useReducer, useRef } from 'react';
 import { argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { InPlaceFold } from './fold_measure';
@@ -8,6 +7,8 @@ import { foldMeasurerSlot } from './fold_text_measurer';
 import styles from './multi_line_fold_text.module.css';
 import { useContentWidth } from './use_content_width';
 import { LocalizationUtil } from '../../localizations/localization_util';
+import { colorsFor, argbColorsFor } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
 export interface MultiLineFoldTextProps {
   text: string;
@@ -27,12 +28,12 @@ export function MultiLineFoldText({ text, clickExpend, testId = 'multi-line-fold
   const measured = width > 0 || !fold.current.folded;
   const { shown, button } = measured ? fold.current.build(text, width) : { shown: text, button: false };
   // The veil 0x0A5189FF laid over the adapted white.
-  const veil = argbToCss(0x0a5189ff);
+  const veil = argbToCss(FIXED_COLORS.blue5189ffA0a);
   return (
     <div ref={box} className={styles.stack} data-testid={testId} data-folded={button || undefined}>
       <p
         className={`${styles.text}${measured ? '' : ` ${styles.pending}`}`}
-        style={{ color: argbToCss(KLVDarkTheme.adapt(theme, 0xff555555)) }}
+        style={{ color: colorsFor(theme).textSecondary }}
       >
         {shown}
       </p>
@@ -44,7 +45,7 @@ export function MultiLineFoldText({ text, clickExpend, testId = 'multi-line-fold
           aria-expanded={false}
           data-testid={`${testId}-unfold`}
           style={{
-            background: `linear-gradient(${veil}, ${veil}), ${argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff))}`,
+            background: `linear-gradient(${veil}, ${veil}), ${colorsFor(theme).surface}`,
           }}
           onClick={() => {
             fold.current?.unfold();
@@ -52,7 +53,7 @@ export function MultiLineFoldText({ text, clickExpend, testId = 'multi-line-fold
             clickExpend?.();
           }}
         >
-          <KlvIcon code={KlvIconCode.unfold} size={12} color={KLVDarkTheme.adapt(theme, 0xff909090)} />
+          <KlvIcon code={KlvIconCode.unfold} size={12} color={argbColorsFor(theme).textHint} />
         </button>
       ) : null}
     </div>

@@ -1,6 +1,4 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { useKlvTheme } from '../../style/theme_scope';
 import type { FocusNode } from '../../widget/focus_node';
 import type { TextEditingController } from '../../widget/text_editing_controller';
@@ -8,6 +6,7 @@ import { RecipientSuggestions, RecipientTagChips } from './recipient_tags_lists'
 import { type RecipientCommit, RecipientTagsState } from './recipient_tags_state';
 import css from './recipient_tags_field.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { colorsFor } from '@/style/colors_tokens';
 
 export { splitRecipientText } from './recipient_tags_state';
 
@@ -46,7 +45,7 @@ export function RecipientTagsField({
   onTagRemoved,
 }: RecipientTagsFieldProps) {
   const theme = useKlvTheme();
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const a = colorsFor(theme);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const latestCommit = useRef(onCommit);
   latestCommit.current = onCommit;
@@ -102,7 +101,7 @@ export function RecipientTagsField({
 
   const editing = state.editingIndex;
   const showSuggestions = editing === null && focusNode.hasFocus && suggestions.length > 0;
-  const textColor = a(0xff2d2d2d);
+  const textColor = a.text;
   return (
     <div className={css.field} data-testid="recipient-tags-field">
       {tags.length > 0 ? (

@@ -1,9 +1,10 @@
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import css from './recipient_tags_field.module.css';
+import { colorsFor, argbColorsFor } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -37,8 +38,8 @@ export function RecipientTagChips({
           data-testid="recipient-tag"
           data-editing={editing === i || undefined}
           style={{
-            background: argbToCss(KLVDarkTheme.adapt(theme, 0xffe5edff)),
-            border: editing === i ? `0.5px solid ${argbToCss(0xff5189ff)}` : '0.5px solid transparent',
+            background: colorsFor(theme).bluee5edff,
+            border: editing === i ? `0.5px solid ${argbToCss(FIXED_COLORS.blue5189ff)}` : '0.5px solid transparent',
           }}
         >
           <button
@@ -57,7 +58,7 @@ export function RecipientTagChips({
             data-testid="recipient-tag-delete"
             onClick={() => onRemove(i)}
           >
-            <KlvIcon code={KlvIconCode.closeSmall} size={12} color={KLVDarkTheme.adapt(theme, 0xff737373)} />
+            <KlvIcon code={KlvIconCode.closeSmall} size={12} color={argbColorsFor(theme).grey737373} />
           </button>
         </li>
       ))}
@@ -78,10 +79,10 @@ export function RecipientSuggestions({
   onClear: () => void;
 }) {
   const theme = useKlvTheme();
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const a = colorsFor(theme);
   return (
     <div className={css.suggestionsBox}>
-      <ul className={css.suggestions} style={{ background: a(0xfff1f1f1) }} data-testid="recipient-suggestions">
+      <ul className={css.suggestions} style={{ background: a.greyf1f1f1 }} data-testid="recipient-suggestions">
         {suggestions.slice(0, MAX_SUGGESTIONS).map((s, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: suggestions may repeat
           <li key={i}>
@@ -102,7 +103,7 @@ export function RecipientSuggestions({
           <button
             type="button"
             className={`klv-ink ${css.clear}`}
-            style={{ color: textColor, borderTopColor: a(0xffdddddd) }}
+            style={{ color: textColor, borderTopColor: a.greydddddd }}
             data-testid="recipient-clear-history"
             onMouseDown={(e) => e.preventDefault()}
             onClick={onClear}

@@ -4,6 +4,7 @@ import { KlvIcon } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { tapKeys, useRoundCheckValue } from '../../widget/round_check_value';
 import css from './round_check.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 export const CHECK_GLYPH = 0xe775;
 
@@ -28,8 +29,8 @@ export function RoundCheckBox({
   size,
   checkSize,
   onChanged,
-  borderColor = 0xffffffff,
-  uncheckedColor = 0x33000000,
+  borderColor = FIXED_COLORS.white,
+  uncheckedColor = FIXED_COLORS.blackA33,
   hideUnchecked = false,
   hideUncheckedMark = false,
   label,

@@ -1,8 +1,7 @@
 import { type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
-import { argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { useKlvTheme } from '../../style/theme_scope';
 import { seekFraction, seekThumbX } from './painted_geometry';
+import { colorsFor } from '@/style/colors_tokens';
 
 /** The move of one arrow-key press. */
 export const SEEK_KEY_STEP = 0.05;
@@ -55,7 +54,7 @@ export function SeekToView({ fraction, onChanged, label, testId = 'seek-to' }: S
   };
   const pct = (seekThumbX(current, 1) * 100).toFixed(3);
   // the part still to play: a pale grey, its dark counterpart in the dark look
-  const rest = argbToCss(KLVDarkTheme.adapt(theme, 0xffdddddd));
+  const rest = colorsFor(theme).greydddddd;
   return (
     <div
       ref={bar}

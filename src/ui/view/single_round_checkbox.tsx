@@ -2,6 +2,7 @@ import { type Argb, argbToCss } from '../../style/colors';
 import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { KlvIcon } from '../../style/klv_icons';
 import { RoundCheckFrame } from './round_check_frame';
+import { FIXED_COLORS } from '@/style/palette';
 
 export const UNCHECKED_RING_GLYPH = 0xe6e8;
 
@@ -21,7 +22,7 @@ export function SingleRoundCheckBox({
   onChanged,
   size = 20,
   checkedColor = COLOR_TOKENS.brand,
-  uncheckedColor = 0xffcccccc,
+  uncheckedColor = FIXED_COLORS.greycccccc,
   label,
   testId,
 }: SingleRoundCheckBoxProps) {

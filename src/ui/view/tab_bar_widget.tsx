@@ -6,10 +6,11 @@ import { arrowTarget } from './horizontal_swipe';
 import { useRenewedOnTextChange } from './use_texts';
 import css from './tab_bar_widget.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 /** The marks (icons) of the bottom tabs. */
-export const TAB_MARK_SELECTED = 0xff5189ff;
-export const TAB_MARK_IDLE = 0xffa5aab4;
+export const TAB_MARK_SELECTED = FIXED_COLORS.blue5189ff;
+export const TAB_MARK_IDLE = FIXED_COLORS.greya5aab4;
 
 export interface TabBarWidgetProps {
   /** The accessible name of the tab list. */

@@ -5,7 +5,6 @@ import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
 import { DownloadTaskList } from '../../models/download_task_list';
 import { UploadTaskList } from '../../models/upload_task_list';
 import { type Argb, argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { LocalStorage } from '../../util/local_storage';
@@ -14,11 +13,13 @@ import { useKlvContext } from '../../navigator/navigator_view';
 import { RouteNames } from '../../constant/route_names';
 import css from './task_list_entrance.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { argbColorsFor } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
 /** Something transfers. */
-export const ENTRANCE_ACTIVE = 0xff39b32e;
+export const ENTRANCE_ACTIVE = FIXED_COLORS.green39b32e;
 /** The guide's copy while nothing transfers. */
-export const ENTRANCE_IN_GUIDE = 0xffa5aab4;
+export const ENTRANCE_IN_GUIDE = FIXED_COLORS.greya5aab4;
 /** Milliseconds between dropping the keyboard and opening the queues. */
 export const KEYBOARD_GONE_MS = 200;
 
@@ -82,7 +83,7 @@ export function TaskListEntrance({ inGuide = false }: { inGuide?: boolean }) {
   const downloads = useModel(useOptionalAppModel(DownloadTaskList));
   const uploads = useModel(useOptionalAppModel(UploadTaskList));
   const face = entranceFace(downloads, uploads, inGuide);
-  const glyph = face.ring === null ? KLVDarkTheme.adapt(theme, 0xff2d2d2d) : 0xff2d2d2d;
+  const glyph = face.ring === null ? argbColorsFor(theme).text : FIXED_COLORS.grey2d2d2d;
   const shown = face.count !== 0;
   const label = LocalizationUtil.getLocale('TR_TASK_ENTRANCE');
   const tap = () => {
@@ -99,13 +100,13 @@ export function TaskListEntrance({ inGuide = false }: { inGuide?: boolean }) {
       data-testid={inGuide ? 'task-entrance-guide' : 'task-entrance'}
       data-ring={face.ring === null ? 'none' : argbToCss(face.ring)}
       aria-label={shown ? `${label} ${face.badge}` : label}
-      style={{ '--klv-ink': argbToCss(0x1f000000) } as CSSProperties}
+      style={{ '--klv-ink': argbToCss(FIXED_COLORS.blackA1f) } as CSSProperties}
       onClick={tap}
     >
       <span
         className={css.ring}
         data-testid="task-entrance-ring"
-        style={{ background: argbToCss(face.ring ?? 0x0039b32e) }}
+        style={{ background: argbToCss(face.ring ?? FIXED_COLORS.green39b32eA00) }}
       >
         <KlvIcon code={KlvIconCode.taskList} size={17} color={glyph} />
       </span>

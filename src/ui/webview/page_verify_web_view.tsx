@@ -8,12 +8,13 @@ import { klvLog } from '../../util/log';
 import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
 import { useRoute } from '../../navigator/navigator_view';
 import { PopRoute } from '../../widget/popup/pop_route';
+import { FIXED_COLORS } from '@/style/palette';
 
 /** The script channel the verification page talks through. */
 export const NATIVE_CHANNEL = 'Native';
 const BOX = 300;
 const ACCENT = COLOR_TOKENS.brand;
-const VEIL = 0x80000000;
+const VEIL = FIXED_COLORS.blackA80;
 
 /** What the verification page posts to its parent: `{ channel: "Native", message: <JSON text> }`. */
 interface ChannelPost {

@@ -3,7 +3,6 @@ import { StaticConfiguration } from '../../entity/static_configuration';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { UserStatusModel } from '../../models/user_status_model';
 import { argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { activityPaySlot } from '../../util/activity_pay_port';
@@ -21,8 +20,10 @@ import { NATIVE_CHANNEL } from './page_verify_web_view';
 import { pageWebViewDeps } from './page_web_view_deps';
 import { buildActivityUrl, buildPlainUrl, shareAddress, WebPageModel } from './page_web_view_model';
 import tone from '@/style/theme_colors.module.css';
+import { colorsFor } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
-const ACCENT = 0xff5189ff;
+const ACCENT = FIXED_COLORS.blue5189ff;
 
 function useModel(model: WebPageModel): WebPageModel {
   useSyncExternalStore(
@@ -107,7 +108,7 @@ function WebPageFrame({
       title={title}
       pageName={pageName}
       testId={testId}
-      background={argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff))}
+      background={colorsFor(theme).surface}
       leading={
         <KlvTopBarButton
           icon={backIcon}

@@ -1,7 +1,6 @@
 import { type CSSProperties, useState } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { argbToCss } from '../../style/colors';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { klvDialogWidth } from '../../style/klv_dialog_metrics';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
@@ -14,13 +13,15 @@ import { putUrlKindLabel } from './put_url_kind';
 import { usePutTaskUrl } from './use_put_task_url';
 import css from './put_task_url_dialog.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { colorsFor, argbColorsFor } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
 export { liveKind, putUrlKindLabel } from './put_url_kind';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
-const RED = 0xfff54b32;
-const BLUE = 0xff5189ff;
+const RED = FIXED_COLORS.redf54b32;
+const BLUE = FIXED_COLORS.blue5189ff;
 
 /** The texts of the dialog: the link entry's by default; the key entry of a keychain link has its own. */
 export interface PutTaskUrlTexts {
@@ -67,16 +68,16 @@ export interface PutTaskUrlDialogProps {
 /** The dialog into which a link, a keychain key or a pickup code is typed or pasted (or only a key, by `texts`). */
 export function PutTaskUrlDialog({ route, submit, classify, texts = LINK_ENTRY_TEXTS }: PutTaskUrlDialogProps) {
   const theme = useKlvTheme();
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const a = colorsFor(theme);
   const [focused, setFocused] = useState(true);
   const { field, kind, submitting, canSubmit, onChange, onSubmit } = usePutTaskUrl(route, submit, classify);
 
-  const titleColor = a(0xff2d2d2d);
-  const underline = !focused ? a(0xffdddddd) : argbToCss(kind === PutUrlKind.invalid ? RED : BLUE);
+  const titleColor = a.text;
+  const underline = !focused ? a.greydddddd : argbToCss(kind === PutUrlKind.invalid ? RED : BLUE);
   let statusIcon: number = KlvIconCode.toastNormal;
-  let statusColor = KLVDarkTheme.adapt(theme, 0xff666666);
+  let statusColor = argbColorsFor(theme).grey666666;
   let statusText = tr(texts.tip);
-  let textColor = a(0xff666666);
+  let textColor = a.grey666666;
   if (kind === PutUrlKind.invalid) {
     statusIcon = KlvIconCode.toastError;
     statusColor = RED;
@@ -114,7 +115,7 @@ export function PutTaskUrlDialog({ route, submit, classify, texts = LINK_ENTRY_T
         <KlvTopBarButton
           icon={KlvIconCode.close}
           iconSize={17}
-          color={KLVDarkTheme.adapt(theme, 0xff909090)}
+          color={argbColorsFor(theme).textHint}
           padding={11}
           radius={20}
           semanticsLabel={tr('TR_CLOSE')}
@@ -141,7 +142,7 @@ export function PutTaskUrlDialog({ route, submit, classify, texts = LINK_ENTRY_T
               color: titleColor,
               borderBottomColor: underline,
               caretColor: argbToCss(BLUE),
-              '--klv-hint': a(0xff666666),
+              '--klv-hint': a.grey666666,
             } as CSSProperties
           }
           onFocus={() => setFocused(true)}

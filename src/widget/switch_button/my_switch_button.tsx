@@ -8,6 +8,7 @@ import { CupertinoFace, MaterialFace } from './switch_faces';
 import { alphaBlend, SWITCH_HEIGHT, SWITCH_SHRINK_HEIGHT, SWITCH_WIDTH } from './switch_motion';
 import { useSwitchPress } from './use_switch_press';
 import css from './my_switch_button.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 export type SwitchType = 'material' | 'adaptive';
 export type TapTargetSize = 'padded' | 'shrinkWrap';
@@ -53,15 +54,15 @@ export function resolveSwitchColors(
     props.inactiveTrackColor == null ? null : KLVDarkTheme.adapt(theme, props.inactiveTrackColor);
   const onThumb = props.activeColor ?? st?.thumb ?? theme.secondary;
   if (!enabled) {
-    const thumb = props.inactiveThumbColor ?? st?.thumbDisabled ?? (dark ? 0xff424242 : 0xffbdbdbd);
-    const track = inactiveTrackColor ?? st?.track ?? (dark ? 0x1affffff : argbColorsFor(theme).divider);
+    const thumb = props.inactiveThumbColor ?? st?.thumbDisabled ?? argbColorsFor(dark).greybdbdbdOrGrey424242;
+    const track = inactiveTrackColor ?? st?.track ?? (dark ? FIXED_COLORS.whiteA1a : argbColorsFor(theme).divider);
     return { activeThumb: thumb, inactiveThumb: thumb, activeTrack: track, inactiveTrack: track };
   }
   return {
     activeThumb: onThumb,
-    inactiveThumb: props.inactiveThumbColor ?? st?.thumb ?? (dark ? 0xffbdbdbd : 0xfffafafa),
+    inactiveThumb: props.inactiveThumbColor ?? st?.thumb ?? argbColorsFor(dark).greyfafafaOrGreybdbdbd,
     activeTrack: activeTrackColor ?? st?.trackSelected ?? withOpacity(onThumb, 128 / 255),
-    inactiveTrack: inactiveTrackColor ?? st?.track ?? (dark ? 0x4dffffff : 0x52000000),
+    inactiveTrack: inactiveTrackColor ?? st?.track ?? argbColorsFor(dark).blackA52OrWhiteA4d,
   };
 }
 
@@ -78,10 +79,10 @@ export function MySwitch({
   value,
   onChanged,
   onTap,
-  activeColor = 0xffffffff,
+  activeColor = FIXED_COLORS.white,
   activeTrackColor = COLOR_TOKENS.brand,
-  inactiveThumbColor = 0xffffffff,
-  inactiveTrackColor = 0xffeeeeee,
+  inactiveThumbColor = FIXED_COLORS.white,
+  inactiveTrackColor = FIXED_COLORS.greyeeeeee,
   materialTapTargetSize = 'padded',
   dragStartBehavior = 'start',
   autofocus = false,
@@ -129,8 +130,8 @@ export function MySwitch({
       t={t}
       rtl={rtl}
       height={height}
-      offTrack={inactiveTrackColor ?? 0xffe9e9ea}
-      onTrack={activeColor ?? 0xff34c759}
+      offTrack={inactiveTrackColor ?? FIXED_COLORS.greye9e9ea}
+      onTrack={activeColor ?? FIXED_COLORS.green34c759}
     />
   ) : (
     <MaterialFace

@@ -8,7 +8,7 @@ import { useModel, useOptionalAppModel } from '../../../util/mvvmbase/use_model'
 import { Msg } from '../../../models/msg';
 import { UserStatusModel } from '../../../models/user_status_model';
 import { argbToCss } from '../../../style/colors';
-import { useArgbColors, useColors } from '../../../style/colors_tokens';
+import { useArgbColors, useColors, argbColorsFor } from '../../../style/colors_tokens';
 import { isDarkTheme } from '../../../style/klv_theme_data';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { useKlvTheme } from '../../../style/theme_scope';
@@ -30,11 +30,12 @@ import { type KeychainSheetHost, showKeychainMoreBottomSheet } from './keychain_
 import css from './keychain.module.css';
 import { rowMoreLabel } from '../../view/row_more_label';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** The back-to-top model reacts past this scroll offset. */
 const TO_TOP_OFFSET = 95;
-const GREYED = 0xffc4c4c4;
+const GREYED = FIXED_COLORS.greyc4c4c4;
 
 /** The creation limit of the user's level ("share_key_num"); missing counts 0. */
 export function keychainLimit(user: { vipInfo?: { shareKeyNum?: number | null } | null } | null | undefined): number {
@@ -218,7 +219,7 @@ function KeychainRow({
   return (
     <div className={css.row} data-testid="keychain-row" data-kid={keys.kid ?? ''}>
       <button type="button" className={`klv-ink ${css.rowMain}`} data-testid="keychain-row-open" onClick={onOpen}>
-        <KlvIcon code={KlvIconCode.keychain} size={28} color={0xff5189ff} />
+        <KlvIcon code={KlvIconCode.keychain} size={28} color={FIXED_COLORS.blue5189ff} />
         <span className={css.rowTexts}>
           <span className={`${css.rowName} ${tone.colorText}`}>{keys.name ?? ''}</span>
           {counting ? (
@@ -260,7 +261,7 @@ function RowCountdown({ keys, model, dark }: { keys: Keys; model: ShareKeychainL
   return (
     <span
       className={css.rowStatus}
-      style={{ color: expired ? argbToCss(dark ? 0xffff6b5a : 0xffd4371f) : colors.textSecondary }}
+      style={{ color: expired ? argbToCss(argbColorsFor(dark).redd4371fOrRedff6b5a) : colors.textSecondary }}
       data-testid="keychain-status"
     >
       {expired ? null : <KlvIcon code={KlvIconCode.clock} size={12} color={argb.textSecondary} />}

@@ -23,9 +23,10 @@ import { frozenTap, isFrozen } from '../parent_page_net_disc';
 import { isInactive } from './share_keychain_list_model';
 import css from './keychain.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
-const GREY = 0xffc4c4c4;
+const GREY = FIXED_COLORS.greyc4c4c4;
 /** The mini-program card kind of a keychain. */
 const KEYCHAIN_CARD = 4;
 

@@ -4,8 +4,7 @@ import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { socialSlot, type QQAnswer } from '@/platform/social';
 import { argbToCss } from '@/style/colors';
-import { useColors } from '@/style/colors_tokens';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { isDarkTheme } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
@@ -25,12 +24,13 @@ import { mayUnbind, passwordRowOpensPage, type SecurityRow, securityCards } from
 import { accountDeps, logOutOfAccount } from './account_deps';
 import css from './account_security.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
 /** The orange of an unset value; in the light look a deeper shade keeps small text readable. */
-const UNSET_LIGHT = 0xffb45309;
-const UNSET_DARK = 0xfffa8525;
+const UNSET_LIGHT = FIXED_COLORS.orangeb45309;
+const UNSET_DARK = FIXED_COLORS.orangefa8525;
 
 type Ctx = ReturnType<typeof useRewardContext>;
 
@@ -158,7 +158,7 @@ export default function PageAccountSecurity() {
       pageName="PageAccountSecurity"
       testId="account-security-page"
       background={colors.background}
-      barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
+      barColor={argbColorsFor(theme).background}
     >
       <div className={css.cards}>
         {cards.map((rows) => (

@@ -5,13 +5,14 @@ import type { Order } from '@/entity/payment_records';
 import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
 import { TimeTexts } from '@/util/time_texts';
+import { FIXED_COLORS } from '@/style/palette';
 
 /** The colours that tie a figure to its bar segment and legend dot. */
 export const AssetColors = {
-  green: 0xff74caa8,
-  blue: 0xff558cff,
-  orange: 0xfffb933d,
-  grey: 0xffe6e6e6,
+  green: FIXED_COLORS.green74caa8,
+  blue: FIXED_COLORS.blue558cff,
+  orange: FIXED_COLORS.orangefb933d,
+  grey: FIXED_COLORS.greye6e6e6,
 } as const;
 
 const figure = (text: string | null | undefined) => NumUtil.getIntByValueStr(text ?? '0');

@@ -28,6 +28,7 @@ import css from './asset.module.css';
 import { assetDeps } from './asset_deps';
 import { AssetCentreModel } from './page_anonymous_asset_model';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 const PULL_TRIGGER = 60;
@@ -181,10 +182,25 @@ function TrafficCard({ fullAccess, onTap }: { fullAccess: boolean; onTap: () => 
 
 // `ink` is the badge figure: the entry's colour, deepened where the plain one would not read on its pale pill
 const ENTRY_LOOK: Record<AssetEntry, { icon: number; color: number; ink: number; title: string }> = {
-  payments: { icon: KlvIconCode.wallet, color: AssetColors.blue, ink: 0xff2b63e6, title: 'TR_PAYMENT_RECORDS' },
-  coupons: { icon: KlvIconCode.gift, color: AssetColors.orange, ink: 0xffb8400b, title: 'TR_COUPON' },
-  redGifts: { icon: KlvIconCode.gift, color: 0xfff54b32, ink: 0xffc62a1c, title: 'TR_RED_GIFT' },
-  exchange: { icon: KlvIconCode.copyText, color: AssetColors.green, ink: 0xff2f7d5c, title: 'TR_EXCHANGE_CODE' },
+  payments: {
+    icon: KlvIconCode.wallet,
+    color: AssetColors.blue,
+    ink: FIXED_COLORS.blue2b63e6,
+    title: 'TR_PAYMENT_RECORDS',
+  },
+  coupons: { icon: KlvIconCode.gift, color: AssetColors.orange, ink: FIXED_COLORS.orangeb8400b, title: 'TR_COUPON' },
+  redGifts: {
+    icon: KlvIconCode.gift,
+    color: FIXED_COLORS.redf54b32,
+    ink: FIXED_COLORS.redc62a1c,
+    title: 'TR_RED_GIFT',
+  },
+  exchange: {
+    icon: KlvIconCode.copyText,
+    color: AssetColors.green,
+    ink: FIXED_COLORS.green2f7d5c,
+    title: 'TR_EXCHANGE_CODE',
+  },
 };
 
 export interface PageAnonymousAssetProps {

@@ -22,6 +22,7 @@ import { bankCardServiceDeps } from './bank_card_deps';
 import { type BindBankCardDeps, BindBankCardPageModel } from './bind_bank_card_page_model';
 import css from './bind_bank_card_page.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -161,7 +162,7 @@ function CardStep({
           value={model.agreed}
           onChanged={(v) => model.setAgreed(v)}
           size={16}
-          checkedColor={0xff5189ff}
+          checkedColor={FIXED_COLORS.blue5189ff}
           label={tr('TR_AUTHORIZE_AGREE')}
           testId="bank-agree"
         />

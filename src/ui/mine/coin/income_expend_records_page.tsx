@@ -14,6 +14,7 @@ import { coinDeps } from './coin_deps';
 import { expendAmount, expendTitle, getStatusStr, handleTime, incomeAmount, incomeTitle } from './coin_rules';
 import css from './coin.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -94,7 +95,7 @@ export function CoinIncomePage({ fetchPage }: { fetchPage?: RewardPageFetch<Coin
           <Row
             first={i === 0}
             icon={KlvIconCode.gift}
-            iconColor={0xffe07a1f}
+            iconColor={FIXED_COLORS.orangee07a1f}
             title={incomeTitle(r)}
             time={handleTime(r.days, false)}
             amount={incomeAmount(r)}
@@ -120,7 +121,7 @@ export function CoinExpendPage({ fetchPage }: { fetchPage?: RewardPageFetch<Coin
           <Row
             first={i === 0}
             icon={r.type === 1 ? KlvIconCode.sendTask : KlvIconCode.wallet}
-            iconColor={r.type === 1 ? 0xff558cff : 0xff2f9e6e}
+            iconColor={r.type === 1 ? FIXED_COLORS.blue558cff : FIXED_COLORS.green2f9e6e}
             title={expendTitle(r)}
             time={handleTime(r.createdAt, true)}
             amount={expendAmount(r)}

@@ -28,6 +28,7 @@ import {
   yearHeading,
 } from './medal_rules';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -55,7 +56,7 @@ function MedalCard({ medal, route }: { medal: Medals; route: RouteEntry<unknown>
         data-testid="medal-card-close"
         onClick={() => closeRoute(route)}
       >
-        <KlvIcon code={KlvIconCode.close} size={14} color={0xffffffff} />
+        <KlvIcon code={KlvIconCode.close} size={14} color={FIXED_COLORS.white} />
       </button>
       <div className={css.banner}>
         <CachedNetworkImage
@@ -156,7 +157,7 @@ export default function MedalPage() {
   }, []);
 
   const collapsed = toTop.showTop;
-  const barInk = collapsed ? argbColorsFor(theme).text : 0xffffffff;
+  const barInk = collapsed ? argbColorsFor(theme).text : FIXED_COLORS.white;
   const open = (medal: Medals) =>
     void OftenUse.showDefaultsDialog(context, (route) => <MedalCard medal={medal} route={route} />, {
       label: medalName(medal),

@@ -24,6 +24,7 @@ import { type CropState, clampCrop, cropArea, sampleSize, shownSize } from './cr
 import { profileDeps } from './profile_deps';
 import { cropSampleSide, uploadBases } from './profile_rules';
 import css from './crop_avatar.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 /** Crops the chosen area out of a sample of at most `maxSide` pixels a side; a JPEG blob. */
 async function cropToBlob(img: HTMLImageElement, state: CropState, frame: number): Promise<Blob> {
@@ -103,7 +104,7 @@ function CropBar({ context, save }: { context: KlvContext; save: () => Promise<v
     <header className={css.bar}>
       <KlvTopBarButton
         icon={KlvIconCode.back}
-        color={0xffffffff}
+        color={FIXED_COLORS.white}
         semanticsLabel={t('TR_RETURN')}
         onTap={() => closeRoute(context)}
         testId="crop-back"

@@ -5,8 +5,7 @@ import { UserStatusModel } from '@/models/user_status_model';
 import { ViewState } from '@/util/mvvmbase/view_state';
 import { MedalModle } from '@/ui/mine/medal/medal_model';
 import { argbToCss, withOpacity } from '@/style/colors';
-import { useColors } from '@/style/colors_tokens';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { useColors, colorsFor, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { isDarkTheme } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
@@ -35,7 +34,7 @@ import css from './profile.module.css';
 import tone from '@/style/theme_colors.module.css';
 
 /** The unset orange; deeper in the light look so small text stays readable. */
-const unsetColour = (dark: boolean) => argbToCss(dark ? 0xfffa8525 : 0xffb45309);
+const unsetColour = (dark: boolean) => argbToCss(argbColorsFor(dark).orangeb45309OrOrangefa8525);
 
 /** The KLV number road shared with the account security page. */
 export async function openKlvNumber(context: KlvContext, users: UserStatusModel): Promise<void> {
@@ -82,14 +81,8 @@ export function PageUserInfo() {
   const nav = context.navigator;
   // the card's pictures are light: the dark look lays the dark surface over them, so the card sinks into the page,
   // and its texts turn light gold or light grey; the light look keeps dark gold-brown or dark grey texts
-  const ink = dark
-    ? vip
-      ? argbToCss(KLVDarkTheme.adapt(theme, 0xff7c4f0b))
-      : colors.text
-    : vip
-      ? '#6b4a16'
-      : '#2d2d2d';
-  const veil = dark ? argbToCss(withOpacity(KLVDarkTheme.adapt(theme, 0xffffffff), 0.82)) : null;
+  const ink = dark ? (vip ? colorsFor(theme).brown7c4f0b : colors.text) : vip ? '#6b4a16' : '#2d2d2d';
+  const veil = dark ? argbToCss(withOpacity(argbColorsFor(theme).surface, 0.82)) : null;
   const card = vipCard(user);
   const editName = () =>
     showNickNameDialog(context, t('TR_EDIT_NICKNAME'), user.name ?? '', 3, (name) => {
@@ -115,7 +108,7 @@ export function PageUserInfo() {
       pageName="PageUserInfo"
       testId="user-info-page"
       background={colors.background}
-      barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
+      barColor={argbColorsFor(theme).background}
     >
       <div className={css.cards}>
         <div className={`${css.card} ${tone.backgroundSurface}`}>
@@ -233,7 +226,7 @@ export function PageAvatar() {
       pageName="PageAvatar"
       testId="avatar-page"
       background={colors.background}
-      barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
+      barColor={argbColorsFor(theme).background}
     >
       <div className={css.cards}>
         <div className={`${css.card} ${css.avatarCard} ${tone.backgroundSurface}`}>

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { RedEnvelope } from '@/entity/reward';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { argbToCss } from '@/style/colors';
-import { useColors } from '@/style/colors_tokens';
+import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
@@ -11,10 +11,11 @@ import { assetUrl } from '../../../style/asset_images';
 import css from './red_envelope.module.css';
 import { _getTimeText, awardAmountLine, senderLine, typeLine, unclaimedPicture } from '@/util/red_envelope_texts';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 /** The red of amounts: large bold type, so 3:1 is its bar on either look. */
-const AMOUNT_RED = 0xffd8322a;
+const AMOUNT_RED = FIXED_COLORS.redd8322a;
 
 const picture = (path: string, size: number, extra?: string) => (
   <img src={assetUrl(path)} data-img={path} alt="" width={size} height={size} className={extra} />
@@ -179,7 +180,7 @@ export function ClaimedCard({
         >
           <span className={`${css.words} ${expanded ? css.manyLines : css.oneLine}`}>{words}</span>
           <span style={{ display: 'inline-flex', transform: `rotate(${expanded ? -90 : 90}deg)` }}>
-            <KlvIcon code={KlvIconCode.next} size={10} color={KLVDarkTheme.adapt(theme, 0xff909090)} />
+            <KlvIcon code={KlvIconCode.next} size={10} color={argbColorsFor(theme).textHint} />
           </span>
         </button>
       </div>

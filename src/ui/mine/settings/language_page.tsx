@@ -5,8 +5,7 @@ import { LocalizationsModel } from '@/main/localizations_model';
 import { MultiLanguage } from '@/models/multi_language';
 import { LanguageBaseline } from '@/localizations/language_baseline';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useColors } from '@/style/colors_tokens';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { LocalStorage } from '@/util/local_storage';
@@ -50,7 +49,7 @@ export default function LanguagePage() {
       pageName="LanguagePage"
       testId="language-page"
       background={colors.background}
-      barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
+      barColor={argbColorsFor(theme).background}
     >
       <div className={css.cards}>
         <div className={`${css.card} ${tone.backgroundSurface}`}>

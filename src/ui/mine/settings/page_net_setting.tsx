@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { useColors } from '@/style/colors_tokens';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { useKlvTheme } from '@/style/theme_scope';
 import { LocalStorage } from '@/util/local_storage';
 import { KlvPage } from '../../view/page/klv_page';
@@ -36,7 +35,7 @@ export default function PageNetSetting() {
       pageName="PageNetSetting"
       testId="net-setting-page"
       background={colors.background}
-      barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
+      barColor={argbColorsFor(theme).background}
     >
       <div className={css.cards}>
         <div className={`${css.card} ${tone.backgroundSurface}`}>

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { NotifySetInfo } from '@/entity/notify_set_info';
-import { useColors } from '@/style/colors_tokens';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { useKlvTheme } from '@/style/theme_scope';
 import { klvLog } from '@/util/log';
 import { loadingOverlaySlot } from '@/util/screen_ports';
@@ -75,7 +74,7 @@ export default function PageNotification() {
       pageName="PageNotification"
       testId="notification-page"
       background={colors.background}
-      barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
+      barColor={argbColorsFor(theme).background}
     >
       {info ? (
         <div className={css.cards}>

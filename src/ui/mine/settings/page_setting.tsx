@@ -5,8 +5,7 @@ import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import { type ThemeMode, ThemeModeModel } from '@/main/theme_mode_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { fileStore } from '@/platform/file_store';
-import { useColors } from '@/style/colors_tokens';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { CommonUtils } from '@/util/common_utils';
@@ -79,7 +78,7 @@ function ThemeSheet({ model, close }: { model: ThemeModeModel; close: () => void
 
 function openThemeSheet(context: KlvContext, model: ThemeModeModel): void {
   void showMyModalBottomSheet<void>((route) => <ThemeSheet model={model} close={() => closeRoute(route)} />, context, {
-    backgroundColor: (theme) => KLVDarkTheme.adapt(theme, 0xffffffff),
+    backgroundColor: (theme) => argbColorsFor(theme).surface,
     shape: { topRadius: 10 },
     label: t('TR_THEME_MODE'),
   });
@@ -168,7 +167,7 @@ export default function PageSetting() {
       pageName="PageSetting"
       testId="setting-page"
       background={colors.background}
-      barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
+      barColor={argbColorsFor(theme).background}
     >
       <div className={css.cards}>
         {settingCards(users.isLogin).map((rows) => (

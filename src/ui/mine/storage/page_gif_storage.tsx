@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { StorageItemInfo } from '@/entity/storage_assets';
 import { argbToCss } from '@/style/colors';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { NumUtil } from '@/util/num_util';
@@ -17,6 +16,8 @@ import { GiftStorageListModel, type GiftClock, offsetPages } from './storage_mod
 import { giftTimeText, giftTimeWarns, giftTitle, redGiftKind } from './storage_rules';
 import css from './storage.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { argbColorsFor } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const realClock: GiftClock = {
@@ -28,11 +29,14 @@ function GiftRow({ item }: { item: StorageItemInfo }) {
   const theme = useKlvTheme();
   const red = redGiftKind(item.cardType) !== null;
   // the light warning red deepened on white so the small time text keeps its contrast
-  const warn = theme.brightness === 'dark' ? 0xffff8a7a : 0xffc9301b;
+  const warn = argbColorsFor(theme).redc9301bOrRedff8a7a;
   return (
     <div className={`${css.giftRow} ${tone.backgroundSurface}`} data-testid="gift-row">
-      <span className={css.badge} style={{ background: argbToCss(red ? 0xfff54b32 : 0xff5189ff) }}>
-        <KlvIcon code={red ? KlvIconCode.gift : KlvIconCode.cloud} size={16} color={0xffffffff} />
+      <span
+        className={css.badge}
+        style={{ background: argbToCss(red ? FIXED_COLORS.redf54b32 : FIXED_COLORS.blue5189ff) }}
+      >
+        <KlvIcon code={red ? KlvIconCode.gift : KlvIconCode.cloud} size={16} color={FIXED_COLORS.white} />
       </span>
       <span className={css.giftText}>
         <span className={`${css.giftLine} ${tone.colorText}`}>
@@ -44,7 +48,7 @@ function GiftRow({ item }: { item: StorageItemInfo }) {
           <span
             className={css.small}
             data-testid="gift-time"
-            style={{ color: argbToCss(giftTimeWarns(item) ? warn : KLVDarkTheme.adapt(theme, 0xff757575)) }}
+            style={{ color: argbToCss(giftTimeWarns(item) ? warn : argbColorsFor(theme).grey757575) }}
           >
             {giftTimeText(item, tr)}
           </span>

@@ -10,8 +10,7 @@ import { UserStatusModel } from '@/models/user_status_model';
 import type { UserPropsRepository } from '@/repository/reward_and_props_repositories';
 import type { UserRepository } from '@/repository/user_repository';
 import { type Argb, argbToCss } from '@/style/colors';
-import { useColors } from '@/style/colors_tokens';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { NumUtil } from '@/util/num_util';
@@ -39,6 +38,7 @@ import { storageDeps } from './storage_deps';
 import css from './storage.module.css';
 import { StorageCardPicture } from './storage_card_picture';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -72,7 +72,7 @@ export function StorageItemCard({ item }: { item: StorageItemInfo }) {
           className={css.expiry}
           data-testid="storage-item-expiry"
           style={{
-            color: argbToCss(expiryIsRed(seconds) ? expiryRedFor(theme) : KLVDarkTheme.adapt(theme, 0xff2d2d2d)),
+            color: argbToCss(expiryIsRed(seconds) ? expiryRedFor(theme) : argbColorsFor(theme).text),
           }}
         >
           {expiry}
@@ -84,7 +84,7 @@ export function StorageItemCard({ item }: { item: StorageItemInfo }) {
 
 /** The expiry red, one shade deeper on a light card so small text keeps its contrast. */
 function expiryRedFor(theme: ReturnType<typeof useKlvTheme>): Argb {
-  return theme.brightness === 'dark' ? EXPIRY_RED : 0xffc9301b;
+  return theme.brightness === 'dark' ? EXPIRY_RED : FIXED_COLORS.redc9301b;
 }
 
 export function createStorageAssetModel(
@@ -156,7 +156,7 @@ function StorageUsage({
         <KlvIcon
           code={model.expanded ? KlvIconCode.galleryOpen : KlvIconCode.galleryClosed}
           size={12}
-          color={0xff909090}
+          color={FIXED_COLORS.grey909090}
         />
       </button>
       {model.expanded ? (
@@ -206,10 +206,10 @@ export default function PageStorageAsset({ createModel }: { createModel?: () => 
         data-testid="storage-unused-cards"
         onClick={() => open(RouteNames.pageUnusedStorageCard)}
       >
-        <KlvIcon code={KlvIconCode.gift} size={18} color={0xff5189ff} />
+        <KlvIcon code={KlvIconCode.gift} size={18} color={FIXED_COLORS.blue5189ff} />
         <span className={css.grow}>{tr('TR_STO_INFO8')}</span>
         <span data-testid="storage-card-count">{model.cardCount ?? ''}</span>
-        <KlvIcon code={KlvIconCode.chevronRight} size={14} color={0xffb0b4bc} />
+        <KlvIcon code={KlvIconCode.chevronRight} size={14} color={FIXED_COLORS.greyb0b4bc} />
       </button>
       <p className={`${css.note} ${tone.colorTextSecondary}`}>{tr('TR_STO_INFO5')}</p>
       <div className={`${css.row} ${tone.backgroundSurface} ${tone.colorText}`} data-testid="storage-system">
@@ -232,7 +232,7 @@ export default function PageStorageAsset({ createModel }: { createModel?: () => 
           <b>{content ? SizeTexts.getFileLengthString(NumUtil.getIntByValueStr(content.giftStorage ?? '')) : ''}</b>
         </span>
         <span className={`${css.small} ${tone.colorTextSecondary}`}>{tr('TR_DETAILS1')}</span>
-        <KlvIcon code={KlvIconCode.chevronRight} size={14} color={0xffb0b4bc} />
+        <KlvIcon code={KlvIconCode.chevronRight} size={14} color={FIXED_COLORS.greyb0b4bc} />
       </button>
     </div>
   );
@@ -250,7 +250,7 @@ export default function PageStorageAsset({ createModel }: { createModel?: () => 
           onClick={() => open(RouteNames.pageExpiredStorageCard)}
         >
           {tr('TR_STO_EXPIRED')}
-          <KlvIcon code={KlvIconCode.chevronRight} size={12} color={0xff909090} />
+          <KlvIcon code={KlvIconCode.chevronRight} size={12} color={FIXED_COLORS.grey909090} />
         </button>
       }
     >

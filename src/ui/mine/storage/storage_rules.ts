@@ -5,11 +5,17 @@ import type { Argb } from '@/style/colors';
 import { Dec, NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
 import { TimeTexts } from '@/util/time_texts';
+import { FIXED_COLORS } from '@/style/palette';
 
 /** Seven days: at most this much left shows in red. */
 export const SEVEN_DAYS = 604_800;
-export const EXPIRY_RED: Argb = 0xfff54b32;
-export const STORAGE_COLORS = { sent: 0xff74caa8, collected: 0xff558cff, own: 0xfffb933d, free: 0xffe6e6e6 } as const;
+export const EXPIRY_RED: Argb = FIXED_COLORS.redf54b32;
+export const STORAGE_COLORS = {
+  sent: FIXED_COLORS.green74caa8,
+  collected: FIXED_COLORS.blue558cff,
+  own: FIXED_COLORS.orangefb933d,
+  free: FIXED_COLORS.greye6e6e6,
+} as const;
 
 /** 0 collected, 1 own disc files, 2 free space, 3 sent files, 4 used space. */
 export type FigureKind = 0 | 1 | 2 | 3 | 4;

@@ -15,10 +15,11 @@ import { subscriptionDeps } from './subscription_deps';
 import css from './subscription_details_page.module.css';
 import { renewalView } from './subscription_rules';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
-const GOLD = 0xffd9a13b;
-const GREY = 0xffb0b4bc;
+const GOLD = FIXED_COLORS.oranged9a13b;
+const GREY = FIXED_COLORS.greyb0b4bc;
 
 /** The user's automatic renewal: product, next fee and day, how it is paid; a bank-card one can be cancelled. */
 export default function SubscriptionDetailsPage() {

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { KEY_DOWNLOAD_PATH } from '@/constant/keys';
 import { useModel } from '@/util/mvvmbase/use_model';
 import { fileStore } from '@/platform/file_store';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { CommonUtils } from '@/util/common_utils';
@@ -20,6 +19,7 @@ import { t } from '../account_security/account_form';
 import { ChooseFolderModel, type FolderLoadState, ROOT_MARKER } from './choose_folder_model';
 import css from './transfer.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { argbColorsFor } from '@/style/colors_tokens';
 
 const PLACEHOLDER: Record<Exclude<FolderLoadState, 'success'>, EmptyViewLoadState> = {
   loading: EmptyViewLoadState.TYPE_LOADING,
@@ -138,7 +138,7 @@ export default function PageChooseDownloadFolder({ returnChosenPath = false }: {
           <EmptyView
             loadState={PLACEHOLDER[model.loadState]}
             click={model.loadState === 'failed' ? () => void model.retry() : null}
-            color={KLVDarkTheme.adapt(theme, 0xffffffff)}
+            color={argbColorsFor(theme).surface}
           />
         )}
       </div>

@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { permissionsSlot } from '@/platform/permissions';
 import { useModel } from '@/util/mvvmbase/use_model';
-import { useColors } from '@/style/colors_tokens';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { CheckPermissionUtil } from '@/util/check_permission_util';
@@ -69,7 +68,7 @@ export default function PagePermissionCheck() {
       pageName="PagePermissionCheck"
       testId="permission-check-page"
       background={colors.background}
-      barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
+      barColor={argbColorsFor(theme).background}
     >
       <div className={css.cards}>
         <div className={`${css.card} ${tone.backgroundSurface}`}>

@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { KEY_SPEED_DISPLAY_METHOD } from '@/constant/keys';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useColors } from '@/style/colors_tokens';
+import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { argbToCss } from '@/style/colors';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
-import { isDarkTheme } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
 import { permissionOffText } from '@/util/check_permission_util';
 import { CommonUtils } from '@/util/common_utils';
@@ -54,14 +52,14 @@ export default function PageUpOrDownloadSetting() {
       await context.navigator.pushNamed(RouteNames.pageChooseDownloadFolder, { returnChosenPath: false });
       await reread();
     });
-  const orange = argbToCss(isDarkTheme(theme) ? 0xfffa8525 : 0xffb45309);
+  const orange = argbToCss(argbColorsFor(theme).orangeb45309OrOrangefa8525);
   return (
     <KlvPage
       title={t('TR_DOWN_UP1')}
       pageName="PageUpOrDownloadSetting"
       testId="up-or-download-page"
       background={colors.background}
-      barColor={KLVDarkTheme.adapt(theme, 0xfff5f5f5)}
+      barColor={argbColorsFor(theme).background}
     >
       <div className={css.cards}>
         <div className={`${css.card} ${tone.backgroundSurface}`}>

@@ -11,6 +11,7 @@ import { KlvPage } from '../../view/page/klv_page';
 import { useRewardContext } from '../reward_list/reward_paged_list';
 import css from './verification.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -27,13 +28,13 @@ function LevelCard({ model, isBase }: { model: RealVerifiModle; isBase: boolean 
     return (
       <div data-testid={testId} data-state={state}>
         <div className={css.banner}>
-          <KlvIcon code={KlvIconCode.shield} size={36} color={0xffffffff} />
+          <KlvIcon code={KlvIconCode.shield} size={36} color={FIXED_COLORS.white} />
           <div className={css.bannerLines}>
             <span>{isBase ? model.baseName : model.faceName}</span>
             <span>{isBase ? model.baseIdCard : model.faceIdCard}</span>
           </div>
           <span className={css.bannerMark} aria-hidden="true">
-            <KlvIcon code={KlvIconCode.checkedCircle} size={44} color={0xff000000} />
+            <KlvIcon code={KlvIconCode.checkedCircle} size={44} color={FIXED_COLORS.black} />
           </span>
         </div>
         <p className={`${css.sucNote} ${tone.colorTextSecondary}`}>{note}</p>
@@ -64,15 +65,19 @@ function LevelCard({ model, isBase }: { model: RealVerifiModle; isBase: boolean 
       data-state={state}
     >
       <span className={css.cardHead}>
-        <KlvIcon code={isBase ? KlvIconCode.shield : KlvIconCode.checkedCircle} size={28} color={0xff3d7bf5} />
+        <KlvIcon
+          code={isBase ? KlvIconCode.shield : KlvIconCode.checkedCircle}
+          size={28}
+          color={FIXED_COLORS.blue3d7bf5}
+        />
         {levelName}
       </span>
       <span className={`${css.cardNote} ${tone.colorTextSecondary}`}>{note}</span>
       <span className={css.corner}>
         {state === VerifiState.ing ? (
-          <KlvIcon code={KlvIconCode.clock} size={22} color={0xff8a8f98} />
+          <KlvIcon code={KlvIconCode.clock} size={22} color={FIXED_COLORS.grey8a8f98} />
         ) : state === VerifiState.err ? (
-          <KlvIcon code={KlvIconCode.toastError} size={22} color={0xffd93025} />
+          <KlvIcon code={KlvIconCode.toastError} size={22} color={FIXED_COLORS.redd93025} />
         ) : (
           <span className={css.pill}>{t('TR_VERIFICATION')}</span>
         )}

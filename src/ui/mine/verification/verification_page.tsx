@@ -25,6 +25,7 @@ import { verifiDeps } from './verification_deps';
 import { type VerifiFields, type VerifiFormDeps, VerifiFormModel, type VerifiPayType } from './verification_form_model';
 import css from './verification.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -37,9 +38,9 @@ const LETTER_OR_DIGIT = /[a-zA-Z0-9]/;
 const DIGIT = /[0-9]/;
 
 const PAY_ROWS: { type: VerifiPayType; icon: number; color: number; label: string }[] = [
-  { type: 1, icon: KlvIconCode.wechat, color: 0xff1aad19, label: 'TR_WECHAT' },
-  { type: 2, icon: KlvIconCode.wallet, color: 0xff1677ff, label: 'TR_METHOD1' },
-  { type: 3, icon: KlvIconCode.wallet, color: 0xfff59a23, label: 'TR_UCOIN' },
+  { type: 1, icon: KlvIconCode.wechat, color: FIXED_COLORS.green1aad19, label: 'TR_WECHAT' },
+  { type: 2, icon: KlvIconCode.wallet, color: FIXED_COLORS.blue1677ff, label: 'TR_METHOD1' },
+  { type: 3, icon: KlvIconCode.wallet, color: FIXED_COLORS.orangef59a23, label: 'TR_UCOIN' },
 ];
 
 /** The form of one level: name, ID number, phone and SMS code, the fee and its payment, then the result. */
@@ -270,7 +271,7 @@ function PayChoice({
               className={css.check}
               style={{ borderColor: chosen ? 'transparent' : colors.textHint }}
             >
-              {chosen ? <KlvIcon code={KlvIconCode.checkedCircle} size={20} color={0xff1aad19} /> : null}
+              {chosen ? <KlvIcon code={KlvIconCode.checkedCircle} size={20} color={FIXED_COLORS.green1aad19} /> : null}
             </span>
           </div>
         );
@@ -401,7 +402,7 @@ export default function VerifiPage({ args }: { args: unknown }) {
         <div className={css.fee}>
           <span>{t('TR_CERT11')}</span>
           <span className={css.amount} data-testid="verifi-fee">
-            {coins ? <KlvIcon code={KlvIconCode.wallet} size={20} color={0xfff59a23} /> : '￥'}
+            {coins ? <KlvIcon code={KlvIconCode.wallet} size={20} color={FIXED_COLORS.orangef59a23} /> : '￥'}
             {coins ? fee?.coinPrice : fee?.price}
           </span>
         </div>

@@ -10,6 +10,7 @@ import { KlvPage } from '../../view/page/klv_page';
 import { useRewardContext } from '../reward_list/reward_paged_list';
 import css from './verification.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -50,10 +51,10 @@ export default function VerifiResultPage({
   };
   const icon =
     snapshot.state === VerifiState.suc
-      ? { code: KlvIconCode.checkedCircle, color: 0xff1aad19 }
+      ? { code: KlvIconCode.checkedCircle, color: FIXED_COLORS.green1aad19 }
       : snapshot.state === VerifiState.err
-        ? { code: KlvIconCode.toastError, color: 0xffd93025 }
-        : { code: KlvIconCode.clock, color: 0xff3d7bf5 };
+        ? { code: KlvIconCode.toastError, color: FIXED_COLORS.redd93025 }
+        : { code: KlvIconCode.clock, color: FIXED_COLORS.blue3d7bf5 };
   return (
     <KlvPage
       title={LocalizationUtil.getLocale(base ? 'TR_CERT2' : 'TR_CERT3')}

@@ -24,6 +24,7 @@ import { useRewardContext } from '../reward_list/reward_paged_list';
 import { appWithdrawDeps } from './withdraw_deps';
 import css from './withdraw.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const t = (key: string) => LocalizationUtil.getLocale(key);
 const formatter = new UsNumberTextInputFormatter();
@@ -133,7 +134,7 @@ function ChannelSheet({
                     data-checked={checked(row.kind)}
                   >
                     {checked(row.kind) ? (
-                      <KlvIcon code={KlvIconCode.checkedCircle} size={20} color={0xff3d7bf5} />
+                      <KlvIcon code={KlvIconCode.checkedCircle} size={20} color={FIXED_COLORS.blue3d7bf5} />
                     ) : null}
                   </span>
                 ) : (
@@ -175,10 +176,10 @@ function ChannelCard({ withdraw, onTap }: { withdraw: Withdraw; onTap: () => voi
       {chosen ? (
         <img src={assetUrl(logo)} alt="" width={28} height={28} />
       ) : (
-        <KlvIcon code={KlvIconCode.wallet} size={28} color={0xff9aa0a6} />
+        <KlvIcon code={KlvIconCode.wallet} size={28} color={FIXED_COLORS.grey9aa0a6} />
       )}
       <span className={css.cardLabel}>{label}</span>
-      <KlvIcon code={KlvIconCode.chevronRight} size={16} color={0xff9aa0a6} />
+      <KlvIcon code={KlvIconCode.chevronRight} size={16} color={FIXED_COLORS.grey9aa0a6} />
     </button>
   );
 }

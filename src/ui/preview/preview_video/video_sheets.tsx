@@ -12,6 +12,7 @@ import { SeekToView } from '../../view/seek_to_view';
 import { labelOf, type QualityMap, SPEEDS, speedText } from './video_play_view_model';
 import css from './video_sheets.module.css';
 import spinnerCss from './video_spinner.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -209,7 +210,7 @@ export const VideoMoreDialog = {
         <p className={css.name}>{o.file.fname ?? ''}</p>
         <p className={css.size}>{SizeTexts.getFileLengthString(NumUtil.getIntByValueStr(o.file.size ?? ''))}</p>
         <div className={css.level}>
-          <KlvIcon code={KlvIconCode.volume} size={15} color={0xffffffff} />
+          <KlvIcon code={KlvIconCode.volume} size={15} color={FIXED_COLORS.white} />
           <SeekToView
             fraction={o.volume}
             onChanged={o.onVolume}
@@ -218,7 +219,7 @@ export const VideoMoreDialog = {
           />
         </div>
         <div className={css.level}>
-          <KlvIcon code={KlvIconCode.brightness} size={15} color={0xffffffff} />
+          <KlvIcon code={KlvIconCode.brightness} size={15} color={FIXED_COLORS.white} />
           <SeekToView
             fraction={o.brightness}
             onChanged={o.onBrightness}
@@ -236,11 +237,11 @@ export const VideoMoreDialog = {
               o.onSave();
             }}
           >
-            <KlvIcon code={KlvIconCode.save} size={16} color={0xffffffff} />
+            <KlvIcon code={KlvIconCode.save} size={16} color={FIXED_COLORS.white} />
             {tr('TR_SAVETO')}
           </button>
           <button type="button" data-testid="video-more-download" onClick={() => o.onDownload()}>
-            <KlvIcon code={KlvIconCode.download} size={16} color={0xffffffff} />
+            <KlvIcon code={KlvIconCode.download} size={16} color={FIXED_COLORS.white} />
             {tr('TR_DOWN')}
           </button>
         </div>

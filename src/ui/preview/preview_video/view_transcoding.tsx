@@ -3,9 +3,7 @@ import { AccountDialogs } from '@/dialog/account_dialogs';
 import type { Transcoding } from '@/entity/preview_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
-import { argbToCss } from '@/style/colors';
-import { useColors } from '@/style/colors_tokens';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { useColors, colorsFor, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import type { KlvContext } from '../../../navigator/klv_navigator';
@@ -13,6 +11,7 @@ import { LinearProgressBar } from '../../../widget/linear_progress_bar';
 import { previewVideoDeps } from './preview_video_deps';
 import { mediaTimeText, rankTip, TranscodingPoller } from './transcoding_poller';
 import css from './view_transcoding.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -54,10 +53,10 @@ export function TranscodingView({ fileId, onDone, pageContext, brightness, query
   }, [poller]);
 
   const dark = brightness === 'dark';
-  const title = dark ? '#ffffff' : argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d));
+  const title = dark ? '#ffffff' : colorsFor(theme).text;
   // the hint grey of the light look is deepened to stay readable (0xFF999999 is too pale on white)
   const hint = dark ? '#ffffff' : colors.textSecondary;
-  const helpColor = dark ? 0xffffffff : KLVDarkTheme.adapt(theme, 0xff757575);
+  const helpColor = dark ? FIXED_COLORS.white : argbColorsFor(theme).grey757575;
   const retryButton = (action: () => void) => (
     <button
       type="button"
@@ -84,11 +83,7 @@ export function TranscodingView({ fileId, onDone, pageContext, brightness, query
   if (poller.pollFailed) {
     content = (
       <>
-        <KlvIcon
-          code={KlvIconCode.riskWarn}
-          size={50}
-          color={dark ? 0xffffffff : KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
-        />
+        <KlvIcon code={KlvIconCode.riskWarn} size={50} color={dark ? FIXED_COLORS.white : argbColorsFor(theme).text} />
         <p className={css.title14} style={{ color: title }}>
           {tr('TR_TP_ERR42_2')}
         </p>
@@ -115,7 +110,7 @@ export function TranscodingView({ fileId, onDone, pageContext, brightness, query
           <KlvIcon
             code={KlvIconCode.riskWarn}
             size={50}
-            color={dark ? 0xffffffff : KLVDarkTheme.adapt(theme, 0xff2d2d2d)}
+            color={dark ? FIXED_COLORS.white : argbColorsFor(theme).text}
           />
           <p className={css.title14} style={{ color: title }}>
             {tr('TR_FAIL_TRSCODE')}
@@ -135,8 +130,8 @@ export function TranscodingView({ fileId, onDone, pageContext, brightness, query
             <LinearProgressBar
               progress={(t.progress ?? 0) / 100}
               height={12}
-              barColor={0xff3a89f6}
-              trackColor={0xffdddddd}
+              barColor={FIXED_COLORS.blue3a89f6}
+              trackColor={FIXED_COLORS.greydddddd}
               label={tr('TR_TRSCODING')}
             />
           </div>

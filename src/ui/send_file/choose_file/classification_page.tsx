@@ -6,7 +6,6 @@ import { HomeList } from '@/models/home_list';
 import type { HomeItem } from '@/entity/home_items';
 import type { Argb } from '@/style/colors';
 import { argbColorsFor, useColors } from '@/style/colors_tokens';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { LocalStorage } from '@/util/local_storage';
@@ -37,6 +36,7 @@ import { DRAG_SLOP, LONG_PRESS_MS, useSheetDrag } from '../sheet_drag';
 import css from './classification_page.module.css';
 import { ClassificationPageModel, type EditorGeometry } from './classification_page_model';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -227,7 +227,7 @@ function EditorCell({
               <KlvIcon
                 code={isTop ? KlvIconCode.moveToCommon : KlvIconCode.moveToMore}
                 size={16}
-                color={(isTop ? 0xff5189ff : 0xfffa8525) as Argb}
+                color={(isTop ? FIXED_COLORS.blue5189ff : FIXED_COLORS.orangefa8525) as Argb}
               />
             </button>
           ) : null}
@@ -283,7 +283,7 @@ function HomeBarCopy() {
       </span>
       <span className={css.homeBarEnd}>
         <TaskListEntrance />
-        <KlvIcon code={KlvIconCode.more} size={17} color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)} />
+        <KlvIcon code={KlvIconCode.more} size={17} color={argbColorsFor(theme).text} />
       </span>
     </div>
   );
@@ -307,7 +307,11 @@ function TabBarCopy({ shift, onTap }: { shift: number; onTap: () => void }) {
     >
       {tabs.map(([key, icon], i) => (
         <span key={key} className={`${css.tabCopyItem} ${i === 0 ? tone.colorBrandText : tone.colorTabIdleText}`}>
-          <KlvIcon code={icon} size={24} color={(i === 0 ? 0xff5189ff : 0xffa5aab4) as Argb} />
+          <KlvIcon
+            code={icon}
+            size={24}
+            color={(i === 0 ? FIXED_COLORS.blue5189ff : FIXED_COLORS.greya5aab4) as Argb}
+          />
           {tr(key)}
         </span>
       ))}
@@ -453,7 +457,7 @@ export function ClassificationPage({ homeList, notSignedToday }: { homeList: Hom
             data-testid="editor-close"
             onClick={() => void model.startUpAnimation()}
           >
-            <KlvIcon code={KlvIconCode.editorClose} size={37.3} color={0xffdfe0e2 as Argb} />
+            <KlvIcon code={KlvIconCode.editorClose} size={37.3} color={FIXED_COLORS.greydfe0e2 as Argb} />
           </button>
         )}
       </div>

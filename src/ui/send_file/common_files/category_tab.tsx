@@ -5,7 +5,7 @@ import { LocalizationUtil } from '../../../localizations/localization_util';
 import { useModel } from '../../../util/mvvmbase/use_model';
 import type { ChosenCommonFiles } from '../../../models/chosen_common_files';
 import { argbToCss } from '../../../style/colors';
-import { argbColorsFor } from '../../../style/colors_tokens';
+import { argbColorsFor, colorsFor } from '../../../style/colors_tokens';
 import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { useKlvTheme } from '../../../style/theme_scope';
@@ -22,6 +22,7 @@ import { ChosenBottomBar } from './chosen_bottom_bar';
 import { isGridType, minuteText } from './common_files_model';
 import css from './common_files.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const HEADER = 50;
@@ -54,7 +55,7 @@ function SmallThumb({ file }: { file: FileInfo }) {
       <CommonFileGridImage file={file} size={80} />
       {video ? (
         <span className={css.thumbPlay}>
-          <KlvIcon code={KlvIconCode.videoBadge} size={16} color={0xffffffff} />
+          <KlvIcon code={KlvIconCode.videoBadge} size={16} color={FIXED_COLORS.white} />
         </span>
       ) : null}
     </span>
@@ -106,7 +107,9 @@ function FileTile({ model, file }: { model: CategoryTabModel; file: FileInfo }) 
       className={photoCss.tile}
       data-testid="common-file-tile"
       data-selected={selected}
-      style={{ background: argbToCss(KLVDarkTheme.adapt(theme, selected ? 0xffe0eafe : 0xffdddddd)) }}
+      style={{
+        background: argbToCss(KLVDarkTheme.adapt(theme, selected ? FIXED_COLORS.bluee0eafe : FIXED_COLORS.greydddddd)),
+      }}
     >
       <button
         type="button"
@@ -130,7 +133,7 @@ function FileTile({ model, file }: { model: CategoryTabModel; file: FileInfo }) 
       {video ? (
         <span className={photoCss.badgeLayer} style={{ inset }} aria-hidden="true">
           <span className={photoCss.durationBadge} style={{ background: 'rgba(0,0,0,0.7)', color: '#fff' }}>
-            <KlvIcon code={KlvIconCode.videoBadge} size={12} color={0xffffffff} />
+            <KlvIcon code={KlvIconCode.videoBadge} size={12} color={FIXED_COLORS.white} />
             <span>{durationBadgeText((file.duration ?? 0) / 1000)}</span>
           </span>
         </span>
@@ -139,7 +142,7 @@ function FileTile({ model, file }: { model: CategoryTabModel; file: FileInfo }) 
         <RoundCheckBox
           value={selected}
           size={24}
-          borderColor={0xffffffff}
+          borderColor={FIXED_COLORS.white}
           onChanged={() => model.toggle(file)}
           label={tr('TR_PICK_CHOOSE').replace('{name}', file.fileName ?? '')}
           testId="common-file-check"
@@ -186,7 +189,7 @@ export function CategoryTab({ model, chosen }: { model: CategoryTabModel; chosen
   const firstLine = lines[items[0]?.index ?? 0];
   const section = firstLine ? (firstLine.kind === 'header' ? headers.indexOf(items[0]!.index) : firstLine.section) : -1;
   const stickyLabel = section >= 0 ? (lines[headers[section]!] as { label: string }).label : null;
-  const headerStyle = { background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)), color: argbToCss(colors.text) };
+  const headerStyle = { background: colorsFor(theme).surface, color: argbToCss(colors.text) };
 
   let body: ReactNode;
   if (model.loadState !== 'success') {

@@ -2,14 +2,14 @@ import { LocalizationUtil } from '../../../localizations/localization_util';
 import { useModel } from '../../../util/mvvmbase/use_model';
 import type { ChosenCommonFiles } from '../../../models/chosen_common_files';
 import { argbToCss } from '../../../style/colors';
-import { argbColorsFor } from '../../../style/colors_tokens';
-import { KLVDarkTheme } from '../../../style/klv_dark_theme';
+import { argbColorsFor, colorsFor } from '../../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { useKlvTheme } from '../../../style/theme_scope';
 import { SizeTexts } from '../../../util/size_texts';
 import { KlvBottomBar } from '../../view/klv_bottom_bar';
 import css from '../../view/choose_photo/photo_picker.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -64,7 +64,7 @@ export function ChoiceBottomBar({
   const colors = argbColorsFor(theme);
   return (
     <KlvBottomBar
-      color={KLVDarkTheme.adapt(theme, 0xffffffff)}
+      color={argbColorsFor(theme).surface}
       testId="chosen-bottom-bar"
       decoration={{ boxShadow: '0 -5px 5px rgba(0, 0, 0, 0.05)' }}
     >
@@ -74,9 +74,9 @@ export function ChoiceBottomBar({
             <span className={`${css.targetText} ${tone.colorBrandText}`}>
               {`${tr('TR_UPLOAD_TO')}${tr('TR_MAOHAO')}${targetName}`}
             </span>
-            <KlvIcon code={KlvIconCode.next} size={12} color={KLVDarkTheme.adapt(theme, 0xffa8a8a8)} />
+            <KlvIcon code={KlvIconCode.next} size={12} color={argbColorsFor(theme).greya8a8a8} />
           </button>
-          <div style={{ height: 0.5, background: argbToCss(KLVDarkTheme.adapt(theme, 0xffdddddd)) }} />
+          <div style={{ height: 0.5, background: colorsFor(theme).greydddddd }} />
         </>
       ) : null}
       <div className={css.actionRow}>
@@ -93,7 +93,11 @@ export function ChoiceBottomBar({
           className={css.actionButton}
           data-testid="chosen-action"
           disabled={count === 0}
-          style={{ background: argbToCss(count > 0 ? colors.brandFill : 0xffc6d7fc), color: '#ffffff', fontSize: 18 }}
+          style={{
+            background: argbToCss(count > 0 ? colors.brandFill : FIXED_COLORS.bluec6d7fc),
+            color: '#ffffff',
+            fontSize: 18,
+          }}
           onClick={onAction}
         >
           {actionText}

@@ -5,7 +5,6 @@ import { ChosenCommonFiles } from '../../../models/chosen_common_files';
 import { CommonFileItem } from '../../../entity/static_configuration';
 import { argbToCss } from '../../../style/colors';
 import { argbColorsFor } from '../../../style/colors_tokens';
-import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { KlvIconCode } from '../../../style/klv_icons';
 import { useKlvTheme } from '../../../style/theme_scope';
 import { FileCategoryHelp } from '../../../util/file_category_help';
@@ -147,7 +146,7 @@ export function TabHost({ kind, entry, isFromKelDisc, target }: TabHostProps) {
     m.checkAll(!flags.all);
     setFlags((f) => ({ ...f, all: !f.all }));
   };
-  const dark = KLVDarkTheme.adapt(theme, 0xff2d2d2d);
+  const dark = argbColorsFor(theme).text;
 
   const title = (
     <div style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', width: '100%' }}>

@@ -8,6 +8,8 @@ import { useKlvTheme } from '../../../style/theme_scope';
 import { type DayCell, dayLook, weekHeadKey } from './month_grid';
 import { DateMonth, fourDigits, twoDigits } from './model/date_month';
 import tone from '@/style/theme_colors.module.css';
+import { colorsFor, argbColorsFor } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
 function ArrowButton({
   code,
@@ -34,7 +36,11 @@ function ArrowButton({
         if (enabled) onTap();
       }}
     >
-      <KlvIcon code={code} size={12} color={KLVDarkTheme.adapt(theme, enabled ? 0xff2d2d2d : 0xffcccccc)} />
+      <KlvIcon
+        code={code}
+        size={12}
+        color={KLVDarkTheme.adapt(theme, enabled ? FIXED_COLORS.grey2d2d2d : FIXED_COLORS.greycccccc)}
+      />
     </button>
   );
 }
@@ -76,18 +82,14 @@ export function defaultBuildMonthHead(
 export function defaultBuildWeekHead(theme: KlvThemeData, index: number): ReactNode {
   const key = weekHeadKey(index);
   if (!key) return <span />;
-  return (
-    <span style={{ fontSize: 15, color: argbToCss(KLVDarkTheme.adapt(theme, 0xff2d2d2d)) }}>
-      {LocalizationUtil.getLocale(key)}
-    </span>
-  );
+  return <span style={{ fontSize: 15, color: colorsFor(theme).text }}>{LocalizationUtil.getLocale(key)}</span>;
 }
 
 /** The mark along the bottom edge of a day cell. */
 export function defaultBuildMark(): ReactNode {
   return (
     <svg className="klv-cal-mark" width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M6 3h12v18l-6-4.5L6 21z" fill={argbToCss(0xffff4081)} />
+      <path d="M6 3h12v18l-6-4.5L6 21z" fill={argbToCss(FIXED_COLORS.pinkff4081)} />
     </svg>
   );
 }
@@ -108,7 +110,7 @@ export function DefaultDayItem({ cell, weekdayTextColor, weekendTextColor, width
   const look = dayLook(cell, {
     weekday: weekdayTextColor,
     weekend: weekendTextColor,
-    white: KLVDarkTheme.adapt(theme, 0xffffffff),
+    white: argbColorsFor(theme).surface,
   });
   const side = Math.max(0, Math.min(width, height));
   return (

@@ -1,10 +1,11 @@
 import type { Argb } from '../../../style/colors';
 import { DateDay, type DateMonth } from './model/date_month';
 import type { MonthOption } from './model/month_option';
+import { FIXED_COLORS } from '@/style/palette';
 
 export const CELL_GAP = 3;
-export const TODAY_BLUE = 0xff5189ff;
-export const RANGE_ORANGE = 0xffff5722;
+export const TODAY_BLUE = FIXED_COLORS.blue5189ff;
+export const RANGE_ORANGE = FIXED_COLORS.redff5722;
 
 export interface GridInsets {
   left: number;

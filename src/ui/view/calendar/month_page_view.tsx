@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { type Argb, argbToCss } from '../../../style/colors';
-import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { useKlvTheme } from '../../../style/theme_scope';
 import { MonthPageController, START_PAGE } from './controller/month_page_controller';
 import { MonthPager } from './controller/month_pager';
@@ -10,6 +9,7 @@ import { MonthWidget } from './month_widget';
 import type { DateDay, DateMonth } from './model/date_month';
 import type { MonthOption } from './model/month_option';
 import './calendar.css';
+import { argbColorsFor } from '@/style/colors_tokens';
 
 export interface MonthPageViewProps<T> {
   option: MonthOption<T>;
@@ -69,9 +69,9 @@ export function MonthPageView<T>(props: MonthPageViewProps<T>) {
   const option = controller.option;
   const canPrevious = !!(month && option.minDay && month.monthFirstDay.gt(option.minDay));
   const canNext = !!(month && option.maxDay && month.monthEndDay.lt(option.maxDay));
-  const weekdayText = props.weekdayTextColor ?? KLVDarkTheme.adapt(theme, 0xff2d2d2d);
-  const weekendText = props.weekendTextColor ?? KLVDarkTheme.adapt(theme, 0xff666666);
-  const pageColor = props.pageColor ?? KLVDarkTheme.adapt(theme, 0xffffffff);
+  const weekdayText = props.weekdayTextColor ?? argbColorsFor(theme).text;
+  const weekendText = props.weekendTextColor ?? argbColorsFor(theme).grey666666;
+  const pageColor = props.pageColor ?? argbColorsFor(theme).surface;
   const sidePadding = { paddingLeft: insets.left, paddingRight: insets.right };
 
   return (

@@ -13,6 +13,7 @@ import { ControlsState } from './controls_state';
 import { KEY_NEED_SHOW_VIDEO_PLAY_GUIDE, PanState } from './pan_state';
 import { useBatteryLevel, usePlayerValue } from './use_player_value';
 import css from './chewie.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 export { ChewieController } from './chewie_controller';
 export { MaterialVideoProgressBar } from './video_progress_bar';
@@ -100,7 +101,7 @@ export function MaterialControls({ controller, fullScreen }: { controller: Chewi
   if (value.errorDescription) {
     return (
       <div className={css.error} data-testid="video-error" role="alert" aria-label={value.errorDescription}>
-        <KlvIcon code={KlvIconCode.riskWarn} size={42} color={0xffffffff} />
+        <KlvIcon code={KlvIconCode.riskWarn} size={42} color={FIXED_COLORS.white} />
       </div>
     );
   }
@@ -234,7 +235,7 @@ function VideoPlayerPan({
             <KlvIcon
               code={pan.indicatorKind === 1 ? KlvIconCode.brightness : KlvIconCode.volume}
               size={24}
-              color={0xffffffff}
+              color={FIXED_COLORS.white}
             />
             <SeekToView
               fraction={pan.indicatorKind === 1 ? pan.brightnessValue : pan.volumeValue}
@@ -265,7 +266,7 @@ function VideoPlayerPan({
           <KlvIcon
             code={locked ? KlvIconCode.lockClosed : KlvIconCode.lockOpen}
             size={locked ? 27 : 30.5}
-            color={0xffffffff}
+            color={FIXED_COLORS.white}
           />
         </button>
       )}
@@ -280,15 +281,15 @@ function VideoPlayerPan({
           }}
         >
           <span className={css.guideColumn}>
-            <KlvIcon code={KlvIconCode.brightness} size={40} color={0xffffffff} />
+            <KlvIcon code={KlvIconCode.brightness} size={40} color={FIXED_COLORS.white} />
             {tr('TR_VIDEO_PLAY1')}
           </span>
           <span className={css.guideColumn}>
-            <KlvIcon code={KlvIconCode.fullScreen} size={40} color={0xffffffff} />
+            <KlvIcon code={KlvIconCode.fullScreen} size={40} color={FIXED_COLORS.white} />
             {tr('TR_VIDEO_PLAY3')}
           </span>
           <span className={css.guideColumn}>
-            <KlvIcon code={KlvIconCode.volume} size={40} color={0xffffffff} />
+            <KlvIcon code={KlvIconCode.volume} size={40} color={FIXED_COLORS.white} />
             {tr('TR_VIDEO_PLAY2')}
           </span>
         </button>

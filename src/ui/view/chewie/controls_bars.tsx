@@ -7,6 +7,7 @@ import { clockText, formatDuration } from './chewie_geometry';
 import type { ControlsState } from './controls_state';
 import { MaterialVideoProgressBar } from './video_progress_bar';
 import css from './chewie.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -24,7 +25,7 @@ function IconButton({
 }) {
   return (
     <button type="button" className={css.iconButton} aria-label={label} data-testid={testId} onClick={onClick}>
-      <KlvIcon code={code} size={22} color={0xffffffff} />
+      <KlvIcon code={code} size={22} color={FIXED_COLORS.white} />
     </button>
   );
 }
@@ -110,7 +111,7 @@ export function ControlsCentre({
               void state._playPause();
             }}
           >
-            <KlvIcon code={KlvIconCode.audioPlay} size={30} color={0xffffffff} />
+            <KlvIcon code={KlvIconCode.audioPlay} size={30} color={FIXED_COLORS.white} />
           </button>
         </div>
       )}
@@ -153,7 +154,7 @@ function PlayPauseButton({ state, playing }: { state: ControlsState; playing: bo
       data-testid="video-play-pause"
       onClick={() => void state._playPause()}
     >
-      <KlvIcon code={playing ? KlvIconCode.audioPause : KlvIconCode.audioPlay} size={21} color={0xffffffff} />
+      <KlvIcon code={playing ? KlvIconCode.audioPause : KlvIconCode.audioPlay} size={21} color={FIXED_COLORS.white} />
     </button>
   );
 }

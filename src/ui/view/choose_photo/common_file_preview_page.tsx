@@ -18,6 +18,7 @@ import { createPickerActions, userBoxType } from './picker_actions';
 import { PreviewFrame, scrollStrip, useReleaseOnDestroy } from './preview_frame';
 import { appScreenWidth } from '@/style/klv_dialog_metrics';
 import css from './preview_frame.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const helper = new FileCategoryHelp();
@@ -139,7 +140,7 @@ export function CommonFilePreviewPhotoPage(props: CommonFilePreviewProps) {
             <CommonFileGridImage file={file} />
             {file.fileType === 'video' ? (
               <span className={css.stripBadge}>
-                <KlvIcon code={KlvIconCode.videoBadge} size={10} color={0xffffffff} />
+                <KlvIcon code={KlvIconCode.videoBadge} size={10} color={FIXED_COLORS.white} />
               </span>
             ) : null}
           </span>

@@ -1,5 +1,6 @@
 import type { LibraryRequestType } from '../../../platform/media_library';
 import type { PhotoPickerArgs, PickType } from '../../../util/media_picks';
+import { FIXED_COLORS } from '@/style/palette';
 
 /** How many assets the picker takes and how they come back. */
 export type PickNumType = 'multiple' | 'single' | 'report';
@@ -41,7 +42,7 @@ export function optionsFromArgs(args: PhotoPickerArgs): PhotoPickerOptions {
     maxFiles: pickNumType === 'report' ? null : max,
     itemSpacing: 2,
     itemRatio: 1,
-    accentColor: 0xff5189ff,
+    accentColor: FIXED_COLORS.blue5189ff,
     thumbSize: 200,
     pickType: args.pickType,
     pickNumType,

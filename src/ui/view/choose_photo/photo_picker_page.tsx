@@ -4,8 +4,7 @@ import { LocalizationUtil } from '../../../localizations/localization_util';
 import { useModel } from '../../../util/mvvmbase/use_model';
 import { type MediaAsset, mediaAssetLibrarySlot } from '../../../platform/media_library';
 import { argbToCss } from '../../../style/colors';
-import { argbColorsFor } from '../../../style/colors_tokens';
-import { KLVDarkTheme } from '../../../style/klv_dark_theme';
+import { argbColorsFor, colorsFor } from '../../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { useKlvTheme } from '../../../style/theme_scope';
 import type { PhotoPickerArgs } from '../../../util/media_picks';
@@ -25,11 +24,10 @@ import { openPhotoPreview } from '../../router/picker_page_routes';
 import { createPickerActions } from './picker_actions';
 import { ImageItem, PlaceholderTile } from './photo_tiles';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
-const DARK_TEXT = 0xff2d2d2d;
-const ARROW_GREY = 0xffa8a8a8;
-const DISABLED_FILL = 0xffc6d7fc;
+const DISABLED_FILL = FIXED_COLORS.bluec6d7fc;
 /** A touch that moves this far sideways before it moves as far up or down selects instead of scrolling. */
 const DRAG_SLOP = 8;
 const WINDOW_BEFORE_LAYOUT = { width: 390, height: 700 };
@@ -74,8 +72,8 @@ export default function PhotoPickerPage(args: PhotoPickerArgs) {
   const { options, selection } = model;
   const single = options.pickNumType === 'single';
   const report = options.pickNumType === 'report';
-  const white = KLVDarkTheme.adapt(theme, 0xffffffff);
-  const dark = KLVDarkTheme.adapt(theme, DARK_TEXT);
+  const white = argbColorsFor(theme).surface;
+  const dark = argbColorsFor(theme).text;
 
   const title = (
     <div className={css.titleBar}>
@@ -250,7 +248,7 @@ function PhotoGrid({ model, count }: { model: PhotoPickerPageModel; count: numbe
       ref={scroller}
       className={css.grid}
       data-testid="photo-grid"
-      style={{ background: argbToCss(KLVDarkTheme.adapt(useKlvTheme(), 0xffffffff)) }}
+      style={{ background: colorsFor(useKlvTheme()).surface }}
       {...(single ? {} : drag)}
     >
       <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
@@ -427,7 +425,7 @@ function PickerBottomBar({ model }: { model: PhotoPickerPageModel }) {
   const theme = useKlvTheme();
   const colors = argbColorsFor(theme);
   const { options, selection } = model;
-  const white = KLVDarkTheme.adapt(theme, 0xffffffff);
+  const white = argbColorsFor(theme).surface;
   const count = selection.selected.length;
   const report = options.pickNumType === 'report';
   const enabled = count > 0;
@@ -445,9 +443,9 @@ function PickerBottomBar({ model }: { model: PhotoPickerPageModel }) {
             <span className={`${css.targetText} ${tone.colorBrandText}`}>
               {`${tr('TR_UPLOAD_TO')}${tr('TR_MAOHAO')}${model.targetFolderName}`}
             </span>
-            <KlvIcon code={KlvIconCode.next} size={12} color={KLVDarkTheme.adapt(theme, ARROW_GREY)} />
+            <KlvIcon code={KlvIconCode.next} size={12} color={argbColorsFor(theme).greya8a8a8} />
           </button>
-          <div style={{ height: 0.5, background: argbToCss(KLVDarkTheme.adapt(theme, 0xffdddddd)) }} />
+          <div style={{ height: 0.5, background: colorsFor(theme).greydddddd }} />
         </>
       ) : null}
       <div className={css.actionRow}>

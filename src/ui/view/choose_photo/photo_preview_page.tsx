@@ -16,6 +16,7 @@ import { AssetThumbnail, DefaultBadge } from './photo_tiles';
 import { PreviewFrame, scrollStrip, useReleaseOnDestroy } from './preview_frame';
 import { appScreenWidth } from '@/style/klv_dialog_metrics';
 import css from './preview_frame.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -86,7 +87,7 @@ function BigPhotoImage({
   else if (picture.kind === 'failed' && onlyImage)
     content = (
       <div className={css.broken} data-testid="preview-broken">
-        <KlvIcon code={KlvIconCode.brokenImage} size={48} color={0x8affffff} />
+        <KlvIcon code={KlvIconCode.brokenImage} size={48} color={FIXED_COLORS.whiteA8a} />
       </div>
     );
   else if (!onlyImage && cached) content = <img className={css.picture} src={cached} alt="" />;

@@ -8,10 +8,12 @@ import { RoundCheckBox } from '../round_check_box';
 import { durationBadgeText } from './image_lru_cache';
 import css from './photo_picker.module.css';
 import { useAssetThumbnail } from './thumbnail';
+import { argbColorsFor } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
-const SELECTED_GROUND = 0xffe0eafe;
-const GREY = 0xffdddddd;
-const BROKEN_ICON = 0xff999999;
+const SELECTED_GROUND = FIXED_COLORS.bluee0eafe;
+const GREY = FIXED_COLORS.greydddddd;
+const BROKEN_ICON = FIXED_COLORS.grey999999;
 const BADGE_VEIL = 'rgba(0, 0, 0, 0.7)';
 const SELECTED_INSET = 7;
 
@@ -19,7 +21,7 @@ const SELECTED_INSET = 7;
 export function DurationBadge({ asset }: { asset: MediaAsset }) {
   const theme = useKlvTheme();
   if (asset.mediaType !== 'video') return null;
-  const white = KLVDarkTheme.adaptOnVeil(theme, 0xffffffff);
+  const white = argbColorsFor(theme).whiteOnVeil;
   return (
     <div className={css.durationBadge} style={{ background: BADGE_VEIL, color: argbToCss(white) }}>
       <KlvIcon code={KlvIconCode.videoBadge} size={12} color={white} />
@@ -34,7 +36,7 @@ export function DefaultBadge({ asset }: { asset: MediaAsset }) {
   if (asset.mediaType !== 'video') return null;
   return (
     <div className={css.defaultBadge} style={{ background: BADGE_VEIL }}>
-      <KlvIcon code={KlvIconCode.videoBadge} size={10} color={KLVDarkTheme.adapt(theme, 0xffffffff)} />
+      <KlvIcon code={KlvIconCode.videoBadge} size={10} color={argbColorsFor(theme).surface} />
     </div>
   );
 }
@@ -129,7 +131,7 @@ export function ImageItem({
           <RoundCheckBox
             value={selected}
             size={24}
-            borderColor={0xffffffff}
+            borderColor={FIXED_COLORS.white}
             onChanged={(v) => onCheck(v)}
             label={checkLabel}
             testId="photo-tile-check"

@@ -11,6 +11,7 @@ import { RoundCheckBox } from '../round_check_box';
 import { DESTROY_VIEW_EVENT, STRIP_ITEM_EXTENT } from './preview_retention';
 import type { StripScroll } from './photo_preview_page_model';
 import css from './preview_frame.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -166,7 +167,7 @@ export function PreviewFrame(props: PreviewFrameProps) {
             <>
               <button type="button" className={css.targetRow} data-testid="preview-target" onClick={props.target.onTap}>
                 <span className={css.targetText}>{props.target.text}</span>
-                <KlvIcon code={KlvIconCode.next} size={12} color={0xffa8a8a8} />
+                <KlvIcon code={KlvIconCode.next} size={12} color={FIXED_COLORS.greya8a8a8} />
               </button>
               <div className={css.line} />
             </>
@@ -194,7 +195,7 @@ export function PreviewFrame(props: PreviewFrameProps) {
         <div className={`${css.top} ${hidden ? css.hiddenTop : ''}`} data-testid="preview-top">
           <KlvTopBarButton
             icon={KlvIconCode.back}
-            color={0xffffffff}
+            color={FIXED_COLORS.white}
             semanticsLabel={LocalizationUtil.getLocale('TR_BACK')}
             onTap={props.onBack}
             testId="app-bar-back"
@@ -206,7 +207,7 @@ export function PreviewFrame(props: PreviewFrameProps) {
             <RoundCheckBox
               value={props.checked}
               size={24}
-              borderColor={0xffffffff}
+              borderColor={FIXED_COLORS.white}
               onChanged={props.onCheck}
               label={tr('TR_PICK_CHOOSE_SHOWN')}
               testId="preview-check"

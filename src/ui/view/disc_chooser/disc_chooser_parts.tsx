@@ -11,6 +11,7 @@ import { CustomerCheckbox } from '../../../widget/custom_check_box';
 import { KlvBottomBar } from '../klv_bottom_bar';
 import css from './disc_chooser.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -56,8 +57,8 @@ export function DiscChooserRow({
       </button>
       <CustomerCheckbox
         value={chosen}
-        activeColor={0xff5189ff}
-        checkColor={0xffffffff}
+        activeColor={FIXED_COLORS.blue5189ff}
+        checkColor={FIXED_COLORS.white}
         width={20}
         label={file.fname ?? ''}
         testId="choose-disc-check"
@@ -131,7 +132,7 @@ export function DiscSelectAllButton({
       <KlvIcon
         code={allChosen ? KlvIconCode.checkedCircle : KlvIconCode.ring}
         size={22}
-        color={!listed ? 0xffc4c4c4 : allChosen ? 0xff5189ff : argb.textSecondary}
+        color={!listed ? FIXED_COLORS.greyc4c4c4 : allChosen ? FIXED_COLORS.blue5189ff : argb.textSecondary}
       />
     </button>
   );

@@ -8,6 +8,7 @@ import type { KlvContext } from '../../../navigator/klv_navigator';
 import { PopupWindow } from '../popup/popup_window';
 import css from './disc_chooser.module.css';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -136,7 +137,7 @@ export function DiscSwitcherTitle({
     >
       <span className={css.switcherName}>{name}</span>
       <span className={`${css.switcherArrow} ${open ? css.turned : ''}`}>
-        <KlvIcon code={KlvIconCode.discArrow} size={10} color={0xff8a8a8a} />
+        <KlvIcon code={KlvIconCode.discArrow} size={10} color={FIXED_COLORS.grey8a8a8a} />
       </span>
     </button>
   );

@@ -1,12 +1,13 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { argbToCss } from '@/style/colors';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { useKlvTheme } from '@/style/theme_scope';
 import { useNotifiers } from '@/util/mvvmbase/model_scope';
 import { countDownParts, DiskCountDownViewModel } from './disk_count_down_view_model';
+import { colorsFor } from '@/style/colors_tokens';
+import { FIXED_COLORS } from '@/style/palette';
 
-const FIGURE_COLOUR = 0xfff54b32;
+const FIGURE_COLOUR = FIXED_COLORS.redf54b32;
 
 export interface DiskCountDownViewProps {
   /** Runs once when the count reaches zero. */
@@ -32,7 +33,7 @@ export function DiskCountDownView({ onFinish, prefix, suffix, fontSize, createMo
   const seconds = model.secondsLeft.value;
   if (seconds === null) return <span data-testid="disk-count-down" data-empty="true" />;
   const line: CSSProperties = {
-    color: argbToCss(KLVDarkTheme.adapt(theme, 0xff222222)),
+    color: colorsFor(theme).grey222222,
     fontSize,
     fontWeight: 600,
   };

@@ -1,6 +1,5 @@
 import { type ReactElement, type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { type Argb, argbToCss } from '../../../style/colors';
-import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { isDarkTheme, type KlvThemeData } from '../../../style/klv_theme_data';
 import { useKlvTheme } from '../../../style/theme_scope';
 import { closeRoute, type KlvContext, navigatorOf, type RouteEntry } from '../../../navigator/klv_navigator';
@@ -13,6 +12,7 @@ import { PickerWheel } from './picker_wheel';
 import { WheelController } from './wheel_controller';
 import './picker.css';
 import tone from '@/style/theme_colors.module.css';
+import { argbColorsFor } from '@/style/colors_tokens';
 
 export interface PickerTextStyle {
   fontSize?: number;
@@ -254,7 +254,7 @@ function PickerWidget({ picker: given, isModal }: { picker: Picker; isModal: boo
   const texts = PickerLocalizations.of();
   const secondary = argbToCss(theme.secondary);
   const labelDefault = { fontSize: 20, fontWeight: 400, color: secondary };
-  const itemColor = colourOf(picker.itemTextStyle, theme) ?? KLVDarkTheme.adaptOnVeil(theme, 0xdd000000);
+  const itemColor = colourOf(picker.itemTextStyle, theme) ?? argbColorsFor(theme).blackAddOnVeil;
   const itemStyle = {
     fontSize: 20,
     fontWeight: 400,

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../../style/colors';
-import { isDarkTheme } from '../../../style/klv_theme_data';
 import { useKlvTheme } from '../../../style/theme_scope';
 import type { RouteEntry } from '../../../navigator/klv_navigator';
+import { argbColorsFor } from '@/style/colors_tokens';
 
 export const SHEET_EXIT_MS = 200;
 
@@ -56,7 +56,7 @@ export function PickerSheet({
         data-testid="picker-sheet"
         tabIndex={-1}
         style={{
-          background: argbToCss(isDarkTheme(theme) ? 0xff1d2026 : 0xffffffff),
+          background: argbToCss(argbColorsFor(theme).surface),
           transform: visible ? `translateY(${dragY}px)` : 'translateY(100%)',
           transition: drag.current?.active ? 'none' : `transform ${SHEET_EXIT_MS}ms ease-out`,
         }}

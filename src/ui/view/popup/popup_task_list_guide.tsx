@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
 import { KEY_SHOW_TASK_LIST_GUIDE } from '../../../constant/keys';
 import { LocalizationUtil } from '../../../localizations/localization_util';
-import { argbToCss } from '../../../style/colors';
-import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { useKlvTheme } from '../../../style/theme_scope';
 import { LocalStorage } from '../../../util/local_storage';
 import { closeRoute } from '../../../navigator/klv_navigator';
@@ -10,6 +8,7 @@ import { useRoute } from '../../../navigator/navigator_view';
 import { TaskListEntrance } from '../task_list_entrance';
 import css from './popup_task_list_guide.module.css';
 import { HOME_BAR_END_ROOM } from './home_bar_room';
+import { colorsFor } from '@/style/colors_tokens';
 
 export { HOME_BAR_END_ROOM };
 
@@ -54,7 +53,7 @@ export function PopupTaskListGuide() {
     void LocalStorage.saveBool(KEY_SHOW_TASK_LIST_GUIDE, false);
     if (route) closeRoute(route);
   };
-  const ink = argbToCss(KLVDarkTheme.adaptOnVeil(theme, 0xffffffff));
+  const ink = colorsFor(theme).whiteOnVeil;
   return (
     <div
       className={css.layer}

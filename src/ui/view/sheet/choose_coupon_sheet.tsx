@@ -19,6 +19,7 @@ import css from './choose_coupon_sheet.module.css';
 import { couponLine, getCouponTypeStr } from './coupon_type';
 import { sheetDeps } from './sheet_deps';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -232,7 +233,7 @@ function UsableCoupons({
                 <KlvIcon
                   code={chosen ? KlvIconCode.checkedCircle : KlvIconCode.ring}
                   size={20}
-                  color={chosen ? 0xff5189ff : 0xffb0b4bc}
+                  color={chosen ? FIXED_COLORS.blue5189ff : FIXED_COLORS.greyb0b4bc}
                 />
               </span>
             </div>

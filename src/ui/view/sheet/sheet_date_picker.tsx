@@ -12,6 +12,7 @@ import { CustomerCheckbox } from '../../../widget/custom_check_box';
 import { Picker, type PickerTextStyle } from '../picker/picker';
 import { PickerDataAdapter, PickerItem } from '../picker/picker_adapter';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 /** The day counts a send task may stay valid, or null when the user's level does not give both bounds in order. */
 export function expiryDayRange(user: UserInfo | null | undefined): { min: number; max: number } | null {
@@ -33,7 +34,11 @@ export function openingIndex(ticked: boolean, deadlineMode: boolean, count: numb
  * drawn in, as do the other texts of the sheet.
  */
 function selectedStyle(ticked: boolean): PickerTextStyle {
-  return { fontSize: 20, fontWeight: 400, color: (t) => KLVDarkTheme.adapt(t, ticked ? 0xffcccccc : 0xff2d2d2d) };
+  return {
+    fontSize: 20,
+    fontWeight: 400,
+    color: (t) => KLVDarkTheme.adapt(t, ticked ? FIXED_COLORS.greycccccc : FIXED_COLORS.grey2d2d2d),
+  };
 }
 
 /** The other entries: the secondary text grey, which keeps its contrast on the sheet in both looks. */
@@ -155,8 +160,8 @@ function DateSheetFooter({ sheet }: { sheet: DatePickerSheet }) {
         <span onClick={(e) => e.stopPropagation()}>
           <CustomerCheckbox
             value={ticked}
-            activeColor={0xff5189ff}
-            checkColor={0xffffffff}
+            activeColor={FIXED_COLORS.blue5189ff}
+            checkColor={FIXED_COLORS.white}
             width={16}
             tapTargetSize="shrinkWrap"
             label={text}

@@ -1,12 +1,11 @@
 import { showMyModalBottomSheet } from '../../../dialog/my_bottom_sheet';
 import { MySheetBuilder } from '../../../dialog/my_sheet_builder';
 import { LocalizationUtil } from '../../../localizations/localization_util';
-import { argbToCss } from '../../../style/colors';
-import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { useKlvTheme } from '../../../style/theme_scope';
 import { NumUtil } from '../../../util/num_util';
 import { closeRoute, type KlvContext, type RouteEntry } from '../../../navigator/klv_navigator';
 import tone from '@/style/theme_colors.module.css';
+import { colorsFor } from '@/style/colors_tokens';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -15,7 +14,7 @@ export const PASSWORD_LENGTHS = [4, 6, 8] as const;
 
 function PwdChoices({ route }: { route: RouteEntry<string> }) {
   const theme = useKlvTheme();
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const a = colorsFor(theme);
   return (
     <div data-testid="pwd-sheet" style={{ display: 'flex', flexDirection: 'column' }}>
       <h2
@@ -24,7 +23,7 @@ function PwdChoices({ route }: { route: RouteEntry<string> }) {
       >
         {tr('TR_GRPW')}
       </h2>
-      <div style={{ height: 1, background: a(0xffeeeeee) }} />
+      <div style={{ height: 1, background: a.greyeeeeee }} />
       {PASSWORD_LENGTHS.map((n) => (
         <button
           key={n}

@@ -7,8 +7,7 @@ import { useModel } from '../../../util/mvvmbase/use_model';
 import { socialSlot } from '../../../platform/social';
 import type { FileAndTaskRepository } from '../../../repository/file_and_task_repository';
 import { argbToCss } from '../../../style/colors';
-import { argbColorsFor } from '../../../style/colors_tokens';
-import { KLVDarkTheme } from '../../../style/klv_dark_theme';
+import { argbColorsFor, colorsFor } from '../../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { useKlvTheme } from '../../../style/theme_scope';
 import { errorText } from '../../../util/error_text';
@@ -29,6 +28,7 @@ import { MySwitch } from '../../../widget/switch_button/my_switch_button';
 import { sheetShareDeps } from './sheet_share_deps';
 import { PwdSheet } from './sheet_pwd';
 import tone from '@/style/theme_colors.module.css';
+import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -92,7 +92,7 @@ export class ShareSheet extends ChangeNotifier {
     this.respSubs = socialSlot.get().qq.onAnswer((answer) => SocialShareUtils.listenQQShare(this.context, answer));
     try {
       await showMyModalBottomSheet<void>((route) => <ShareSheetView sheet={this} route={route} />, this.context, {
-        backgroundColor: 0x00000000,
+        backgroundColor: FIXED_COLORS.blackA00,
         label: this.title,
       });
     } finally {
@@ -247,7 +247,7 @@ function Rule({ inset = 0, top = 0 }: { inset?: number; top?: number }) {
       style={{
         height: 0.5,
         margin: `${top}px ${inset}px 0`,
-        background: argbToCss(KLVDarkTheme.adapt(theme, 0xffeeeeee)),
+        background: colorsFor(theme).greyeeeeee,
       }}
     />
   );
@@ -272,10 +272,10 @@ function SwitchRow({
       <MySwitch
         value={value}
         onChanged={onChanged}
-        activeColor={0xffffffff}
-        activeTrackColor={0xff5189ff}
-        inactiveThumbColor={0xffffffff}
-        inactiveTrackColor={0xffeeeeee}
+        activeColor={FIXED_COLORS.white}
+        activeTrackColor={FIXED_COLORS.blue5189ff}
+        inactiveThumbColor={FIXED_COLORS.white}
+        inactiveTrackColor={FIXED_COLORS.greyeeeeee}
         label={label}
         testId={testId}
       />
@@ -297,7 +297,7 @@ function Target({
   testId: string;
 }) {
   const theme = useKlvTheme();
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const a = colorsFor(theme);
   let face: ReactNode;
   if (picture) face = <img src={assetUrl(picture)} alt="" width={44} height={44} style={{ display: 'block' }} />;
   else
@@ -307,13 +307,13 @@ function Target({
           width: 44,
           height: 44,
           borderRadius: 22,
-          background: a(0xffeeeeee),
+          background: a.greyeeeeee,
           display: 'inline-flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <KlvIcon code={circle ?? 0} size={18.5} color={KLVDarkTheme.adapt(theme, 0xff2d2d2d)} />
+        <KlvIcon code={circle ?? 0} size={18.5} color={argbColorsFor(theme).text} />
       </span>
     );
   return (
@@ -343,7 +343,7 @@ function Target({
 
 function PickupBlock({ sheet, where }: { sheet: ShareSheet; where: KlvContext }) {
   const theme = useKlvTheme();
-  const a = (c: number) => argbToCss(KLVDarkTheme.adapt(theme, c));
+  const a = colorsFor(theme);
   const [model] = useState(() => sheet.newPickupModel());
   useModel(model);
   const validity = useOwnCountdown();
@@ -381,7 +381,7 @@ function PickupBlock({ sheet, where }: { sheet: ShareSheet; where: KlvContext })
           onClick={() => AccountDialogs.showHelpDescriptionDialog(where, tr('TR_PCODE3'))}
           style={{ marginLeft: 5, padding: 5, background: 'transparent', border: 'none', cursor: 'pointer' }}
         >
-          <KlvIcon code={KlvIconCode.info} size={13} color={KLVDarkTheme.adapt(theme, 0xff909090)} />
+          <KlvIcon code={KlvIconCode.info} size={13} color={argbColorsFor(theme).textHint} />
         </button>
         <span style={{ flex: 1 }} />
         <button
@@ -399,7 +399,7 @@ function PickupBlock({ sheet, where }: { sheet: ShareSheet; where: KlvContext })
             border: 'none',
             borderRadius: 35,
             padding: '0 4px',
-            color: waiting ? a(0xffc4c4c4) : brandText,
+            color: waiting ? a.greyc4c4c4 : brandText,
             cursor: waiting ? 'default' : 'pointer',
           }}
         >
@@ -416,7 +416,7 @@ function PickupBlock({ sheet, where }: { sheet: ShareSheet; where: KlvContext })
             {model.code}
           </span>
           <span style={{ flex: 1 }} />
-          <KlvIcon code={KlvIconCode.clock} size={12} color={0xff74ca6c} />
+          <KlvIcon code={KlvIconCode.clock} size={12} color={FIXED_COLORS.green74ca6c} />
           <span style={{ width: 5 }} />
           <ValidityText validity={validity} testId="share-pickup-validity" />
         </div>

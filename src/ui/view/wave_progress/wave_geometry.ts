@@ -1,4 +1,5 @@
 import { clampFraction } from '../../../widget/progress_geometry';
+import { FIXED_COLORS } from '@/style/palette';
 
 export const WAVE_AMPLITUDE = 15;
 export const HALF_WAVELENGTH = 50;
@@ -93,8 +94,8 @@ export function textPill(width: number, height: number, tw: number, th: number) 
   };
 }
 
-export const WAVE_COLOR = 0xff79a9fb;
-export const WAVE_FAILED_COLOR = 0xffe84c37;
+export const WAVE_COLOR = FIXED_COLORS.blue79a9fb;
+export const WAVE_FAILED_COLOR = FIXED_COLORS.rede84c37;
 
 /** The bubble pictures to load, in order, for a normal or a failed upload. */
 export function bubblePictures(failed: boolean): number[] {

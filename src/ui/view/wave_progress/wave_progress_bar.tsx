@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { type Argb, argbToCss } from '../../../style/colors';
-import { KLVDarkTheme } from '../../../style/klv_dark_theme';
 import { useKlvTheme } from '../../../style/theme_scope';
 import { assetUrl, bubbleImagePath } from '../../../style/asset_images';
 import {
@@ -17,6 +16,7 @@ import {
 } from './wave_geometry';
 import { WavePictureGenerator } from './wave_picture_generator';
 import type { WaterController } from './water_controller';
+import { argbColorsFor } from '@/style/colors_tokens';
 
 /** Loads an asset picture; completes once with the decoded picture. */
 export const ImageLoader = {
@@ -79,8 +79,8 @@ export function WaveProgressBar({
   };
   // what the page reads of the tank (and the tests): the amount, the water line and the water's colour
   const [shown, setShown] = useState({ text: '0MB', waterLevel: h, waveColor });
-  const look = useRef({ circleColor, textStyle, pill: KLVDarkTheme.adapt(theme, 0xb3ffffff) });
-  look.current = { circleColor, textStyle, pill: KLVDarkTheme.adapt(theme, 0xb3ffffff) };
+  const look = useRef({ circleColor, textStyle, pill: argbColorsFor(theme).whiteAb3 });
+  look.current = { circleColor, textStyle, pill: argbColorsFor(theme).whiteAb3 };
 
   // the tank is made once for its controller and size
   // biome-ignore lint/correctness/useExhaustiveDependencies: colours and the text style reach the painter through `look`

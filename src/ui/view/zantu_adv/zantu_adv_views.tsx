@@ -3,8 +3,7 @@ import { showKlvDialog } from '@/dialog/dialog_route';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { ZantuAdv } from '@/entity/zantu_adv';
 import { argbToCss } from '@/style/colors';
-import { argbColorsFor } from '@/style/colors_tokens';
-import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { argbColorsFor, colorsFor } from '@/style/colors_tokens';
 import { klvDialogWidth } from '@/style/klv_dialog_metrics';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
@@ -34,7 +33,7 @@ export function ZantuAdvBanner({ mixin }: { mixin: ZantuAdvMixin }) {
   const label = adv.button ?? '';
   const open = () => mixin.openAdvLanding(adv.linkUrl ?? '');
   const buttonStyle: CSSProperties = {
-    background: argbToCss(KLVDarkTheme.adapt(theme, 0xffffffff)),
+    background: colorsFor(theme).surface,
     color: argbToCss(argbColorsFor(theme).brandText),
   };
   return (
@@ -46,7 +45,7 @@ export function ZantuAdvBanner({ mixin }: { mixin: ZantuAdvMixin }) {
         data-testid="zantu-banner-close"
         onClick={() => mixin.closeBanner()}
       >
-        <KlvIcon code={KlvIconCode.closeSmall} size={16} color={KLVDarkTheme.adapt(theme, 0xffcccccc)} />
+        <KlvIcon code={KlvIconCode.closeSmall} size={16} color={argbColorsFor(theme).greycccccc} />
       </button>
       <div className={styles.bannerBox}>
         <button
@@ -99,7 +98,7 @@ export function ZantuAdvDialogContent({
         data-testid="zantu-dialog-close"
         onClick={onClose}
       >
-        <KlvIcon code={KlvIconCode.close} size={20} color={KLVDarkTheme.adaptOnVeil(theme, 0xffcccccc)} />
+        <KlvIcon code={KlvIconCode.close} size={20} color={argbColorsFor(theme).greyccccccOnVeil} />
       </button>
       <div className={styles.dialogPicture}>
         <CachedNetworkImage
