@@ -27,8 +27,8 @@ async function lint(file: string, text: string): Promise<{ failed: boolean; line
     const lines = report.diagnostics
       .filter((d) => d.category === 'lint/style/noRestrictedImports')
       .map((d) => d.location.start?.line ?? 0);
-    // an import that two of a rule's groups forbid is reported once for each
-    return { failed: true, lines: [...new Set(lines)] };
+    // an import that two of a rule's groups forbid is reported once for each, and not always in line order
+    return { failed: true, lines: [...new Set(lines)].sort((a, b) => a - b) };
   } finally {
     await rm(target);
   }
@@ -91,6 +91,16 @@ const LAYER_IMPORTS = {
   logic: "import { LocalStorage } from '@/util/local_storage';",
   style: "import { argbToCss } from '@/style/colors';",
   platform: "import { createSlot } from '../../platform/slot';",
+  base: "import { klvLog } from '@/base/log';",
+  constant: "import { AppSettings } from '../../constant/app_settings';",
+  localizations: "import { DEFAULT_LOCALE } from '@/localizations/localization_util';",
+  entity: "import { UserInfo } from '@/entity/user_info';",
+  repository: "import { UserRepository } from '../../repository/user_repository';",
+  httpManager: "import { HttpManager } from '@/http_manager/http_manager';",
+  db: "import { DownloadFileDatabaseHelper } from '@/db/download_file_database_helper';",
+  models: "import { UserStatusModel } from '@/models/user_status_model';",
+  download: "import { DownloadListManager } from '@/download/download_list_manager';",
+  upload: "import { uploadTaskListSlot } from '../../upload/shared_upload_task_list';",
 };
 type Layer = keyof typeof LAYER_IMPORTS;
 const LAYERS = Object.keys(LAYER_IMPORTS) as Layer[];
@@ -102,6 +112,8 @@ function importing(layers: readonly Layer[]): string {
 
 const SCREENS: Layer[] = ['ui', 'dialog', 'widget', 'mallScreens'];
 const REACT: Layer[] = ['react', 'reactDom'];
+/** The floors above the helpers: the records, the data layer, the engines and the view-models. */
+const ABOVE_HELPERS: Layer[] = ['entity', 'repository', 'httpManager', 'db', 'models', 'download', 'upload'];
 
 // Each folder's rule: the layers it may not import; every other layer of LAYER_IMPORTS it may.
 const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
@@ -126,9 +138,14 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
     forbidden: [...SCREENS, 'main'],
   },
   {
-    rule: 'platform/ imports no React, screens or wiring',
-    files: ['src/platform/bad.ts', 'src/platform/clipboard/bad.ts'],
-    forbidden: [...REACT, ...SCREENS, 'main'],
+    rule: 'platform/ imports only base/, constant/ and other abilities',
+    files: ['src/platform/bad.ts', 'src/platform/clipboard/bad.ts', 'src/platform/scanner/bad.test.ts'],
+    forbidden: [...REACT, ...SCREENS, 'main', 'logic', 'style', 'localizations', ...ABOVE_HELPERS],
+  },
+  {
+    rule: 'base/ imports only constant/ and itself',
+    files: ['src/base/bad.ts', 'src/base/bad.test.ts'],
+    forbidden: [...REACT, ...SCREENS, 'main', 'logic', 'style', 'platform', 'localizations', ...ABOVE_HELPERS],
   },
   {
     rule: 'style/ may use React, but no screens or wiring',

@@ -3,8 +3,8 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { argbToCss } from '../style/colors';
 import { useKlvTheme } from '../style/theme_scope';
 import { closeRoute, type RouteEntry } from '../navigator/klv_navigator';
-import { errorText } from '../util/error_text';
-import { klvLog } from '../util/log';
+import { errorText } from '../base/error_text';
+import { klvLog } from '../base/log';
 import { PreventReClickUtil } from '../util/prevent_re_click_util';
 import { ActionRow, OptionRow, TextAction, useAdapt } from './dialog_family';
 

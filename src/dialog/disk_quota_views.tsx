@@ -9,8 +9,8 @@ import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
 import { MySwitch } from '../widget/switch_button/my_switch_button';
-import { errorText } from '../util/error_text';
-import { klvLog } from '../util/log';
+import { errorText } from '../base/error_text';
+import { klvLog } from '../base/log';
 import {
   lookUpTrafficPrice,
   missingGigabytes,

@@ -10,11 +10,11 @@ import { UserStatusModel } from '../models/user_status_model';
 import { methodChannel } from '../platform/host_channel';
 import type { KlvNavigatorState } from '../navigator/klv_navigator';
 import { LocalStorage } from '../util/local_storage';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { SdkStartUtils } from '../util/sdk_start_utils';
 import { CustomNavigatorObserver } from '../util/sentry/custom_navigator_observer';
 import { ToastUtils } from '../util/toast_utils';
-import { errorText } from '@/util/error_text';
+import { errorText } from '@/base/error_text';
 import {
   closeOwnScreenSlot,
   loadingOverlaySlot,

@@ -37,7 +37,7 @@ import { ExtendStorageUtil } from '../util/extend_storage_util';
 import { FileCategoryHelp } from '../util/file_category_help';
 import { FileUtils } from '../util/file_utils';
 import { preferencesAdapter } from '../util/local_storage';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { PreventReClickUtil } from '../util/prevent_re_click_util';
 import { SdkStartUtils } from '../util/sdk_start_utils';
 import { UpdatePolicy } from '../util/update_policy';
@@ -49,7 +49,7 @@ import { installDownloadListUiEntries } from './permission_wiring';
 import { startWebAppWhenReady } from './web_app_start';
 import { shareInboxSlot } from '../platform/web_app/share_inbox';
 import { queueNamesFile } from '../upload/queue_file_names';
-import { errorText } from '../util/error_text';
+import { errorText } from '../base/error_text';
 import { StartAddress } from '../util/start_address';
 
 // What the start-up reaches beyond its own steps (the engines, the repositories, the dialogs) comes with its first

@@ -15,7 +15,7 @@ import { TrafficInfo } from '../models/traffic_info';
 import { UserStatusModel } from '../models/user_status_model';
 import { AnonymousTokenUtils } from '../util/anonymous_token_utils';
 import { InputChecks } from '../util/input_checks';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { encipherLoginPassword } from './login_password';
 import { objectRecord, textOf } from './record_results';
 import {

@@ -3,7 +3,7 @@ import type { UploadTaskList } from '../models/upload_task_list';
 import { type FileStore, isPickedFilePath } from '../platform/file_store';
 import { SHARE_INBOX_PREFIX } from '../platform/web_app/share_inbox_format';
 import { PICK_FILES_PREFIX, PICK_FOLDER_PREFIX } from '../util/filegate_pick';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { decodeTaskFiles } from './upload_task_files';
 
 /**

@@ -1,4 +1,4 @@
-import { errorText } from '@/util/error_text';
+import { errorText } from '@/base/error_text';
 import type { ScanDuplStatus } from '../entity/transfer_job';
 import type { ErrorCallback } from '../http_manager/http_manager';
 import { NotSuccessException } from '../http_manager/not_success_exception';

@@ -8,7 +8,7 @@ import { createNodeFileStore } from '../platform/file_store/node';
 import type { FileStore, StandardFolders } from '../platform/file_store/types';
 import { ExtendStorageUtil } from './extend_storage_util';
 import { LocalStorage } from './local_storage';
-import { klvLog } from './log';
+import { klvLog } from '../base/log';
 
 let root: string;
 

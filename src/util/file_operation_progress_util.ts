@@ -1,8 +1,8 @@
-import { errorText } from '@/util/error_text';
+import { errorText } from '@/base/error_text';
 import type { SaveProgress } from '../entity/transfer_queue';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import { JobPoller } from './job_poller';
-import { klvLog } from './log';
+import { klvLog } from '../base/log';
 import { type PollClock, systemPollClock } from './poll_clock';
 
 /** A job whose progress has not moved for this long is taken as stalled. */

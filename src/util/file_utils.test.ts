@@ -11,7 +11,7 @@ import type { FileStore } from '../platform/file_store/types';
 import { ExtendStorageUtil } from './extend_storage_util';
 import { FileIconUtils } from './file_icon_utils';
 import { FileUtils, UnsafeArchiveError } from './file_utils';
-import { klvLog } from './log';
+import { klvLog } from '../base/log';
 
 describe('names and kinds', () => {
   test.each([

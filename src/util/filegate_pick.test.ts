@@ -10,7 +10,7 @@ import { createMemoryHostChannel, type MemoryEventEmitter } from '../platform/ho
 import { HostChannelError } from '../platform/host_channel/types';
 import { CommonUtils } from './common_utils';
 import { FilegatePicks, safeRelativeName, uniqueName } from './filegate_pick';
-import { klvLog } from './log';
+import { klvLog } from '../base/log';
 
 type Content = Uint8Array | 'fail-halfway' | ((e: MemoryEventEmitter) => Promise<void>);
 

@@ -1,8 +1,8 @@
 import { StaticConfiguration } from '../entity/static_configuration';
 import type { RepoContext } from '../repository/repository_support';
 import { MallRepository } from '../repository/mall_repository';
-import { errorText } from './error_text';
-import { klvLog } from './log';
+import { errorText } from '../base/error_text';
+import { klvLog } from '../base/log';
 
 /** Bytes in one gigabyte of download traffic. */
 export const TRAFFIC_GIB = 1073741824;

@@ -1,6 +1,6 @@
 import { LocalizationUtil } from '../localizations/localization_util';
-import { errorText } from '../util/error_text';
-import { klvLog } from '../util/log';
+import { errorText } from '../base/error_text';
+import { klvLog } from '../base/log';
 import { ScreenHelpers } from '../util/screen_helpers';
 import { loadingOverlaySlot, type ScreenContext } from '../util/screen_ports';
 import { ToastUtils } from '../util/toast_utils';

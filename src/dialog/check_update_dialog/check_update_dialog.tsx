@@ -13,7 +13,7 @@ import { useKlvTheme } from '../../style/theme_scope';
 import type { KlvContext, RouteEntry } from '../../navigator/klv_navigator';
 import { CommonUtils } from '../../util/common_utils';
 import { ExtendStorageUtil } from '../../util/extend_storage_util';
-import { klvLog } from '../../util/log';
+import { klvLog } from '../../base/log';
 import { NumUtil } from '../../util/num_util';
 import { ToastUtils } from '../../util/toast_utils';
 import { UpdatePolicy } from '../../util/update_policy';

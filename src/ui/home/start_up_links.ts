@@ -7,7 +7,7 @@ import {
 } from '../../constant/keys';
 import { TaskInfo } from '../../entity/task_info';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { errorText } from '../../util/error_text';
+import { errorText } from '../../base/error_text';
 import { linkScreensSlot } from '../../util/link_screens_port';
 import { PushUtil } from '../../util/push_util';
 import type { HomeContext } from './home_context';

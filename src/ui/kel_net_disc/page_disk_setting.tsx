@@ -13,7 +13,7 @@ import { mediaLibrarySlot } from '../../platform/media_library';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { klvLog } from '../../util/log';
+import { klvLog } from '../../base/log';
 import { MediaPicks } from '../../util/media_picks';
 import { loadingOverlaySlot } from '../../util/screen_ports';
 import { ToastUtils } from '../../util/toast_utils';

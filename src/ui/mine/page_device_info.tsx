@@ -3,7 +3,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { UserStatusModel } from '@/models/user_status_model';
 import { deviceSlot } from '@/platform/device';
 import { AnonymousTokenUtils } from '@/util/anonymous_token_utils';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { ScreenHelpers } from '@/util/screen_helpers';
 import { ToastUtils } from '@/util/toast_utils';
 import { CommonWidgets } from '@/widget/common_widgets';

@@ -11,7 +11,7 @@ import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { EVENT_LOGIN, eventBus } from '@/constant/event_bus';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { ScreenHelpers } from '@/util/screen_helpers';
 import { GoldInteModle } from '@/models/gold_inte_model';
 import { RealVerifiModle } from '@/models/real_verification_model';

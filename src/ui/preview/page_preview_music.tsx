@@ -13,7 +13,7 @@ import { useArgbColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { LoginUtils } from '@/util/login_utils';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { TimeTexts } from '@/util/time_texts';

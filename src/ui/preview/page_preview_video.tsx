@@ -11,7 +11,7 @@ import { screenControlSlot } from '@/platform/screen';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { withConfiguredScheme } from '@/util/configured_scheme';
 import { DownLoadUtils } from '@/util/download_utils';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { TimeTexts } from '@/util/time_texts';
 import type { KlvContext, RouteEntry } from '../../navigator/klv_navigator';
 import { useBackGuard, useKlvContext, useRoute } from '../../navigator/navigator_view';

@@ -10,7 +10,7 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { isDarkTheme } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
 import { ExternalJumpGuard } from '@/util/external_jump_guard';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { SocialShareUtils } from '@/util/social_share_utils';
 import { SocialiUtil } from '@/util/sociali_util';
 import { ToastUtils } from '@/util/toast_utils';

@@ -3,7 +3,7 @@ import type { NotifySetInfo } from '@/models/notify_set_info';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { useKlvTheme } from '@/style/theme_scope';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { useKlvContext } from '../../../navigator/navigator_view';
 import { KlvPage } from '../../view/page/klv_page';

@@ -11,7 +11,7 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { CommonUtils } from '@/util/common_utils';
 import { KelvoryCacheManager } from '@/util/kelvory_cache_manager';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';

@@ -1,7 +1,7 @@
 import { EVENT_CODE_HOME_ITEM_REFRESH, type EventName } from '../../../constant/event_bus';
 import { HomeList, type HomeItem } from '@/models/home_list';
-import { errorText } from '@/util/error_text';
-import { klvLog } from '@/util/log';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import {
   DragSheetModel,

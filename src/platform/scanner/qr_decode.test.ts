@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
-import { renderPoster } from '../../service/lib/pictures';
+import { renderPoster } from '../../../service/lib/pictures';
 import { decodeQrFromGrey } from './qr_decode';
 
 async function greyOf(png: Buffer) {
