@@ -101,6 +101,7 @@ const LAYER_IMPORTS = {
   models: "import { UserStatusModel } from '@/models/user_status_model';",
   download: "import { DownloadListManager } from '@/download/download_list_manager';",
   upload: "import { uploadTaskListSlot } from '../../upload/shared_upload_task_list';",
+  flows: "import { CommonUtils } from '@/flows/common_utils';",
 };
 type Layer = keyof typeof LAYER_IMPORTS;
 const LAYERS = Object.keys(LAYER_IMPORTS) as Layer[];
@@ -113,13 +114,23 @@ function importing(layers: readonly Layer[]): string {
 const SCREENS: Layer[] = ['ui', 'dialog', 'widget', 'mallScreens'];
 const REACT: Layer[] = ['react', 'reactDom'];
 /** The floors above the helpers: the records, the data layer, the engines and the view-models. */
-const ABOVE_HELPERS: Layer[] = ['entity', 'repository', 'httpManager', 'db', 'models', 'download', 'upload'];
+const ABOVE_HELPERS: Layer[] = ['entity', 'repository', 'httpManager', 'db', 'models', 'download', 'upload', 'flows'];
 
 // Each folder's rule: the layers it may not import; every other layer of LAYER_IMPORTS it may.
 const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
   {
     rule: 'logic folders import no React, screens or wiring',
-    files: ['src/repository/bad.ts', 'src/util/bad.ts', 'src/upload/testing/bad.ts', 'src/entity/testing/bad.ts'],
+    files: ['src/repository/bad.ts', 'src/upload/testing/bad.ts', 'src/entity/testing/bad.ts', 'src/flows/bad.ts'],
+    forbidden: [...REACT, ...SCREENS, 'main'],
+  },
+  {
+    rule: 'util/ holds leaf helpers: nothing of the records, the data layer, the engines, the flows or the view-models',
+    files: ['src/util/bad.ts', 'src/util/sentry/bad.ts', 'src/util/testing/bad.ts', 'src/util/bad.test.ts'],
+    forbidden: [...REACT, ...SCREENS, 'main', ...ABOVE_HELPERS],
+  },
+  {
+    rule: 'a util file still let through the helpers rule is held to the logic rule',
+    files: ['src/util/login_utils.ts', 'src/util/download_utils.test.ts'],
     forbidden: [...REACT, ...SCREENS, 'main'],
   },
   {
@@ -178,6 +189,48 @@ describe.each(FOLDER_RULES)('$rule', ({ files, forbidden }) => {
   });
 });
 
+/**
+ * The util files the helpers rule lets through for now: operations still on their way to src/flows/, and tests that
+ * borrow a record or an engine's clock. The list may only shrink.
+ */
+const UTIL_LET_THROUGH = [
+  'activity_pay_port.test.ts',
+  'activity_pay_port.ts',
+  'bank_card_pay_port.ts',
+  'bind_question_port.ts',
+  'check_bank_pay_result_manager.test.ts',
+  'check_bank_pay_result_manager.ts',
+  'check_clean_file_progress_util.ts',
+  'download_utils.test.ts',
+  'download_utils.ts',
+  'file_operation_progress_util.ts',
+  'job_poller.test.ts',
+  'job_pollers.test.ts',
+  'login_utils.test.ts',
+  'login_utils.ts',
+  'marketing_rules.test.ts',
+  'marketing_rules.ts',
+  'out_of_traffic.test.ts',
+  'out_of_traffic.ts',
+  'pay_manager.test.ts',
+  'pay_manager.ts',
+  'traffic_util.test.ts',
+  'traffic_util.ts',
+  'update_policy.test.ts',
+];
+
+test('the helpers rule lets through only the listed util files, and each of them exists', async () => {
+  type Override = { includes: string[]; linter?: { rules?: { style?: { noRestrictedImports?: unknown } } } };
+  const { overrides } = JSON.parse(await readFile(path.join(repo, 'biome.json'), 'utf8')) as { overrides: Override[] };
+  const helpers = overrides.filter(
+    (o) => o.includes.includes('src/util/**') && o.includes.includes('!src/util/mvvmbase/**'),
+  );
+  const letThrough = helpers.flatMap((o) => o.includes.filter((g) => /^!src\/util\/[\w.]+$/.test(g)));
+  expect(letThrough.map((g) => g.slice('!src/util/'.length)).sort()).toEqual(UTIL_LET_THROUGH);
+  const present = new Set(await readdir(path.join(repo, 'src/util')));
+  expect(UTIL_LET_THROUGH.filter((f) => !present.has(f))).toEqual([]);
+});
+
 /** The folders whose files may import anything: no override restricts them. */
 const MAY_IMPORT_ANYTHING = ['src/main/', 'src/screen_testing/', 'src/ui/'];
 
@@ -209,8 +262,8 @@ describe('no file is excused from the layer rule', () => {
       return rule?.level === 'error';
     });
     const globs = ruled.flatMap((o) => o.includes);
-    // The check below reads folder globs only: "src/<folder>/**", or its negation.
-    expect(globs.filter((g) => !/^!?src\/[\w/]+\/\*\*$/.test(g))).toEqual([]);
+    // The check below reads folder globs only: "src/<folder>/**", or its negation; or a single file left out.
+    expect(globs.filter((g) => !/^!?src\/[\w/]+\/\*\*$/.test(g) && !/^!src\/[\w/.]+\.tsx?$/.test(g))).toEqual([]);
     const under = (file: string, glob: string) => file.startsWith(glob.replace(/^!/, '').replace(/\*\*$/, ''));
     const covered = (file: string) =>
       ruled.some(

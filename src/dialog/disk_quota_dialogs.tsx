@@ -25,7 +25,7 @@ import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../base/log';
 import { LoginUtils } from '../util/login_utils';
 import type { TrafficPriceDeps } from '../util/out_of_traffic';
-import { StoreLaunchUtils } from '../util/store_launch_utils';
+import { StoreLaunchUtils } from '../flows/store_launch_utils';
 import { showFamilyDialog } from './dialog_family';
 import { DownloadCountWarn, DownloadLimitEditor, OutOfTrafficWarn, UseStorageCardConfirm } from './disk_quota_views';
 import { diskQuotaDeps } from './disk_quota_deps';

@@ -4,7 +4,7 @@ import { argbToCss } from '../style/colors';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { useKlvTheme } from '../style/theme_scope';
 import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
-import { NAME_MAX_LENGTH, NameRules } from '../util/screen_helpers';
+import { NAME_MAX_LENGTH, NameRules } from '../entity/screen_helpers';
 import { ToastUtils } from '../util/toast_utils';
 import { actionBlueText } from './action_blue';
 import { showKlvDialog } from './dialog_route';

@@ -1,4 +1,4 @@
-import { Config } from '../http_manager/config';
+import { Config } from '../util/config';
 import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
 import { defineRecord, field, type JsonObject, type JsonValue, t } from './codec';
 

@@ -1,7 +1,7 @@
 import { namedOpener } from '../constant/route_map';
 import { HostMethod } from '../constant/host_channel';
 import { LoadingOverlay } from '@/dialog/loading_overlay';
-import { linkScreensSlot } from '@/util/link_screens_port';
+import { linkScreensSlot } from '@/flows/link_screens_port';
 import { scanResultHandler } from '../ui/home_menu_scan';
 import { type PublicShareDialogHandle, publicShareDialogSlot } from '@/util/public_share_dialog_port';
 import { LocalizationUtil } from '../localizations/localization_util';

@@ -1,5 +1,5 @@
 import { StaticConfiguration } from '../entity/static_configuration';
-import { Config } from '../http_manager/config';
+import { Config } from '../util/config';
 import { errorText } from '../base/error_text';
 import { klvLog } from '../base/log';
 import { SdkStartUtils } from '../util/sdk_start_utils';

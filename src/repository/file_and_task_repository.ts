@@ -1,5 +1,5 @@
 import { ServiceCodes, ServiceCodeGroups } from '../constant/service_contract';
-import { DEFAULT_PAGE_SIZE, HISTORY_PAGE_SIZE } from '@/util/page_sizes';
+import { DEFAULT_PAGE_SIZE, HISTORY_PAGE_SIZE } from '@/entity/page_sizes';
 import { CollectTaskDetail } from '../entity/collect_form';
 import { FormInfo } from '../entity/collect_task';
 import { SearchFileList } from '../entity/klv_disc_list';

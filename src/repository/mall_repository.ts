@@ -1,4 +1,4 @@
-import { SHORT_PAGE_SIZE } from '@/util/page_sizes';
+import { SHORT_PAGE_SIZE } from '@/entity/page_sizes';
 import { errorText } from '@/base/error_text';
 import { GoodPrice, GoodsList } from '../entity/goods';
 import { Mall } from '../entity/mall';

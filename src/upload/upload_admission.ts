@@ -1,6 +1,6 @@
 import type { UserInfo } from '../entity/user_info';
 import type { FileStore } from '../platform/file_store';
-import { CommonUtils } from '../util/common_utils';
+import { CommonUtils } from '../flows/common_utils';
 import { parseIntStrict } from '../util/num_util';
 import type { UploadListUi } from './upload_list_ui';
 

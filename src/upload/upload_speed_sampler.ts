@@ -1,4 +1,4 @@
-import { CommonUtils } from '../util/common_utils';
+import { CommonUtils } from '../flows/common_utils';
 import { NumUtil } from '../util/num_util';
 import type { CancelTimer } from './upload_queue_deps';
 

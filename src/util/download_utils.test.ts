@@ -18,7 +18,7 @@ import { DownloadRepository } from '../repository/download_repository';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import { type Account, RepoService } from '../repository/testing/repo_service';
 import { DownLoadUtils, type DownLoadUtilsDeps } from './download_utils';
-import { type DownloadFlowScreens, downloadFlowScreensSlot } from './download_flow_port';
+import { type DownloadFlowScreens, downloadFlowScreensSlot } from '../flows/download_flow_port';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { LocalStorage } from './local_storage';
 import { ToastUtils } from './toast_utils';

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../http_manager/config';
+import { Config } from './config';
 import { fileStoreSlot } from '../platform/file_store';
 import { createNodeFileStore } from '../platform/file_store/node';
 import type { FileStore, StandardFolders } from '../platform/file_store/types';

@@ -1,4 +1,4 @@
-import { Config } from '../http_manager/config';
+import { Config } from './config';
 import { fileStore } from '../platform/file_store';
 import { KEY_DOWNLOAD_PATH } from '../constant/keys';
 import { LocalStorage } from './local_storage';

@@ -22,7 +22,7 @@ import { NumUtil } from './num_util';
 import { PreventReClickUtil } from './prevent_re_click_util';
 import { LoginRouteNames, loadingOverlaySlot, loginScreensSlot } from './screen_ports';
 import { ToastUtils } from './toast_utils';
-import { userInfoCoverBox } from './user_box';
+import { userInfoCoverBox } from '../entity/user_box';
 
 /** The context the login helpers take: a screen's, through which app-wide models are found. */
 export type LoginContext = ModelContext;

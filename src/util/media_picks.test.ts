@@ -2,8 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostChannelSlot } from '../platform/host_channel';
 import { createMemoryHostChannel } from '../platform/host_channel/memory';
-import { CommonUtils } from './common_utils';
-import type { PickedAsset } from './media_picks';
+import { MediaPicks, type PickedAsset } from './media_picks';
 import { type SendPickFixture, sendPickFixture } from './testing/send_pick_fixture';
 
 let f: SendPickFixture;
@@ -27,7 +26,7 @@ describe('media permissions', () => {
     { kind: 'all', level: 34, permission: 'photos' },
     { kind: 'video', level: null, permission: 'videos' },
   ] as const)('a $kind pick at API $level asks for $permission', ({ kind, level, permission }) => {
-    expect(CommonUtils.resolveMediaPermission(kind, level)).toBe(permission);
+    expect(MediaPicks.resolveMediaPermission(kind, level)).toBe(permission);
   });
 
   it.each([
@@ -51,8 +50,8 @@ describe('media permissions', () => {
         asked.push(p);
         return status(p);
       };
-      await CommonUtils.pickAudio(screen);
-      await CommonUtils.pickSingleImage(screen);
+      await MediaPicks.pickAudio(screen);
+      await MediaPicks.pickSingleImage(screen);
       expect(asked).toEqual([audio, single]);
     },
   );
@@ -67,7 +66,7 @@ describe('picked assets as chosen files', () => {
       { title: 'holiday.jpg', path: b },
       { title: '', path: await f.file('3/DSC_9.jpg') },
     ];
-    const map = await CommonUtils.pickAsset(screen, 'image', { maxFiles: 3 });
+    const map = await MediaPicks.pickAsset(screen, 'image', { maxFiles: 3 });
     expect([...(map ?? [])]).toEqual([
       ['holiday.jpg', a],
       ['holiday(1).jpg', b],
@@ -107,18 +106,18 @@ describe('picked assets as chosen files', () => {
     },
   ])('$name', async ({ assets, keys, warned }) => {
     const path = await f.file('a.jpg');
-    const map = await CommonUtils.pickedAssetsToFileMap(screen, assets(path));
+    const map = await MediaPicks.pickedAssetsToFileMap(screen, assets(path));
     expect([...map.keys()]).toEqual(keys);
     expect(await f.toasts()).toEqual(warned ? ['TR_TP_ERR47'] : []);
   });
 
   it('a pick from the disc, a cancelled picker and a refused permission give nothing', async () => {
     f.answers.PhotoPicker = [{ title: 'a.jpg', path: await f.file('a.jpg') }];
-    expect(await CommonUtils.pickAsset(screen, 'video', { isFromKelDisc: true })).toBeNull();
+    expect(await MediaPicks.pickAsset(screen, 'video', { isFromKelDisc: true })).toBeNull();
     f.answers.PhotoPicker = null;
-    expect(await CommonUtils.pickAsset(screen, 'image')).toBeNull();
+    expect(await MediaPicks.pickAsset(screen, 'image')).toBeNull();
     f.perms.statuses.videos = 'permanentlyDenied';
-    expect(await CommonUtils.pickAsset(screen, 'video')).toBeNull();
+    expect(await MediaPicks.pickAsset(screen, 'video')).toBeNull();
     expect(f.opened.length).toBe(2);
   });
 
@@ -137,9 +136,9 @@ describe('picked assets as chosen files', () => {
       },
     }));
     f.overlayTexts.length = 0;
-    await CommonUtils.pickedAssetsToFileMap(screen, slowList);
+    await MediaPicks.pickedAssetsToFileMap(screen, slowList);
     expect(f.overlayTexts).toEqual([null, '1/6', '4/6', '6/6']);
-    await CommonUtils.selectedAssetsToFileMap(assets, progress);
+    await MediaPicks.selectedAssetsToFileMap(assets, progress);
     expect(progress.mock.calls).toEqual([1, 2, 3, 4, 5, 6].map((n) => [n, 6]));
   });
 });
@@ -159,13 +158,13 @@ describe('single and fixed-count images', () => {
         },
       },
     ];
-    const scan = await CommonUtils.pickSingleImageForScan(screen);
+    const scan = await MediaPicks.pickSingleImageForScan(screen);
     expect([scan, sizes]).toEqual([`${f.root}/tmp/klv_qr_scan.jpg`, [[1400, 1400, 90]]]);
     expect(new Uint8Array(await readFile(scan!))).toEqual(thumb);
     f.answers.PhotoPicker = [
       { title: 'IMG.png', path: image, thumbnailJpeg: () => Promise.reject(new Error('no codec')) },
     ];
-    expect(await CommonUtils.pickSingleImageForScan(screen)).toBe(image);
+    expect(await MediaPicks.pickSingleImageForScan(screen)).toBe(image);
     expect(f.opened.map((o) => (o.args as { numType: string }).numType)).toEqual(['single', 'single']);
   });
 
@@ -173,7 +172,7 @@ describe('single and fixed-count images', () => {
     const page = { mounted: true };
     const path = await f.file('r.jpg');
     f.answers.PhotoPicker = [{ title: 'r.jpg', path }];
-    expect([...((await CommonUtils.pickFixedImage(page, 3)) ?? [])]).toEqual([['r.jpg', path]]);
+    expect([...((await MediaPicks.pickFixedImage(page, 3)) ?? [])]).toEqual([['r.jpg', path]]);
     expect(f.opened[0].args).toMatchObject({ numType: 'report', maxFiles: 3, pickType: 'image' });
     f.answers.PhotoPicker = [
       {
@@ -184,7 +183,7 @@ describe('single and fixed-count images', () => {
         },
       },
     ];
-    expect(await CommonUtils.pickFixedImage(page, 3)).toBeNull();
+    expect(await MediaPicks.pickFixedImage(page, 3)).toBeNull();
   });
 });
 
@@ -208,7 +207,7 @@ describe('the avatar sheet', () => {
     f.camera.captures = [
       capture === 'ok' ? { path, name: 'me.jpg' } : capture === 'fail' ? new Error('no camera') : null,
     ];
-    await CommonUtils.showChangeAvatarSheet(screen);
+    await MediaPicks.showChangeAvatarSheet(screen);
     const cropped = f.opened.filter((o) => o.name === 'CropAvatar');
     expect(cropped).toEqual(crop ? [{ name: 'CropAvatar', args: { file: path }, noAnimation: true }] : []);
     expect(await f.toasts()).toEqual(toast);

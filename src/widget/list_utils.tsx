@@ -5,7 +5,7 @@ import { UserStatusModel } from '../models/user_status_model';
 import { argbToCss } from '../style/colors';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { useKlvTheme } from '../style/theme_scope';
-import { GRID_THUMB_OP, LIST_THUMB_OP, ListPictureRules } from '../util/list_utils';
+import { GRID_THUMB_OP, LIST_THUMB_OP, ListPictureRules } from '../entity/list_utils';
 import { CommonWidgets } from './common_widgets';
 import { LOAD_FAIL_IMAGE_1, LOAD_FAIL_IMAGE_2, PLACE_HOLDER_IMAGE, PLACE_HOLDER_IMAGE_2 } from '../style/asset_images';
 import { CachedNetworkImage } from './network_image';

@@ -11,7 +11,7 @@ import { COLOR_TOKENS } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { useKlvTheme } from '../../style/theme_scope';
 import type { KlvContext, RouteEntry } from '../../navigator/klv_navigator';
-import { CommonUtils } from '../../util/common_utils';
+import { CommonUtils } from '../../flows/common_utils';
 import { ExtendStorageUtil } from '../../util/extend_storage_util';
 import { klvLog } from '../../base/log';
 import { NumUtil } from '../../util/num_util';

@@ -4,7 +4,7 @@ import type { TaskManage } from '../../entity/task_manager';
 import type { PackageProgress } from '../../entity/transfer_job';
 import type { TransferRecord } from '../../entity/transfer_record';
 import type { KlvContext } from '../../navigator/klv_navigator';
-import { DeviceChecks } from '../../util/device_checks';
+import { DeviceChecks } from '../../flows/device_checks';
 import { DownLoadUtils } from '../../util/download_utils';
 import { SizeTexts } from '../../util/size_texts';
 import { DiskQuotaDialogs } from '../disk_quota_dialogs';

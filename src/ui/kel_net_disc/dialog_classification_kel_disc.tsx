@@ -14,7 +14,7 @@ import { FileUtils } from '../../util/file_utils';
 import { FilegatePicks } from '../../util/filegate_pick';
 import { LocalStorage } from '../../util/local_storage';
 import { MediaPicks } from '../../util/media_picks';
-import { KEY_IS_AGREE_GET_APP_LIST, SendHomeItems } from '../../util/send_home_items';
+import { KEY_IS_AGREE_GET_APP_LIST, SendHomeItems } from '../../flows/send_home_items';
 import { sendPickScreensSlot } from '../../util/send_pick_ports';
 import { ToastUtils } from '../../util/toast_utils';
 import { KLVButton } from '../../widget/klv_button';

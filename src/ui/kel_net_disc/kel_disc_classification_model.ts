@@ -3,7 +3,7 @@ import type { HomeItem, HomeList } from '../../models/home_list';
 import { errorText } from '../../base/error_text';
 import { klvLog } from '../../base/log';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
-import { SendItemCode } from '../../util/send_home_items';
+import { SendItemCode } from '../../flows/send_home_items';
 import { SendPickRouteNames } from '../../util/send_pick_ports';
 
 /** Local files to upload: file name to local path. */

@@ -18,7 +18,7 @@ import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { DownLoadUtils } from '../../util/download_utils';
 import { FileOperationProgressUtil } from '../../util/file_operation_progress_util';
-import { PageSizes } from '../../util/page_sizes';
+import { PageSizes } from '../../entity/page_sizes';
 import { PreventReClickUtil } from '../../util/prevent_re_click_util';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';

@@ -11,7 +11,7 @@ import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { DownLoadUtils } from '../../util/download_utils';
 import { PreventReClickUtil } from '../../util/prevent_re_click_util';
-import { PreviewUtils } from '../../util/preview_utils';
+import { PreviewUtils } from '../../flows/preview_utils';
 import { ListUtils } from '../../widget/list_utils';
 import { TextOverflowEnd } from '../../widget/text_overflow_end';
 import { useKlvContext } from '../../navigator/navigator_view';

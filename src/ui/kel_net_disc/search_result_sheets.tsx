@@ -6,7 +6,7 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { sizeOf } from './disc_item_menu_model';
 import { deleteHits, type SearchResultModel } from './search_disc_model';
 import { KlvIconCode } from '../../style/klv_icons';
-import { DeviceChecks } from '../../util/device_checks';
+import { DeviceChecks } from '../../flows/device_checks';
 import { DownLoadUtils } from '../../util/download_utils';
 import { PreventReClickUtil } from '../../util/prevent_re_click_util';
 import { ToastUtils } from '../../util/toast_utils';

@@ -8,7 +8,7 @@ import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { decodePagesUrl } from '@/util/login_utils';
 import { LoginRouteNames, loginScreensSlot } from '@/util/screen_ports';
-import { SocialShareUtils } from '@/util/social_share_utils';
+import { SocialShareUtils } from '@/flows/social_share_utils';
 import { errorText } from '@/base/error_text';
 import { klvLog } from '@/base/log';
 import { LoginUtils } from '@/util/login_utils';

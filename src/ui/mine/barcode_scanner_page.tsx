@@ -17,7 +17,7 @@ import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { permissionOffText } from '@/util/check_permission_util';
-import { CommonUtils } from '@/util/common_utils';
+import { CommonUtils } from '@/flows/common_utils';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { ToastUtils } from '@/util/toast_utils';
 import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';

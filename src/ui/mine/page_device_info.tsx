@@ -4,7 +4,7 @@ import { UserStatusModel } from '@/models/user_status_model';
 import { deviceSlot } from '@/platform/device';
 import { AnonymousTokenUtils } from '@/util/anonymous_token_utils';
 import { klvLog } from '@/base/log';
-import { ScreenHelpers } from '@/util/screen_helpers';
+import { ScreenHelpers } from '@/entity/screen_helpers';
 import { ToastUtils } from '@/util/toast_utils';
 import { CommonWidgets } from '@/widget/common_widgets';
 import { useKlvContext } from '../../navigator/navigator_view';

@@ -12,7 +12,7 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { EVENT_LOGIN, eventBus } from '@/constant/event_bus';
 import { klvLog } from '@/base/log';
-import { ScreenHelpers } from '@/util/screen_helpers';
+import { ScreenHelpers } from '@/entity/screen_helpers';
 import { GoldInteModle } from '@/models/gold_inte_model';
 import { RealVerifiModle } from '@/models/real_verification_model';
 import { openHomeMenu } from '../home_menu_scan';

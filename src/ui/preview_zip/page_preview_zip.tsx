@@ -12,7 +12,7 @@ import { useColors } from '../../style/colors_tokens';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
-import { CommonUtils } from '../../util/common_utils';
+import { CommonUtils } from '../../flows/common_utils';
 import { DownLoadUtils } from '../../util/download_utils';
 import { LoginUtils } from '../../util/login_utils';
 import { CommonWidgets } from '../../widget/common_widgets';

@@ -7,7 +7,7 @@ import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { FileUtils } from '../../util/file_utils';
 import { MediaPicks } from '../../util/media_picks';
-import { SendHomeItems } from '../../util/send_home_items';
+import { SendHomeItems } from '../../flows/send_home_items';
 import { CommonWidgets } from '../../widget/common_widgets';
 import { KLVButton } from '../../widget/klv_button';
 import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';

@@ -22,7 +22,7 @@ import type { ChangeTime, SearchArgs, SearchFileType } from '../kel_net_disc/sea
 import type { MediaAsset } from '../../platform/media_library/assets';
 import type { CleanType } from '../../util/check_clean_file_progress_util';
 import type { PhotoPickerArgs } from '../../util/media_picks';
-import type { FromType } from '../../util/template_util';
+import type { FromType } from '../../entity/template_util';
 import type { PromoteTaskModel } from '../../models/promote_task_model';
 import type { RealVerifiModle } from '../../models/real_verification_model';
 import type { Withdraw } from '../mine/withdraw/withdraw';

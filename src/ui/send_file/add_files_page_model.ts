@@ -7,7 +7,7 @@ import { UploadState } from '@/models/upload_task_list';
 import { klvLog } from '@/base/log';
 import { parseIntStrict } from '@/util/num_util';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
-import { SendHomeItems, type SelectedFileGroup } from '@/util/send_home_items';
+import { SendHomeItems, type SelectedFileGroup } from '@/flows/send_home_items';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';
 import { errorText } from '../../base/error_text';

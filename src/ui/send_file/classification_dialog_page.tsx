@@ -16,7 +16,7 @@ import { LocalStorage } from '@/util/local_storage';
 import { LoginUtils } from '@/util/login_utils';
 import { MediaPicks } from '@/util/media_picks';
 import { loadingOverlaySlot } from '@/util/screen_ports';
-import { KEY_IS_AGREE_GET_APP_LIST, SendHomeItems } from '@/util/send_home_items';
+import { KEY_IS_AGREE_GET_APP_LIST, SendHomeItems } from '@/flows/send_home_items';
 import { sendPickScreensSlot } from '@/util/send_pick_ports';
 import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';

@@ -5,7 +5,7 @@ import { klvLog } from '@/base/log';
 import type { ChosenFiles } from '@/util/media_picks';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
-import { SendItemCode } from '@/util/send_home_items';
+import { SendItemCode } from '@/flows/send_home_items';
 import { SendPickRouteNames } from '@/util/send_pick_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { errorText } from '../../base/error_text';

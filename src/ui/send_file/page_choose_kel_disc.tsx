@@ -9,7 +9,7 @@ import { KelNetDiscEvent } from '@/models/sort_by_event';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useColors } from '@/style/colors_tokens';
 import { errorText } from '@/base/error_text';
-import { PageSizes } from '@/util/page_sizes';
+import { PageSizes } from '@/entity/page_sizes';
 import { ToastUtils } from '@/util/toast_utils';
 import { OftenUse } from '@/widget/often_use_widget';
 import { closeRoute } from '../../navigator/klv_navigator';

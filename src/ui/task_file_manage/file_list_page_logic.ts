@@ -7,7 +7,7 @@ import { klvLog } from '../../base/log';
 import { HexColor } from '../../util/hex_color';
 import { NumUtil } from '../../util/num_util';
 import { SizeTexts } from '../../util/size_texts';
-import { FromType } from '../../util/template_util';
+import { FromType } from '../../entity/template_util';
 
 /** The templated page's header: full height by the card's rows, and the pinned height. */
 export const TEMPLATE_HEADER_PINNED = 115;

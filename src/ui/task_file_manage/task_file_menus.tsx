@@ -10,7 +10,7 @@ import { ManageFileTaskSortBy } from '../../models/sort_by_event';
 import { UserStatusModel } from '../../models/user_status_model';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { DownLoadUtils, PAGE_SAVE_TO } from '../../util/download_utils';
-import { downloadFlowScreensSlot } from '../../util/download_flow_port';
+import { downloadFlowScreensSlot } from '../../flows/download_flow_port';
 import { preferencesAdapter } from '../../util/local_storage';
 import { LoginUtils } from '../../util/login_utils';
 import type { ScreenContext } from '../../util/screen_ports';

@@ -8,7 +8,7 @@ import type { FileAndTaskRepository } from '../../repository/file_and_task_repos
 import type { TemplateRepository } from '../../repository/template_repository';
 import { errorText } from '../../base/error_text';
 import { klvLog } from '../../base/log';
-import { FromType, pageVariant, relationType, type TemplateKind, usableTemplate } from '../../util/template_util';
+import { FromType, pageVariant, relationType, type TemplateKind, usableTemplate } from '../../entity/template_util';
 import type { KlvContext, KlvNavigatorState, RouteEntry, RouteOptions } from '../../navigator/klv_navigator';
 import { RouteNames } from '../../constant/route_names';
 import { templateUtilDeps } from './template_util_deps';

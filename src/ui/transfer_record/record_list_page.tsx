@@ -16,7 +16,7 @@ import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import type { KlvThemeData } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
-import { DeviceChecks } from '@/util/device_checks';
+import { DeviceChecks } from '@/flows/device_checks';
 import { DownLoadUtils, PAGE_SAVE_TO } from '@/util/download_utils';
 import { preferencesAdapter } from '@/util/local_storage';
 import { LoginUtils } from '@/util/login_utils';

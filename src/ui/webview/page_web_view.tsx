@@ -9,7 +9,7 @@ import { useKlvTheme } from '../../style/theme_scope';
 import { activityPaySlot } from '../../util/activity_pay_port';
 import { errorText } from '../../base/error_text';
 import { klvLog } from '../../base/log';
-import { ScreenHelpers } from '../../util/screen_helpers';
+import { ScreenHelpers } from '../../entity/screen_helpers';
 import { LoginUtils } from '../../util/login_utils';
 import { ToastUtils } from '../../util/toast_utils';
 import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';

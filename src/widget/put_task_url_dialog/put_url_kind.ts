@@ -1,6 +1,6 @@
 import { crashReporterSlot } from '../../platform/crash_reporter';
 import { errorText } from '../../base/error_text';
-import { PutUrlKind } from '../../util/link_screens_port';
+import { PutUrlKind } from '../../flows/link_screens_port';
 import { klvLog } from '../../base/log';
 
 /** The status line's label of a kind. */

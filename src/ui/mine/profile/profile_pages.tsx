@@ -11,7 +11,7 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { isDarkTheme } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
 import { MediaPicks } from '@/util/media_picks';
-import { ScreenHelpers } from '@/util/screen_helpers';
+import { ScreenHelpers } from '@/entity/screen_helpers';
 import { TimeTexts } from '@/util/time_texts';
 import { CachedNetworkImage } from '@/widget/network_image';
 import { showNickNameDialog } from '@/dialog/nick_name_dialog';

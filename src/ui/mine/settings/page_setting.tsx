@@ -9,7 +9,7 @@ import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
-import { CommonUtils } from '@/util/common_utils';
+import { CommonUtils } from '@/flows/common_utils';
 import { KelvoryCacheManager } from '@/util/kelvory_cache_manager';
 import { klvLog } from '@/base/log';
 import { loadingOverlaySlot } from '@/util/screen_ports';

@@ -15,7 +15,7 @@ import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { NumUtil } from '@/util/num_util';
-import { KLVUtil } from '@/util/screen_helpers';
+import { KLVUtil } from '@/entity/screen_helpers';
 import { SizeTexts } from '@/util/size_texts';
 import type { KlvContext } from '../../../navigator/klv_navigator';
 import { RouteNames } from '../../../constant/route_names';

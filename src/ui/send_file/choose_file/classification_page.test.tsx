@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { HomeItem, HomeList } from '@/models/home_list';
 import { LocalStorage } from '@/util/local_storage';
-import { KEY_HOME_LIST } from '@/util/send_home_items';
+import { KEY_HOME_LIST } from '@/flows/send_home_items';
 import { ToastUtils } from '@/util/toast_utils';
 import { renderScreen } from '../../../screen_testing/render_screen';
 import { ClassificationPage } from './classification_page';

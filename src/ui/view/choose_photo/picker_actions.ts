@@ -3,7 +3,7 @@ import { StaticConfiguration } from '../../../entity/static_configuration';
 import { LocalizationUtil } from '../../../localizations/localization_util';
 import { UserStatusModel } from '../../../models/user_status_model';
 import { UploadListManager } from '../../../upload/upload_list_manager';
-import { DeviceChecks } from '../../../util/device_checks';
+import { DeviceChecks } from '../../../flows/device_checks';
 import { MediaPicks } from '../../../util/media_picks';
 import { PreventReClickUtil } from '../../../util/prevent_re_click_util';
 import { SizeTexts } from '../../../util/size_texts';

@@ -16,7 +16,7 @@ import { klvLog } from '../../../base/log';
 import { ChangeNotifier } from '../../../util/mvvmbase/change_notifier';
 import { NumUtil } from '../../../util/num_util';
 import { loadingOverlaySlot } from '../../../util/screen_ports';
-import { SocialShareUtils } from '../../../util/social_share_utils';
+import { SocialShareUtils } from '../../../flows/social_share_utils';
 import { TimeTexts } from '../../../util/time_texts';
 import { ToastUtils } from '../../../util/toast_utils';
 import type { Countdown } from '../../../models/countdown';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KEY_DOWNLOAD_PATH } from '../constant/keys';
-import { FileInfo } from '../entity/klv_file';
+import { FileInfo } from './klv_file';
 import { fileStoreSlot } from '../platform/file_store';
 import { createNodeFileStore } from '../platform/file_store/node';
 import { hostChannelSlot } from '../platform/host_channel';
@@ -12,9 +12,8 @@ import { createMemoryHostChannel } from '../platform/host_channel/memory';
 import { createCapacitorHostChannel } from '../platform/host_channel/web';
 import { preferencesSlot } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
-import { CommonUtils } from './common_utils';
-import { FILE_CATEGORY_CHANNEL, FileCategoryHelp } from './file_category_help';
-import { LocalStorage } from './local_storage';
+import { FILE_CATEGORY_CHANNEL, FileCategoryHelp, getPathsByPathMap } from './file_category_help';
+import { LocalStorage } from '../util/local_storage';
 
 it.each([
   [null, []],
@@ -28,7 +27,7 @@ it.each([
     ['2', '1'],
   ],
 ])('the paths of %j are %j', (map, paths) => {
-  expect(CommonUtils.getPathsByPathMap(map)).toEqual(paths);
+  expect(getPathsByPathMap(map)).toEqual(paths);
 });
 
 describe('the device file listing', () => {

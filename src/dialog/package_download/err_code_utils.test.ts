@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { UserInfo } from '../entity/user_info';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { UserStatusModel } from '../models/user_status_model';
-import { preferencesSlot } from '../platform/preferences';
-import { createMemoryPreferences } from '../platform/preferences/memory';
-import { settingsFilesSlot } from '../platform/settings_file';
-import { createMemorySettingsFiles } from '../platform/settings_file/memory';
+import { UserInfo } from '../../entity/user_info';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { UserStatusModel } from '../../models/user_status_model';
+import { preferencesSlot } from '../../platform/preferences';
+import { createMemoryPreferences } from '../../platform/preferences/memory';
+import { settingsFilesSlot } from '../../platform/settings_file';
+import { createMemorySettingsFiles } from '../../platform/settings_file/memory';
 import { ErrCodeUtils } from './err_code_utils';
-import { Storage } from './storage';
+import { Storage } from '../../util/storage';
 
 const KEYS: Record<string, string> = {
   TR_TIPS_FOLDER_EMPTY: 'folder empty',

@@ -6,19 +6,19 @@ import { fileStore } from '../platform/file_store';
 import type { CameraCapture } from '../platform/media_library';
 import { HostChannelError } from '../platform/host_channel';
 import { errorText } from '../base/error_text';
-import { FileUtils } from './file_utils';
-import { LocalStorage } from './local_storage';
+import { FileUtils } from '../util/file_utils';
+import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../base/log';
-import type { ChosenFiles } from './media_picks';
-import { loadingOverlaySlot, type ScreenContext } from './screen_ports';
-import { SendPickRouteNames, sendPickScreensSlot } from './send_pick_ports';
-import { ToastUtils } from './toast_utils';
+import type { ChosenFiles } from '../util/media_picks';
+import { loadingOverlaySlot, type ScreenContext } from '../util/screen_ports';
+import { SendPickRouteNames, sendPickScreensSlot } from '../util/send_pick_ports';
+import { ToastUtils } from '../util/toast_utils';
 
 // The choosers and what they check come with the first tap on an item: the grid itself is the home's first screen.
-const mediaPicks = async () => (await import('./media_picks')).MediaPicks;
-const filegatePicks = async () => (await import('./filegate_pick')).FilegatePicks;
-const loginUtils = async () => (await import('./login_utils')).LoginUtils;
-const permissions = () => import('./check_permission_util');
+const mediaPicks = async () => (await import('../util/media_picks')).MediaPicks;
+const filegatePicks = async () => (await import('../util/filegate_pick')).FilegatePicks;
+const loginUtils = async () => (await import('../util/login_utils')).LoginUtils;
+const permissions = () => import('../util/check_permission_util');
 
 export const KEY_HOME_LIST = 'home_list_new';
 export const KEY_SEND_HOME_HAS_COMMON_FILE_ITEM = 'KEY_SEND_HOME_HAS_COMMON_FILE_ITEM';
@@ -294,7 +294,7 @@ export const SendHomeItems = {
   /** Runs the action once the storage permission is granted and the screen still shows; completes with it. */
   async checkStoragePermission(context: ScreenContext, action: () => Promise<unknown> | unknown): Promise<void> {
     const [{ PermissionHelpers }, { CheckPermissionUtil }] = await Promise.all([
-      import('./permission_helpers'),
+      import('../util/permission_helpers'),
       permissions(),
     ]);
     const permission = await PermissionHelpers.getStoragePermission();

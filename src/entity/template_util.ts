@@ -1,5 +1,5 @@
-import type { Relation } from '../entity/task_info';
-import { SimpleTemplate, Template } from '../entity/template';
+import type { Relation } from './task_info';
+import { SimpleTemplate, Template } from './template';
 
 /** The decisions of the template page openers. No screens here: the openers themselves live with the pages. */
 

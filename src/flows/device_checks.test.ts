@@ -11,8 +11,8 @@ import { createMemoryHostChannel } from '../platform/host_channel/memory';
 import { preferencesSlot } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { CommonUtils } from './common_utils';
-import { LocalStorage } from './local_storage';
-import { ToastUtils } from './toast_utils';
+import { LocalStorage } from '../util/local_storage';
+import { ToastUtils } from '../util/toast_utils';
 
 afterEach(() => {
   hostChannelSlot.reset();

@@ -3,7 +3,7 @@ import type { KLVFile } from '../entity/klv_file';
 import type { TaskManage } from '../entity/task_manager';
 import type { TransferRecord } from '../entity/transfer_record';
 import { createSlot } from '../platform/slot';
-import type { ScreenContext } from './screen_ports';
+import type { ScreenContext } from '../util/screen_ports';
 
 /** Closes the dialog it was handed with. */
 export type CloseDialog = () => void;

@@ -1,8 +1,8 @@
-import { ServiceCodes } from '../constant/service_contract';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { UserStatusModel } from '../models/user_status_model';
-import { NumUtil } from './num_util';
-import { SizeTexts } from './size_texts';
+import { ServiceCodes } from '../../constant/service_contract';
+import { LocalizationUtil } from '../../localizations/localization_util';
+import { UserStatusModel } from '../../models/user_status_model';
+import { NumUtil } from '../../util/num_util';
+import { SizeTexts } from '../../util/size_texts';
 
 /** The archive limits of the user's VIP information, as decimal texts. */
 export interface ArchiveLimits {

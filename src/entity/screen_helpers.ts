@@ -1,12 +1,11 @@
 import { KEY_LAST_CLIPBOARD_DATA } from '../constant/keys';
-import { StaticConfiguration } from '../entity/static_configuration';
-import type { UserInfo } from '../entity/user_info';
-import type { UserSpace } from '../models/space_quota';
+import { StaticConfiguration } from './static_configuration';
+import type { UserInfo } from './user_info';
 import { clipboardSlot } from '../platform/clipboard';
-import { LocalStorage } from './local_storage';
-import { parseIntStrict } from './num_util';
+import { LocalStorage } from '../util/local_storage';
+import { parseIntStrict } from '../util/num_util';
 import { PictureAddresses } from './picture_addresses';
-import { SizeTexts } from './size_texts';
+import { SizeTexts } from '../util/size_texts';
 
 /** The longest name the name dialog takes. */
 export const NAME_MAX_LENGTH = 20;
@@ -63,7 +62,7 @@ export const ScreenHelpers = {
 
 export const KLVUtil = {
   /** The total space as a size text; " 0.00B" when the figure is missing, empty or no whole number of bytes. */
-  getUserTotalSpace(space: Pick<UserSpace, 'totalSpace'> | null | undefined): string {
+  getUserTotalSpace(space: { readonly totalSpace: string | null } | null | undefined): string {
     const bytes = parseIntStrict(space?.totalSpace ?? '');
     if (bytes === undefined) return ' 0.00B';
     return SizeTexts.getFileLengthString(bytes);

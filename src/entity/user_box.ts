@@ -1,5 +1,5 @@
-import { Boxs } from '../entity/disc';
-import type { UserInfo } from '../entity/user_info';
+import { Boxs } from './disc';
+import type { UserInfo } from './user_info';
 
 /** The user's current disc as a disc record (its id, folder, name, icon and kind). */
 export function userInfoCoverBox(info: UserInfo): Boxs {

@@ -1,4 +1,4 @@
-import { PageEachNumbers } from '../entity/static_configuration';
+import { PageEachNumbers } from './static_configuration';
 
 export { PageEachNumbers };
 

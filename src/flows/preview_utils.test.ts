@@ -6,7 +6,7 @@ import { connectivitySlot, createMemoryConnectivity } from '../platform/connecti
 import { preferencesSlot } from '../platform/preferences';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { type DownloadFlowScreens, downloadFlowScreensSlot } from './download_flow_port';
-import { LocalStorage } from './local_storage';
+import { LocalStorage } from '../util/local_storage';
 import { PreviewUtils } from './preview_utils';
 
 const screen = { mounted: true };

@@ -4,9 +4,9 @@ import { PreviewRouteNames } from '../constant/route_names';
 import type { KLVFile } from '../entity/klv_file';
 import { DeviceChecks } from './device_checks';
 import { downloadFlowScreensSlot } from './download_flow_port';
-import { NumUtil } from './num_util';
-import type { ScreenContext } from './screen_ports';
-import { SizeTexts } from './size_texts';
+import { NumUtil } from '../util/num_util';
+import type { ScreenContext } from '../util/screen_ports';
+import { SizeTexts } from '../util/size_texts';
 
 export { PreviewRouteNames };
 
