@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { getPathsByPathMap } from '../entity/file_category_help';
 import { FilegatePicks } from '../util/filegate_pick';
-import { MediaPicks } from '../util/media_picks';
+import { MediaPicks } from './media_picks';
 import { CommonUtils } from './common_utils';
 
 test.each([

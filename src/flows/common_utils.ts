@@ -11,7 +11,7 @@ import { hexColor } from '../util/hex_color';
 import { InputChecks } from '../util/input_checks';
 import { IntroTexts } from '../util/intro_texts';
 import { LoginUtils } from '../util/login_utils';
-import { MediaPicks } from '../util/media_picks';
+import { MediaPicks } from './media_picks';
 import { IntParseUtils } from '../util/num_util';
 import { PageSizes } from '../entity/page_sizes';
 import { PermissionHelpers } from '../util/permission_helpers';

@@ -9,13 +9,13 @@ import { errorText } from '../base/error_text';
 import { FileUtils } from '../util/file_utils';
 import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../base/log';
-import type { ChosenFiles } from '../util/media_picks';
+import type { ChosenFiles } from './media_picks';
 import { loadingOverlaySlot, type ScreenContext } from '../util/screen_ports';
 import { SendPickRouteNames, sendPickScreensSlot } from '../util/send_pick_ports';
 import { ToastUtils } from '../util/toast_utils';
 
 // The choosers and what they check come with the first tap on an item: the grid itself is the home's first screen.
-const mediaPicks = async () => (await import('../util/media_picks')).MediaPicks;
+const mediaPicks = async () => (await import('./media_picks')).MediaPicks;
 const filegatePicks = async () => (await import('../util/filegate_pick')).FilegatePicks;
 const loginUtils = async () => (await import('../util/login_utils')).LoginUtils;
 const permissions = () => import('../util/check_permission_util');

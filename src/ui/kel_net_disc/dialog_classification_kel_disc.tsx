@@ -13,7 +13,7 @@ import { InstalledAppsPermission } from '../../util/check_permission_util';
 import { FileUtils } from '../../util/file_utils';
 import { FilegatePicks } from '../../util/filegate_pick';
 import { LocalStorage } from '../../util/local_storage';
-import { MediaPicks } from '../../util/media_picks';
+import { MediaPicks } from '../../flows/media_picks';
 import { KEY_IS_AGREE_GET_APP_LIST, SendHomeItems } from '../../flows/send_home_items';
 import { sendPickScreensSlot } from '../../util/send_pick_ports';
 import { ToastUtils } from '../../util/toast_utils';

@@ -14,7 +14,7 @@ import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { klvLog } from '../../base/log';
-import { MediaPicks } from '../../util/media_picks';
+import { MediaPicks } from '../../flows/media_picks';
 import { loadingOverlaySlot } from '../../util/screen_ports';
 import { ToastUtils } from '../../util/toast_utils';
 import { BoxModel } from '../../models/box_model';

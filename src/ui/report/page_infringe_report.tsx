@@ -6,7 +6,7 @@ import { fileStore } from '../../platform/file_store';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { FileUtils } from '../../util/file_utils';
-import { MediaPicks } from '../../util/media_picks';
+import { MediaPicks } from '../../flows/media_picks';
 import { SendHomeItems } from '../../flows/send_home_items';
 import { CommonWidgets } from '../../widget/common_widgets';
 import { KLVButton } from '../../widget/klv_button';

@@ -14,7 +14,7 @@ import { FileUtils } from '@/util/file_utils';
 import { FilegatePicks } from '@/util/filegate_pick';
 import { LocalStorage } from '@/util/local_storage';
 import { LoginUtils } from '@/util/login_utils';
-import { MediaPicks } from '@/util/media_picks';
+import { MediaPicks } from '@/flows/media_picks';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { KEY_IS_AGREE_GET_APP_LIST, SendHomeItems } from '@/flows/send_home_items';
 import { sendPickScreensSlot } from '@/util/send_pick_ports';

@@ -2,7 +2,7 @@ import type { NamedOpener, RouteWithoutArgs } from '@/constant/route_map';
 import type { KLVFile } from '@/entity/klv_file';
 import { HomeList, type HomeItem } from '@/models/home_list';
 import { klvLog } from '@/base/log';
-import type { ChosenFiles } from '@/util/media_picks';
+import type { ChosenFiles } from '@/flows/media_picks';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { SendItemCode } from '@/flows/send_home_items';

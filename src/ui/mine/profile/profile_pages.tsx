@@ -10,7 +10,7 @@ import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { isDarkTheme } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
-import { MediaPicks } from '@/util/media_picks';
+import { MediaPicks } from '@/flows/media_picks';
 import { ScreenHelpers } from '@/entity/screen_helpers';
 import { TimeTexts } from '@/util/time_texts';
 import { CachedNetworkImage } from '@/widget/network_image';

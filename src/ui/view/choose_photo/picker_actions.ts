@@ -4,7 +4,7 @@ import { LocalizationUtil } from '../../../localizations/localization_util';
 import { UserStatusModel } from '../../../models/user_status_model';
 import { UploadListManager } from '../../../upload/upload_list_manager';
 import { DeviceChecks } from '../../../flows/device_checks';
-import { MediaPicks } from '../../../util/media_picks';
+import { MediaPicks } from '../../../flows/media_picks';
 import { PreventReClickUtil } from '../../../util/prevent_re_click_util';
 import { SizeTexts } from '../../../util/size_texts';
 import { ToastUtils } from '../../../util/toast_utils';
