@@ -24,7 +24,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { tmpdir } from 'node:os';
-import { errorText } from '../src/util/error_text';
+import { errorText } from '../src/base/error_text';
 import { CdpBrowser, type CdpPage } from './cdp_browser';
 import { back, button, holding, rowHolding, start, startingWith, signIn, tab, t } from './screens';
 import {

@@ -13,7 +13,7 @@ import { copyFileSync, createReadStream, createWriteStream, mkdtempSync, rmSync,
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { errorText } from '../src/util/error_text';
+import { errorText } from '../src/base/error_text';
 import { CdpBrowser } from './cdp_browser';
 import { combinedHashOf, has, MiB, startBenchService, viteBuild, writeRandomFile } from './support';
 import { median, reportFailure, reportRow, secs } from './table';

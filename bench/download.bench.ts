@@ -8,7 +8,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { errorText } from '../src/util/error_text';
+import { errorText } from '../src/base/error_text';
 import { type BenchObject, curl, has, MiB, sha256OfFile, startBenchService } from './support';
 import { median, reportFailure, reportRow, secs } from './table';
 
@@ -24,7 +24,7 @@ async function engineRun(object: BenchObject): Promise<{ ms: number; peakRss: nu
   const { systemClock } = await import('../src/download/download_deps');
   const { createNodePieceHttp } = await import('../src/download/node_piece_http');
   const { RetryFastUtil } = await import('../src/util/retry_fast_util');
-  const { klvLog } = await import('../src/util/log');
+  const { klvLog } = await import('../src/base/log');
   klvLog.setSink(() => {});
 
   const db = await openTempDatabase();

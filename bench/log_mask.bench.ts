@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import type { HttpResponse } from '../src/http_manager/http_types';
 import type { ResponseHandler } from '../src/http_manager/interceptor';
 import { QuietLogInterceptor } from '../src/http_manager/quiet_log_interceptor';
-import { klvLog } from '../src/util/log';
+import { klvLog } from '../src/base/log';
 
 function answer(note: string): HttpResponse {
   return {

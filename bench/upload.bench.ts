@@ -38,7 +38,7 @@ import { resetUploadDeps, setUploadDeps } from '../src/upload/upload_deps';
 import { UploadFileUtils } from '../src/upload/upload_file_utils';
 import { UploadManage } from '../src/upload/upload_manager';
 import { LocalStorage } from '../src/util/local_storage';
-import { klvLog } from '../src/util/log';
+import { klvLog } from '../src/base/log';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 

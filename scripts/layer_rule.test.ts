@@ -27,8 +27,8 @@ async function lint(file: string, text: string): Promise<{ failed: boolean; line
     const lines = report.diagnostics
       .filter((d) => d.category === 'lint/style/noRestrictedImports')
       .map((d) => d.location.start?.line ?? 0);
-    // an import that two of a rule's groups forbid is reported once for each
-    return { failed: true, lines: [...new Set(lines)] };
+    // an import that two of a rule's groups forbid is reported once for each, and not always in line order
+    return { failed: true, lines: [...new Set(lines)].sort((a, b) => a - b) };
   } finally {
     await rm(target);
   }
@@ -91,6 +91,17 @@ const LAYER_IMPORTS = {
   logic: "import { LocalStorage } from '@/util/local_storage';",
   style: "import { argbToCss } from '@/style/colors';",
   platform: "import { createSlot } from '../../platform/slot';",
+  base: "import { klvLog } from '@/base/log';",
+  constant: "import { AppSettings } from '../../constant/app_settings';",
+  localizations: "import { DEFAULT_LOCALE } from '@/localizations/localization_util';",
+  entity: "import { UserInfo } from '@/entity/user_info';",
+  repository: "import { UserRepository } from '../../repository/user_repository';",
+  httpManager: "import { HttpManager } from '@/http_manager/http_manager';",
+  db: "import { DownloadFileDatabaseHelper } from '@/db/download_file_database_helper';",
+  models: "import { UserStatusModel } from '@/models/user_status_model';",
+  download: "import { DownloadListManager } from '@/download/download_list_manager';",
+  upload: "import { uploadTaskListSlot } from '../../upload/shared_upload_task_list';",
+  flows: "import { CommonUtils } from '@/flows/common_utils';",
 };
 type Layer = keyof typeof LAYER_IMPORTS;
 const LAYERS = Object.keys(LAYER_IMPORTS) as Layer[];
@@ -102,12 +113,24 @@ function importing(layers: readonly Layer[]): string {
 
 const SCREENS: Layer[] = ['ui', 'dialog', 'widget', 'mallScreens'];
 const REACT: Layer[] = ['react', 'reactDom'];
+/** The floors above the helpers: the records, the data layer, the engines and the view-models. */
+const ABOVE_HELPERS: Layer[] = ['entity', 'repository', 'httpManager', 'db', 'models', 'download', 'upload', 'flows'];
 
 // Each folder's rule: the layers it may not import; every other layer of LAYER_IMPORTS it may.
 const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
   {
     rule: 'logic folders import no React, screens or wiring',
-    files: ['src/repository/bad.ts', 'src/util/bad.ts', 'src/upload/testing/bad.ts', 'src/entity/testing/bad.ts'],
+    files: ['src/repository/bad.ts', 'src/upload/testing/bad.ts', 'src/entity/testing/bad.ts', 'src/flows/bad.ts'],
+    forbidden: [...REACT, ...SCREENS, 'main'],
+  },
+  {
+    rule: 'util/ holds leaf helpers: nothing of the records, the data layer, the engines, the flows or the view-models',
+    files: ['src/util/bad.ts', 'src/util/sentry/bad.ts', 'src/util/testing/bad.ts', 'src/util/bad.test.ts'],
+    forbidden: [...REACT, ...SCREENS, 'main', ...ABOVE_HELPERS],
+  },
+  {
+    rule: 'a util file still let through the helpers rule is held to the logic rule',
+    files: ['src/util/login_utils.ts', 'src/util/download_utils.test.ts'],
     forbidden: [...REACT, ...SCREENS, 'main'],
   },
   {
@@ -126,9 +149,14 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
     forbidden: [...SCREENS, 'main'],
   },
   {
-    rule: 'platform/ imports no React, screens or wiring',
-    files: ['src/platform/bad.ts', 'src/platform/clipboard/bad.ts'],
-    forbidden: [...REACT, ...SCREENS, 'main'],
+    rule: 'platform/ imports only base/, constant/ and other abilities',
+    files: ['src/platform/bad.ts', 'src/platform/clipboard/bad.ts', 'src/platform/scanner/bad.test.ts'],
+    forbidden: [...REACT, ...SCREENS, 'main', 'logic', 'style', 'localizations', ...ABOVE_HELPERS],
+  },
+  {
+    rule: 'base/ imports only constant/ and itself',
+    files: ['src/base/bad.ts', 'src/base/bad.test.ts'],
+    forbidden: [...REACT, ...SCREENS, 'main', 'logic', 'style', 'platform', 'localizations', ...ABOVE_HELPERS],
   },
   {
     rule: 'style/ may use React, but no screens or wiring',
@@ -167,7 +195,7 @@ const FLOW_FORBIDDEN = [
     .trimEnd()
     .split('\n'),
   "import { UserStatusModel } from '../../models/user_status_model';",
-  "import { TrafficInfo } from '@/models/traffic_info';",
+  "import { TrafficInfo } from '@/entity/traffic_info';",
   "import { rootNavigator } from '@/navigator/klv_navigator';",
   "import { navigatorOf } from '../../navigator/klv_navigator';",
 ];
@@ -177,7 +205,7 @@ const FLOW_ALLOWED = [
   "import { FileAndTaskRepository } from '@/repository/file_and_task_repository';",
   "import { HttpManager } from '../../http_manager/http_manager';",
   "import { KLVFile } from '../../entity/klv_file';",
-  "import { downloadFlowScreensSlot } from '@/util/download_flow_port';",
+  "import { downloadFlowScreensSlot } from '@/flows/download_flow_port';",
   "import { LocalizationUtil } from '../../localizations/localization_util';",
   "import { createSlot } from '../../platform/slot';",
   "import { UseWay } from '@/constant/service_contract';",
@@ -208,7 +236,7 @@ const ENGINE_NEIGHBOURS = {
   http: "import { NotSuccessException } from '@/http_manager/not_success_exception';",
   db: "import { DownloadState } from '../db/db_models/download_file_status';",
   entity: "import { UserInfo } from '../../entity/user_info';",
-  util: "import { klvLog } from '@/util/log';",
+  util: "import { klvLog } from '@/base/log';",
   platform: "import { createSlot } from '../platform/slot';",
   constant: "import { ServiceCodes } from '@/constant/service_contract';",
   models: "import { DownloadTaskList } from '../models/download_task_list';",
@@ -246,6 +274,43 @@ describe('the transfer engines import nothing above them', () => {
   });
 });
 
+/**
+ * The util files the helpers rule lets through for now: operations still on their way to src/flows/, and tests that
+ * borrow a record or an engine's clock. The list may only shrink.
+ */
+const UTIL_LET_THROUGH = [
+  'activity_pay_port.test.ts',
+  'activity_pay_port.ts',
+  'bank_card_pay_port.ts',
+  'bind_question_port.ts',
+  'check_bank_pay_result_manager.test.ts',
+  'check_bank_pay_result_manager.ts',
+  'job_poller.test.ts',
+  'login_utils.test.ts',
+  'login_utils.ts',
+  'marketing_rules.test.ts',
+  'marketing_rules.ts',
+  'out_of_traffic.test.ts',
+  'out_of_traffic.ts',
+  'pay_manager.test.ts',
+  'pay_manager.ts',
+  'traffic_util.test.ts',
+  'traffic_util.ts',
+  'update_policy.test.ts',
+];
+
+test('the helpers rule lets through only the listed util files, and each of them exists', async () => {
+  type Override = { includes: string[]; linter?: { rules?: { style?: { noRestrictedImports?: unknown } } } };
+  const { overrides } = JSON.parse(await readFile(path.join(repo, 'biome.json'), 'utf8')) as { overrides: Override[] };
+  const helpers = overrides.filter(
+    (o) => o.includes.includes('src/util/**') && o.includes.includes('!src/util/mvvmbase/**'),
+  );
+  const letThrough = helpers.flatMap((o) => o.includes.filter((g) => /^!src\/util\/[\w.]+$/.test(g)));
+  expect(letThrough.map((g) => g.slice('!src/util/'.length)).sort()).toEqual(UTIL_LET_THROUGH);
+  const present = new Set(await readdir(path.join(repo, 'src/util')));
+  expect(UTIL_LET_THROUGH.filter((f) => !present.has(f))).toEqual([]);
+});
+
 /** The folders whose files may import anything: no override restricts them. */
 const MAY_IMPORT_ANYTHING = ['src/main/', 'src/screen_testing/', 'src/ui/'];
 
@@ -277,8 +342,8 @@ describe('no file is excused from the layer rule', () => {
       return rule?.level === 'error';
     });
     const globs = ruled.flatMap((o) => o.includes);
-    // The check below reads folder globs only: "src/<folder>/**", or its negation.
-    expect(globs.filter((g) => !/^!?src\/[\w/]+\/\*\*$/.test(g))).toEqual([]);
+    // The check below reads folder globs only: "src/<folder>/**", or its negation; or a single file left out.
+    expect(globs.filter((g) => !/^!?src\/[\w/]+\/\*\*$/.test(g) && !/^!src\/[\w/.]+\.tsx?$/.test(g))).toEqual([]);
     const under = (file: string, glob: string) => file.startsWith(glob.replace(/^!/, '').replace(/\*\*$/, ''));
     const covered = (file: string) =>
       ruled.some(

@@ -5,7 +5,7 @@ import { sourceFiles } from './lib/import_graph';
 import { errorTextCopies } from './lib/single_helpers';
 
 const repo = path.resolve(import.meta.dirname, '..');
-const HELPER = path.join(repo, 'src/util/error_text.ts');
+const HELPER = path.join(repo, 'src/base/error_text.ts');
 
 const found = (text: string, file = 'x.ts') => errorTextCopies(file, text).map((c) => [c.line, c.kind, c.subject]);
 

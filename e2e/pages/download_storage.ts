@@ -7,7 +7,7 @@ import { DownLoadCallBack } from '../../src/download/download_call_back';
 import { defaultDownloadDeps } from '../../src/download/download_deps';
 import { installWebPlatforms } from '../../src/main/web_deps';
 import { fileStore } from '../../src/platform/file_store';
-import { errorText } from '../../src/util/error_text';
+import { errorText } from '../../src/base/error_text';
 
 installWebPlatforms();
 

@@ -18,7 +18,7 @@ import { KlvThemeScope, useKlvTheme } from '../../src/style/theme_scope';
 import { KlvNavigatorState } from '../../src/navigator/klv_navigator';
 import { NavigatorView } from '../../src/navigator/navigator_view';
 import { Storage } from '../../src/util/storage';
-import { templateChoices } from '../../src/util/template_util';
+import { templateChoices } from '../../src/entity/template_util';
 import { CommonWidgets } from '../../src/widget/common_widgets';
 import { ListUtils } from '../../src/widget/list_utils';
 import '../../src/style/klv_base.css';

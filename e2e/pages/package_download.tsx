@@ -8,7 +8,7 @@ import { fileStore } from '../../src/platform/file_store';
 import { FileAndTaskRepository } from '../../src/repository/file_and_task_repository';
 import { rootNavigator } from '../../src/navigator/klv_navigator';
 import { downLoadItemFile } from '../../src/flows/download/down_load_item_file';
-import { PreviewUtils } from '../../src/util/preview_utils';
+import { PreviewUtils } from '../../src/flows/preview_utils';
 import { ExtendStorageUtil } from '../../src/util/extend_storage_util';
 import { setThemeMode, signInAsLoginPage } from './handles';
 

@@ -8,7 +8,7 @@ import { KlvPage } from '../../src/ui/view/page/klv_page';
 import { rootNavigator } from '../../src/navigator/klv_navigator';
 import { useRoute } from '../../src/navigator/navigator_view';
 import { ZantuAdvBanner, useZantuAdvMixin } from '../../src/ui/view/zantu_adv/zantu_adv_views';
-import { CommonUtils } from '../../src/util/common_utils';
+import { CommonUtils } from '../../src/flows/common_utils';
 import { useEffect } from 'react';
 import { signInDemoAccount } from './handles';
 

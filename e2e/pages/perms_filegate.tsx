@@ -17,7 +17,7 @@ import { KlvThemeScope } from '../../src/style/theme_scope';
 import { KlvNavigatorState } from '../../src/navigator/klv_navigator';
 import { NavigatorView } from '../../src/navigator/navigator_view';
 import { CheckPermissionUtil } from '../../src/util/check_permission_util';
-import { CommonUtils } from '../../src/util/common_utils';
+import { CommonUtils } from '../../src/flows/common_utils';
 import { GallerySaveUtil } from '../../src/util/gallery_save_util';
 import { permissionDialogSlot } from '../../src/util/permission_dialog_port';
 import '../../src/style/klv_base.css';

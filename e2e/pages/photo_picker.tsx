@@ -23,7 +23,7 @@ import { NavigatorView } from '../../src/navigator/navigator_view';
 import { KLVRouter } from '../../src/ui/router/klv_router';
 import { sendPickScreensOf } from '../../src/ui/send_file/send_pick_screens';
 import { ToastHost } from '../../src/ui/toast_host';
-import { CommonUtils } from '../../src/util/common_utils';
+import { CommonUtils } from '../../src/flows/common_utils';
 import { SendPickRouteNames, sendPickScreensSlot } from '../../src/util/send_pick_ports';
 import '../../src/style/klv_base.css';
 

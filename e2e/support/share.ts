@@ -5,7 +5,7 @@ import { BlobReader, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
 import type { Locator } from 'playwright-core';
 import sharp from 'sharp';
 import { expect } from 'vitest';
-import { decodeQrFromGrey } from '../../src/util/qr_decode';
+import { decodeQrFromGrey } from '../../src/platform/scanner/qr_decode';
 import { type Visitor, whole } from './road';
 
 // What the share roads need beside the road support: picking files in the app's own file input, what a user

@@ -1,7 +1,7 @@
 import { AnswerRule, FormFieldKind } from '../../src/constant/service_contract';
 import { BlobReader, TextReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import sharp from 'sharp';
-import { errorText } from '../../src/util/error_text';
+import { errorText } from '../../src/base/error_text';
 import type { ServiceContext } from '../context';
 import { createUser, findUserByAccount, hashPassword, type UserRow } from './accounts';
 import { newId } from './ids';

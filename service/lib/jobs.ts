@@ -1,6 +1,6 @@
 import { JobStates } from '../../src/constant/service_contract';
 import type Database from 'better-sqlite3';
-import { errorText } from '../../src/util/error_text';
+import { errorText } from '../../src/base/error_text';
 import { newId } from './ids';
 import { nowMs } from './time';
 

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { errorText } from '../../src/util/error_text';
+import { errorText } from '../../src/base/error_text';
 import type { ServiceContext } from '../context';
 import { Limiter, mediaRoot, writeAtomically } from './media_work';
 import { ffmpegPath, ffprobePath, runProgram } from './media_tools';

@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlRow } from '../platform/sql';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { DbTable } from './db_table';
 import { Contact } from './db_models/contact';
 import { likeContains } from './like_pattern';

@@ -1,7 +1,7 @@
 import { rm, writeFile } from 'node:fs/promises';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { ContactDatabaseHelper } from './contact_database_helper';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { preferencesSlot } from '../platform/preferences';

@@ -9,7 +9,7 @@ import {
   sqlPlatform,
 } from '../platform/sql';
 import { LocalStorage } from '../util/local_storage';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { tellStorageTrouble } from '../util/storage_trouble_port';
 import { databaseElsewhereSlot } from './database_elsewhere';
 

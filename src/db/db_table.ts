@@ -8,7 +8,7 @@ import {
   type SqlValue,
   type SqlValues,
 } from '../platform/sql';
-import { errorText } from '../util/error_text';
+import { errorText } from '../base/error_text';
 import { DatabaseManager } from './database_manager';
 
 /**

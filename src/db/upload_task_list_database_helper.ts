@@ -1,5 +1,5 @@
 import type { SqlDatabase } from '../platform/sql';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { DbTable } from './db_table';
 import { DbUploadTask } from './db_models/db_upload_task';
 import { decimalText } from './row_values';

@@ -10,7 +10,7 @@ import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, navigatorOf, type RouteEntry } from '../navigator/klv_navigator';
 import { RouteNames } from '../constant/route_names';
 import { LocalStorage } from '../util/local_storage';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { showKlvDialog } from './dialog_route';
 import { PermissionArt } from './permission_art';
 import css from './offer_dialog.module.css';

@@ -7,7 +7,7 @@ import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { useKlvTheme } from '../style/theme_scope';
 import { type KlvContext, type RouteEntry, closeRoute } from '../navigator/klv_navigator';
 import { loadingOverlaySlot } from '../util/screen_ports';
-import { isChosen, templateChoices } from '../util/template_util';
+import { isChosen, templateChoices } from '../entity/template_util';
 import { ACTION_BLUE, actionBlueText } from './action_blue';
 import { choiceSheetDeps } from './choice_sheet_deps';
 import { showMyModalBottomSheet } from './my_bottom_sheet';

@@ -2,8 +2,8 @@ import { useId, useRef, useState } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { KlvIcon, KlvIconCode } from '../style/klv_icons';
 import { closeRoute, type RouteEntry } from '../navigator/klv_navigator';
-import { errorText } from '../util/error_text';
-import { klvLog } from '../util/log';
+import { errorText } from '../base/error_text';
+import { klvLog } from '../base/log';
 import { SizeTexts } from '../util/size_texts';
 import {
   ButtonPair,

@@ -2,7 +2,7 @@ import type { KLVFile } from '../entity/klv_file';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
 import { KEYCHAIN_KEY_TEXTS, PutTaskUrlDialog } from '../widget/put_task_url_dialog/put_task_url_dialog';
-import type { PutTaskUrlSubmit, PutUrlKind } from '../util/link_screens_port';
+import type { PutTaskUrlSubmit, PutUrlKind } from '../flows/link_screens_port';
 import type { PublicShareDialogHandle, PublicShareDialogPort } from '../util/public_share_dialog_port';
 import { CheckContentConfirm, OptionConfirm } from './check_box_confirmations';
 import { showFamilyDialog } from './dialog_family';

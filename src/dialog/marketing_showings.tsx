@@ -1,7 +1,7 @@
 import type { Notice } from '../entity/notice_list';
 import type { KlvContext } from '../navigator/klv_navigator';
-import { errorText } from '../util/error_text';
-import { klvLog } from '../util/log';
+import { errorText } from '../base/error_text';
+import { klvLog } from '../base/log';
 import { type ShowingMarks, takeEventShowing } from '../util/marketing_rules';
 import { MarketingDialogs } from './marketing_dialogs';
 import { marketingShowingsDeps } from './marketing_showings_deps';

@@ -3,7 +3,7 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { argbToCss } from '../style/colors';
 import { useKlvTheme } from '../style/theme_scope';
 import { closeRoute, type KlvContext, type RouteEntry } from '../navigator/klv_navigator';
-import { NAME_MAX_LENGTH, NameRules } from '../util/screen_helpers';
+import { NAME_MAX_LENGTH, NameRules } from '../entity/screen_helpers';
 import { ToastUtils } from '../util/toast_utils';
 import { actionBlueText } from './action_blue';
 import { showKlvDialog } from './dialog_route';

@@ -13,7 +13,7 @@ import { useKlvTheme } from '../style/theme_scope';
 import type { KlvContext, RouteEntry } from '../navigator/klv_navigator';
 import { assetUrl } from '../style/asset_images';
 import { SizeTexts } from '../util/size_texts';
-import { _getAwardContent, senderLine } from '../util/red_envelope_texts';
+import { _getAwardContent, senderLine } from '../entity/red_envelope_texts';
 import { showKlvDialog } from './dialog_route';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';

@@ -1,6 +1,6 @@
 import { createSlot } from '../platform/slot';
-import { errorText } from '../util/error_text';
-import { klvLog } from '../util/log';
+import { errorText } from '../base/error_text';
+import { klvLog } from '../base/log';
 
 /**
  * Opens the shop's goods item of a purpose ("vip4", "traffic", "paid_recover"). The store launch installs the real

@@ -4,7 +4,7 @@ import { ContentCheck, streamPrefixDigest } from './content_check';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { CancelToken } from '../http_manager/cancel_token';
 import { executeFuturesWithConcurrency } from '../util/bounded_runner';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { NumUtil } from '../util/num_util';
 import { SizeTexts } from '../util/size_texts';
 import {

@@ -5,14 +5,14 @@ import { DownloadState, DownLoadFileStatus } from '../db/db_models/download_file
 import { DownloadFileDatabaseHelper } from '../db/download_file_database_helper';
 import type { FileSign } from '../entity/transfer_queue';
 import { NotSuccessException } from '../http_manager/not_success_exception';
-import { errorText } from '../util/error_text';
 import { type DownloadListListener, downloadListListenerSlot } from './download_list_listener';
+import { errorText } from '../base/error_text';
 import { type FileStore, fileStore } from '../platform/file_store';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ExtendStorageUtil } from '../util/extend_storage_util';
 import { FileUtils } from '../util/file_utils';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { NumUtil } from '../util/num_util';
 import { ChunkDownLoadManager, type StartChunkDownLoadArgs } from './chunk_download_manager';
 import { downloadTmpPath } from './chunk_item_manager';

@@ -12,7 +12,7 @@ import { createNodeFileStore } from '../platform/file_store/node';
 import { CompressRepository } from '../repository/compress_repository';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import { type Account, RepoService } from '../repository/testing/repo_service';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { PackageDownloadManager } from './package_download_manager';
 import { MAX_EMPTY_ANSWERS, PackageProgressManager } from './package_progress_manager';
 import { ManualClock } from './testing/engine_testing';

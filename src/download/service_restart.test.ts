@@ -16,7 +16,7 @@ import { installNodeConnectTimeout } from '../platform/http_connect/node';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
 import { RecordingHttpManager } from '../repository/testing/repo_service';
 import { type RestartableService, startRestartableService } from '../testing/local_service';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { ChunkDownLoadManager } from './chunk_download_manager';
 import { CLOSED_FIRST_WAIT_MS, CLOSED_LONGEST_WAIT_MS, CLOSED_STALL_BUDGET } from './download_retry_policy';
 import { DownLoadCallBack } from './download_call_back';

@@ -1,5 +1,4 @@
-// biome-ignore lint/style/noRestrictedImports: the environment (Config) still lives in http_manager/ although every floor reads it; it belongs below the records
-import { Config } from '../http_manager/config';
+import { Config } from '../util/config';
 import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
 import { defineRecord, field, type JsonObject, type JsonValue, t } from './codec';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { HttpClientError } from './http_error';
 import { HttpManager } from './http_manager';

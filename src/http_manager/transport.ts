@@ -2,24 +2,13 @@ import type { AxiosRequestConfig, AxiosResponse, AxiosStatic } from 'axios';
 import { HttpClientError, type HttpErrorType } from './http_error';
 import type { HttpResponse, RequestOptions } from './http_types';
 import { loadOnce } from '../util/load_once';
+import { ConnectTimeoutError, connectAgentFactory } from '../platform/http_connect';
 
 /**
  * Sends one request with axios (XHR in the browser, http in Node) and gives the raw answer back. Statuses are not
  * judged here; the client applies the request's status check. Every failure is a `HttpClientError`.
  */
 export type Transport = (options: RequestOptions) => Promise<HttpResponse>;
-
-/** Gives a Node http agent that enforces a connect time-out; installed only where the platform has one. */
-export type ConnectAgentFactory = (connectTimeoutMs: number, secure: boolean) => unknown;
-let connectAgentFactory: ConnectAgentFactory | null = null;
-
-export function setConnectAgentFactory(factory: ConnectAgentFactory | null): void {
-  connectAgentFactory = factory;
-}
-
-export class ConnectTimeoutError extends Error {
-  override readonly name = 'ConnectTimeoutError';
-}
 
 /**
  * The watch over a request's time-out: the request fails once nothing moved for the time-out (no byte of the body
@@ -182,9 +171,10 @@ export const axiosTransport: Transport = async (options) => {
   }
   if (send && !config.onUploadProgress) config.onUploadProgress = (e) => send(e.loaded, e.total ?? -1);
   if (receive && !config.onDownloadProgress) config.onDownloadProgress = (e) => receive(e.loaded, e.total ?? -1);
-  if (connectAgentFactory && options.connectTimeout && options.connectTimeout > 0) {
+  const agentFactory = connectAgentFactory();
+  if (agentFactory && options.connectTimeout && options.connectTimeout > 0) {
     const secure = options.path.startsWith('https:');
-    const agent = connectAgentFactory(options.connectTimeout, secure);
+    const agent = agentFactory(options.connectTimeout, secure);
     if (secure) config.httpsAgent = agent;
     else config.httpAgent = agent;
   }

@@ -1,4 +1,4 @@
-import { Config } from '../http_manager/config';
+import { Config } from '../util/config';
 import { isJsonObject, type LanguageKeys, type LanguageMap, setOwn } from './language_map';
 import { LocalizationUtil, localeHyphenTag } from './localization_util';
 

@@ -17,13 +17,13 @@ const NOT_SHOWN: Record<string, string> = {
   'ui/home/start_up_links.ts': 'the host channel log',
   'ui/preview/preview_video/video_play_view_model.ts': 'log lines',
   'ui/view/chewie/chewie_controller.ts': 'log lines',
-  'util/host_utils.ts': 'the log of an empty host list',
+  'http_manager/host_utils.ts': 'the log of an empty host list',
   'platform/social/stand_in.ts': "the payment SDK's own answer memos",
   'ui/view/picker/picker_localizations.ts': "the picker's built-in texts, one row per language",
   'ui/mine/settings/settings_model.ts': "the languages' names, each in its own language",
   'style/disc_offer_art.ts': 'pictures of the disc offers',
   'ui/mine/bank_card/bind_bank_card_page.tsx': 'the names of the tracking events',
-  'util/buried_report_util.ts': 'the names of the tracking events',
+  'flows/buried_report_util.ts': 'the names of the tracking events',
 };
 
 /** The accessible names and hints a control carries as written in the code. */

@@ -1,7 +1,7 @@
 import { namedOpener } from '../constant/route_map';
 import { HostMethod } from '../constant/host_channel';
 import { LoadingOverlay } from '@/dialog/loading_overlay';
-import { linkScreensSlot } from '@/util/link_screens_port';
+import { linkScreensSlot } from '@/flows/link_screens_port';
 import { scanResultHandler } from '../ui/home_menu_scan';
 import { type PublicShareDialogHandle, publicShareDialogSlot } from '@/util/public_share_dialog_port';
 import { LocalizationUtil } from '../localizations/localization_util';
@@ -10,11 +10,11 @@ import { UserStatusModel } from '../models/user_status_model';
 import { methodChannel } from '../platform/host_channel';
 import type { KlvNavigatorState } from '../navigator/klv_navigator';
 import { LocalStorage } from '../util/local_storage';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { SdkStartUtils } from '../util/sdk_start_utils';
 import { CustomNavigatorObserver } from '../util/sentry/custom_navigator_observer';
 import { ToastUtils } from '../util/toast_utils';
-import { errorText } from '@/util/error_text';
+import { errorText } from '@/base/error_text';
 import {
   closeOwnScreenSlot,
   loadingOverlaySlot,

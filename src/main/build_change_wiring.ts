@@ -8,8 +8,8 @@ import { appWorkerSlot } from '../platform/web_app/app_worker';
 import { pageReloadSlot } from '../platform/web_app/page_reload';
 import { uploadTaskListSlot } from '../models/shared_upload_task_list';
 import { BuildChange, buildChangeSlot, shownTabSlot } from '../util/build_change';
-import { errorText } from '../util/error_text';
-import { klvLog } from '../util/log';
+import { errorText } from '../base/error_text';
+import { klvLog } from '../base/log';
 
 // The window's answer to a build that was replaced under it, wired to the transfers, the service worker and the
 // update dialog. Everything it uses is in the running build already: a replaced build's files may all be gone.

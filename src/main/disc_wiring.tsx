@@ -48,5 +48,5 @@ export function installDiscWiring(): void {
       <DiskCountDownView {...props} />
     </Suspense>
   ));
-  shopItemLauncher.set(async (key) => (await import('../util/store_launch_utils')).StoreLaunchUtils.launchTaobao(key));
+  shopItemLauncher.set(async (key) => (await import('../flows/store_launch_utils')).StoreLaunchUtils.launchTaobao(key));
 }

@@ -1,10 +1,10 @@
 import { namedOpener } from '../constant/route_map';
 import { downloadListUiSlot } from '../download/download_list_ui';
-import { downloadFlowUserSlot } from '../flows/download/download_flow_deps';
+import { downloadFlowUserSlot } from '../flows/download/download_flow_user';
 import { UserStatusModel } from '../models/user_status_model';
 import { type KlvContext, closeRoute, navigatorOf } from '../navigator/klv_navigator';
 import { taskItemActionsSlot } from '../ui/task_file_manage/task_file_seams';
-import { type DownloadFlowScreens, downloadFlowScreensSlot } from '../util/download_flow_port';
+import { type DownloadFlowScreens, downloadFlowScreensSlot } from '../flows/download_flow_port';
 import type { ScreenContext } from '../util/screen_ports';
 
 /** The contexts the helpers hand over are the navigator's own; without one the root navigator stands in. */
@@ -106,6 +106,6 @@ export function installDownloadFlowWiring(): void {
   taskItemActionsSlot.set({
     ...taskItemActionsSlot.get(),
     previewFile: (context, files, index) =>
-      void import('../util/preview_utils').then((m) => m.PreviewUtils.previewFile(context, files, index)),
+      void import('../flows/preview_utils').then((m) => m.PreviewUtils.previewFile(context, files, index)),
   });
 }

@@ -2,7 +2,7 @@ import { Suspense } from 'react';
 import { setTaskPasswordPagePort } from '../repository/task_password_page_port';
 import { installTemplatePages, TransitPage as BlankTransitPage } from '../ui/template/template_pages';
 import { retryingLazy } from '../ui/view/retrying_lazy';
-import { FromType } from '../util/template_util';
+import { FromType } from '../entity/template_util';
 import { discPasswordGateSlot } from '../widget/disc_password_gate_slot';
 
 // The pages other screens open through a slot. Each comes with its feature's code when first shown, so none of it

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '../constant/app_settings';
 import { STATIC_CONFIGURATION_KEYS, StaticConfiguration } from '../entity/static_configuration';
-import { Config } from '../http_manager/config';
+import { Config } from '../util/config';
 import { HostManager } from '../http_manager/host_manager';
-import { PageSizes } from '../util/page_sizes';
+import { PageSizes } from '../entity/page_sizes';
 import production from '../entity/assets/globalvars.json';
 import testAsset from '../entity/assets/test/globalvars.json';
 import {

@@ -1,7 +1,7 @@
 import { StaticConfiguration } from '../entity/static_configuration';
-import { Config } from '../http_manager/config';
-import { errorText } from '../util/error_text';
-import { klvLog } from '../util/log';
+import { Config } from '../util/config';
+import { errorText } from '../base/error_text';
+import { klvLog } from '../base/log';
 import { SdkStartUtils } from '../util/sdk_start_utils';
 
 /** Reads one packaged asset: its text, or an already decoded JSON value. */

@@ -4,8 +4,8 @@ import { type DownloadListUi, downloadListUiSlot } from '../download/download_li
 import { LocalizationUtil } from '../localizations/localization_util';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { ConnectionState } from '../util/connection_state';
-import { errorText } from '../util/error_text';
-import { klvLog } from '../util/log';
+import { errorText } from '../base/error_text';
+import { klvLog } from '../base/log';
 import { permissionDialogSlot } from '../util/permission_dialog_port';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);

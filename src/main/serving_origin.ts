@@ -1,6 +1,6 @@
 import { AppSettings } from '../constant/app_settings';
 import { StaticConfiguration } from '../entity/static_configuration';
-import { Config } from '../http_manager/config';
+import { Config } from '../util/config';
 import { HostManager } from '../http_manager/host_manager';
 
 const TEST_ENVIRONMENT = 2;

@@ -1,4 +1,4 @@
-import { Config } from '@/http_manager/config';
+import { Config } from '@/util/config';
 import { socialSlot } from '@/platform/social';
 import {
   createStandInSocial,

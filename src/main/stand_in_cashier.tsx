@@ -6,7 +6,7 @@ import type { StandInPayChannel, StandInPayment } from '@/platform/social/stand_
 import { postJson } from '@/repository/repository_support';
 import { useColors } from '@/style/colors_tokens';
 import type { KlvNavigatorState, RouteEntry } from '@/navigator/klv_navigator';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { StandInSheetBody } from './stand_in_sheet';
 
 /** The text keys of the payment apps the cashier plays, by channel. */

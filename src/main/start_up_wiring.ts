@@ -34,14 +34,14 @@ import { clipboardSlot } from '../platform/clipboard';
 import { ExternalJumpGuard } from '../util/external_jump_guard';
 import { AnonymousTokenUtils } from '../util/anonymous_token_utils';
 import { ExtendStorageUtil } from '../util/extend_storage_util';
-import { FileCategoryHelp } from '../util/file_category_help';
+import { FileCategoryHelp } from '../entity/file_category_help';
 import { FileUtils } from '../util/file_utils';
 import { preferencesAdapter } from '../util/local_storage';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { PreventReClickUtil } from '../util/prevent_re_click_util';
 import { SdkStartUtils } from '../util/sdk_start_utils';
 import { UpdatePolicy } from '../util/update_policy';
-import { userInfoCoverBox } from '../util/user_box';
+import { userInfoCoverBox } from '../entity/user_box';
 import { startOutsideSdks } from './app_wiring';
 import { globalVarsAssetPath, loadGlobalVarFromMap, readGlobalVarsAsset } from './global_vars';
 import { LocalizationsModel } from './localizations_model';
@@ -49,7 +49,7 @@ import { installDownloadListUiEntries } from './permission_wiring';
 import { startWebAppWhenReady } from './web_app_start';
 import { shareInboxSlot } from '../platform/web_app/share_inbox';
 import { queueNamesFile } from '../upload/queue_file_names';
-import { errorText } from '../util/error_text';
+import { errorText } from '../base/error_text';
 import { StartAddress } from '../util/start_address';
 
 // What the start-up reaches beyond its own steps (the engines, the repositories, the dialogs) comes with its first
@@ -149,7 +149,7 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
         .catch((e) => klvLog.debug(`download queue not started: ${String(e)}`));
     },
     async clearCacheFilePath() {
-      await (await import('../util/device_checks')).DeviceChecks.clearCacheFilePath();
+      await (await import('../flows/device_checks')).DeviceChecks.clearCacheFilePath();
       // what shares with the installed app left behind, of files no upload names
       await shareInboxSlot
         .get()

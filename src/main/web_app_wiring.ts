@@ -16,8 +16,8 @@ import type { HomeLinks } from '../ui/home/start_up_links';
 import type { KlvContext } from '../navigator/klv_navigator';
 import { PROMPT_ORDER, reservePrompt, showPrompt } from '../navigator/prompt_tickets';
 import { queueNamesFile } from '../upload/queue_file_names';
-import { errorText } from '../util/error_text';
-import { klvLog } from '../util/log';
+import { errorText } from '../base/error_text';
+import { klvLog } from '../base/log';
 import { ToastUtils } from '../util/toast_utils';
 import { WebBuildUpdate, webBuildSlot } from '../util/web_build_update';
 

@@ -1,4 +1,4 @@
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 
 /** The small message the disc screens exchange over the event bus. */
 export class Msg {

@@ -7,7 +7,7 @@ import { OrderRepository } from '@/repository/order_repository';
 import type { ModelContext } from '@/repository/repository_support';
 import { UserRepository } from '@/repository/user_repository';
 import { bankCardPaySlot } from '@/util/bank_card_pay_port';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import { PayManager, type PayManagerOptions } from '@/util/pay_manager';
 import { loadingOverlaySlot, loginScreensSlot } from '@/util/screen_ports';

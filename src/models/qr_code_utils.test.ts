@@ -18,7 +18,7 @@ import { Api } from '../repository/api';
 import { defaultHttp } from '../repository/repository_support';
 import { type Account, RepoService, toasts } from '../repository/testing/repo_service';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
-import { type LinkScreensPort, linkScreensSlot, type PutTaskUrlSubmit } from '../util/link_screens_port';
+import { type LinkScreensPort, linkScreensSlot, type PutTaskUrlSubmit } from '../flows/link_screens_port';
 import { PutUrlKind, QRCodeUtils } from './qr_code_utils';
 import { loginScreensSlot } from '../util/screen_ports';
 

@@ -4,18 +4,18 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { fileStore } from '../platform/file_store';
 import { scannerSlot } from '../platform/scanner';
 import { FileAndTaskRepository } from '../repository/file_and_task_repository';
-import { errorText } from '../util/error_text';
+import { errorText } from '../base/error_text';
 import { ExtendStorageUtil } from '../util/extend_storage_util';
 import { ViewState } from '../util/mvvmbase/view_state';
 import { KeychainRelatedModle } from './keychain_related_model';
 import { PickupCodeModle } from './pickup_code_model';
-import { linkScreensSlot, PutUrlKind } from '../util/link_screens_port';
-import { klvLog } from '../util/log';
+import { linkScreensSlot, PutUrlKind } from '../flows/link_screens_port';
+import { klvLog } from '../base/log';
 import { LoginRouteNames, loadingOverlaySlot, loginScreensSlot, type ScreenContext } from '../util/screen_ports';
 import { ToastUtils } from '../util/toast_utils';
 import { TaskKind } from '../constant/task_kind';
 
-export { PutUrlKind } from '../util/link_screens_port';
+export { PutUrlKind } from '../flows/link_screens_port';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 

@@ -9,7 +9,7 @@ import { TaskManage, type TaskSettingName } from '../entity/task_manager';
 import { IsCanDown, PackageProgress, ZipSign } from '../entity/transfer_job';
 import { ScAct, ScActs, UserInfo } from '../entity/user_info';
 import { DownLoadFileStatus } from '../db/db_models/download_file_status';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
 import { AccountState } from './account_state';
 import { DownloadTaskList } from './download_task_list';

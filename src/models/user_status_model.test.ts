@@ -7,7 +7,7 @@ import { createMemoryPreferences } from '../platform/preferences/memory';
 import { preferencesSlot } from '../platform/preferences';
 import { createMemorySettingsFiles } from '../platform/settings_file/memory';
 import { settingsFilesSlot } from '../platform/settings_file';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { Storage } from '../util/storage';
 import { discSwitchCheck, holdsUserState, UserStatusModel } from './user_status_model';
 

@@ -1,9 +1,9 @@
-import { errorText } from '@/util/error_text';
+import { errorText } from '@/base/error_text';
 import { Boxs } from '../entity/disc';
 import { type ScAct, ScActs, UserInfo } from '../entity/user_info';
 import { crashReporterSlot } from '../platform/crash_reporter';
 import { createSlot } from '../platform/slot';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
 import { parseIntStrict } from '../util/num_util';
 import { Storage } from '../util/storage';

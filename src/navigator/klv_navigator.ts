@@ -1,5 +1,5 @@
-import { errorText } from '../util/error_text';
-import { klvLog } from '../util/log';
+import { errorText } from '../base/error_text';
+import { klvLog } from '../base/log';
 import { registerProcessState } from '../platform/process_state';
 import type { PushArgs, RouteName, RouteResult } from '../constant/route_map';
 

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import {
   type BackGuard,
   type KlvContext,

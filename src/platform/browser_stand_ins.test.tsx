@@ -4,7 +4,6 @@ import { createWebFilegateHost } from './filegate/web';
 import { createWebPermissions } from './permissions/web';
 import { createWebLauncher } from './launcher/web';
 import { createWebSocial } from './social/web';
-import { StoreLaunchUtils } from '../util/store_launch_utils';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -80,15 +79,10 @@ describe('browser launcher and social apps', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
-  it('QQ, TIM, WeChat and the shopping app are not there; rating and the market answer false', async () => {
+  it('QQ and WeChat are not there', async () => {
     vi.stubGlobal('open', vi.fn());
     const social = createWebSocial();
     expect(await social.wechat.isInstalled()).toBe(false);
     await expect(social.qq.login(['get_simple_userinfo'])).rejects.toThrow(/not installed/);
-    expect(await StoreLaunchUtils.checkAppInstall('com.tencent.mobileqq')).toBe(false);
-    expect(await StoreLaunchUtils.checkAppInstall('com.tencent.tim')).toBe(false);
-    expect(await StoreLaunchUtils.checkAppInstall('com.taobao.taobao')).toBe(false);
-    expect(await StoreLaunchUtils.gotoScore()).toBe(false);
-    expect(await StoreLaunchUtils.openAppStore()).toBe(false);
   });
 });

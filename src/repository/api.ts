@@ -1,5 +1,5 @@
 import { ServiceCodes } from '../constant/service_contract';
-import { SHORT_PAGE_SIZE } from '@/util/page_sizes';
+import { SHORT_PAGE_SIZE } from '@/entity/page_sizes';
 import { KlvErrCode } from '../constant/klv_err_code';
 import { BoxInfo, KeychainInfo, type Keys } from '../entity/disc';
 import { GPrice } from '../entity/goods';

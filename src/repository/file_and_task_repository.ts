@@ -1,5 +1,5 @@
 import { ServiceCodes, ServiceCodeGroups } from '../constant/service_contract';
-import { DEFAULT_PAGE_SIZE, HISTORY_PAGE_SIZE } from '@/util/page_sizes';
+import { DEFAULT_PAGE_SIZE, HISTORY_PAGE_SIZE } from '@/entity/page_sizes';
 import { CollectTaskDetail } from '../entity/collect_form';
 import { FormInfo } from '../entity/collect_task';
 import { SearchFileList } from '../entity/klv_disc_list';
@@ -20,7 +20,7 @@ import type { Envelope, ErrorCallback } from '../http_manager/http_manager';
 import type { Options } from '../http_manager/http_types';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { isJsonObject } from '../http_manager/response_data';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { IntParseUtils } from '../util/num_util';
 import { ToastUtils } from '../util/toast_utils';
 import {

@@ -10,7 +10,7 @@ import { RetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
 import { RetryOptions } from '../http_manager/retry_api/retry_options';
 import { RedEnvelopeCount } from '../entity/space_quota';
 import { ZantuAdv } from '../entity/zantu_adv';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { MallRepository } from './mall_repository';
 import { OrderRepository } from './order_repository';
 import { UserRepository } from './user_repository';

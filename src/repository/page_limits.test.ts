@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { getUser } from '../../service/lib/accounts';
 import { seedFolderEntries, seedSendTasks } from '../../service/lib/testing_lists';
-import { DISC_PAGE_MAX, RECORDS_PAGE_MAX } from '../util/page_sizes';
+import { DISC_PAGE_MAX, RECORDS_PAGE_MAX } from '../entity/page_sizes';
 import { type Account, RepoService } from './testing/repo_service';
 
 // The lists that grow their pages never ask for more than the service answers: a shorter page than asked reads as

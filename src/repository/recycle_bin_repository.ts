@@ -1,4 +1,4 @@
-import { DEFAULT_PAGE_SIZE } from '@/util/page_sizes';
+import { DEFAULT_PAGE_SIZE } from '@/entity/page_sizes';
 import { RecycleList } from '../entity/recycle';
 import type { StateCallback } from './file_and_task_repository';
 import {

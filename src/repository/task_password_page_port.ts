@@ -1,5 +1,5 @@
 import type { TransferRecord } from '../entity/transfer_record';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { createSlot } from '../platform/slot';
 
 /**

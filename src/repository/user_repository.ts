@@ -14,8 +14,8 @@ import { GiftStorageList, ItemStorageList, StorageContentInfo } from '../entity/
 import { TrafficInfo } from '../entity/traffic_info';
 import { AnonymousTokenUtils } from '../util/anonymous_token_utils';
 import { InputChecks } from '../util/input_checks';
-import { klvLog } from '../util/log';
 import { heldAccount } from './held_account';
+import { klvLog } from '../base/log';
 import { encipherLoginPassword } from './login_password';
 import { objectRecord, textOf } from './record_results';
 import {

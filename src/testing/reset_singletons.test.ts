@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { Config } from '@/http_manager/config';
+import { Config } from '@/util/config';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { createSlot, registeredSlots } from '@/platform/slot';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { KLVFileList } from '../entity/klv_file';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { Api, KlvApiResult } from '../repository/api';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { ViewState } from '../util/mvvmbase/view_state';
 import { UserRepository } from '../repository/user_repository';
 import { defaultFrameTabTapDeps, type FrameTabTapDeps, frameTabTap } from './frame_tab_tap';

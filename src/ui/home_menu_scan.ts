@@ -1,6 +1,6 @@
 import { createSlot } from '../platform/slot';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { type KlvContext, navigatorOf } from '../navigator/klv_navigator';
 import { RouteNames } from '../constant/route_names';
 

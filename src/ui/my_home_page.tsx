@@ -6,7 +6,7 @@ import type { ModelType } from '../main/app_models';
 import { AppReady } from '../main/app_ready';
 import { useAppModels } from '../main/app_models_context';
 import { LocalStorage } from '../util/local_storage';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { FramePageWidget } from './frame_page_widget';
 import type { HomeContext } from './home/home_context';
 import { homeStartUpSlot } from './home_start_up';

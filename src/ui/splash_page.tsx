@@ -8,6 +8,7 @@ import { KEY_SHOW_OPEN_SCREEN_AD } from '../constant/keys';
 import { AppReady } from '../main/app_ready';
 import { useRoute } from '../navigator/navigator_view';
 import { replaceSplashByHome } from './router/home_page_routes';
+import { fetchHosts } from './splash_deps';
 import { SplashModel } from './splash_model';
 import css from './splash_page.module.css';
 import {
@@ -70,9 +71,7 @@ export function SplashPage() {
     KlvConfig.applyStoredEnvironment();
     // The cached list applies, and a fresh one is fetched in the background (with the HTTP client), once the first
     // usable screen has shown: nothing before it asks the service, and it needs neither.
-    void AppReady.whenFirstScreenShown
-      .then(() => import('../util/host_utils'))
-      .then(({ HostUtils }) => HostUtils.getHosts());
+    void AppReady.whenFirstScreenShown.then(() => fetchHosts());
   }, []);
   useEffect(() => {
     const frame = requestAnimationFrame(() => model.start());

@@ -2,8 +2,8 @@ import type { DbUploadTask } from '../db/db_models/db_upload_task';
 import { type FileStore, isPickedFilePath } from '../platform/file_store';
 import { SHARE_INBOX_PREFIX } from '../platform/web_app/share_inbox_format';
 import { PICK_FILES_PREFIX, PICK_FOLDER_PREFIX } from '../util/filegate_pick';
-import { klvLog } from '../util/log';
 import type { UploadListListener } from './upload_list_listener';
+import { klvLog } from '../base/log';
 import { decodeTaskFiles } from './upload_task_files';
 
 /**

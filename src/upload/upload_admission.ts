@@ -1,6 +1,6 @@
 import type { UserInfo } from '../entity/user_info';
 import type { FileStore } from '../platform/file_store';
-import { CommonUtils } from '../util/common_utils';
+import { SizeTexts } from '../util/size_texts';
 import { parseIntStrict } from '../util/num_util';
 import type { UploadListUi } from './upload_list_ui';
 
@@ -71,7 +71,7 @@ export async function dropRefusedFiles(
             ui.listText(
               'TR_FILESIZE_LIMIT',
               ['{name}', '{filesize}', '{maxsize}'],
-              [name, CommonUtils.getFileLengthString(length), CommonUtils.getFileLengthString(limit)],
+              [name, SizeTexts.getFileLengthString(length), SizeTexts.getFileLengthString(limit)],
             ),
           );
         }

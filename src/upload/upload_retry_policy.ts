@@ -18,7 +18,7 @@ import { TRANSPORT_FAILED_TEXT } from '../http_manager/http_manager';
 import { NotSuccessException } from '../http_manager/not_success_exception';
 import { isJsonObject } from '../http_manager/response_data';
 import { RetryOptions } from '../http_manager/retry_api/retry_options';
-import { errorText } from '../util/error_text';
+import { errorText } from '../base/error_text';
 
 /** The code of a part whose transfer failed for good. */
 export const PART_FAILED_CODE = TransferCodes.partFailed;

@@ -1,4 +1,4 @@
-import { CommonUtils } from '../util/common_utils';
+import { SizeTexts } from '../util/size_texts';
 import { NumUtil } from '../util/num_util';
 import type { CancelTimer } from './upload_queue_deps';
 
@@ -82,7 +82,7 @@ export class UploadSpeedSampler {
     this.ticks += 1;
     const rate = this.speed.sample(this.sentBytes);
     if (rate === null) return;
-    this.speedText = CommonUtils.getSpeedStr(this.displayMethod, rate);
+    this.speedText = SizeTexts.getSpeedStr(this.displayMethod, rate);
     const remaining =
       rate === 0 ? null : NumUtil.getNumByValueDouble((this.totalBytes - this.uploadedBytes) / 1024 / rate, 0);
     this.onSample(this.speedText, remaining);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { Config } from '../http_manager/config';
+import { Config } from './config';
 import { configuredScheme, withConfiguredScheme } from './configured_scheme';
 
 const g = globalThis as { location?: unknown };

@@ -1,4 +1,4 @@
-import { Config } from '../http_manager/config';
+import { Config } from './config';
 
 /**
  * The scheme put before a configured "//host/..." prefix (pictures, media, pages). Production always uses https; in

@@ -2,13 +2,13 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../http_manager/config';
+import { Config } from './config';
 import { fileStoreSlot } from '../platform/file_store';
 import { createNodeFileStore } from '../platform/file_store/node';
 import type { FileStore, StandardFolders } from '../platform/file_store/types';
 import { ExtendStorageUtil } from './extend_storage_util';
 import { LocalStorage } from './local_storage';
-import { klvLog } from './log';
+import { klvLog } from '../base/log';
 
 let root: string;
 

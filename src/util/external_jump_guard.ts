@@ -1,4 +1,4 @@
-import { klvLog } from './log';
+import { klvLog } from '../base/log';
 import { registerProcessState } from '../platform/process_state';
 
 /** A mark older than this no longer silences the clipboard check. */

@@ -8,9 +8,8 @@ import { createNodeFileStore } from '../platform/file_store/node';
 import { hostChannelSlot } from '../platform/host_channel';
 import { createMemoryHostChannel, type MemoryEventEmitter } from '../platform/host_channel/memory';
 import { HostChannelError } from '../platform/host_channel/types';
-import { CommonUtils } from './common_utils';
 import { FilegatePicks, safeRelativeName, uniqueName } from './filegate_pick';
-import { klvLog } from './log';
+import { klvLog } from '../base/log';
 
 type Content = Uint8Array | 'fail-halfway' | ((e: MemoryEventEmitter) => Promise<void>);
 
@@ -93,7 +92,7 @@ describe('picking a folder', () => {
       ],
       { d1: text('one'), d2: text('two'), d4: text('four') },
     );
-    const picked = await CommonUtils.pickFolderViaFilegate();
+    const picked = await FilegatePicks.pickFolderViaFilegate();
     expect([...(picked?.keys() ?? [])]).toEqual(['x/a.txt', 'x/a(1).txt', 'y/a.txt']);
     const dir = picked!.get('x/a.txt')!.replace(/\/x\/a\.txt$/, '');
     expect(dir).toMatch(/\/klv_folder[0-9a-f]+$/);
@@ -102,7 +101,7 @@ describe('picking a folder', () => {
     expect(FilegatePicks.filegateFailureCount).toBe(0);
     expect(FilegatePicks.isFilegatePickRunning).toBe(false);
 
-    const again = await CommonUtils.pickFolderViaFilegate();
+    const again = await FilegatePicks.pickFolderViaFilegate();
     expect(again!.get('y/a.txt')).not.toBe(picked!.get('y/a.txt'));
   });
 
@@ -112,7 +111,7 @@ describe('picking a folder', () => {
       e2: text('2'),
       e3: text('3'),
     });
-    const picked = await CommonUtils.pickFolderViaFilegate();
+    const picked = await FilegatePicks.pickFolderViaFilegate();
     expect([...(picked?.keys() ?? [])]).toEqual(['etc/passwd', 'x']);
     for (const target of picked!.values()) expect(target).toMatch(/\/klv_folder[0-9a-f]+\/(etc\/passwd|x)$/);
     expect(FilegatePicks.filegateFailureCount).toBe(1);
@@ -130,7 +129,7 @@ describe('picking files the store reads itself', () => {
         await stream(e, text('note'));
       },
     });
-    const picked = await CommonUtils.pickFilesViaFilegate({ allowMultiple: true });
+    const picked = await FilegatePicks.pickFilesViaFilegate({ allowMultiple: true });
     expect(picked?.get('clip.mp4')).toBe(own);
     expect(await readFile(picked!.get('note.txt')!, 'utf8')).toBe('note');
     expect(reads).toBe(1);
@@ -146,7 +145,7 @@ describe('failures', () => {
     ['every entry fails', { a: 'fail-halfway' as const, b: 'fail-halfway' as const }, null, 2],
   ])('%s: the others go on and no partial file stays', async (_n, contents, keys, failures) => {
     host([file('a', 'a.txt'), file('b', 'b.bin')], contents);
-    const picked = await CommonUtils.pickFilesViaFilegate({ allowMultiple: true });
+    const picked = await FilegatePicks.pickFilesViaFilegate({ allowMultiple: true });
     expect(picked ? [...picked.keys()] : null).toEqual(keys);
     expect(FilegatePicks.filegateFailureCount).toBe(failures);
     const temp = (await store.folders()).temp;
@@ -174,7 +173,7 @@ describe('failures', () => {
     ['an empty pick counts none', () => [], 0],
   ])('%s', async (_n, pick, failures) => {
     hostChannelSlot.set(createMemoryHostChannel({ pick }));
-    expect(await CommonUtils.pickFilesViaFilegate()).toBeNull();
+    expect(await FilegatePicks.pickFilesViaFilegate()).toBeNull();
     expect(FilegatePicks.filegateFailureCount).toBe(failures);
     expect(FilegatePicks.isFilegatePickRunning).toBe(false);
   });
@@ -182,9 +181,9 @@ describe('failures', () => {
   it('refuses a second pick while one runs', async () => {
     let answer!: (v: unknown) => void;
     hostChannelSlot.set(createMemoryHostChannel({ pick: () => new Promise((r) => (answer = r)) }));
-    const first = CommonUtils.pickFilesViaFilegate();
+    const first = FilegatePicks.pickFilesViaFilegate();
     await new Promise((r) => setTimeout(r, 0));
-    expect(await CommonUtils.pickFilesViaFilegate()).toBeNull();
+    expect(await FilegatePicks.pickFilesViaFilegate()).toBeNull();
     expect(lines).toContain('filegate 上一次选择仍未结束，本次请求被忽略（反复出现＝原生丢了回执）');
     answer(null);
     expect(await first).toBeNull();
@@ -225,7 +224,7 @@ it('copies a large file chunk by chunk, never holding more than a chunk ahead of
     };
   };
   host([file('big', 'big.bin')], { big });
-  const picked = await CommonUtils.pickFilesViaFilegate();
+  const picked = await FilegatePicks.pickFilesViaFilegate();
   const target = picked!.get('big.bin')!;
   expect((await stat(target)).size).toBe(size);
   expect(

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
 import { fileStoreSlot } from '../platform/file_store';
 import { createNodeFileStore } from '../platform/file_store/node';
 import type { FileStore } from '../platform/file_store/types';
-import { klvLog } from './log';
+import { klvLog } from '../base/log';
 import { cacheKeyOf, KelvoryCacheManager, MAX_NR_OF_CACHE_OBJECTS, STALE_PERIOD_MS } from './kelvory_cache_manager';
 
 let root: string;

@@ -5,7 +5,7 @@ import { Boxs } from '../entity/disc';
 import { StaticConfiguration } from '../entity/static_configuration';
 import { UserInfo } from '../entity/user_info';
 import { LocalizationUtil } from '../localizations/localization_util';
-import { ZhuGeEventUtil } from './buried_report_util';
+import { ZhuGeEventUtil } from '../flows/buried_report_util';
 import { type LoginContext, type LoginHelperDeps, LoginUtils, loginHelperDepsSlot } from './login_utils';
 import { PreventReClickUtil } from './prevent_re_click_util';
 import { type LoginScreensPort, loadingOverlaySlot, loginScreensSlot } from './screen_ports';

@@ -16,13 +16,13 @@ import type { ModelContext } from '../repository/repository_support';
 import { UserRepository } from '../repository/user_repository';
 import { uploadTaskListSlot } from '../models/shared_upload_task_list';
 import { AnonymousTokenUtils } from './anonymous_token_utils';
-import { errorText } from './error_text';
-import { klvLog } from './log';
+import { errorText } from '../base/error_text';
+import { klvLog } from '../base/log';
 import { NumUtil } from './num_util';
 import { PreventReClickUtil } from './prevent_re_click_util';
 import { LoginRouteNames, loadingOverlaySlot, loginScreensSlot } from './screen_ports';
 import { ToastUtils } from './toast_utils';
-import { userInfoCoverBox } from './user_box';
+import { userInfoCoverBox } from '../entity/user_box';
 
 /** The context the login helpers take: a screen's, through which app-wide models are found. */
 export type LoginContext = ModelContext;

@@ -8,8 +8,8 @@ import { INTENT_ACTION_VIEW, type LauncherPlatform, launcherSlot } from '../plat
 import { type SocialPlatform, socialSlot, type WeChatAnswer, type WeChatPayRequest } from '../platform/social';
 import { OrderRepository } from '../repository/order_repository';
 import type { ModelContext } from '../repository/repository_support';
-import { errorText } from './error_text';
-import { klvLog } from './log';
+import { errorText } from '../base/error_text';
+import { klvLog } from '../base/log';
 import { type LoadingOverlayPort, loadingOverlaySlot } from './screen_ports';
 import { ToastUtils } from './toast_utils';
 

@@ -2,7 +2,7 @@ import { version as packageVersion } from '../../package.json';
 import { AppSettings } from '../constant/app_settings';
 import { analyticsSlot } from '../platform/analytics';
 import { crashReporterSlot } from '../platform/crash_reporter';
-import { klvLog } from './log';
+import { klvLog } from '../base/log';
 import { SentryDsn } from './sentry/sentry_dsn';
 import { SentryScrub } from './sentry/sentry_scrub';
 

@@ -10,7 +10,7 @@ import { settingsFilesSlot } from '../platform/settings_file';
 import { createNodeSettingsFiles } from '../platform/settings_file/node';
 import { createWebSettingsFiles } from '../platform/settings_file/web';
 import { KlvLocalStorage, LocalStorage, PreferencesNotReadyError } from './local_storage';
-import { klvLog } from './log';
+import { klvLog } from '../base/log';
 import { FileSettingsStore, MemorySettingsStore, SETTINGS_FILE_NAME, Storage } from './storage';
 
 /** A Web Storage area in a map, standing in for window.localStorage. */

@@ -1,11 +1,11 @@
-import { errorText } from '@/util/error_text';
+import { errorText } from '@/base/error_text';
 import { KlvConfig } from '../constant/klv_config';
 import { HostMethod } from '../constant/host_channel';
 import { HAS_SHOW_BACKGROUND_RUN } from '../constant/keys';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { type MethodChannel, methodChannel } from '../platform/host_channel';
 import { LocalStorage } from './local_storage';
-import { klvLog } from './log';
+import { klvLog } from '../base/log';
 import type { ScreenContext } from './screen_ports';
 import { registerProcessState } from '../platform/process_state';
 

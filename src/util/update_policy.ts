@@ -1,6 +1,5 @@
 import { AppSettings } from '../constant/app_settings';
 import { KEY_INSTALLER_PACKAGE, KEY_UPDATE_CHANNEL } from '../constant/keys';
-import type { CheckUpdate } from '../entity/check_update';
 import { LocalStorage } from './local_storage';
 
 /** Installers that mean the package was installed directly (installers, file managers, browsers, messengers). */
@@ -66,7 +65,8 @@ export const UpdatePolicy = {
     );
   },
 
-  shouldDownloadAssetPackage(answer: CheckUpdate): boolean {
+  /** The update check's answer says a new asset package exists. */
+  shouldDownloadAssetPackage(answer: { readonly brUpdated: boolean | null }): boolean {
     return answer.brUpdated === true;
   },
 };

@@ -1,6 +1,4 @@
 import { expect, test } from 'vitest';
-import { KLVFile } from '../entity/klv_file';
-import { RecycleFile } from '../entity/recycle';
 import { visibleName } from './visible_name';
 
 test.each([
@@ -12,9 +10,4 @@ test.each([
   ['a plain name', '照片 (1).jpg', '照片 (1).jpg'],
 ])('%s', (_what, name, shown) => {
   expect(visibleName(name)).toBe(shown);
-});
-
-test('names the service sends are read without their reordering characters', () => {
-  expect(KLVFile.fromJson({ fid: 'f', fname: '\u202Egnp.exe', type: 1 }).fname).toBe('gnp.exe');
-  expect(RecycleFile.fromJson({ name: 'a\u202Efdp.exe' }).name).toBe('afdp.exe');
 });

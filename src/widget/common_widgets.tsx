@@ -14,7 +14,7 @@ import { gotoPageNoAnim, toPop } from '../navigator/page_navigation';
 import { RouteNames } from '../constant/route_names';
 import { KlvTopBarButton } from './klv_top_bar_button';
 import { LocalStorage } from '../util/local_storage';
-import { ScreenHelpers } from '../util/screen_helpers';
+import { ScreenHelpers } from '../entity/screen_helpers';
 import { ToastUtils } from '../util/toast_utils';
 import { CachedNetworkImage } from './network_image';
 import tone from '@/style/theme_colors.module.css';

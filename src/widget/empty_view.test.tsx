@@ -5,7 +5,7 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { createMemoryReach, reachSlot } from '../platform/connectivity/reach';
 import { ConnectionState } from '../util/connection_state';
 import { UserStatusModel } from '../models/user_status_model';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { ViewState } from '../util/mvvmbase/view_state';
 import { ViewStateModel } from '../util/mvvmbase/view_state_model';
 import { BASELINE_TEXTS, renderScreen } from '../screen_testing/render_screen';

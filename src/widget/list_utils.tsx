@@ -3,7 +3,7 @@ import type { KLVFile } from '../entity/klv_file';
 import type { RecycleFile } from '../entity/recycle';
 import { UserStatusModel } from '../models/user_status_model';
 import { useKlvTheme } from '../style/theme_scope';
-import { GRID_THUMB_OP, LIST_THUMB_OP, ListPictureRules } from '../util/list_utils';
+import { GRID_THUMB_OP, LIST_THUMB_OP, ListPictureRules } from '../entity/list_utils';
 import { CommonWidgets } from './common_widgets';
 import { LOAD_FAIL_IMAGE_1, LOAD_FAIL_IMAGE_2, PLACE_HOLDER_IMAGE, PLACE_HOLDER_IMAGE_2 } from '../style/asset_images';
 import { CachedNetworkImage } from './network_image';

@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { assetUrl } from '../style/asset_images';
-import { errorText } from '../util/error_text';
+import { errorText } from '../base/error_text';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
-import { klvLog } from '../util/log';
+import { klvLog } from '../base/log';
 import { registerProcessState } from '../platform/process_state';
 
 /** How a picture fills its box: "contain" keeps the whole picture visible. */

@@ -2,7 +2,7 @@ import { useModel, useOptionalAppModel } from '../util/mvvmbase/use_model';
 import { StaticConfiguration } from '../entity/static_configuration';
 import { UserStatusModel } from '../models/user_status_model';
 import { DEFAULT_HEADER_IMAGE, LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '../style/asset_images';
-import { PictureAddresses } from '../util/picture_addresses';
+import { PictureAddresses } from '../entity/picture_addresses';
 import { CachedNetworkImage, type ImageFit } from './network_image';
 
 export interface NetworkImageProps {

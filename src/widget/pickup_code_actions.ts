@@ -1,7 +1,7 @@
 import { LocalizationUtil } from '../localizations/localization_util';
-import { errorText } from '../util/error_text';
-import { klvLog } from '../util/log';
-import { ScreenHelpers } from '../util/screen_helpers';
+import { errorText } from '../base/error_text';
+import { klvLog } from '../base/log';
+import { ScreenHelpers } from '../entity/screen_helpers';
 import { loadingOverlaySlot, type ScreenContext } from '../util/screen_ports';
 import { ToastUtils } from '../util/toast_utils';
 import type { Countdown } from '../models/countdown';

@@ -20,7 +20,7 @@ import {
   STAR_IMAGE,
   WE_CHAT_IMAGE,
 } from '../style/asset_images';
-import { CommonUtils } from '../util/common_utils';
+import { CommonUtils } from '../flows/common_utils';
 import { ExternalJumpGuard } from '../util/external_jump_guard';
 import { ToastUtils } from '../util/toast_utils';
 import { missionStatus, type PromoteTaskModel } from '../models/promote_task_model';

@@ -8,7 +8,7 @@ import { preferencesSlot } from '../../platform/preferences';
 import { createMemoryPreferences } from '../../platform/preferences/memory';
 import { settingsFilesSlot } from '../../platform/settings_file';
 import { createMemorySettingsFiles } from '../../platform/settings_file/memory';
-import { ErrCodeUtils } from '../../util/err_code_utils';
+import { ErrCodeUtils } from './err_code_utils';
 import { Storage } from '../../util/storage';
 import { asyncDownloadState, type AsyncDownloadKind } from './async_download_model';
 

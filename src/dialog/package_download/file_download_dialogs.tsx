@@ -5,7 +5,7 @@ import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useColors, argbColorsFor } from '../../style/colors_tokens';
 import { useKlvTheme } from '../../style/theme_scope';
 import { closeRoute, type KlvContext, type RouteEntry } from '../../navigator/klv_navigator';
-import { downloadFlowScreensSlot } from '../../util/download_flow_port';
+import { downloadFlowScreensSlot } from '../../flows/download_flow_port';
 import { SizeTexts } from '../../util/size_texts';
 import { showFamilyDialog, useBlueText } from '../dialog_family';
 import { openOutOfTrafficWarn } from '../disk_quota_dialogs';

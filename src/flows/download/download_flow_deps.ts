@@ -1,16 +1,16 @@
 import { DownloadListManager } from '../../download/download_list_manager';
 import type { UserInfo } from '../../entity/user_info';
+import { downloadFlowUserSlot } from './download_flow_user';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { createSlot } from '../../platform/slot';
 import { registerProcessState } from '../../platform/process_state';
 import { CompressRepository } from '../../repository/compress_repository';
 import { DownloadRepository } from '../../repository/download_repository';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { CheckPermissionUtil } from '../../util/check_permission_util';
-import { errorText } from '../../util/error_text';
+import { errorText } from '../../base/error_text';
 import { ExtendStorageUtil } from '../../util/extend_storage_util';
-import { klvLog } from '../../util/log';
+import { klvLog } from '../../base/log';
 import { PermissionHelpers } from '../../util/permission_helpers';
 import type { ScreenContext } from '../../util/screen_ports';
 
@@ -25,12 +25,6 @@ export interface DownLoadUtilsDeps {
   /** True when files may be written to shared storage (the storage permission step). */
   storagePermission(context: ScreenContext): Promise<boolean>;
 }
-
-/**
- * The signed-in user as the app-wide user model holds it. The start-up wiring installs the model's own; until then
- * no user is known.
- */
-export const downloadFlowUserSlot = createSlot<() => UserInfo | null>('download_flow_user', () => () => null);
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 

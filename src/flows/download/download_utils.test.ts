@@ -13,7 +13,6 @@ import { connectivitySlot } from '../../platform/connectivity';
 import { DownloadRepository } from '../../repository/download_repository';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { type Account, RepoService } from '../../repository/testing/repo_service';
-import { downloadFlowScreensSlot } from '../../util/download_flow_port';
 import { ToastUtils } from '../../util/toast_utils';
 import { DownLoadUtils } from './download_utils';
 import {
@@ -27,6 +26,7 @@ import {
   settle,
   userOf,
 } from './testing/download_flow_fakes';
+import { downloadFlowScreensSlot } from '../download_flow_port';
 
 const GiB = 1073741824;
 

@@ -1,4 +1,4 @@
-import { DeviceChecks } from '../../util/device_checks';
+import { DeviceChecks } from '../device_checks';
 import type { ScreenContext } from '../../util/screen_ports';
 import { SizeTexts } from '../../util/size_texts';
 import { downloadFlowDeps } from './download_flow_deps';

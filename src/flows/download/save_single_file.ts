@@ -1,6 +1,6 @@
 import { PAGE_SAVE_TO } from '../../constant/route_names';
 import type { KLVFile } from '../../entity/klv_file';
-import type { CloseDialog } from '../../util/download_flow_port';
+import type { CloseDialog } from '../download_flow_port';
 import { LoginUtils } from '../../util/login_utils';
 import type { ScreenContext } from '../../util/screen_ports';
 import { downloadFlowDeps } from './download_flow_deps';

@@ -1,4 +1,4 @@
-import { errorText } from '../../util/error_text';
+import { errorText } from '../../base/error_text';
 import { addPickedFile, fileStore } from '../file_store';
 import { HostChannelError, type HostEventSink } from '../host_channel/types';
 import type { BrowserChannel } from '../host_channel/web';

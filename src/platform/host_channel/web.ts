@@ -1,9 +1,9 @@
-import { errorText } from '../../util/error_text';
+import { errorText } from '../../base/error_text';
 import { fileStore } from '../file_store';
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
 import { AppSettings } from '../../constant/app_settings';
 import { HostMethod } from '../../constant/host_channel';
-import { klvLog } from '../../util/log';
+import { klvLog } from '../../base/log';
 import { createWebFileCategoryHost } from '../file_category/web';
 import {
   type HostCallHandler,

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
-import { ConnectTimeoutError, type ConnectAgentFactory, setConnectAgentFactory } from '../../http_manager/transport';
+import { ConnectTimeoutError, type ConnectAgentFactory, setConnectAgentFactory } from './index';
 
 /** Keep-alive agents, one per time-out and scheme, whose connection attempts end after the time-out. */
 export function nodeConnectAgentFactory(): ConnectAgentFactory {

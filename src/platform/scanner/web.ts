@@ -1,4 +1,4 @@
-import { decodeQrFromGrey } from '../../util/qr_decode';
+import { decodeQrFromGrey } from './qr_decode';
 import { fileStore } from '../file_store';
 import type { ScannerPlatform } from './types';
 import { greyOfRgba } from './grey';

@@ -1,4 +1,4 @@
-import { errorText } from '../../util/error_text';
+import { errorText } from '../../base/error_text';
 import { createSlot } from '../slot';
 
 /** A value that crosses into or out of SQLite. Values are always bound, never pasted into statement text. */

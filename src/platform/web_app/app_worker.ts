@@ -1,6 +1,6 @@
 import { Workbox } from 'workbox-window';
-import { errorText } from '../../util/error_text';
-import { klvLog } from '../../util/log';
+import { errorText } from '../../base/error_text';
+import { klvLog } from '../../base/log';
 import { createSlot } from '../slot';
 import { SERVICE_WORKER_URL, SwMessage } from './sw_rules';
 

@@ -1,5 +1,5 @@
-import { errorText } from '../../util/error_text';
-import { klvLog } from '../../util/log';
+import { errorText } from '../../base/error_text';
+import { klvLog } from '../../base/log';
 import { fileStore } from '../file_store';
 import { type FileStore, joinPath } from '../file_store/types';
 import { createSlot } from '../slot';

@@ -6,7 +6,7 @@ import { HttpManager, type NetFetchArgs } from '../../http_manager/http_manager'
 import { RecordingDeps, useHosts as pointClientsAt } from '../../http_manager/http_test_support';
 import type { Options } from '../../http_manager/http_types';
 import { installNodeConnectTimeout } from '../../platform/http_connect/node';
-import { klvLog } from '../../util/log';
+import { klvLog } from '../../base/log';
 import { startLocalService } from '@/testing/local_service';
 import { ToastUtils } from '../../util/toast_utils';
 import { NotSuccessException } from '../../http_manager/not_success_exception';

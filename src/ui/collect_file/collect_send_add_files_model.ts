@@ -3,7 +3,7 @@ import type { KLVFile } from '@/entity/klv_file';
 import type { UserInfo } from '@/entity/user_info';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
-import { SendHomeItems, type SelectedFileGroup } from '@/util/send_home_items';
+import { SendHomeItems, type SelectedFileGroup } from '@/flows/send_home_items';
 import {
   allowedKinds,
   type ComplianceDeps,

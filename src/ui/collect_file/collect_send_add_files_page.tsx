@@ -7,7 +7,7 @@ import { useModel } from '@/util/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
-import { SendHomeItems } from '@/util/send_home_items';
+import { SendHomeItems } from '@/flows/send_home_items';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';
 import { CommonWidgets } from '@/widget/common_widgets';

@@ -8,7 +8,7 @@ import { UserStatusModel } from '@/models/user_status_model';
 import { fileStore } from '@/platform/file_store';
 import { uploadTaskListSlot } from '@/models/shared_upload_task_list';
 import { UploadListManager } from '@/upload/upload_list_manager';
-import { DeviceChecks } from '@/util/device_checks';
+import { DeviceChecks } from '@/flows/device_checks';
 import { loadingOverlaySlot, type ScreenContext } from '@/util/screen_ports';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';

@@ -8,9 +8,9 @@ import type { KLVFile } from '@/entity/klv_file';
 import { UploadTask } from '@/entity/transfer_queue';
 import type { UserInfo } from '@/entity/user_info';
 import { UploadState } from '@/models/upload_task_list';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
-import { errorText } from '../../util/error_text';
+import { errorText } from '../../base/error_text';
 import { getFilesNum } from './collect_send_rules';
 import type { Texts } from './fill_in_form_model';
 

@@ -3,7 +3,7 @@ import { isJsonObject, type LanguageMap } from '../../localizations/language_map
 import { LanguageMergeUtil } from '../../localizations/language_merge_util';
 import type { CheckUpdate } from '../../entity/check_update';
 import { MultiLanguage } from '../../models/multi_language';
-import { errorText } from '../../util/error_text';
+import { errorText } from '../../base/error_text';
 import type { PackageInfo } from '../../util/sdk_start_utils';
 import type { HomeContext } from './home_context';
 

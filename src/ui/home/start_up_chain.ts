@@ -15,7 +15,7 @@ import type { UserStatusModel } from '../../models/user_status_model';
 import type { ConnectionType } from '../../platform/connectivity';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { PackageInfo } from '../../util/sdk_start_utils';
-import { errorText } from '../../util/error_text';
+import { errorText } from '../../base/error_text';
 import type { HomeStartUp, HomeStartUpPage } from '../home_start_up';
 import type { HomeContext } from './home_context';
 import { InitComplete } from './init_complete';

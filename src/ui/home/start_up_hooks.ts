@@ -1,8 +1,8 @@
 import type { Boxs } from '../../entity/disc';
 import { UserStatusModel } from '../../models/user_status_model';
 import { createSlot } from '../../platform/slot';
-import { errorText } from '../../util/error_text';
-import { klvLog } from '../../util/log';
+import { errorText } from '../../base/error_text';
+import { klvLog } from '../../base/log';
 import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
 import { Storage } from '../../util/storage';
 import type { HomeContext } from './home_context';

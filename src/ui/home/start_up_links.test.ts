@@ -6,8 +6,8 @@ import {
   KEY_HAS_SHOW_CHECK_PERMISSION_DIALOG,
   KEY_LAST_CLIPBOARD_DATA,
 } from '../../constant/keys';
-import { type LinkScreensPort, linkScreensSlot } from '../../util/link_screens_port';
-import { PushUtil } from '../../util/push_util';
+import { type LinkScreensPort, linkScreensSlot } from '../../flows/link_screens_port';
+import { PushUtil } from './push_util';
 import type { HomeContext } from './home_context';
 import type { HomeHostPort } from './start_up_hooks';
 import { routes as kelDiscRoutes } from '../kel_net_disc/routes';

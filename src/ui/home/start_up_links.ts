@@ -7,9 +7,9 @@ import {
 } from '../../constant/keys';
 import { TaskInfo } from '../../entity/task_info';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { errorText } from '../../util/error_text';
-import { linkScreensSlot } from '../../util/link_screens_port';
-import { PushUtil } from '../../util/push_util';
+import { errorText } from '../../base/error_text';
+import { linkScreensSlot } from '../../flows/link_screens_port';
+import { PushUtil } from './push_util';
 import type { HomeContext } from './home_context';
 import type { HomeHostPort, StartUpLinks } from './start_up_hooks';
 

@@ -20,7 +20,7 @@ import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { IntroTexts } from '../../util/intro_texts';
 import { LoginUtils } from '../../util/login_utils';
-import { ScreenHelpers } from '../../util/screen_helpers';
+import { ScreenHelpers } from '../../entity/screen_helpers';
 import { KLVButton } from '../../widget/klv_button';
 import { useKlvContext } from '../../navigator/navigator_view';
 import { RouteNames } from '../../constant/route_names';

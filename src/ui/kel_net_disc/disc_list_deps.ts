@@ -5,7 +5,7 @@ import type { UserStatusModel } from '../../models/user_status_model';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { preferencesAdapter } from '../../util/local_storage';
-import { PageSizes } from '../../util/page_sizes';
+import { PageSizes } from '../../entity/page_sizes';
 
 /** What the disc tab, its root list and its folder pages ask of the service. */
 export function discListDeps() {

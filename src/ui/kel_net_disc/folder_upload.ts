@@ -3,7 +3,7 @@ import { DownloadDialogs } from '../../dialog/download_dialogs';
 import type { UserInfo } from '../../entity/user_info';
 import { folderUploadRefusal } from './folder_levels';
 import { UploadListManager } from '../../upload/upload_list_manager';
-import { DeviceChecks } from '../../util/device_checks';
+import { DeviceChecks } from '../../flows/device_checks';
 import { FileUtils } from '../../util/file_utils';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';

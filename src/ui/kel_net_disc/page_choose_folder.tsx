@@ -8,7 +8,7 @@ import { type ChooseTargetArgs, ChooseTargetFolderModel } from './choose_target_
 import { KelNetDiscEvent } from '../../models/sort_by_event';
 import { UserStatusModel } from '../../models/user_status_model';
 import { UploadListManager } from '../../upload/upload_list_manager';
-import { DeviceChecks } from '../../util/device_checks';
+import { DeviceChecks } from '../../flows/device_checks';
 import { FileUtils } from '../../util/file_utils';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';

@@ -12,7 +12,7 @@ import { DiscDestroyModel } from './disc_destroy_model';
 import { DEF_DISK_KEY, SWIT_DISK_KEY, UserStatusModel } from '../../models/user_status_model';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { klvLog } from '../../util/log';
+import { klvLog } from '../../base/log';
 import { NumUtil } from '../../util/num_util';
 import { loadingOverlaySlot } from '../../util/screen_ports';
 import { SizeTexts } from '../../util/size_texts';

@@ -6,7 +6,7 @@ import { type Argb, argbToCss } from '../../style/colors';
 import { useColors, argbColorsFor } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
-import { klvLog } from '../../util/log';
+import { klvLog } from '../../base/log';
 import { loadingOverlaySlot } from '../../util/screen_ports';
 import { ToastUtils } from '../../util/toast_utils';
 import { KLVButton } from '../../widget/klv_button';

@@ -7,7 +7,7 @@ import { FolderLevels, folderUploadRefusal } from './folder_levels';
 import { UserStatusModel } from '../../models/user_status_model';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { UploadListManager } from '../../upload/upload_list_manager';
-import { DeviceChecks } from '../../util/device_checks';
+import { DeviceChecks } from '../../flows/device_checks';
 import { FileUtils } from '../../util/file_utils';
 import { ToastUtils } from '../../util/toast_utils';
 import { FileOpDialogs, type TextDialogHandle } from '../../dialog/file_op_dialogs';

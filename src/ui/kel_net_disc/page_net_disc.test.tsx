@@ -8,7 +8,7 @@ import { discTimeText, KEY_DRIVE_IS_LIST, KEY_DRIVE_SORT_BY } from './page_net_d
 import { UserStatusModel } from '../../models/user_status_model';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
 import { LocalStorage } from '../../util/local_storage';
-import { PreviewUtils } from '../../util/preview_utils';
+import { PreviewUtils } from '../../flows/preview_utils';
 import { RouteNames } from '../../constant/route_names';
 import type { DiscMultiSelectRequest } from '../router/disc_page_routes';
 import { renderScreen } from '../../screen_testing/render_screen';

@@ -17,7 +17,7 @@ import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { DownLoadUtils } from '../../flows/download/download_utils';
 import { FileOperationProgressUtil } from '../../flows/file_operation_progress_util';
-import { PageSizes } from '../../util/page_sizes';
+import { PageSizes } from '../../entity/page_sizes';
 import { PreventReClickUtil } from '../../util/prevent_re_click_util';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';

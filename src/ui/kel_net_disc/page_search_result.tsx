@@ -11,7 +11,7 @@ import { useKlvTheme } from '../../style/theme_scope';
 import { downLoadItemFile } from '../../flows/download/down_load_item_file';
 import { downLoadMultipleFiles } from '../../flows/download/down_load_multiple_files';
 import { PreventReClickUtil } from '../../util/prevent_re_click_util';
-import { PreviewUtils } from '../../util/preview_utils';
+import { PreviewUtils } from '../../flows/preview_utils';
 import { ListUtils } from '../../widget/list_utils';
 import { TextOverflowEnd } from '../../widget/text_overflow_end';
 import { useKlvContext } from '../../navigator/navigator_view';

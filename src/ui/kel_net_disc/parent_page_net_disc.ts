@@ -41,7 +41,7 @@ export function frozenTap(
  * menu. The preview helper loads on first use, so that opening a disc list does not wait for it.
  */
 export function previewDiscFile(context: KlvContext, files: KLVFile[], index: number): void {
-  void import('../../util/preview_utils').then(({ PreviewUtils }) =>
+  void import('../../flows/preview_utils').then(({ PreviewUtils }) =>
     PreviewUtils.previewFile(context, files, index, { isFromKelDisc: true }),
   );
 }

@@ -6,7 +6,7 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { DiscTabSet, NetDiscHomeViewModel } from './net_disc_home_view_model';
 import { DEF_DISK_KEY, SWIT_DISK_KEY, type UserStatusModel } from '../../models/user_status_model';
 import { UploadListManager } from '../../upload/upload_list_manager';
-import { DeviceChecks } from '../../util/device_checks';
+import { DeviceChecks } from '../../flows/device_checks';
 import { FileUtils } from '../../util/file_utils';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';

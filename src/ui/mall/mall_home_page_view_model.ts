@@ -3,10 +3,10 @@ import { GoodsConfig } from '@/entity/good_values';
 import { MallRepository } from '@/repository/mall_repository';
 import type { ModelContext } from '@/repository/repository_support';
 import type { Argb } from '@/style/colors';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
-import { errorText } from '@/util/error_text';
 import { FIXED_COLORS } from '@/style/palette';
+import { errorText } from '@/base/error_text';
 
 /** The layout keys that have a tab page of their own. */
 export const MALL_VIP_KEY = 'vip.personal.year';

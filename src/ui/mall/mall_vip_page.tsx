@@ -19,7 +19,7 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { hexColor } from '@/util/hex_color';
 import { IntroTexts } from '@/util/intro_texts';
-import { ScreenHelpers } from '@/util/screen_helpers';
+import { ScreenHelpers } from '@/entity/screen_helpers';
 import { TriangleView } from '../view/triangle_view';
 import { assetUrl } from '../../style/asset_images';
 import { MALL_VIP_ICON_IMAGE, VIP_CARD_CORNER_IMAGE } from '../../style/mall_art';

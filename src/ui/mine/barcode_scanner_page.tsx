@@ -16,7 +16,7 @@ import { argbToCss } from '@/style/colors';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { permissionOffText } from '@/util/check_permission_util';
-import { CommonUtils } from '@/util/common_utils';
+import { CommonUtils } from '@/flows/common_utils';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { ToastUtils } from '@/util/toast_utils';
 import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';

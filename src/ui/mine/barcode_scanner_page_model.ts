@@ -1,7 +1,7 @@
 import type { AppLifecycle, AppLifecycleState } from '@/platform/app_lifecycle';
 import type { BarcodeCapture, DetectionSubscription, ScannerController } from '@/platform/scanner/camera';
-import { errorText } from '@/util/error_text';
-import { klvLog } from '@/util/log';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { BarcodeScannerPageViewModel } from '@/ui/mine/barcode_scanner_page_view_model';

@@ -1,7 +1,7 @@
 import type { UserInfo } from '@/entity/user_info';
 import type { UnReadMessage, UserSpace } from '@/entity/space_quota';
 import { NumUtil, parseIntStrict, parseRealStrict } from '@/util/num_util';
-import { ScreenHelpers } from '@/util/screen_helpers';
+import { ScreenHelpers } from '@/entity/screen_helpers';
 import { SizeTexts } from '@/util/size_texts';
 
 type Space = Pick<UserSpace, 'restSpace' | 'totalSpace'> | null | undefined;

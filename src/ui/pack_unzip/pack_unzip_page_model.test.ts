@@ -8,7 +8,7 @@ import { preferencesSlot } from '../../platform/preferences';
 import { createMemoryPreferences } from '../../platform/preferences/memory';
 import { settingsFilesSlot } from '../../platform/settings_file';
 import { createMemorySettingsFiles } from '../../platform/settings_file/memory';
-import { ErrCodeUtils } from '../../util/err_code_utils';
+import { ErrCodeUtils } from '../../dialog/package_download/err_code_utils';
 import { ViewState } from '../../util/mvvmbase/view_state';
 import { Storage } from '../../util/storage';
 import {

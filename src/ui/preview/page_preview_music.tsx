@@ -11,7 +11,7 @@ import { mediaPlayersSlot } from '@/platform/media_player';
 import { useArgbColors, colorsFor, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { LoginUtils } from '@/util/login_utils';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { TimeTexts } from '@/util/time_texts';

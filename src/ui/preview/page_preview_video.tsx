@@ -12,7 +12,7 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { withConfiguredScheme } from '@/util/configured_scheme';
 import { downLoadItemFile } from '@/flows/download/down_load_item_file';
 import { saveSingleFile } from '@/flows/download/save_single_file';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { TimeTexts } from '@/util/time_texts';
 import type { KlvContext, RouteEntry } from '../../navigator/klv_navigator';
 import { useBackGuard, useKlvContext, useRoute } from '../../navigator/navigator_view';

@@ -1,7 +1,7 @@
 import { KLVFile } from '../../entity/klv_file';
 import type { Node } from '../../entity/preview_info';
 import { PreviewRouteNames } from '../../constant/route_names';
-import type { PreviewRouteName } from '../../util/preview_utils';
+import type { PreviewRouteName } from '../../flows/preview_utils';
 import { isChewieController } from '../view/chewie/chewie_brand';
 import type { ChewieController } from '../view/chewie/chewie_controller';
 import {

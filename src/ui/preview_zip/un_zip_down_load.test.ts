@@ -11,7 +11,7 @@ import {
   settle,
 } from '../../flows/download/testing/download_flow_fakes';
 import { connectivitySlot } from '../../platform/connectivity';
-import { downloadFlowScreensSlot } from '../../util/download_flow_port';
+import { downloadFlowScreensSlot } from '../../flows/download_flow_port';
 import { unZipDownLoad } from './un_zip_down_load';
 
 let ui: Screens;

@@ -19,7 +19,7 @@ import { Template } from '../../entity/template';
 import { TransferRecord } from '../../entity/transfer_record';
 import { UploadTask } from '../../entity/transfer_queue';
 import { SendTaskOtherSet } from '../../models/send_task_other_set';
-import { klvLog } from '../../util/log';
+import { klvLog } from '../../base/log';
 import { renderScreen } from '../../screen_testing/render_screen';
 import { createRouteGenerator } from './klv_router';
 import { isInt, optional, type RouteDef } from './route_decode';

@@ -21,8 +21,8 @@ import type { ChosenUpload } from '../kel_net_disc/kel_disc_classification_model
 import type { ChangeTime, SearchArgs, SearchFileType } from '../kel_net_disc/search_disc_model';
 import type { MediaAsset } from '../../platform/media_library/assets';
 import type { CleanType } from '../kel_net_disc/check_clean_file_progress_util';
-import type { PhotoPickerArgs } from '../../util/media_picks';
-import type { FromType } from '../../util/template_util';
+import type { PhotoPickerArgs } from '../../flows/media_picks';
+import type { FromType } from '../../entity/template_util';
 import type { PromoteTaskModel } from '../../models/promote_task_model';
 import type { RealVerifiModle } from '../../models/real_verification_model';
 import type { Withdraw } from '../mine/withdraw/withdraw';

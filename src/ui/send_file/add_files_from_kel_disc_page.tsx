@@ -8,7 +8,7 @@ import { useModel } from '@/util/mvvmbase/use_model';
 import { UserSpace } from '@/entity/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useColors } from '@/style/colors_tokens';
-import { errorText } from '@/util/error_text';
+import { errorText } from '@/base/error_text';
 import { preferencesAdapter } from '@/util/local_storage';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { KlvPage } from '../view/page/klv_page';

@@ -12,7 +12,7 @@ import { useColors, useArgbColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { uploadTaskListSlot } from '@/models/shared_upload_task_list';
 import { UploadListManager } from '@/upload/upload_list_manager';
-import { DeviceChecks } from '@/util/device_checks';
+import { DeviceChecks } from '@/flows/device_checks';
 import { preferencesAdapter } from '@/util/local_storage';
 import { LoginUtils } from '@/util/login_utils';
 import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';

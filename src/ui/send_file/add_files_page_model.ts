@@ -4,13 +4,13 @@ import { KLVFile } from '@/entity/klv_file';
 import type { UploadTask } from '@/entity/transfer_queue';
 import type { UploadTaskList } from '@/models/upload_task_list';
 import { UploadState } from '@/models/upload_task_list';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { parseIntStrict } from '@/util/num_util';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
-import { SendHomeItems, type SelectedFileGroup } from '@/util/send_home_items';
+import { SendHomeItems, type SelectedFileGroup } from '@/flows/send_home_items';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';
-import { errorText } from '../../util/error_text';
+import { errorText } from '../../base/error_text';
 import { type ComposeDeps, type ComposeScreens, SendComposeModel } from './send_compose_model';
 import { bindTemplateId, discFileBytes, filesNum, sendRequest } from './send_rules';
 

@@ -1,11 +1,11 @@
 import { contactIndexTag } from '@/models/native_contact';
 import type { ContactsPlatform, DeviceContact } from '@/platform/contacts';
 import { InputChecks } from '@/util/input_checks';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { errorText } from '../../util/error_text';
+import { errorText } from '../../base/error_text';
 import type { Texts } from './send_rules';
 
 /** A number as the lists use it: without blanks, dashes and "+86". */

@@ -2,14 +2,14 @@ import type { NamedOpener, RouteWithoutArgs } from '@/constant/route_map';
 import type { KLVFile } from '@/entity/klv_file';
 import { HomeList } from '@/models/home_list';
 import type { HomeItem } from '@/entity/home_items';
-import { klvLog } from '@/util/log';
-import type { ChosenFiles } from '@/util/media_picks';
+import { klvLog } from '@/base/log';
+import type { ChosenFiles } from '@/flows/media_picks';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
-import { SendItemCode } from '@/util/send_home_items';
+import { SendItemCode } from '@/flows/send_home_items';
 import { SendPickRouteNames } from '@/util/send_pick_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { errorText } from '../../util/error_text';
+import { errorText } from '../../base/error_text';
 import type { Texts } from './send_rules';
 
 /** What the chooser hands back: local files, disc files, or nothing. */

@@ -1,10 +1,10 @@
 import type { CropArea, CropService } from '@/platform/crop';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { Dec } from '@/util/num_util';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { errorText } from '../../util/error_text';
+import { errorText } from '../../base/error_text';
 import type { Texts } from './send_rules';
 
 /** The sample's largest side at scale 1. */

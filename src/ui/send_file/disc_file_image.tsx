@@ -1,7 +1,7 @@
 import type { KLVFile } from '@/entity/klv_file';
 import type { UserInfo } from '@/entity/user_info';
 import { parseIntStrict } from '@/util/num_util';
-import { PictureAddresses } from '@/util/picture_addresses';
+import { PictureAddresses } from '@/entity/picture_addresses';
 import { CachedNetworkImage } from '@/widget/network_image';
 import { LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '../../style/asset_images';
 

@@ -10,7 +10,7 @@ import { methodChannel } from '@/platform/host_channel';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { UploadListManager } from '@/upload/upload_list_manager';
-import { DeviceChecks } from '@/util/device_checks';
+import { DeviceChecks } from '@/flows/device_checks';
 import { FileUtils } from '@/util/file_utils';
 import { LocalStorage } from '@/util/local_storage';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';

@@ -1,11 +1,11 @@
 import type { DragSelectController } from '@/ui/view/drag_select/selection_manager';
 import { uniqueName } from '@/util/filegate_pick';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';
-import { errorText } from '../../util/error_text';
+import { errorText } from '../../base/error_text';
 import type { Texts } from './send_rules';
 import { LocalizationUtil } from '../../localizations/localization_util';
 

@@ -15,7 +15,7 @@ import type { TaskInfoArgs } from './add_send_task_info_page_model';
 import type { ChooserArgs } from './classification_dialog_page_model';
 import type { LocalFilePickType, LocalFilesArgs } from './page_choose_local_files_model';
 import type { SendSuccessArgs } from './sending_files_page_model';
-import type { PhotoPickerArgs } from '../../util/media_picks';
+import type { PhotoPickerArgs } from '../../flows/media_picks';
 import type { CommonFilePreviewProps } from '../view/choose_photo/common_file_preview_page';
 import type { DiscTarget, PhotoPickerPageModel } from '../view/choose_photo/photo_picker_page_model';
 import type { TabHostProps } from './common_files/tab_host';

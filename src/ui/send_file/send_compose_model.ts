@@ -3,11 +3,11 @@ import { SimpleTemplate, type TemplateSimpleList } from '@/entity/template';
 import type { UserInfo } from '@/entity/user_info';
 import { SendTaskOtherSet } from '@/models/send_task_other_set';
 import { InputChecks } from '@/util/input_checks';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { errorText } from '../../util/error_text';
+import { errorText } from '../../base/error_text';
 import { recipientText, type Texts } from './send_rules';
 
 /** The screens both compose pages open; each settles with what the screen handed back (null for nothing). */

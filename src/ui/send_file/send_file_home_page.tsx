@@ -13,7 +13,7 @@ import { AppReady } from '@/main/app_ready';
 import { useKlvTheme } from '@/style/theme_scope';
 import { retryingLazy } from '../view/retrying_lazy';
 import { loadingOverlaySlot } from '@/util/screen_ports';
-import { SendHomeItems } from '@/util/send_home_items';
+import { SendHomeItems } from '@/flows/send_home_items';
 import { ToastUtils } from '@/util/toast_utils';
 import { type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';

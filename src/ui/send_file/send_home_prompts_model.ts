@@ -3,8 +3,8 @@ import { DiskAdjustment } from '@/entity/config_sub_records';
 import type { UserInfo } from '@/entity/user_info';
 import type { VipAdInfo } from '@/entity/membership';
 import type { MobileContent, Notice, NoticeList } from '@/entity/notice_list';
-import { errorText } from '@/util/error_text';
-import { klvLog } from '@/util/log';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
 import {
   eventDialogDue,
   type ShowingMarks,

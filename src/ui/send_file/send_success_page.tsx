@@ -6,7 +6,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
-import { SocialShareUtils } from '@/util/social_share_utils';
+import { SocialShareUtils } from '@/flows/social_share_utils';
 import { KLVButton } from '@/widget/klv_button';
 import { closeRoute } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';

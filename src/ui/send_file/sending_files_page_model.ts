@@ -3,12 +3,12 @@ import type { CompleteUpload } from '@/entity/transfer_queue';
 import type { NotSuccessException } from '@/http_manager/not_success_exception';
 import type { UploadCallbacks, UploadProgress } from '@/upload/upload_list_manager';
 import { SentSpeed } from '@/upload/upload_speed_sampler';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';
-import { errorText } from '../../util/error_text';
+import { errorText } from '../../base/error_text';
 import type { SendingArgs } from './add_files_page_model';
 import { ballLevel, formatFileName, percentText, type Texts } from './send_rules';
 

@@ -7,7 +7,7 @@ import { UserStatusModel } from '../../models/user_status_model';
 import { argbToCss } from '../../style/colors';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
-import { FromType } from '../../util/template_util';
+import { FromType } from '../../entity/template_util';
 import { closeRoute } from '../../navigator/klv_navigator';
 import { useBackGuard, useRoute } from '../../navigator/navigator_view';
 import type { FileListPageProps } from '../template/template_pages';

@@ -5,7 +5,7 @@ import { KLVFile } from '../../entity/klv_file';
 import { TaskManage } from '../../entity/task_manager';
 import { Template } from '../../entity/template';
 import { HexColor } from '../../util/hex_color';
-import { FromType } from '../../util/template_util';
+import { FromType } from '../../entity/template_util';
 import {
   backgroundLook,
   countsLine,

@@ -4,7 +4,7 @@ import { KLVFile, KLVFileList } from '../../entity/klv_file';
 import { TaskInfo } from '../../entity/task_info';
 import { TaskManage } from '../../entity/task_manager';
 import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { FromType } from '../../util/template_util';
+import { FromType } from '../../entity/template_util';
 import { bindBrowserBack } from '../../navigator/browser_back';
 import { renderScreen } from '../../screen_testing/render_screen';
 import ManageFilePage from './manage_file_page';

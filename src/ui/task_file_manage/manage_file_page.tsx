@@ -7,7 +7,7 @@ import { UserStatusModel } from '../../models/user_status_model';
 import { useColors } from '../../style/colors_tokens';
 import { useKlvTheme } from '../../style/theme_scope';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { FromType } from '../../util/template_util';
+import { FromType } from '../../entity/template_util';
 import { withConfiguredScheme } from '../../util/configured_scheme';
 import { useRoute } from '../../navigator/navigator_view';
 import type { ManageFilePageProps } from '../template/template_pages';

@@ -11,7 +11,7 @@ import { ManageFileTaskSortBy } from '../../models/sort_by_event';
 import { useColors } from '../../style/colors_tokens';
 import { KlvIconCode } from '../../style/klv_icons';
 import { preferencesAdapter } from '../../util/local_storage';
-import { PageSizes } from '../../util/page_sizes';
+import { PageSizes } from '../../entity/page_sizes';
 import { ToastUtils } from '../../util/toast_utils';
 import { useRoute } from '../../navigator/navigator_view';
 import { EmptyView, EmptyViewLoadState } from '../../widget/empty_view';

@@ -6,7 +6,7 @@ import type { TaskManage } from '../../entity/task_manager';
 import { TransferRecordEvent } from '../../entity/transfer_record';
 import type { ManageFileTaskSortBy } from '../../models/sort_by_event';
 import type { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import type { PageEachNumbers } from '../../util/page_sizes';
+import type { PageEachNumbers } from '../../entity/page_sizes';
 import { storedSort } from './manage_file_page_model';
 import { TaskFileHostModel } from './task_file_host_model';
 import { TaskFileListModel } from './task_file_list_model';

@@ -3,7 +3,7 @@ import type { TaskManage } from '../../entity/task_manager';
 import type { UserInfo } from '../../entity/user_info';
 import { downloadFlowDeps } from '../../flows/download/download_flow_deps';
 import { live, screens, sizeOf, tr } from '../../flows/download/download_flow_support';
-import { DeviceChecks } from '../../util/device_checks';
+import { DeviceChecks } from '../../flows/device_checks';
 import type { ScreenContext } from '../../util/screen_ports';
 import { SizeTexts } from '../../util/size_texts';
 

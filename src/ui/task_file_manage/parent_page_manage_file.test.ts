@@ -6,7 +6,7 @@ import { TaskInfo } from '../../entity/task_info';
 import { TaskManage } from '../../entity/task_manager';
 import { ClearBox, UserInfo } from '../../entity/user_info';
 import { ManageFileTaskSortBy } from '../../models/sort_by_event';
-import { FromType } from '../../util/template_util';
+import { FromType } from '../../entity/template_util';
 import { ManageFilePageModel } from './manage_file_page_model';
 import {
   itemMenuRows,

@@ -3,7 +3,7 @@ import type { UserInfo } from '../../entity/user_info';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { argbToCss } from '../../style/colors';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { openPreviewPage, PreviewUtils } from '../../util/preview_utils';
+import { openPreviewPage, PreviewUtils } from '../../flows/preview_utils';
 import { CachedNetworkImage } from '../../widget/network_image';
 import { KLVButton } from '../../widget/klv_button';
 import type { KlvContext } from '../../navigator/klv_navigator';

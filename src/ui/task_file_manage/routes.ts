@@ -3,7 +3,7 @@ import { KLVFile } from '../../entity/klv_file';
 import { TaskInfo } from '../../entity/task_info';
 import { TaskManage } from '../../entity/task_manager';
 import { TransferRecord } from '../../entity/transfer_record';
-import { FromType } from '../../util/template_util';
+import { FromType } from '../../entity/template_util';
 import {
   defineRoute,
   isBool,

@@ -14,7 +14,7 @@ import { downLoadChoosedFiles } from '../../flows/download/down_load_choosed_fil
 import { downLoadItemFile } from '../../flows/download/down_load_item_file';
 import { saveSingleFile } from '../../flows/download/save_single_file';
 import { packageDownLoadInManage } from './package_down_load_in_manage';
-import { downloadFlowScreensSlot } from '../../util/download_flow_port';
+import { downloadFlowScreensSlot } from '../../flows/download_flow_port';
 import { preferencesAdapter } from '../../util/local_storage';
 import { LoginUtils } from '../../util/login_utils';
 import type { ScreenContext } from '../../util/screen_ports';

@@ -4,7 +4,7 @@ import { KLVFile, KLVFileList } from '../../entity/klv_file';
 import { TaskInfo } from '../../entity/task_info';
 import { TaskManage, Users } from '../../entity/task_manager';
 import { ManageFileTaskSortBy } from '../../models/sort_by_event';
-import { FromType } from '../../util/template_util';
+import { FromType } from '../../entity/template_util';
 import {
   buildDefaultTaskInfo,
   errorOutcome,

@@ -10,7 +10,7 @@ import { FileAndTaskRepository } from '../../repository/file_and_task_repository
 import { TemplateRepository } from '../../repository/template_repository';
 import { defaultHttp } from '../../repository/repository_support';
 import { type Account, RepoService } from '../../repository/testing/repo_service';
-import { FromType } from '../../util/template_util';
+import { FromType } from '../../entity/template_util';
 import { BoxModel } from '../../models/box_model';
 import { EXPIRED_IMAGE, LoadState, ManageFilePageModel } from './manage_file_page_model';
 

@@ -13,7 +13,7 @@ import { fileStore } from '@/platform/file_store';
 import { launcherSlot } from '@/platform/launcher';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
-import { DeviceChecks } from '@/util/device_checks';
+import { DeviceChecks } from '@/flows/device_checks';
 import { ExtendStorageUtil } from '@/util/extend_storage_util';
 import { PermissionHelpers } from '@/util/permission_helpers';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';

@@ -8,7 +8,7 @@ import type { DbUploadTask } from '@/db/db_models/db_upload_task';
 import type { DownLoadFileStatus } from '@/db/db_models/download_file_status';
 import type { DownloadTaskList } from '@/models/download_task_list';
 import type { UploadTaskList } from '@/models/upload_task_list';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import { EmptyViewLoadState } from '../../widget/empty_view';
 import { documentsUiUriFor, isAllPaused, QueueState } from './queue_rows';

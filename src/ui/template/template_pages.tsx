@@ -4,7 +4,7 @@ import type { TaskInfo } from '../../entity/task_info';
 import type { Template } from '../../entity/template';
 import type { TransferRecord } from '../../entity/transfer_record';
 import { createSlot } from '../../platform/slot';
-import type { FromType } from '../../util/template_util';
+import type { FromType } from '../../entity/template_util';
 import { PlainPage } from '../plain_page';
 import { KlvPage } from '../view/page/klv_page';
 

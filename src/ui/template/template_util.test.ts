@@ -4,7 +4,7 @@ import { Relation, TaskInfo } from '../../entity/task_info';
 import { SimpleTemplate, Template } from '../../entity/template';
 import { TransferRecord } from '../../entity/transfer_record';
 import { navigatorHandleSlot } from '../../util/screen_ports';
-import { FromType, isChosen, pageVariant, templateChoices, usableTemplate } from '../../util/template_util';
+import { FromType, isChosen, pageVariant, templateChoices, usableTemplate } from '../../entity/template_util';
 import {
   KlvNavigatorState,
   type RouteEntry,

@@ -1,6 +1,6 @@
 import type { TransferRecord } from '../../entity/transfer_record';
 import { live, screens, sizeOf, tr } from '../../flows/download/download_flow_support';
-import { DeviceChecks } from '../../util/device_checks';
+import { DeviceChecks } from '../../flows/device_checks';
 import type { ScreenContext } from '../../util/screen_ports';
 import { SizeTexts } from '../../util/size_texts';
 

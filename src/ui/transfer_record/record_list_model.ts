@@ -6,7 +6,7 @@ import type { UserInfo } from '@/entity/user_info';
 import { KLVFile } from '@/entity/klv_file';
 import type { Files } from '@/entity/transfer_record';
 import { ViewStateRefreshListModel } from '@/util/mvvmbase/view_state_list_model';
-import { growingPageSize, PageSizes, RECORDS_PAGE_MAX } from '@/util/page_sizes';
+import { growingPageSize, PageSizes, RECORDS_PAGE_MAX } from '@/entity/page_sizes';
 import { KEY_TIP_MARK_AS_READ, LIST_PREFS, publicUrl } from './record_texts';
 
 /** What a records list needs outside itself; the page passes the app's own, tests their fakes. */

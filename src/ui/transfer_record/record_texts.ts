@@ -4,7 +4,7 @@ import type { UserInfo } from '@/entity/user_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { withConfiguredScheme } from '@/util/configured_scheme';
 import { NumUtil } from '@/util/num_util';
-import { fillIconTemplate } from '@/util/picture_addresses';
+import { fillIconTemplate } from '@/entity/picture_addresses';
 import { SizeTexts } from '@/util/size_texts';
 import { agoText, TimeTexts } from '@/util/time_texts';
 import { FIXED_COLORS } from '@/style/palette';

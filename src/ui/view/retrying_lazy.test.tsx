@@ -7,7 +7,7 @@ import { createMemoryPageReload, pageReloadSlot } from '../../platform/web_app/p
 import { BuildChange, buildChangeSlot } from '../../util/build_change';
 import { BuildFileGone, chunkFetchFailure } from '../../util/chunk_preload';
 import { ConnectionState } from '../../util/connection_state';
-import { klvLog } from '../../util/log';
+import { klvLog } from '../../base/log';
 import { BASELINE_TEXTS } from '../../screen_testing/render_screen';
 import { retryingLazy } from './retrying_lazy';
 

@@ -9,8 +9,8 @@ import {
 } from 'react';
 import { BuildGoneStep, buildChangeSlot } from '../../util/build_change';
 import { isBuildFileGone } from '../../util/chunk_preload';
-import { errorText } from '../../util/error_text';
-import { klvLog } from '../../util/log';
+import { errorText } from '../../base/error_text';
+import { klvLog } from '../../base/log';
 import { EmptyView, EmptyViewLoadState } from '../../widget/empty_view';
 
 /** A part of the app whose code could not be fetched (the connection was gone, the host did not answer). */

@@ -1,7 +1,7 @@
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { LocalizationUtil } from '../../localizations/localization_util';
-import { errorText } from '../../util/error_text';
-import { klvLog } from '../../util/log';
+import { errorText } from '../../base/error_text';
+import { klvLog } from '../../base/log';
 import { TimeTexts } from '../../util/time_texts';
 import { KLVButton } from '../../widget/klv_button';
 

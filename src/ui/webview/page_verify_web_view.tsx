@@ -4,7 +4,7 @@ import { H5TransData } from '../../entity/h5_trans_data';
 import { localeHyphenTag, LocalizationUtil } from '../../localizations/localization_util';
 import { argbToCss } from '../../style/colors';
 import { COLOR_TOKENS } from '../../style/colors_tokens';
-import { klvLog } from '../../util/log';
+import { klvLog } from '../../base/log';
 import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
 import { useRoute } from '../../navigator/navigator_view';
 import { PopRoute } from '../../widget/popup/pop_route';

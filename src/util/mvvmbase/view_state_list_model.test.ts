@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { klvLog } from '../log';
+import { klvLog } from '../../base/log';
 import { afterFrameScheduler } from './after_frame';
 import { manualFrames, refusal, transportDown } from './testing/failures';
 import { ViewState } from './view_state';

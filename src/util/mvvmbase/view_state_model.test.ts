@@ -4,7 +4,7 @@ import { setHttpDeps } from '../../http_manager/http_deps';
 import { getHttpManager } from '../../http_manager/http_manager';
 import { RecordingDeps } from '../../http_manager/http_test_support';
 import { NotSuccessException } from '../../http_manager/not_success_exception';
-import { klvLog } from '../log';
+import { klvLog } from '../../base/log';
 import { refusal, transportDown } from './testing/failures';
 import { ViewState } from './view_state';
 import { ShowVEmpty, ViewStateModel } from './view_state_model';

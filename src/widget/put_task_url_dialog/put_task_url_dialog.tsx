@@ -4,7 +4,7 @@ import { argbToCss } from '../../style/colors';
 import { klvDialogWidth } from '../../style/klv_dialog_metrics';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
-import { PutUrlKind, type PutTaskUrlSubmit } from '../../util/link_screens_port';
+import { PutUrlKind, type PutTaskUrlSubmit } from '../../flows/link_screens_port';
 import { KLVButton } from '../klv_button';
 import { KEYCHAIN_BG_IMAGE, assetUrl } from '../../style/asset_images';
 import { KlvTopBarButton } from '../klv_top_bar_button';

@@ -1,7 +1,7 @@
 import { crashReporterSlot } from '../../platform/crash_reporter';
-import { errorText } from '../../util/error_text';
-import { PutUrlKind } from '../../util/link_screens_port';
-import { klvLog } from '../../util/log';
+import { errorText } from '../../base/error_text';
+import { PutUrlKind } from '../../flows/link_screens_port';
+import { klvLog } from '../../base/log';
 
 /** The status line's label of a kind. */
 export function putUrlKindLabel(kind: PutUrlKind): string {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { errorText } from '../../util/error_text';
-import { PutUrlKind, type PutTaskUrlSubmit } from '../../util/link_screens_port';
-import { klvLog } from '../../util/log';
+import { errorText } from '../../base/error_text';
+import { PutUrlKind, type PutTaskUrlSubmit } from '../../flows/link_screens_port';
+import { klvLog } from '../../base/log';
 import { closeRoute, type RouteEntry } from '../../navigator/klv_navigator';
 import { liveKind } from './put_url_kind';
 

@@ -9,7 +9,7 @@ import { LocalizationUtil } from '../../../localizations/localization_util';
 import { connectivitySlot, createMemoryConnectivity } from '../../../platform/connectivity';
 import { preferencesSlot } from '../../../platform/preferences';
 import { createMemoryPreferences } from '../../../platform/preferences/memory';
-import type { DownloadFlowScreens } from '../../../util/download_flow_port';
+import type { DownloadFlowScreens } from '../../download_flow_port';
 import { LocalStorage } from '../../../util/local_storage';
 import type { DownLoadUtilsDeps } from '../download_flow_deps';
 

@@ -10,7 +10,7 @@ import { UserStatusModel } from '../../../models/user_status_model';
 import { useArgbColors } from '../../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import type { KlvThemeData } from '../../../style/klv_theme_data';
-import { CommonUtils } from '../../../util/common_utils';
+import { CommonUtils } from '../../../flows/common_utils';
 import { ViewState } from '../../../util/mvvmbase/view_state';
 import { ToastUtils } from '../../../util/toast_utils';
 import { KeychainRelatedModle } from '../../../models/keychain_related_model';

@@ -12,7 +12,7 @@ import { UserRepository } from '@/repository/user_repository';
 import { uploadTaskListSlot } from '@/models/shared_upload_task_list';
 import { shareInboxSlot } from '@/platform/web_app/share_inbox';
 import { KelvoryCacheManager } from '@/util/kelvory_cache_manager';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { closeRoute } from '../../../navigator/klv_navigator';

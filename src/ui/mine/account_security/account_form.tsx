@@ -1,6 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { ToastUtils } from '@/util/toast_utils';
 import { KLVButton } from '@/widget/klv_button';
 import { CODE_LENGTH, digitsOnly, firstChars, PASSWORD_MAX } from '../../login_register/login_forms';

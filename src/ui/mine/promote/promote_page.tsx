@@ -3,7 +3,7 @@ import { AppSettings } from '@/constant/app_settings';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
-import { ScreenHelpers } from '@/util/screen_helpers';
+import { ScreenHelpers } from '@/entity/screen_helpers';
 import { ToastUtils } from '@/util/toast_utils';
 import { CommonWidgets } from '@/widget/common_widgets';
 import { useRewardContext } from '../reward_list/reward_paged_list';

@@ -9,7 +9,7 @@ import { useKlvTheme } from '@/style/theme_scope';
 import { TimeTexts } from '@/util/time_texts';
 import { assetUrl } from '../../../style/asset_images';
 import css from './red_envelope.module.css';
-import { _getTimeText, awardAmountLine, senderLine, typeLine, unclaimedPicture } from '@/util/red_envelope_texts';
+import { _getTimeText, awardAmountLine, senderLine, typeLine, unclaimedPicture } from '@/entity/red_envelope_texts';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
 

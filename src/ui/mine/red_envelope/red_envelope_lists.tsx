@@ -16,7 +16,7 @@ import { RewardPagedList, useRewardList } from '../reward_list/reward_paged_list
 import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/reward_paged_list_model';
 import { ClaimedPageModel } from './claimed_page_model';
 import { ClaimedCard, ExpiredCard, UnClaimedCard } from './red_envelope_cards';
-import { RedEnvelopeStatus } from '@/util/red_envelope_texts';
+import { RedEnvelopeStatus } from '@/entity/red_envelope_texts';
 import { redEnvelopeDeps } from './red_envelope_deps';
 import { type UnClaimedDeps, UnClaimedPageModel } from './un_claimed_page_model';
 import css from './red_envelope.module.css';

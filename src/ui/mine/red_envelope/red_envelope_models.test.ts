@@ -16,7 +16,7 @@ import {
   constructTime,
   senderLine,
   typeLine,
-} from '@/util/red_envelope_texts';
+} from '@/entity/red_envelope_texts';
 import { type UnClaimedDeps, UnClaimedPageModel } from './un_claimed_page_model';
 
 const KEYS = {

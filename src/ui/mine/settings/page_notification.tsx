@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { NotifySetInfo } from '@/entity/notify_set_info';
 import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { useKlvTheme } from '@/style/theme_scope';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { useKlvContext } from '../../../navigator/navigator_view';
 import { KlvPage } from '../../view/page/klv_page';

@@ -14,7 +14,7 @@ import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { NumUtil } from '@/util/num_util';
-import { KLVUtil } from '@/util/screen_helpers';
+import { KLVUtil } from '@/entity/screen_helpers';
 import { SizeTexts } from '@/util/size_texts';
 import type { KlvContext } from '../../../navigator/klv_navigator';
 import { RouteNames } from '../../../constant/route_names';

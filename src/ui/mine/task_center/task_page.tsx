@@ -6,7 +6,7 @@ import { useModel } from '@/util/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { useColors } from '@/style/colors_tokens';
-import { CommonUtils } from '@/util/common_utils';
+import { CommonUtils } from '@/flows/common_utils';
 import { ToastUtils } from '@/util/toast_utils';
 import { MissionKeys, missionStatus, PromoteTaskModel } from '@/models/promote_task_model';
 import { NetworkImage } from '@/widget/often_use_pictures';

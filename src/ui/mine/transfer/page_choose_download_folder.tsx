@@ -4,7 +4,7 @@ import { useModel } from '@/util/mvvmbase/use_model';
 import { fileStore } from '@/platform/file_store';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
-import { CommonUtils } from '@/util/common_utils';
+import { CommonUtils } from '@/flows/common_utils';
 import { ExtendStorageUtil } from '@/util/extend_storage_util';
 import { LocalStorage } from '@/util/local_storage';
 import { ToastUtils } from '@/util/toast_utils';

@@ -6,7 +6,7 @@ import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { CheckPermissionUtil } from '@/util/check_permission_util';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { PermissionHelpers } from '@/util/permission_helpers';
 import { useKlvContext } from '../../../navigator/navigator_view';
 import { KlvPage } from '../../view/page/klv_page';

@@ -6,7 +6,7 @@ import { argbToCss } from '@/style/colors';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { permissionOffText } from '@/util/check_permission_util';
-import { CommonUtils } from '@/util/common_utils';
+import { CommonUtils } from '@/flows/common_utils';
 import { ExtendStorageUtil } from '@/util/extend_storage_util';
 import { LocalStorage } from '@/util/local_storage';
 import { closeRoute } from '../../../navigator/klv_navigator';

@@ -6,7 +6,7 @@ import { UserStatusModel } from '@/models/user_status_model';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { ViewState } from '@/util/mvvmbase/view_state';
-import { SocialiUtil } from '@/util/sociali_util';
+import { SocialiUtil } from '@/ui/mine/sociali_util';
 import { collapsedAt } from '@/util/text_editing_value';
 import { ToastUtils } from '@/util/toast_utils';
 import { UsNumberTextInputFormatter } from '@/util/us_number_text_input_formatter';

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { HomeList } from '@/models/home_list';
 import { HomeItem } from '@/entity/home_items';
 import { LocalStorage } from '@/util/local_storage';
-import { KEY_HOME_LIST } from '@/util/send_home_items';
+import { KEY_HOME_LIST } from '@/flows/send_home_items';
 import { ToastUtils } from '@/util/toast_utils';
 import { renderScreen } from '../../../screen_testing/render_screen';
 import { ClassificationPage } from './classification_page';

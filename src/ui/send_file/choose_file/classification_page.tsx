@@ -10,7 +10,7 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { LocalStorage } from '@/util/local_storage';
 import { QRCodeUtils } from '@/models/qr_code_utils';
-import { KEY_HOME_LIST, SendHomeItems } from '@/util/send_home_items';
+import { KEY_HOME_LIST, SendHomeItems } from '@/flows/send_home_items';
 import { ToastUtils } from '@/util/toast_utils';
 import type { KlvContext } from '../../../navigator/klv_navigator';
 import { useBackGuard, useKlvContext } from '../../../navigator/navigator_view';

@@ -1,8 +1,8 @@
 import { EVENT_CODE_HOME_ITEM_REFRESH, type EventName } from '../../../constant/event_bus';
 import { HomeList } from '@/models/home_list';
 import type { HomeItem } from '@/entity/home_items';
-import { errorText } from '@/util/error_text';
-import { klvLog } from '@/util/log';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import {
   DragSheetModel,

@@ -1,6 +1,6 @@
 import type { FileInfo } from '../../../entity/klv_file';
-import type { FileCategoryHelp } from '../../../util/file_category_help';
-import { DeviceChecks } from '../../../util/device_checks';
+import type { FileCategoryHelp } from '../../../entity/file_category_help';
+import { DeviceChecks } from '../../../flows/device_checks';
 import { CommonWidgets } from '../../../widget/common_widgets';
 import { closeRoute, type KlvContext } from '../../../navigator/klv_navigator';
 import { createPickerActions } from '../../view/choose_photo/picker_actions';

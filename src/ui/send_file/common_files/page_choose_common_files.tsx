@@ -6,9 +6,9 @@ import { useModel, useOptionalAppModel } from '../../../util/mvvmbase/use_model'
 import { ChosenCommonFiles } from '../../../models/chosen_common_files';
 import { installedAppsSlot } from '../../../platform/installed_apps';
 import { ExtendStorageUtil } from '../../../util/extend_storage_util';
-import { FileCategoryHelp } from '../../../util/file_category_help';
+import { FileCategoryHelp } from '../../../entity/file_category_help';
 import { FileIconUtils } from '../../../util/file_icon_utils';
-import { PictureAddresses } from '../../../util/picture_addresses';
+import { PictureAddresses } from '../../../entity/picture_addresses';
 import { CommonWidgets } from '../../../widget/common_widgets';
 import { closeRoute } from '../../../navigator/klv_navigator';
 import { useKlvContext } from '../../../navigator/navigator_view';

@@ -7,7 +7,7 @@ import { argbToCss } from '../../../style/colors';
 import { argbColorsFor } from '../../../style/colors_tokens';
 import { KlvIconCode } from '../../../style/klv_icons';
 import { useKlvTheme } from '../../../style/theme_scope';
-import { FileCategoryHelp } from '../../../util/file_category_help';
+import { FileCategoryHelp } from '../../../entity/file_category_help';
 import { closeRoute, type KlvContext } from '../../../navigator/klv_navigator';
 import { useKlvContext } from '../../../navigator/navigator_view';
 import { openCommonFilePreview } from '../../router/picker_page_routes';

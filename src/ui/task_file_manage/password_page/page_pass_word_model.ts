@@ -6,7 +6,7 @@ import type { TransferRecord } from '../../../entity/transfer_record';
 import type { NotSuccessException } from '../../../http_manager/not_success_exception';
 import { ViewStateModel } from '../../../util/mvvmbase/view_state_model';
 import type { FileAndTaskRepository } from '../../../repository/file_and_task_repository';
-import { usableTemplate } from '../../../util/template_util';
+import { usableTemplate } from '../../../entity/template_util';
 
 /** The service's answer to a wrong task password. */
 const TASK_PASSWORD_CODE = ServiceCodes.taskPassword;

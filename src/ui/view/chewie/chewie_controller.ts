@@ -1,6 +1,6 @@
 import { mediaPlayersSlot, type VideoPlayerController } from '@/platform/media_player';
 import { screenControlSlot, type ScreenControl } from '@/platform/screen';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 import { CHEWIE_CONTROLLER } from './chewie_brand';
 

@@ -1,7 +1,7 @@
 import type { MediaAsset, MediaAssetLibrary, MediaGallery } from '../../../platform/media_library';
 import { sameGallery } from '../../../platform/media_library';
-import { errorText } from '../../../util/error_text';
-import { klvLog } from '../../../util/log';
+import { errorText } from '../../../base/error_text';
+import { klvLog } from '../../../base/log';
 
 /** Assets are fetched this many at a time. */
 export const ASSET_PAGE_SIZE = 500;

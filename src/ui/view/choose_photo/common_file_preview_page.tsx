@@ -6,7 +6,7 @@ import { useModel, useOptionalAppModel } from '../../../util/mvvmbase/use_model'
 import { ChosenCommonFiles } from '../../../models/chosen_common_files';
 import { fileStore } from '../../../platform/file_store';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
-import { FileCategoryHelp } from '../../../util/file_category_help';
+import { FileCategoryHelp } from '../../../entity/file_category_help';
 import { KLVImageCache } from '../../../util/klv_image_cache';
 import { SizeTexts } from '../../../util/size_texts';
 import { closeRoute } from '../../../navigator/klv_navigator';

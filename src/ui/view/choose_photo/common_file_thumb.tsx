@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { FileInfo } from '../../../entity/klv_file';
-import { FileCategoryHelp } from '../../../util/file_category_help';
+import { FileCategoryHelp } from '../../../entity/file_category_help';
 import { KLVImageCache } from '../../../util/klv_image_cache';
 import { assetUrl, LOAD_FAIL_IMAGE_1 } from '../../../style/asset_images';
 

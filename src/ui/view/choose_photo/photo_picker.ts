@@ -1,5 +1,5 @@
 import type { MediaAsset } from '../../../platform/media_library';
-import type { PickType } from '../../../util/media_picks';
+import type { PickType } from '../../../flows/media_picks';
 import { type KlvContext, navigatorOf } from '../../../navigator/klv_navigator';
 import { RouteNames } from '../../../constant/route_names';
 import { DEFAULT_MAX_SELECTED, type FolderLevel, type PickNumType } from './photo_picker_options';

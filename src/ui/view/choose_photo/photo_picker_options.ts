@@ -1,6 +1,6 @@
 import type { LibraryRequestType } from '../../../platform/media_library';
-import type { PhotoPickerArgs, PickType } from '../../../util/media_picks';
 import { FIXED_COLORS } from '@/style/palette';
+import type { PhotoPickerArgs, PickType } from '../../../flows/media_picks';
 
 /** How many assets the picker takes and how they come back. */
 export type PickNumType = 'multiple' | 'single' | 'report';

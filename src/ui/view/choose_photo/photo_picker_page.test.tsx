@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, expect, test } from 'vitest';
 import { mediaAssetLibrarySlot } from '../../../platform/media_library';
 import { memoryAsset, memoryGallery } from '../../../platform/media_library/assets_memory';
-import type { PhotoPickerArgs } from '../../../util/media_picks';
+import type { PhotoPickerArgs } from '../../../flows/media_picks';
 import { RouteNames } from '../../../constant/route_names';
 import { renderScreen } from '../../../screen_testing/render_screen';
 import { PreventReClickUtil } from '../../../util/prevent_re_click_util';

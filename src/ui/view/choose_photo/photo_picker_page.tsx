@@ -7,7 +7,7 @@ import { argbToCss } from '../../../style/colors';
 import { argbColorsFor, colorsFor } from '../../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../../style/klv_icons';
 import { useKlvTheme } from '../../../style/theme_scope';
-import type { PhotoPickerArgs } from '../../../util/media_picks';
+import type { PhotoPickerArgs } from '../../../flows/media_picks';
 import { SizeTexts } from '../../../util/size_texts';
 import { closeRoute, type KlvContext } from '../../../navigator/klv_navigator';
 import { useKlvContext } from '../../../navigator/navigator_view';

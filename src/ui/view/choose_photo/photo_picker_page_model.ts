@@ -1,7 +1,7 @@
 import type { MediaAsset, MediaAssetLibrary, MediaGallery } from '../../../platform/media_library';
 import { sameGallery } from '../../../platform/media_library';
-import { errorText } from '../../../util/error_text';
-import { klvLog } from '../../../util/log';
+import { errorText } from '../../../base/error_text';
+import { klvLog } from '../../../base/log';
 import { ViewStateModel } from '../../../util/mvvmbase/view_state_model';
 import { AssetProvider, CommonSortDelegate } from './asset_provider';
 import { type FolderLevel, type PhotoPickerOptions, requestTypeOf, targetFolderOf } from './photo_picker_options';

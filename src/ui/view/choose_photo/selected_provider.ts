@@ -1,7 +1,7 @@
 import type { MediaAsset } from '../../../platform/media_library';
 import { sameAsset } from '../../../platform/media_library';
-import { errorText } from '../../../util/error_text';
-import { klvLog } from '../../../util/log';
+import { errorText } from '../../../base/error_text';
+import { klvLog } from '../../../base/log';
 import type { AssetProvider } from './asset_provider';
 import type { PhotoPickerOptions } from './photo_picker_options';
 import { LocalizationUtil } from '../../../localizations/localization_util';

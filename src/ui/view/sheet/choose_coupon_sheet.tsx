@@ -8,7 +8,7 @@ import { useModel } from '@/util/mvvmbase/use_model';
 import type { RepoContext } from '@/repository/repository_support';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { TimeTexts } from '@/util/time_texts';
 import { ToastUtils } from '@/util/toast_utils';

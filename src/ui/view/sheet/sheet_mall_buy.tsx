@@ -14,7 +14,7 @@ import type { ModelContext } from '@/repository/repository_support';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { bankCardPaySlot } from '@/util/bank_card_pay_port';
-import { BuriedReportUtil } from '@/util/buried_report_util';
+import { BuriedReportUtil } from '@/flows/buried_report_util';
 import { InputNumFormat } from '@/util/input_num_format';
 import { PayManager } from '@/util/pay_manager';
 import { loadingOverlaySlot } from '@/util/screen_ports';

@@ -4,7 +4,7 @@ import { ChildGoods, type Goods_type } from '@/entity/mall';
 import type { AddOrder, Cards, CouponsNum, PayResult } from '@/entity/order';
 import { Goods } from '@/entity/good_values';
 import type { ModelContext } from '@/repository/repository_support';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 import { Dec, NumUtil } from '@/util/num_util';
 import type { PayManagerOptions } from '@/util/pay_manager';

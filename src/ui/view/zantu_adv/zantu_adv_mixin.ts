@@ -3,10 +3,10 @@ import { ZantuAdv } from '@/entity/zantu_adv';
 import { launcherSlot } from '@/platform/launcher';
 import { AdRepository } from '@/repository/reward_and_props_repositories';
 import { LocalStorage } from '@/util/local_storage';
-import { klvLog } from '@/util/log';
+import { klvLog } from '@/base/log';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 import { UrlUtils } from '@/util/url_utils';
-import { errorText } from '../../../util/error_text';
+import { errorText } from '../../../base/error_text';
 
 export const BANNER_KEY = 'app_1';
 export const DIALOG_KEY = 'app_2';

@@ -6,7 +6,7 @@ import {
   memoryGallery,
 } from '../../../../platform/media_library/assets_memory';
 import type { MediaAsset, MediaGallery } from '../../../../platform/media_library';
-import type { PhotoPickerArgs } from '../../../../util/media_picks';
+import type { PhotoPickerArgs } from '../../../../flows/media_picks';
 import { optionsFromArgs } from '../photo_picker_options';
 import { type PhotoPickerDeps, PhotoPickerPageModel } from '../photo_picker_page_model';
 
