@@ -119,9 +119,35 @@ const ABOVE_HELPERS: Layer[] = ['entity', 'repository', 'httpManager', 'db', 'mo
 // Each folder's rule: the layers it may not import; every other layer of LAYER_IMPORTS it may.
 const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
   {
-    rule: 'logic folders import no React, screens or wiring',
-    files: ['src/repository/bad.ts', 'src/upload/testing/bad.ts', 'src/entity/testing/bad.ts', 'src/flows/bad.ts'],
-    forbidden: [...REACT, ...SCREENS, 'main'],
+    rule: 'the data floor imports no React, screens, wiring, view-models, flows or engines',
+    files: ['src/repository/bad.ts', 'src/repository/testing/bad.ts'],
+    forbidden: [...REACT, ...SCREENS, 'main', 'models', 'download', 'upload', 'flows'],
+  },
+  {
+    rule: 'records import nothing of the data floor or above',
+    files: ['src/entity/bad.ts', 'src/entity/testing/bad.ts'],
+    forbidden: [
+      ...REACT,
+      ...SCREENS,
+      'main',
+      'repository',
+      'httpManager',
+      'db',
+      'models',
+      'download',
+      'upload',
+      'flows',
+    ],
+  },
+  {
+    rule: 'the engines import no React, screens, wiring, view-models or flows',
+    files: ['src/upload/testing/bad.ts', 'src/download/bad.ts'],
+    forbidden: [...REACT, ...SCREENS, 'main', 'models', 'flows'],
+  },
+  {
+    rule: 'flows import no React, screens, wiring or view-models',
+    files: ['src/flows/bad.ts', 'src/flows/download/bad.ts'],
+    forbidden: [...REACT, ...SCREENS, 'main', 'models'],
   },
   {
     rule: 'util/ holds leaf helpers: nothing of the records, the data layer, the engines, the flows or the view-models',
@@ -130,7 +156,7 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
   },
   {
     rule: 'a util file still let through the helpers rule is held to the logic rule',
-    files: ['src/util/login_utils.ts', 'src/util/download_utils.test.ts'],
+    files: ['src/util/login_utils.ts', 'src/util/pay_manager.test.ts'],
     forbidden: [...REACT, ...SCREENS, 'main'],
   },
   {
@@ -195,7 +221,7 @@ const FLOW_FORBIDDEN = [
     .trimEnd()
     .split('\n'),
   "import { UserStatusModel } from '../../models/user_status_model';",
-  "import { TrafficInfo } from '@/entity/traffic_info';",
+  "import { HomeList } from '@/models/home_list';",
   "import { rootNavigator } from '@/navigator/klv_navigator';",
   "import { navigatorOf } from '../../navigator/klv_navigator';",
 ];
