@@ -238,8 +238,7 @@ export function installStartUpLinks(): HomeLinks {
     },
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (line) => klvLog.debug(line),
-    openLinkText: async (context, text) =>
-      (await import('../models/qr_code_utils')).QRCodeUtils.doPutTaskUrl(context, text),
+    openLinkText: async (context, text) => (await import('../flows/do_put_task_url')).doPutTaskUrl(context, text),
     startAppHandIns: startWebAppWhenReady,
   });
   startUpLinksSlot.set(links);

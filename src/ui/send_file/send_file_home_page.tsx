@@ -101,7 +101,7 @@ function makeModel(
     closeVipSales: () => sendHomeDeps.closeVipSales(),
     openMall: () => void navigatorOf(context).pushNamed(RouteNames.mall),
     openPutTaskUrl: () =>
-      void import('@/models/qr_code_utils').then(({ QRCodeUtils }) => QRCodeUtils.handlePutTaskUrl(context)),
+      void import('@/flows/handle_put_task_url').then(({ handlePutTaskUrl }) => handlePutTaskUrl(context)),
     tr,
   });
 }

@@ -9,7 +9,7 @@ import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { LocalStorage } from '@/util/local_storage';
-import { QRCodeUtils } from '@/models/qr_code_utils';
+import { handlePutTaskUrl } from '@/flows/handle_put_task_url';
 import { KEY_HOME_LIST, SendHomeItems } from '@/util/send_home_items';
 import { ToastUtils } from '@/util/toast_utils';
 import type { KlvContext } from '../../../navigator/klv_navigator';
@@ -49,7 +49,7 @@ function makeModel(context: KlvContext, home: HomeList, notSignedToday: boolean,
     fire: (event) => eventBus.fire(event),
     warn: (text) => ToastUtils.showCustomWidgetWarnToast(context, text),
     openPicker: (item) => SendHomeItems.gotoPickerFile(context, item),
-    openPutTaskUrl: () => QRCodeUtils.handlePutTaskUrl(context),
+    openPutTaskUrl: () => handlePutTaskUrl(context),
     pop: () => toPop(context),
     tr,
   });
