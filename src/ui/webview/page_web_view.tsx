@@ -6,7 +6,7 @@ import { argbToCss } from '../../style/colors';
 import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
-import { activityPaySlot } from '../../util/activity_pay_port';
+import { activityPaySlot } from './activity_pay_port';
 import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { ScreenHelpers } from '../../util/screen_helpers';

@@ -1,8 +1,8 @@
-import type { PayResult } from '../entity/order';
-import type { BankPayResult } from '../models/payment_records';
-import { OrderRepository } from '../repository/order_repository';
-import { errorText } from './error_text';
-import { klvLog } from './log';
+import type { PayResult } from '@/entity/order';
+import type { BankPayResult } from '@/models/payment_records';
+import { OrderRepository } from '@/repository/order_repository';
+import { errorText } from '@/util/error_text';
+import { klvLog } from '@/util/log';
 
 /** The order endpoints the poller uses. */
 export type BankPayOrders = Pick<OrderRepository, 'getBankPayResult' | 'queryOrder'>;
