@@ -208,3 +208,42 @@ describe('no file is excused from the layer rule', () => {
     expect(unruled).toEqual([]);
   });
 });
+
+describe('flows sit below the view-models, the navigator, the screens and the wiring', () => {
+  /** What a flow may not import, one a line. */
+  const ABOVE = [
+    LAYER_IMPORTS.react,
+    LAYER_IMPORTS.reactDom,
+    LAYER_IMPORTS.ui,
+    LAYER_IMPORTS.dialog,
+    LAYER_IMPORTS.widget,
+    LAYER_IMPORTS.main,
+    LAYER_IMPORTS.mallScreens,
+    "import { PickupCodeModle } from '../models/pickup_code_model';",
+    "import type { UserStatusModel } from '@/models/user_status_model';",
+    "import { rootNavigator } from '@/navigator/klv_navigator';",
+    "import { toPop } from '../../navigator/page_navigation';",
+  ];
+  /** What it may: the floors below it. */
+  const BELOW = [
+    LAYER_IMPORTS.logic,
+    LAYER_IMPORTS.style,
+    LAYER_IMPORTS.platform,
+    "import { OrderRepository } from '../repository/order_repository';",
+    "import { PayResult } from '@/entity/order';",
+    "import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';",
+    "import { getHttpManager } from '../http_manager/http_manager';",
+    "import { TaskKind } from '@/constant/task_kind';",
+    "import { LocalizationUtil } from '../localizations/localization_util';",
+  ];
+  const files = ['src/flows/bad.ts', 'src/flows/payments/bad.test.ts'];
+
+  test.each(files)('%s importing from above fails lint on every such line, and only there', async (file) => {
+    const text = [...ABOVE, ...BELOW, ''].join('\n');
+    expect(await lint(file, text)).toEqual({ failed: true, lines: ABOVE.map((_, i) => i + 1) });
+  });
+
+  test.each(files)('%s importing only the floors below passes', async (file) => {
+    expect(await lint(file, [...BELOW, ''].join('\n'))).toEqual({ failed: false, lines: [] });
+  });
+});
