@@ -10,7 +10,7 @@ import { FileAndTaskRepository } from '../../src/repository/file_and_task_reposi
 import { UserRepository } from '../../src/repository/user_repository';
 import { rootNavigator } from '../../src/navigator/klv_navigator';
 import { DownLoadUtils } from '../../src/util/download_utils';
-import { LoginUtils } from '../../src/util/login_utils';
+import { LoginUtils } from '../../src/flows/login_utils';
 
 declare global {
   interface Window {

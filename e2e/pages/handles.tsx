@@ -9,7 +9,7 @@ import { UserRepository } from '../../src/repository/user_repository';
 import { closeRoute, rootNavigator } from '../../src/navigator/klv_navigator';
 import { useRoute } from '../../src/navigator/navigator_view';
 import { homeStartUpSlot } from '../../src/ui/home_start_up';
-import { LoginUtils } from '../../src/util/login_utils';
+import { LoginUtils } from '../../src/flows/login_utils';
 import { PreventReClickUtil } from '../../src/util/prevent_re_click_util';
 
 // The repeat-tap guard lets one tap through every 1.5 s; a test that taps the same kind of control again without

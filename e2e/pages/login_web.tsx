@@ -5,7 +5,7 @@ import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { rootNavigator } from '../../src/navigator/klv_navigator';
 import { openActivityPage } from '../../src/ui/webview/page_web_view';
-import { LoginUtils } from '../../src/util/login_utils';
+import { LoginUtils } from '../../src/flows/login_utils';
 import { setThemeMode, signIn } from './handles';
 
 declare global {

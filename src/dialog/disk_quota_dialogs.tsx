@@ -23,7 +23,7 @@ import type { KlvContext } from '../navigator/klv_navigator';
 import { CustomerCheckbox } from '../widget/custom_check_box';
 import { LocalStorage } from '../util/local_storage';
 import { klvLog } from '../util/log';
-import { LoginUtils } from '../util/login_utils';
+import { LoginUtils } from '../flows/login_utils';
 import type { TrafficPriceDeps } from '../util/out_of_traffic';
 import { StoreLaunchUtils } from '../util/store_launch_utils';
 import { showFamilyDialog } from './dialog_family';

@@ -2,6 +2,7 @@ import { namedOpener } from '../constant/route_map';
 import { HostMethod } from '../constant/host_channel';
 import { LoadingOverlay } from '@/dialog/loading_overlay';
 import { linkScreensSlot } from '@/util/link_screens_port';
+import { installAccountViewModels } from './account_view_models_wiring';
 import { installLinkViewModels } from './link_view_models_wiring';
 import { scanResultHandler } from '../ui/home_menu_scan';
 import { type PublicShareDialogHandle, publicShareDialogSlot } from '@/util/public_share_dialog_port';
@@ -143,6 +144,7 @@ export function installScreenPorts(navigator: KlvNavigatorState): void {
       ),
   });
   installLinkViewModels();
+  installAccountViewModels();
   scanResultHandler.set(async (context, text) => (await scanResult()).doScanResult(context, text));
 }
 

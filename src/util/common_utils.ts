@@ -10,7 +10,7 @@ import { FilegatePicks } from './filegate_pick';
 import { hexColor } from './hex_color';
 import { InputChecks } from './input_checks';
 import { IntroTexts } from './intro_texts';
-import { LoginUtils } from './login_utils';
+import { LoginUtils } from '../flows/login_utils';
 import { MediaPicks } from './media_picks';
 import { IntParseUtils } from './num_util';
 import { PageSizes } from './page_sizes';

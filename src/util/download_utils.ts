@@ -21,7 +21,7 @@ import { errorText } from './error_text';
 import { ExtendStorageUtil } from './extend_storage_util';
 import { FileUtils } from './file_utils';
 import { klvLog } from './log';
-import { LoginUtils } from './login_utils';
+import { LoginUtils } from '../flows/login_utils';
 import { NumUtil } from './num_util';
 import { missingGigabytes } from './out_of_traffic';
 import { PermissionHelpers } from './permission_helpers';

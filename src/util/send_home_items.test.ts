@@ -1,6 +1,7 @@
 import { namedOpener } from '../constant/route_map';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserInfo } from '../entity/user_info';
+import { accountViewModelsSlot } from '../flows/account_view_models_port';
 import { HomeItem } from '../models/home_list';
 import { UserStatusModel } from '../models/user_status_model';
 import { HostChannelError, hostChannelSlot } from '../platform/host_channel';
@@ -22,6 +23,8 @@ let f: SendPickFixture;
 beforeEach(async () => {
   f = await sendPickFixture();
   UserStatusModel.discardInstance();
+  // the log-in check reads the user status through the port the wiring installs
+  accountViewModelsSlot.set({ userModel: () => new UserStatusModel(), downloadList: () => null });
 });
 afterEach(async () => {
   UserStatusModel.discardInstance();

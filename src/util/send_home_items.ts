@@ -17,7 +17,7 @@ import { ToastUtils } from './toast_utils';
 // The choosers and what they check come with the first tap on an item: the grid itself is the home's first screen.
 const mediaPicks = async () => (await import('./media_picks')).MediaPicks;
 const filegatePicks = async () => (await import('./filegate_pick')).FilegatePicks;
-const loginUtils = async () => (await import('./login_utils')).LoginUtils;
+const loginUtils = async () => (await import('../flows/login_utils')).LoginUtils;
 const permissions = () => import('./check_permission_util');
 
 export const KEY_HOME_LIST = 'home_list_new';

@@ -13,7 +13,7 @@ import { createMemorySocial, type MemorySocial } from '../platform/social/memory
 import { UserRepository } from '../repository/user_repository';
 import { ExternalJumpGuard } from './external_jump_guard';
 import { KelvoryCacheManager } from './kelvory_cache_manager';
-import { LoginUtils } from './login_utils';
+import { LoginUtils } from '../flows/login_utils';
 import { publicShareDialogSlot } from './public_share_dialog_port';
 import { loadingOverlaySlot } from './screen_ports';
 import { miniProgramCardOf, SocialShareUtils } from './social_share_utils';

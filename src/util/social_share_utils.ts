@@ -10,7 +10,7 @@ import { ExternalJumpGuard } from './external_jump_guard';
 import { GallerySaveUtil } from './gallery_save_util';
 import { KelvoryCacheManager } from './kelvory_cache_manager';
 import { klvLog } from './log';
-import { LoginUtils } from './login_utils';
+import { LoginUtils } from '../flows/login_utils';
 import { NumUtil } from './num_util';
 import { publicShareDialogSlot } from './public_share_dialog_port';
 import { loadingOverlaySlot, type ScreenContext } from './screen_ports';

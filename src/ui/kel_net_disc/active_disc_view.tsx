@@ -19,7 +19,7 @@ import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { IntroTexts } from '../../util/intro_texts';
-import { LoginUtils } from '../../util/login_utils';
+import { LoginUtils } from '../../flows/login_utils';
 import { ScreenHelpers } from '../../util/screen_helpers';
 import { KLVButton } from '../../widget/klv_button';
 import { useKlvContext } from '../../navigator/navigator_view';

@@ -1,6 +1,6 @@
 import type { PushArgs, RouteName } from '@/constant/route_map';
 import { type ReactNode, useRef } from 'react';
-import { LoginUtils } from '@/util/login_utils';
+import { LoginUtils } from '@/flows/login_utils';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIconCode } from '@/style/klv_icons';
 import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';

@@ -5,7 +5,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import type { ModelContext } from '@/repository/repository_support';
 import { UserRepository } from '@/repository/user_repository';
 import { InputChecks } from '@/util/input_checks';
-import { LoginUtils } from '@/util/login_utils';
+import { LoginUtils } from '@/flows/login_utils';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { loadingOverlaySlot } from '@/util/screen_ports';

@@ -3,7 +3,7 @@ import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from 'react'
 import { AccountDialogs } from '@/dialog/account_dialogs';
 import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
 import { MarketingDialogs } from '@/dialog/marketing_dialogs';
-import { StaticConfiguration } from '@/entity/static_configuration';
+import { decodePagesUrl, StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
@@ -15,7 +15,7 @@ import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { useKlvTheme } from '@/style/theme_scope';
-import { decodePagesUrl, LoginUtils } from '@/util/login_utils';
+import { LoginUtils } from '@/flows/login_utils';
 import { ScreenHelpers } from '@/util/screen_helpers';
 import { StoreLaunchUtils } from '@/util/store_launch_utils';
 import { MalTabIndicator } from '@/widget/mall_tab_indicator';

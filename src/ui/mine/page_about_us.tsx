@@ -8,7 +8,7 @@ import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { LocalStorage } from '@/util/local_storage';
 import { doPutTaskUrl } from '@/flows/do_put_task_url';
-import { decodePagesUrl } from '@/util/login_utils';
+import { decodePagesUrl } from '@/entity/static_configuration';
 import { SdkStartUtils } from '@/util/sdk_start_utils';
 import { ToastUtils } from '@/util/toast_utils';
 import { webBuildSlot } from '@/util/web_build_update';

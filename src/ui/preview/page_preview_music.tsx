@@ -14,7 +14,7 @@ import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { klvLog } from '@/util/log';
-import { LoginUtils } from '@/util/login_utils';
+import { LoginUtils } from '@/flows/login_utils';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { TimeTexts } from '@/util/time_texts';
 import { ListUtils } from '@/widget/list_utils';

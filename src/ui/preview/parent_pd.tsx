@@ -13,7 +13,7 @@ import { useArgbColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { DownLoadUtils } from '../../util/download_utils';
 import { FileOperationProgressUtil } from '../../util/file_operation_progress_util';
-import { LoginUtils } from '../../util/login_utils';
+import { LoginUtils } from '../../flows/login_utils';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';
 import { showGuid } from '../../widget/often_use_dialogs';

@@ -3,7 +3,7 @@ import { LoadingOverlay } from '../../dialog/loading_overlay';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { UserStatusModel } from '../../models/user_status_model';
 import { PreviewRepository } from '../../repository/preview_repository';
-import { LoginUtils } from '../../util/login_utils';
+import { LoginUtils } from '../../flows/login_utils';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';
 import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';

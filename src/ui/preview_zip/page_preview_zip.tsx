@@ -14,7 +14,7 @@ import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { CommonUtils } from '../../util/common_utils';
 import { DownLoadUtils } from '../../util/download_utils';
-import { LoginUtils } from '../../util/login_utils';
+import { LoginUtils } from '../../flows/login_utils';
 import { CommonWidgets } from '../../widget/common_widgets';
 import { ListUtils } from '../../widget/list_utils';
 import { TextOverflowEnd } from '../../widget/text_overflow_end';

@@ -14,7 +14,7 @@ import { uploadTaskListSlot } from '@/upload/shared_upload_task_list';
 import { UploadListManager } from '@/upload/upload_list_manager';
 import { DeviceChecks } from '@/util/device_checks';
 import { preferencesAdapter } from '@/util/local_storage';
-import { LoginUtils } from '@/util/login_utils';
+import { LoginUtils } from '@/flows/login_utils';
 import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';
 import { CommonWidgets } from '@/widget/common_widgets';
 import { closeRoute } from '../../navigator/klv_navigator';

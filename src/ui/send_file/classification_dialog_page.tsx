@@ -13,7 +13,7 @@ import { InstalledAppsPermission } from '@/util/check_permission_util';
 import { FileUtils } from '@/util/file_utils';
 import { FilegatePicks } from '@/util/filegate_pick';
 import { LocalStorage } from '@/util/local_storage';
-import { LoginUtils } from '@/util/login_utils';
+import { LoginUtils } from '@/flows/login_utils';
 import { MediaPicks } from '@/util/media_picks';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { KEY_IS_AGREE_GET_APP_LIST, SendHomeItems } from '@/util/send_home_items';

@@ -12,7 +12,7 @@ import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { DownLoadUtils, PAGE_SAVE_TO } from '../../util/download_utils';
 import { downloadFlowScreensSlot } from '../../util/download_flow_port';
 import { preferencesAdapter } from '../../util/local_storage';
-import { LoginUtils } from '../../util/login_utils';
+import { LoginUtils } from '../../flows/login_utils';
 import type { ScreenContext } from '../../util/screen_ports';
 import { ToastUtils } from '../../util/toast_utils';
 import { openChooseFolder } from '../router/disc_page_routes';

@@ -19,7 +19,7 @@ import { useKlvTheme } from '@/style/theme_scope';
 import { DeviceChecks } from '@/util/device_checks';
 import { DownLoadUtils, PAGE_SAVE_TO } from '@/util/download_utils';
 import { preferencesAdapter } from '@/util/local_storage';
-import { LoginUtils } from '@/util/login_utils';
+import { LoginUtils } from '@/flows/login_utils';
 import { NumUtil } from '@/util/num_util';
 import { ToastUtils } from '@/util/toast_utils';
 import { RecordsLoginGate } from '../login_gate/page_to_login';

@@ -10,7 +10,7 @@ import { activityPaySlot } from './activity_pay_port';
 import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { ScreenHelpers } from '../../util/screen_helpers';
-import { LoginUtils } from '../../util/login_utils';
+import { LoginUtils } from '../../flows/login_utils';
 import { ToastUtils } from '../../util/toast_utils';
 import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
 import { useRoute } from '../../navigator/navigator_view';

@@ -4,7 +4,7 @@ import type { PushArgs, RouteName } from '@/constant/route_map';
 import { UserSpace } from '@/models/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useColors } from '@/style/colors_tokens';
-import { LoginUtils } from '@/util/login_utils';
+import { LoginUtils } from '@/flows/login_utils';
 import { klvLog } from '@/util/log';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';

@@ -5,7 +5,7 @@ import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import type { RenewManage } from '@/models/payment_records';
 import { UserStatusModel } from '@/models/user_status_model';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
-import { LoginUtils } from '@/util/login_utils';
+import { LoginUtils } from '@/flows/login_utils';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { OftenUse } from '@/widget/often_use_widget';
