@@ -1,3 +1,4 @@
+// What a piece of text is, by its shape and the configured link forms, and the pieces the link openers cut from it.
 import { QrCodeUrl, StaticConfiguration } from '../entity/static_configuration';
 import { TaskInfo } from '../entity/task_info';
 import { LocalizationUtil } from '../localizations/localization_util';
@@ -6,8 +7,7 @@ import { PutUrlKind } from '../util/link_screens_port';
 import { klvLog } from '../util/log';
 import type { ScreenContext } from '../util/screen_ports';
 
-/** What a piece of text is by its shape and the configured link forms, and the pieces the link openers cut from it. */
-
+/** The text of a key in the current language. */
 export const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 const KEYCHAIN_KEY = /klv:[a-zA-Z0-9]{27}/;
