@@ -156,7 +156,7 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
         .sweep(queueNamesFile)
         .catch((e) => klvLog.debug(`shared files: ${errorText(e)}`));
     },
-    tokenError: async (context) => (await import('../flows/login_utils')).LoginUtils.tokenError(context),
+    tokenError: async (context) => (await import('../flows/token_error')).tokenError(context),
     userInfoCoverBox: (user) => userInfoCoverBox(user),
     // a page cannot send its browser to the background
     toBackground: async () => {},

@@ -11,7 +11,7 @@ import { LoginRouteNames, loginScreensSlot } from '@/util/screen_ports';
 import { SocialShareUtils } from '@/util/social_share_utils';
 import { errorText } from '@/util/error_text';
 import { klvLog } from '@/util/log';
-import { LoginUtils } from '@/flows/login_utils';
+import { checkLoginProtocol } from '@/flows/check_login_protocol';
 import { KLVButton } from '@/widget/klv_button';
 import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
 import { CustomerCheckbox } from '../../widget/custom_check_box';
@@ -100,7 +100,7 @@ export function SocialLoginButtons({ pending, start }: { pending: Provider | nul
 export function socialStarter(context: KlvContext, model: LoginFlowModel) {
   return (provider: Provider) => {
     if (model.pending !== null) return;
-    void LoginUtils.checkLoginProtocol(context, model.ticked, () => {
+    void checkLoginProtocol(context, model.ticked, () => {
       const action = provider === 'wechat' ? SocialShareUtils.authToWeChat : SocialShareUtils.authToQQ;
       void model.startAuth(provider, () => action(context)).catch((e) => klvLog.debug(`${provider}: ${errorText(e)}`));
     });

@@ -15,7 +15,7 @@ import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { useKlvTheme } from '@/style/theme_scope';
-import { LoginUtils } from '@/flows/login_utils';
+import { gotoLogin } from '@/flows/goto_login';
 import { ScreenHelpers } from '@/util/screen_helpers';
 import { StoreLaunchUtils } from '@/util/store_launch_utils';
 import { MalTabIndicator } from '@/widget/mall_tab_indicator';
@@ -92,7 +92,7 @@ async function buyFromMall(
   openTerms: () => void,
 ) {
   if (!new UserStatusModel().isLogin) {
-    await LoginUtils.gotoLogin(context);
+    await gotoLogin(context);
     return;
   }
   if (StoreLaunchUtils.jumpTaoBao()) {
@@ -213,7 +213,7 @@ function UserHeader({
       className={css.header}
       data-testid="mall-user-header"
       onClick={() => {
-        if (!new UserStatusModel().isLogin) void LoginUtils.gotoLogin(context);
+        if (!new UserStatusModel().isLogin) void gotoLogin(context);
       }}
     >
       {OftenUse.buildHead(context, 44, 44)}

@@ -14,7 +14,7 @@ import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { klvLog } from '@/util/log';
-import { LoginUtils } from '@/flows/login_utils';
+import { gotoLogin } from '@/flows/goto_login';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { TimeTexts } from '@/util/time_texts';
 import { ListUtils } from '@/widget/list_utils';
@@ -67,7 +67,7 @@ export function playMusicDeps(context: KlvContext, route: RouteEntry<unknown> | 
     closePage: () => {
       if (route?.mounted) route.navigator.removeRoute(route);
     },
-    gotoLogin: () => LoginUtils.gotoLogin(context),
+    gotoLogin: () => gotoLogin(context),
     random: (n) => Math.floor(Math.random() * n),
     log: (text) => klvLog.debug(text),
   };

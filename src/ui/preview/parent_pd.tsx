@@ -13,7 +13,7 @@ import { useArgbColors } from '../../style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { DownLoadUtils } from '../../util/download_utils';
 import { FileOperationProgressUtil } from '../../util/file_operation_progress_util';
-import { LoginUtils } from '../../flows/login_utils';
+import { gotoLogin } from '../../flows/goto_login';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';
 import { showGuid } from '../../widget/often_use_dialogs';
@@ -196,7 +196,7 @@ export function PreviewBottomBar({
     switch (button) {
       case 'save': {
         const user = new UserStatusModel().userInfo;
-        if (!user?.isLoginUser) void LoginUtils.gotoLogin(context);
+        if (!user?.isLoginUser) void gotoLogin(context);
         else DownLoadUtils.saveSingleFile(context, file);
         return;
       }

@@ -14,7 +14,7 @@ import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { CommonUtils } from '../../util/common_utils';
 import { DownLoadUtils } from '../../util/download_utils';
-import { LoginUtils } from '../../flows/login_utils';
+import { gotoLogin } from '../../flows/goto_login';
 import { CommonWidgets } from '../../widget/common_widgets';
 import { ListUtils } from '../../widget/list_utils';
 import { TextOverflowEnd } from '../../widget/text_overflow_end';
@@ -254,7 +254,7 @@ export default function PagePreviewZip({ file, deps, chooseFolder = openUnpackCh
     });
   const unpack = () => {
     if (!loggedIn()) {
-      void LoginUtils.gotoLogin(context);
+      void gotoLogin(context);
       return;
     }
     const request = model.unpackRequest();
@@ -273,7 +273,7 @@ export default function PagePreviewZip({ file, deps, chooseFolder = openUnpackCh
       { name: entry.name ?? '' },
     );
   const extract = (entry: ZipData) => {
-    if (!loggedIn()) void LoginUtils.gotoLogin(context);
+    if (!loggedIn()) void gotoLogin(context);
     else openChooser(entry.preid ?? '', [entry.id ?? '']);
   };
   const menu = (entry: ZipData) =>

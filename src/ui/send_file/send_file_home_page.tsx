@@ -89,7 +89,7 @@ function makeModel(
     overlay: loadingOverlaySlot.get(),
     warn: (text) => ToastUtils.showCustomWidgetWarnToast(context, text),
     httpError: (message) => ToastUtils.showHttpErrMsgToast(context, message),
-    openLogin: async () => (await import('@/flows/login_utils')).LoginUtils.gotoLogin(context),
+    openLogin: async () => (await import('@/flows/goto_login')).gotoLogin(context),
     showClockIn: (sign) =>
       void import('@/dialog/red_envelope_dialogs').then(({ RedEnvelopeDialogs }) =>
         RedEnvelopeDialogs.showClockInDialog(context, sign),

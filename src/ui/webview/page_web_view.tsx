@@ -10,7 +10,7 @@ import { activityPaySlot } from './activity_pay_port';
 import { errorText } from '../../util/error_text';
 import { klvLog } from '../../util/log';
 import { ScreenHelpers } from '../../util/screen_helpers';
-import { LoginUtils } from '../../flows/login_utils';
+import { gotoLogin } from '../../flows/goto_login';
 import { ToastUtils } from '../../util/toast_utils';
 import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
 import { useRoute } from '../../navigator/navigator_view';
@@ -192,7 +192,7 @@ export function PageActivityWebView({ pageUrl, sessionId }: PageActivityWebViewP
     return new WebPageModel((session) => buildActivityUrl(pageUrl, session, isServiceHost), sessionId ?? '', {
       isServiceHost,
       getAuthorization: () => service.getAuthorization(),
-      gotoLogin: () => (context ? LoginUtils.gotoLogin(context) : Promise.resolve()),
+      gotoLogin: () => (context ? gotoLogin(context) : Promise.resolve()),
       close: () => {
         if (context) closeRoute(context);
       },
