@@ -156,7 +156,7 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
   },
   {
     rule: 'a util file still let through the helpers rule is held to the logic rule',
-    files: ['src/util/login_utils.ts', 'src/util/pay_manager.test.ts'],
+    files: ['src/util/marketing_rules.ts', 'src/util/traffic_util.test.ts'],
     forbidden: [...REACT, ...SCREENS, 'main'],
   },
   {
@@ -305,21 +305,12 @@ describe('the transfer engines import nothing above them', () => {
  * borrow a record or an engine's clock. The list may only shrink.
  */
 const UTIL_LET_THROUGH = [
-  'activity_pay_port.test.ts',
-  'activity_pay_port.ts',
-  'bank_card_pay_port.ts',
   'bind_question_port.ts',
-  'check_bank_pay_result_manager.test.ts',
-  'check_bank_pay_result_manager.ts',
   'job_poller.test.ts',
-  'login_utils.test.ts',
-  'login_utils.ts',
   'marketing_rules.test.ts',
   'marketing_rules.ts',
   'out_of_traffic.test.ts',
   'out_of_traffic.ts',
-  'pay_manager.test.ts',
-  'pay_manager.ts',
   'traffic_util.test.ts',
   'traffic_util.ts',
   'update_policy.test.ts',
@@ -449,5 +440,44 @@ describe.each(RECORD_AND_DATA_RULES)('$rule', ({ files, forbidden }) => {
   test.each(files)('%s importing only its own floor and the floors below passes', async (file) => {
     const allowed = FLOORS.filter((f) => !forbidden.includes(f)).map((f) => FLOOR_IMPORTS[f]);
     expect(await lint(file, allowed.join('\n') + '\n')).toEqual({ failed: false, lines: [] });
+  });
+});
+
+describe('flows sit below the view-models, the navigator, the screens and the wiring', () => {
+  /** What a flow may not import, one a line. */
+  const ABOVE = [
+    LAYER_IMPORTS.react,
+    LAYER_IMPORTS.reactDom,
+    LAYER_IMPORTS.ui,
+    LAYER_IMPORTS.dialog,
+    LAYER_IMPORTS.widget,
+    LAYER_IMPORTS.main,
+    LAYER_IMPORTS.mallScreens,
+    "import { PickupCodeModle } from '../models/pickup_code_model';",
+    "import type { UserStatusModel } from '@/models/user_status_model';",
+    "import { rootNavigator } from '@/navigator/klv_navigator';",
+    "import { toPop } from '../../navigator/page_navigation';",
+  ];
+  /** What it may: the floors below it. */
+  const BELOW = [
+    LAYER_IMPORTS.logic,
+    LAYER_IMPORTS.style,
+    LAYER_IMPORTS.platform,
+    "import { OrderRepository } from '../repository/order_repository';",
+    "import { PayResult } from '@/entity/order';",
+    "import { UploadListManager } from '@/upload/upload_list_manager';",
+    "import { getHttpManager } from '../http_manager/http_manager';",
+    "import { TaskKind } from '@/constant/task_kind';",
+    "import { LocalizationUtil } from '../localizations/localization_util';",
+  ];
+  const files = ['src/flows/bad.ts', 'src/flows/payments/bad.test.ts'];
+
+  test.each(files)('%s importing from above fails lint on every such line, and only there', async (file) => {
+    const text = [...ABOVE, ...BELOW, ''].join('\n');
+    expect(await lint(file, text)).toEqual({ failed: true, lines: ABOVE.map((_, i) => i + 1) });
+  });
+
+  test.each(files)('%s importing only the floors below passes', async (file) => {
+    expect(await lint(file, [...BELOW, ''].join('\n'))).toEqual({ failed: false, lines: [] });
   });
 });

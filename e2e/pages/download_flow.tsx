@@ -10,7 +10,7 @@ import { FileAndTaskRepository } from '../../src/repository/file_and_task_reposi
 import { UserRepository } from '../../src/repository/user_repository';
 import { rootNavigator } from '../../src/navigator/klv_navigator';
 import { downLoadItemFile } from '../../src/flows/download/down_load_item_file';
-import { LoginUtils } from '../../src/util/login_utils';
+import { ensureLoginUserInfo } from '../../src/flows/ensure_login_user_info';
 
 declare global {
   interface Window {
@@ -42,7 +42,7 @@ window.klvFlow = {
       () => {},
       () => {},
     );
-    if (token) await LoginUtils.ensureLoginUserInfo(rootNavigator);
+    if (token) await ensureLoginUserInfo(rootNavigator);
     return token !== null;
   },
   network: (type: 'wifi' | 'mobile') => connectivitySlot.set(createMemoryConnectivity([type])),

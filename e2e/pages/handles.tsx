@@ -9,7 +9,7 @@ import { UserRepository } from '../../src/repository/user_repository';
 import { closeRoute, rootNavigator } from '../../src/navigator/klv_navigator';
 import { useRoute } from '../../src/navigator/navigator_view';
 import { homeStartUpSlot } from '../../src/ui/home_start_up';
-import { LoginUtils } from '../../src/util/login_utils';
+import { ensureLoginUserInfo } from '../../src/flows/ensure_login_user_info';
 import { PreventReClickUtil } from '../../src/util/prevent_re_click_util';
 
 // The repeat-tap guard lets one tap through every 1.5 s; a test that taps the same kind of control again without
@@ -44,7 +44,7 @@ export async function signInAsLoginPage(): Promise<boolean> {
     () => {},
   );
   if (token === null) return false;
-  const user = await LoginUtils.ensureLoginUserInfo(rootNavigator.top ?? rootNavigator);
+  const user = await ensureLoginUserInfo(rootNavigator.top ?? rootNavigator);
   if (user === null) return false;
   eventBus.fire(EVENT_LOGIN);
   return true;
@@ -59,7 +59,7 @@ export async function signIn(account: string, password: string): Promise<boolean
     () => {},
     () => {},
   );
-  if (token) await LoginUtils.ensureLoginUserInfo(rootNavigator);
+  if (token) await ensureLoginUserInfo(rootNavigator);
   return token !== null;
 }
 

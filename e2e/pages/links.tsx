@@ -5,7 +5,7 @@ import { loadGlobalVarFromMap } from '../../src/main/global_vars';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { rootNavigator } from '../../src/navigator/klv_navigator';
-import { QRCodeUtils } from '../../src/models/qr_code_utils';
+import { handlePutTaskUrl } from '../../src/flows/handle_put_task_url';
 import { setThemeMode, signInAsLoginPage } from './handles';
 
 declare global {
@@ -16,7 +16,7 @@ declare global {
 
 window.klvLinks = {
   signIn: signInAsLoginPage,
-  putTaskUrl: () => QRCodeUtils.handlePutTaskUrl(rootNavigator.top ?? rootNavigator),
+  putTaskUrl: () => handlePutTaskUrl(rootNavigator.top ?? rootNavigator),
   setThemeMode,
   back: () => rootNavigator.maybePop(),
   depth: () => rootNavigator.entries.length,

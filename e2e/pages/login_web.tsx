@@ -5,7 +5,7 @@ import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { rootNavigator } from '../../src/navigator/klv_navigator';
 import { openActivityPage } from '../../src/ui/webview/page_web_view';
-import { LoginUtils } from '../../src/util/login_utils';
+import { checkLoginProtocol } from '../../src/flows/check_login_protocol';
 import { setThemeMode, signIn } from './handles';
 
 declare global {
@@ -19,7 +19,7 @@ window.klvResults = [];
 
 window.klvLoginWeb = {
   consent: () => {
-    void LoginUtils.checkLoginProtocol(rootNavigator, false, () => window.klvResults.push('continued'));
+    void checkLoginProtocol(rootNavigator, false, () => window.klvResults.push('continued'));
   },
   activity: (path: string) => {
     void openActivityPage(rootNavigator, `${location.origin}${path}`).then(() => window.klvResults.push('closed'));

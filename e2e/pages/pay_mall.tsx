@@ -4,7 +4,7 @@ import { KLVFile } from '../../src/entity/klv_file';
 import { DownloadFileDatabaseHelper } from '../../src/db/download_file_database_helper';
 import { DownloadListManager } from '../../src/download/download_list_manager';
 import { downLoadItemFile } from '../../src/flows/download/down_load_item_file';
-import { bankCardPaySlot } from '../../src/util/bank_card_pay_port';
+import { bankCardPaySlot } from '../../src/flows/bank_card_pay_port';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { UserStatusModel } from '../../src/models/user_status_model';

@@ -10,7 +10,7 @@ import { FilegatePicks } from '../util/filegate_pick';
 import { hexColor } from '../util/hex_color';
 import { InputChecks } from '../util/input_checks';
 import { IntroTexts } from '../util/intro_texts';
-import { LoginUtils } from '../util/login_utils';
+import { LoginUtils } from '../flows/login_utils';
 import { MediaPicks } from './media_picks';
 import { IntParseUtils } from '../util/num_util';
 import { PageSizes } from '../entity/page_sizes';

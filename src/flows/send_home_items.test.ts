@@ -1,6 +1,7 @@
 import { namedOpener } from '../constant/route_map';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserInfo } from '../entity/user_info';
+import { accountViewModelsSlot } from './account_view_models_port';
 import { HomeItem } from '../entity/home_items';
 // biome-ignore lint/style/noRestrictedImports: the send grid still reads the app-wide home list and account models; they move below the flows next
 import { UserStatusModel } from '../models/user_status_model';
@@ -23,6 +24,8 @@ let f: SendPickFixture;
 beforeEach(async () => {
   f = await sendPickFixture();
   UserStatusModel.discardInstance();
+  // the log-in check reads the user status through the port the wiring installs
+  accountViewModelsSlot.set({ userModel: () => new UserStatusModel(), downloadList: () => null });
 });
 afterEach(async () => {
   UserStatusModel.discardInstance();

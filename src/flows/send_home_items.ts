@@ -20,7 +20,7 @@ import { ToastUtils } from '../util/toast_utils';
 // The choosers and what they check come with the first tap on an item: the grid itself is the home's first screen.
 const mediaPicks = async () => (await import('./media_picks')).MediaPicks;
 const filegatePicks = async () => (await import('../util/filegate_pick')).FilegatePicks;
-const loginUtils = async () => (await import('../util/login_utils')).LoginUtils;
+const loginUtils = async () => (await import('./login_utils')).LoginUtils;
 const permissions = () => import('../util/check_permission_util');
 
 export const KEY_HOME_LIST = 'home_list_new';

@@ -13,9 +13,9 @@ import { createMemorySocial, type MemorySocial } from '../platform/social/memory
 import { UserRepository } from '../repository/user_repository';
 import { ExternalJumpGuard } from '../util/external_jump_guard';
 import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
-import { LoginUtils } from '../util/login_utils';
 import { publicShareDialogSlot } from '../util/public_share_dialog_port';
 import { loadingOverlaySlot } from '../util/screen_ports';
+import { LoginUtils } from '../flows/login_utils';
 import { miniProgramCardOf, SocialShareUtils } from './social_share_utils';
 import { ToastUtils } from '../util/toast_utils';
 

@@ -2,6 +2,8 @@ import { namedOpener } from '../constant/route_map';
 import { HostMethod } from '../constant/host_channel';
 import { LoadingOverlay } from '@/dialog/loading_overlay';
 import { linkScreensSlot } from '@/flows/link_screens_port';
+import { installAccountViewModels } from './account_view_models_wiring';
+import { installLinkViewModels } from './link_view_models_wiring';
 import { scanResultHandler } from '../ui/home_menu_scan';
 import { type PublicShareDialogHandle, publicShareDialogSlot } from '@/util/public_share_dialog_port';
 import { LocalizationUtil } from '../localizations/localization_util';
@@ -32,7 +34,7 @@ import { type KlvContext, navigatorOf } from '../navigator/klv_navigator';
  */
 const fileOpDialogs = () => import('@/dialog/file_op_dialogs');
 const templateUtil = () => import('../ui/template/template_util');
-const qrCodeUtils = () => import('@/models/qr_code_utils');
+const scanResult = () => import('@/flows/do_scan_result');
 const sendPickScreens = () => import('../ui/send_file/send_pick_screens');
 
 /** The public-poster dialog, opened once its code has come; closing it before then keeps it from opening. */
@@ -141,7 +143,9 @@ export function installScreenPorts(navigator: KlvNavigatorState): void {
         m.FileOpDialogs.showKeychainKeyDialog(asKlvContext(context) ?? navigator, classify, submit),
       ),
   });
-  scanResultHandler.set(async (context, text) => (await qrCodeUtils()).QRCodeUtils.doScanResult(context, text));
+  installLinkViewModels();
+  installAccountViewModels();
+  scanResultHandler.set(async (context, text) => (await scanResult()).doScanResult(context, text));
 }
 
 /** A screen context as the navigator knows it; null for one that is no navigator context. */

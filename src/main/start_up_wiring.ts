@@ -156,7 +156,7 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
         .sweep(queueNamesFile)
         .catch((e) => klvLog.debug(`shared files: ${errorText(e)}`));
     },
-    tokenError: async (context) => (await import('../util/login_utils')).LoginUtils.tokenError(context),
+    tokenError: async (context) => (await import('../flows/token_error')).tokenError(context),
     userInfoCoverBox: (user) => userInfoCoverBox(user),
     // a page cannot send its browser to the background
     toBackground: async () => {},
@@ -238,8 +238,7 @@ export function installStartUpLinks(): HomeLinks {
     },
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (line) => klvLog.debug(line),
-    openLinkText: async (context, text) =>
-      (await import('../models/qr_code_utils')).QRCodeUtils.doPutTaskUrl(context, text),
+    openLinkText: async (context, text) => (await import('../flows/do_put_task_url')).doPutTaskUrl(context, text),
     startAppHandIns: startWebAppWhenReady,
   });
   startUpLinksSlot.set(links);

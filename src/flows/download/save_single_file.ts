@@ -1,7 +1,7 @@
 import { PAGE_SAVE_TO } from '../../constant/route_names';
 import type { KLVFile } from '../../entity/klv_file';
 import type { CloseDialog } from '../download_flow_port';
-import { LoginUtils } from '../../util/login_utils';
+import { LoginUtils } from '../login_utils';
 import type { ScreenContext } from '../../util/screen_ports';
 import { downloadFlowDeps } from './download_flow_deps';
 import { live, orNull, screens, sizeOf } from './download_flow_support';

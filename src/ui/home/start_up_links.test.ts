@@ -377,7 +377,7 @@ describe('a link the installed app is launched with while it runs', () => {
     screens();
     const s = setup();
     const kept: string[] = [];
-    const { QRCodeUtils } = await import('../../models/qr_code_utils');
+    const { QRCodeUtils } = await import('../../flows/qr_code_utils');
     const spy = vi.spyOn(QRCodeUtils, 'doKeychain').mockImplementation(async () => {
       kept.push('keychain');
       return true;

@@ -14,7 +14,7 @@ import type { HomeContext } from './home_context';
 import type { HomeHostPort, StartUpLinks } from './start_up_hooks';
 
 /** The link handler comes with the first link, key or copied text to handle. */
-const qrCodeUtils = async () => (await import('../../models/qr_code_utils')).QRCodeUtils;
+const qrCodeUtils = async () => (await import('../../flows/qr_code_utils')).QRCodeUtils;
 
 /** The host's calls the home page handles. */
 export const HostCalls = {

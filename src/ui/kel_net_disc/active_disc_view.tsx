@@ -19,8 +19,8 @@ import { KLVDarkTheme } from '../../style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { IntroTexts } from '../../util/intro_texts';
-import { LoginUtils } from '../../util/login_utils';
 import { ScreenHelpers } from '../../entity/screen_helpers';
+import { openVipByMall } from '../../flows/open_vip_by_mall';
 import { KLVButton } from '../../widget/klv_button';
 import { useKlvContext } from '../../navigator/navigator_view';
 import { RouteNames } from '../../constant/route_names';
@@ -97,7 +97,7 @@ export function ActiveDiscView({ createModel }: { createModel?: () => ActiveDisc
             colour={argbColorsFor(theme).brandFill}
             icon={KlvIconCode.mallBag}
             title={tr('TR_BTN_MALL')}
-            onTap={() => context && void LoginUtils.openVipByMall(context)}
+            onTap={() => context && void openVipByMall(context)}
           />
           <KLVButton
             variant="ghost"

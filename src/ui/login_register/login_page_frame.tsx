@@ -1,6 +1,6 @@
 import type { PushArgs, RouteName } from '@/constant/route_map';
 import { type ReactNode, useRef } from 'react';
-import { LoginUtils } from '@/util/login_utils';
+import { checkLoginProtocol } from '@/flows/check_login_protocol';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIconCode } from '@/style/klv_icons';
 import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
@@ -63,7 +63,7 @@ export function useLoginAction(
   const busy = useRef(false);
   return () => {
     if (!model.canLogin || busy.current) return;
-    void LoginUtils.checkLoginProtocol(context, model.ticked, async () => {
+    void checkLoginProtocol(context, model.ticked, async () => {
       busy.current = true;
       try {
         if (await model.login(context)) closeRoute(context, true);

@@ -5,7 +5,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import type { ModelContext } from '@/repository/repository_support';
 import { UserRepository } from '@/repository/user_repository';
 import { InputChecks } from '@/util/input_checks';
-import { LoginUtils } from '@/util/login_utils';
+import { ensureLoginUserInfo } from '@/flows/ensure_login_user_info';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { loadingOverlaySlot } from '@/util/screen_ports';
@@ -49,7 +49,7 @@ export interface LoginDeps {
 export function appLoginDeps(): LoginDeps {
   return {
     users: new UserRepository(),
-    ensureLoginUserInfo: (context) => LoginUtils.ensureLoginUserInfo(context),
+    ensureLoginUserInfo: (context) => ensureLoginUserInfo(context),
     overlay: loadingOverlaySlot.get(),
     isFastClick: () => PreventReClickUtil.isFastClick(),
     text: (key) => LocalizationUtil.getLocale(key),

@@ -6,12 +6,12 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { socialSlot } from '@/platform/social';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
-import { decodePagesUrl } from '@/util/login_utils';
+import { decodePagesUrl } from '@/entity/static_configuration';
 import { LoginRouteNames, loginScreensSlot } from '@/util/screen_ports';
 import { SocialShareUtils } from '@/flows/social_share_utils';
 import { errorText } from '@/base/error_text';
 import { klvLog } from '@/base/log';
-import { LoginUtils } from '@/util/login_utils';
+import { checkLoginProtocol } from '@/flows/check_login_protocol';
 import { KLVButton } from '@/widget/klv_button';
 import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
 import { CustomerCheckbox } from '../../widget/custom_check_box';
@@ -101,7 +101,7 @@ export function SocialLoginButtons({ pending, start }: { pending: Provider | nul
 export function socialStarter(context: KlvContext, model: LoginFlowModel) {
   return (provider: Provider) => {
     if (model.pending !== null) return;
-    void LoginUtils.checkLoginProtocol(context, model.ticked, () => {
+    void checkLoginProtocol(context, model.ticked, () => {
       const action = provider === 'wechat' ? SocialShareUtils.authToWeChat : SocialShareUtils.authToQQ;
       void model.startAuth(provider, () => action(context)).catch((e) => klvLog.debug(`${provider}: ${errorText(e)}`));
     });

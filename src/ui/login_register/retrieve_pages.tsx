@@ -3,7 +3,7 @@ import { StaticConfiguration } from '@/entity/static_configuration';
 import { useModel } from '@/util/mvvmbase/use_model';
 import { useKlvTheme } from '@/style/theme_scope';
 import { isDarkTheme } from '@/style/klv_theme_data';
-import { decodePagesUrl } from '@/util/login_utils';
+import { decodePagesUrl } from '@/entity/static_configuration';
 import { LoginRouteNames, loginScreensSlot } from '@/util/screen_ports';
 import { KLVButton } from '@/widget/klv_button';
 import type { KlvContext } from '../../navigator/klv_navigator';

@@ -3,7 +3,7 @@ import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from 'react'
 import { AccountDialogs } from '@/dialog/account_dialogs';
 import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
 import { MarketingDialogs } from '@/dialog/marketing_dialogs';
-import { StaticConfiguration } from '@/entity/static_configuration';
+import { decodePagesUrl, StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
@@ -14,9 +14,9 @@ import { GoldInteModle } from '@/models/gold_inte_model';
 import { argbToCss } from '@/style/colors';
 import { useColors, colorsFor } from '@/style/colors_tokens';
 import { useKlvTheme } from '@/style/theme_scope';
-import { decodePagesUrl, LoginUtils } from '@/util/login_utils';
 import { ScreenHelpers } from '@/entity/screen_helpers';
 import { StoreLaunchUtils } from '@/flows/store_launch_utils';
+import { gotoLogin } from '@/flows/goto_login';
 import { MalTabIndicator } from '@/widget/mall_tab_indicator';
 import { OftenUse, ReleaseFocusTxtField } from '@/widget/often_use_widget';
 import { ChoosedRoundCheckBox } from '../view/choosed_contact_checkbox';
@@ -92,7 +92,7 @@ async function buyFromMall(
   openTerms: () => void,
 ) {
   if (!new UserStatusModel().isLogin) {
-    await LoginUtils.gotoLogin(context);
+    await gotoLogin(context);
     return;
   }
   if (StoreLaunchUtils.jumpTaoBao()) {
@@ -213,7 +213,7 @@ function UserHeader({
       className={css.header}
       data-testid="mall-user-header"
       onClick={() => {
-        if (!new UserStatusModel().isLogin) void LoginUtils.gotoLogin(context);
+        if (!new UserStatusModel().isLogin) void gotoLogin(context);
       }}
     >
       {OftenUse.buildHead(context, 44, 44)}

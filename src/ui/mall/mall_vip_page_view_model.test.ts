@@ -5,7 +5,7 @@ import { AddOrder, PayResult } from '@/entity/order';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { GoodsConfig } from '@/entity/good_values';
 import { VipAuthority } from '@/entity/membership';
-import type { PayManagerOptions } from '@/util/pay_manager';
+import type { PayManagerOptions } from '@/flows/pay_manager';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { PayTypeEnum } from '../../models/pay_type_enum';

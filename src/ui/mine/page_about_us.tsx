@@ -7,8 +7,8 @@ import { UserStatusModel } from '@/models/user_status_model';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { LocalStorage } from '@/util/local_storage';
-import { QRCodeUtils } from '@/models/qr_code_utils';
-import { decodePagesUrl } from '@/util/login_utils';
+import { doPutTaskUrl } from '@/flows/do_put_task_url';
+import { decodePagesUrl } from '@/entity/static_configuration';
 import { SdkStartUtils } from '@/util/sdk_start_utils';
 import { ToastUtils } from '@/util/toast_utils';
 import { webBuildSlot } from '@/util/web_build_update';
@@ -70,7 +70,7 @@ export default function PageAboutUs() {
   const pages = decodePagesUrl(config.pagesUrl);
   const tap = (row: AboutRow) => {
     if (row === 'TR_FDBCK') {
-      void QRCodeUtils.doPutTaskUrl(context, config.ulGiveFeedback ?? '');
+      void doPutTaskUrl(context, config.ulGiveFeedback ?? '');
       return;
     }
     const page = aboutRowPage(row, pages);

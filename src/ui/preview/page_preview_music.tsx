@@ -12,7 +12,7 @@ import { useArgbColors, colorsFor, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { klvLog } from '@/base/log';
-import { LoginUtils } from '@/util/login_utils';
+import { gotoLogin } from '@/flows/goto_login';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { TimeTexts } from '@/util/time_texts';
 import { ListUtils } from '@/widget/list_utils';
@@ -66,7 +66,7 @@ export function playMusicDeps(context: KlvContext, route: RouteEntry<unknown> | 
     closePage: () => {
       if (route?.mounted) route.navigator.removeRoute(route);
     },
-    gotoLogin: () => LoginUtils.gotoLogin(context),
+    gotoLogin: () => gotoLogin(context),
     random: (n) => Math.floor(Math.random() * n),
     log: (text) => klvLog.debug(text),
   };

@@ -14,7 +14,7 @@ import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { downLoadItemFile } from '../../flows/download/down_load_item_file';
 import { saveSingleFile } from '../../flows/download/save_single_file';
 import { FileOperationProgressUtil } from '../../flows/file_operation_progress_util';
-import { LoginUtils } from '../../util/login_utils';
+import { gotoLogin } from '../../flows/goto_login';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';
 import { showGuid } from '../../widget/often_use_dialogs';
@@ -198,7 +198,7 @@ export function PreviewBottomBar({
     switch (button) {
       case 'save': {
         const user = new UserStatusModel().userInfo;
-        if (!user?.isLoginUser) void LoginUtils.gotoLogin(context);
+        if (!user?.isLoginUser) void gotoLogin(context);
         else saveSingleFile(context, file);
         return;
       }

@@ -3,7 +3,7 @@ import { LoadingOverlay } from '../../dialog/loading_overlay';
 import { LocalizationUtil } from '../../localizations/localization_util';
 import { UserStatusModel } from '../../models/user_status_model';
 import { PreviewRepository } from '../../repository/preview_repository';
-import { LoginUtils } from '../../util/login_utils';
+import { gotoLogin } from '../../flows/goto_login';
 import { SizeTexts } from '../../util/size_texts';
 import { ToastUtils } from '../../util/toast_utils';
 import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
@@ -28,7 +28,7 @@ export function previewGateDeps(page: KlvContext): PreviewGateDeps {
     outOfTrafficWarn: (fileSize, ttNeed, onBuy, onClose) =>
       void DiskQuotaDialogs.showOutOfTrafficWarn(page, fileSize, ttNeed, () => onBuy(), { closeCallBack: onClose }),
     buyTraffic: (gigabytes, onPaid) => void BuyShareTrafficSheet.show(page, gigabytes, onPaid, { isPreView: true }),
-    gotoLogin: () => LoginUtils.gotoLogin(page),
+    gotoLogin: () => gotoLogin(page),
     closePage: () => void closeRoute(page),
     othersTrafficToast: (data) => ParentPD.showOthersTrafficToast(data, page),
     showGuide: (size) => ParentPD.showGuide(page, size),

@@ -12,7 +12,7 @@ import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
 import { unZipDownLoad } from './un_zip_down_load';
 import { CommonUtils } from '../../flows/common_utils';
-import { LoginUtils } from '../../util/login_utils';
+import { gotoLogin } from '../../flows/goto_login';
 import { CommonWidgets } from '../../widget/common_widgets';
 import { ListUtils } from '../../widget/list_utils';
 import { TextOverflowEnd } from '../../widget/text_overflow_end';
@@ -251,7 +251,7 @@ export default function PagePreviewZip({ file, deps, chooseFolder = openUnpackCh
     });
   const unpack = () => {
     if (!loggedIn()) {
-      void LoginUtils.gotoLogin(context);
+      void gotoLogin(context);
       return;
     }
     const request = model.unpackRequest();
@@ -270,7 +270,7 @@ export default function PagePreviewZip({ file, deps, chooseFolder = openUnpackCh
       { name: entry.name ?? '' },
     );
   const extract = (entry: ZipData) => {
-    if (!loggedIn()) void LoginUtils.gotoLogin(context);
+    if (!loggedIn()) void gotoLogin(context);
     else openChooser(entry.preid ?? '', [entry.id ?? '']);
   };
   const menu = (entry: ZipData) =>

@@ -14,7 +14,7 @@ import { uploadTaskListSlot } from '@/models/shared_upload_task_list';
 import { UploadListManager } from '@/upload/upload_list_manager';
 import { DeviceChecks } from '@/flows/device_checks';
 import { preferencesAdapter } from '@/util/local_storage';
-import { LoginUtils } from '@/util/login_utils';
+import { gotoLogin } from '@/flows/goto_login';
 import { loadingOverlaySlot, navigatorHandleSlot } from '@/util/screen_ports';
 import { CommonWidgets } from '@/widget/common_widgets';
 import { closeRoute } from '../../navigator/klv_navigator';
@@ -159,7 +159,7 @@ export default function AddFilesPage(args: AddFilesArgs) {
               className={`${css.tip} ${css.tipText} ${tone.colorBrandText}`}
               style={{ background: 'none', padding: 0 }}
               data-testid="send-guest-tip"
-              onClick={() => void LoginUtils.gotoLogin(context)}
+              onClick={() => void gotoLogin(context)}
             >
               <KlvIcon code={KlvIconCode.info} size={16} color={argb.brandText} />
               <span className={css.tipText}>{tr('TR_TIPS114')}</span>

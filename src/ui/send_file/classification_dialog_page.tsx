@@ -12,8 +12,10 @@ import { InstalledAppsPermission } from '@/util/check_permission_util';
 import { FileUtils } from '@/util/file_utils';
 import { FilegatePicks } from '@/util/filegate_pick';
 import { LocalStorage } from '@/util/local_storage';
-import { LoginUtils } from '@/util/login_utils';
 import { MediaPicks } from '@/flows/media_picks';
+import { gotoLogin } from '@/flows/goto_login';
+import { isLoginUser } from '@/flows/is_login_user';
+import { openVipByMall } from '@/flows/open_vip_by_mall';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { KEY_IS_AGREE_GET_APP_LIST, SendHomeItems } from '@/flows/send_home_items';
 import { sendPickScreensSlot } from '@/util/send_pick_ports';
@@ -44,8 +46,8 @@ function makeModel(args: ChooserArgs): ClassificationDialogPageModel {
       });
       return granted;
     },
-    isLoginUser: (c) => LoginUtils.isLoginUser(c),
-    openLogin: (c) => LoginUtils.gotoLogin(c),
+    isLoginUser: (c) => isLoginUser(c),
+    openLogin: (c) => gotoLogin(c),
     discStatus: () => new UserStatusModel().userInfo?.clearBox?.boxStatus ?? null,
     showDiscDialog: (c, kind) =>
       screens().showDiscStateDialog(c, kind, async (close) => {
@@ -55,7 +57,7 @@ function makeModel(args: ChooserArgs): ClassificationDialogPageModel {
           .catch(() => null);
         close();
       }),
-    openVipByMall: (c) => LoginUtils.openVipByMall(c),
+    openVipByMall: (c) => openVipByMall(c),
     pickAsset: (c, kind, maxFiles) => MediaPicks.pickAsset(c, kind, { maxFiles }),
     pickAudio: (c) => MediaPicks.pickAudio(c),
     takeWithCamera: (c, kind, feature) => MediaPicks.takeWithCamera(c, kind, feature),

@@ -91,7 +91,7 @@ function makeModel(
     overlay: loadingOverlaySlot.get(),
     warn: (text) => ToastUtils.showCustomWidgetWarnToast(context, text),
     httpError: (message) => ToastUtils.showHttpErrMsgToast(context, message),
-    openLogin: async () => (await import('@/util/login_utils')).LoginUtils.gotoLogin(context),
+    openLogin: async () => (await import('@/flows/goto_login')).gotoLogin(context),
     showClockIn: (sign) =>
       void import('@/dialog/red_envelope_dialogs').then(({ RedEnvelopeDialogs }) =>
         RedEnvelopeDialogs.showClockInDialog(context, sign),
@@ -103,7 +103,7 @@ function makeModel(
     closeVipSales: () => sendHomeDeps.closeVipSales(),
     openMall: () => void navigatorOf(context).pushNamed(RouteNames.mall),
     openPutTaskUrl: () =>
-      void import('@/models/qr_code_utils').then(({ QRCodeUtils }) => QRCodeUtils.handlePutTaskUrl(context)),
+      void import('@/flows/handle_put_task_url').then(({ handlePutTaskUrl }) => handlePutTaskUrl(context)),
     tr,
   });
 }

@@ -127,7 +127,7 @@ export function appPromptDeps(
     showVipAdDialog: (picture, title, subtitle, onTap) =>
       MarketingDialogs.showVipAdDialog(context, picture, title, subtitle, onTap),
     showAdjustmentDialog: (title, html) => AccountDialogs.showFunctionAdjustmentDialog(context, title, html),
-    gotoLogin: async () => (await import('@/util/login_utils')).LoginUtils.gotoLogin(context),
+    gotoLogin: async () => (await import('@/flows/goto_login')).gotoLogin(context),
     openMall: () => void navigatorOf(context).pushNamed(RouteNames.mall),
     getPartnerAdvert,
     reservePrompt: (order, name) => reservePrompt(order, name, context.route),

@@ -16,7 +16,8 @@ import { saveSingleFile } from '../../flows/download/save_single_file';
 import { packageDownLoadInManage } from './package_down_load_in_manage';
 import { downloadFlowScreensSlot } from '../../flows/download_flow_port';
 import { preferencesAdapter } from '../../util/local_storage';
-import { LoginUtils } from '../../util/login_utils';
+import { gotoLogin } from '../../flows/goto_login';
+import { openVipByMall } from '../../flows/open_vip_by_mall';
 import type { ScreenContext } from '../../util/screen_ports';
 import { ToastUtils } from '../../util/toast_utils';
 import { openChooseFolder } from '../router/disc_page_routes';
@@ -71,7 +72,7 @@ export function appManageFileOpsDeps(sortBy: ManageFileTaskSortBy | null): Manag
     tr,
     user: () => new UserStatusModel().userInfo ?? null,
     refreshUser: (context) => users.getUserInfo(context as never).catch(() => null),
-    gotoLogin: (context) => LoginUtils.gotoLogin(asContext(context)),
+    gotoLogin: (context) => gotoLogin(asContext(context)),
     downLoadItemFile: (context, file) => downLoadItemFile(context, file),
     downLoadChoosedFiles: (context, fids, listing, bid, opts) =>
       downLoadChoosedFiles(context, fids, listing, bid, opts),
@@ -80,7 +81,7 @@ export function appManageFileOpsDeps(sortBy: ManageFileTaskSortBy | null): Manag
     openSaveTo: (context, args) => screens().openNamed(context, PAGE_SAVE_TO, args),
     showDiscFreezeDialog: (context, refresh) => screens().showDiscFreezeDialog(context, refresh),
     showDiscHibernateDialog: (context, refresh) => screens().showDiscHibernateDialog(context, refresh),
-    openVipByMall: (context) => void LoginUtils.openVipByMall(asContext(context)),
+    openVipByMall: (context) => void openVipByMall(asContext(context)),
     previewFile: (context, list, index) => taskItemActionsSlot.get().previewFile(asContext(context), list, index),
     // the send page of disc files is a named route of the send feature
     sendFromDisc: (context, files, bid) =>

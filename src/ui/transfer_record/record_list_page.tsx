@@ -21,7 +21,8 @@ import { downLoadItemFile } from '@/flows/download/down_load_item_file';
 import { packageDownLoadInRecord } from './package_down_load_in_record';
 import { DeviceChecks } from '@/flows/device_checks';
 import { preferencesAdapter } from '@/util/local_storage';
-import { LoginUtils } from '@/util/login_utils';
+import { gotoLogin } from '@/flows/goto_login';
+import { openVipByMall } from '@/flows/open_vip_by_mall';
 import { NumUtil } from '@/util/num_util';
 import { ToastUtils } from '@/util/toast_utils';
 import { RecordsLoginGate } from '../login_gate/page_to_login';
@@ -366,7 +367,7 @@ export class RecordListActions {
     };
     if (status === 2) DiskQuotaDialogs.showDiscFreezeDialog(this.context, refresh);
     else if (status === 3) DiskQuotaDialogs.showDiscHibernateDialog(this.context, refresh);
-    else if (status === 5 || status === 6) void LoginUtils.openVipByMall(this.context);
+    else if (status === 5 || status === 6) void openVipByMall(this.context);
     else {
       void navigatorOf(this.context).pushNamed(PAGE_SAVE_TO, {
         fileIds: [record.bufid ?? ''],
@@ -464,7 +465,7 @@ export class RecordListActions {
   /** The notice strip: a guest signs in; a user binds the phone, then the e-mail. */
   notice(): void {
     const user = this.model.userInfo;
-    if (this.model.isTempUser) void LoginUtils.gotoLogin(this.context);
+    if (this.model.isTempUser) void gotoLogin(this.context);
     // the e-mail binding page comes with the account issue; until then a user with a phone stays here
     else if (!user?.tel) void navigatorOf(this.context).pushNamed(RouteNames.pageBindPhoneNum);
   }

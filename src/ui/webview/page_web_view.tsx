@@ -5,11 +5,11 @@ import { UserStatusModel } from '../../models/user_status_model';
 import { argbToCss } from '../../style/colors';
 import { KlvIconCode } from '../../style/klv_icons';
 import { useKlvTheme } from '../../style/theme_scope';
-import { activityPaySlot } from '../../util/activity_pay_port';
 import { errorText } from '../../base/error_text';
 import { klvLog } from '../../base/log';
 import { ScreenHelpers } from '../../entity/screen_helpers';
-import { LoginUtils } from '../../util/login_utils';
+import { activityPaySlot } from './activity_pay_port';
+import { gotoLogin } from '../../flows/goto_login';
 import { ToastUtils } from '../../util/toast_utils';
 import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
 import { useRoute } from '../../navigator/navigator_view';
@@ -193,7 +193,7 @@ export function PageActivityWebView({ pageUrl, sessionId }: PageActivityWebViewP
     return new WebPageModel((session) => buildActivityUrl(pageUrl, session, isServiceHost), sessionId ?? '', {
       isServiceHost,
       getAuthorization: () => service.getAuthorization(),
-      gotoLogin: () => (context ? LoginUtils.gotoLogin(context) : Promise.resolve()),
+      gotoLogin: () => (context ? gotoLogin(context) : Promise.resolve()),
       close: () => {
         if (context) closeRoute(context);
       },

@@ -4,7 +4,7 @@ import { FileOpDialogs } from '../../dialog/file_op_dialogs';
 import { crashReporterSlot } from '../../platform/crash_reporter';
 import { argbToCss } from '../../style/colors';
 import { PutUrlKind } from '../../flows/link_screens_port';
-import { QRCodeUtils } from '../../models/qr_code_utils';
+import { QRCodeUtils } from '../../flows/qr_code_utils';
 import type { KlvNavigatorState } from '../../navigator/klv_navigator';
 import { renderScreen } from '../../screen_testing/render_screen';
 import { liveKind } from './put_task_url_dialog';

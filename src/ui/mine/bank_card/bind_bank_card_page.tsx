@@ -10,7 +10,7 @@ import type { OrderRepository } from '@/repository/order_repository';
 import { useArgbColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { BuriedReportEvent, BuriedReportUtil } from '@/flows/buried_report_util';
-import { CheckBankPayResultManager } from '@/util/check_bank_pay_result_manager';
+import { CheckBankPayResultManager } from './check_bank_pay_result_manager';
 import { CheckPermissionUtil } from '@/util/check_permission_util';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { TimeTexts } from '@/util/time_texts';

@@ -1,7 +1,7 @@
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
-import { decodePagesUrl } from '@/util/login_utils';
+import { decodePagesUrl } from '@/entity/static_configuration';
 import { type KlvContext, navigatorOf } from '../../../navigator/klv_navigator';
 import { RouteNames } from '../../../constant/route_names';
 import type { Doubt } from './coin_rules';

@@ -4,8 +4,8 @@ import type { PushArgs, RouteName } from '@/constant/route_map';
 import { UserSpace } from '@/entity/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useColors } from '@/style/colors_tokens';
-import { LoginUtils } from '@/util/login_utils';
 import { klvLog } from '@/base/log';
+import { clearUserInfo } from '@/flows/clear_user_info';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { KLVButton } from '@/widget/klv_button';
@@ -74,7 +74,7 @@ async function deleteAccount(context: Ctx, code: string): Promise<void> {
     klvLog.debug(`account deletion failed: ${String(e)}`);
   }
   endDeletion(deleted, {
-    clearUserInfo: () => LoginUtils.clearUserInfo(context),
+    clearUserInfo: () => clearUserInfo(context),
     mounted: () => context.mounted,
     dismissOverlay: () => overlay.dismiss(),
     showFreshHome: () => {

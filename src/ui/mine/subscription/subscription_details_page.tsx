@@ -5,7 +5,7 @@ import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import type { RenewManage } from '@/entity/payment_records';
 import { UserStatusModel } from '@/models/user_status_model';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
-import { LoginUtils } from '@/util/login_utils';
+import { gotoLogin } from '@/flows/goto_login';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { OftenUse } from '@/widget/often_use_widget';
@@ -85,7 +85,7 @@ export default function SubscriptionDetailsPage() {
           type="button"
           className={css.who}
           onClick={() => {
-            if (!new UserStatusModel().isLogin) void LoginUtils.gotoLogin(context);
+            if (!new UserStatusModel().isLogin) void gotoLogin(context);
           }}
         >
           {OftenUse.buildHead(context, 44, 44)}

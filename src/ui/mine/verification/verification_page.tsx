@@ -10,7 +10,7 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { CheckPermissionUtil } from '@/util/check_permission_util';
 import { IdentifyCardValidate } from '@/util/identify_card_validate';
 import { InputChecks } from '@/util/input_checks';
-import { PayManager } from '@/util/pay_manager';
+import { PayManager } from '@/flows/pay_manager';
 import { TimeTexts } from '@/util/time_texts';
 import { ToastUtils } from '@/util/toast_utils';
 import { Countdown } from '@/models/countdown';

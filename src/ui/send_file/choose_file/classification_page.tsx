@@ -9,8 +9,8 @@ import { argbColorsFor, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { LocalStorage } from '@/util/local_storage';
-import { QRCodeUtils } from '@/models/qr_code_utils';
 import { KEY_HOME_LIST, SendHomeItems } from '@/flows/send_home_items';
+import { handlePutTaskUrl } from '@/flows/handle_put_task_url';
 import { ToastUtils } from '@/util/toast_utils';
 import type { KlvContext } from '../../../navigator/klv_navigator';
 import { useBackGuard, useKlvContext } from '../../../navigator/navigator_view';
@@ -50,7 +50,7 @@ function makeModel(context: KlvContext, home: HomeList, notSignedToday: boolean,
     fire: (event) => eventBus.fire(event),
     warn: (text) => ToastUtils.showCustomWidgetWarnToast(context, text),
     openPicker: (item) => SendHomeItems.gotoPickerFile(context, item),
-    openPutTaskUrl: () => QRCodeUtils.handlePutTaskUrl(context),
+    openPutTaskUrl: () => handlePutTaskUrl(context),
     pop: () => toPop(context),
     tr,
   });

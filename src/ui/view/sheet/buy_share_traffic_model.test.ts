@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '@/entity/codec';
 import { GoodInfo } from '@/entity/goods';
 import { AddOrder, Cards, CouponsNum, PayResult } from '@/entity/order';
-import type { PayManagerOptions } from '@/util/pay_manager';
+import type { PayManagerOptions } from '@/flows/pay_manager';
 import {
   BuyShareTrafficModel,
   type BuyShareTrafficDeps,

@@ -4,7 +4,7 @@ import type { AddOrder, Cards, CouponsNum, PayResult } from '@/entity/order';
 import type { ModelContext } from '@/repository/repository_support';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 import { NumUtil } from '@/util/num_util';
-import type { PayManagerOptions } from '@/util/pay_manager';
+import type { PayManagerOptions } from '@/flows/pay_manager';
 import { SizeTexts } from '@/util/size_texts';
 import { couponLine } from './coupon_type';
 

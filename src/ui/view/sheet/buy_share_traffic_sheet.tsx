@@ -6,7 +6,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import type { ModelContext } from '@/repository/repository_support';
-import { PayManager } from '@/util/pay_manager';
+import { PayManager } from '@/flows/pay_manager';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { GoldInteModle } from '@/models/gold_inte_model';

@@ -3,7 +3,7 @@ import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
-import { decodePagesUrl } from '@/util/login_utils';
+import { decodePagesUrl } from '@/entity/static_configuration';
 import type { GoldInteModle } from '@/models/gold_inte_model';
 import shared from './purchase_sheet.module.css';
 import toneCss from '@/style/theme_colors.module.css';

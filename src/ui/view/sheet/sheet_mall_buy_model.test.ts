@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import type { JsonValue } from '@/entity/codec';
 import { type ChildGoods, Goods_type } from '@/entity/mall';
 import { AddOrder, Cards, CouponsNum, PayResult } from '@/entity/order';
-import type { PayManagerOptions } from '@/util/pay_manager';
+import type { PayManagerOptions } from '@/flows/pay_manager';
 import { couponPrice, MallBuySheetModel, type MallBuySheetDeps, SheetPayType } from './sheet_mall_buy_model';
 
 const TEXTS: Record<string, string> = {

@@ -7,7 +7,7 @@ import type { ModelContext } from '@/repository/repository_support';
 import { klvLog } from '@/base/log';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 import { Dec, NumUtil } from '@/util/num_util';
-import type { PayManagerOptions } from '@/util/pay_manager';
+import type { PayManagerOptions } from '@/flows/pay_manager';
 import { SizeTexts } from '@/util/size_texts';
 import { roundCustomAmount } from '@/models/mall_traffic_page_view_model';
 import { couponLine } from './coupon_type';

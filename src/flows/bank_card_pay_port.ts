@@ -1,7 +1,7 @@
-import { PayResult } from '../entity/order';
-import { createSlot } from '../platform/slot';
-import type { ModelContext } from '../repository/repository_support';
-import { loginScreensSlot } from './screen_ports';
+import { PayResult } from '@/entity/order';
+import { createSlot } from '@/platform/slot';
+import type { ModelContext } from '@/repository/repository_support';
+import { loginScreensSlot } from '@/util/screen_ports';
 
 /** The route of the bank-card quick-pay page. */
 export const BIND_BANK_CARD_ROUTE = 'BindBankCardPage';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PayResult } from '../entity/order';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { createMemoryAppLifecycle, type MemoryAppLifecycle } from '../platform/app_lifecycle/memory';
-import type { LauncherPlatform } from '../platform/launcher';
-import { createMemorySocial, type MemorySocial } from '../platform/social/memory';
+import { PayResult } from '@/entity/order';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { createMemoryAppLifecycle, type MemoryAppLifecycle } from '@/platform/app_lifecycle/memory';
+import type { LauncherPlatform } from '@/platform/launcher';
+import { createMemorySocial, type MemorySocial } from '@/platform/social/memory';
 import { ALIPAY_QR_PAY_LINK, PayManager, type PayManagerDeps, weChatPayRequestOf } from './pay_manager';
-import { ToastUtils } from './toast_utils';
+import { ToastUtils } from '@/util/toast_utils';
 
 const screen = { mounted: true };
 const WX_DATA = JSON.stringify({

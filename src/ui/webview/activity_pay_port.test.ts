@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { H5PayData } from '../entity/h5_trans_data';
-import { PayResult } from '../entity/order';
-import { createMemorySocial, type MemorySocial } from '../platform/social/memory';
+import { H5PayData } from '@/entity/h5_trans_data';
+import { PayResult } from '@/entity/order';
+import { createMemorySocial, type MemorySocial } from '@/platform/social/memory';
 import { runActivityPayment } from './activity_pay_port';
-import type { PayManagerDeps } from './pay_manager';
+import type { PayManagerDeps } from '@/flows/pay_manager';
 
 let social: MemorySocial;
 let paid: boolean;

@@ -1,4 +1,4 @@
-import { namedOpener } from '../constant/route_map';
+import { namedOpener } from '@/constant/route_map';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { EVENT_CODE_GET_ANONYMOUS_TOKEN, EVENT_LOGIN, eventBus } from '../constant/event_bus';
 import { Boxs } from '../entity/disc';
@@ -7,9 +7,9 @@ import { UserInfo } from '../entity/user_info';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { ZhuGeEventUtil } from '../flows/buried_report_util';
 import { type LoginContext, type LoginHelperDeps, LoginUtils, loginHelperDepsSlot } from './login_utils';
-import { PreventReClickUtil } from './prevent_re_click_util';
-import { type LoginScreensPort, loadingOverlaySlot, loginScreensSlot } from './screen_ports';
-import { ToastUtils } from './toast_utils';
+import { PreventReClickUtil } from '@/util/prevent_re_click_util';
+import { type LoginScreensPort, loadingOverlaySlot, loginScreensSlot } from '@/util/screen_ports';
+import { ToastUtils } from '@/util/toast_utils';
 
 function user(uid: string | null): UserInfo {
   const u = new UserInfo();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { PayResult } from '../entity/order';
-import { BankPayResult } from '../entity/payment_records';
+import { PayResult } from '@/entity/order';
+import { BankPayResult } from '@/entity/payment_records';
 import { type BankPayOrders, CheckBankPayResultManager } from './check_bank_pay_result_manager';
 
 let events: string[];

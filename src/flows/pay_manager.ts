@@ -10,8 +10,8 @@ import { OrderRepository } from '../repository/order_repository';
 import type { ModelContext } from '../repository/repository_support';
 import { errorText } from '../base/error_text';
 import { klvLog } from '../base/log';
-import { type LoadingOverlayPort, loadingOverlaySlot } from './screen_ports';
-import { ToastUtils } from './toast_utils';
+import { type LoadingOverlayPort, loadingOverlaySlot } from '@/util/screen_ports';
+import { ToastUtils } from '@/util/toast_utils';
 
 /** The deep link that opens Alipay on the payment of a QR code; the code's content follows, encoded. */
 export const ALIPAY_QR_PAY_LINK = 'alipays://platformapi/startapp?saId=10000007&qrcode=';

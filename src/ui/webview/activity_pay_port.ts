@@ -1,7 +1,7 @@
-import type { H5PayData } from '../entity/h5_trans_data';
-import { createSlot } from '../platform/slot';
-import type { ModelContext } from '../repository/repository_support';
-import { PayManager, type PayManagerDeps } from './pay_manager';
+import type { H5PayData } from '@/entity/h5_trans_data';
+import { createSlot } from '@/platform/slot';
+import type { ModelContext } from '@/repository/repository_support';
+import { PayManager, type PayManagerDeps } from '@/flows/pay_manager';
 
 /** A payment asked for by a web page, as the page's logic reaches the payment runner. */
 export interface ActivityPayPort {

@@ -1,8 +1,8 @@
-import type { PayResult } from '../entity/order';
-import type { BankPayResult } from '../entity/payment_records';
-import { OrderRepository } from '../repository/order_repository';
-import { errorText } from '../base/error_text';
-import { klvLog } from '../base/log';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
+import type { PayResult } from '@/entity/order';
+import type { BankPayResult } from '@/entity/payment_records';
+import { OrderRepository } from '@/repository/order_repository';
 
 /** The order endpoints the poller uses. */
 export type BankPayOrders = Pick<OrderRepository, 'getBankPayResult' | 'queryOrder'>;
