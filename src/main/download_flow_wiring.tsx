@@ -41,8 +41,9 @@ export const downloadFlowScreens: DownloadFlowScreens = {
       () => onContinue(),
       options ?? {},
     ),
-  showFirstUpOrDownLoadDialog: (context, { isUpload }) =>
-    void downloadDialogs().then((m) => m.DownloadDialogs.showFirstUpOrDownLoadDialog(asContext(context), { isUpload })),
+  // the whole ask goes on: after a traffic purchase the flow asks for the resume guide, with the file's size
+  showFirstUpOrDownLoadDialog: (context, options) =>
+    void downloadDialogs().then((m) => m.DownloadDialogs.showFirstUpOrDownLoadDialog(asContext(context), options)),
   showPackageDownloadDialog: (context, title, fileCount, sizeText, onDownload) =>
     void downloadDialogs().then((m) =>
       m.DownloadDialogs.showPackageDownloadDialog(asContext(context), title, fileCount, sizeText, onDownload),
