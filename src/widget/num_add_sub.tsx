@@ -3,7 +3,7 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { argbToCss } from '../style/colors';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { useKlvTheme } from '../style/theme_scope';
-import { NUM_ADD_SUB_MAX, NumAddSubModel, type NumAddSubOptions } from './num_add_sub_model';
+import { NumAddSubModel, type NumAddSubOptions } from './num_add_sub_model';
 import type { TextEditingController } from './text_editing_controller';
 import tone from '@/style/theme_colors.module.css';
 import { colorsFor } from '@/style/colors_tokens';
@@ -109,5 +109,3 @@ export function NumAddSub(props: NumAddSubProps) {
     </div>
   );
 }
-
-export { NUM_ADD_SUB_MAX };

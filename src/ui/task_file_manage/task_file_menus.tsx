@@ -25,7 +25,6 @@ import { RouteNames } from '../../constant/route_names';
 import { ScrollableBottomSheet, ScrollableController } from '../view/scrollable_bottom/scrollable_bottom_sheet';
 import {
   type HostCallbacks,
-  type ManageFileHost,
   type ManageFileOpsDeps,
   type MenuRow,
   itemMenuRows,
@@ -353,5 +352,3 @@ function SortSheet({ route, ops, cb }: { route: RouteEntry<unknown>; ops: Parent
     </div>
   );
 }
-
-export type { ManageFileHost };
