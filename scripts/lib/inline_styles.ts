@@ -10,6 +10,9 @@ export interface InlineStyle {
   line: number;
   /** Every property sets a colour (`color`, `background`, a border's colour...), nothing else, no spread. */
   colourOnly: boolean;
+  /** Every property is a plain literal (a number, a string, a template without holes) and none is a colour: a
+   * look known before the program runs, which belongs in the module CSS. */
+  literalOnly: boolean;
 }
 
 const COLOUR_PROPERTIES = new Set([
@@ -45,6 +48,41 @@ function isColourOnly(object: ts.ObjectLiteralExpression): boolean {
   );
 }
 
+/** A number, a negated number, a string or a template without holes. */
+function literal(e: ts.Expression): string | number | undefined {
+  while (ts.isParenthesizedExpression(e)) e = e.expression;
+  if (ts.isNumericLiteral(e)) return Number(e.text);
+  if (ts.isPrefixUnaryExpression(e) && e.operator === ts.SyntaxKind.MinusToken && ts.isNumericLiteral(e.operand)) {
+    return -Number(e.operand.text);
+  }
+  if (ts.isStringLiteral(e) || ts.isNoSubstitutionTemplateLiteral(e)) return e.text;
+  return undefined;
+}
+
+/** A colour written in a value: a hex, an rgb() or hsl() call, a theme variable, or a named colour in a border,
+ * a shadow, a background or an outline. */
+const COLOUR_TEXT = /#[0-9a-f]{3,8}\b|\brgba?\(|\bhsla?\(|var\(--klv|color-mix\(/i;
+const NAMED_COLOUR =
+  /\b(transparent|currentcolor|white|black|red|green|blue|gray|grey|yellow|orange|purple|pink|silver)\b/i;
+const COLOUR_BEARING = /border|shadow|outline|background|stroke|fill|decoration/i;
+
+function isLiteralOnly(object: ts.ObjectLiteralExpression): boolean {
+  return (
+    object.properties.length > 0 &&
+    object.properties.every((p) => {
+      const name = propertyName(p);
+      if (name === undefined || !ts.isPropertyAssignment(p)) return false;
+      if (COLOUR_PROPERTIES.has(name) || /Color$/.test(name)) return false;
+      const value = literal(p.initializer);
+      if (value === undefined) return false;
+      return (
+        typeof value === 'number' ||
+        !(COLOUR_TEXT.test(value) || (NAMED_COLOUR.test(value) && COLOUR_BEARING.test(name)))
+      );
+    })
+  );
+}
+
 /** The object written straight into a `style` attribute, through `as` casts and parentheses. */
 function styleObject(attribute: ts.JsxAttribute): ts.ObjectLiteralExpression | undefined {
   if (attribute.name.getText() !== 'style') return undefined;
@@ -64,7 +102,7 @@ export function inlineStylesIn(file: string, text: string): InlineStyle[] {
       const object = styleObject(node);
       if (object) {
         const line = source.getLineAndCharacterOfPosition(object.getStart(source)).line + 1;
-        out.push({ file, line, colourOnly: isColourOnly(object) });
+        out.push({ file, line, colourOnly: isColourOnly(object), literalOnly: isLiteralOnly(object) });
       }
     }
     ts.forEachChild(node, visit);

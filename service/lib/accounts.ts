@@ -10,7 +10,7 @@ import { isLockedFor } from './disc_unlocks';
 import { nowSeconds } from './time';
 import { tokenHash, type UserRow } from './account_rows';
 
-export { tokenHash, type UserRow } from './account_rows';
+export type { UserRow } from './account_rows';
 
 /** scrypt with a per-password salt; stored as "scrypt$salt$hash" (both base64). Blocks: for seeding and tests. */
 export function hashPassword(password: string): string {

@@ -34,13 +34,6 @@ export class Limiter {
   }
 }
 
-/** A task that took longer than its time: its work is stopped and it rejects with this. */
-export class TimedOut extends Error {
-  constructor(what: string, ms: number) {
-    super(`${what} took longer than ${ms} ms`);
-  }
-}
-
 /** The media folder of a service: caches and video renditions. */
 export function mediaRoot(ctx: ServiceContext): string {
   return path.join(ctx.dataDir, 'media');

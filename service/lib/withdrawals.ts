@@ -11,7 +11,6 @@ import { Codes } from './errors';
 export const WITHDRAWAL_FEE_SUBJECT = '提现手续费';
 
 export const WITHDRAW_PLATS = ['alipay', 'wechat'] as const;
-export type WithdrawPlat = (typeof WITHDRAW_PLATS)[number];
 
 /** The rule of one account: amounts in coin units, the fee of one withdrawal, yuan per coin (a coin's one value). */
 export function withdrawRule(ctx: ServiceContext, user: UserRow) {

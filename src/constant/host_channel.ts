@@ -32,16 +32,3 @@ export const HostMethod = {
   ocrIdCard: 'ocr_id_card',
   ocrBankCard: 'ocr_bank_card',
 } as const;
-
-/** Methods the host application calls on the client (handled by the home page). */
-export const HostCallMethod = {
-  pushEvent: 'push_event',
-  keepAliveResult: 'keep_alive_result',
-  newAndroidShare: 'new_android_share',
-  showWaitDialog: 'showWaitDialog',
-  addCloudDisk: 'add_cloud_disk',
-  openLocalArchive: 'open_local_archive',
-  webOpenApp: 'web_open_app',
-  appletsOpenApp: 'applets_open_app',
-  sendTencentToken: 'send_tencent_token',
-} as const;

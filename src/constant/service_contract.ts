@@ -208,8 +208,6 @@ export const ServiceCodes = {
   withdrawNotVerified: 1227,
 } as const;
 
-export type ServiceCode = (typeof ServiceCodes)[keyof typeof ServiceCodes];
-
 /** Codes the client treats alike where the service's reasons are not told apart. */
 export const ServiceCodeGroups = {
   /** Refusals of the package signing ("/ap/dl/zipsign") its caller explains itself: no toast. */
@@ -279,11 +277,6 @@ export type FormFieldKindValue = (typeof FormFieldKind)[keyof typeof FormFieldKi
 /** Whether a field's kind is a choice among its options. */
 export function isChoiceKind(type: string | null | undefined): type is 'radio' | 'checkbox' {
   return type === FormFieldKind.radio || type === FormFieldKind.checkbox;
-}
-
-/** The kind an answer is given as: an unknown kind (or none) is a text. */
-export function answerKind(type: string | null | undefined): 'radio' | 'checkbox' | 'date' | 'text' {
-  return isChoiceKind(type) || type === FormFieldKind.date ? type : FormFieldKind.text;
 }
 
 /**

@@ -1,3 +1,2 @@
 /** The kind of a task, spelt as the service sends it in "task_type". */
 export const TaskKind = { send: 'send', collect: 'collect' } as const;
-export type TaskKindValue = (typeof TaskKind)[keyof typeof TaskKind];

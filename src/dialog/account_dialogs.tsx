@@ -84,10 +84,10 @@ function DescriptionDialog({ route, title, body }: { route: RouteEntry<void>; ti
   return (
     <div className={styles.rightColumn} data-testid="description-dialog">
       <DialogCloseMark route={route} />
-      <div style={{ height: 15 }} />
-      <div className={`${styles.card} ${tone.backgroundSurface}`} style={{ padding: 20 }}>
+      <div className={styles.descriptionDialogGap} />
+      <div className={`${styles.card} ${tone.backgroundSurface} ${styles.descriptionDialogSpace}`}>
         <div style={text(17, 500, ink)}>{title}</div>
-        <div style={{ height: 8 }} />
+        <div className={styles.descriptionDialogGap2} />
         <div className={styles.selectable} style={text(15, 400, ink)} data-testid="description-dialog-text">
           {body}
         </div>
@@ -113,14 +113,14 @@ function AnnouncementDialog({
   return (
     <div className={styles.rightColumn} data-testid="announcement-dialog">
       <DialogCloseMark route={route} />
-      <div style={{ height: 10 }} />
+      <div className={styles.announcementDialogGap} />
       <div
         className={styles.card}
         style={{ height, position: 'relative', background: colorsFor(theme).blueafdcfdOpaque }}
       >
         <div className={`${styles.announcementPanel} ${tone.backgroundSurface}`}>
           <div style={text(20, 700, argbColorsFor(theme).text)}>{title}</div>
-          <div style={{ height: 24.5, flex: 'none' }} />
+          <div className={styles.announcementDialogDiv} />
           <section
             className={`${styles.announcementHtml} ${styles.selectable}`}
             aria-label={title}
@@ -149,9 +149,8 @@ function GuestTrafficTips({ route, first, second }: { route: RouteEntry<void>; f
   const grey = argbColorsFor(theme).grey999999;
   return (
     <div
-      className={`${styles.card} ${tone.backgroundSurface}`}
+      className={`${styles.card} ${tone.backgroundSurface} ${styles.guestTrafficTips}`}
       data-testid="guest-traffic-tips"
-      style={{ position: 'relative', paddingBottom: 10 }}
     >
       <img
         src={assetUrl(OUT_OF_TRAFFIC_IMAGE)}

@@ -9,6 +9,7 @@ import { PreventReClickUtil } from '../util/prevent_re_click_util';
 import { ActionRow, OptionRow, TextAction } from './dialog_family';
 import { useColors } from '@/style/colors_tokens';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './check_box_confirmations.module.css';
 
 /**
  * What a confirmation action does with the option: `close` only closes; `act-then-close` calls the action with
@@ -60,7 +61,7 @@ export function OptionConfirm({
   return (
     <div data-testid={testId}>
       <div style={{ fontSize: 17, fontWeight: 500, color: a.text }}>{message}</div>
-      <div style={{ marginTop: 15 }}>
+      <div className={css.optionConfirmSpace}>
         <OptionRow
           checked={option}
           onChange={setOption}
@@ -70,7 +71,7 @@ export function OptionConfirm({
           testId={`${testId}-option`}
         />
       </div>
-      <div style={{ marginTop: 20 }}>
+      <div className={css.optionConfirmSpace2}>
         <ActionRow>
           {actions.map((b, i) => (
             <TextAction key={b.text} text={b.text} testId={`${testId}-action-${i}`} onTap={() => tap(b)} />
@@ -132,7 +133,7 @@ export function CheckContentConfirm({
       >
         {title}
       </h2>
-      <div style={{ marginTop: 16 }}>
+      <div className={css.checkContentConfirmSpace}>
         {content ? (
           <p style={{ margin: 0, padding: '0 0 20px 5px', fontSize: 15, color: a.textSecondary }}>{content}</p>
         ) : null}
@@ -145,8 +146,8 @@ export function CheckContentConfirm({
           testId="check-content-option"
         />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', marginTop: 20 }}>
-        <div style={{ paddingBottom: 10 }}>
+      <div className={css.checkContentConfirmRow}>
+        <div className={css.checkContentConfirmSpace2}>
           <TextAction
             text={leftText}
             highlight={FIXED_COLORS.blueedf3ff}
@@ -154,7 +155,7 @@ export function CheckContentConfirm({
             onTap={() => closeRoute(route)}
           />
         </div>
-        <div style={{ padding: '0 10px 10px 15px' }}>
+        <div className={css.checkContentConfirmSpace3}>
           <TextAction
             text={rightText}
             color={argbToCss(FIXED_COLORS.redd93a25)}

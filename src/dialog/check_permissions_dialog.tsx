@@ -112,9 +112,7 @@ function Content({ route, context, onAgree }: ContentProps) {
       <div className={css.column}>
         <PermissionArt />
         <div className={`${css.panel} ${tone.backgroundSurface}`}>
-          <div className={tone.colorText} style={{ fontSize: 15, whiteSpace: 'pre-wrap' }}>
-            {t('TR_TIPS_PROTOCOL')}
-          </div>
+          <div className={`${tone.colorText} ${css.contentDivText}`}>{t('TR_TIPS_PROTOCOL')}</div>
           <div style={{ fontSize: 15, color: plain, whiteSpace: 'pre-wrap' }}>{t('TR_PMS_WNR')}</div>
           <p style={{ margin: '25px 0 30px', fontSize: 12, color: plain, lineHeight: 1.5 }}>
             {`${t('TR_TIPS_PROTOCOL1')} `} {link(t('TR_TERMS1'), terms, 'consent-terms')}

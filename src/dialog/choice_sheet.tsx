@@ -13,6 +13,7 @@ import { choiceSheetDeps } from './choice_sheet_deps';
 import { showMyModalBottomSheet } from './my_bottom_sheet';
 import tone from '@/style/theme_colors.module.css';
 import { colorsFor } from '@/style/colors_tokens';
+import css from './choice_sheet.module.css';
 
 export interface ChoiceRow {
   key: string;
@@ -84,11 +85,7 @@ export function ChoiceSheet({
   const textColor = colorsFor(theme).text;
   return (
     <div data-testid="choice-sheet" onKeyDown={onKeyDown}>
-      <div
-        id={`choice-title-${route.id}`}
-        className={tone.colorText}
-        style={{ fontSize: 15, fontWeight: 700, padding: '20px 0', textAlign: 'center' }}
-      >
+      <div id={`choice-title-${route.id}`} className={`${tone.colorText} ${css.choiceSheetDivText}`}>
         {title}
       </div>
       <div style={{ height: 1, background: colorsFor(theme).greyeeeeee }} />
@@ -117,7 +114,7 @@ export function ChoiceSheet({
             <span style={{ width: 16, height: 16, visibility: row.chosen ? undefined : 'hidden', display: 'flex' }}>
               <KlvIcon code={KlvIconCode.check} size={16} color={ACTION_BLUE} />
             </span>
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{row.label}</span>
+            <span className={css.choiceSheetSpan}>{row.label}</span>
           </div>
         ))}
       </div>

@@ -7,6 +7,7 @@ import type { KlvContext, RouteEntry } from '../navigator/klv_navigator';
 import { CustomerCheckbox } from '../widget/custom_check_box';
 import { type DialogRouteOptions, showKlvDialog } from './dialog_route';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './dialog_family.module.css';
 
 /**
  * The frame and the button looks shared by the download, file-operation and quota dialogs: a rounded card over
@@ -169,7 +170,7 @@ export function OutlinedGreyButton({ text, onTap, testId }: ButtonProps) {
 
 /** Two buttons side by side, sharing the width, 20 apart. */
 export function ButtonPair({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 20 }}>{children}</div>;
+  return <div className={css.buttonPairDiv}>{children}</div>;
 }
 
 /** A text action: the label at the default size, padded 15 by 5, in an ink area of radius 5. */
@@ -265,7 +266,7 @@ export function OptionRow({
           : undefined
       }
     >
-      <span data-klv-checkbox="" style={{ width: 15, display: 'inline-flex', justifyContent: 'center', flex: 'none' }}>
+      <span data-klv-checkbox="" className={css.optionRowRow}>
         <CustomerCheckbox
           value={checked}
           width={15}

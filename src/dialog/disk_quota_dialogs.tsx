@@ -31,6 +31,7 @@ import { diskQuotaDeps } from './disk_quota_deps';
 import { KlvAlertDialog } from './klv_alert_dialog';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './disk_quota_dialogs.module.css';
 
 /** The grey of the small "do not ask again" text, deep enough on white for a 4.5:1 contrast. */
 function rememberGrey(theme: ReturnType<typeof useKlvTheme>): number {
@@ -42,12 +43,12 @@ function FlowWarnContent({ sizeText, ticked }: { sizeText: string; ticked: { val
   const theme = useKlvTheme();
   const [checked, setChecked] = useState(false);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <div className={tone.colorText} style={{ fontSize: 17, fontWeight: 500 }}>
+    <div className={css.flowWarnContentColumn}>
+      <div className={`${tone.colorText} ${css.flowWarnContentDivText}`}>
         {LocalizationUtil.getLocale('TR_MOBILE_TIPS2').replace('{number}', sizeText)}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', marginTop: 15, gap: 6, minWidth: 0 }}>
-        <span style={{ width: 15, display: 'inline-flex', justifyContent: 'center' }}>
+      <div className={css.flowWarnContentRow}>
+        <span className={css.flowWarnContentRow2}>
           <CustomerCheckbox
             value={checked}
             width={15}
@@ -255,7 +256,7 @@ function readClearBox() {
 function CardFrame({ route, picture, children }: { route: RouteEntry<void>; picture: string; children: ReactNode }) {
   const theme = useKlvTheme();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', width: '100%' }}>
+    <div className={css.cardFrameColumn}>
       <button
         type="button"
         className="klv-ink"
@@ -266,20 +267,10 @@ function CardFrame({ route, picture, children }: { route: RouteEntry<void>; pict
       >
         <KlvIcon code={KlvIconCode.close} size={24} color={argbColorsFor(theme).greyddddddOnVeil} />
       </button>
-      <div style={{ height: 10 }} />
-      <div
-        className={tone.backgroundSurface}
-        style={{ width: '100%', position: 'relative', borderRadius: 8, overflow: 'hidden' }}
-      >
-        <img
-          src={assetUrl(picture)}
-          data-asset={picture}
-          alt=""
-          style={{ position: 'absolute', top: 0, right: 0, width: 230, height: 90.5, objectFit: 'cover' }}
-        />
-        <div style={{ position: 'relative', padding: '50px 20px 0', display: 'flex', flexDirection: 'column' }}>
-          {children}
-        </div>
+      <div className={css.cardFrameGap} />
+      <div className={`${tone.backgroundSurface} ${css.cardFrameDiv}`}>
+        <img src={assetUrl(picture)} data-asset={picture} alt="" className={css.cardFrameLayer} />
+        <div className={css.cardFrameColumn2}>{children}</div>
       </div>
     </div>
   );
@@ -295,7 +286,7 @@ function SizeAndExpiry({ size, onFinish }: { size: number; onFinish: () => void 
     color: colorsFor(theme).grey222222,
   };
   const icon = (path: string) => (
-    <img src={assetUrl(path)} data-asset={path} alt="" width={15} height={17} style={{ marginRight: 10 }} />
+    <img src={assetUrl(path)} data-asset={path} alt="" width={15} height={17} className={css.iconSpace} />
   );
   return (
     <>
@@ -304,7 +295,7 @@ function SizeAndExpiry({ size, onFinish }: { size: number; onFinish: () => void 
         {LocalizationUtil.getLocale('TR_SIZE_FILE')}
         {SizeTexts.getFileLengthString(size)}
       </div>
-      <div style={{ height: 13.5 }} />
+      <div className={css.sizeAndExpiryGap} />
       <div style={row}>
         {icon('images/icon_countdown.png')}
         {LocalizationUtil.getLocale('TR_EXPIRATION')}
@@ -317,21 +308,17 @@ function SizeAndExpiry({ size, onFinish }: { size: number; onFinish: () => void 
 function TextBlock({ title, tip }: { title: string; tip: string }) {
   return (
     <>
-      <div className={tone.colorText} style={{ fontSize: 20 }}>
-        {title}
-      </div>
-      <div style={{ height: 34 }} />
-      <div className={tone.colorTextSecondary} style={{ fontSize: 14 }}>
-        {tip}
-      </div>
-      <div style={{ height: 20 }} />
+      <div className={`${tone.colorText} ${css.textBlockDivText}`}>{title}</div>
+      <div className={css.textBlockGap} />
+      <div className={`${tone.colorTextSecondary} ${css.textBlockDivText2}`}>{tip}</div>
+      <div className={css.textBlockGap2} />
     </>
   );
 }
 
 function redeemButton(route: RouteEntry<void>): ReactNode {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', marginTop: 5, marginBottom: 10 }}>
+    <div className={css.redeemButtonRow}>
       <KLVButton
         variant="ghost"
         size="large"
@@ -449,30 +436,21 @@ function HibernateTips({
   if (vip) {
     if (price === 0) return null;
     return (
-      <div className={tone.colorTextSecondary} style={{ fontSize: 12, lineHeight: 1 }} data-testid="disc-tips-vip">
+      <div className={`${tone.colorTextSecondary} ${css.discTipsVip}`} data-testid="disc-tips-vip">
         {tr('TR_FILE_FREEZE_TIP2')}
         <CardLink text={tr('TR_RECOVER_GIVEUP')} onTap={onGiveUp} testId="disc-give-up" color={linkColor} />
         {tr('TR_FILE_FREEZE_TIP3')}
       </div>
     );
   }
-  const dot = (
-    <span
-      className={tone.backgroundTextSecondary}
-      style={{ width: 5, height: 5, borderRadius: 2.5, marginTop: 6, marginRight: 5, flex: 'none' }}
-    />
-  );
+  const dot = <span className={`${tone.backgroundTextSecondary} ${css.dotSpan}`} />;
   return (
-    <div
-      className={tone.colorTextSecondary}
-      style={{ display: 'flex', flexDirection: 'column', gap: 9, fontSize: 12 }}
-      data-testid="disc-tips"
-    >
-      <div style={{ display: 'flex' }}>
+    <div className={`${tone.colorTextSecondary} ${css.discTips}`} data-testid="disc-tips">
+      <div className={css.hibernateTipsRow}>
         {dot}
         <span>{tr('TR_DRIVE_FREEZE_TIP2')}</span>
       </div>
-      <div style={{ display: 'flex' }}>
+      <div className={css.hibernateTipsRow}>
         {dot}
         <span>
           {tr('TR_DRIVE_GIVEUP_TIP1')}
@@ -509,9 +487,9 @@ function HibernateCard({
     <CardFrame route={route} picture="images/bg_disc_hibernate.png">
       <TextBlock title={tr('TR_FILE_FREEZE')} tip={tr('TR_FILE_FREEZE_TIP1')} />
       <SizeAndExpiry size={size} onFinish={() => void afterChange()} />
-      <div style={{ height: 18 }} />
+      <div className={css.hibernateCardGap} />
       <HibernateTips route={route} vip={vip} price={price} onGiveUp={() => void giveUp()} />
-      <div style={{ height: 25 }} />
+      <div className={css.hibernateCardGap2} />
       <button
         type="button"
         className={`klv-ink ${tone.backgroundBrandFill}`}
@@ -534,7 +512,7 @@ function HibernateCard({
         {price !== 0 ? (
           <>
             <KlvIcon code={KlvIconCode.recover} size={20} color={FIXED_COLORS.white} />
-            <span style={{ width: 7.5 }} />
+            <span className={css.hibernateCardGap3} />
             {tr('TR_PURCHASE_FILE_RECOVER')}
           </>
         ) : (
@@ -553,7 +531,7 @@ function FreezeCard({ route, refresh }: { route: RouteEntry<void>; refresh: Disc
     <CardFrame route={route} picture="images/bg_disc_frozen.png">
       <TextBlock title={tr('TR_DRIVE_LOCK')} tip={tr('TR_DRIVE_LOCK_TIP1')} />
       <SizeAndExpiry size={size} onFinish={() => void refresh(closeOf(route))} />
-      <div style={{ height: 25 }} />
+      <div className={css.hibernateCardGap2} />
       <KLVButton
         variant="primary"
         size="large"
@@ -572,7 +550,7 @@ function FreezeCard({ route, refresh }: { route: RouteEntry<void>; refresh: Disc
             }}
           >
             <img src={assetUrl('images/icon_taobao_vip.png')} alt="" width={20} height={20} />
-            <span style={{ width: 8.5 }} />
+            <span className={css.freezeCardGap} />
             {tr('TR_PURCHASE_VIP')}
           </span>
         }

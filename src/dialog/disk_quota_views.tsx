@@ -19,6 +19,7 @@ import { OftenUse } from '../widget/often_use_widget';
 import { TextEditingController } from '../widget/text_editing_controller';
 import { ActionRow, FAMILY_GREY_LABEL, SolidBlueButton, TextAction, useAdapt, useBackRequest } from './dialog_family';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './disk_quota_views.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -46,7 +47,7 @@ function OutOfTrafficArt() {
       viewBox="0 0 230 90"
       preserveAspectRatio="none"
       aria-hidden="true"
-      style={{ position: 'absolute', top: 0, right: 0, width: 230, height: 90, borderTopRightRadius: 8 }}
+      className={css.outOfTrafficArtLayer}
     >
       <path d="M150 0h80v46C200 40 165 25 150 0Z" fill="#fff6ee" />
       <path d="M176 36a18 18 0 0 1 36 0" stroke="#fb933d" strokeWidth="5" fill="none" strokeLinecap="round" />
@@ -59,7 +60,7 @@ function Note({ text, adapted, testId }: { text: string; adapted: boolean; testI
   const adapt = useAdapt();
   const grey = adapted ? adapt(FAMILY_GREY_LABEL) : argbToCss(FAMILY_GREY_LABEL);
   return (
-    <div data-testid={testId} style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 4 }}>
+    <div data-testid={testId} className={css.noteRow}>
       <span style={{ flex: 'none', width: 4, height: 4, borderRadius: 2, marginTop: 7, background: grey }} />
       <span style={{ fontSize: 12, color: grey }}>{text}</span>
     </div>
@@ -145,7 +146,7 @@ export function OutOfTrafficWarn(props: OutOfTrafficProps) {
   }
 
   return (
-    <div data-testid="out-of-traffic" style={{ display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="out-of-traffic" className={css.outOfTraffic}>
       <CloseIcon testId="out-of-traffic-close" onTap={leave} />
       <div
         style={{
@@ -158,7 +159,7 @@ export function OutOfTrafficWarn(props: OutOfTrafficProps) {
         }}
       >
         <OutOfTrafficArt />
-        <div style={{ position: 'relative', padding: '50px 20px 0' }}>
+        <div className={css.outOfTrafficWarnDiv}>
           <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700, color: argbToCss(FIXED_COLORS.orangeb34d00) }}>
             {tr('TR_SHARE_DATA_INSUFFICIENT')}
           </h2>
@@ -171,7 +172,7 @@ export function OutOfTrafficWarn(props: OutOfTrafficProps) {
           >
             {`${missingGigabytes(ttNeed)} GB`}
           </p>
-          <div style={{ marginTop: 16 }}>
+          <div className={css.outOfTrafficWarnSpace}>
             {loggedIn ? <Note testId="note-remain" text={tr('TR_REMAIN_DATA_SAVE')} adapted={false} /> : null}
             {vipNote ? <Note testId="note-vip-limits" text={vipNote} adapted /> : null}
             {!loggedIn ? (
@@ -186,7 +187,7 @@ export function OutOfTrafficWarn(props: OutOfTrafficProps) {
               backgroundColor={argbColorsFor(theme).brandFill}
               testId="out-of-traffic-main"
               onPressed={main}
-              child={<span style={{ fontSize: 16, fontWeight: 700 }}>{label}</span>}
+              child={<span className={css.outOfTrafficWarnSpanText}>{label}</span>}
             />
           </div>
           {state.loginGhost ? (
@@ -240,7 +241,7 @@ export function DownloadCountWarn({
 }) {
   const a = useColors();
   return (
-    <div data-testid="pd-time-not-enough" style={{ display: 'flex', flexDirection: 'column', paddingBottom: 40 }}>
+    <div data-testid="pd-time-not-enough" className={css.pdTimeNotEnough}>
       <CloseIcon testId="pd-time-close" onTap={() => closeRoute(route)} />
       <div
         style={{
@@ -257,7 +258,7 @@ export function DownloadCountWarn({
         <p data-testid="pd-time-text" style={{ margin: '50px 0 0', fontSize: 15, color: a.text }}>
           {LocalizationUtil.getLocale('TR_DOWNLOAD_COUNT_OVER').replace('{1}', String(count))}
         </p>
-        <div style={{ margin: '35px 27.5px 20px' }}>
+        <div className={css.downloadCountWarnSpace}>
           <SolidBlueButton
             testId="pd-time-package"
             weight={500}
@@ -316,7 +317,7 @@ export function DownloadLimitEditor({
   };
   return (
     <div data-testid="update-pd-num">
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div className={css.downloadLimitEditorRow}>
         <span style={{ flex: 1, fontSize: 17, fontWeight: 500, color: a.text }}>{tr('TR_DOWN_LIMIT')}</span>
         <MySwitch
           value={on}
@@ -341,7 +342,7 @@ export function DownloadLimitEditor({
           )}
         </div>
       ) : null}
-      <div style={{ marginTop: 20 }}>
+      <div className={css.downloadLimitEditorSpace}>
         <ActionRow>
           <TextAction
             text={tr('TR_CANCEL')}
@@ -381,8 +382,8 @@ export function UseStorageCardConfirm({
       <p data-testid="use-storage-card-text" style={{ margin: '20px 0 0', fontSize: 15, color: a.textSecondary }}>
         {tr('TR_STORAGE_USE1').replace('{1}', sizeText).replace('{2}', validity)}
       </p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
-        <div style={{ paddingBottom: 10 }}>
+      <div className={css.useStorageCardConfirmRow}>
+        <div className={css.useStorageCardConfirmSpace}>
           <TextAction
             text={tr('TR_CANCEL')}
             padding="5px 10px"
@@ -390,7 +391,7 @@ export function UseStorageCardConfirm({
             onTap={() => closeRoute(route)}
           />
         </div>
-        <div style={{ padding: '0 10px 10px 15px' }}>
+        <div className={css.useStorageCardConfirmSpace2}>
           <TextAction
             text={tr('TR_CONFIRM')}
             padding="5px 10px"

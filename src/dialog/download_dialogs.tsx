@@ -34,6 +34,7 @@ import {
 } from './download_mode_views';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './download_dialogs.module.css';
 
 export type { DownloadMode, DownloadModeAction } from './download_mode_views';
 
@@ -51,7 +52,7 @@ function PackZipGuide({ route, secondLine }: { route: RouteEntry<void>; secondLi
   const a = colorsFor(theme);
   const line = { margin: 0, textAlign: 'center', fontSize: 17, fontWeight: 500, color: a.text } as const;
   return (
-    <div data-testid="pack-zip-guide" style={{ borderRadius: 5, padding: '30px 27.5px 20px' }}>
+    <div data-testid="pack-zip-guide" className={css.packZipGuide}>
       <PackZipArt />
       <p style={{ ...line, marginTop: 10 }}>{LocalizationUtil.getLocale('TR_TIPS230')}</p>
       {secondLine && <p style={line}>{LocalizationUtil.getLocale('TR_TIPS231')}</p>}
@@ -110,8 +111,8 @@ function FirstTransferExplanation({
   const a = useAdapt();
   const aLook = useColors();
   return (
-    <div data-testid="first-transfer" style={{ borderRadius: 8, padding: '30px 20px 20px', textAlign: 'center' }}>
-      <span style={{ display: 'inline-flex' }}>
+    <div data-testid="first-transfer" className={css.firstTransfer}>
+      <span className={css.firstTransferExplanationRow}>
         <KlvIcon code={KlvIconCode.queued} size={44} color={FIXED_COLORS.green39b32e} />
       </span>
       <h2 style={{ margin: '20px 0 0', fontSize: 17, fontWeight: 700, color: aLook.text }}>
@@ -120,7 +121,7 @@ function FirstTransferExplanation({
       <p style={{ margin: '20px 0 0', fontSize: 14, color: a(FAMILY_GREY_LABEL) }}>
         {LocalizationUtil.getLocale('TR_QUEUE_WHERE')}
       </p>
-      <div style={{ marginTop: 34 }}>
+      <div className={css.firstTransferExplanationSpace}>
         <ButtonPair>
           <OutlinedGreyButton
             text={LocalizationUtil.getLocale('TR_I_SEE')}
@@ -161,11 +162,9 @@ function PathNotice({
 }) {
   const theme = useKlvTheme();
   return (
-    <div data-testid="path-notice" style={{ borderRadius: 8, padding: '20px 20px 10px', textAlign: 'start' }}>
-      <h2 className={tone.colorText} style={{ margin: 0, fontSize: 17, fontWeight: 500 }}>
-        {title}
-      </h2>
-      <p style={{ margin: '20px 0 0', fontSize: 16, overflowWrap: 'anywhere' }} data-testid="path-notice-text">
+    <div data-testid="path-notice" className={css.pathNotice}>
+      <h2 className={`${tone.colorText} ${css.pathNoticeTitle}`}>{title}</h2>
+      <p className={css.pathNoticeText} data-testid="path-notice-text">
         {/* the adapted grey falls below 4.5:1 on the dark surface: the dark look takes its secondary text */}
         <span
           style={{
@@ -179,7 +178,7 @@ function PathNotice({
         </span>
         <span className={tone.colorText}>{value ?? ''}</span>
       </p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 25 }}>
+      <div className={css.pathNoticeRow}>
         <button
           type="button"
           className={`klv-ink ${tone.colorBrandText}`}

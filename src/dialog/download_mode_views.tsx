@@ -15,6 +15,7 @@ import {
 } from './dialog_family';
 import { useColors } from '@/style/colors_tokens';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './download_mode_views.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -70,15 +71,7 @@ function ModeRow({
           cursor: 'pointer',
         }}
       />
-      <div
-        style={{
-          position: 'relative',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          pointerEvents: 'none',
-        }}
-      >
+      <div className={css.modeRowRow}>
         <KlvIcon code={choice.glyph} size={24} color={choice.glyphColor} />
         <span style={{ marginLeft: 10, fontSize: 15, color: a.text }}>{choice.label}</span>
         <button
@@ -98,7 +91,7 @@ function ModeRow({
         >
           <KlvIcon code={KlvIconCode.info} size={12} color={FAMILY_GREY_LABEL} />
         </button>
-        <span style={{ flex: 1 }} />
+        <span className={css.modeRowSpan} />
         {chosen ? (
           <span data-testid="download-mode-tick">
             <KlvIcon code={KlvIconCode.checkedCircle} size={16} color={GREEN} />
@@ -192,7 +185,7 @@ function ModeArt({ mode }: { mode: DownloadMode }) {
       viewBox="0 0 300 125"
       preserveAspectRatio="none"
       aria-hidden="true"
-      style={{ display: 'block', width: '100%', height: 125 }}
+      className={css.modeArtSvg}
     >
       <rect width="300" height="125" fill={a.bluee6efff} />
       {mode === 0 ? (
@@ -212,7 +205,7 @@ function ModeArt({ mode }: { mode: DownloadMode }) {
 export function ModeExplanation({ route, mode }: { route: RouteEntry<void>; mode: DownloadMode }) {
   const a = useColors();
   return (
-    <div data-testid={`download-mode-explanation-${mode}`} style={{ borderRadius: 8, overflow: 'hidden' }}>
+    <div data-testid={`download-mode-explanation-${mode}`} className={css.modeExplanationDiv}>
       <ModeArt mode={mode} />
       <h2 style={{ margin: '20px 20px 0', fontSize: 17, fontWeight: 500, color: a.text }}>
         {tr(mode === 0 ? 'TR_DOWN_MODE1' : 'TR_DOWN_MODE2')}
@@ -220,7 +213,7 @@ export function ModeExplanation({ route, mode }: { route: RouteEntry<void>; mode
       <p style={{ margin: 0, padding: '20px 20px 18px', fontSize: 15, color: a.textSecondary }}>
         {tr(mode === 0 ? 'TR_DOWN_MODE11' : 'TR_DOWN_MODE21')}
       </p>
-      <div style={{ margin: '55px 27.5px 20px' }}>
+      <div className={css.modeExplanationSpace}>
         <SolidBlueButton text={tr('TR_I_SEE')} weight={500} onTap={() => closeRoute(route)} testId="mode-i-see" />
       </div>
     </div>
@@ -247,7 +240,7 @@ export function PackageDownloadConfirm({
     ? `${fileCount}${tr(LocalizationUtil.countKey('TR_FILES', Number(fileCount)))}${tr('TR_DOUHAO')}${sizeText}`
     : sizeText;
   return (
-    <div data-testid="package-download" style={{ textAlign: 'center' }}>
+    <div data-testid="package-download" className={css.packageDownload}>
       <KlvIcon code={KlvIconCode.zipPackage} size={44} color={FIXED_COLORS.grey909090} style={{ margin: '0 auto' }} />
       <h2 style={{ margin: '20px 0 0', fontSize: 17, fontWeight: 700, color: aLook.text }}>{title}</h2>
       <p
@@ -283,7 +276,7 @@ export function InstallPackageNotice({
 }) {
   const a = useColors();
   return (
-    <div data-testid="install-package-notice" style={{ textAlign: 'center' }}>
+    <div data-testid="install-package-notice" className={css.packageDownload}>
       <KlvIcon code={KlvIconCode.riskWarn} size={44} color={FIXED_COLORS.yellowfdc10d} style={{ margin: '0 auto' }} />
       <p style={{ margin: '20px 0', fontSize: 17, color: a.text }}>{notice}</p>
       <ButtonPair>

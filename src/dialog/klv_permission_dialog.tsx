@@ -6,6 +6,7 @@ import { showKlvDialog } from './dialog_route';
 import { PermissionArt } from './permission_art';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './klv_permission_dialog.module.css';
 
 export { PermissionArt };
 
@@ -46,11 +47,7 @@ function PermissionDialogView({ route, message, options }: ViewProps) {
   const hasSecondary = !!secondaryText;
   const hasPrimary = !!primaryText;
   return (
-    <div
-      data-testid="permission-dialog"
-      className={tone.backgroundSurface}
-      style={{ width: '100%', borderRadius: 12, overflow: 'hidden' }}
-    >
+    <div data-testid="permission-dialog" className={`${tone.backgroundSurface} ${css.permissionDialog}`}>
       <PermissionArt />
       <div
         className={tone.colorText}
@@ -68,7 +65,7 @@ function PermissionDialogView({ route, message, options }: ViewProps) {
       {hasPrimary || hasSecondary ? (
         <div style={{ display: 'flex', gap: hasPrimary && hasSecondary ? 12 : 0, margin: '24px 20px 20px' }}>
           {hasSecondary ? (
-            <div style={{ flex: 1 }}>
+            <div className={css.permissionDialogViewDiv}>
               <KLVButton
                 variant="secondary"
                 size="large"
@@ -80,7 +77,7 @@ function PermissionDialogView({ route, message, options }: ViewProps) {
             </div>
           ) : null}
           {hasPrimary ? (
-            <div style={{ flex: 1 }}>
+            <div className={css.permissionDialogViewDiv}>
               <KLVButton
                 variant="primary"
                 size="large"

@@ -8,6 +8,7 @@ import { FAMILY_GREY_LABEL, OutlinedGreyButton, SolidBlueButton } from './dialog
 import tone from '@/style/theme_colors.module.css';
 import { argbColorsFor } from '@/style/colors_tokens';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './link_dialogs.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -25,15 +26,7 @@ export function ClipboardDataContent({
 }) {
   const theme = useKlvTheme();
   return (
-    <div
-      data-testid="clipboard-data-dialog"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-end',
-        width: 'min(300px, calc(100cqw - 48px))',
-      }}
-    >
+    <div data-testid="clipboard-data-dialog" className={css.clipboardDataDialog}>
       <button
         type="button"
         aria-label={tr('TR_CLOSE')}
@@ -43,37 +36,15 @@ export function ClipboardDataContent({
       >
         <KlvIcon code={KlvIconCode.close} size={24} color={argbColorsFor(theme).greyddddddOnVeil} />
       </button>
-      <div style={{ height: 15 }} />
-      <div style={{ width: '100%' }}>
-        <img
-          src={assetUrl(CLIPBOARD_TOP_IMAGE)}
-          alt=""
-          aria-hidden="true"
-          style={{ display: 'block', width: '100%', height: 125, objectFit: 'fill' }}
-        />
-        <div
-          className={tone.backgroundSurface}
-          style={{ borderRadius: '0 0 8px 8px', display: 'flex', flexDirection: 'column' }}
-        >
-          <p className={tone.colorText} style={{ margin: 0, padding: '20px 20px 0', fontSize: 15 }}>
-            {tips}
-          </p>
-          <p
-            data-testid="clipboard-data-text"
-            className={tone.colorBrandText}
-            style={{
-              margin: 0,
-              padding: '5px 20px 45px',
-              fontSize: 15,
-              overflowWrap: 'anywhere',
-              maxHeight: '40vh',
-              overflowY: 'auto',
-              whiteSpace: 'pre-wrap',
-            }}
-          >
+      <div className={css.clipboardDataContentGap} />
+      <div className={css.clipboardDataContentGap2}>
+        <img src={assetUrl(CLIPBOARD_TOP_IMAGE)} alt="" aria-hidden="true" className={css.clipboardDataContentImg} />
+        <div className={`${tone.backgroundSurface} ${css.clipboardDataContentColumn}`}>
+          <p className={`${tone.colorText} ${css.clipboardDataContentText}`}>{tips}</p>
+          <p data-testid="clipboard-data-text" className={`${tone.colorBrandText} ${css.clipboardDataText}`}>
             {text}
           </p>
-          <div style={{ margin: '0 27.5px 20px' }}>
+          <div className={css.clipboardDataContentSpace}>
             <SolidBlueButton text={tr('TR_OPEN')} weight={500} onTap={onOpen} testId="clipboard-data-open" />
           </div>
         </div>
@@ -102,7 +73,7 @@ export function SaveFailContent({ message, onClose }: { message: string; onClose
     >
       <KlvIcon code={KlvIconCode.riskWarn} size={44} color={FIXED_COLORS.orangefb933d} />
       <p style={{ margin: '20px 0 0', fontSize: 14, textAlign: 'center', color: a(FAMILY_GREY_LABEL) }}>{message}</p>
-      <div style={{ alignSelf: 'stretch', padding: '34px 10px 0' }}>
+      <div className={css.saveFailContentDiv}>
         <OutlinedGreyButton text={tr('TR_I_SEE')} onTap={onClose} testId="save-fail-ok" />
       </div>
     </div>

@@ -14,6 +14,7 @@ import { sanitizeAnnouncementHtml } from './announcement_html';
 import { captureCardPng } from './card_capture';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './marketing_cards.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -50,51 +51,35 @@ export function CustomAdvertCard({ route, qrUrl }: { route: RouteEntry<void>; qr
     </span>
   );
   return (
-    <div
-      data-testid="custom-advert"
-      className={tone.backgroundSurface}
-      style={{ width: '100%', borderRadius: 8, overflow: 'hidden' }}
-    >
+    <div data-testid="custom-advert" className={`${tone.backgroundSurface} ${css.customAdvert}`}>
       <div
         ref={captured}
         data-testid="custom-advert-card"
         style={{ background: '#ffffff', borderRadius: 8, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
       >
-        <div style={{ position: 'relative', height: 150, width: '100%' }}>
+        <div className={css.customAdvertCardDiv}>
           <img
             data-paint="image"
             src={assetUrl('images/top_custom_adv.png')}
             alt=""
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+            className={css.customAdvertCardLayer}
           />
-          <div
-            className={tone.colorSurface}
-            style={{
-              position: 'absolute',
-              left: 15,
-              top: 25,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'flex-start',
-              fontSize: 20,
-              fontWeight: 600,
-            }}
-          >
+          <div className={`${tone.colorSurface} ${css.customAdvertCardColumn}`}>
             {text(LocalizationUtil.getLocale('TR_CUSTOM_AD_LINE1'), {})}
             {text(LocalizationUtil.getLocale('TR_CUSTOM_AD_LINE2'), {})}
           </div>
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div className={css.customAdvertCardColumn2}>
           {text(LocalizationUtil.getLocale('TR_CUSTOM_AD_TITLE'), { fontSize: 16, fontWeight: 700, color: ink })}
           {text(LocalizationUtil.getLocale('TR_CUSTOM_AD_LINE3'), { marginTop: 17.5, fontSize: 12, color: ink })}
-          <div style={{ marginTop: 15, width: 145, height: 145, position: 'relative' }} data-qr-state={qr.kind}>
+          <div className={css.customAdvertCardDiv2} data-qr-state={qr.kind}>
             {qr.kind === 'shown' ? (
               <img
                 data-paint="image"
                 data-testid="custom-advert-qr"
                 src={qr.src}
                 alt=""
-                style={{ width: 145, height: 145, objectFit: 'fill', display: 'block' }}
+                className={css.customAdvertQr}
               />
             ) : (
               <div
@@ -276,10 +261,10 @@ export function EventCard({
         data-picture-state={picture.kind}
         onClick={() => onTap()}
         onKeyDown={keyTap(onTap)}
-        style={{ width: 300, maxWidth: '100%', cursor: 'pointer' }}
+        className={css.eventBanner}
       >
         {picture.kind === 'shown' ? (
-          <img src={picture.src} alt="" style={{ width: '100%', height: 'auto', display: 'block' }} />
+          <img src={picture.src} alt="" className={css.eventCardImg} />
         ) : (
           <div style={{ width: '100%', height: 150, background: colorsFor(theme).greydddddd }} />
         )}
@@ -320,25 +305,10 @@ export function EventCard({
 
 export function WechatPayRemindCard({ route }: { route: RouteEntry<void> }) {
   return (
-    <div
-      data-testid="wechat-pay-remind"
-      className={tone.backgroundSurface}
-      style={{
-        width: '100%',
-        borderRadius: 8,
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <img src={assetUrl('images/top_wechat_pay_remind.gif')} alt="" style={{ width: '100%', display: 'block' }} />
-      <div className={tone.colorText} style={{ marginTop: 30, fontSize: 17, fontWeight: 700, lineHeight: 1 }}>
-        {tr('TR_TOGGLE_ON')}
-      </div>
-      <div className={tone.colorTextSecondary} style={{ margin: '13.5px 22px 0', fontSize: 15, textAlign: 'center' }}>
-        {tr('TR_TOGGLE_ON_TIP')}
-      </div>
+    <div data-testid="wechat-pay-remind" className={`${tone.backgroundSurface} ${css.wechatPayRemind}`}>
+      <img src={assetUrl('images/top_wechat_pay_remind.gif')} alt="" className={css.wechatPayRemindCardImg} />
+      <div className={`${tone.colorText} ${css.wechatPayRemindCardDivText}`}>{tr('TR_TOGGLE_ON')}</div>
+      <div className={`${tone.colorTextSecondary} ${css.wechatPayRemindCardDivText2}`}>{tr('TR_TOGGLE_ON_TIP')}</div>
       <button
         type="button"
         data-testid="wechat-pay-remind-ok"
@@ -389,26 +359,12 @@ export function DiscountRemindCard({
         overflow: 'hidden',
       }}
     >
-      <img src={assetUrl('images/top_discount_remind.png')} alt="" style={{ width: '100%', display: 'block' }} />
-      <div className={tone.colorText} style={{ fontSize: 22, fontWeight: 700, lineHeight: 1 }}>
-        {tr('TR_OFFER_GIVEUP')}
-      </div>
-      <div
-        className={tone.colorTextSecondary}
-        style={{ marginTop: 10, fontSize: 15 }}
-        data-testid="discount-remind-tip"
-      >
+      <img src={assetUrl('images/top_discount_remind.png')} alt="" className={css.wechatPayRemindCardImg} />
+      <div className={`${tone.colorText} ${css.discountRemindCardDivText}`}>{tr('TR_OFFER_GIVEUP')}</div>
+      <div className={`${tone.colorTextSecondary} ${css.discountRemindTip}`} data-testid="discount-remind-tip">
         {tr('TR_OFFER_GIVEUP_TIP').replace('{1}', price)}
       </div>
-      <div
-        style={{
-          marginTop: 30,
-          marginBottom: 20,
-          display: 'flex',
-          gap: 15,
-          width: 'calc(100% - 45px)',
-        }}
-      >
+      <div className={css.discountRemindCardRow}>
         <button
           type="button"
           data-testid="discount-remind-giveup"

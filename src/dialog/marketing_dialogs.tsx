@@ -13,6 +13,7 @@ import { showKlvDialog } from './dialog_route';
 import { launchShopItem } from './shop_launch_port';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './marketing_dialogs.module.css';
 
 interface ShellProps {
   route: RouteEntry<any>;
@@ -200,11 +201,7 @@ function Offer({ route, kind }: { route: RouteEntry<void>; kind: 'vip' | 'flow' 
               ? [FIXED_COLORS.brown874f22, FIXED_COLORS.orangeb16803]
               : [FIXED_COLORS.blue0b4fde, FIXED_COLORS.blue538aff],
           }}
-          child={
-            <span className={tone.colorSurface} style={{ fontSize: 14 }}>
-              {tr('TR_BUY_ON_TAOBAO')}
-            </span>
-          }
+          child={<span className={`${tone.colorSurface} ${css.offerSpanText}`}>{tr('TR_BUY_ON_TAOBAO')}</span>}
           onPressed={() => launchShopItem(vip ? 'vip4' : 'traffic')}
           testId="taobao-buy"
         />

@@ -10,6 +10,7 @@ import { showKlvDialog } from './dialog_route';
 import tone from '@/style/theme_colors.module.css';
 import { colorsFor } from '@/style/colors_tokens';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './nick_name_dialog.module.css';
 
 function NameDialog({
   route,
@@ -58,7 +59,7 @@ function NameDialog({
   return (
     <form
       data-testid="name-dialog"
-      style={{ borderRadius: 5, padding: '20px 24px 8px', minWidth: 280 }}
+      className={css.nameDialog}
       onSubmit={(e) => {
         e.preventDefault();
         confirm();
@@ -70,11 +71,7 @@ function NameDialog({
         }
       }}
     >
-      <h2
-        id={`name-dialog-${route.id}`}
-        className={tone.colorText}
-        style={{ margin: 0, textAlign: 'center', fontSize: 17, fontWeight: 700 }}
-      >
+      <h2 id={`name-dialog-${route.id}`} className={`${tone.colorText} ${css.nameDialogTitle}`}>
         {title}
       </h2>
       <input
@@ -127,7 +124,7 @@ function NameDialog({
       >
         {error}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 20, marginTop: 8 }}>
+      <div className={css.nameDialogRow}>
         <button type="button" className="klv-ink" style={action} data-testid="name-cancel" onClick={cancel}>
           {LocalizationUtil.getLocale('TR_CANCEL')}
         </button>

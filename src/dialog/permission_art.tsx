@@ -1,17 +1,13 @@
 import { useKlvTheme } from '../style/theme_scope';
 import { colorsFor } from '@/style/colors_tokens';
+import css from './permission_art.module.css';
 
 /** Our picture above the message: a shield with a check on a light band, as wide as its box. */
 export function PermissionArt() {
   const theme = useKlvTheme();
   const a = colorsFor(theme);
   return (
-    <svg
-      viewBox="0 0 900 375"
-      preserveAspectRatio="xMidYMid slice"
-      aria-hidden="true"
-      style={{ display: 'block', width: '100%', height: 'auto', aspectRatio: '900 / 375' }}
-    >
+    <svg viewBox="0 0 900 375" preserveAspectRatio="xMidYMid slice" aria-hidden="true" className={css.permissionArtSvg}>
       <rect width="900" height="375" fill={a.blueeaf1ff} />
       <circle cx="120" cy="70" r="60" fill={a.bluedbe6ff} />
       <circle cx="800" cy="300" r="90" fill={a.bluedbe6ff} />

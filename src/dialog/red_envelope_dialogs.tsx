@@ -17,6 +17,7 @@ import { _getAwardContent, senderLine } from '../entity/red_envelope_texts';
 import { showKlvDialog } from './dialog_route';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './red_envelope_dialogs.module.css';
 
 const RED: Argb = FIXED_COLORS.rede7493b;
 const GOLD: Argb = FIXED_COLORS.yellowffe197;
@@ -104,9 +105,7 @@ function CloseMark({ route, color, veil = false }: { route: RouteEntry<any>; col
 }
 
 function Column({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', width: '100%' }}>{children}</div>
-  );
+  return <div className={css.columnColumn}>{children}</div>;
 }
 
 /** The envelope's box: a picture stretched behind a centred column. */
@@ -165,8 +164,8 @@ function OpenedEnvelope({
           {tr('TR_REDGIFT_TIPS2')}
         </div>
         <div data-testid="red-envelope-award" style={{ color: argbToCss(RED), fontWeight: 700 }}>
-          <span style={{ fontSize: 32 }}>{content}</span>
-          {envelope.award ? <span style={{ fontSize: 15 }}>{` ${unit}`}</span> : null}
+          <span className={css.openedEnvelopeSpanText}>{content}</span>
+          {envelope.award ? <span className={css.openedEnvelopeSpanText2}>{` ${unit}`}</span> : null}
         </div>
         <div
           data-testid="red-envelope-award-name"
@@ -187,7 +186,7 @@ function OpenedEnvelope({
         >
           {envelope.intro ?? ''}
         </div>
-        <div style={{ height: 45 }} />
+        <div className={css.openedEnvelopeGap} />
         <button
           type="button"
           data-testid="red-envelope-more"
@@ -200,7 +199,7 @@ function OpenedEnvelope({
           <span style={{ color: argbToCss(GOLD), fontSize: 15 }}>{tr('TR_REDGIFT_TIPS3')}</span>
           <KlvIcon code={KlvIconCode.next} size={10} color={GOLD} />
         </button>
-        <div style={{ height: 40 }} />
+        <div className={css.openedEnvelopeGap2} />
       </EnvelopeBox>
     </Column>
   );
@@ -234,7 +233,7 @@ function DayCell({ day }: { day: ClockInDay }) {
         justifyContent: 'center',
       }}
     >
-      <span style={{ fontSize: 12, fontWeight: 700, lineHeight: 1 }}>{day.day}</span>
+      <span className={css.dayCellSpanText}>{day.day}</span>
       {day.glyph !== null ? <KlvIcon code={day.glyph} size={15} color={ink} /> : null}
     </li>
   );
@@ -244,21 +243,8 @@ function AwardCell({ award }: { award: Award }) {
   const theme = useKlvTheme();
   const cell = awardCellOf(award);
   return (
-    <div
-      data-testid="clock-in-award"
-      style={{
-        position: 'relative',
-        width: 90,
-        minHeight: 100,
-        flex: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <div style={{ height: 40, width: 40, marginTop: 12, flex: 'none' }}>
-        {cell.picture ? picture(cell.picture, 40) : null}
-      </div>
+    <div data-testid="clock-in-award" className={css.clockInAward}>
+      <div className={css.awardCellDiv}>{cell.picture ? picture(cell.picture, 40) : null}</div>
       {award.big === true ? (
         <div
           data-testid="clock-in-big-award"
@@ -304,19 +290,7 @@ function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
   return (
     <Column>
       <CloseMark route={route} color={FIXED_COLORS.greydddddd} veil />
-      <div
-        data-testid="clock-in-dialog"
-        className={tone.backgroundSurface}
-        style={{
-          marginTop: 20,
-          width: '100%',
-          borderRadius: 8,
-          overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-        }}
-      >
+      <div data-testid="clock-in-dialog" className={`${tone.backgroundSurface} ${css.clockInDialog}`}>
         <div
           style={{
             height: 125,
@@ -332,20 +306,16 @@ function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
             color: '#ffffff',
           }}
         >
-          <span data-testid="clock-in-title" style={{ fontSize: 22, fontWeight: 700 }}>
+          <span data-testid="clock-in-title" className={css.clockInTitle}>
             {tr(sign.first === true ? 'TR_PUNCH_OK' : 'TR_PUNCH_OK3')}
           </span>
-          <span style={{ fontSize: 15, fontWeight: 500 }}>
-            {tr('TR_PUNCH_OK1').replace('{1}', dayCount(sign.total ?? 0))}
-          </span>
+          <span className={css.clockInSpanText}>{tr('TR_PUNCH_OK1').replace('{1}', dayCount(sign.total ?? 0))}</span>
         </div>
-        <div data-testid="clock-in-tip" style={{ margin: '25px 15px 0', boxSizing: 'border-box' }}>
+        <div data-testid="clock-in-tip" className={css.clockInTip}>
           {layout.streak ? (
             <>
               <div style={{ fontSize: 12, color: grey }}>{tr('TR_TIPS188')}</div>
-              <div className={tone.colorBrandText} style={{ marginTop: 5, fontSize: 14 }}>
-                {tr('TR_TIPS189')}
-              </div>
+              <div className={`${tone.colorBrandText} ${css.clockInDivText}`}>{tr('TR_TIPS189')}</div>
             </>
           ) : (
             <div style={{ fontSize: 12, color: grey }}>{tr('TR_TIPS187')}</div>
@@ -374,27 +344,18 @@ function ClockIn({ route, sign }: { route: RouteEntry<void>; sign: Sign }) {
             ))}
           </ul>
         ) : null}
-        <div
-          style={{
-            margin: '30px 30px 7px',
-            width: 'calc(100% - 60px)',
-            display: 'flex',
-            alignItems: 'center',
-          }}
-        >
+        <div className={css.clockInRow}>
           {line}
-          <span className={tone.colorText} style={{ margin: '0 20px', fontSize: 15, fontWeight: 500 }}>
-            {tr('TR_PUNCH_OK2')}
-          </span>
+          <span className={`${tone.colorText} ${css.clockInSpanText2}`}>{tr('TR_PUNCH_OK2')}</span>
           {line}
         </div>
-        <div style={{ width: '100%', minHeight: 100, display: 'flex', justifyContent: 'center', overflowX: 'hidden' }}>
+        <div className={css.clockInRow2}>
           {(sign.awards ?? []).map((a, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: awards carry no id; the list never changes while shown
             <AwardCell key={i} award={a} />
           ))}
         </div>
-        <div style={{ height: 30 }} />
+        <div className={css.clockInGap} />
       </div>
     </Column>
   );
@@ -449,15 +410,15 @@ export const RedEnvelopeDialogs = {
       <Column>
         <CloseMark route={route} color={RED} />
         <EnvelopeBox background="images/bg_open_red_envelope.png" testId="red-envelope-gone">
-          <div style={{ height: 79 }} />
+          <div className={css.showOpenNoRedEnvelopeDialogGap} />
           <div style={{ fontWeight: 700, color: argbToCss(RED) }}>{tr('TR_REDGIFT_GONE')}</div>
-          <div style={{ height: 95 }} />
+          <div className={css.showOpenNoRedEnvelopeDialogGap2} />
           {picture('images/logo_red_envelope.png', 65)}
-          <div style={{ height: 10 }} />
+          <div className={css.showOpenNoRedEnvelopeDialogGap3} />
           <div data-testid="red-envelope-sender" style={{ color: argbToCss(GOLD) }}>
             {tr('TR_REDGIFT_FROM').replace('{name}', envelopeSenderName(envelope))}
           </div>
-          <div style={{ height: 100 }} />
+          <div className={css.showOpenNoRedEnvelopeDialogGap4} />
         </EnvelopeBox>
       </Column>
     ));

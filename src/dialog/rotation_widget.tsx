@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import css from './rotation_widget.module.css';
 
 export interface RotationWidgetProps {
   /** The picture to turn (an asset path or URL). */
@@ -27,7 +28,7 @@ export function RotationWidget({ image, rotating, turnMs, width, height, alt = '
     animationPlayState: rotating ? 'running' : 'paused',
   };
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+    <span className={css.rotationWidgetRow}>
       <img src={image} alt={alt} style={style} data-testid="rotation-widget" draggable={false} />
     </span>
   );

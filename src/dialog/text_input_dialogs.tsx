@@ -8,6 +8,7 @@ import { TextAction } from './dialog_family';
 import tone from '@/style/theme_colors.module.css';
 import { colorsFor } from '@/style/colors_tokens';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './text_input_dialogs.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -102,11 +103,7 @@ function Frame({
         marginInline: 'auto',
       }}
     >
-      <h2
-        id={`text-dialog-${route.id}`}
-        className={tone.colorText}
-        style={{ margin: 0, textAlign: 'center', fontSize: 17, fontWeight: 700 }}
-      >
+      <h2 id={`text-dialog-${route.id}`} className={`${tone.colorText} ${css.frameTitle}`}>
         {title}
       </h2>
       {children}
@@ -185,7 +182,7 @@ function OneLineField({
 
 function TextActions({ onCancel, onConfirm, testId }: { onCancel: () => void; onConfirm: () => void; testId: string }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 20, paddingRight: 5, marginTop: 20 }}>
+    <div className={css.textActionsRow}>
       <TextAction text={tr('TR_CANCEL')} onTap={onCancel} testId={`${testId}-cancel`} highlight={ACTION_HIGHLIGHT} />
       <TextAction text={tr('TR_CONFIRM')} onTap={onConfirm} testId={`${testId}-confirm`} highlight={ACTION_HIGHLIGHT} />
     </div>
@@ -222,8 +219,8 @@ export function AddFoldDialog({
       title={tr('TR_NEW_FOLDER')}
       testId="add-fold-dialog"
       actions={
-        <div style={{ display: 'flex', alignItems: 'center', marginTop: 20, paddingBottom: 10 }}>
-          <div style={{ flex: 1 }}>
+        <div className={css.addFoldDialogRow}>
+          <div className={css.addFoldDialogDiv}>
             <KLVButton
               variant="ghost"
               size="medium"
@@ -233,7 +230,7 @@ export function AddFoldDialog({
               testId="add-fold-dialog-cancel"
             />
           </div>
-          <div style={{ flex: 1, marginLeft: 15, marginRight: 10 }}>
+          <div className={css.addFoldDialogDiv2}>
             <KLVButton
               variant="primary"
               size="medium"

@@ -105,7 +105,10 @@ export class FormView {
   }
 }
 
-/** A keyword a collector can put into the rule that renames handed-in files. */
+/**
+ * A keyword a collector can put into the rule that renames handed-in files.
+ * @kept the record of the renaming rule's keyword; nothing reads one yet
+ */
 export class RenameKeyWord {
   constructor(
     public name: string,

@@ -38,7 +38,6 @@ export const PAGE_SIZE_KEYS = [
   'task.collect',
   'record.default',
 ] as const;
-export type PageSizeKey = (typeof PAGE_SIZE_KEYS)[number];
 
 /** The static configuration as far as the page sizes read it: "PAGE_EACH_NUMBERS", a JSON text. */
 export interface PageSizeConfig {

@@ -2,8 +2,6 @@ import { Config } from '../util/config';
 import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
 import { defineRecord, field, type JsonObject, type JsonValue, t } from './codec';
 
-export { StaticCollectFileType } from './config_sub_records';
-
 /** The service's page addresses (agreements, help, activity pages). */
 export class PagesUrl {
   about: string | null = null;

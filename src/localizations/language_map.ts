@@ -6,10 +6,6 @@
  */
 export type JsonObject = { [key: string]: unknown };
 export type LanguageKeys = { [key: string]: unknown };
-export interface LanguageBlock {
-  langid?: string;
-  langkeys: LanguageKeys;
-}
 export type LanguageMap = { [tag: string]: unknown };
 
 /** The three locales the lookup expects, in fallback order. */

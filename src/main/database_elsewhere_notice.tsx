@@ -4,6 +4,7 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import tone from '@/style/theme_colors.module.css';
 import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
 import { KLVButton } from '../widget/klv_button';
+import css from './database_elsewhere_notice.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -22,10 +23,8 @@ export function tellDatabaseElsewhere(): void {
 
 function DatabaseElsewhereNotice({ text, onClose }: { text: string; onClose(): void }) {
   return (
-    <div style={{ padding: '24px 20px 16px', display: 'flex', flexDirection: 'column', gap: 20 }}>
-      <p className={tone.colorText} style={{ margin: 0, fontSize: 16, lineHeight: 1.5 }}>
-        {text}
-      </p>
+    <div className={css.databaseElsewhereNoticeColumn}>
+      <p className={`${tone.colorText} ${css.databaseElsewhereNoticeText}`}>{text}</p>
       <KLVButton variant="primary" size="large" fullWidth text={tr('TR_I_SEE')} onPressed={onClose} />
     </div>
   );

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { RouteEntry } from '@/navigator/klv_navigator';
 import { KLVButton } from '@/widget/klv_button';
+import css from './stand_in_sheet.module.css';
 
 /** One answer button of a stand-in sheet: its text key and test id. */
 export interface StandInAnswer {
@@ -27,7 +28,7 @@ export function StandInSheetBody({
   children: ReactNode;
 }) {
   return (
-    <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }} data-testid={testId}>
+    <div className={css.standInSheetBodyColumn} data-testid={testId}>
       {children}
       <KLVButton
         variant="primary"

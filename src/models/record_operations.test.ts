@@ -7,11 +7,10 @@ import { SearchFileType } from '../entity/klv_disc_list';
 import { PreFileResult, Transcoding, VideoInfo } from '../entity/preview_info';
 import { TaskManage, type TaskSettingName } from '../entity/task_manager';
 import { IsCanDown, PackageProgress, ZipSign } from '../entity/transfer_job';
-import { ScAct, ScActs, UserInfo } from '../entity/user_info';
+import { UserInfo } from '../entity/user_info';
 import { DownLoadFileStatus } from '../db/db_models/download_file_status';
 import { klvLog } from '../base/log';
-import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
-import { AccountState } from './account_state';
+import type { ChangeNotifier } from '../util/mvvmbase/change_notifier';
 import { DownloadTaskList } from './download_task_list';
 import { HomeList } from './home_list';
 import { HomeItem } from '../entity/home_items';
@@ -367,20 +366,8 @@ describe('TrafficInfo', () => {
   });
 });
 
-describe('account state', () => {
-  class Account extends AccountState(ChangeNotifier) {}
+describe("a user's membership", () => {
   const user = (json: object) => UserInfo.fromJson({ uid: 'u1', ...json });
-
-  test.each([
-    ['VIP3', true, false],
-    ['ANONYMOUS', false, true],
-    ['LOGIN', false, false],
-    ['VIP0', false, false],
-  ])('level %s: member %s, guest %s', (vip, member, guest) => {
-    const account = new Account();
-    account.userInfo = user({ vip });
-    expect([account.isVipUser, account.isAnonymousVip]).toEqual([member, guest]);
-  });
 
   test.each([
     [{ vip: 'VIP1' }, false],
@@ -389,45 +376,6 @@ describe('account state', () => {
     [{ vip: 'LOGIN', vip_end: '4700000000' }, false],
   ])('%j is a century member: %s', (json, century) => {
     expect(user(json).isCenturyVipUser).toBe(century);
-  });
-
-  it('changes bindings one at a time and notifies once each', () => {
-    const { model, calls } = counted(new Account());
-    model.userInfo = user({
-      sc_acts: { weixin: { nickname: 'w', platform: 'weixin' }, qq: { nickname: 'q', platform: 'qq' }, alipay: null },
-    });
-    model.addScActAlipay(ScAct.fromJson({ nickname: 'a', platform: 'alipay' }));
-    model.removeScActQQ();
-    model.updateBindMail('ann@example.com');
-    model.updateBindTel('13800000000');
-    model.updateUserPasswordEx();
-    model.setUserRenew();
-    const held = model.userInfo!;
-    expect([held.scActs?.weixin?.nickname, held.scActs?.qq, held.scActs?.alipay?.nickname]).toEqual(['w', null, 'a']);
-    expect([held.email, held.tel, held.passwordEx, held.autoRenew, calls()]).toEqual([
-      'ann@example.com',
-      '13800000000',
-      true,
-      '',
-      6,
-    ]);
-  });
-
-  it('binds a user who had no bindings record, and stays quiet without a user except for the renewal', () => {
-    const account = new Account();
-    account.userInfo = user({});
-    account.addScActWeChat(ScAct.fromJson({ nickname: 'w' }));
-    expect(account.userInfo.scActs).toBeInstanceOf(ScActs);
-    expect(account.userInfo.scActs?.weixin?.nickname).toBe('w');
-
-    const { model, calls } = counted(new Account());
-    model.addScActQQ(new ScAct());
-    model.removeScActWeChat();
-    model.updateBindMail('x');
-    model.updateUserPasswordEx();
-    expect([model.userInfo, calls(), model.isVipUser, model.isAnonymousVip]).toEqual([null, 0, false, false]);
-    model.setUserRenew();
-    expect(calls()).toBe(1);
   });
 });
 

@@ -21,11 +21,6 @@ import {
 const NavigatorContext = createContext<KlvNavigatorState>(rootNavigator);
 const RouteContext = createContext<RouteEntry<any> | null>(null);
 
-/** The navigator the screen lives in. */
-export function useNavigator(): KlvNavigatorState {
-  return useContext(NavigatorContext);
-}
-
 /** The stack entry the screen is part of (null above every route, e.g. in the app's own frame). */
 export function useRoute(): RouteEntry<any> | null {
   return useContext(RouteContext);

@@ -41,8 +41,6 @@ export const OWN_LINK_IMAGE = 'images/ic_own_link.png';
 export const WE_CHAT_IMAGE = 'images/we_chat.png';
 export const QQ_IMAGE = 'images/qq.png';
 export const MOMENT_IMAGE = 'images/moment.png';
-/** The splash page's pictures: the top drawing, the logo and the brand line (light and dark). */
-export { LAUNCH_TOP_IMAGE, LOGO_GLOBAL_DARK_IMAGE, LOGO_GLOBAL_IMAGE, LOGO_IMAGE } from './splash_art';
 /** The header picture of the clipboard offer. */
 export const CLIPBOARD_TOP_IMAGE = 'images/top_clipboard_data_dialog.png';
 
@@ -65,8 +63,8 @@ export const AUDIO_BACKGROUND_IMAGE = 'images/bg_audio.png';
 /** The pictures of the service's packing and extraction jobs. */
 export const PACKAGE_DOWNLOAD_IMAGE = 'images/ic_package_download.png';
 export const UNZIP_IMAGE = 'images/ic_unzip.png';
-export const COMPRESSION_IMAGE = 'images/ic_compression.png';
-export const DOWNLOAD_PACKAGE_IMAGE = 'images/ic_download_package.png';
+const COMPRESSION_IMAGE = 'images/ic_compression.png';
+const DOWNLOAD_PACKAGE_IMAGE = 'images/ic_download_package.png';
 
 /** The scanner's moving light: a blue glow fading upward to nothing. */
 export const QR_SCAN_LIGHT_IMAGE = 'images/qr_scan_light.png';

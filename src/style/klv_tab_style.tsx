@@ -65,7 +65,7 @@ export const KLVTabStyle = {
   toolCluster(controls: ReactNode[], of: ThemeLike): ReactNode {
     if (controls.length === 0) return null;
     return (
-      <div style={{ display: 'inline-flex', alignItems: 'center', flex: 'none' }}>
+      <div className={css.toolClusterRow}>
         <div
           style={{
             width: 1,

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { LocalizationUtil } from '../localizations/localization_util';
 import { appExit } from '../platform/app_exit';
 import tone from '@/style/theme_colors.module.css';
+import css from './app_closed_cover.module.css';
 
 /**
  * Covers the application once it has been asked to close where nothing can end it (a browser tab): the screens
@@ -19,18 +20,7 @@ export function AppClosedCover() {
     <div
       role="alert"
       data-testid="app-closed"
-      className={`${tone.backgroundBackground} ${tone.colorTextSecondary}`}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 10000,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 32,
-        textAlign: 'center',
-        fontSize: 15,
-      }}
+      className={`${tone.backgroundBackground} ${tone.colorTextSecondary} ${css.appClosed}`}
     >
       {LocalizationUtil.getLocale('TR_APP_CLOSED')}
     </div>

@@ -177,6 +177,7 @@ export interface OwnCollapsingAppBarProps {
 /**
  * The first element of a scrolling page: it shrinks from 151 to 56 (plus the status bar) as the page scrolls, its
  * toolbar fading out while the rest scrolls away; it is not pinned.
+ * @kept one of the app's named page headers; no page uses it yet
  */
 export function OwnCollapsingAppBar({ flexibleSpace, backgroundColor, topPadding = 0 }: OwnCollapsingAppBarProps) {
   const outer = useRef<HTMLDivElement>(null);

@@ -20,8 +20,6 @@ import {
 } from '../style/splash_art';
 import tone from '@/style/theme_colors.module.css';
 
-export { SPLASH_PAUSE_MS } from './splash_model';
-
 /**
  * Milliseconds since the page first painted content: the splash that index.html paints before any script runs,
  * the splash's first frame. 0 where the browser names no such paint.

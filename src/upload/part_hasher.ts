@@ -3,7 +3,7 @@ import { loadOnce } from '../util/load_once';
 import { createSlot } from '../platform/slot';
 import { digestChunks, HASH_CHUNK, type PartHasher, workerPoolSize } from './part_digest';
 
-export { digestChunks, HASH_CHUNK, type HashAlgorithm, newHasher, type PartHasher } from './part_digest';
+export { HASH_CHUNK, type HashAlgorithm, type PartHasher } from './part_digest';
 
 /** Hashing on the calling thread, over the file store's ranged streams (Node, and browsers without workers). */
 export function createStreamHasher(store: () => FileStore = fileStore): PartHasher {

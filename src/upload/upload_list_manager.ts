@@ -39,11 +39,9 @@ import { type UploadListUi, uploadListUiSlot } from './upload_list_ui';
 import { partSourceKey, requestIdKey } from './upload_manager';
 import { type CancelTimer, uploadQueueDeps } from './upload_queue_deps';
 import { retriesFailedTask } from './upload_retry_policy';
-import { SPEED_SAMPLE_MS, UploadSpeedSampler } from './upload_speed_sampler';
+import { UploadSpeedSampler } from './upload_speed_sampler';
 import { decodeTaskFiles, encodeLocalTaskFiles, type UploadTaskFiles } from './upload_task_files';
 import { QueueFileKeeper } from './queue_file_keeper';
-
-export { SPEED_SAMPLE_MS };
 /** Progress is stored in the table on every this many reports (and on the last one). */
 const PROGRESS_STORE_EVERY = 20;
 /** Kinds of `UploadTaskInfo`: a hand-in, and everything else. */

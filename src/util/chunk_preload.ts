@@ -225,7 +225,10 @@ function browserEnv(base: string): ChunkPreloadEnv {
   };
 }
 
-/** The preloader the build's `import()`s go through (the build's base path before every file's path). */
+/**
+ * The preloader the build's `import()`s go through (the build's base path before every file's path).
+ * @kept the build imports it by name, in the code config/chunk_retry.ts writes
+ */
 export const preloadChunk = makeChunkPreload(browserEnv(BASE));
 
 /** The importer the build's `import()`s go through, installed for every chunk. */

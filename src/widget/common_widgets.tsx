@@ -19,6 +19,7 @@ import { ToastUtils } from '../util/toast_utils';
 import { CachedNetworkImage } from './network_image';
 import tone from '@/style/theme_colors.module.css';
 import { argbColorsFor } from '@/style/colors_tokens';
+import css from './common_widgets.module.css';
 
 export interface SecondPageAppbarOptions {
   actions?: ReactNode;
@@ -48,7 +49,7 @@ export function SecondPageAppbar({
       data-immersive={immersive || undefined}
       style={{ height: 56, display: 'flex', alignItems: 'center', background, position: 'relative', flex: 'none' }}
     >
-      <div style={{ position: 'relative', zIndex: 1 }}>
+      <div className={css.secondPageAppbarDiv}>
         <KlvTopBarButton
           icon={icon}
           semanticsLabel={semanticsLabel}
@@ -58,26 +59,8 @@ export function SecondPageAppbar({
           onTap={() => (click ? click() : toPop(context))}
         />
       </div>
-      <h1
-        className={tone.colorText}
-        style={{
-          position: 'absolute',
-          left: 56,
-          right: 56,
-          margin: 0,
-          textAlign: 'center',
-          fontSize: 17,
-          fontWeight: 700,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {title}
-      </h1>
-      <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', position: 'relative', zIndex: 1 }}>
-        {actions}
-      </div>
+      <h1 className={`${tone.colorText} ${css.secondPageAppbarLayer}`}>{title}</h1>
+      <div className={css.secondPageAppbarRow}>{actions}</div>
     </header>
   );
 }

@@ -158,18 +158,17 @@ export function EmptyView({
           <div className={`${css.hint} ${tone.colorBrandText}`} data-testid="empty-view-hint">
             {actionHiht != null ? actionHiht : LocalizationUtil.getLocale('TR_CLICK_REFRESH')}
           </div>
-          <div style={{ height: 25 }} data-testid="empty-view-spacer" />
+          <div className={css.emptyViewSpacer} data-testid="empty-view-spacer" />
         </>
       ) : null}
       {showPromote ? (
         <div className={`${css.promote} ${tone.colorBrandText}`} data-testid="empty-view-promote">
-          <span style={{ position: 'relative', top: -3 }}>
+          <span className={css.emptyViewSpan}>
             <KlvIcon code={PROMOTE_GLYPH} size={17} color={COLOR_TOKENS.brand} />
           </span>
           <button
             type="button"
-            className={tone.colorBrandText}
-            style={{ textAlign: 'center', fontSize: 15 }}
+            className={`${tone.colorBrandText} ${css.emptyViewButtonText}`}
             onClick={(e) => {
               e.stopPropagation();
               promoteClick?.();

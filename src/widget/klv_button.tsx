@@ -235,7 +235,10 @@ export function textButton(
   });
 }
 
-/** A 44 by 44 round ink area with the icon centred. */
+/**
+ * A 44 by 44 round ink area with the icon centred.
+ * @kept one of the app's named plain button builders; no view uses it yet
+ */
 export function iconButton(icon: ReactNode, margin: string | number | undefined, action: () => void): ReactNode {
   return (
     <div style={{ width: 44, height: 44, margin }}>

@@ -51,7 +51,7 @@ export function KlvTopBarButton({
   const content: ReactNode = (
     <>
       <KlvIcon code={icon} size={iconSize} color={resolved} />
-      {text != null ? <span style={{ fontSize: 14, lineHeight: 1 }}>{text}</span> : null}
+      {text != null ? <span className={css.contentSpanText}>{text}</span> : null}
     </>
   );
   const face =

@@ -8,6 +8,7 @@ import { CommonWidgets } from './common_widgets';
 import { LOAD_FAIL_IMAGE_1, LOAD_FAIL_IMAGE_2, PLACE_HOLDER_IMAGE, PLACE_HOLDER_IMAGE_2 } from '../style/asset_images';
 import { CachedNetworkImage } from './network_image';
 import { colorsFor } from '@/style/colors_tokens';
+import css from './list_utils.module.css';
 
 /** The picture at the head of a row or grid cell of the disc, task, recycle-bin and archive lists. */
 
@@ -179,9 +180,7 @@ export const ListUtils = {
   getUnZipImageView(name: string, isDirectory: boolean): ReactNode {
     const box = ListPictureRules.unzipIconBox(isDirectory);
     return (
-      <div
-        style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
-      >
+      <div className={css.getUnZipImageViewRow}>
         {CommonWidgets.getImageView(name, box.width, box.height, { isDirectory })}
       </div>
     );

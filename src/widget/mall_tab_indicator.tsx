@@ -12,19 +12,6 @@ export const MAL_TAB_INDICATOR = {
 const LIGHT_GRADIENT = [FIXED_COLORS.blue5189ff, FIXED_COLORS.blue8fb1ff] as const;
 const DARK_GRADIENT = [FIXED_COLORS.blue5189ff, FIXED_COLORS.blue2f4a85] as const;
 
-/** Where the bar lies in a tab's box (left, top, width, height), after the insets. */
-export function indicatorRect(tab: { width: number; height: number }): {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-} {
-  const { insets, width, height } = MAL_TAB_INDICATOR;
-  const innerWidth = tab.width - insets.left - insets.right;
-  const bottom = tab.height - insets.bottom;
-  return { left: insets.left + (innerWidth - width) / 2, top: bottom - height, width, height };
-}
-
 /** The selected tab's bar: a horizontal two-colour gradient, one pair for each look. */
 export function MalTabIndicator({ dark }: { dark: boolean }) {
   const [from, to] = dark ? DARK_GRADIENT : LIGHT_GRADIENT;

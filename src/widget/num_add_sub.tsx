@@ -3,11 +3,12 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { argbToCss } from '../style/colors';
 import { KLVDarkTheme } from '../style/klv_dark_theme';
 import { useKlvTheme } from '../style/theme_scope';
-import { NUM_ADD_SUB_MAX, NumAddSubModel, type NumAddSubOptions } from './num_add_sub_model';
+import { NumAddSubModel, type NumAddSubOptions } from './num_add_sub_model';
 import type { TextEditingController } from './text_editing_controller';
 import tone from '@/style/theme_colors.module.css';
 import { colorsFor } from '@/style/colors_tokens';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './num_add_sub.module.css';
 
 export interface NumAddSubProps extends NumAddSubOptions {
   controller: TextEditingController;
@@ -53,7 +54,7 @@ export function NumAddSub(props: NumAddSubProps) {
     cursor: 'pointer',
   });
   return (
-    <div data-testid={testId} style={{ display: 'flex', alignItems: 'stretch', width: '100%', height: '100%' }}>
+    <div data-testid={testId} className={css.numAddSubRow}>
       <button
         type="button"
         className="klv-ink"
@@ -108,5 +109,3 @@ export function NumAddSub(props: NumAddSubProps) {
     </div>
   );
 }
-
-export { NUM_ADD_SUB_MAX };

@@ -77,9 +77,9 @@ function KeychainShareDialog({ route, file }: { route: RouteEntry<void>; file: K
       <div className={styles.endRow}>
         <CloseButton route={route} testId="keychain-share-close" />
       </div>
-      <div style={{ height: 10 }} />
+      <div className={styles.keychainShareDialogGap} />
       <div className={`${styles.card} ${tone.backgroundSurface}`}>
-        <div className={`${styles.title} ${tone.colorText}`} style={{ padding: '30px 0' }}>
+        <div className={`${styles.title} ${tone.colorText} ${styles.keychainShareDialogSpace}`}>
           {LocalizationUtil.getLocale(file.type === 1 ? 'TR_TIPS169' : 'TR_TIPS170')}
         </div>
         <ul
@@ -92,7 +92,7 @@ function KeychainShareDialog({ route, file }: { route: RouteEntry<void>; file: K
           {keys.map((key, i) => (
             <li key={key.keyid ?? i} style={{ height: KEYCHAIN_ROW_HEIGHT }}>
               <div className={styles.keyRow}>
-                <span style={{ padding: '0 15px 0 8px' }}>
+                <span className={styles.keychainShareDialogSpace2}>
                   <KlvIcon code={KlvIconCode.keychain} size={17} color={argbColorsFor(theme).textHint} />
                 </span>
                 <span className={`${styles.keyName} ${tone.colorText}`}>{key.name ?? ''}</span>
@@ -101,17 +101,16 @@ function KeychainShareDialog({ route, file }: { route: RouteEntry<void>; file: K
             </li>
           ))}
         </ul>
-        <div style={{ height: 30 }} />
+        <div className={styles.keychainShareDialogGap2} />
         <button
           type="button"
-          className={styles.blueButton}
-          style={{ margin: '0 25px', borderRadius: 5, fontSize: 16 }}
+          className={`${styles.blueButton} ${styles.keychainShareOk}`}
           data-testid="keychain-share-ok"
           onClick={() => closeRoute(route)}
         >
           {LocalizationUtil.getLocale('TR_I_SEE')}
         </button>
-        <div style={{ height: 20 }} />
+        <div className={styles.keychainShareDialogGap3} />
       </div>
     </div>
   );
@@ -133,15 +132,15 @@ function ResumeGuide({ route, minutes, times }: { route: RouteEntry<void>; minut
       style={{ margin: '0 37.5px' }}
     >
       <img src={assetUrl(RESTORE_GUIDE_IMAGE)} data-img={RESTORE_GUIDE_IMAGE} alt="" width={211} height={160} />
-      <div style={{ height: 10 }} />
+      <div className={styles.keychainShareDialogGap} />
       <div className={`${styles.title} ${tone.colorText}`}>
         {LocalizationUtil.getListReplaceLocale('TR_GUIDE_RESTORE1', ['{1}', '{2}'], [String(minutes), times])}
       </div>
-      <div style={{ height: 20 }} />
-      <div className={tone.colorTextHint} style={{ fontSize: 14 }}>
+      <div className={styles.keychainShareDialogGap3} />
+      <div className={`${tone.colorTextHint} ${styles.resumeGuideDivText}`}>
         {LocalizationUtil.getLocale('TR_NO_MORE_COUPONS_USED')}
       </div>
-      <div style={{ height: 35 }} />
+      <div className={styles.resumeGuideGap} />
       <button
         type="button"
         className={`${styles.outlineButton} ${tone.colorTextHint}`}
@@ -247,16 +246,13 @@ function ShareContentDialog({
         <div className={styles.column} data-testid="share-content-dialog">
           <div className={styles.endRow}>
             <CloseButton route={route} testId="share-content-close" />
-            <div style={{ width: 37, flex: 'none' }} />
+            <div className={styles.shareContentDialogDiv} />
           </div>
-          <div style={{ height: 15 }} />
-          <div
-            className={`${styles.card} ${tone.backgroundSurface}`}
-            style={{ margin: '0 37px', padding: '0 27px', width: 'auto' }}
-          >
-            <div style={{ height: 30 }} />
+          <div className={styles.shareContentDialogGap} />
+          <div className={`${styles.card} ${tone.backgroundSurface} ${styles.shareContentDialogDiv2}`}>
+            <div className={styles.keychainShareDialogGap2} />
             <div className={`${styles.title} ${tone.colorText}`}>{title}</div>
-            <div style={{ height: 19 }} />
+            <div className={styles.shareContentDialogGap2} />
             <div
               className={`${styles.contentBox} ${tone.colorTextHint}`}
               style={{ background: colorsFor(theme).greyf8f9fa }}
@@ -264,11 +260,10 @@ function ShareContentDialog({
             >
               {content}
             </div>
-            <div style={{ height: 20 }} />
+            <div className={styles.keychainShareDialogGap3} />
             <button
               type="button"
-              className={styles.blueButton}
-              style={{ marginBottom: 20, borderRadius: 8, fontSize: 17 }}
+              className={`${styles.blueButton} ${styles.shareContentOpen}`}
               data-testid="share-content-open"
               onClick={() => void open()}
             >

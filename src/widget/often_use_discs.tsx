@@ -23,6 +23,7 @@ import { fittedListHeight } from './disc_list_fit';
 import { rowLockGlyph } from './disc_lock_rules';
 import { CachedNetworkImage, type ImageFit } from './network_image';
 import tone from '@/style/theme_colors.module.css';
+import css from './often_use_discs.module.css';
 
 export const PRIVATE_DISC_IMAGE = 'images/ic_private.png';
 export const SHARE_DISC_IMAGE = 'images/ic_share.png';
@@ -34,7 +35,7 @@ export function showPopupMenu(context: KlvContext | null | undefined, menu: Reac
     <PopupMenu
       top={top}
       label={LocalizationUtil.getLocale('TR_MORE')}
-      menu={<div style={{ borderRadius: 5, overflow: 'hidden', transition: 'all 200ms' }}>{menu}</div>}
+      menu={<div className={css.showPopupMenuDiv}>{menu}</div>}
     />,
   );
 }
@@ -88,11 +89,7 @@ function HomeMenu({ signedIn, actions }: { signedIn: boolean; actions: [() => vo
   const [scan, restore, pack] = actions;
   const tr = LocalizationUtil.getLocale;
   return (
-    <div
-      className={tone.backgroundSurface}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
-      data-testid="home-menu"
-    >
+    <div className={`${tone.backgroundSurface} ${css.homeMenu}`} data-testid="home-menu">
       <MenuEntry
         icon={KlvIconCode.scan}
         label={tr('TR_QRSCAN')}
@@ -217,25 +214,12 @@ export function BoxItem({ box, currentBid, onTap }: { box: Boxs; currentBid: str
         textAlign: 'left',
       }}
     >
-      <span style={{ borderRadius: 8, overflow: 'hidden', flex: 'none' }}>
+      <span className={css.boxItemSpan}>
         <BoxIcon box={box} height={40} width={40} />
       </span>
-      <span style={{ width: 15, flex: 'none' }} />
-      <span
-        className={tone.colorText}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: 16,
-          fontWeight: 500,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {box.name ?? ''}
-      </span>
-      <span style={{ width: 10, flex: 'none' }} />
+      <span className={css.boxItemSpan2} />
+      <span className={`${tone.colorText} ${css.boxItemSpanText}`}>{box.name ?? ''}</span>
+      <span className={css.boxItemSpan3} />
       {current ? (
         <KlvIcon
           code={KlvIconCode.currentMark}
@@ -244,7 +228,7 @@ export function BoxItem({ box, currentBid, onTap }: { box: Boxs; currentBid: str
           label={LocalizationUtil.getLocale('TR_CURRENT_DISC')}
         />
       ) : null}
-      <span style={{ width: 10, flex: 'none' }} />
+      <span className={css.boxItemSpan3} />
       <span
         data-testid="box-lock-mark"
         aria-hidden={!locked || undefined}
@@ -333,8 +317,7 @@ export function DiscListPopup({
     >
       <div
         data-takes-tap
-        className={tone.backgroundSurface}
-        style={{ position: 'relative', flex: 'none' }}
+        className={`${tone.backgroundSurface} ${css.discListPopupDiv}`}
         onClick={(e) => e.stopPropagation()}
       >
         {loaded ? (
@@ -367,7 +350,7 @@ export function DiscListPopup({
               boxShadow: '0 -6px 8px -6px rgba(0, 0, 0, 0.25)',
             }}
           >
-            <span style={{ display: 'inline-flex', transform: 'rotate(90deg)' }}>
+            <span className={css.discListPopupRow}>
               <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argbColorsFor(theme).grey999999} />
             </span>
           </div>

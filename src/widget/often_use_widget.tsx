@@ -43,6 +43,7 @@ import { type DiscPasswordGateProps, discPasswordGateSlot } from './disc_passwor
 import tone from '@/style/theme_colors.module.css';
 import { argbColorsFor } from '@/style/colors_tokens';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './often_use_widget.module.css';
 
 export { PopDirection } from './pop_direction';
 
@@ -58,7 +59,7 @@ export function fromHeight(h: number): ReactNode {
 
 /** A filler that takes the remaining space of a row or column and shows nothing. */
 export function expanded(): ReactNode {
-  return <div style={{ flex: 1, minWidth: 0, minHeight: 0 }} />;
+  return <div className={css.expandedDiv} />;
 }
 
 /** A full-width line; its colour is used as given, in both themes. */
@@ -85,20 +86,19 @@ function RightTopClose({ children, context }: { children: ReactNode; context?: K
     if (!closeRoute(ctx)) navigatorOf(ctx).pop();
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', width: '100%', padding: '0 37px' }}>
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+    <div className={css.rightTopCloseColumn}>
+      <div className={css.rightTopCloseRow}>
         <button
           type="button"
-          className="klv-ink"
+          className={`klv-ink ${css.rightTopClose}`}
           aria-label={LocalizationUtil.getLocale('TR_CLOSE')}
           data-testid="right-top-close"
-          style={{ borderRadius: 30 }}
           onClick={close}
         >
           <KlvIcon code={KlvIconCode.close} size={24} color={argbColorsFor(theme).greyddddddOnVeil} />
         </button>
       </div>
-      <div style={{ height: 15 }} />
+      <div className={css.rightTopCloseGap} />
       {children}
     </div>
   );
@@ -314,7 +314,7 @@ export function ScaleAnimatedSwitcher({ children }: { children: ReactNode }) {
 export function EmptyAnimatedSwitcher({ show, children }: { show: boolean; children: ReactNode }) {
   return (
     <ScaleAnimatedSwitcher>
-      {show ? <span key="shown">{children}</span> : <span key="empty" style={{ width: 0, height: 0 }} />}
+      {show ? <span key="shown">{children}</span> : <span key="empty" className={css.emptyAnimatedSwitcherGap} />}
     </ScaleAnimatedSwitcher>
   );
 }

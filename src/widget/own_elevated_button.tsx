@@ -3,6 +3,7 @@ import { LocalizationUtil } from '../localizations/localization_util';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { AwayWatch } from './away_watch';
 import { KLVButton } from './klv_button';
+import css from './own_elevated_button.module.css';
 
 /** What the button's actions are given: its copy of the status. */
 export interface OwnElevatedButtonState {
@@ -46,7 +47,7 @@ export function OwnElevatedButton({ text, status, onAway, onEarlyReturn, testId 
   }, []);
   const face = ownElevatedButtonFace(status, text);
   return (
-    <span data-testid={testId} data-status={status} style={{ display: 'inline-flex', pointerEvents: 'none' }}>
+    <span data-testid={testId} data-status={status} className={css.ownElevatedButtonRow}>
       {/* drawn as a live button's face: the row around it takes the taps */}
       <KLVButton variant={face.variant} size="small" text={face.text} onPressed={noTap} face />
     </span>

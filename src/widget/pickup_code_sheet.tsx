@@ -15,6 +15,7 @@ import { KLVButton } from './klv_button';
 import { copyPickupCode, EXPIRED_RED_DARK, EXPIRED_RED_LIGHT, renewPickupCode } from './pickup_code_actions';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './pickup_code_sheet.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -61,15 +62,10 @@ function PickupCodeContent({
   }, [validity, model]);
   const waiting = wait.running;
   return (
-    <div
-      data-testid="pickup-code-sheet"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: 12 }}
-    >
-      <div style={{ height: 10 }} />
-      <h2 className={tone.colorText} style={{ margin: 0, fontSize: 16, fontWeight: 500 }}>
-        {tr('TR_MK_PCODE')}
-      </h2>
-      <div style={{ height: 26 }} />
+    <div data-testid="pickup-code-sheet" className={css.pickupCodeSheet}>
+      <div className={css.pickupCodeContentGap} />
+      <h2 className={`${tone.colorText} ${css.pickupCodeContentTitle}`}>{tr('TR_MK_PCODE')}</h2>
+      <div className={css.pickupCodeContentGap2} />
       <div
         style={{
           alignSelf: 'stretch',
@@ -82,33 +78,26 @@ function PickupCodeContent({
           alignItems: 'center',
         }}
       >
-        <span
-          data-testid="pickup-code"
-          className={tone.colorBrandText}
-          style={{ fontSize: 50, fontWeight: 500, letterSpacing: 8 }}
-        >
+        <span data-testid="pickup-code" className={`${tone.colorBrandText} ${css.pickupCode}`}>
           {model.code ?? ''}
         </span>
-        <div style={{ height: 8 }} />
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div className={css.pickupCodeContentGap3} />
+        <div className={css.pickupCodeContentRow}>
           <KlvIcon code={KlvIconCode.clock} size={12} color={FIXED_COLORS.green74ca6c} />
-          <span style={{ width: 5 }} />
-          <span className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
+          <span className={css.pickupCodeContentGap4} />
+          <span className={`${tone.colorTextSecondary} ${css.pickupCodeContentSpanText}`}>
             {tr('TR_VALID_UNTIL1')}
             {tr('TR_MAOHAO')}
           </span>
           <ValidityText validity={validity} testId="pickup-code-validity" />
         </div>
       </div>
-      <div style={{ height: 16 }} />
-      <p
-        className={tone.colorTextSecondary}
-        style={{ margin: 0, padding: '0 15px', fontSize: 12, textAlign: 'center' }}
-      >
+      <div className={css.pickupCodeContentGap5} />
+      <p className={`${tone.colorTextSecondary} ${css.pickupCodeContentText}`}>
         {tr(isSend ? 'TR_PCODE1' : 'TR_PCODE2')}
       </p>
-      <div style={{ height: 18 }} />
-      <div style={{ alignSelf: 'stretch', padding: '0 15px' }}>
+      <div className={css.pickupCodeContentGap6} />
+      <div className={css.pickupCodeContentDiv}>
         <KLVButton
           variant="primary"
           size="large"
@@ -119,7 +108,7 @@ function PickupCodeContent({
           onPressed={() => void copyPickupCode(route, model)}
         />
       </div>
-      <div style={{ height: 4 }} />
+      <div className={css.pickupCodeContentGap7} />
       <KLVButton
         variant="link"
         size="medium"

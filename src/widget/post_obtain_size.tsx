@@ -1,4 +1,5 @@
 import { type ReactNode, type RefObject, useEffect, useReducer, useRef } from 'react';
+import css from './post_obtain_size.module.css';
 
 export interface MeasuredSize {
   width: number;
@@ -44,7 +45,7 @@ export function PostObtainSize({ child, builder, onSize, measureRef }: PostObtai
   const content = child ?? builder?.() ?? null;
   if (measureRef) return <>{content}</>;
   return (
-    <div ref={own} style={{ display: 'flow-root' }}>
+    <div ref={own} className={css.postObtainSizeDiv}>
       {content}
     </div>
   );

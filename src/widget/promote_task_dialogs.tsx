@@ -68,7 +68,7 @@ function CloseAbove({ route, children }: { route: RouteEntry<any>; children: Rea
           <KlvIcon code={KlvIconCode.close} size={24} color={argbColorsFor(theme).greyddddddOnVeil} />
         </button>
       </div>
-      <div style={{ height: 15 }} />
+      <div className={styles.closeAboveGap} />
       {children}
     </div>
   );
@@ -221,8 +221,8 @@ function PromoteTaskDialog({
           {rows.map((r) => (
             <div key={r.name} data-testid="mission-row">
               <MissionRow route={route} context={context} model={model} info={r.info} action={r.action} kind={r.kind} />
-              <div style={{ padding: '0 20px' }}>
-                <div aria-hidden="true" className={tone.backgroundDivider} style={{ height: 0.5 }} />
+              <div className={styles.promoteTaskDialogSpace}>
+                <div aria-hidden="true" className={`${tone.backgroundDivider} ${styles.promoteTaskDialogGap}`} />
               </div>
             </div>
           ))}
@@ -261,7 +261,9 @@ function LayeredCards({ title, main, bottom }: { title: ReactNode; main: ReactNo
       <div className={styles.link} style={{ top: topHeight - 0.2 }}>
         <PostObtainSize
           onSize={(s) => setLinkHeight(s.height)}
-          child={<img src={assetUrl(OWN_LINK_IMAGE)} data-img={OWN_LINK_IMAGE} alt="" style={{ display: 'block' }} />}
+          child={
+            <img src={assetUrl(OWN_LINK_IMAGE)} data-img={OWN_LINK_IMAGE} alt="" className={styles.layeredCardsImg} />
+          }
         />
       </div>
       <div
@@ -342,9 +344,9 @@ function ToInviteDialog({
           }
           bottom={
             <>
-              <div style={{ height: 10 }} />
+              <div className={styles.toInviteDialogGap} />
               <div className={`${styles.hint} ${tone.colorTextSecondary}`}>{tr('TR_TIPS196')}</div>
-              <div style={{ height: 40 }} />
+              <div className={styles.toInviteDialogGap2} />
               <div className={styles.targets}>
                 {target(
                   tr('TR_WECHAT'),
@@ -370,7 +372,7 @@ function ToInviteDialog({
                   () => void copy(),
                 )}
               </div>
-              <div style={{ height: 15 }} />
+              <div className={styles.closeAboveGap} />
             </>
           }
         />
@@ -428,7 +430,7 @@ function InviteInputDialog({ route, model }: { route: RouteEntry<void>; model: P
       <div ref={own} data-testid="invite-input-dialog">
         <LayeredCards
           title={
-            <div className={`${styles.title} ${tone.colorText}`} style={{ marginTop: 5 }}>
+            <div className={`${styles.title} ${tone.colorText} ${styles.inviteInputDialogSpace}`}>
               {tr('TR_INVITATION_CODE1')}
             </div>
           }
@@ -454,9 +456,9 @@ function InviteInputDialog({ route, model }: { route: RouteEntry<void>; model: P
           }
           bottom={
             <>
-              <div style={{ height: 10 }} />
+              <div className={styles.toInviteDialogGap} />
               <div className={`${styles.hint} ${tone.colorTextSecondary}`}>{tr('TR_TIPS197')}</div>
-              <div style={{ height: 68 }} />
+              <div className={styles.inviteInputDialogGap} />
               <button
                 type="button"
                 className={`${styles.submit} ${enabled ? tone.backgroundBrandFill : tone.backgroundDisabledFill}`}
@@ -468,7 +470,7 @@ function InviteInputDialog({ route, model }: { route: RouteEntry<void>; model: P
               >
                 {tr('TR_SUBMIT')}
               </button>
-              <div style={{ height: 20 }} />
+              <div className={styles.inviteInputDialogGap2} />
             </>
           }
         />

@@ -21,6 +21,7 @@ import css from '../offer_dialog.module.css';
 import { UpdateProgress } from './update_progress';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import look from './check_update_dialog.module.css';
 
 /** The band behind the download bar. */
 const BAR_BACKGROUND = FIXED_COLORS.bluedce7ff;
@@ -73,7 +74,7 @@ function UpdateArt() {
       viewBox="0 0 400 110"
       preserveAspectRatio="none"
       aria-hidden="true"
-      style={{ display: 'block' }}
+      className={look.updateArtSvg}
     >
       <path d="M0 30 Q200 -10 400 30 V110 H0 Z" fill={a.brand} />
       {/* the arrow's stem runs into the panel's curve, which covers it: the arrow stays on the blue band */}
@@ -98,7 +99,7 @@ function OfferButtons({ downloading, necessary, progress, onUpdate, onClose }: O
   const t = LocalizationUtil.getLocale;
   if (downloading) {
     return (
-      <div style={{ padding: '0 7.5px' }}>
+      <div className={look.offerButtonsSpace}>
         <UpdateProgress
           progress={progress}
           progressColor={COLOR_TOKENS.brandFill}
@@ -122,7 +123,7 @@ function OfferButtons({ downloading, necessary, progress, onUpdate, onClose }: O
       {t('TR_UPDATE_NOW')}
     </button>
   );
-  if (necessary) return <div style={{ display: 'flex', padding: '0 7.5px' }}>{updateButton}</div>;
+  if (necessary) return <div className={look.offerButtonsRow}>{updateButton}</div>;
   return (
     <div className={`${css.row} ${tone.backgroundSurface}`}>
       <button
@@ -240,26 +241,15 @@ function Content({ route, context, update, apply }: ContentProps) {
   };
 
   return (
-    <div className={css.frame} style={{ height: 400 }} data-testid="check-update-dialog">
+    <div className={`${css.frame} ${look.checkUpdateDialog}`} data-testid="check-update-dialog">
       <div className={`${css.backBlock} ${tone.backgroundSurface}`} />
-      <div className={css.column} style={{ height: '100%', justifyContent: 'center' }}>
+      <div className={`${css.column} ${look.contentDiv}`}>
         <UpdateArt />
         <div className={`${css.panel} ${tone.backgroundSurface}`} style={{ flex: 1, minHeight: 0 }}>
-          <div
-            data-testid="update-intro"
-            className={tone.colorText}
-            style={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              fontSize: 15,
-              textAlign: 'left',
-              whiteSpace: 'pre-wrap',
-            }}
-          >
+          <div data-testid="update-intro" className={`${tone.colorText} ${look.updateIntro}`}>
             {update.intro ?? ''}
           </div>
-          <div style={{ height: 20, flex: 'none' }} />
+          <div className={look.contentDiv2} />
           <OfferButtons
             downloading={downloading}
             necessary={necessary}

@@ -1,5 +1,6 @@
 import type { Argb } from '../../style/colors';
 import { argbToCss } from '../../style/colors';
+import css from './update_progress.module.css';
 
 /** The bar's label: the downloading text followed by the whole percentage. */
 export function updateProgressLabel(text: string, progress: number): string {
@@ -64,7 +65,7 @@ export function UpdateProgressPainter({
           background: argbToCss(progressColor),
         }}
       />
-      <div aria-hidden="true" style={{ position: 'absolute', inset: 0 }}>
+      <div aria-hidden="true" className={css.updateProgressPainterLayer}>
         {text(argbToCss(labelColor), 'update-progress-label-beyond')}
       </div>
       <div aria-hidden="true" style={{ position: 'absolute', inset: 0, clipPath: `inset(0 ${100 - percent}% 0 0)` }}>

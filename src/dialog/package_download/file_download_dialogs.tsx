@@ -164,7 +164,7 @@ function PackageBody({
           {tr('TR_TIPS61')}
         </p>
       )}
-      <p className={`${styles.nameLine} ${tone.colorText}`} style={{ marginTop: 0 }} data-testid="download-name">
+      <p className={`${styles.nameLine} ${tone.colorText} ${styles.downloadName}`} data-testid="download-name">
         <span className={styles.name}>{name}</span>
         {withCount && (
           <span className={styles.tail}>
@@ -177,9 +177,7 @@ function PackageBody({
       </p>
       <DownloadRing fraction={state.fraction} indeterminate={state.waiting}>
         {state.waiting ? (
-          <span className={tone.colorText} style={{ fontSize: 15 }}>
-            {tr('TR_PLEASE_WAIT')}
-          </span>
+          <span className={`${tone.colorText} ${styles.packageBodySpanText}`}>{tr('TR_PLEASE_WAIT')}</span>
         ) : (
           <>
             <span className={`${styles.speed} ${tone.colorText}`} data-testid="download-speed">
@@ -191,7 +189,7 @@ function PackageBody({
           </>
         )}
       </DownloadRing>
-      <p className={`${styles.line} ${tone.colorText}`} style={{ marginTop: 16 }} aria-live="polite">
+      <p className={`${styles.line} ${tone.colorText} ${styles.packageBodySpace}`} aria-live="polite">
         {state.waiting ? tr('TR_TIPS48') : tr('TR_DOWN_TIPS')}
       </p>
       <p className={`${styles.line} ${tone.colorTextSecondary}`}>{tr('TR_DOWN_TIPS1')}</p>
@@ -271,9 +269,7 @@ export function ExcelDownloadDialog({
           {state.speedText}
         </span>
       </DownloadRing>
-      <p className={`${styles.line} ${tone.colorText}`} style={{ marginTop: 16 }}>
-        {tr('TR_DOWN_TIPS')}
-      </p>
+      <p className={`${styles.line} ${tone.colorText} ${styles.packageBodySpace}`}>{tr('TR_DOWN_TIPS')}</p>
       <p className={`${styles.line} ${tone.colorTextSecondary}`}>{tr('TR_DOWN_TIPS1')}</p>
     </DownloadFrame>
   );

@@ -10,8 +10,6 @@ import { _packageDownLoad } from './package_down_load';
 import { saveSingleFile } from './save_single_file';
 import { _usePdOrTrafficDownLoad } from './use_pd_or_traffic_down_load';
 
-export type { DownLoadUtilsDeps } from './download_flow_deps';
-
 /**
  * The download flows several features start, gathered under one name; each lives in a file of its own. The flows
  * one feature starts live in that feature's folder (a task's, a record's and a resume record's package, the resume

@@ -46,21 +46,4 @@ export function createWebBattery(): Battery {
   };
 }
 
-/** In memory (tests). */
-export function createMemoryBattery(percent = UNKNOWN_BATTERY_LEVEL): Battery & { set(percent: number): void } {
-  const listeners = new Set<() => void>();
-  let current = percent;
-  return {
-    level: async () => current,
-    onChange: (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    set(p) {
-      current = p;
-      for (const l of [...listeners]) l();
-    },
-  };
-}
-
 export const batterySlot = createSlot<Battery>('battery', createWebBattery);

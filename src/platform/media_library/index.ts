@@ -8,13 +8,10 @@ export * from './types';
 export const mediaLibrarySlot = createSlot<MediaLibraryPlatform>('media_library', createWebMediaLibrary);
 
 export type {
-  AssetMediaType,
-  LibraryChangeListener,
   LibraryRequestType,
   MediaAsset,
   MediaAssetLibrary,
   MediaGallery,
-  ThumbnailFit,
 } from './assets';
 export { sameAsset, sameGallery } from './assets';
 

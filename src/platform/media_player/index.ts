@@ -5,8 +5,6 @@ import { createWebAudioPlayer } from './web_audio';
 
 export * from './types';
 
-export { AudioEvents, isHlsAddress } from './events';
-
 /** Makes the players of the previews. */
 export interface MediaPlayers {
   createAudioPlayer(): AudioPlayer;

@@ -6,19 +6,6 @@ import type {
   ScanRect,
   ScanSize,
 } from './camera';
-import type { ScannerPlatform } from './types';
-
-/** A scanner that answers the texts given for a path (tests); other paths hold no code. */
-export function createMemoryScanner(answers: Record<string, string[]> = {}): ScannerPlatform & { read: string[] } {
-  const read: string[] = [];
-  return {
-    read,
-    async decodeImageFile(path) {
-      read.push(path);
-      return answers[path] ?? [];
-    },
-  };
-}
 
 /** A camera scanner moved by hand (tests): what it was asked, in order, and detections sent when the test says. */
 export interface FakeScannerController extends ScannerController {

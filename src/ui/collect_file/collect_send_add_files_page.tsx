@@ -119,7 +119,7 @@ export default function CollectSendAddFilesPage(props: CollectSendAddFilesPagePr
       testId="hand-in-files-page"
       background={colors.surface}
       title={
-        <span style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+        <span className={css.collectSendAddFilesPageRow}>
           <span className={`${css.title} ${tone.colorText}`}>{title}</span>
           <KlvTopBarButton
             icon={KlvIconCode.plus}

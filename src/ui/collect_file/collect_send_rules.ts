@@ -7,7 +7,6 @@ import type { UserInfo } from '@/entity/user_info';
 import { withConfiguredScheme } from '@/util/configured_scheme';
 import { HexColor } from '@/util/hex_color';
 import type { Texts } from './fill_in_form_model';
-import { FIXED_COLORS } from '@/style/palette';
 
 /** Most characters (code points) of the submitter's name. */
 export const NAME_MAX = 10;
@@ -25,9 +24,6 @@ export function startingSubmitterName(user: UserInfo | null | undefined): string
   if (user?.isLoginUser !== true) return '';
   return submitterName((user.name ?? '').trim());
 }
-
-/** The alert colour of a deadline that has passed. */
-export const EXPIRED_COLOR = FIXED_COLORS.redf54b32;
 
 /** A picture of the service under the configured "UL_PF"; '' for an empty path (the default picture). */
 export function pictureAddress(path: string | null | undefined): string {

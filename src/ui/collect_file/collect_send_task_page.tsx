@@ -145,12 +145,9 @@ function ActionCard({
     >
       <KlvIcon code={icon} size={28} color={done ? argb.brand : argb.textHint} />
       <span className={css.actionText}>
-        <span className={css.actionTitle} style={{ display: 'block' }}>
-          {title}
-        </span>
+        <span className={`${css.actionTitle} ${css.actionCardSpan}`}>{title}</span>
         <span
-          className={`${css.actionSubtitle} ${done ? tone.colorBrandText : tone.colorTextSecondary}`}
-          style={{ display: 'block' }}
+          className={`${css.actionSubtitle} ${done ? tone.colorBrandText : tone.colorTextSecondary} ${css.actionCardSpan}`}
           data-testid={`${testId}-subtitle`}
         >
           {subtitle}
@@ -356,7 +353,7 @@ function TemplatedCollectSendPage({
               {detail.nickname ?? ''}
               {tr('TR_COLLECT_FILE1')}
             </div>
-            <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <div className={css.templatedCollectSendPageRow}>
               <DeadlineLine model={model} />
             </div>
             <AskLine model={model} />

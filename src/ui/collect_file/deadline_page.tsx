@@ -121,7 +121,7 @@ function DayCalendar({ model }: { model: DeadlinePageModel }) {
     maxDay: DateDay.ofDate(new Date(model.maxTime)),
   });
   return (
-    <div style={{ padding: '8px 0 12px' }} data-testid="deadline-calendar">
+    <div className={css.deadlineCalendar} data-testid="deadline-calendar">
       <MonthPageView<never>
         key={`${model.minTime}-${model.maxTime}`}
         option={option}
@@ -155,7 +155,7 @@ function TimeWheels({ model }: { model: DeadlinePageModel }) {
   });
   const [view] = useState(() => picker.makePicker());
   return (
-    <div style={{ padding: '8px 15px 16px' }} data-testid="deadline-wheels">
+    <div className={css.deadlineWheels} data-testid="deadline-wheels">
       {view}
     </div>
   );

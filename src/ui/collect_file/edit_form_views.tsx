@@ -125,7 +125,7 @@ export function showFormDatePicker(
   });
   const picker = new Picker({
     adapter,
-    title: <span style={{ fontWeight: 700 }}>{tr('TR_SETDAT')}</span>,
+    title: <span className={css.pickerSpan}>{tr('TR_SETDAT')}</span>,
     label: tr('TR_SETDAT'),
     onConfirmed: () => onPicked(adapter.value ?? new Date()),
   });
@@ -257,7 +257,7 @@ export function EditFormCheckboxView(props: EditFormViewProps) {
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat a text
             <ChoiceRow key={i} selected={ticked} disabled={disabled} onTap={tap} testId={`${testId}-option-${i}`}>
-              <span onClick={own} style={{ display: 'flex' }}>
+              <span onClick={own} className={css.editFormCheckboxViewRow}>
                 <CustomerCheckbox
                   value={ticked}
                   width={20}

@@ -1,12 +1,9 @@
-import { answerFault, answerKind, FormFieldKind } from '@/constant/service_contract';
+import { answerFault, FormFieldKind } from '@/constant/service_contract';
 import { CollectForm, FormView } from '@/entity/collect_form';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { PatternMatcher } from '@/util/form_pattern';
 
 export type Texts = (key: string) => string;
-
-/** The kind of answer view a field gets: anything unknown is answered as text. */
-export const viewKind = answerKind;
 
 const two = (n: number) => String(n).padStart(2, '0');
 

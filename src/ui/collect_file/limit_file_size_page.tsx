@@ -123,7 +123,7 @@ export default function LimitFileSizePage(args: LimitArgs) {
         'limit-person-num',
         { inputMode: 'numeric', onKeyDown: saveOnEnter(actions, model.isManage) },
       )}
-      <div className={`${css.note} ${css.line} ${tone.colorTextSecondary}`} style={{ paddingTop: 10 }}>
+      <div className={`${css.note} ${css.line} ${tone.colorTextSecondary} ${css.limitFileSizePageSpace}`}>
         {t('TR_CLT_OPTFED')}
       </div>
     </SettingsFrame>

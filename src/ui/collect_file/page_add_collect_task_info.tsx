@@ -64,8 +64,8 @@ function makeModel(set: CollectTaskSetInfo, list: SimpleTemplate[] | null) {
 function showPasswordSheet(context: KlvContext, choose: (n: 4 | 6 | 8) => void): void {
   void showMyModalBottomSheet(
     (route) => (
-      <div className={css.page} style={{ paddingTop: 12 }} data-testid="collect-password-sheet">
-        <div style={{ textAlign: 'center', fontSize: 16, fontWeight: 700, padding: '4px 0 10px' }}>{tr('TR_GRPW')}</div>
+      <div className={`${css.page} ${css.collectPasswordSheet}`} data-testid="collect-password-sheet">
+        <div className={css.showPasswordSheetDivText}>{tr('TR_GRPW')}</div>
         {([4, 6, 8] as const).map((n) => (
           <button
             key={n}
@@ -211,8 +211,8 @@ export default function AddCollectTaskInfoPage({ collectTaskSetInfo, templateLis
       pageName="AddCollectTaskInfoPage"
       testId="collect-task-info-page"
       title={
-        <span style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-          <span style={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{tr('TR_COLLECT')}</span>
+        <span className={css.addCollectTaskInfoPageRow}>
+          <span className={css.addCollectTaskInfoPageSpanText}>{tr('TR_COLLECT')}</span>
           <KlvTopBarButton
             icon={KlvIconCode.check}
             semanticsLabel={LocalizationUtil.getLocale('TR_SAVE')}

@@ -66,7 +66,7 @@ export default function CollectCreatedSuccessPage(args: CreatedArgs) {
       <main className={css.createdBody}>
         <div className={`${css.centre} ${tone.colorText}`}>
           <img src={assetUrl(SEND_SUCCESS_IMAGE)} width={50} height={50} alt="" />
-          <h1 className={css.headline} style={{ margin: 0 }}>
+          <h1 className={`${css.headline} ${css.collectCreatedSuccessPageTitle}`}>
             <span data-testid="created-headline">{model.headline}</span>
             {args.hasPassword ? (
               <KlvIcon code={KlvIconCode.lockClosed} size={15} color={argb.textSecondary} label={tr('TR_PW')} />
@@ -84,7 +84,7 @@ export default function CollectCreatedSuccessPage(args: CreatedArgs) {
         {model.publicUrl !== '' ? (
           <div className={css.ledger} style={ledger} data-testid="created-link-card">
             <div className={css.ledgerRow}>
-              <span style={{ flex: 1 }}>{tr('TR_PUB_URL')}</span>
+              <span className={css.collectCreatedSuccessPageSpan}>{tr('TR_PUB_URL')}</span>
               <button
                 type="button"
                 className={`${css.action} ${tone.colorBrandText}`}

@@ -78,16 +78,13 @@ export default function RenameFilePage(args: RenamePageProps) {
           >
             {row.name}
             {row.desc !== '' ? (
-              <span className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
-                {' '}
-                {row.desc}
-              </span>
+              <span className={`${tone.colorTextSecondary} ${css.renameFilePageSpanText}`}> {row.desc}</span>
             ) : null}
           </button>
           <RoundCheckBox value={model.isChosen(row)} onChanged={() => model.toggle(row)} label={row.name} size={20} />
         </div>
       ))}
-      <div className={`${css.note} ${css.line} ${tone.colorTextSecondary}`} style={{ paddingTop: 10 }}>
+      <div className={`${css.note} ${css.line} ${tone.colorTextSecondary} ${css.renameFilePageSpace}`}>
         <div>{t('TR_CLT_TIPODR')}</div>
         <div>{t('TR_CLT_TIPCDA')}</div>
       </div>

@@ -33,7 +33,7 @@ function PasswordForm({ model }: { model: PageSendPassWordModel }) {
   }, []);
   return (
     <form
-      style={{ display: 'contents' }}
+      className={css.passwordFormForm}
       onSubmit={(e) => {
         e.preventDefault();
         void model.submit();
@@ -112,9 +112,7 @@ export default function PageSendPassWord({ tid, avatar, nickname, template }: Pa
         <div className={`${css.gateName} ${tone.colorText}`} data-testid="gate-name">
           {name === '' ? tr('TR_NONAME') : name}
         </div>
-        <div className={tone.colorTextSecondary} style={{ fontSize: 14 }}>
-          {tr('TR_INPUT_PW1')}
-        </div>
+        <div className={`${tone.colorTextSecondary} ${css.pageSendPassWordDivText}`}>{tr('TR_INPUT_PW1')}</div>
         <PasswordForm model={model} />
       </div>
     </KlvPage>

@@ -127,8 +127,7 @@ export function SettingsFrame({
         {isManage ? (
           <button
             type="button"
-            className={`${css.textButton} ${tone.colorText}`}
-            style={{ fontWeight: 600 }}
+            className={`${css.textButton} ${tone.colorText} ${css.settingsSave}`}
             disabled={saving}
             onClick={() => void save()}
             data-testid="settings-save"
@@ -136,7 +135,7 @@ export function SettingsFrame({
             {t('TR_SAVE')}
           </button>
         ) : (
-          <span style={{ width: 56 }} />
+          <span className={css.barGap} />
         )}
       </span>
     </span>

@@ -6,7 +6,7 @@ import { LocalizationUtil } from '../../localizations/localization_util';
 import { EVENT_CODE_REFRESH_FOLDER, EVENT_REFRESH_NET_DISC } from '../../constant/event_bus';
 import { ChooseMode, type ChooseModeValue } from '../../constant/choose_mode';
 
-export { CHOOSER_PAGE, type ChooserLoadState } from './folder_chooser_listing';
+export type { ChooserLoadState } from './folder_chooser_listing';
 
 /** What an opener hands the folder chooser; every field may be absent. */
 export interface ChooseFolderArgs {

@@ -27,6 +27,7 @@ import { RoundCheckBox } from '../view/round_check_box';
 import { recycleBinDeps } from './recycle_bin_deps';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './clean_up_files_page.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const WHOLE_GROUP = FIXED_COLORS.rede54b31A1a;
@@ -102,8 +103,8 @@ export function CleanUpFilesPage({ kind, bid }: { kind: CleanType; bid: string }
     </button>
   ) : null;
   const title = (
-    <div style={{ display: 'flex', alignItems: 'center', flex: 1 }}>
-      <span style={{ flex: 1, fontSize: 17, fontWeight: 500 }}>{tr(dupl ? 'TR_FILECLEAR' : 'TR_CLEARFDER')}</span>
+    <div className={css.titleRow}>
+      <span className={css.titleSpanText}>{tr(dupl ? 'TR_FILECLEAR' : 'TR_CLEARFDER')}</span>
       {selectAll}
     </div>
   );
@@ -140,12 +141,12 @@ export function CleanUpFilesPage({ kind, bid }: { kind: CleanType; bid: string }
           boxShadow: '0 -5px 5px rgba(0, 0, 0, 0.05)',
         }}
       >
-        <div style={{ flex: 1 }}>
-          <div data-testid="clean-chosen-count" className={tone.colorText} style={{ fontSize: 15 }}>
+        <div className={css.bottomDiv}>
+          <div data-testid="clean-chosen-count" className={`${tone.colorText} ${css.cleanChosenCount}`}>
             {tr('TR_SELECTED1').replace('{number}', String(chosen))}
           </div>
           {dupl ? (
-            <div data-testid="clean-chosen-size" className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
+            <div data-testid="clean-chosen-size" className={`${tone.colorTextSecondary} ${css.cleanChosenSize}`}>
               {SizeTexts.getFileLengthString(model.chooseSize)}
             </div>
           ) : null}
@@ -184,11 +185,8 @@ export function CleanUpFilesPage({ kind, bid }: { kind: CleanType; bid: string }
 
 function ScanningView({ found }: { found: number }) {
   return (
-    <div
-      data-testid="clean-scanning"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 120 }}
-    >
-      <div style={{ position: 'relative', width: 140, height: 140 }}>
+    <div data-testid="clean-scanning" className={css.cleanScanning}>
+      <div className={css.scanningViewDiv}>
         <svg width={140} height={140} viewBox="0 0 140 140" aria-hidden="true" className="klv-spin">
           <circle cx={70} cy={70} r={64} fill="none" stroke={argbToCss(FIXED_COLORS.blue5189ffA33)} strokeWidth={6} />
           <path d="M70 6a64 64 0 0 1 64 64" fill="none" stroke={argbToCss(BLUE)} strokeWidth={6} strokeLinecap="round">
@@ -202,26 +200,9 @@ function ScanningView({ found }: { found: number }) {
             />
           </path>
         </svg>
-        <span
-          className={tone.colorTextSecondary}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 14,
-          }}
-        >
-          {`${tr('TR_LOADING_LABEL')}...`}
-        </span>
+        <span className={`${tone.colorTextSecondary} ${css.scanningViewRow}`}>{`${tr('TR_LOADING_LABEL')}...`}</span>
       </div>
-      <div
-        data-testid="clean-scan-count"
-        role="status"
-        className={tone.colorText}
-        style={{ marginTop: 24, fontSize: 15 }}
-      >
+      <div data-testid="clean-scan-count" role="status" className={`${tone.colorText} ${css.cleanScanCount}`}>
         {tr('TR_SCANFILE').replace('{1}', String(found))}
       </div>
     </div>
@@ -244,7 +225,7 @@ function CleanList({ model }: { model: CleanUpModel }) {
     if (last >= count - 1) void model.loadMore();
   });
   return (
-    <div ref={scroller} data-testid="clean-list" style={{ height: '100%', overflowY: 'auto' }}>
+    <div ref={scroller} data-testid="clean-list" className={css.cleanList}>
       {/* biome-ignore lint/a11y/useSemanticElements: windowed rows are positioned boxes */}
       <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {shown.map((v) => (
@@ -257,11 +238,7 @@ function CleanList({ model }: { model: CleanUpModel }) {
             style={{ position: 'absolute', left: 0, right: 0, transform: `translateY(${v.start}px)` }}
           >
             {v.index === 0 ? (
-              <div
-                data-testid="clean-header"
-                className={tone.colorTextSecondary}
-                style={{ padding: '12px 15px', fontSize: 12 }}
-              >
+              <div data-testid="clean-header" className={`${tone.colorTextSecondary} ${css.cleanHeader}`}>
                 {model.headerText()}
               </div>
             ) : (
@@ -271,9 +248,7 @@ function CleanList({ model }: { model: CleanUpModel }) {
         ))}
       </div>
       {model.noMore ? null : (
-        <div className={tone.colorTextSecondary} style={{ padding: 12, textAlign: 'center', fontSize: 12 }}>
-          {tr('TR_LOADING_LABEL')}
-        </div>
+        <div className={`${tone.colorTextSecondary} ${css.cleanListDivText}`}>{tr('TR_LOADING_LABEL')}</div>
       )}
     </div>
   );
@@ -325,20 +300,9 @@ function CleanRow({ file, index, model }: { file: DuplFile; index: number; model
             iconHeight: 24,
           })}
         </span>
-        <span style={{ flex: 1, minWidth: 0 }}>
-          <span
-            className={tone.colorText}
-            style={{
-              display: 'block',
-              fontSize: 15,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {file.fname ?? ''}
-          </span>
-          <span className={tone.colorTextSecondary} style={{ display: 'flex', gap: 8, fontSize: 12, marginTop: 3 }}>
+        <span className={css.cleanRowSpan}>
+          <span className={`${tone.colorText} ${css.cleanRowSpanText}`}>{file.fname ?? ''}</span>
+          <span className={`${tone.colorTextSecondary} ${css.cleanRowRow}`}>
             <span style={{ maxWidth: dupl ? 160 : undefined, minWidth: 0, flex: dupl ? undefined : 1 }}>
               <TextOverflowEnd text={pathText(file)} style={{ fontSize: 12, color: colors.textSecondary }} />
             </span>

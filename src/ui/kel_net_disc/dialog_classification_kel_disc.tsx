@@ -108,7 +108,7 @@ export function KelDiscClassificationDialogPage({
       background={colors.background}
       bottom={
         <KlvBottomBar testId="upload-source-bottom">
-          <div style={{ padding: '10px 15px' }}>
+          <div className={css.kelDiscClassificationDialogPageSpace}>
             <KLVButton
               variant="secondary"
               size="large"

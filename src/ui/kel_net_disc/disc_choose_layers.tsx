@@ -40,11 +40,9 @@ export function DiscHomeHeaderCopy({
   return (
     <DiscBarCopyFrame testId={testId}>
       <div className={css.copyTitle}>
-        <span className={tone.colorText} style={{ flex: 1, fontSize: 17, fontWeight: 600 }}>
-          {tr('TR_TAB_DRIVE')}
-        </span>
+        <span className={`${tone.colorText} ${css.discHomeHeaderCopySpanText}`}>{tr('TR_TAB_DRIVE')}</span>
         <KlvIcon code={KlvIconCode.upload} size={17} color={ink} />
-        <span style={{ display: 'inline-flex' }}>
+        <span className={css.discHomeHeaderCopyRow}>
           <TaskListEntrance />
         </span>
         <KlvIcon code={KlvIconCode.more} size={17} color={ink} />

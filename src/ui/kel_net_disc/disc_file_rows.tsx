@@ -11,6 +11,7 @@ import type { KlvContext } from '../../navigator/klv_navigator';
 import { rowMoreLabel } from '../view/row_more_label';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './disc_file_rows.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = FIXED_COLORS.grey8a8a8a;
@@ -69,9 +70,9 @@ export function DiscRow({ file, index, press, onMenu, context }: DiscItemProps &
       }}
     >
       <span style={{ width: 40, height: 40, flex: 'none' }}>{ListUtils.getImageView(file)}</span>
-      <span style={{ flex: 1, minWidth: 0, margin: '0 10px' }}>
+      <span className={css.discRowSpan}>
         <TextOverflowEnd text={file.fname ?? ''} style={{ fontSize: 15, color: colors.text }} />
-        <span className={tone.colorTextSecondary} style={{ display: 'block', fontSize: 12, marginTop: 4 }}>
+        <span className={`${tone.colorTextSecondary} ${css.discRowSpanText}`}>
           {[
             discTimeText(file.updatedAt),
             sizeText(file.size),
@@ -131,16 +132,9 @@ export function DiscTile({ file, index, press, onMenu }: DiscItemProps) {
       >
         {ListUtils.getGridImageView(file)}
       </span>
-      <span
-        className={tone.colorText}
-        style={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginTop: 6 }}
-      >
-        {file.fname ?? ''}
-      </span>
-      <span style={{ display: 'flex', alignItems: 'center' }}>
-        <span className={tone.colorTextSecondary} style={{ flex: 1, fontSize: 12 }}>
-          {sizeText(file.size)}
-        </span>
+      <span className={`${tone.colorText} ${css.discTileSpanText}`}>{file.fname ?? ''}</span>
+      <span className={css.discTileRow}>
+        <span className={`${tone.colorTextSecondary} ${css.discTileSpanText2}`}>{sizeText(file.size)}</span>
         <MoreButton index={index} onMenu={onMenu} size={16} name={file.fname} />
       </span>
     </div>

@@ -21,6 +21,7 @@ import { discFileOpsDeps } from './disc_file_ops_deps';
 import { frozenTap, previewDiscFile } from './parent_page_net_disc';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './disc_item_menu.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = FIXED_COLORS.greyc4c4c4;
@@ -147,15 +148,11 @@ function DiscItemMenuSheet({ menu }: { menu: DiscItemMenu }) {
       });
   };
   return (
-    <div data-testid="disc-item-menu" className={tone.backgroundSurface} style={{ paddingBottom: 8 }}>
-      <div
-        data-testid="disc-item-menu-title"
-        className={tone.colorText}
-        style={{ fontWeight: 700, textAlign: 'center', fontSize: 16, padding: '16px 20px 12px' }}
-      >
+    <div data-testid="disc-item-menu" className={`${tone.backgroundSurface} ${css.discItemMenu}`}>
+      <div data-testid="disc-item-menu-title" className={`${tone.colorText} ${css.discItemMenuTitle}`}>
         {menu.file.fname ?? ''}
       </div>
-      <div className={tone.backgroundDivider} style={{ height: 0.5 }} />
+      <div className={`${tone.backgroundDivider} ${css.discItemMenuSheetGap}`} />
       {rows.map((row) => (
         <SheetRowButton
           key={row.key}

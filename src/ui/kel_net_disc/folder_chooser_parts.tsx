@@ -15,6 +15,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { PopupWindow } from '../view/popup/popup_window';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './folder_chooser_parts.module.css';
 
 // The pieces the disc folder pages share: the page that saves a task's files into a disc, and the choosers of a
 // move, copy, unpack or upload target. Each page keeps its own test ids, list and gate.
@@ -72,7 +73,7 @@ export function DiscTitleButton({
         maxWidth: 240,
       }}
     >
-      <span style={{ maxWidth: 220, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
+      <span className={css.discTitleButtonSpan}>{name}</span>
       {children}
     </button>
   );
@@ -165,14 +166,9 @@ export function FolderEntryRow({
       }}
     >
       <span style={{ width: 40, height: 40, flex: 'none' }}>{ListUtils.getImageView(file)}</span>
-      <span style={{ flex: 1, minWidth: 0, marginLeft: 10 }}>
-        <span
-          className={tone.colorText}
-          style={{ display: 'block', fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
-          {file.fname ?? ''}
-        </span>
-        <span className={tone.colorTextSecondary} style={{ display: 'block', fontSize: 12, marginTop: 4 }}>
+      <span className={css.folderEntryRowSpan}>
+        <span className={`${tone.colorText} ${css.folderEntryRowSpanText}`}>{file.fname ?? ''}</span>
+        <span className={`${tone.colorTextSecondary} ${css.folderEntryRowSpanText2}`}>
           {[file.updatedAt ? discTimeText(file.updatedAt) : '', sizeText(file.size)].filter((t) => t).join('  ')}
         </span>
       </span>
@@ -198,22 +194,11 @@ export function FolderCrumbs({
     if (row) row.scrollLeft = row.scrollWidth;
   });
   return (
-    <div
-      ref={rowRef}
-      data-testid={testId}
-      style={{
-        height: 39,
-        display: 'flex',
-        alignItems: 'center',
-        overflowX: 'auto',
-        padding: '0 10px',
-        flex: 'none',
-      }}
-    >
+    <div ref={rowRef} data-testid={testId} className={css.folderCrumbsRow}>
       {levels.map((level, i) => {
         const last = i === levels.length - 1;
         return (
-          <span key={level.id} style={{ display: 'inline-flex', alignItems: 'center', flex: 'none' }}>
+          <span key={level.id} className={css.folderCrumbsRow2}>
             <button
               type="button"
               data-testid={crumbTestId}
@@ -254,8 +239,8 @@ export function FolderPageButtons({
   onConfirm(): void;
 }) {
   return (
-    <div style={{ display: 'flex', gap: 12, padding: '10px 15px' }}>
-      <div style={{ flex: 1 }}>
+    <div className={css.folderPageButtonsRow}>
+      <div className={css.folderPageButtonsDiv}>
         <KLVButton
           variant="secondary"
           size="large"
@@ -270,7 +255,7 @@ export function FolderPageButtons({
           }
         />
       </div>
-      <div style={{ flex: 1 }}>
+      <div className={css.folderPageButtonsDiv}>
         <KLVButton
           variant="primary"
           size="large"
@@ -317,9 +302,9 @@ export function FolderPage({
       background={colors.surface}
       bottom={gated ? null : <FolderPageButtons context={context} {...buttons} />}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div className={css.folderPageColumn}>
         {gated ? null : <FolderCrumbs {...crumbs} />}
-        <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+        <div className={css.folderPageDiv}>{body}</div>
       </div>
     </KlvPage>
   );

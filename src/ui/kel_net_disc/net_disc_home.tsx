@@ -20,6 +20,7 @@ import { askNewFolder, frozenTap, isFrozen } from './parent_page_net_disc';
 import { PageNetDisc } from './page_net_disc';
 import { useNetDiscHome } from './use_net_disc_home';
 import { colorsFor } from '@/style/colors_tokens';
+import css from './net_disc_home.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -56,7 +57,7 @@ export function NetDiscHome() {
   if (view === 'login') return <DiscLoginGate />;
   if (view === 'activate')
     return (
-      <div data-testid="disc-page" style={{ height: '100%' }}>
+      <div data-testid="disc-page" className={css.discPage}>
         <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
           <ActiveDiscView />
         </Suspense>
@@ -96,7 +97,7 @@ export function NetDiscHome() {
   });
 
   return (
-    <div data-testid="disc-page" style={{ height: '100%', position: 'relative' }}>
+    <div data-testid="disc-page" className={css.discPage2}>
       <KelDiscTabBar
         actions={actions}
         backgroundColor={colorsFor(theme).surface}
@@ -135,14 +136,14 @@ function discTabPages(tabSet: DiscTabSet, needPasswordCallback: (needed: boolean
       return <PageNetDisc key={`files-${tabSet.generation}`} needPasswordCallback={needPasswordCallback} />;
     if (tab === 'shared')
       return (
-        <div key={`shared-${tabSet.generation}`} style={{ height: '100%' }}>
+        <div key={`shared-${tabSet.generation}`} className={css.discPage}>
           <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
             <DiscSharedTab />
           </Suspense>
         </div>
       );
     return (
-      <div key={`recycle-${tabSet.generation}`} style={{ height: '100%' }}>
+      <div key={`recycle-${tabSet.generation}`} className={css.discPage}>
         <Suspense fallback={<EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />}>
           <PageRecycleBin />
         </Suspense>

@@ -15,6 +15,7 @@ import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
 import { TaskListEntrance } from '../view/task_list_entrance';
 import { colorsFor, argbColorsFor } from '@/style/colors_tokens';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './net_disc_home_bar.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** The more menu opens this far below the status bar. */
@@ -33,7 +34,7 @@ export function DiscTopActions({
 }) {
   const theme = useKlvTheme();
   return (
-    <div style={{ display: 'flex', alignItems: 'center' }} data-testid="disc-top-actions">
+    <div className={css.discTopActions} data-testid="disc-top-actions">
       <TaskListEntrance />
       <KlvTopBarButton
         icon={KlvIconCode.upload}
@@ -142,6 +143,6 @@ export function discToolNodes(
       />
     );
   });
-  if (tools.length > 0) tools.push(<span key="margin" style={{ width: 5 }} />);
+  if (tools.length > 0) tools.push(<span key="margin" className={css.discToolNodesGap} />);
   return tools;
 }

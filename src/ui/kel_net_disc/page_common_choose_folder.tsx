@@ -27,6 +27,7 @@ import {
 } from './folder_chooser_parts';
 import { PackZipManager } from './pack_zip_manager';
 import tone from '@/style/theme_colors.module.css';
+import css from './page_common_choose_folder.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -136,11 +137,7 @@ export function FolderChooserFrame({ model, pageName }: { model: FolderChooserVi
     void showDiscSwitcher(context, titleRef, {
       currentBid: () => model.bid,
       onPick: (b) => void model.switchBox(b),
-      heading: (text) => (
-        <div className={tone.colorTextSecondary} style={{ padding: '10px 16px', fontSize: 13 }}>
-          {text}
-        </div>
-      ),
+      heading: (text) => <div className={`${tone.colorTextSecondary} ${css.openSwitcherDivText}`}>{text}</div>,
     });
   };
 
@@ -162,7 +159,7 @@ export function FolderChooserFrame({ model, pageName }: { model: FolderChooserVi
       return (
         <div
           data-testid="chooser-list"
-          style={{ height: '100%', overflowY: 'auto' }}
+          className={css.chooserList}
           onScroll={(e) => {
             const el = e.currentTarget;
             if (el.scrollTop + el.clientHeight >= el.scrollHeight - 40) void model.loadMore();

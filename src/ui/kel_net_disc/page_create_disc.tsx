@@ -78,7 +78,7 @@ export default function CreateDiscPage({ isShareDisk }: { isShareDisk: boolean }
           text={tr('TR_CREATE1')}
           onPressed={model.canCreate ? () => void model.create() : null}
         />
-        <div style={{ height: 12 }} />
+        <div className={css.createDiscPageGap} />
         <KLVButton
           variant="ghost"
           size="large"

@@ -269,7 +269,7 @@ export function PageDiskSecondCheckOut({ info, phone }: { info: BoxInfo; phone: 
             }}
           />
         </div>
-        <div style={{ height: 30 }} />
+        <div className={css.pageDiskSecondCheckOutGap} />
         <KLVButton
           variant="danger"
           size="large"

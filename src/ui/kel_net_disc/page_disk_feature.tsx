@@ -60,8 +60,7 @@ export default function DiskFeaturePage({ isShare }: { isShare: boolean }) {
     <div
       data-page="DiskFeaturePage"
       data-testid="disk-feature-page"
-      className={tone.backgroundSurface}
-      style={{ height: '100%' }}
+      className={`${tone.backgroundSurface} ${css.diskFeaturePage}`}
     >
       <PinnedHeaderScrollView delegate={delegate} testId="disk-feature-scroll">
         <ol style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="disk-feature-list">

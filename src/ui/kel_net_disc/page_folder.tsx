@@ -25,6 +25,7 @@ import { uploadToFolder } from './folder_upload';
 import { DiscFileList, discOf, openDiscFile, openItemMenuAt, showSortSheet } from './page_net_disc';
 import { askNewFolder, frozenTap, isFrozen } from './parent_page_net_disc';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './page_folder.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const FADED = FIXED_COLORS.greyc4c4c4;
@@ -109,7 +110,7 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
 
   const ink = argbColorsFor(theme).text;
   const bar = (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: 1 }}>
+    <div className={css.barRow}>
       <KlvTopBarButton
         icon={KlvIconCode.search}
         semanticsLabel={LocalizationUtil.getLocale('TR_SEARCH')}
@@ -130,7 +131,7 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
 
   return (
     <KlvPage title={bar} onBack={goBack} testId="page-folder" pageName="PageFolder" background={colors.surface}>
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div className={css.pageFolderColumn}>
         <FolderHeader
           name={levels.current.name}
           sortColor={frozen ? FADED : ink}
@@ -140,7 +141,7 @@ export function PageFolder({ folder }: { folder: KLVFile }) {
             })
           }
         />
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div className={css.pageFolderDiv}>
           <DiscFileList
             model={model}
             context={context}

@@ -20,6 +20,7 @@ import type { KeySettingModel } from './keychain/key_setting_model';
 import css from './keychain/keychain.module.css';
 import { makeKeySettingModel } from './key_setting_deps';
 import tone from '@/style/theme_colors.module.css';
+import look from './page_key_setting.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** A label that already ends with a colon loses it; the line adds its own. */
@@ -65,7 +66,7 @@ export default function PageKeySetting({ keys: arg }: { keys: unknown }) {
         />
         <Gap />
         <div className={css.settingRow}>
-          <span style={{ fontWeight: 600 }}>{tr('TR_TAST_COUNT1')}</span>
+          <span className={look.pageKeySettingSpan}>{tr('TR_TAST_COUNT1')}</span>
           <HelpButton context={context} text={tr('TR_DOWN_LIMIT1')} testId="key-setting-count-help" />
         </div>
         <CountLine labelKey="TR_TAST_VIEW" value={String(keys.viewCount ?? 0)} />
@@ -160,10 +161,8 @@ function ArrowRow({
       data-testid={testId}
       onClick={onTap}
     >
-      <span style={{ flex: 'none' }}>{labelText}</span>
-      <span className={`${css.grow} ${css.rowName} ${tone.colorTextSecondary}`} style={{ textAlign: 'right' }}>
-        {value}
-      </span>
+      <span className={look.arrowRowSpan}>{labelText}</span>
+      <span className={`${css.grow} ${css.rowName} ${tone.colorTextSecondary} ${look.arrowRowSpan2}`}>{value}</span>
       <KlvIcon code={KlvIconCode.chevronRight} size={16} color={argb.textSecondary} />
     </button>
   );
@@ -193,7 +192,7 @@ function CountLine({
 
 /** The space between two groups of settings. */
 function Gap() {
-  return <div className={tone.backgroundBackground} style={{ height: 10 }} />;
+  return <div className={`${tone.backgroundBackground} ${look.gapGap}`} />;
 }
 
 /** A setting turned on and off by its switch. */

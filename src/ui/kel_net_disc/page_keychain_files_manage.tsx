@@ -25,6 +25,7 @@ import { ShareKeychainFileListModle } from './keychain/share_keychain_file_list_
 import css from './keychain/keychain.module.css';
 import { keychainFilesDeps } from './keychain_files_deps';
 import tone from '@/style/theme_colors.module.css';
+import look from './page_keychain_files_manage.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -121,7 +122,7 @@ export default function KeychainFilesManagePage({ keys: arg }: { keys: unknown }
           <>
             {model.list.length > 0 ? (
               <div className={css.pinnedRow} style={{ borderBottom: `1px solid ${colors.divider}` }}>
-                <span className={tone.colorText} style={{ fontSize: 14 }} data-testid="keychain-files-summary">
+                <span className={`${tone.colorText} ${look.keychainFilesSummary}`} data-testid="keychain-files-summary">
                   {`${model.fileCount} ${tr(LocalizationUtil.countKey('TR_FILES', Number(model.fileCount)))}${tr('TR_DOUHAO')}${SizeTexts.getFileLengthString(model.totalSize)}`}
                 </span>
                 <button
@@ -134,7 +135,7 @@ export default function KeychainFilesManagePage({ keys: arg }: { keys: unknown }
                 </button>
               </div>
             ) : null}
-            <div style={{ flex: 1, minHeight: 0 }}>
+            <div className={look.keychainFilesManagePageDiv}>
               <KlvRefreshList<KLVFile>
                 model={model}
                 testId="keychain-files-list"
@@ -158,7 +159,7 @@ function FilesManageBottom({ onCancel, onSave }: { onCancel: () => void; onSave:
   return (
     <KlvBottomBar padding={{ left: 15, top: 10, right: 15, bottom: 16 }}>
       <div className={css.createBottom}>
-        <div style={{ flex: 1 }}>
+        <div className={look.filesManageBottomDiv}>
           <KLVButton
             variant="outline"
             size="large"
@@ -168,7 +169,7 @@ function FilesManageBottom({ onCancel, onSave }: { onCancel: () => void; onSave:
             testId="keychain-files-cancel"
           />
         </div>
-        <div style={{ flex: 1 }}>
+        <div className={look.filesManageBottomDiv}>
           <KLVButton
             variant="primary"
             size="large"
@@ -189,7 +190,7 @@ function KeychainFileRow({ file: f, onRemove }: { file: KLVFile; onRemove: () =>
   return (
     <div className={css.chooserRow} data-testid="keychain-files-row" data-fid={f.fid ?? ''}>
       <span className={css.chooserIcon}>{ListUtils.getImageView(f)}</span>
-      <span className={css.rowTexts} style={{ paddingLeft: 12 }}>
+      <span className={`${css.rowTexts} ${look.keychainFileRowSpace}`}>
         <span className={`${css.rowName} ${tone.colorText}`}>{f.fname ?? ''}</span>
         <span className={`${css.rowStatus} ${tone.colorTextSecondary}`}>
           {f.size != null && f.size !== '' ? SizeTexts.getFileLengthString(Number(f.size) || 0) : ''}

@@ -28,6 +28,7 @@ import { type DiscMultiSelectRequest, openDiscMultiSelect, openFolderPage } from
 import { frozenTap, previewDiscFile } from './parent_page_net_disc';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './page_net_disc.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -185,13 +186,12 @@ export function DiscFileList({
 
   return (
     <div
-      className={tone.backgroundSurface}
-      style={{ height: '100%' }}
+      className={`${tone.backgroundSurface} ${css.pageNetDisc}`}
       data-testid="page-net-disc"
       data-view={model.isList ? 'list' : 'grid'}
     >
       {gate ? (
-        <div style={{ height: '100%', overflowY: 'auto' }} data-testid="disc-password-gate-holder">
+        <div className={css.discPasswordGateHolder} data-testid="disc-password-gate-holder">
           {gate}
         </div>
       ) : (
@@ -318,20 +318,16 @@ function SortSheet({
         fontSize: 15,
       }}
     >
-      <span style={{ width: 24, display: 'inline-flex' }}>
+      <span className={css.rowRow}>
         {on ? <KlvIcon code={KlvIconCode.check} size={16} color={FIXED_COLORS.blue5189ff} /> : null}
       </span>
-      <span style={{ flex: 1, textAlign: 'left' }}>{tr(text)}</span>
+      <span className={css.rowSpan}>{tr(text)}</span>
       {end}
     </button>
   );
-  const heading = (k: string) => (
-    <div className={tone.colorTextSecondary} style={{ fontSize: 12, padding: '14px 20px 4px' }}>
-      {tr(k)}
-    </div>
-  );
+  const heading = (k: string) => <div className={`${tone.colorTextSecondary} ${css.headingDivText}`}>{tr(k)}</div>;
   return (
-    <div className={tone.backgroundSurface} style={{ paddingBottom: 12 }} data-testid="disc-sort-sheet">
+    <div className={`${tone.backgroundSurface} ${css.discSortSheet}`} data-testid="disc-sort-sheet">
       {heading('TR_SORTBY')}
       {DISC_SORT_FIELDS.map((f) =>
         row(

@@ -230,9 +230,9 @@ export function PageNetDiscChoose({ request }: { request: DiscMultiSelectRequest
             >
               <KlvIcon code={KlvIconCode.back} size={20} color={ink} />
             </button>
-            <span style={{ flex: 1 }} />
+            <span className={css.pageNetDiscChooseSpan} />
             <KlvIcon code={KlvIconCode.search} size={17} color={ink} />
-            <span style={{ display: 'inline-flex' }}>
+            <span className={css.pageNetDiscChooseRow}>
               <TaskListEntrance />
             </span>
             <KlvIcon code={KlvIconCode.upload} size={17} color={ink} />
@@ -323,15 +323,8 @@ function ChooseItem({ file, model }: { file: KLVFile; model: NetDiscChooseModel 
       >
         <span className={css.cardThumb}>{ListUtils.getGridImageView(file)}</span>
         {check(24, css.cardCheck)}
-        <span
-          className={tone.colorText}
-          style={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginTop: 6 }}
-        >
-          {file.fname ?? ''}
-        </span>
-        <span className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
-          {sizeText(file.size)}
-        </span>
+        <span className={`${tone.colorText} ${css.chooseItemSpanText}`}>{file.fname ?? ''}</span>
+        <span className={`${tone.colorTextSecondary} ${css.chooseItemSpanText2}`}>{sizeText(file.size)}</span>
       </div>
     );
   return (
@@ -345,9 +338,9 @@ function ChooseItem({ file, model }: { file: KLVFile; model: NetDiscChooseModel 
         {ListUtils.getManagedImageView(file)}
         {check(20, css.rowCheck)}
       </span>
-      <span style={{ flex: 1, minWidth: 0, margin: '0 10px' }}>
+      <span className={css.chooseItemSpan}>
         <TextOverflowEnd text={file.fname ?? ''} style={{ fontSize: 15, color: colors.text }} />
-        <span className={tone.colorTextSecondary} style={{ display: 'block', fontSize: 12, marginTop: 4 }}>
+        <span className={`${tone.colorTextSecondary} ${css.chooseItemSpanText3}`}>
           {[
             discTimeText(file.updatedAt),
             sizeText(file.size),
@@ -369,15 +362,11 @@ function ChooseSheet({ model }: { model: NetDiscChooseModel }) {
   const label = (key: ChooseAction, text: string): ReactNode =>
     key === 'move' || key === 'copy' ? `${tr(text)}...` : tr(text);
   return (
-    <div data-testid="choose-sheet" className={tone.backgroundSurface} style={{ paddingBottom: 8 }}>
-      <div
-        data-testid="choose-sheet-title"
-        className={tone.colorText}
-        style={{ fontWeight: 700, textAlign: 'center', fontSize: 16, padding: '16px 20px 12px' }}
-      >
+    <div data-testid="choose-sheet" className={`${tone.backgroundSurface} ${css.chooseSheet}`}>
+      <div data-testid="choose-sheet-title" className={`${tone.colorText} ${css.chooseSheetTitle}`}>
         {chosenTitle(model.chosen.length)}
       </div>
-      <div className={tone.backgroundDivider} style={{ height: 0.5 }} />
+      <div className={`${tone.backgroundDivider} ${css.chooseSheetGap}`} />
       {rows.map((row) => (
         <button
           key={row.key}

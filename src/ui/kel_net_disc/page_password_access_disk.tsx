@@ -14,6 +14,7 @@ import { BoxIcon } from '../../widget/often_use_discs';
 import { useKlvContext } from '../../navigator/navigator_view';
 import { discSettingsDeps } from './disc_settings_deps';
 import tone from '@/style/theme_colors.module.css';
+import css from './page_password_access_disk.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -50,19 +51,8 @@ export function PaswordAccessDiskWidget(props: DiscPasswordGateProps) {
   useEffect(() => () => model.dispose(), [model]);
   const box = props.box;
   return (
-    <div
-      data-testid="disc-password-gate"
-      className={tone.backgroundSurface}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        padding: '40px 30px',
-        minHeight: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+    <div data-testid="disc-password-gate" className={`${tone.backgroundSurface} ${css.discPasswordGate}`}>
+      <div className={css.paswordAccessDiskWidgetRow}>
         <span style={{ width: 80, height: 80, borderRadius: 10, overflow: 'hidden', display: 'inline-flex' }}>
           {box ? <BoxIcon box={box} width={80} height={80} fit="cover" /> : null}
         </span>
@@ -127,7 +117,7 @@ export function PaswordAccessDiskWidget(props: DiscPasswordGateProps) {
             {model.maskedPhone}
           </p>
         ) : null}
-        <div style={{ height: 30 }} />
+        <div className={css.paswordAccessDiskWidgetGap} />
         <KLVButton
           variant="primary"
           size="large"
@@ -138,7 +128,7 @@ export function PaswordAccessDiskWidget(props: DiscPasswordGateProps) {
           onPressed={model.canSubmit ? () => void model.submit() : null}
         />
       </form>
-      <div style={{ height: 12 }} />
+      <div className={css.paswordAccessDiskWidgetGap2} />
       <KLVButton
         variant="ghost"
         size="large"

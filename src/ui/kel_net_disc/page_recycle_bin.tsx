@@ -26,6 +26,7 @@ import { recycleBinDeps } from './recycle_bin_deps';
 import { rowMoreLabel } from '../view/row_more_label';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './page_recycle_bin.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = FIXED_COLORS.grey8a8a8a;
@@ -88,7 +89,7 @@ export function PageRecycleBin() {
   if (model.viewState !== ViewState.idle || model.list.length === 0) {
     const retry = () => void model.reloadShowingLoading();
     body = (
-      <div style={{ height: '100%', overflowY: 'auto' }} data-testid="recycle-placeholder">
+      <div className={css.recyclePlaceholder} data-testid="recycle-placeholder">
         {OftenUse.buildEmptyView(
           model.needPassword,
           discOf(user),
@@ -116,7 +117,7 @@ export function PageRecycleBin() {
     );
   }
   return (
-    <div className={tone.backgroundSurface} style={{ height: '100%' }} data-testid="page-recycle-bin">
+    <div className={`${tone.backgroundSurface} ${css.pageRecycleBin}`} data-testid="page-recycle-bin">
       {body}
     </div>
   );
@@ -238,7 +239,7 @@ function RecycleItemSheet({
     </button>
   );
   return (
-    <div data-testid="recycle-sheet" className={tone.backgroundSurface} style={{ paddingBottom: 8 }}>
+    <div data-testid="recycle-sheet" className={`${tone.backgroundSurface} ${css.recycleSheet}`}>
       <div
         style={{
           ...oneLine,
@@ -251,7 +252,7 @@ function RecycleItemSheet({
       >
         {file.name ?? ''}
       </div>
-      <div className={tone.backgroundDivider} style={{ height: 0.5 }} />
+      <div className={`${tone.backgroundDivider} ${css.recycleItemSheetGap}`} />
       {entry('TR_SELECTED2', KlvIconCode.selectRecords, onChoose)}
       {entry('TR_RESTORE', KlvIconCode.restore, onRestore)}
       {entry('TR_REMOVE_COM', KlvIconCode.deleteRecord, onDelete)}

@@ -73,7 +73,7 @@ export function PageRecycleBinChoose({ request }: { request: RecycleBinChooseReq
       {/* 1: the page itself; its own bar's place lies under the copies */}
       <div className={css.column}>
         <div className={css.barSpace} />
-        <div className={css.body} style={{ paddingTop: 43.5 }}>
+        <div className={`${css.body} ${css.pageRecycleBinChooseSpace}`}>
           <div className={`${css.shadowLine} ${tone.backgroundDivider}`} />
           <div className={css.listBox}>
             <KlvRefreshList

@@ -22,6 +22,7 @@ import { RouteNames } from '../../constant/route_names';
 import { KlvPage } from '../view/page/klv_page';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './page_search_kel_disc.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const SEARCH_GLYPH = 0xe6ed;
@@ -114,7 +115,7 @@ export function PageSearchKelDisc({ history = discSearchHistory }: { history?: S
       testId="page-search-disc"
       background={colors.background}
     >
-      <div style={{ height: 12 }} />
+      <div className={css.pageSearchKelDiscGap} />
       <KeywordCard model={model} />
       <SectionLabel textKey="TR_SEARCH_RANGE" />
       <Card>
@@ -145,7 +146,7 @@ function KeywordCard({ model }: { model: SearchFormModel }) {
   const theme = useKlvTheme();
   return (
     <Card>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '0 0 0 15px', gap: 8 }}>
+      <div className={css.keywordCardRow}>
         <KlvIcon code={SEARCH_GLYPH} size={18} color={argbColorsFor(theme).textHint} />
         <input
           // biome-ignore lint/a11y/noAutofocus: the form is opened to type a keyword
@@ -183,16 +184,7 @@ function KeywordCard({ model }: { model: SearchFormModel }) {
 /** The caption over a card, with an optional control at its end. */
 function SectionLabel({ textKey, end }: { textKey: string; end?: ReactNode }) {
   return (
-    <div
-      className={tone.colorTextSecondary}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: '16px 20px 8px',
-        fontSize: 13,
-      }}
-    >
+    <div className={`${tone.colorTextSecondary} ${css.sectionLabelRow}`}>
       <span>{tr(textKey)}</span>
       {end}
     </div>
@@ -220,7 +212,7 @@ function FilterRow({
   return (
     <button type="button" data-testid={testId} onClick={onTap} style={cardRowStyle(colors, 52, 10)}>
       <KlvIcon code={icon} size={20} color={color} />
-      <span style={{ flex: 1, textAlign: 'left' }}>{tr(caption)}</span>
+      <span className={css.filterRowSpan}>{tr(caption)}</span>
       <span className={tone.colorTextSecondary}>{tr(value)}</span>
       <KlvIcon code={CHEVRON} size={12} color={argbColorsFor(theme).textHint} />
     </button>
@@ -254,17 +246,7 @@ function SearchHistory({ model }: { model: SearchFormModel }) {
             onClick={() => model.searchHistory(keyword)}
             style={cardRowStyle(colors, 46)}
           >
-            <span
-              style={{
-                flex: 1,
-                textAlign: 'left',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'pre',
-              }}
-            >
-              {keyword}
-            </span>
+            <span className={css.searchHistorySpan}>{keyword}</span>
             <KlvIcon code={SEARCH_GLYPH} size={14} color={argbColorsFor(theme).textHint} />
           </button>
         ))}
@@ -307,7 +289,7 @@ function ChoicePage<T>({
   const colors = useColors();
   return (
     <KlvPage title={tr(title)} pageName={pageName} testId="search-choice-page" background={colors.background}>
-      <div style={{ height: 12 }} />
+      <div className={css.pageSearchKelDiscGap} />
       <Card>
         {options.map((o, i) => {
           const on = isCurrent(o);
@@ -322,7 +304,7 @@ function ChoicePage<T>({
               style={cardRowStyle(colors, 50, 12)}
             >
               {icon?.(o, i)}
-              <span style={{ flex: 1, textAlign: 'left' }}>{text}</span>
+              <span className={css.filterRowSpan}>{text}</span>
               {on ? <KlvIcon code={CHECK} size={16} color={FIXED_COLORS.blue5189ff} /> : null}
             </button>
           );

@@ -147,8 +147,7 @@ function SearchChooseBar({
       />
       <span
         data-testid="search-choose-count"
-        className={tone.colorText}
-        style={{ flex: 1, fontSize: 17, fontWeight: 500 }}
+        className={`${tone.colorText} ${css.searchChooseCount}`}
       >{`${model.chosen.length} ${tr('TR_ITEMS')}`}</span>
       <KlvTopBarButton
         icon={KlvIconCode.recordSend}
@@ -213,7 +212,7 @@ function ResultRow({
   const texts = (
     <span style={{ flex: 1, minWidth: 0, margin: '0 10px', textAlign: 'left' }}>
       <TextOverflowEnd text={file.fname ?? ''} style={{ fontSize: 15, color: colors.text }} />
-      <span className={tone.colorTextSecondary} style={{ display: 'block', fontSize: 12, marginTop: 4 }}>
+      <span className={`${tone.colorTextSecondary} ${css.textsSpanText}`}>
         {[discTimeText(file.updatedAt), sizeText(file.size)].filter((t) => t !== '').join('  ')}
       </span>
     </span>

@@ -25,6 +25,7 @@ import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { type ChooserShareModel, SelectDiscFileModel } from '../../models/select_disc_file_model';
 import { discFileOpsDeps } from './disc_file_ops_deps';
 import css from './keychain/keychain.module.css';
+import look from './page_select_disc_file.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -125,7 +126,7 @@ export default function SelectDiscFilePage({ chosen, shareModel }: SelectDiscFil
     >
       <div className={css.tab}>
         {model.needPassword ? null : <DiscCrumbs levels={model.levels} onCrumb={(i) => void model.goToLevel(i)} />}
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div className={look.selectDiscFilePageDiv}>
           {model.needPassword ? (
             OftenUse.buildEmptyView(true, box, null, () => void model.reload())
           ) : (

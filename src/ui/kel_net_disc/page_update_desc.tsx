@@ -13,6 +13,7 @@ import { cutByCodePoints, DESC_MAX } from './keychain/keychain_create_models';
 import { makeKeySettingModel } from './key_setting_deps';
 import css from './keychain/keychain.module.css';
 import tone from '@/style/theme_colors.module.css';
+import look from './page_update_desc.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -49,10 +50,9 @@ export default function UpdateDescPage({ keys: arg }: { keys: unknown }) {
   );
   return (
     <KlvPage title={title} pageName="UpdateDescPage" testId="update-desc-page" background={colors.surface}>
-      <div className={tone.colorText} style={{ padding: '0 15px' }}>
+      <div className={`${tone.colorText} ${look.updateDescPageSpace}`}>
         <textarea
-          className={css.field}
-          style={{ resize: 'none', minHeight: 160 }}
+          className={`${css.field} ${look.updateDescField}`}
           // biome-ignore lint/a11y/noAutofocus: the page is only the message field
           autoFocus
           value={text}

@@ -11,6 +11,7 @@ import { SizeTexts } from '../../util/size_texts';
 import type { KlvContext } from '../../navigator/klv_navigator';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './recycle_bin_parts.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -44,8 +45,7 @@ export function RecycleHeaderRow({ user }: { user: UserInfo | null }) {
   return (
     <div
       data-testid="recycle-header"
-      className={`${tone.colorTextSecondary} ${tone.backgroundBackground}`}
-      style={{ height: 50, display: 'flex', alignItems: 'center', padding: '0 15px', fontSize: 12 }}
+      className={`${tone.colorTextSecondary} ${tone.backgroundBackground} ${css.recycleHeader}`}
     >
       {recycleHeaderText(user, tr)}
     </div>
@@ -61,9 +61,9 @@ export function RecycleRowTexts({ file }: { file: RecycleFile }) {
       <span data-testid="recycle-name" style={{ ...oneLine, fontSize: 15, color: colors.text }}>
         {file.name ?? ''}
       </span>
-      <span className={tone.colorTextSecondary} style={{ display: 'flex', fontSize: 12, marginTop: 4 }}>
+      <span className={`${tone.colorTextSecondary} ${css.recycleRowTextsRow}`}>
         <span data-testid="recycle-size">{size}</span>
-        <span data-testid="recycle-time" style={{ marginLeft: 15 }}>
+        <span data-testid="recycle-time" className={css.recycleTime}>
           {recycleTimeText(file.expireTime, Date.now(), tr)}
         </span>
       </span>

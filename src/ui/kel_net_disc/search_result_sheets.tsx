@@ -18,6 +18,7 @@ import { discSearchDeps, searchDeleteDeps } from './disc_search_deps';
 import { SheetRowButton } from '../../widget/sheet_row_button';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './search_result_sheets.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = FIXED_COLORS.greycccccc;
@@ -284,14 +285,9 @@ export function openSearchChosenSheet(page: SearchResultPage): void {
 
 function Sheet({ title, rows, testId }: { title: string; rows: SheetRow[]; testId: string }) {
   return (
-    <div data-testid={testId} className={tone.backgroundSurface} style={{ paddingBottom: 8 }}>
-      <div
-        className={tone.colorText}
-        style={{ fontWeight: 700, textAlign: 'center', fontSize: 16, padding: '16px 20px 12px' }}
-      >
-        {title}
-      </div>
-      <div className={tone.backgroundDivider} style={{ height: 0.5 }} />
+    <div data-testid={testId} className={`${tone.backgroundSurface} ${css.sheetSpace}`}>
+      <div className={`${tone.colorText} ${css.sheetDivText}`}>{title}</div>
+      <div className={`${tone.backgroundDivider} ${css.sheetGap}`} />
       {rows.map((row) => (
         <SheetRowButton
           key={row.key}

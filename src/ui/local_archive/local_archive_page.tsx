@@ -103,7 +103,7 @@ export default function LocalArchivePage({ path, batchId = null }: LocalArchiveP
       onBack={() => !model.back()}
       bottom={
         <KlvBottomBar>
-          <div style={{ padding: '8px 16px' }}>
+          <div className={css.localArchivePageSpace}>
             <button
               type="button"
               className={`${css.extract} ${model.extracting ? tone.backgroundBrandLine : tone.backgroundBrandFill}`}
@@ -116,7 +116,7 @@ export default function LocalArchivePage({ path, batchId = null }: LocalArchiveP
         </KlvBottomBar>
       }
     >
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div className={css.localArchivePageColumn}>
         {model.segments.length > 0 ? <Crumbs model={model} /> : null}
         {model.loadState === 'success' ? (
           <EntryList model={model} onMenu={openMenu} />

@@ -1,5 +1,6 @@
 import { useKlvTheme } from '../../style/theme_scope';
 import { colorsFor } from '@/style/colors_tokens';
+import css from './gate_art.module.css';
 
 export const LOGIN_BG_RECORD = 'images/login_bg_record.png';
 export const LOGIN_BG_DISC = 'images/login_bg_disc.png';
@@ -15,7 +16,7 @@ function usePalette() {
 function GateArt({ kind }: { kind: 'record' | 'disc' }) {
   const p = usePalette();
   return (
-    <svg width={215} height={175} viewBox="0 0 215 175" aria-hidden="true" style={{ display: 'block' }}>
+    <svg width={215} height={175} viewBox="0 0 215 175" aria-hidden="true" className={css.gateArtSvg}>
       <ellipse cx="107" cy="158" rx="80" ry="9" fill={p.ground} />
       {kind === 'record' ? (
         <>
@@ -53,7 +54,7 @@ function GateArt({ kind }: { kind: 'record' | 'disc' }) {
 function QrArt() {
   const p = usePalette();
   return (
-    <svg width={100} height={105} viewBox="0 0 100 105" aria-hidden="true" style={{ display: 'block' }}>
+    <svg width={100} height={105} viewBox="0 0 100 105" aria-hidden="true" className={css.gateArtSvg}>
       <rect x="22" y="6" width="56" height="92" rx="9" fill={p.paper} stroke={p.line} strokeWidth="2.5" />
       <rect x="33" y="24" width="34" height="34" rx="3" fill={p.fill} />
       <path d="M37 28h10v10H37zM53 28h10v10H53zM37 44h10v10H37zM55 46h6v6h-6z" fill={p.accent} />

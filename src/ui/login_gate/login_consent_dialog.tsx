@@ -17,13 +17,11 @@ function ConsentText({ links }: { links: ConsentLinks | null }) {
   const link = { color: colorsFor(theme).brandText };
   return (
     <p className={css.consent} data-testid="login-consent">
-      <span className={tone.colorText} style={{ fontSize: 15 }}>
-        {t('TR_READ_AND_AGREE')}
-      </span>
+      <span className={`${tone.colorText} ${css.consentTextSpanText}`}>{t('TR_READ_AND_AGREE')}</span>
       <button type="button" className={css.link} style={link} onClick={() => links?.terms()}>
         {t('TR_TERMS1')}
       </button>
-      <span style={{ fontSize: 12 }}>、</span>
+      <span className={css.consentTextSpanText2}>、</span>
       <button type="button" className={css.link} style={link} onClick={() => links?.privacy()}>
         {t('TR_PRIVACY1')}
       </button>

@@ -19,7 +19,7 @@ export default function QrLoginPage() {
       <div className={css.center}>
         <div className={css.qrColumn}>
           <GatePicture path={TOP_QR_LOGIN} width={100} height={105} />
-          <div style={{ height: 30 }} />
+          <div className={css.qrLoginPageGap} />
           <p className={`${css.qrLine} ${tone.colorText}`}>{LocalizationUtil.getLocale('TR_QR_LOGIN_TITLE')}</p>
           <p className={`${css.qrLine} ${tone.colorText}`}>{LocalizationUtil.getLocale('TR_QR_LOGIN_SAFE')}</p>
           <button

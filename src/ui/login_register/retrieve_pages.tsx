@@ -219,9 +219,8 @@ export function PageRetrievePassWordSuccess() {
   };
   return (
     <div
-      className={`${css.success} ${tone.backgroundSurface}`}
+      className={`${css.success} ${tone.backgroundSurface} ${css.pageRetrievePassWordSuccessGap}`}
       data-page="PageRetrievePassWordSuccess"
-      style={{ minHeight: '100%' }}
     >
       <img src={LOGIN_ART['images/change_pwd_suc.png']} alt="" width={140} height={140} />
       <p className={tone.colorText}>{t('TR_TP_OK2')}</p>

@@ -15,7 +15,7 @@ export interface MallVipDeps extends MallPurchaseDeps {
   autoRenew(): string | null | undefined;
 }
 
-export { discountOf, VIP_CARD_GAP, VIP_CARD_PADDING, VIP_CARD_WIDTH } from '../../models/mall_card_strip_view_model';
+export { discountOf } from '../../models/mall_card_strip_view_model';
 
 /** A fen amount as the tab shows a price: whole yuan without decimals ("30"), else two ("29.90"). */
 export function yuanText(fen: number): string {

@@ -12,10 +12,10 @@ import { klvLog } from '../../base/log';
 import { NumUtil } from '../../util/num_util';
 import { SocialShareUtils } from '../../flows/social_share_utils';
 import { ToastUtils } from '../../util/toast_utils';
-import { type BindQuestionPort, bindQuestionSlot } from '../../util/bind_question_port';
+import { bindQuestionSlot } from '../../util/bind_question_port';
 
 export { AliPayAuthResult };
-export { type BindQuestionPort, bindQuestionSlot };
+export { bindQuestionSlot };
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -114,8 +114,3 @@ export const SocialiUtil = {
     onDone();
   },
 };
-
-/** Forgets the shared repository (tests). */
-export function _resetSocialiUtil(): void {
-  repository = null;
-}

@@ -220,10 +220,10 @@ export function PreviewBottomBar({
       data-testid="preview-bottom-bar"
       style={{ background: background == null ? 'transparent' : argbToCss(background) }}
     >
-      <span style={{ flex: 1 }} />
+      <span className={css.previewBottomBarSpan} />
       {buttons.map((button, i) => (
-        <span key={button} style={{ display: 'contents' }}>
-          {i > 0 ? <span style={{ flex: 2 }} /> : null}
+        <span key={button} className={css.previewBottomBarSpan2}>
+          {i > 0 ? <span className={css.previewBottomBarSpan3} /> : null}
           <button
             type="button"
             className={css.barButton}
@@ -236,7 +236,7 @@ export function PreviewBottomBar({
           </button>
         </span>
       ))}
-      <span style={{ flex: 1 }} />
+      <span className={css.previewBottomBarSpan} />
     </div>
   );
 }
@@ -250,7 +250,7 @@ function PreviewItemMenuSheet({ menu }: { menu: PreviewItemMenu }) {
       <div className={`${css.menuTitle} ${tone.colorText}`} data-testid="preview-item-menu-title">
         {menu.file.fname ?? ''}
       </div>
-      <div className={tone.backgroundDivider} style={{ height: 1 }} />
+      <div className={`${tone.backgroundDivider} ${css.previewItemMenuSheetGap}`} />
       {rows.map((row) => (
         <button
           key={row}

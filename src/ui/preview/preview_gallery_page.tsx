@@ -71,7 +71,7 @@ export function PreviewGalleryPage({
   return (
     <KlvPage
       title={
-        <span className={css.title} style={{ fontSize: 20 }} data-testid="preview-gallery-title">
+        <span className={`${css.title} ${css.previewGalleryTitle}`} data-testid="preview-gallery-title">
           {file?.fname ?? ''}
         </span>
       }
@@ -139,7 +139,8 @@ function GalleryPicture({ model, index, failImage }: { model: PreviewGalleryMode
     };
   }, [model, index]);
   if (source === null) return <Spinner />;
-  if (source.url === null) return <span data-testid="preview-gallery-transparent" style={{ width: 1, height: 1 }} />;
+  if (source.url === null)
+    return <span data-testid="preview-gallery-transparent" className={css.previewGalleryTransparent} />;
   return <LoadedPicture url={source.url} failImage={failImage} label={model.files[index]?.fname ?? ''} />;
 }
 

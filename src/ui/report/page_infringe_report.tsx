@@ -48,7 +48,7 @@ function LocalPicture({ path, alt }: { path: string; alt: string }) {
 function showPickSheet(context: KlvContext, model: PageInfringeReportModel): void {
   void showMyModalBottomSheet(
     (sheet) => (
-      <div style={{ padding: '8px 0 16px' }} data-testid="evidence-pick-sheet">
+      <div className={css.evidencePickSheet} data-testid="evidence-pick-sheet">
         {CommonWidgets.getBottomSheetItem(tr('TR_FILETYPE_IMAGES'), KlvIconCode.album, () => {
           closeRoute(sheet);
           void MediaPicks.pickFixedImage(context, model.freePlaces).then((files) => model.addEvidence(files));

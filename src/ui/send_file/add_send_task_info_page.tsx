@@ -43,8 +43,8 @@ function makeModel(args: TaskInfoArgs, traffic: TrafficInfo): AddSendTaskInfoPag
 function showPasswordSheet(context: KlvContext, choose: (n: 4 | 6 | 8) => void): void {
   void showMyModalBottomSheet(
     (route) => (
-      <div style={{ padding: '14px 0 20px' }} data-testid="password-sheet">
-        <div style={{ textAlign: 'center', fontSize: 16, fontWeight: 500, padding: '4px 0 10px' }}>{tr('TR_GRPW')}</div>
+      <div className={css.passwordSheet} data-testid="password-sheet">
+        <div className={css.showPasswordSheetDivText}>{tr('TR_GRPW')}</div>
         {([4, 6, 8] as const).map((n) => (
           <button
             key={n}
@@ -85,8 +85,7 @@ function helpButton(context: KlvContext, argb: ReturnType<typeof useArgbColors>,
   return (
     <button
       type="button"
-      className={css.iconButton}
-      style={{ width: 28, height: 28 }}
+      className={`${css.iconButton} ${css.helpButtonGap}`}
       aria-label={text}
       data-testid={testId}
       onClick={() => AccountDialogs.showHelpDescriptionDialog(context, text)}
@@ -168,8 +167,7 @@ function NoteFields({ model, save }: { model: AddSendTaskInfoPageModel; save: ()
       )}
       <div className={css.optionRow} style={{ borderBottom: `1px solid ${colors.divider}` }}>
         <textarea
-          className={css.field}
-          style={{ height: 72, resize: 'none', cursor: 'text' }}
+          className={`${css.field} ${css.optionsRemark}`}
           rows={4}
           maxLength={100}
           value={model.remarkText}
@@ -260,8 +258,7 @@ export default function AddSendTaskInfoPage(args: TaskInfoArgs) {
     >
       {/* every touch commits the count limit first, as it takes the focus away */}
       <div
-        className={tone.colorText}
-        style={{ paddingBottom: 20 }}
+        className={`${tone.colorText} ${css.addSendTaskInfoPageSpace}`}
         onPointerDownCapture={() => model.commitCountLimit()}
       >
         <div className={`${css.sectionTitle} ${tone.colorTextSecondary}`}>{tr('TR_CLT_BASC')}</div>
@@ -314,7 +311,7 @@ export default function AddSendTaskInfoPage(args: TaskInfoArgs) {
           {model.countLimitOn ? (
             <div className={css.optionRow} style={{ borderBottom: `1px solid ${colors.divider}` }}>
               <span className={css.grow} />
-              <div style={{ width: 160, height: 32 }}>
+              <div className={css.addSendTaskInfoPageGap}>
                 {OftenUse.buildNumAddSub(model.downloadNum, (v) => model.countChanged(v), {
                   initNum: 100,
                   testId: 'options-count-num',

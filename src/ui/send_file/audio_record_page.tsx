@@ -64,8 +64,7 @@ export default function AudioRecordPage() {
     model.started ? (
       <button
         type="button"
-        className={`${css.linkButton} ${tone.colorBrandText}`}
-        style={{ fontSize: 16, minWidth: 60 }}
+        className={`${css.linkButton} ${tone.colorBrandText} ${css.sideButtonText}`}
         onClick={action}
         data-testid={testId}
       >
@@ -74,8 +73,8 @@ export default function AudioRecordPage() {
     ) : null;
   const bottom = (
     <KlvBottomBar padding={{ left: 15, top: 10, right: 15, bottom: 15 }}>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+      <div className={css.bottomRow}>
+        <div className={css.bottomRow2}>
           {side(tr('TR_CANCEL'), () => void model.cancelRecord(context), 'record-cancel')}
         </div>
         <button
@@ -103,9 +102,7 @@ export default function AudioRecordPage() {
             ) : null}
           </span>
         </button>
-        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-          {side(tr('TR_FINISH'), () => void model.finish(context), 'record-finish')}
-        </div>
+        <div className={css.bottomRow2}>{side(tr('TR_FINISH'), () => void model.finish(context), 'record-finish')}</div>
       </div>
     </KlvBottomBar>
   );
@@ -121,17 +118,14 @@ export default function AudioRecordPage() {
       }}
     >
       {model.started ? (
-        <div
-          className={tone.colorText}
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 65 }}
-        >
-          <div style={{ fontSize: 35 }} data-testid="record-time" role="timer">
+        <div className={`${tone.colorText} ${css.audioRecordPageColumn}`}>
+          <div className={css.recordTime} data-testid="record-time" role="timer">
             {model.timeText}
           </div>
-          <div className={tone.colorTextSecondary} style={{ fontSize: 17, marginTop: 20 }} data-testid="record-hint">
+          <div className={`${tone.colorTextSecondary} ${css.recordHint}`} data-testid="record-hint">
             {model.hintText}
           </div>
-          <div style={{ marginTop: 35, width: '100%' }}>
+          <div className={css.audioRecordPageDiv}>
             <AudioRecordView levels={model.levels} label={tr('TR_SEND_RECORD2')} />
           </div>
         </div>

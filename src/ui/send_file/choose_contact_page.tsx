@@ -73,8 +73,7 @@ function contactItem(
     >
       <button
         type="button"
-        className={`${css.cardRow} ${css.grow}`}
-        style={{ display: 'block' }}
+        className={`${css.cardRow} ${css.grow} ${css.contactChoose}`}
         aria-pressed={chosen}
         data-testid="contact-choose"
         onClick={() => model.clickItem(context, entry.contact)}
@@ -146,15 +145,11 @@ export default function ChooseContactPage({ maxCount }: { maxCount: number }) {
   );
   return (
     <KlvPage title={title} pageName="ChooseContactPage" testId="contacts-page" background={colors.background}>
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div
-          className={`${css.card} ${tone.backgroundSurface}`}
-          style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 12px' }}
-        >
+      <div className={css.chooseContactPageColumn}>
+        <div className={`${css.card} ${tone.backgroundSurface} ${css.chooseContactPageRow}`}>
           <KlvIcon code={KlvIconCode.search} size={18} color={argb.textSecondary} />
           <input
-            className={css.field}
-            style={{ cursor: 'text' }}
+            className={`${css.field} ${css.contactsSearch}`}
             value={query}
             placeholder={tr('TR_CONTACT_SEARCH').replace('{number}', String(model.hintCount))}
             aria-label={tr('TR_CONTACT_SEARCH').replace('{number}', String(model.hintCount))}
@@ -162,17 +157,14 @@ export default function ChooseContactPage({ maxCount }: { maxCount: number }) {
             onChange={(e) => setQuery(e.target.value)}
           />
         </div>
-        <div
-          className={`${css.card} ${tone.backgroundSurface}`}
-          style={{ flex: 1, minHeight: 0, padding: 0, position: 'relative', overflow: 'hidden' }}
-        >
+        <div className={`${css.card} ${tone.backgroundSurface} ${css.chooseContactPageDiv}`}>
           {model.load !== 'success' ? (
             <EmptyView
               loadState={model.load === 'loading' ? EmptyViewLoadState.TYPE_LOADING : EmptyViewLoadState.TYPE_NO_DATA}
             />
           ) : (
             <>
-              <div ref={scroller} style={{ height: '100%', overflow: 'auto' }}>
+              <div ref={scroller} className={css.chooseContactPageDiv2}>
                 <ul
                   aria-label={tr('TR_MY_CONTACT')}
                   style={{
@@ -186,10 +178,7 @@ export default function ChooseContactPage({ maxCount }: { maxCount: number }) {
                   {virtual.getVirtualItems().map((v) => contactItem(v, items, model, context, colors))}
                 </ul>
               </div>
-              <nav
-                aria-label={LocalizationUtil.getLocale('TR_INDEX_BAR')}
-                style={{ position: 'absolute', right: 2, top: 8, display: 'flex', flexDirection: 'column' }}
-              >
+              <nav aria-label={LocalizationUtil.getLocale('TR_INDEX_BAR')} className={css.chooseContactPageColumn2}>
                 {model.letters.map((l) => (
                   <button
                     key={l}

@@ -85,7 +85,7 @@ function Tile({ item, model, context }: { item: HomeItem; model: ClassificationD
       onClick={() => void model.tap(context, item)}
     >
       <KlvIcon code={item.iconCodePoint ?? 0} size={24} color={(item.color ?? FIXED_COLORS.blue5189ff) as Argb} />
-      <span style={{ marginTop: 10, fontSize: 15, fontWeight: 500 }}>{tr(item.title ?? '')}</span>
+      <span className={css.tileSpanText}>{tr(item.title ?? '')}</span>
       {usable ? null : <span className={css.veil} style={{ background: veil }} aria-hidden="true" />}
     </button>
   );
@@ -115,8 +115,7 @@ export default function ClassificationDialogPage(args: ChooserArgs) {
   const leading = (
     <button
       type="button"
-      className={css.iconButton}
-      style={{ marginLeft: 6 }}
+      className={`${css.iconButton} ${css.chooserClose}`}
       aria-label={tr('TR_CLOSE')}
       data-testid="chooser-close"
       onClick={() => closeRoute(context)}
@@ -133,7 +132,7 @@ export default function ClassificationDialogPage(args: ChooserArgs) {
       background={colors.background}
     >
       {grid(model.homeList.topList, tr('TR_MORE'))}
-      <div style={{ height: 20 }} />
+      <div className={css.classificationDialogPageGap} />
       {grid(model.homeList.bottomList, tr('TR_COMMON'))}
     </KlvPage>
   );

@@ -167,16 +167,7 @@ export default function CropPhotoPage({ file }: { file: string }) {
       pageName="CropPhotoPage"
       testId="crop-page"
     >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          height: '100%',
-          padding: 15,
-          boxSizing: 'border-box',
-        }}
-      >
+      <div className={css.cropPhotoPageRow}>
         {url && size ? (
           <div
             ref={frame}
@@ -187,7 +178,7 @@ export default function CropPhotoPage({ file }: { file: string }) {
               maxHeight: '100%',
             }}
           >
-            <img src={url} alt="" style={{ width: '100%', height: '100%', display: 'block' }} />
+            <img src={url} alt="" className={css.cropPhotoPageImg} />
             {a ? <CropRect model={model} area={a} frame={frame} /> : null}
           </div>
         ) : null}

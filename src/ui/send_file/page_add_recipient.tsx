@@ -67,15 +67,12 @@ function RecipientSheet({ route, recipients }: { route: RouteEntry<string[]>; re
     if (list) route.navigator.removeRoute(route, list);
   };
   return (
-    <div className={tone.colorText} style={{ minHeight: 320 }} data-testid="recipient-sheet">
-      <div className={css.titleRow} style={{ padding: '6px 4px 6px 15px' }}>
-        <span className={css.titleText} style={{ textAlign: 'center', paddingLeft: 60 }}>
-          {tr('TR_ADD_TARGET')}
-        </span>
+    <div className={`${tone.colorText} ${css.recipientSheet}`} data-testid="recipient-sheet">
+      <div className={`${css.titleRow} ${css.recipientSheetSpace}`}>
+        <span className={`${css.titleText} ${css.recipientSheetSpan}`}>{tr('TR_ADD_TARGET')}</span>
         <button
           type="button"
-          className={`${css.linkButton} ${tone.colorBrandText}`}
-          style={{ padding: '10px 15px' }}
+          className={`${css.linkButton} ${tone.colorBrandText} ${css.recipientFinish}`}
           data-testid="recipient-finish"
           onClick={finish}
         >
@@ -83,7 +80,7 @@ function RecipientSheet({ route, recipients }: { route: RouteEntry<string[]>; re
         </button>
       </div>
       <div className={`${css.divider} ${tone.backgroundDivider}`} />
-      <div style={{ padding: '10px 15px' }}>
+      <div className={css.recipientFinish}>
         <RecipientTagsField
           tags={model.recipients}
           controller={controller}

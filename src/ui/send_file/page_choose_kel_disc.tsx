@@ -25,6 +25,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
 import { PageChooseKelDiscModel } from './page_choose_kel_disc_model';
 import { sendFileDeps } from './send_file_deps';
+import css from './page_choose_kel_disc.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -67,9 +68,9 @@ export default function PageChooseKelDisc() {
   const locked = model.needPassword;
   const listed = model.list.length > 0;
   const title = (
-    <div style={{ display: 'flex', alignItems: 'center', width: '100%', gap: 4 }}>
-      <span style={{ width: 32, flex: 'none' }} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+    <div className={css.titleRow}>
+      <span className={css.titleSpan} />
+      <span className={css.titleRow2}>
         <DiscSwitcherTitle
           context={context}
           name={model.title}
@@ -78,7 +79,7 @@ export default function PageChooseKelDisc() {
           testIds="choose-kel-disc"
         />
       </span>
-      <span style={{ width: 32, flex: 'none' }}>
+      <span className={css.titleSpan}>
         {locked ? null : (
           <DiscSelectAllButton allChosen={model.allChosen} listed={listed} onTap={() => model.selectAll()} />
         )}
@@ -106,9 +107,9 @@ export default function PageChooseKelDisc() {
         )
       }
     >
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div className={css.pageChooseKelDiscColumn}>
         {locked ? null : <DiscCrumbs levels={model.levels} onCrumb={(i) => void model.goToLevel(i)} />}
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div className={css.pageChooseKelDiscDiv}>
           {locked ? (
             // the gate fires the disc-list refreshes itself; passing it lists the folder again
             OftenUse.buildEmptyView(true, disc, null, () => void model.reload())

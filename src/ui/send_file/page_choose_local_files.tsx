@@ -125,7 +125,7 @@ function Thumb({ entry }: { entry: LocalEntry }) {
   return url ? (
     <img src={url} width={40} height={40} alt="" style={{ borderRadius: 5, objectFit: 'cover' }} />
   ) : (
-    <div style={{ width: 40, height: 40 }} />
+    <div className={css.thumbGap} />
   );
 }
 
@@ -145,7 +145,7 @@ function localRow(
     <KlvIcon code={KlvIconCode.zipPackage} size={36} color={argb.brand} />
   ) : picture && !entry.isDirectory ? (
     fast && !loaded.has(entry.path) ? (
-      <div style={{ width: 40, height: 40 }} />
+      <div className={css.thumbGap} />
     ) : (
       <Thumb entry={entry} />
     )
@@ -163,19 +163,14 @@ function localRow(
     >
       <button
         type="button"
-        className={`${css.cardRow} ${css.grow}`}
-        style={{ height: '100%' }}
+        className={`${css.cardRow} ${css.grow} ${css.localOpen}`}
         aria-pressed={entry.isDirectory ? undefined : checked}
         data-testid="local-open"
         onClick={() => model.tapEntry(entry)}
       >
-        <span className={css.rowIcon} style={{ width: 40, height: 40 }}>
-          {icon}
-        </span>
-        <span className={css.grow} style={{ marginLeft: 15 }}>
-          <span className={css.rowName} style={{ display: 'block' }}>
-            {entry.name}
-          </span>
+        <span className={`${css.rowIcon} ${css.thumbGap}`}>{icon}</span>
+        <span className={`${css.grow} ${css.localRowSpace}`}>
+          <span className={`${css.rowName} ${css.localRowSpan}`}>{entry.name}</span>
           {entry.isDirectory ? null : (
             <span className={css.rowSize} style={{ color: colors.textSecondary, gap: 10, marginTop: 5 }}>
               <span>{timeText(entry.mtimeMs)}</span>
@@ -199,8 +194,7 @@ function TitleRow({ model }: { model: PageChooseLocalFilesModel }) {
       {model.showSelectAll ? (
         <button
           type="button"
-          className={`${css.linkButton} ${tone.colorBrandText}`}
-          style={{ paddingRight: 15 }}
+          className={`${css.linkButton} ${tone.colorBrandText} ${css.localSelectAll}`}
           data-testid="local-select-all"
           onClick={() => model.selectAll()}
         >
@@ -224,7 +218,7 @@ function TargetRow({ model, context }: { model: PageChooseLocalFilesModel; conte
         <span className={css.grow}>{`${tr('TR_UPLOAD_TO')}${tr('TR_MAOHAO')}${model.targetFolderName}`}</span>
         <KlvIcon code={KlvIconCode.next} size={12} color={argb.textSecondary} />
       </button>
-      <div className={tone.backgroundDivider} style={{ height: 0.5 }} />
+      <div className={`${tone.backgroundDivider} ${css.targetRowGap}`} />
     </>
   );
 }
@@ -258,7 +252,7 @@ function ChooseBottom({
         <div className={css.grow}>
           <div data-testid="local-count">{tr('TR_SELECTED1').replace('{number}', count)}</div>
           {model.isReport ? null : (
-            <div className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
+            <div className={`${tone.colorTextSecondary} ${css.chooseBottomDivText}`}>
               {SizeTexts.getFileLengthString(model.totalSize)}
             </div>
           )}
@@ -361,7 +355,7 @@ export default function PageChooseLocalFiles(args: LocalFilesArgs) {
       }}
     >
       <div
-        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+        className={css.pageChooseLocalFilesColumn}
         onDragOver={(e) => {
           if (!atRoots && e.dataTransfer.types.includes('Files')) e.preventDefault();
         }}
@@ -408,7 +402,7 @@ export default function PageChooseLocalFiles(args: LocalFilesArgs) {
             </button>
           </nav>
         )}
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div className={css.pageChooseLocalFilesDiv}>
           {model.loadState !== 'success' ? (
             model.loadState === 'failed' ? (
               <EmptyView loadState={EmptyViewLoadState.TYPE_FAIL} loadFail={tr('TR_FDPERMITNO')} />
@@ -439,7 +433,7 @@ export default function PageChooseLocalFiles(args: LocalFilesArgs) {
 function HiddenSwitch({ model }: { model: PageChooseLocalFilesModel }) {
   useModel(model);
   return (
-    <div className={`${css.optionRow} ${tone.colorText}`} style={{ padding: '16px 20px 28px' }}>
+    <div className={`${css.optionRow} ${tone.colorText} ${css.hiddenSwitchSpace}`}>
       <span className={css.grow}>{tr('TR_SHOW_HIDDEN_FILES')}</span>
       <MySwitch
         value={model.showHidden}

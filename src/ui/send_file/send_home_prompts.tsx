@@ -21,6 +21,7 @@ import { klvLog } from '@/base/log';
 import { CachedNetworkImage, loadCachedImage } from '@/widget/network_image';
 import { sendHomeDeps } from './send_home_deps';
 import { type SendHomePromptsDeps, SendHomePromptsModel, sendHomePromptsDepsSlot } from './send_home_prompts_model';
+import css from './send_home_prompts.module.css';
 
 /** The floating notice icon's size. */
 export const FLOATING_ICON_WIDTH = 97.5;
@@ -163,7 +164,7 @@ export function SendHomeFloatingNotice(): ReactNode {
   const prompts = useSendHomePrompts();
   const model = useModel(prompts.model);
   const icon = model.floatingIcon;
-  if (icon === null) return <div style={{ width: 0, height: 0 }} data-testid="home-floating-notice-empty" />;
+  if (icon === null) return <div className={css.homeFloatingNoticeEmpty} data-testid="home-floating-notice-empty" />;
   return (
     <button
       type="button"

@@ -33,7 +33,7 @@ function Countdown({ countdown }: { countdown: DeadlineCountdown }) {
     return () => countdown.cancel();
   }, [countdown]);
   return (
-    <div className={`${css.statusRow} ${tone.colorTextSecondary}`} style={{ fontSize: 13, alignItems: 'center' }}>
+    <div className={`${css.statusRow} ${tone.colorTextSecondary} ${css.countdownDivText}`}>
       <KlvIcon code={KlvIconCode.clock} size={14} color={argb.textSecondary} />
       <span data-testid="success-countdown">{countdown.text}</span>
     </div>
@@ -83,9 +83,9 @@ export default function SendSuccessPage(args: SendSuccessArgs) {
       background={colors.background}
       bottom={bottom}
     >
-      <div className={`${css.centre} ${tone.colorText}`} style={{ paddingBottom: 10 }}>
+      <div className={`${css.centre} ${tone.colorText} ${css.sendSuccessPageSpace}`}>
         <img src={assetUrl(SEND_SUCCESS_IMAGE)} width={50} height={50} alt="" />
-        <div className={css.statusRow} style={{ maxWidth: '100%', alignItems: 'center' }}>
+        <div className={`${css.statusRow} ${css.sendSuccessPageDiv}`}>
           <span className={css.ellipsis} data-testid="success-summary">
             {model.summary}
           </span>
@@ -104,7 +104,7 @@ export default function SendSuccessPage(args: SendSuccessArgs) {
       />
       {model.publicUrl !== '' ? (
         <div className={css.card} style={card} data-testid="success-link-card">
-          <div className={css.cardRow} style={{ cursor: 'default' }}>
+          <div className={`${css.cardRow} ${css.sendSuccessPageDiv2}`}>
             <span className={css.grow}>{tr('TR_PUB_URL')}</span>
             <button
               type="button"
@@ -115,7 +115,7 @@ export default function SendSuccessPage(args: SendSuccessArgs) {
               {tr('TR_QRCODE')}
             </button>
           </div>
-          <div className={css.cardRow} style={{ cursor: 'default' }}>
+          <div className={`${css.cardRow} ${css.sendSuccessPageDiv2}`}>
             <button
               type="button"
               className={`${css.link} ${css.grow} ${tone.colorTextSecondary}`}
@@ -151,8 +151,7 @@ export default function SendSuccessPage(args: SendSuccessArgs) {
         </button>
         <button
           type="button"
-          className={css.iconButton}
-          style={{ width: 32, height: 32 }}
+          className={`${css.iconButton} ${css.successPickupHelp}`}
           aria-label={tr('TR_PCODE3')}
           data-testid="success-pickup-help"
           onClick={() => AccountDialogs.showHelpDescriptionDialog(context, tr('TR_PCODE3'))}

@@ -107,7 +107,7 @@ export default function SendingFilesPage(args: SendingArgs) {
       <div className={`${css.centre} ${tone.colorText}`}>
         <div className={css.statusRow} style={model.showSpeed ? undefined : { visibility: 'hidden' }}>
           <span className={`klv-spinner ${css.spinner}`} aria-hidden="true" />
-          <span data-testid="sending-speed" className={tone.colorTextSecondary} style={{ fontSize: 13 }}>
+          <span data-testid="sending-speed" className={`${tone.colorTextSecondary} ${css.sendingSpeed}`}>
             {model.speedText}
           </span>
         </div>
@@ -124,10 +124,7 @@ export default function SendingFilesPage(args: SendingArgs) {
           <span data-testid="sending-percent">{model.percent}</span>
         </div>
         {model.showFileRow ? (
-          <div
-            className={`${css.fileRow} ${tone.colorTextSecondary}`}
-            style={{ maxWidth: 'calc(100% - 150px + 60px)' }}
-          >
+          <div className={`${css.fileRow} ${tone.colorTextSecondary} ${css.sendingFilesPageDiv}`}>
             {CommonWidgets.getImageView(model.fileName, 16, 16)}
             <span className={css.ellipsis} data-testid="sending-file">
               {model.fileName}

@@ -65,10 +65,7 @@ export default function ShareFlowPage(args: ShareFlowArgs) {
     return false;
   };
   const card = (status: number, label: string, testId: string, extra?: React.ReactNode) => (
-    <div
-      className={`${css.card} ${tone.backgroundSurface} ${tone.colorText}`}
-      style={{ display: 'flex', alignItems: 'center', gap: 10 }}
-    >
+    <div className={`${css.card} ${tone.backgroundSurface} ${tone.colorText} ${css.cardRow2}`}>
       <SingleRoundCheckBox
         value={model.useShareFlow === status}
         onChanged={() => model.choose(status)}
@@ -116,8 +113,7 @@ export default function ShareFlowPage(args: ShareFlowArgs) {
         <>
           <input
             ref={field}
-            className={css.field}
-            style={{ textAlign: 'right', maxWidth: 110, cursor: 'text' }}
+            className={`${css.field} ${css.shareFlowAmount}`}
             inputMode="decimal"
             value={model.amountText}
             placeholder={tr('TR_CLT_IPTHE')}
@@ -129,10 +125,7 @@ export default function ShareFlowPage(args: ShareFlowArgs) {
         </>,
       )}
       {card(1, tr('TR_TRAFFIC_LIMIT2'), 'share-flow-gift')}
-      <div
-        className={`${css.card} ${tone.backgroundSurface} ${tone.colorText}`}
-        style={{ display: 'flex', alignItems: 'center' }}
-      >
+      <div className={`${css.card} ${tone.backgroundSurface} ${tone.colorText} ${css.shareFlowPageRow}`}>
         <span
           className={css.grow}
           data-testid="share-flow-rest"

@@ -43,13 +43,10 @@ export default function WriteTextPage() {
   const title = (
     <div className={css.titleRow}>
       {/* the finish button is 16 wider than the bar's back button: as much room before the title centres it */}
-      <span className={css.titleText} style={{ textAlign: 'center', fontWeight: 700, paddingLeft: 20 }}>
-        {tr('TR_SEND_TEXT')}
-      </span>
+      <span className={`${css.titleText} ${css.titleSpan}`}>{tr('TR_SEND_TEXT')}</span>
       <button
         type="button"
-        className={`${css.linkButton} ${tone.colorBrandText}`}
-        style={{ width: 60, fontSize: 16 }}
+        className={`${css.linkButton} ${tone.colorBrandText} ${css.textFinish}`}
         data-testid="text-finish"
         onClick={() => void model.saveFile(context)}
       >
@@ -67,30 +64,19 @@ export default function WriteTextPage() {
         return false;
       }}
     >
-      <div
-        className={tone.colorText}
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          padding: '15px 15px 0',
-          boxSizing: 'border-box',
-        }}
-      >
+      <div className={`${tone.colorText} ${css.writeTextPageColumn}`}>
         <input
-          className={`${css.field} ${css.textField}`}
-          style={{ fontSize: 17, fontWeight: 500, cursor: 'text', flex: 'none' }}
+          className={`${css.field} ${css.textField} ${css.textName}`}
           value={model.name}
           placeholder={tr('TR_SEND_TEXT1')}
           aria-label={tr('TR_SEND_TEXT1')}
           data-testid="text-name"
           onChange={(e) => model.setName(e.target.value)}
         />
-        <div className={tone.backgroundDivider} style={{ height: 0.5, margin: '15px 0' }} />
+        <div className={`${tone.backgroundDivider} ${css.writeTextPageDiv}`} />
         <textarea
           ref={content}
-          className={`${css.field} ${css.textField}`}
-          style={{ fontSize: 16, flex: 1, resize: 'none', cursor: 'text' }}
+          className={`${css.field} ${css.textField} ${css.textContent}`}
           value={model.content}
           placeholder={tr('TR_SEND_TEXT2')}
           aria-label={tr('TR_SEND_TEXT2')}

@@ -30,6 +30,7 @@ import { openTaskPasswordPageInPlaceOf } from './task_password_seam';
 import { TransferRecord } from '../../entity/transfer_record';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './collect_from_me_page.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const ORANGE = FIXED_COLORS.orangec25a00;
@@ -55,14 +56,14 @@ function TaskHeaderCard({
       className={`${tone.backgroundBackground} ${tone.colorText}`}
       style={{ margin: '10px 15px', padding: 15, borderRadius: 8 }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <div className={css.taskHeaderCardRow}>
         <AvatarView size={40} badgeSize={16} url={avatar} isVip={task?.isVip === 1} testId="collector-avatar" />
-        <span style={{ fontSize: 15, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span className={css.taskHeaderCardSpanText}>
           <b>{task?.nickname ?? ''}</b> <span className={tone.colorTextSecondary}>{tr('TR_ISCOLLECT')}</span>
         </span>
       </div>
-      <div className={tone.backgroundDivider} style={{ height: 0.5, margin: '10px 0' }} />
-      <div className={tone.colorTextSecondary} style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12 }}>
+      <div className={`${tone.backgroundDivider} ${css.taskHeaderCardDiv}`} />
+      <div className={`${tone.colorTextSecondary} ${css.taskHeaderCardRow2}`}>
         <KlvIcon code={KlvIconCode.clock} size={14} color={GREY} />
         <span>{tr('TR_DEADLINE') + tr('TR_MAOHAO')}</span>
         <span data-testid="task-time" data-red={red || undefined} style={{ color: red ? argbToCss(RED) : undefined }}>
@@ -76,16 +77,11 @@ function TaskHeaderCard({
 /** Nothing handed in yet: the invitation to hand in the first files. */
 function FirstHandIn({ model }: { model: CollectFromMeModel }) {
   return (
-    <div
-      data-testid="from-me-empty"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: '40px 30px' }}
-    >
-      <div style={{ width: 120, height: 98 }}>
+    <div data-testid="from-me-empty" className={css.fromMeEmpty}>
+      <div className={css.firstHandInGap}>
         <PlaceholderImage path={NO_DATA_IMAGE} />
       </div>
-      <span className={tone.colorTextSecondary} style={{ fontSize: 14 }}>
-        {tr('TR_CLT_TIPHSF')}
-      </span>
+      <span className={`${tone.colorTextSecondary} ${css.firstHandInSpanText}`}>{tr('TR_CLT_TIPHSF')}</span>
       <KLVButton
         variant="primary"
         size="large"
@@ -185,7 +181,7 @@ export default function CollectFromMePage(props: ManageFilePageProps) {
 
   const title =
     model.isHistEmpty === false ? (
-      <span style={{ display: 'flex', justifyContent: 'flex-end', width: '100%' }}>
+      <span className={css.titleRow}>
         <button
           type="button"
           data-testid="hand-in-again"
@@ -200,7 +196,7 @@ export default function CollectFromMePage(props: ManageFilePageProps) {
 
   return (
     <KlvPage pageName="ManageFilePage" testId="manage-file-page" title={title} background={colors.surface}>
-      <div style={{ height: '100%', overflowY: 'auto' }} data-testid="from-me-list">
+      <div className={css.fromMeList} data-testid="from-me-list">
         <TaskHeaderCard task={task} avatar={avatar} red={red} time={time} />
         {model.isHistEmpty === true ? (
           <FirstHandIn model={model} />
@@ -209,9 +205,7 @@ export default function CollectFromMePage(props: ManageFilePageProps) {
         ) : (
           <>
             {model.isHistEmpty === false ? (
-              <div className={tone.colorText} style={{ padding: '10px 15px', fontSize: 14, fontWeight: 600 }}>
-                {tr('TR_SDHIS')}
-              </div>
+              <div className={`${tone.colorText} ${css.collectFromMePageDivText}`}>{tr('TR_SDHIS')}</div>
             ) : null}
             {model.hists.map((hist, i) => (
               <HistItem
@@ -289,24 +283,15 @@ function HistItem({
         color={withdrawn ? ORANGE : GREEN}
         label={tr(withdrawn ? 'TR_CLT_RCAED' : 'TR_CLT_SENTT')}
       />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span
-          className={tone.colorText}
-          style={{ fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {histTitle(tr, hist)}
-        </span>
-        <span
-          data-testid="hand-in-names"
-          className={tone.colorText}
-          style={{ fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: 18 }}
-        >
+      <div className={css.histItemColumn}>
+        <span className={`${tone.colorText} ${css.histItemSpanText}`}>{histTitle(tr, hist)}</span>
+        <span data-testid="hand-in-names" className={`${tone.colorText} ${css.handInNames}`}>
           {histNames(tr, hist)}
         </span>
-        <span className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
+        <span className={`${tone.colorTextSecondary} ${css.histItemSpanText2}`}>
           {hist.createdAt ? TimeTexts.formatDateMM(hist.createdAt) : ''}
         </span>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <div className={css.histItemRow}>
           {hist.reply ? <SmallButton label={tr('TR_CORPL')} active onTap={onReply} testId="hand-in-reply" /> : null}
           <SmallButton
             label={tr(withdrawn ? 'TR_CLT_RCAED' : 'TR_RECALL')}

@@ -14,6 +14,7 @@ import { emptyStateOf, usePullAndEnd } from './collect_owner_view';
 import { taskFileDeps } from './task_file_deps';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './collect_list_pages.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = FIXED_COLORS.grey8a8a8a;
@@ -47,7 +48,7 @@ function PagedBody<T>({
     <div style={{ height: '100%', overflowY: 'auto' }} data-testid="paged-list" {...handlers}>
       {head}
       {model.items.map(row)}
-      {model.noMore ? null : <div style={{ height: 40 }} aria-hidden="true" />}
+      {model.noMore ? null : <div className={css.pagedBodyGap} aria-hidden="true" />}
     </div>
   );
 }
@@ -72,11 +73,7 @@ export function CollectFileRecordPage({ childTid, nickname }: { childTid: string
       <PagedBody
         model={model}
         head={
-          <div
-            className={tone.colorTextSecondary}
-            style={{ padding: '10px 15px', fontSize: 12 }}
-            data-testid="record-files-total"
-          >
+          <div className={`${tone.colorTextSecondary} ${css.recordFilesTotal}`} data-testid="record-files-total">
             {tr(LocalizationUtil.countKey('TR_CLT_YSXF', Number(model.firstTotal))).replace(
               '{1}',
               String(model.firstTotal),
@@ -84,16 +81,9 @@ export function CollectFileRecordPage({ childTid, nickname }: { childTid: string
           </div>
         }
         row={(f, i) => (
-          <div
-            key={i}
-            data-testid="record-file-row"
-            className={tone.colorText}
-            style={{ display: 'flex', alignItems: 'center', gap: 10, height: 50, padding: '0 15px' }}
-          >
+          <div key={i} data-testid="record-file-row" className={`${tone.colorText} ${css.recordFileRow}`}>
             {ListUtils.getListImageViewIcon(f.type, f.icon)}
-            <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {f.fname ?? ''}
-            </span>
+            <span className={css.collectFileRecordPageSpan}>{f.fname ?? ''}</span>
           </div>
         )}
       />
@@ -126,14 +116,8 @@ export function ReceiversPage({ tid }: { tid: string }) {
       <PagedBody
         model={model}
         row={(r, i) => (
-          <div
-            key={i}
-            data-testid="receiver-row"
-            style={{ display: 'flex', alignItems: 'center', height: 48, padding: '0 15px', fontSize: 14 }}
-          >
-            <span className={tone.colorText} style={{ width: '66%', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {r.contact ?? ''}
-            </span>
+          <div key={i} data-testid="receiver-row" className={css.receiverRow}>
+            <span className={`${tone.colorText} ${css.receiversPageSpan}`}>{r.contact ?? ''}</span>
             <KlvIcon
               code={KlvIconCode.markAllRead}
               size={16}

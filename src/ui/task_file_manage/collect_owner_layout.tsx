@@ -21,6 +21,7 @@ import { TaskFileList } from './task_file_items';
 import { openCollectFileRecordPage, openReceiversPage } from './task_page_routes';
 import { addTaskFolder } from './task_page_parts';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './collect_owner_layout.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = FIXED_COLORS.grey909090;
@@ -146,7 +147,7 @@ function collectTools({
       />,
     );
   }
-  return tools.length > 0 ? <div style={{ display: 'flex', alignItems: 'center' }}>{tools}</div> : null;
+  return tools.length > 0 ? <div className={css.collectToolsRow}>{tools}</div> : null;
 }
 
 /** The files tab: its placeholder until the list loaded, the single file's view, or the list of files. */
@@ -180,7 +181,7 @@ function CollectFilesPane({
   }
   if (singleView) {
     return (
-      <div style={{ height: '100%', overflowY: 'auto' }} onScroll={(e) => onScrollTop(e.currentTarget.scrollTop)}>
+      <div className={css.collectFilesPaneDiv} onScroll={(e) => onScrollTop(e.currentTarget.scrollTop)}>
         <SingleFileTitle mixin={single} listLoaded={false} />
         <SingleFileContent mixin={single} user={user} context={context} />
       </div>
@@ -269,7 +270,7 @@ export function CollectOwnerLayout({
   );
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="collect-owner">
+    <div className={css.collectOwner} data-testid="collect-owner">
       <div
         style={{ height: header, overflow: 'hidden', flex: 'none' }}
         data-testid="collect-header"
@@ -290,7 +291,7 @@ export function CollectOwnerLayout({
         onSelect={(i) => collect.selectTab(i, model.isChooseMode)}
         tools={tools}
       />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <div className={css.collectOwnerLayoutDiv}>
         {collect.tabs.map((key, i) => (
           <div
             key={key}
@@ -298,7 +299,7 @@ export function CollectOwnerLayout({
             role="tabpanel"
             aria-labelledby={`collect-tab-${i}`}
             hidden={i !== index}
-            style={{ position: 'absolute', inset: 0 }}
+            className={css.collectOwnerLayoutLayer}
             data-testid={`collect-pane-${key}`}
           >
             <CollectPane

@@ -19,6 +19,7 @@ import { answerText, type CollectLoadState, type CollectOwnerModel, histFilesLoo
 import type { ManageFilePageModel } from './manage_file_page_model';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './collect_owner_view.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const ACCENT = FIXED_COLORS.blue5189ff;
@@ -116,12 +117,7 @@ export function CollectTabBar({
         flex: 'none',
       }}
     >
-      <div
-        ref={row}
-        role="tablist"
-        onKeyDown={keys}
-        style={{ display: 'flex', flex: 1, minWidth: 0, overflowX: 'auto' }}
-      >
+      <div ref={row} role="tablist" onKeyDown={keys} className={css.collectTabBarRow}>
         {tabs.map((key, i) => (
           <button
             key={key}
@@ -301,9 +297,7 @@ function BlockTitle({ text, extra, onTap }: { text: string; extra?: ReactNode; o
   const inner = (
     <>
       <span style={{ width: 3, height: 14, borderRadius: 2, background: argbToCss(ACCENT), flex: 'none' }} />
-      <span className={tone.colorText} style={{ fontWeight: 700, fontSize: 15, flex: 1, textAlign: 'left' }}>
-        {text}
-      </span>
+      <span className={`${tone.colorText} ${css.innerSpanText}`}>{text}</span>
       {extra}
     </>
   );
@@ -326,15 +320,13 @@ function BlockTitle({ text, extra, onTap }: { text: string; extra?: ReactNode; o
 }
 
 function Divider() {
-  return <div className={tone.backgroundBackground} style={{ height: 8 }} />;
+  return <div className={`${tone.backgroundBackground} ${css.dividerGap}`} />;
 }
 
 function FigureRow({ label, value }: { label: string; value: string }) {
   return (
-    <div style={{ display: 'flex', padding: '6px 15px', fontSize: 13 }}>
-      <span className={tone.colorTextSecondary} style={{ flex: 1 }}>
-        {label}
-      </span>
+    <div className={css.figureRowRow}>
+      <span className={`${tone.colorTextSecondary} ${css.figureRowSpan}`}>{label}</span>
       <span className={tone.colorText}>{value}</span>
     </div>
   );
@@ -342,13 +334,8 @@ function FigureRow({ label, value }: { label: string; value: string }) {
 
 function ReceiverRow({ receiver }: { receiver: Receiver }) {
   return (
-    <div
-      style={{ display: 'flex', alignItems: 'center', padding: '8px 15px', fontSize: 14 }}
-      data-testid="receiver-row"
-    >
-      <span className={tone.colorText} style={{ width: '66%', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {receiver.contact ?? ''}
-      </span>
+    <div className={css.receiverRow} data-testid="receiver-row">
+      <span className={`${tone.colorText} ${css.receiverRowSpan}`}>{receiver.contact ?? ''}</span>
       <KlvIcon
         code={KlvIconCode.markAllRead}
         size={16}
@@ -374,14 +361,11 @@ function TimelineEntry({ hist, last, onMore }: { hist: Hist; last: boolean; onMo
     count !== 0 ? tr(LocalizationUtil.countKey('TR_SD_SD', count)).replace('{1}', String(count)) : tr('TR_STFOM');
   return (
     <div style={{ display: 'flex', height: histHeight(hist) }} data-testid="timeline-entry">
-      <div
-        className={tone.colorTextSecondary}
-        style={{ width: '23%', textAlign: 'right', fontSize: 11, paddingTop: 2, flex: 'none' }}
-      >
+      <div className={`${tone.colorTextSecondary} ${css.timelineEntryDivText}`}>
         <div>{hist.createdAt ? TimeTexts.formatDateDay(hist.createdAt) : ''}</div>
         <div>{hist.createdAt ? TimeTexts.formatHHMMByStr(hist.createdAt) : ''}</div>
       </div>
-      <div style={{ width: 24, position: 'relative', flex: 'none' }}>
+      <div className={css.timelineEntryDiv}>
         <span
           style={{
             position: 'absolute',
@@ -399,8 +383,8 @@ function TimelineEntry({ hist, last, onMore }: { hist: Hist; last: boolean; onMo
           />
         )}
       </div>
-      <div style={{ flex: 1, minWidth: 0, paddingRight: 15 }}>
-        <div className={tone.colorText} style={{ fontSize: 14, height: 24, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+      <div className={css.timelineEntryDiv2}>
+        <div className={`${tone.colorText} ${css.timelineEntryDivText2}`}>
           <b>{hist.nickname ?? ''}</b> {head}
         </div>
         {look.withdrawn ? (
@@ -423,13 +407,10 @@ function TimelineEntry({ hist, last, onMore }: { hist: Hist; last: boolean; onMo
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: the lines keep their places
               key={i}
-              className={tone.colorText}
-              style={{ display: 'flex', alignItems: 'center', gap: 6, height: 22, fontSize: 13 }}
+              className={`${tone.colorText} ${css.timelineEntryRow}`}
             >
               {ListUtils.getListImageViewIcon(f.type, f.icon, { width: 18, height: 18, iconWidth: 15, iconHeight: 16 })}
-              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {f.fname ?? ''}
-              </span>
+              <span className={css.timelineEntrySpan}>{f.fname ?? ''}</span>
             </div>
           ))
         )}
@@ -519,10 +500,7 @@ export function StatisticsTab({
         onTap={collect.hasMoreReceivers ? () => context && openReceivers(context) : null}
         extra={
           collect.hasMoreReceivers ? (
-            <span
-              className={tone.colorTextSecondary}
-              style={{ display: 'inline-flex', alignItems: 'center', gap: 2, fontSize: 13 }}
-            >
+            <span className={`${tone.colorTextSecondary} ${css.statisticsTabRow}`}>
               {LocalizationUtil.getLocale('TR_MORE')}
               <KlvIcon code={KlvIconCode.chevronRight} size={12} color={GREY} />
             </span>
@@ -535,11 +513,7 @@ export function StatisticsTab({
           <ReceiverRow key={i} receiver={r} />
         ))
       ) : (
-        <div
-          className={tone.colorTextSecondary}
-          style={{ padding: '6px 15px 12px', fontSize: 13 }}
-          data-testid="no-receivers"
-        >
+        <div className={`${tone.colorTextSecondary} ${css.noReceivers}`} data-testid="no-receivers">
           {tr('TR_TP_NO_RECIPIENT2')}
         </div>
       )}
@@ -561,7 +535,7 @@ export function StatisticsTab({
           </li>
         ))}
       </ul>
-      <div style={{ height: 20 }} />
+      <div className={css.statisticsTabGap} />
     </div>
   );
 }

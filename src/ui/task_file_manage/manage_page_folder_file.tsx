@@ -150,18 +150,7 @@ export function ManagePageFolderFile(props: ManagePageFolderFileProps) {
     </span>
   ) : (
     <span className={css.barTitle}>
-      <span
-        data-testid="folder-title"
-        style={{
-          flex: 1,
-          minWidth: 0,
-          fontWeight: 700,
-          textAlign: 'center',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <span data-testid="folder-title" className={css.folderTitle}>
         {props.folder.fname ?? ''}
       </span>
       {actions}

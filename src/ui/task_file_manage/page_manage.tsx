@@ -29,6 +29,7 @@ import { PageManageModel } from './page_manage_model';
 import { pageManageDeps } from './task_file_deps';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './page_manage.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const GREY = FIXED_COLORS.grey909090;
@@ -255,13 +256,13 @@ function SendSettings({
       <TemplateRow model={model} context={context} />
       <Gap />
       <Row label={tr('TR_RECEIVER')} heading />
-      <div data-testid="receivers" className={tone.colorText} style={{ padding: '0 16px 16px', fontSize: 14 }}>
+      <div data-testid="receivers" className={`${tone.colorText} ${css.receivers}`}>
         {users.length === 0 ? (
           <div className={tone.colorTextSecondary}>{tr('TR_TP_NO_RECIPIENT2')}</div>
         ) : (
           users.map((u, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: receivers have no id of their own
-            <div key={i} style={{ padding: '6px 0', display: 'flex', gap: 8, alignItems: 'center' }}>
+            <div key={i} className={css.sendSettingsRow}>
               <span>{u.nickname ?? ''}</span>
               {u.isView === true ? (
                 <span
@@ -306,7 +307,7 @@ export default function PageManage({ taskInfo }: { taskInfo: TaskInfo }) {
 }
 
 function Gap() {
-  return <div className={tone.backgroundBackground} style={{ height: 8 }} />;
+  return <div className={`${tone.backgroundBackground} ${css.gapGap}`} />;
 }
 
 function Switch({ label, on, set, id }: { label: string; on: boolean; set: (v: boolean) => void; id: string }) {
@@ -369,8 +370,7 @@ function Row({
     value != null ? (
       <span
         data-testid={testId ? `${testId}-value` : undefined}
-        className={tone.colorTextSecondary}
-        style={{ fontSize: 14 }}
+        className={`${tone.colorTextSecondary} ${css.shownSpanText}`}
       >
         {value}
       </span>
@@ -421,7 +421,7 @@ function Row({
         </button>
       ) : (
         <>
-          <span style={{ flex: 1 }} />
+          <span className={css.rowSpan} />
           {shown}
         </>
       )}

@@ -17,6 +17,7 @@ import {
 import { type RecordSingleFileMixin, SingleFileAddresses } from './record_single_file';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './record_single_file_view.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 const ACCENT = FIXED_COLORS.blue5189ff;
@@ -26,11 +27,7 @@ export function SingleFileTitle({ mixin, listLoaded }: { mixin: RecordSingleFile
   const file = mixin.firstFile;
   if (!file || !mixin.titleShown(listLoaded)) return <div data-testid="single-file-title-empty" />;
   return (
-    <div
-      data-testid="single-file-title"
-      className={tone.colorText}
-      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 15px' }}
-    >
+    <div data-testid="single-file-title" className={`${tone.colorText} ${css.singleFileTitle}`}>
       <CachedNetworkImage
         url={SingleFileAddresses.smallIcon(file)}
         width={24}
@@ -38,9 +35,7 @@ export function SingleFileTitle({ mixin, listLoaded }: { mixin: RecordSingleFile
         placeholder={PLACE_HOLDER_IMAGE}
         error={LOAD_FAIL_IMAGE_1}
       />
-      <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {file.fname ?? ''}
-      </span>
+      <span className={css.singleFileTitleSpan}>{file.fname ?? ''}</span>
     </div>
   );
 }
@@ -56,11 +51,7 @@ function LargeIconAndName({ file }: { file: KLVFile }) {
         error={LOAD_FAIL_IMAGE_1}
         testId="single-file-icon"
       />
-      <span
-        data-testid="single-file-name"
-        className={tone.colorText}
-        style={{ maxWidth: '100%', fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-      >
+      <span data-testid="single-file-name" className={`${tone.colorText} ${css.singleFileName}`}>
         {file.fname ?? ''}
       </span>
     </>
@@ -135,7 +126,7 @@ export function SingleFileContent({
   }
   if (layout === 'video') {
     return (
-      <div data-testid="single-file-tile" data-layout="video" style={{ position: 'relative', height: 195 }}>
+      <div data-testid="single-file-tile" data-layout="video" className={css.singleFileTile}>
         <CachedNetworkImage
           url={SingleFileAddresses.videoCover(file, token)}
           width="100%"
@@ -144,9 +135,7 @@ export function SingleFileContent({
           placeholder={DEFAULT_VIDEO_COVER}
           error={DEFAULT_VIDEO_COVER}
         />
-        <div
-          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
+        <div className={css.singleFileContentRow}>
           <PlayButton
             label={`${tr('TR_PREVIEW')} ${file.fname ?? ''}`}
             fill="rgba(0, 0, 0, 0.45)"
@@ -182,14 +171,10 @@ export function SingleFileContent({
     );
   }
   return (
-    <div
-      data-testid="single-file-tile"
-      data-layout={layout}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: '30px 40px' }}
-    >
+    <div data-testid="single-file-tile" data-layout={layout} className={css.singleFileTile2}>
       <LargeIconAndName file={file} />
       {layout === 'other' ? (
-        <span data-testid="single-file-no-preview" className={tone.colorTextSecondary} style={{ fontSize: 13 }}>
+        <span data-testid="single-file-no-preview" className={`${tone.colorTextSecondary} ${css.singleFileNoPreview}`}>
           {tr('TR_PREVIEW2')}
         </span>
       ) : (

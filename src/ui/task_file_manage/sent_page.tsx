@@ -16,6 +16,7 @@ import { type CollectLoadState, PagedListModel } from './collect_owner_model';
 import { CollectTabBar, emptyStateOf, usePullAndEnd } from './collect_owner_view';
 import { taskFileDeps } from './task_file_deps';
 import tone from '@/style/theme_colors.module.css';
+import css from './sent_page.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -74,27 +75,12 @@ function FileView({ childTid }: { childTid: string }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: a read-only list in load order
           key={i}
           data-testid="sent-file-row"
-          style={{ display: 'flex', alignItems: 'center', gap: 10, height: 65, padding: '0 15px' }}
+          className={css.sentFileRow}
         >
-          <span style={{ width: 40, height: 40, flex: 'none' }}>{ListUtils.getImageView(f)}</span>
-          <span style={{ flex: 1, minWidth: 0 }}>
-            <span
-              className={tone.colorText}
-              style={{
-                display: 'block',
-                fontSize: 15,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {f.fname ?? ''}
-            </span>
-            <span
-              className={tone.colorTextSecondary}
-              style={{ display: 'block', fontSize: 12 }}
-              data-testid="sent-file-details"
-            >
+          <span className={css.fileViewSpan}>{ListUtils.getImageView(f)}</span>
+          <span className={css.fileViewSpan2}>
+            <span className={`${tone.colorText} ${css.fileViewSpanText}`}>{f.fname ?? ''}</span>
+            <span className={`${tone.colorTextSecondary} ${css.sentFileDetails}`} data-testid="sent-file-details">
               {sentFileDetails(f)}
             </span>
           </span>
@@ -131,7 +117,7 @@ function InfoView({ childTid }: { childTid: string }) {
     );
   }
   return (
-    <div style={{ height: '100%', overflowY: 'auto', padding: '0 15px' }} data-testid="sent-answers">
+    <div className={css.sentAnswers} data-testid="sent-answers">
       {state.views.map((view, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the form's fields in order
         <EditFormView key={i} formView={view} context={context} testId={`sent-answer-${view.form.type ?? 'text'}`} />
@@ -147,9 +133,9 @@ export function SentPage({ childTid }: { childTid: string }) {
   const tabs = ['TR_SENT_FILES_TAB', 'TR_INFO'];
   return (
     <KlvPage title={tr('TR_CLT_SENTT')} pageName="SentPage" testId="sent-page" background={colors.surface}>
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div className={css.sentPageColumn}>
         <CollectTabBar tabs={tabs} index={index} onSelect={setIndex} tools={null} />
-        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <div className={css.sentPageDiv}>
           {tabs.map((key, i) => (
             <div
               key={key}
@@ -157,7 +143,7 @@ export function SentPage({ childTid }: { childTid: string }) {
               role="tabpanel"
               aria-labelledby={`collect-tab-${i}`}
               hidden={i !== index}
-              style={{ position: 'absolute', inset: 0 }}
+              className={css.sentPageLayer}
             >
               {i === 0 ? <FileView childTid={childTid} /> : <InfoView childTid={childTid} />}
             </div>

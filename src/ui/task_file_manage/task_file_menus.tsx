@@ -26,7 +26,6 @@ import { RouteNames } from '../../constant/route_names';
 import { ScrollableBottomSheet, ScrollableController } from '../view/scrollable_bottom/scrollable_bottom_sheet';
 import {
   type HostCallbacks,
-  type ManageFileHost,
   type ManageFileOpsDeps,
   type MenuRow,
   itemMenuRows,
@@ -40,6 +39,7 @@ import { taskFileOpsDeps } from './task_file_deps';
 import { taskItemActionsSlot } from './task_file_seams';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './task_file_menus.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 const ACCENT = FIXED_COLORS.blue5189ff;
@@ -171,21 +171,11 @@ function MenuFrame({
       });
   };
   return (
-    <div data-testid={testId} onKeyDown={trapTab} className={tone.backgroundSurface} style={{ paddingBottom: 8 }}>
-      <div
-        className={tone.colorText}
-        style={{
-          fontWeight: 700,
-          textAlign: 'center',
-          fontSize: 16,
-          padding: '16px 20px 12px',
-          wordBreak: 'break-all',
-        }}
-        data-testid="menu-head"
-      >
+    <div data-testid={testId} onKeyDown={trapTab} className={`${tone.backgroundSurface} ${css.menuFrameSpace}`}>
+      <div className={`${tone.colorText} ${css.menuHead}`} data-testid="menu-head">
         {head}
       </div>
-      <div className={tone.backgroundDivider} style={{ height: 1 }} />
+      <div className={`${tone.backgroundDivider} ${css.menuFrameGap}`} />
       {rows.map((row) => (
         <SheetRowButton
           key={row.key}
@@ -247,7 +237,7 @@ function ItemMenu({
   cb: HostCallbacks;
 }) {
   const file: KLVFile | undefined = ops.host.fileList[index];
-  if (!file || index < 0) return <div data-testid="item-menu-empty" style={{ width: 0, height: 0 }} />;
+  if (!file || index < 0) return <div data-testid="item-menu-empty" className={css.itemMenuEmpty} />;
   const rows = itemMenuRows(tr, ops.host.taskInfo.type, file);
   return (
     <MenuFrame
@@ -321,20 +311,14 @@ function SortSheet({ route, ops, cb }: { route: RouteEntry<unknown>; ops: Parent
         fontSize: 15,
       }}
     >
-      <span style={{ width: 24, display: 'inline-flex' }}>
-        {on ? <KlvIcon code={KlvIconCode.check} size={16} color={ACCENT} /> : null}
-      </span>
-      <span style={{ flex: 1, textAlign: 'left' }}>{text}</span>
+      <span className={css.rowRow}>{on ? <KlvIcon code={KlvIconCode.check} size={16} color={ACCENT} /> : null}</span>
+      <span className={css.rowSpan}>{text}</span>
       {end}
     </button>
   );
-  const heading = (k: string) => (
-    <div className={tone.colorTextSecondary} style={{ fontSize: 12, padding: '6px 0 4px' }}>
-      {tr(k)}
-    </div>
-  );
+  const heading = (k: string) => <div className={`${tone.colorTextSecondary} ${css.headingDivText}`}>{tr(k)}</div>;
   return (
-    <div className={tone.backgroundSurface} style={{ padding: 20 }} data-testid="task-sort-sheet" onKeyDown={trapTab}>
+    <div className={`${tone.backgroundSurface} ${css.taskSortSheet}`} data-testid="task-sort-sheet" onKeyDown={trapTab}>
       {heading('TR_SORTBY')}
       {SORT_FIELDS.map((field) => {
         const on = sort.sortBy === field;
@@ -369,5 +353,3 @@ function SortSheet({ route, ops, cb }: { route: RouteEntry<unknown>; ops: Parent
     </div>
   );
 }
-
-export type { ManageFileHost };

@@ -21,6 +21,7 @@ import type { MenuEntry, MenuReload, ReportLinkType, TaskMenuDeps, TaskTopBarMen
 import { taskMenuDeps } from './task_file_deps';
 import tone from '@/style/theme_colors.module.css';
 import { argbColorsFor } from '@/style/colors_tokens';
+import css from './task_top_bar_menu_view.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 /** The menu's top edge below the top bar. */
@@ -92,12 +93,7 @@ function MenuRows({ rows, onRow }: { rows: Row[]; onRow: (key: string) => void }
   }, []);
   const ink = argbColorsFor(theme).text;
   return (
-    <div
-      data-testid="task-top-menu"
-      onKeyDown={moveFocus}
-      className={tone.backgroundSurface}
-      style={{ borderRadius: 5, padding: '6px 0' }}
-    >
+    <div data-testid="task-top-menu" onKeyDown={moveFocus} className={`${tone.backgroundSurface} ${css.taskTopMenu}`}>
       {rows.map((row, i) => (
         <button
           key={row.key}

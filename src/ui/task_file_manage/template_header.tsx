@@ -7,6 +7,7 @@ import { useCachedPicture } from '../../widget/network_image';
 import { AvatarView } from '../view/avatar_view';
 import { backgroundLook, profilePicturePath } from './file_list_page_logic';
 import { colorsFor } from '@/style/colors_tokens';
+import css from './template_header.module.css';
 
 /** How a background picture fills its box: its own size, tiled, only scaled down when larger than the box. */
 function tiledSize(natural: { w: number; h: number } | null, box: { w: number; h: number }): string {
@@ -92,18 +93,7 @@ export function TemplateLogoTitle({
 }) {
   const url = logo ? withConfiguredScheme(profilePicturePath(ulPf, logo)) : '';
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 10,
-        padding: '0 20px',
-      }}
-    >
+    <div className={css.templateLogoTitleColumn}>
       <AvatarView size={80} badgeSize={22} url={url} isVip={isVip} testId="template-logo" />
       <span
         data-testid="template-title"

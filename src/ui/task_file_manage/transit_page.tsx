@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { EmptyView, EmptyViewLoadState } from '../../widget/empty_view';
 import tone from '@/style/theme_colors.module.css';
+import css from './transit_page.module.css';
 
 /** Holds the screen while a task page is being opened: blank, then the loading placeholder after 250 ms. */
 export function TransitPage() {
@@ -10,14 +11,9 @@ export function TransitPage() {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <div
-      data-page="TransitPage"
-      data-testid="transit-page"
-      className={tone.backgroundSurface}
-      style={{ height: '100%' }}
-    >
+    <div data-page="TransitPage" data-testid="transit-page" className={`${tone.backgroundSurface} ${css.transitPage}`}>
       {loading ? (
-        <div style={{ paddingTop: 'calc(env(safe-area-inset-top, 0px) + 56px)' }}>
+        <div className={css.transitPageSpace}>
           <EmptyView loadState={EmptyViewLoadState.TYPE_LOADING} />
         </div>
       ) : null}

@@ -12,6 +12,7 @@ import { KlvPage } from '../view/page/klv_page';
 import { UpdateMessagePageModel } from './update_message_page_model';
 import { taskFileDeps } from './task_file_deps';
 import tone from '@/style/theme_colors.module.css';
+import css from './update_message_page.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -58,8 +59,8 @@ export default function UpdateMessagePage({ taskId, message }: { taskId: string;
         />
       }
       title={
-        <span style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-          <span style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 17 }}>{tr('TR_LMESSAGE1')}</span>
+        <span className={css.updateMessagePageRow}>
+          <span className={css.updateMessagePageSpanText}>{tr('TR_LMESSAGE1')}</span>
           <button
             type="button"
             data-testid="message-save"

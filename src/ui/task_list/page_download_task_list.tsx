@@ -137,7 +137,7 @@ export function PageDownloadTaskList({ deps }: { deps?: DownloadQueuePageDeps })
         chip={TaskRowIcon.chip(fileIcon(task.defaultFileName), theme, { done: true })}
         first={<span className={`${css.name} ${tone.colorText}`}>{task.defaultFileName}</span>}
         second={
-          <span className={tone.colorTextSecondary} style={{ display: 'flex', gap: 8 }}>
+          <span className={`${tone.colorTextSecondary} ${css.completedRow2}`}>
             <span className={css.sizeBox}>{downloadSizeText(task.size)}</span>
             <span>{downloadTimeText(task.createTime)}</span>
           </span>

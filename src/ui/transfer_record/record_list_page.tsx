@@ -147,9 +147,7 @@ function FilterSheet({ model }: { model: RecordListModel }) {
     <div className={`${css.sheet} ${tone.backgroundSurface}`} data-testid="record-filter-sheet">
       <div className={`${css.sheetHeading} ${tone.colorTextSecondary}`}>{tr('TR_FILTER')}</div>
       {filters.map((f) => row(f, () => void model.setFilter(f.value as number)))}
-      <div className={`${css.sheetHeading} ${tone.colorTextSecondary}`} style={{ marginTop: 8 }}>
-        {tr('TR_SORTBY')}
-      </div>
+      <div className={`${css.sheetHeading} ${tone.colorTextSecondary} ${css.filterSheetSpace}`}>{tr('TR_SORTBY')}</div>
       {sorts.map((s) => row(s, () => void model.setSort(s.value as string)))}
     </div>
   );

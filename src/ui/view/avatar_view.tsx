@@ -1,5 +1,6 @@
 import { assetUrl, DEFAULT_HEADER_IMAGE, VIP_BADGE_IMAGE } from '../../style/asset_images';
 import { CachedNetworkImage } from '../../widget/network_image';
+import css from './avatar_view.module.css';
 
 export interface AvatarViewProps {
   /** Side of the square avatar. */
@@ -37,7 +38,7 @@ export function AvatarView({ size, badgeSize, url, isVip, testId = 'avatar' }: A
             alt=""
             width={size}
             height={size}
-            style={{ display: 'block' }}
+            className={css.avatarViewImg}
             data-img={DEFAULT_HEADER_IMAGE}
             data-testid={`${testId}-picture`}
             draggable={false}
@@ -63,7 +64,7 @@ export function AvatarView({ size, badgeSize, url, isVip, testId = 'avatar' }: A
             height={badgeSize}
             data-img={VIP_BADGE_IMAGE}
             data-testid={`${testId}-badge`}
-            style={{ position: 'absolute', right: 0, bottom: 0, display: 'block' }}
+            className={css.avatarViewLayer}
             draggable={false}
           />
         </>

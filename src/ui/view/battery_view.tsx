@@ -1,11 +1,12 @@
 import { batteryRects } from './painted_geometry';
+import css from './battery_view.module.css';
 
 /** A battery symbol filled to the charge level (0..1); drawn in white for the dark player controls. */
 export function BatteryView({ level, width = 27, height = 12 }: { level: number; width?: number; height?: number }) {
   const r = batteryRects(level, width, height);
   const half = 'rgba(255, 255, 255, 0.502)';
   return (
-    <svg width={width} height={height} aria-hidden="true" data-testid="battery" style={{ overflow: 'visible' }}>
+    <svg width={width} height={height} aria-hidden="true" data-testid="battery" className={css.battery}>
       <rect
         x={r.terminal.x0}
         y={r.terminal.y0}

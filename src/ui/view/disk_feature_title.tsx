@@ -8,6 +8,7 @@ import { FEATURE_COLLAPSED_HEIGHT, featureHeaderLook } from './header_geometry';
 import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
 import type { PinnedHeaderDelegate } from './pinned_header_scroll_view';
 import { LocalizationUtil } from '../../localizations/localization_util';
+import css from './disk_feature_title.module.css';
 
 /** The disc feature page's picture header: the picture scrolls away under a bar and title that fade in. */
 export class SliverCustomHeaderDelegate implements PinnedHeaderDelegate {
@@ -81,7 +82,7 @@ function FeatureHeader({ delegate, s }: { delegate: SliverCustomHeaderDelegate; 
         >
           {title}
         </h1>
-        <div style={{ width: 40 }} />
+        <div className={css.featureHeaderGap} />
       </div>
     </div>
   );

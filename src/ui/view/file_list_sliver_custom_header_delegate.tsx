@@ -7,6 +7,7 @@ import { assetUrl, SHADOW_IMAGE } from '../../style/asset_images';
 import type { FileListHeaderAction } from './file_list_header_action';
 import { fileListHeaderLook } from './header_geometry';
 import type { PinnedHeaderDelegate } from './pinned_header_scroll_view';
+import css from './file_list_sliver_custom_header_delegate.module.css';
 
 /**
  * The picture header of the task file and template pages: actions turn from light to dark as the bar fades in, a
@@ -45,13 +46,13 @@ function FileListHeader({ delegate, s }: { delegate: FileListSliverCustomHeaderD
   const { actions } = delegate;
   return (
     <div
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      className={css.fileListHeader}
       data-testid="file-list-header"
       data-collapsed={look.collapsed}
       data-status-icons={look.systemUi.statusBarIconBrightness}
     >
       <div style={{ position: 'absolute', left: 0, right: 0, top: -s }}>{delegate.background}</div>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
+      <div className={css.fileListHeaderLayer}>
         {delegate.managed ? (
           delegate.managedAppbar
         ) : (
@@ -65,19 +66,19 @@ function FileListHeader({ delegate, s }: { delegate: FileListSliverCustomHeaderD
                 boxSizing: 'border-box',
               }}
             >
-              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: '100%' }}>
-                <div style={{ width: 10, flex: 'none' }} />
+              <div className={css.fileListHeaderRow}>
+                <div className={css.fileListHeaderDiv} />
                 <div style={{ opacity: look.actionOpacity }} data-testid="file-list-header-leading">
                   {delegate.leadingAction.getWidget(look.collapsed)}
                 </div>
-                <div style={{ flex: 1 }} />
+                <div className={css.fileListHeaderDiv2} />
                 {actions.map((a, i) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: the actions keep their places
                   <Fragment key={i}>
                     <div style={{ opacity: look.actionOpacity }}>
                       {a.getWidget(look.collapsed, { isTrailing: true, isLast: i === actions.length - 1 })}
                     </div>
-                    {i < actions.length - 1 ? <div style={{ width: 18, flex: 'none' }} /> : null}
+                    {i < actions.length - 1 ? <div className={css.fileListHeaderDiv3} /> : null}
                   </Fragment>
                 ))}
               </div>

@@ -31,6 +31,7 @@ import { PopupWindow } from './popup/popup_window';
 import { useRenewedOnTextChange } from './use_texts';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './kel_disc_tabbar.module.css';
 
 export type { SwitcherDeps } from './kel_disc_tabbar_deps';
 
@@ -182,32 +183,19 @@ function SwitcherRow({
           padding: 0,
         }}
       >
-        <span style={{ borderRadius: 8, overflow: 'hidden', flex: 'none' }}>
+        <span className={css.switcherRowSpan}>
           <BoxIcon box={box} height={55} width={55} fit="fill" />
         </span>
-        <span style={{ width: 14, flex: 'none' }} />
-        <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <span
-            className={tone.colorText}
-            style={{
-              fontSize: 16,
-              fontWeight: 500,
-              // the line holds the glyphs whole: the hidden overflow would cut them
-              lineHeight: 1.5,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {box.name ?? ''}
-          </span>
-          <span style={{ height: 5 }} />
-          <span className={tone.colorTextSecondary} style={{ fontSize: 12 }} data-testid="switcher-box-counts">
+        <span className={css.switcherRowSpan2} />
+        <span className={css.switcherRowColumn}>
+          <span className={`${tone.colorText} ${css.switcherRowSpanText}`}>{box.name ?? ''}</span>
+          <span className={css.switcherRowGap} />
+          <span className={`${tone.colorTextSecondary} ${css.switcherBoxCounts}`} data-testid="switcher-box-counts">
             {`${wholeOrZero(box.fcount)} ${LocalizationUtil.getLocale(LocalizationUtil.countKey('TR_FILES', wholeOrZero(box.fcount)))}${LocalizationUtil.getLocale('TR_DOUHAO')}${SizeTexts.getFileLengthString(wholeOrZero(box.size))}`}
           </span>
         </span>
       </button>
-      <span style={{ width: 10, flex: 'none' }} />
+      <span className={css.switcherRowSpan3} />
       <button
         type="button"
         className="klv-ink"
@@ -259,19 +247,8 @@ function Section({
   // the texts take the secondary text colour: the glyph's grey is too faint for small text on white
   return (
     <section aria-label={title}>
-      <div
-        className={tone.backgroundSurface}
-        style={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 1,
-          height: 50,
-          display: 'flex',
-          alignItems: 'flex-end',
-          padding: '0 10px 0 15px',
-        }}
-      >
-        <span className={tone.colorTextSecondary} style={{ flex: 1, fontSize: 14 }}>{`${title} (${total})`}</span>
+      <div className={`${tone.backgroundSurface} ${css.sectionRow}`}>
+        <span className={`${tone.colorTextSecondary} ${css.sectionSpanText}`}>{`${title} (${total})`}</span>
         <button
           type="button"
           className={`klv-ink ${tone.colorTextSecondary}`}
@@ -385,7 +362,7 @@ function DiscTitle({
       >
         {name}
       </span>
-      <span style={{ width: 10, flex: 'none' }} />
+      <span className={css.switcherRowSpan3} />
       <RotatePi
         builder={(controller, angle) => {
           arrow.current = controller;
@@ -422,15 +399,15 @@ function DiscCleanBanner({ onFinish, context }: { onFinish: () => void; context:
         alignItems: 'center',
       }}
     >
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <div className={css.discCleanBannerColumn}>
         <DiscCountDown
           fontSize={13}
           prefix={LocalizationUtil.getLocale('TR_DRIVE_RECYCLE_TIP4')}
           suffix={LocalizationUtil.getLocale('TR_DRIVE_RECYCLE_TIP6')}
           onFinish={onFinish}
         />
-        <div style={{ height: 10 }} />
-        <div className={tone.colorTextSecondary} style={{ fontSize: 12, lineHeight: 1 }}>
+        <div className={css.discCleanBannerGap} />
+        <div className={`${tone.colorTextSecondary} ${css.discCleanBannerDivText}`}>
           {LocalizationUtil.getLocale('TR_DRIVE_RECYCLE_TIP3')}
         </div>
       </div>
@@ -503,10 +480,7 @@ export function KelDiscTabBar({
   const under = (clean ? 65 : 0) + (hasTabs ? 48 : 0);
   const ink = argbColorsFor(theme).text;
   return (
-    <div
-      data-testid="kel-disc-tabbar"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', marginTop: 1 }}
-    >
+    <div data-testid="kel-disc-tabbar" className={css.kelDiscTabbar}>
       <header
         style={{
           display: 'flex',
@@ -524,7 +498,7 @@ export function KelDiscTabBar({
           ink={ink}
           onOpen={() => void openSwitcher()}
         />
-        <span style={{ flex: 1 }} />
+        <span className={css.kelDiscTabBarSpan} />
         {actions}
       </header>
       <div style={{ height: under, flex: 'none' }} data-testid="disc-bar-under">
@@ -537,8 +511,8 @@ export function KelDiscTabBar({
           />
         ) : null}
         {hasTabs ? (
-          <div style={{ height: 48, display: 'flex', alignItems: 'center' }} data-testid="disc-tab-row">
-            <div style={{ flex: 1, minWidth: 0, alignSelf: 'stretch' }}>
+          <div className={css.discTabRow} data-testid="disc-tab-row">
+            <div className={css.kelDiscTabBarDiv}>
               {KLVTabStyle.bar(theme, {
                 index: controller.index,
                 tabs,
@@ -555,10 +529,10 @@ export function KelDiscTabBar({
           </div>
         ) : null}
       </div>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="disc-pages">
+      <div className={css.discPages} data-testid="disc-pages">
         {shownPages.map((p, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: one fixed page per tab
-          <div key={i} hidden={i !== page} style={{ height: '100%' }} data-testid={`disc-page-${i}`}>
+          <div key={i} hidden={i !== page} className={css.kelDiscTabBarGap} data-testid={`disc-page-${i}`}>
             {p}
           </div>
         ))}

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
 import type { KlvContext } from '../../navigator/klv_navigator';
 import { useKlvContext } from '../../navigator/navigator_view';
 import { GalleryGestures, type GesturePointer, type PageGeometry, type Zoom } from './gallery_gestures';
+import css from './photo_gallery_pager.module.css';
 
 /** Pages built on each side of the one shown. */
 export const GALLERY_PRELOAD = 3;
@@ -207,7 +208,7 @@ export function PhotoGalleryPager({
         e.preventDefault();
       }}
       onClick={onTap ? () => onTap() : undefined}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', outline: 'none' }}
+      className={css.photoGalleryPager}
     >
       {shown.map((i) => (
         <div

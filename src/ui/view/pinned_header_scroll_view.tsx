@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react';
+import css from './pinned_header_scroll_view.module.css';
 
 /** A header of a scrolling page that shrinks from `maxExtent` to `minExtent` and then stays pinned. */
 export interface PinnedHeaderDelegate {
@@ -26,7 +27,7 @@ export function PinnedHeaderScrollView({
   return (
     <div style={{ position: 'relative', height, overflow: 'hidden' }} data-testid={testId}>
       <div
-        style={{ height: '100%', overflowY: 'auto' }}
+        className={css.pinnedHeaderScrollViewDiv}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is a Tab stop, so the keys can scroll it
         tabIndex={0}
         data-testid={`${testId}-body`}

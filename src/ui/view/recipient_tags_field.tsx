@@ -8,8 +8,6 @@ import css from './recipient_tags_field.module.css';
 import tone from '@/style/theme_colors.module.css';
 import { colorsFor } from '@/style/colors_tokens';
 
-export { splitRecipientText } from './recipient_tags_state';
-
 export { MAX_SUGGESTIONS } from './recipient_tags_lists';
 
 export interface RecipientTagsFieldProps {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { argbToCss } from '../../style/colors';
 import { ROUND_STEP, roundArcs } from '../../widget/progress_geometry';
+import css from './round_progress_bar.module.css';
 
 /** The tiny endless spinner of running transfers: two blue and two green arcs turning opposite ways. */
 export function RoundProgressBar({ width = 16, height = 16 }: { width?: number; height?: number }) {
@@ -13,7 +14,7 @@ export function RoundProgressBar({ width = 16, height = 16 }: { width?: number; 
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <svg width={width} height={height} aria-hidden="true" data-testid="round-progress" style={{ overflow: 'visible' }}>
+    <svg width={width} height={height} aria-hidden="true" data-testid="round-progress" className={css.roundProgress}>
       {roundArcs(width, height, angles.outer, angles.inner).map((arc, i) => (
         <path
           // biome-ignore lint/suspicious/noArrayIndexKey: four fixed arcs

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useSyncExternalStore } from 'react';
 import { deepCollectionEquals } from './deep_collection_equals';
 import type { ModelLookup } from './model_lookup';
 import { type ModelSource, type ModelType, type Notifying, useModelSource } from './model_source';
@@ -9,14 +9,6 @@ interface ScopeFrame {
 }
 
 const ModelScopeContext = createContext<ScopeFrame | null>(null);
-
-/** Publishes models to the subtree; below it they are found by type, nearest first. */
-export function ModelScope({ models, children }: { models: readonly object[]; children?: ReactNode }) {
-  const parent = useContext(ModelScopeContext);
-  const stable = useStableList(models);
-  const frame = useMemo<ScopeFrame>(() => ({ models: stable, parent }), [stable, parent]);
-  return <ModelScopeContext.Provider value={frame}>{children}</ModelScopeContext.Provider>;
-}
 
 function findModel<T>(frame: ScopeFrame | null, appModels: ModelSource | null, type: ModelType<T>): T | null {
   for (let f = frame; f; f = f.parent) {
@@ -44,13 +36,6 @@ export function useModelLookup(): ModelLookup {
   const frame = useContext(ModelScopeContext);
   const appModels = useModelSource();
   return useMemo(() => lookupOver(frame, appModels), [frame, appModels]);
-}
-
-/** The nearest published model of a type; by default the caller rebuilds whenever it notifies. */
-export function useProvided<T extends object>(type: ModelType<T>, { listen = true }: { listen?: boolean } = {}): T {
-  const model = useModelLookup().read(type);
-  useNotifiers(listen ? [model as unknown as Notifying] : []);
-  return model;
 }
 
 /**

@@ -16,7 +16,7 @@ import tone from '@/style/theme_colors.module.css';
 import { colorsFor, argbColorsFor } from '@/style/colors_tokens';
 import { FIXED_COLORS } from '@/style/palette';
 
-export { liveKind, putUrlKindLabel } from './put_url_kind';
+export { liveKind } from './put_url_kind';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 

@@ -90,4 +90,3 @@ const cubic = (x1: number, y1: number, x2: number, y2: number) => (t: number) =>
 export const easeIn = cubic(0.42, 0, 1, 1);
 export const easeOut = cubic(0, 0, 0.58, 1);
 export const ease = cubic(0.25, 0.1, 0.25, 1);
-export const linear = (t: number) => t;

@@ -81,7 +81,7 @@ export default function CreateKeychainPage({ files }: { files: unknown[] | null 
         >
           <KlvIcon code={KlvIconCode.settings} size={22} color={argb.text} />
         </button>
-        <div style={{ flex: 1 }}>
+        <div className={css.bottomDiv}>
           <KLVButton
             variant="primary"
             size="large"
@@ -121,7 +121,7 @@ export default function CreateKeychainPage({ files }: { files: unknown[] | null 
       ) : (
         <>
           <div className={css.pinnedRow} style={{ borderBottom: `1px solid ${colors.divider}` }}>
-            <span className={tone.colorText} style={{ fontSize: 14 }} data-testid="create-keychain-summary">
+            <span className={`${tone.colorText} ${css.createKeychainSummary}`} data-testid="create-keychain-summary">
               {`${model.filesNum} ${tr(LocalizationUtil.countKey('TR_FILES', Number(model.filesNum)))}${tr('TR_DOUHAO')}${SizeTexts.getFileLengthString(model.totalSize)}`}
             </span>
             <button
@@ -137,7 +137,7 @@ export default function CreateKeychainPage({ files }: { files: unknown[] | null 
             {model.files.map((f) => (
               <li key={f.fid ?? f.fname ?? ''} className={css.chooserRow} data-testid="create-keychain-row">
                 <span className={css.chooserIcon}>{ListUtils.getImageView(f)}</span>
-                <span className={css.rowTexts} style={{ paddingLeft: 12 }}>
+                <span className={`${css.rowTexts} ${css.createKeychainPageSpace}`}>
                   <span className={`${css.rowName} ${tone.colorText}`}>{f.fname ?? ''}</span>
                   <span className={`${css.rowStatus} ${tone.colorTextSecondary}`}>
                     {SizeTexts.getFileLengthString(Math.round(Number.parseFloat(String(f.size ?? '')) || 0))}

@@ -135,8 +135,7 @@ function NameFields({
       </div>
       <div className={css.settingRow} style={divider}>
         <textarea
-          className={css.field}
-          style={{ resize: 'none' }}
+          className={`${css.field} ${css.keychainSettingDesc}`}
           rows={4}
           value={model.desc}
           placeholder={tr('TR_LMESSAGE')}
@@ -284,7 +283,7 @@ export default function CreatekeychianSettingPage({ parm }: { parm: ReateKeychai
           {model.limitOn ? (
             <div className={css.settingRow} style={divider}>
               <span className={css.grow} />
-              <div style={{ width: 160, height: 32 }}>
+              <div className={css.createkeychianSettingPageGap}>
                 {OftenUse.buildNumAddSub(model.downloadNum, (v) => model.countChanged(v), {
                   initNum: 100,
                   testId: 'keychain-setting-count',

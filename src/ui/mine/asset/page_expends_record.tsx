@@ -53,7 +53,7 @@ function OrderRow({ orders, index }: { orders: readonly Order[]; index: number }
         <div className={css.orderLine}>
           <span className={`${css.orderMeta} ${tone.colorTextSecondary}`}>{orderMeta(order)}</span>
           {refunded ? (
-            <span className={`${css.orderMeta} ${tone.colorTextSecondary}`} style={{ flex: 'none' }}>
+            <span className={`${css.orderMeta} ${tone.colorTextSecondary} ${css.orderRowSpan}`}>
               {t('TR_REFUNDED')}
             </span>
           ) : null}
@@ -75,7 +75,7 @@ export default function PageExpendsRecord({ fetchPage }: { fetchPage?: RewardPag
       testId="expends-record"
       background={colors.background}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <div className={css.pageExpendsRecordColumn}>
         {/* rows hold no buttons: each is a stop of its own, so the keyboard can walk the list */}
         <KlvRefreshList
           model={model}

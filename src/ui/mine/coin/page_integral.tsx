@@ -31,7 +31,7 @@ export default function PageIntegral() {
   return (
     <KlvPage title={t('TR_INTEGRAL')} pageName="PageIntegral" testId="integral-page" background={colors.background}>
       <div className={`${css.scroll} ${tone.colorText}`}>
-        <div className={`${css.card} ${tone.backgroundBrandFill}`} style={{ textAlign: 'center' }}>
+        <div className={`${css.card} ${tone.backgroundBrandFill} ${css.pageIntegralDiv}`}>
           <div className={css.cardUpper}>
             <p className={css.cardBalance} data-testid="points-balance">
               {gold?.eightDP[1] ?? '0.00'}

@@ -4,8 +4,6 @@ import { TimeTexts } from '@/util/time_texts';
 
 /** Past this scroll offset the collapsed header shows its title. */
 export const MEDAL_TITLE_OFFSET = 114;
-/** The expanded header's height. */
-export const MEDAL_HEADER_HEIGHT = 200;
 /** The collapsed header's height. */
 export const MEDAL_BAR_HEIGHT = 56;
 /** How far the wall's card reaches up over the expanded header. */

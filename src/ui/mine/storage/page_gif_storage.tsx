@@ -71,7 +71,7 @@ export function PageGifStorage({ kind, createModel }: { kind: 0 | 1; createModel
     (m) => m.startTimer(),
   );
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div className={css.pageGifStorageColumn}>
       <KlvRefreshList
         model={model}
         label={tr(kind === 0 ? 'TR_NOT_EXPIRED1' : 'TR_EXPIRED4')}

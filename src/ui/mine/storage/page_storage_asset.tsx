@@ -140,9 +140,7 @@ function StorageUsage({
         onClick={() => model.toggle()}
       >
         {model.expanded ? (
-          <span className={css.grow} style={{ textAlign: 'right' }}>
-            {tr('TR_COLLAPSE')}
-          </span>
+          <span className={`${css.grow} ${css.storageUsageSpan}`}>{tr('TR_COLLAPSE')}</span>
         ) : (
           <span className={css.legend}>
             <Square color={STORAGE_COLORS.sent} />
@@ -254,7 +252,7 @@ export default function PageStorageAsset({ createModel }: { createModel?: () => 
         </button>
       }
     >
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <div className={css.pageStorageAssetColumn}>
         <KlvRefreshList
           model={model.items}
           header={header}

@@ -77,7 +77,7 @@ function CardBox({ card, onUse }: { card: UnusedStorageCard; onUse: () => void }
       <StorageCardPicture url={picture} />
       <span className={`${css.cardBody} ${tone.colorText}`}>
         <span className={css.itemName}>{card.name ?? ''}</span>
-        <span className={css.itemLine} style={{ alignItems: 'center' }}>
+        <span className={`${css.itemLine} ${css.cardBoxSpan}`}>
           <span>
             <span className={css.bigNumber}>{number}</span> {unit}
           </span>
@@ -109,7 +109,7 @@ function CardListPage<T extends { id: string | null }>({
   const colors = useColors();
   return (
     <KlvPage title={tr(titleKey)} pageName={pageName} testId={testId} background={colors.background}>
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <div className={css.cardListPageColumn}>
         <KlvRefreshList
           model={model}
           label={tr(titleKey)}

@@ -79,8 +79,7 @@ export default function PageUpOrDownloadSetting() {
             <span className={css.column}>
               <button
                 type="button"
-                className={`${css.hint} ${tone.colorText}`}
-                style={{ fontSize: 15 }}
+                className={`${css.hint} ${tone.colorText} ${css.transferFolder}`}
                 onClick={choose}
                 data-testid="transfer-folder"
               >

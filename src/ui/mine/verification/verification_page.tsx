@@ -398,7 +398,7 @@ export default function VerifiPage({ args }: { args: unknown }) {
           pay={pay}
           divider={divider}
         />
-        <div className={tone.backgroundDivider} style={{ height: 10 }} />
+        <div className={`${tone.backgroundDivider} ${css.verifiPageGap}`} />
         <div className={css.fee}>
           <span>{t('TR_CERT11')}</span>
           <span className={css.amount} data-testid="verifi-fee">

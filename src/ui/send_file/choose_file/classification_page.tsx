@@ -275,10 +275,8 @@ function HomeBarCopy() {
   const theme = useKlvTheme();
   return (
     <div className={`${css.homeBar} ${tone.backgroundSurface}`} aria-hidden="true" inert>
-      <span className={`${css.homeBarTab} ${tone.colorText}`} style={{ fontSize: 22 }}>
-        {tr('TR_SEND')}
-      </span>
-      <span className={`${css.homeBarTab} ${tone.colorTextSecondary}`} style={{ fontSize: 17 }}>
+      <span className={`${css.homeBarTab} ${tone.colorText} ${css.homeBarCopySpanText}`}>{tr('TR_SEND')}</span>
+      <span className={`${css.homeBarTab} ${tone.colorTextSecondary} ${css.homeBarCopySpanText2}`}>
         {tr('TR_COLL_FILE')}
       </span>
       <span className={css.homeBarEnd}>

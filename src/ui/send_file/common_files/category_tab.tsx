@@ -65,7 +65,7 @@ function SmallThumb({ file }: { file: FileInfo }) {
 function FileRow({ model, file }: { model: CategoryTabModel; file: FileInfo }) {
   const selected = model.isSelected(file);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', paddingRight: 15 }} data-testid="common-file-row">
+    <div className={css.commonFileRow} data-testid="common-file-row">
       <button
         type="button"
         className={css.row}

@@ -10,6 +10,7 @@ import { KlvBottomBar } from '../../view/klv_bottom_bar';
 import css from '../../view/choose_photo/photo_picker.module.css';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import look from './chosen_bottom_bar.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -81,10 +82,10 @@ export function ChoiceBottomBar({
       ) : null}
       <div className={css.actionRow}>
         <div className={css.counts}>
-          <span data-testid="chosen-count" className={tone.colorText} style={{ fontSize: 15 }}>
+          <span data-testid="chosen-count" className={`${tone.colorText} ${look.chosenCount}`}>
             {tr('TR_SELECTED1').replace('{number}', String(count))}
           </span>
-          <span data-testid="chosen-size" className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
+          <span data-testid="chosen-size" className={`${tone.colorTextSecondary} ${look.chosenSize}`}>
             {SizeTexts.getFileLengthString(totalSize)}
           </span>
         </div>

@@ -66,11 +66,9 @@ function EntryRow({ item, onTap }: { item: CommonFileItem; onTap(): void }) {
         {badge ? <img className={css.entryBadge} src={badge} alt="" /> : null}
       </span>
       <span className={css.rowText}>
-        <span className={`${css.rowName} ${tone.colorText}`} style={{ fontWeight: 'normal' }}>
-          {item.name ?? ''}
-        </span>
+        <span className={`${css.rowName} ${tone.colorText} ${css.entryRowSpan}`}>{item.name ?? ''}</span>
         {count !== null ? (
-          <span className={tone.colorTextSecondary} style={{ fontSize: 12 }}>{`${count} ${tr('TR_FILES')}`}</span>
+          <span className={`${tone.colorTextSecondary} ${css.entryRowSpanText}`}>{`${count} ${tr('TR_FILES')}`}</span>
         ) : null}
       </span>
     </button>

@@ -149,15 +149,14 @@ export function TabHost({ kind, entry, isFromKelDisc, target }: TabHostProps) {
   const dark = argbColorsFor(theme).text;
 
   const title = (
-    <div style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', width: '100%' }}>
+    <div className={css.titleDiv}>
       <span style={{ gridColumn: 2, fontWeight: 'bold', fontSize: 17, color: argbToCss(dark) }}>
         {kind === 'common' ? (entry.name ?? '') : tr('TR_FILETYPE_DOCUMENTS1')}
       </span>
       {flags.show ? (
         <button
           type="button"
-          className={`${css.select} ${tone.colorBrandText}`}
-          style={{ gridColumn: 3, justifySelf: 'end' }}
+          className={`${css.select} ${tone.colorBrandText} ${css.hostSelectAll}`}
           data-testid="host-select-all"
           onClick={checkAll}
         >

@@ -10,6 +10,7 @@ import { DateMonth, fourDigits, twoDigits } from './model/date_month';
 import tone from '@/style/theme_colors.module.css';
 import { colorsFor, argbColorsFor } from '@/style/colors_tokens';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './handle.module.css';
 
 function ArrowButton({
   code,
@@ -66,7 +67,7 @@ export function defaultBuildMonthHead(
         onTap={onPrevious}
         testId="calendar-previous"
       />
-      <div style={{ width: 10 }} />
+      <div className={css.defaultBuildMonthHeadGap} />
       <ArrowButton
         code={KlvIconCode.next}
         enabled={canNext}

@@ -10,6 +10,7 @@ import type { DateDay, DateMonth } from './model/date_month';
 import type { MonthOption } from './model/month_option';
 import './calendar.css';
 import { argbColorsFor } from '@/style/colors_tokens';
+import css from './month_page_view.module.css';
 
 export interface MonthPageViewProps<T> {
   option: MonthOption<T>;
@@ -132,7 +133,7 @@ export function MonthPageView<T>(props: MonthPageViewProps<T>) {
                   width={width}
                   weekdayTextColor={weekdayText}
                   weekendTextColor={weekendText}
-                  backgroundBuilder={() => <div style={{ width: 0, height: 0 }} />}
+                  backgroundBuilder={() => <div className={css.monthPageViewGap} />}
                   onDaySelected={(day, data) => {
                     controller.option.currentDay = day;
                     controller.reLoad();

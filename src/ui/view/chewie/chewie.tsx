@@ -16,7 +16,6 @@ import css from './chewie.module.css';
 import { FIXED_COLORS } from '@/style/palette';
 
 export { ChewieController } from './chewie_controller';
-export { MaterialVideoProgressBar } from './video_progress_bar';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 /** Movement before a drag counts as horizontal or vertical. */

@@ -450,11 +450,11 @@ function PickerBottomBar({ model }: { model: PhotoPickerPageModel }) {
       ) : null}
       <div className={css.actionRow}>
         <div className={css.counts}>
-          <span data-testid="picked-count" className={tone.colorText} style={{ fontSize: 15 }}>
+          <span data-testid="picked-count" className={`${tone.colorText} ${css.pickedCount}`}>
             {countText}
           </span>
           {report ? null : (
-            <span data-testid="picked-size" className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
+            <span data-testid="picked-size" className={`${tone.colorTextSecondary} ${css.pickedSize}`}>
               {SizeTexts.getFileLengthString(selection.selectedTotalSize)}
             </span>
           )}

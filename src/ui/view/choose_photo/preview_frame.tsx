@@ -174,7 +174,7 @@ export function PreviewFrame(props: PreviewFrameProps) {
           ) : null}
           <div className={css.bar}>
             <div className={css.counts}>
-              <span data-testid="preview-count" style={{ fontSize: 15 }}>
+              <span data-testid="preview-count" className={css.previewCount}>
                 {props.countText}
               </span>
               <span className={css.size} data-testid="preview-size">
@@ -213,7 +213,7 @@ export function PreviewFrame(props: PreviewFrameProps) {
               testId="preview-check"
             />
           ) : (
-            <span style={{ width: 24 }} />
+            <span className={css.previewFrameGap} />
           )}
         </div>
       </div>

@@ -156,10 +156,10 @@ export function DiscChoiceBar({
     <KlvBottomBar padding={{ left: 15, top: 8, right: 15, bottom: 12 }}>
       <div className={css.bar}>
         <div className={css.texts}>
-          <span className={tone.colorText} style={{ fontSize: 14 }} data-testid="choose-disc-count">
+          <span className={`${tone.colorText} ${css.chooseDiscCount}`} data-testid="choose-disc-count">
             {tr('TR_SELECTED1').replace('{number}', String(count))}
           </span>
-          <span className={tone.colorTextSecondary} style={{ fontSize: 12 }} data-testid="choose-disc-size">
+          <span className={`${tone.colorTextSecondary} ${css.chooseDiscSize}`} data-testid="choose-disc-size">
             {SizeTexts.getFileLengthString(totalSize)}
           </span>
         </div>

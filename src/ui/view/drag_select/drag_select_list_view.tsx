@@ -2,6 +2,7 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef } from 'react';
 import type { DragSelectController } from './selection_manager';
 import { useDragSelectCore, useDragSelectEffects, useStripGestures, WINDOW_BEFORE_LAYOUT } from './use_drag_select';
+import css from './drag_select_list_view.module.css';
 
 export interface DragSelectListViewProps {
   controller: DragSelectController;
@@ -54,7 +55,7 @@ export function DragSelectListView({
     <div
       ref={box}
       data-testid={testId}
-      style={{ height: '100%', overflow: 'auto', position: 'relative', touchAction: 'pan-y' }}
+      className={css.dragSelectListViewDiv}
       onScroll={gestures.onScroll}
       onScrollEnd={gestures.onScrollEnd}
       onPointerDown={gestures.onPointerDown}

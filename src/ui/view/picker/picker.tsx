@@ -13,6 +13,7 @@ import { WheelController } from './wheel_controller';
 import './picker.css';
 import tone from '@/style/theme_colors.module.css';
 import { argbColorsFor } from '@/style/colors_tokens';
+import css from './picker.module.css';
 
 export interface PickerTextStyle {
   fontSize?: number;
@@ -326,9 +327,7 @@ function PickerWidget({ picker: given, isModal }: { picker: Picker; isModal: boo
       >
         {texts.cancelText}
       </button>
-      <div className={`klv-picker-title ${tone.colorText}`} style={{ fontSize: 20 }}>
-        {picker.title}
-      </div>
+      <div className={`klv-picker-title ${tone.colorText} ${css.headerDivText}`}>{picker.title}</div>
       <button
         type="button"
         className="klv-picker-button"

@@ -14,7 +14,7 @@ export interface PopupChooseFileProps {
 export function PopupChooseFile({ children, top, label }: PopupChooseFileProps) {
   const route = useRoute()!;
   return (
-    <div style={{ position: 'absolute', inset: 0 }} data-testid="popup-choose-layer" onClick={closeOnBlankTap(route)}>
+    <div className={css.popupChooseLayer} data-testid="popup-choose-layer" onClick={closeOnBlankTap(route)}>
       <div style={{ height: top }} />
       <div
         data-testid="popup-choose-dim"

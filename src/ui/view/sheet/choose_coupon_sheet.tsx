@@ -358,7 +358,7 @@ function AvailableCoupons({
                 <span className={`${css.claim} ${tone.colorBrandText}`}>
                   {Array.from(tr('TR_COUPON_CLAIM'), (c, i) => (
                     // biome-ignore lint/suspicious/noArrayIndexKey: the characters of one fixed label
-                    <span key={i} style={{ display: 'block' }}>
+                    <span key={i} className={css.availableCouponsSpan}>
                       {c}
                     </span>
                   ))}

@@ -13,6 +13,7 @@ import { Picker, type PickerTextStyle } from '../picker/picker';
 import { PickerDataAdapter, PickerItem } from '../picker/picker_adapter';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './sheet_date_picker.module.css';
 
 /** The day counts a send task may stay valid, or null when the user's level does not give both bounds in order. */
 export function expiryDayRange(user: UserInfo | null | undefined): { min: number; max: number } | null {
@@ -47,7 +48,7 @@ const LABEL_STYLE: PickerTextStyle = { fontSize: 14, fontWeight: 400, color: (t)
 
 function DateSheetTitle({ text }: { text: string }) {
   return (
-    <span className={tone.colorText} style={{ fontSize: 16, fontWeight: 500 }} data-testid="date-sheet-title">
+    <span className={`${tone.colorText} ${css.dateSheetTitle}`} data-testid="date-sheet-title">
       {text}
     </span>
   );
@@ -151,12 +152,8 @@ function DateSheetFooter({ sheet }: { sheet: DatePickerSheet }) {
   );
   const text = LocalizationUtil.getLocale(sheet.deadlineMode ? 'TR_NODEADLINE' : 'TR_TP_AUTO_RENEW');
   return (
-    <div
-      className="klv-date-sheet-footer"
-      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', paddingBottom: 15 }}
-      onClick={() => sheet.checkClick()}
-    >
-      <span style={{ width: 16, height: 16, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className={`klv-date-sheet-footer ${css.dateSheetFooterRow}`} onClick={() => sheet.checkClick()}>
+      <span className={css.dateSheetFooterRow2}>
         <span onClick={(e) => e.stopPropagation()}>
           <CustomerCheckbox
             value={ticked}
@@ -170,9 +167,7 @@ function DateSheetFooter({ sheet }: { sheet: DatePickerSheet }) {
           />
         </span>
       </span>
-      <span className={tone.colorTextSecondary} style={{ marginLeft: 5, fontSize: 14 }}>
-        {text}
-      </span>
+      <span className={`${tone.colorTextSecondary} ${css.dateSheetFooterSpanText}`}>{text}</span>
     </div>
   );
 }

@@ -33,9 +33,6 @@ const CODE_OF_WIRE: Record<string, SheetPayTypeValue> = {
   dg_alipay: 6,
 };
 
-/** The wire value ("method") of a channel code. */
-export const sheetWireOf = (code: SheetPayTypeValue): string => WIRE[code];
-
 /** The channel rows in the order shown; the coin row follows them. */
 export const CHANNEL_ROWS: readonly SheetPayTypeValue[] = [4, 1, 2, 5, 6];
 

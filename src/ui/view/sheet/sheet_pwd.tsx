@@ -6,6 +6,7 @@ import { NumUtil } from '../../../util/num_util';
 import { closeRoute, type KlvContext, type RouteEntry } from '../../../navigator/klv_navigator';
 import tone from '@/style/theme_colors.module.css';
 import { colorsFor } from '@/style/colors_tokens';
+import css from './sheet_pwd.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -16,13 +17,8 @@ function PwdChoices({ route }: { route: RouteEntry<string> }) {
   const theme = useKlvTheme();
   const a = colorsFor(theme);
   return (
-    <div data-testid="pwd-sheet" style={{ display: 'flex', flexDirection: 'column' }}>
-      <h2
-        className={tone.colorText}
-        style={{ margin: 0, padding: '20px 0', textAlign: 'center', fontSize: 15, fontWeight: 700 }}
-      >
-        {tr('TR_GRPW')}
-      </h2>
+    <div data-testid="pwd-sheet" className={css.pwdSheet}>
+      <h2 className={`${tone.colorText} ${css.pwdChoicesTitle}`}>{tr('TR_GRPW')}</h2>
       <div style={{ height: 1, background: a.greyeeeeee }} />
       {PASSWORD_LENGTHS.map((n) => (
         <button

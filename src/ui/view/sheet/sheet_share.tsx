@@ -29,6 +29,7 @@ import { sheetShareDeps } from './sheet_share_deps';
 import { PwdSheet } from './sheet_pwd';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
+import css from './sheet_share.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
@@ -265,10 +266,8 @@ function SwitchRow({
   testId: string;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: 50, paddingLeft: 15, paddingRight: 4 }}>
-      <span className={tone.colorText} style={{ flex: 1, fontSize: 15 }}>
-        {label}
-      </span>
+    <div className={css.switchRowRow}>
+      <span className={`${tone.colorText} ${css.switchRowSpanText}`}>{label}</span>
       <MySwitch
         value={value}
         onChanged={onChanged}
@@ -299,7 +298,7 @@ function Target({
   const theme = useKlvTheme();
   const a = colorsFor(theme);
   let face: ReactNode;
-  if (picture) face = <img src={assetUrl(picture)} alt="" width={44} height={44} style={{ display: 'block' }} />;
+  if (picture) face = <img src={assetUrl(picture)} alt="" width={44} height={44} className={css.targetImg} />;
   else
     face = (
       <span
@@ -334,9 +333,7 @@ function Target({
       }}
     >
       {face}
-      <span className={tone.colorTextSecondary} style={{ fontSize: 12 }}>
-        {caption}
-      </span>
+      <span className={`${tone.colorTextSecondary} ${css.targetSpanText}`}>{caption}</span>
     </button>
   );
 }
@@ -370,10 +367,8 @@ function PickupBlock({ sheet, where }: { sheet: ShareSheet; where: KlvContext })
   const brandText = argbToCss(argbColorsFor(theme).brandText);
   return (
     <div style={{ margin: 15, minHeight: 70 }} data-testid="share-pickup">
-      <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-        <span className={tone.colorText} style={{ fontSize: 16 }}>
-          {tr('TR_PCODE')}
-        </span>
+      <div className={css.pickupBlockRow}>
+        <span className={`${tone.colorText} ${css.pickupBlockSpanText}`}>{tr('TR_PCODE')}</span>
         <button
           type="button"
           aria-label={tr('TR_PCODE3')}
@@ -383,7 +378,7 @@ function PickupBlock({ sheet, where }: { sheet: ShareSheet; where: KlvContext })
         >
           <KlvIcon code={KlvIconCode.info} size={13} color={argbColorsFor(theme).textHint} />
         </button>
-        <span style={{ flex: 1 }} />
+        <span className={css.pickupBlockSpan} />
         <button
           type="button"
           className={`klv-ink ${tone.backgroundSurface}`}
@@ -407,17 +402,13 @@ function PickupBlock({ sheet, where }: { sheet: ShareSheet; where: KlvContext })
         </button>
       </div>
       {model.isGenerate ? (
-        <div style={{ display: 'flex', alignItems: 'center', marginTop: 15 }}>
-          <span
-            data-testid="share-pickup-code"
-            className={tone.colorBrandText}
-            style={{ fontSize: 22, letterSpacing: 8 }}
-          >
+        <div className={css.pickupBlockRow2}>
+          <span data-testid="share-pickup-code" className={`${tone.colorBrandText} ${css.sharePickupCode}`}>
             {model.code}
           </span>
-          <span style={{ flex: 1 }} />
+          <span className={css.pickupBlockSpan} />
           <KlvIcon code={KlvIconCode.clock} size={12} color={FIXED_COLORS.green74ca6c} />
-          <span style={{ width: 5 }} />
+          <span className={css.pickupBlockGap} />
           <ValidityText validity={validity} testId="share-pickup-validity" />
         </div>
       ) : null}
@@ -443,13 +434,8 @@ function ShareSheetView({ sheet, route }: { sheet: ShareSheet; route: RouteEntry
       style={{ opacity: sheet.hidden ? 0 : 1, borderTopLeftRadius: 10, borderTopRightRadius: 10 }}
     >
       {MySheetBuilder.getWidget(route, () => (
-        <div style={{ display: 'flex', flexDirection: 'column', maxHeight: '85vh', overflowY: 'auto' }}>
-          <h2
-            className={tone.colorText}
-            style={{ margin: 0, padding: '20px 0', textAlign: 'center', fontSize: 15, fontWeight: 700 }}
-          >
-            {sheet.title}
-          </h2>
+        <div className={css.shareSheetViewColumn}>
+          <h2 className={`${tone.colorText} ${css.shareSheetViewTitle}`}>{sheet.title}</h2>
           <Rule />
           <SwitchRow
             label={tr('TR_ACCESS_PW')}
@@ -458,7 +444,7 @@ function ShareSheetView({ sheet, route }: { sheet: ShareSheet; route: RouteEntry
             onChanged={(v) => pwdOnce(() => sheet.changePasswordSwitch(v, where))}
           />
           {info.pwdOpen === true ? (
-            <div className={tone.backgroundSurface} style={{ display: 'flex', alignItems: 'center', paddingLeft: 15 }}>
+            <div className={`${tone.backgroundSurface} ${css.shareSheetViewRow}`}>
               <span data-testid="share-pwd" style={{ fontSize: 15, color: argbToCss(grey) }}>
                 {info.pwd ?? ''}
               </span>
@@ -482,10 +468,7 @@ function ShareSheetView({ sheet, route }: { sheet: ShareSheet; route: RouteEntry
             onChanged={(v) => socialOnce(() => sheet.changeSocialSwitch(v, where))}
           />
           {info.socialOpen ? (
-            <div
-              className={tone.backgroundSurface}
-              style={{ display: 'flex', gap: 40, padding: '15px 15px 15px 25px' }}
-            >
+            <div className={`${tone.backgroundSurface} ${css.shareSheetViewRow2}`}>
               <Target
                 picture={WE_CHAT_IMAGE}
                 caption={tr('TR_WECHAT')}
@@ -517,7 +500,7 @@ function ShareSheetView({ sheet, route }: { sheet: ShareSheet; route: RouteEntry
               >
                 {publicUrl}
               </p>
-              <div style={{ display: 'flex', gap: 30, padding: '15px 0 5px 25px' }}>
+              <div className={css.shareSheetViewRow3}>
                 <Target
                   circle={KlvIconCode.qrCode}
                   caption={tr('TR_QRCODE')}
