@@ -66,9 +66,6 @@ export function useListWindow<T>({
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateRowHeight,
     overscan: overscanOf(estimateRowHeight),
-    // a scroll draws the new window with the frame, not at once inside each scroll event: a fast scroll (or a page
-    // landing meanwhile) is one drawing, not one per event
-    useFlushSync: false,
     scrollMargin: headerSize,
     initialOffset: initialScrollOffset,
     initialRect: WINDOW_BEFORE_LAYOUT,
