@@ -11,7 +11,6 @@ import { openVipByMall } from './open_vip_by_mall';
 import { rollbackLoginToken } from './rollback_login_token';
 import { tokenError } from './token_error';
 
-export { LOGIN_RETRY_PAUSE_MS } from './ensure_login_user_info';
 export { type LoginContext, type LoginHelperDeps, loginHelperDepsSlot } from './login_helper_deps';
 
 /**

@@ -10,9 +10,6 @@ import { handlePutTaskUrl } from './handle_put_task_url';
 import { classifyByShape, classifyPutUrl, doUrl, isQrImageUrl, keychainKey, relativeTaskId } from './link_text';
 
 export { PutUrlKind } from './link_screens_port';
-export { QRCODE_SCAN_FROM } from './do_scan_result';
-export { MAX_LINK_RESOLUTIONS } from './handle_clipboard_data';
-export { QR_IMAGE_MAX_BYTES } from './qr_image_text';
 
 /**
  * The receive road's front door: what a piece of text is (keychain key, pickup code, share-box link, task link,
