@@ -13,7 +13,7 @@ import {
 /**
  * The splash as the page's own HTML: the browser paints it as soon as the page is in, while the style sheet and
  * the scripts still load and run; the app's first render then replaces it with the same picture (the splash page,
- * `src/ui/splash_page.tsx`, before its advertisement). Its boxes are the app's (`.klv-app` > navigator > page),
+ * `src/ui/home/splash_page.tsx`, before its advertisement). Its boxes are the app's (`.klv-app` > navigator > page),
  * styled here as `klv_base.css` styles them for as long as the static splash is on the page, and its geometry is
  * `splash_page.module.css`'s; e2e/components/static_splash.e2e.ts holds the three states (before the style sheet,
  * with it, the app's) to one picture in both looks. The page's style sheets follow the splash in the body, so they

@@ -48,7 +48,7 @@ const SCREEN_AND_REACT = [
   "import { createRoot } from 'react-dom/client';",
   "import { rootNavigator } from '../ui/navigator/klv_navigator';",
   "import { LoadingOverlay } from '../../dialog/loading_overlay';",
-  "import { KlvButton } from '@/widget/klv_button';",
+  "import { KlvButton } from '@/components/widget/klv_button';",
   "export { KlvRouter } from '@/ui/router/klv_router';",
   'export const all = [useState, createRoot, rootNavigator, LoadingOverlay, KlvButton];',
   '',
@@ -85,7 +85,7 @@ const LAYER_IMPORTS = {
   reactDom: "import { createRoot } from 'react-dom/client';",
   ui: "import { rootNavigator } from '../ui/navigator/klv_navigator';",
   dialog: "import { LoadingOverlay } from '../../dialog/loading_overlay';",
-  widget: "import { KlvButton } from '@/widget/klv_button';",
+  widget: "import { KlvButton } from '@/components/widget/klv_button';",
   main: "import { installApp } from '@/main/app_installs';",
   mallScreens: "import { CouponCenterPage } from '@/ui/mine/coupons/coupon_center_page';",
   logic: "import { LocalStorage } from '@/util/local_storage';",
@@ -166,7 +166,7 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
   },
   {
     rule: 'widget/ and dialog/ take nothing from the screens or the wiring',
-    files: ['src/widget/bad.tsx', 'src/dialog/package_download/bad.tsx'],
+    files: ['src/components/widget/bad.tsx', 'src/components/dialog/package_download/bad.tsx'],
     forbidden: ['ui', 'main', 'mallScreens'],
   },
   {
@@ -380,7 +380,7 @@ describe('no file is excused from the layer rule', () => {
 const FLOOR_IMPORTS = {
   main: "import { installApp } from '@/main/app_installs';",
   screens: "import { rootNavigator } from '../ui/navigator/klv_navigator';",
-  views: "import { KlvButton } from '@/widget/klv_button';",
+  views: "import { KlvButton } from '@/components/widget/klv_button';",
   navigator: "import { KlvNavigator } from '@/navigator/klv_navigator';",
   models: "import { UserStatusModel } from '../models/user_status_model';",
   modelsAlias: "import { HomeList } from '@/models/home_list';",

@@ -10,8 +10,8 @@ const repo = path.resolve(import.meta.dirname, '..');
 describe('which files are views', () => {
   test.each<[string, boolean]>([
     ['src/ui/kel_net_disc/page_folder.tsx', true],
-    ['src/widget/often_use_dialogs.tsx', true],
-    ['src/dialog/package_download/package_download_dialog.tsx', true],
+    ['src/components/widget/often_use_dialogs.tsx', true],
+    ['src/components/dialog/package_download/package_download_dialog.tsx', true],
     ['src/modules/mall/ui/mall_page.tsx', true],
     ['src/ui/kel_net_disc/page_folder.test.tsx', false],
     ['src/ui/kel_net_disc/disc_page_deps.ts', false],
@@ -63,7 +63,7 @@ describe('the wiring detector', () => {
 
 describe('page wiring', () => {
   test('no view imports a repository, the HTTP client or the database: its *_deps.ts beside it does', () => {
-    const found = ['src/ui', 'src/widget', 'src/dialog']
+    const found = ['src/ui', 'src/components']
       .flatMap((dir) => sourceFiles(path.join(repo, dir)))
       .filter((f) => isViewFile(path.relative(repo, f)))
       .flatMap((f) => wiringImports(repo, f).map((to) => `${path.relative(repo, f)} → ${to}`));

@@ -14,10 +14,10 @@ const FRAMEWORK = [
   'src/ui/router/',
   'src/screen_testing/',
   'src/main/',
-  'src/dialog/dialog_route.tsx',
-  'src/dialog/my_bottom_sheet.tsx',
-  'src/widget/popup/pop_route.tsx',
-  'src/ui/view/picker/picker.tsx',
+  'src/components/dialog/dialog_route.tsx',
+  'src/components/dialog/my_bottom_sheet.tsx',
+  'src/components/widget/popup/pop_route.tsx',
+  'src/components/view/picker/picker.tsx',
 ];
 
 const inFramework = (file: string) => FRAMEWORK.some((f) => (f.endsWith('/') ? file.startsWith(f) : file === f));

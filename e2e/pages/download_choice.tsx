@@ -1,8 +1,8 @@
 // The real app, started as the browser entry starts it, with handles that open the download decision dialogs the
 // way the download helpers will: the mode choice, the out-of-traffic warning and a check-box confirmation.
-import { DiskQuotaDialogs } from '../../src/dialog/disk_quota_dialogs';
-import { DownloadDialogs } from '../../src/dialog/download_dialogs';
-import { FileOpDialogs } from '../../src/dialog/file_op_dialogs';
+import { DiskQuotaDialogs } from '../../src/components/dialog/disk_quota_dialogs';
+import { DownloadDialogs } from '../../src/components/dialog/download_dialogs';
+import { FileOpDialogs } from '../../src/components/dialog/file_op_dialogs';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { closeRoute, rootNavigator } from '../../src/navigator/klv_navigator';

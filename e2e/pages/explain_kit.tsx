@@ -1,9 +1,9 @@
 // A task page's folded remark and introduction in the dark look, with handles that let the end-to-end test open
 // the explaining dialogs. Nothing here is part of the app.
 import { createRoot } from 'react-dom/client';
-import { AccountDialogs } from '../../src/dialog/account_dialogs';
-import { sanitizeAnnouncementHtml } from '../../src/dialog/announcement_html';
-import { LoadingOverlayHost } from '../../src/dialog/loading_overlay_host';
+import { AccountDialogs } from '../../src/components/dialog/account_dialogs';
+import { sanitizeAnnouncementHtml } from '../../src/components/dialog/announcement_html';
+import { LoadingOverlayHost } from '../../src/components/dialog/loading_overlay_host';
 import { KLVFile } from '../../src/entity/klv_file';
 import zhCN from '../../src/localizations/assets/zh_CN.json';
 import { LocalizationUtil } from '../../src/localizations/localization_util';
@@ -12,10 +12,10 @@ import { KLVDarkTheme } from '../../src/style/klv_dark_theme';
 import { KlvThemeScope, useKlvTheme } from '../../src/style/theme_scope';
 import { KlvNavigatorState } from '../../src/navigator/klv_navigator';
 import { NavigatorView } from '../../src/navigator/navigator_view';
-import { ToastHost } from '../../src/ui/toast_host';
-import { MultiLineFoldDialogText } from '../../src/ui/view/multi_line_fold_dialog_text';
-import { MultiLineFoldText } from '../../src/ui/view/multi_line_fold_text';
-import { OftenUse } from '../../src/widget/often_use_widget';
+import { ToastHost } from '../../src/ui/home/toast_host';
+import { MultiLineFoldDialogText } from '../../src/components/view/multi_line_fold_dialog_text';
+import { MultiLineFoldText } from '../../src/ui/task_file_manage/multi_line_fold_text';
+import { OftenUse } from '../../src/components/widget/often_use_widget';
 import '../../src/style/klv_base.css';
 
 declare global {

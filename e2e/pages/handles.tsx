@@ -8,7 +8,7 @@ import { DiskRepository } from '../../src/repository/disk_repository';
 import { UserRepository } from '../../src/repository/user_repository';
 import { closeRoute, rootNavigator } from '../../src/navigator/klv_navigator';
 import { useRoute } from '../../src/navigator/navigator_view';
-import { homeStartUpSlot } from '../../src/ui/home_start_up';
+import { homeStartUpSlot } from '../../src/ui/home/home_start_up';
 import { ensureLoginUserInfo } from '../../src/flows/ensure_login_user_info';
 import { PreventReClickUtil } from '../../src/util/prevent_re_click_util';
 

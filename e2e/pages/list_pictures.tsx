@@ -1,8 +1,8 @@
 // A demo folder listed through the list pictures, in the light or dark theme, with handles that open the template
 // choice and the name dialog (their callers are screens still to come). Nothing here is part of the app.
 import { createRoot } from 'react-dom/client';
-import { showTemplateSheet } from '../../src/dialog/choice_sheet';
-import { showNickNameDialog } from '../../src/dialog/nick_name_dialog';
+import { showTemplateSheet } from '../../src/components/dialog/choice_sheet';
+import { showNickNameDialog } from '../../src/components/dialog/nick_name_dialog';
 import { KLVFile } from '../../src/entity/klv_file';
 import { SimpleTemplate } from '../../src/entity/template';
 import { UserInfo } from '../../src/entity/user_info';
@@ -19,8 +19,8 @@ import { KlvNavigatorState } from '../../src/navigator/klv_navigator';
 import { NavigatorView } from '../../src/navigator/navigator_view';
 import { Storage } from '../../src/util/storage';
 import { templateChoices } from '../../src/entity/template_util';
-import { CommonWidgets } from '../../src/widget/common_widgets';
-import { ListUtils } from '../../src/widget/list_utils';
+import { CommonWidgets } from '../../src/components/widget/common_widgets';
+import { ListUtils } from '../../src/components/widget/list_utils';
 import '../../src/style/klv_base.css';
 
 declare global {

@@ -14,7 +14,7 @@ import { localArchiveOpenerOf } from '../../src/main/local_archive_opening';
 import { KlvNavigatorState } from '../../src/navigator/klv_navigator';
 import { NavigatorView } from '../../src/navigator/navigator_view';
 import { KLVRouter } from '../../src/ui/router/klv_router';
-import { ToastHost } from '../../src/ui/toast_host';
+import { ToastHost } from '../../src/ui/home/toast_host';
 import '../../src/style/klv_base.css';
 
 declare global {

@@ -4,10 +4,10 @@
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { TransferRecordRepository } from '../../src/repository/transfer_record_repository';
-import { KlvPage } from '../../src/ui/view/page/klv_page';
+import { KlvPage } from '../../src/components/view/page/klv_page';
 import { rootNavigator } from '../../src/navigator/klv_navigator';
 import { useRoute } from '../../src/navigator/navigator_view';
-import { ZantuAdvBanner, useZantuAdvMixin } from '../../src/ui/view/zantu_adv/zantu_adv_views';
+import { ZantuAdvBanner, useZantuAdvMixin } from '../../src/ui/send_file/zantu_adv/zantu_adv_views';
 import { CommonUtils } from '../../src/flows/common_utils';
 import { useEffect } from 'react';
 import { signInDemoAccount } from './handles';

@@ -10,7 +10,7 @@ import { webStartDeps } from '../../src/main/web_deps';
 import { UserStatusModel } from '../../src/models/user_status_model';
 import { UserRepository } from '../../src/repository/user_repository';
 import { rootNavigator } from '../../src/navigator/klv_navigator';
-import { openVipBuySheet } from '../../src/ui/view/sheet/sheet_mall_buy';
+import { openVipBuySheet } from '../../src/ui/preview/sheet/sheet_mall_buy';
 import { setThemeMode, signInAsLoginPage } from './handles';
 
 declare global {

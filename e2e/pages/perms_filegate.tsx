@@ -3,7 +3,7 @@
 // looked at. Nothing here is part of the app.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { klvPermissionDialogPort } from '../../src/dialog/klv_permission_dialog';
+import { klvPermissionDialogPort } from '../../src/components/dialog/klv_permission_dialog';
 import zhCN from '../../src/localizations/assets/zh_CN.json';
 import { LocalizationUtil } from '../../src/localizations/localization_util';
 import { fileStore } from '../../src/platform/file_store';

@@ -22,7 +22,7 @@ import { KlvNavigatorState } from '../../src/navigator/klv_navigator';
 import { NavigatorView } from '../../src/navigator/navigator_view';
 import { KLVRouter } from '../../src/ui/router/klv_router';
 import { sendPickScreensOf } from '../../src/ui/send_file/send_pick_screens';
-import { ToastHost } from '../../src/ui/toast_host';
+import { ToastHost } from '../../src/ui/home/toast_host';
 import { CommonUtils } from '../../src/flows/common_utils';
 import { SendPickRouteNames, sendPickScreensSlot } from '../../src/util/send_pick_ports';
 import '../../src/style/klv_base.css';

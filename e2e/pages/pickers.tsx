@@ -7,11 +7,11 @@ import { KLVLightTheme } from '../../src/style/klv_light_theme';
 import { KlvThemeScope } from '../../src/style/theme_scope';
 import { KlvNavigatorState } from '../../src/navigator/klv_navigator';
 import { NavigatorView } from '../../src/navigator/navigator_view';
-import { MonthPageView } from '../../src/ui/view/calendar/month_page_view';
-import { DateDay } from '../../src/ui/view/calendar/model/date_month';
-import { MonthOption } from '../../src/ui/view/calendar/model/month_option';
-import { DateTimePickerAdapter } from '../../src/ui/view/picker/date_time_picker_adapter';
-import { Picker } from '../../src/ui/view/picker/picker';
+import { MonthPageView } from '../../src/ui/collect_file/calendar/month_page_view';
+import { DateDay } from '../../src/ui/collect_file/calendar/model/date_month';
+import { MonthOption } from '../../src/ui/collect_file/calendar/model/month_option';
+import { DateTimePickerAdapter } from '../../src/ui/collect_file/picker/date_time_picker_adapter';
+import { Picker } from '../../src/components/view/picker/picker';
 import '../../src/style/klv_base.css';
 
 declare global {

@@ -5,7 +5,7 @@ import { Api } from '../../src/repository/api';
 import { webStartDeps } from '../../src/main/web_deps';
 import { rootNavigator } from '../../src/navigator/klv_navigator';
 import { PromoteTaskModel } from '../../src/models/promote_task_model';
-import { OftenUse } from '../../src/widget/often_use_widget';
+import { OftenUse } from '../../src/components/widget/often_use_widget';
 import { setThemeMode, signIn } from './handles';
 
 declare global {

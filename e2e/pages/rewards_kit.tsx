@@ -1,9 +1,9 @@
 // The real app, started as the browser entry starts it, with handles that sign the demo account in, check in, open
 // a red envelope and show the event dialogs through the service. The send home page and the red-envelope list that
 // call these dialogs in the app are still to come. Nothing here is part of the app.
-import { MarketingDialogs } from '../../src/dialog/marketing_dialogs';
-import { showEventNotice } from '../../src/dialog/marketing_showings';
-import { RedEnvelopeDialogs } from '../../src/dialog/red_envelope_dialogs';
+import { MarketingDialogs } from '../../src/components/dialog/marketing_dialogs';
+import { showEventNotice } from '../../src/components/dialog/marketing_showings';
+import { RedEnvelopeDialogs } from '../../src/components/dialog/red_envelope_dialogs';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import {

@@ -2,7 +2,7 @@
 // scrollable sheet. Nothing here is part of the app.
 import { type ReactNode, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { showMyModalBottomSheet } from '../../src/dialog/my_bottom_sheet';
+import { showMyModalBottomSheet } from '../../src/components/dialog/my_bottom_sheet';
 import zhCN from '../../src/localizations/assets/zh_CN.json';
 import { LocalizationUtil } from '../../src/localizations/localization_util';
 import { argbToCss } from '../../src/style/colors';
@@ -13,25 +13,31 @@ import type { KlvThemeData } from '../../src/style/klv_theme_data';
 import { KlvThemeScope, useKlvTheme } from '../../src/style/theme_scope';
 import { closeRoute, KlvNavigatorState } from '../../src/navigator/klv_navigator';
 import { NavigatorView, useRoute } from '../../src/navigator/navigator_view';
-import { ChoosedRoundCheckBox } from '../../src/ui/view/choosed_contact_checkbox';
-import { CustomerCheckbox } from '../../src/widget/custom_check_box';
-import { EmptyView, EmptyViewLoadState } from '../../src/widget/empty_view';
-import { KlvBottomBar } from '../../src/ui/view/klv_bottom_bar';
-import { KlvTopBarButton } from '../../src/widget/klv_top_bar_button';
-import { LoadMoreFooter } from '../../src/ui/view/load_more_footer';
-import { PopRoute } from '../../src/widget/popup/pop_route';
-import { PopupChooseFile } from '../../src/ui/view/popup/popup_choose_file';
-import { PopupMenu } from '../../src/widget/popup/popup_menu';
-import { PopupWindow } from '../../src/ui/view/popup/popup_window';
-import { RoundCheckBox } from '../../src/ui/view/round_check_box';
-import { SingleRoundCheckBox } from '../../src/ui/view/single_round_checkbox';
+import { ChoosedRoundCheckBox } from '../../src/components/view/choosed_contact_checkbox';
+import { CustomerCheckbox } from '../../src/components/widget/custom_check_box';
+import { EmptyView, EmptyViewLoadState } from '../../src/components/widget/empty_view';
+import { KlvBottomBar } from '../../src/components/view/klv_bottom_bar';
+import { KlvTopBarButton } from '../../src/components/widget/klv_top_bar_button';
+import { LoadMoreFooter } from '../../src/components/view/load_more_footer';
+import { PopRoute } from '../../src/components/widget/popup/pop_route';
+import { PopupChooseFile } from '../../src/ui/send_file/popup/popup_choose_file';
+import { PopupMenu } from '../../src/components/widget/popup/popup_menu';
+import { PopupWindow } from '../../src/components/view/popup/popup_window';
+import { RoundCheckBox } from '../../src/components/view/round_check_box';
+import { SingleRoundCheckBox } from '../../src/components/view/single_round_checkbox';
 import {
   ScrollableBottomSheet,
   ScrollableController,
-} from '../../src/ui/view/scrollable_bottom/scrollable_bottom_sheet';
-import { MySwitch } from '../../src/widget/switch_button/my_switch_button';
-import { KLVButton } from '../../src/widget/klv_button';
-import { EmptyAnimatedSwitcher, OftenUse, divider, expanded, fromWidth } from '../../src/widget/often_use_widget';
+} from '../../src/components/view/scrollable_bottom/scrollable_bottom_sheet';
+import { MySwitch } from '../../src/components/widget/switch_button/my_switch_button';
+import { KLVButton } from '../../src/components/widget/klv_button';
+import {
+  EmptyAnimatedSwitcher,
+  OftenUse,
+  divider,
+  expanded,
+  fromWidth,
+} from '../../src/components/widget/often_use_widget';
 import '../../src/style/klv_base.css';
 
 declare global {

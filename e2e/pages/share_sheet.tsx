@@ -4,7 +4,7 @@ import { LocalizationUtil } from '../../src/localizations/localization_util';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { rootNavigator } from '../../src/navigator/klv_navigator';
-import { type ShareInfo, showShareSheet } from '../../src/ui/view/sheet/sheet_share';
+import { type ShareInfo, showShareSheet } from '../../src/components/view/sheet/sheet_share';
 import { setThemeMode, signInAsLoginPage } from './handles';
 
 declare global {

@@ -1,14 +1,14 @@
 // The real app, started as the browser entry starts it, with a few handles that let the end-to-end test open the
 // base dialog, the sheet and a page (their callers are screens of features still to come).
-import { KlvAlertDialog } from '../../src/dialog/klv_alert_dialog';
-import { MySheetBuilder } from '../../src/dialog/my_sheet_builder';
-import { showMyModalBottomSheet } from '../../src/dialog/my_bottom_sheet';
+import { KlvAlertDialog } from '../../src/components/dialog/klv_alert_dialog';
+import { MySheetBuilder } from '../../src/components/dialog/my_sheet_builder';
+import { showMyModalBottomSheet } from '../../src/components/dialog/my_bottom_sheet';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { closeRoute, rootNavigator } from '../../src/navigator/klv_navigator';
 import { useRoute } from '../../src/navigator/navigator_view';
 import { ToastUtils } from '../../src/util/toast_utils';
-import { KLVButton } from '../../src/widget/klv_button';
+import { KLVButton } from '../../src/components/widget/klv_button';
 import { setThemeMode } from './handles';
 
 declare global {

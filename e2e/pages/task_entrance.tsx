@@ -1,7 +1,7 @@
 // The real app, started as the browser entry starts it, with handles that sign in, queue an upload the way the
 // send page will, and confirm it with the first-transfer dialog.
 import type { DbUploadTask } from '../../src/db/db_models/db_upload_task';
-import { DownloadDialogs } from '../../src/dialog/download_dialogs';
+import { DownloadDialogs } from '../../src/components/dialog/download_dialogs';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { rootNavigator } from '../../src/navigator/klv_navigator';

@@ -4,8 +4,8 @@ import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { createWebVideoPlayer } from '../../src/platform/media_player/video';
 import { rootNavigator } from '../../src/navigator/klv_navigator';
-import { Chewie, ChewieController } from '../../src/ui/view/chewie/chewie';
-import { KlvPage } from '../../src/ui/view/page/klv_page';
+import { Chewie, ChewieController } from '../../src/ui/preview/chewie/chewie';
+import { KlvPage } from '../../src/components/view/page/klv_page';
 import { setThemeMode } from './handles';
 
 declare global {

@@ -8,12 +8,7 @@ export const WIRED_FOLDERS = ['src/repository', 'src/http_manager', 'src/db'] as
 export function isViewFile(rel: string): boolean {
   const p = rel.split(path.sep).join('/');
   if (!p.endsWith('.tsx') || p.endsWith('.test.tsx')) return false;
-  return (
-    p.startsWith('src/ui/') ||
-    p.startsWith('src/widget/') ||
-    p.startsWith('src/dialog/') ||
-    /^src\/modules\/[^/]+\/ui\//.test(p)
-  );
+  return p.startsWith('src/ui/') || p.startsWith('src/components/') || /^src\/modules\/[^/]+\/ui\//.test(p);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { Config } from '../util/config';
+import { Config } from '@/util/config';
 import { LocalStorage } from '@/util/local_storage';
 import { type NavigatorHandle, navigatorHandleSlot, type ScreenContext } from '@/util/screen_ports';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createNodePatternMatcher } from '../util/form_pattern';
+import { createNodePatternMatcher } from '@/util/form_pattern';
 import {
   AnswerRule,
   answerFault,

@@ -1,7 +1,7 @@
-import type { SqlDatabase, SqlRow } from '../platform/sql';
-import { klvLog } from '../base/log';
+import type { SqlDatabase, SqlRow } from '@/platform/sql';
+import { klvLog } from '@/base/log';
 import { DbTable } from './db_table';
-import { Contact } from './db_models/contact';
+import { Contact } from '@/db/db_models/contact';
 import { likeContains } from './like_pattern';
 
 const COLUMNS = { id: 'id', contactNum: 'contactNum' } as const;

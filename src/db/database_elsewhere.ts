@@ -1,5 +1,5 @@
-import { createSlot } from '../platform/slot';
-import { klvLog } from '../base/log';
+import { createSlot } from '@/platform/slot';
+import { klvLog } from '@/base/log';
 
 /**
  * Told when the database cannot be opened because another tab (or window) of the app holds it: the screens say so

@@ -1,20 +1,20 @@
 import { rm, writeFile } from 'node:fs/promises';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 import { ContactDatabaseHelper } from './contact_database_helper';
-import { createMemoryPreferences } from '../platform/preferences/memory';
-import { preferencesSlot } from '../platform/preferences';
-import { LocalStorage } from '../util/local_storage';
-import { type StorageTrouble, storageTroubleSlot } from '../util/storage_trouble_port';
+import { createMemoryPreferences } from '@/platform/preferences/memory';
+import { preferencesSlot } from '@/platform/preferences';
+import { LocalStorage } from '@/util/local_storage';
+import { type StorageTrouble, storageTroubleSlot } from '@/util/storage_trouble_port';
 import { DATABASE_KEPT_KEY, DatabaseManager } from './database_manager';
 import { DiscDiscSearchHistoryDatabaseHelper } from './disc_search_history_database_helper';
 import { DownloadFileDatabaseHelper } from './download_file_database_helper';
 import { DownLoadFileItemDatabaseHelper } from './download_file_item_database_helper';
-import { type TempDatabase, useTempDatabase } from './testing/temp_database';
-import { WipeableSqlPlatform } from './testing/wipeable_sql_platform';
-import { DbUploadTask } from './db_models/db_upload_task';
-import { STORAGE_FULL, sqlPlatform } from '../platform/sql';
+import { type TempDatabase, useTempDatabase } from '@/db/testing/temp_database';
+import { WipeableSqlPlatform } from '@/db/testing/wipeable_sql_platform';
+import { DbUploadTask } from '@/db/db_models/db_upload_task';
+import { STORAGE_FULL, sqlPlatform } from '@/platform/sql';
 import { UploadFileDatabaseHelper } from './upload_file_database_helper';
 import { UploadFileItemDatabaseHelper } from './upload_file_item_database_helper';
 import { UploadTaskListDatabaseHelper } from './upload_task_list_database_helper';
@@ -302,7 +302,7 @@ describe('open failures', () => {
 describe('opening', () => {
   test('callers that ask at the same time share one open', async () => {
     await DatabaseManager.resetForTests();
-    const { sqlPlatform } = await import('../platform/sql');
+    const { sqlPlatform } = await import('@/platform/sql');
     const platform = sqlPlatform.get();
     let opens = 0;
     const openDatabase = platform.openDatabase.bind(platform);
@@ -324,7 +324,7 @@ describe('opening', () => {
 
   test('a database held by another tab is told to the screens once, not logged as a broken file', async () => {
     await DatabaseManager.resetForTests();
-    const { sqlPlatform, DATABASE_IN_OTHER_TAB } = await import('../platform/sql');
+    const { sqlPlatform, DATABASE_IN_OTHER_TAB } = await import('@/platform/sql');
     const { databaseElsewhereSlot } = await import('./database_manager');
     const platform = sqlPlatform.get();
     const openDatabase = platform.openDatabase.bind(platform);

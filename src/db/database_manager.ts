@@ -7,10 +7,10 @@ import {
   type SqlDatabase,
   type SqlExecutor,
   sqlPlatform,
-} from '../platform/sql';
-import { LocalStorage } from '../util/local_storage';
-import { klvLog } from '../base/log';
-import { tellStorageTrouble } from '../util/storage_trouble_port';
+} from '@/platform/sql';
+import { LocalStorage } from '@/util/local_storage';
+import { klvLog } from '@/base/log';
+import { tellStorageTrouble } from '@/util/storage_trouble_port';
 import { databaseElsewhereSlot } from './database_elsewhere';
 
 export { databaseElsewhereSlot } from './database_elsewhere';

@@ -7,8 +7,8 @@ import {
   type SqlRow,
   type SqlValue,
   type SqlValues,
-} from '../platform/sql';
-import { errorText } from '../base/error_text';
+} from '@/platform/sql';
+import { errorText } from '@/base/error_text';
 import { DatabaseManager } from './database_manager';
 
 /**

@@ -1,6 +1,6 @@
-import type { SqlDatabase, SqlRow } from '../platform/sql';
+import type { SqlDatabase, SqlRow } from '@/platform/sql';
 import { DbTable } from './db_table';
-import type { DiscSearchHistory } from './db_models/disc_search_history';
+import type { DiscSearchHistory } from '@/db/db_models/disc_search_history';
 
 const COLUMNS = { id: 'id', keyword: 'keyword' } as const;
 

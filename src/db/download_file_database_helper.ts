@@ -1,6 +1,6 @@
-import type { SqlDatabase } from '../platform/sql';
+import type { SqlDatabase } from '@/platform/sql';
 import { DbTable } from './db_table';
-import { DownloadState, type DownloadStateValue, DownLoadFileStatus } from './db_models/download_file_status';
+import { DownloadState, type DownloadStateValue, DownLoadFileStatus } from '@/db/db_models/download_file_status';
 import { decimalText } from './row_values';
 import { DOWNLOAD_FILE_COLUMNS, DOWNLOAD_FILE_TABLE } from './table_schema';
 

@@ -1,6 +1,6 @@
-import type { SqlDatabase, SqlRow } from '../platform/sql';
+import type { SqlDatabase, SqlRow } from '@/platform/sql';
 import { DbTable } from './db_table';
-import { DownLoadFileItemStatus } from './db_models/download_file_status';
+import { DownLoadFileItemStatus } from '@/db/db_models/download_file_status';
 
 const COLUMNS = {
   id: 'id',

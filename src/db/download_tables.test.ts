@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DatabaseManager } from './database_manager';
-import { DownloadState, DownLoadFileItemStatus, DownLoadFileStatus } from './db_models/download_file_status';
+import { DownloadState, DownLoadFileItemStatus, DownLoadFileStatus } from '@/db/db_models/download_file_status';
 import { DownloadFileDatabaseHelper } from './download_file_database_helper';
 import { DownLoadFileItemDatabaseHelper } from './download_file_item_database_helper';
-import { type TempDatabase, useTempDatabase } from './testing/temp_database';
+import { type TempDatabase, useTempDatabase } from '@/db/testing/temp_database';
 
 let temp: TempDatabase;
 const files = () => DownloadFileDatabaseHelper.instance;

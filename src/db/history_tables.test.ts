@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ContactDatabaseHelper } from './contact_database_helper';
-import { Contact } from './db_models/contact';
-import { DiscSearchHistory } from './db_models/disc_search_history';
+import { Contact } from '@/db/db_models/contact';
+import { DiscSearchHistory } from '@/db/db_models/disc_search_history';
 import { DiscDiscSearchHistoryDatabaseHelper } from './disc_search_history_database_helper';
-import { type TempDatabase, useTempDatabase } from './testing/temp_database';
+import { type TempDatabase, useTempDatabase } from '@/db/testing/temp_database';
 
 let temp: TempDatabase;
 const contacts = () => ContactDatabaseHelper.instance;

@@ -1,4 +1,4 @@
-import type { SqlValue } from '../platform/sql';
+import type { SqlValue } from '@/platform/sql';
 
 /** A text column's value; numbers (SQLite may hand back either) become their text, anything else is empty. */
 export function readText(value: SqlValue | undefined): string | null {

@@ -1,4 +1,4 @@
-import type { SqlBatch } from '../platform/sql';
+import type { SqlBatch } from '@/platform/sql';
 
 /** The persistent upload queue's table and columns. */
 export const UPLOAD_TASK_LIST_TABLE = 'table_upload_task_list';

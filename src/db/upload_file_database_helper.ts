@@ -1,6 +1,6 @@
-import type { SqlDatabase, SqlRow } from '../platform/sql';
+import type { SqlDatabase, SqlRow } from '@/platform/sql';
 import { DbTable } from './db_table';
-import type { UpLoadFileStatus } from './db_models/upload_file_status';
+import type { UpLoadFileStatus } from '@/db/db_models/upload_file_status';
 
 const COLUMNS = { id: 'id', fileName: 'fileName', filePath: 'filePath', isSuccess: 'isSuccess', tid: 'tid' } as const;
 

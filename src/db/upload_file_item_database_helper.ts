@@ -1,8 +1,8 @@
-import { registerProcessState } from '../platform/process_state';
-import type { SqlDatabase, SqlExecutor, SqlRow } from '../platform/sql';
+import { registerProcessState } from '@/platform/process_state';
+import type { SqlDatabase, SqlExecutor, SqlRow } from '@/platform/sql';
 import { DatabaseManager } from './database_manager';
 import { DbTable } from './db_table';
-import type { UpLoadFileItemStatus } from './db_models/upload_file_status';
+import type { UpLoadFileItemStatus } from '@/db/db_models/upload_file_status';
 import { parseStrictInt } from './row_values';
 
 const COLUMNS = {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DatabaseManager } from './database_manager';
-import { DbUploadTask } from './db_models/db_upload_task';
-import { UpLoadFileItemStatus, UpLoadFileStatus } from './db_models/upload_file_status';
-import { type TempDatabase, useTempDatabase } from './testing/temp_database';
+import { DbUploadTask } from '@/db/db_models/db_upload_task';
+import { UpLoadFileItemStatus, UpLoadFileStatus } from '@/db/db_models/upload_file_status';
+import { type TempDatabase, useTempDatabase } from '@/db/testing/temp_database';
 import { UploadFileDatabaseHelper } from './upload_file_database_helper';
 import { PART_WRITE_DELAY_MS, UploadFileItemDatabaseHelper } from './upload_file_item_database_helper';
 import { UploadTaskListDatabaseHelper } from './upload_task_list_database_helper';

@@ -1,7 +1,7 @@
-import type { SqlDatabase } from '../platform/sql';
-import { klvLog } from '../base/log';
+import type { SqlDatabase } from '@/platform/sql';
+import { klvLog } from '@/base/log';
 import { DbTable } from './db_table';
-import { DbUploadTask } from './db_models/db_upload_task';
+import { DbUploadTask } from '@/db/db_models/db_upload_task';
 import { decimalText } from './row_values';
 import { UPLOAD_TASK_LIST_COLUMNS, UPLOAD_TASK_LIST_TABLE } from './table_schema';
 

@@ -5,13 +5,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { patternBytes, storeTestObject, type TestObject } from '../../service/lib/testing_objects';
-import { DownLoadFileItemDatabaseHelper } from '../db/download_file_item_database_helper';
-import { type TempDatabase, useTempDatabase } from '../db/testing/temp_database';
-import { NotSuccessException } from '../http_manager/not_success_exception';
-import { startFlipProxy } from '../http_manager/testing_flip_proxy';
-import { createNodeFileStore } from '../platform/file_store/node';
-import { FileAndTaskRepository } from '../repository/file_and_task_repository';
-import { type Account, RepoService } from '../repository/testing/repo_service';
+import { DownLoadFileItemDatabaseHelper } from '@/db/download_file_item_database_helper';
+import { type TempDatabase, useTempDatabase } from '@/db/testing/temp_database';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
+import { startFlipProxy } from '@/http_manager/testing_flip_proxy';
+import { createNodeFileStore } from '@/platform/file_store/node';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { type Account, RepoService } from '@/repository/testing/repo_service';
 import { downloadTmpPath } from './chunk_item_manager';
 import { smallFilePlan } from './chunk_plan';
 import { ChunkDownLoadManager } from './chunk_download_manager';
@@ -19,7 +19,14 @@ import { PROBE_RESIGN_BUDGET } from './download_retry_policy';
 import { DownLoadCallBack } from './download_call_back';
 import { type DownloadEngineDeps, type DownloadSigner, repositorySigner } from './download_deps';
 import { createFetchPieceHttp, type PieceHttp, PieceHttpError, type PieceRequest } from './piece_http';
-import { ManualClock, noSign, RecordingHttp, ScriptedHttp, signedWith, testDeps } from './testing/engine_testing';
+import {
+  ManualClock,
+  noSign,
+  RecordingHttp,
+  ScriptedHttp,
+  signedWith,
+  testDeps,
+} from '@/download/testing/engine_testing';
 
 const MiB = 1024 * 1024;
 let svc: RepoService;

@@ -1,5 +1,5 @@
-import { TransferCodes } from '../constant/transfer_codes';
-import { NotSuccessException } from '../http_manager/not_success_exception';
+import { TransferCodes } from '@/constant/transfer_codes';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { SMALL_FILE_LIMIT } from './chunk_plan';
 import {
   BigFileChunkItemManager,
@@ -20,7 +20,7 @@ import {
   PROBE_RESIGN_BUDGET,
 } from './download_retry_policy';
 import { PieceHttpError } from './piece_http';
-import { RenameFileUtil } from './util/rename_file_util';
+import { RenameFileUtil } from '@/download/util/rename_file_util';
 
 export interface StartChunkDownLoadArgs {
   url: string;

@@ -1,12 +1,12 @@
-import { TransferCodes } from '../constant/transfer_codes';
+import { TransferCodes } from '@/constant/transfer_codes';
 import { createSHA256 } from 'hash-wasm';
 import { ContentCheck, streamPrefixDigest } from './content_check';
-import { NotSuccessException } from '../http_manager/not_success_exception';
-import { CancelToken } from '../http_manager/cancel_token';
-import { executeFuturesWithConcurrency } from '../util/bounded_runner';
-import { klvLog } from '../base/log';
-import { NumUtil } from '../util/num_util';
-import { SizeTexts } from '../util/size_texts';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
+import { CancelToken } from '@/http_manager/cancel_token';
+import { executeFuturesWithConcurrency } from '@/util/bounded_runner';
+import { klvLog } from '@/base/log';
+import { NumUtil } from '@/util/num_util';
+import { SizeTexts } from '@/util/size_texts';
 import {
   BASE_PIECE_SIZE,
   BIG_CONCURRENCY,
@@ -28,7 +28,7 @@ import { DownLoadCallBack, Speed } from './download_call_back';
 import { DownLoadManage } from './download_manager';
 import { downloadFailureOf } from './storage_full';
 import { type DownloadEngineDeps, TIMED_OUT, type TimerHandle, withinTime } from './download_deps';
-import { RenameFileUtil } from './util/rename_file_util';
+import { RenameFileUtil } from '@/download/util/rename_file_util';
 
 export const SPEED_PERIOD_MS = 2_000;
 /** Longest wait for a re-sign; a sign that never answers must not hold the download for ever. */

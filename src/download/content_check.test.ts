@@ -3,8 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createNodeFileStore } from '../platform/file_store/node';
-import type { FileStore, PrefixDigest } from '../platform/file_store';
+import { createNodeFileStore } from '@/platform/file_store/node';
+import type { FileStore, PrefixDigest } from '@/platform/file_store';
 import { ContentCheck, contentDigestSha256, streamPrefixDigest } from './content_check';
 
 const plan = [

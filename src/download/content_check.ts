@@ -1,5 +1,5 @@
 import { createSHA256 } from 'hash-wasm';
-import type { FileStore, PrefixDigest } from '../platform/file_store';
+import type { FileStore, PrefixDigest } from '@/platform/file_store';
 import type { PieceRange } from './chunk_plan';
 
 /** Bytes read at a time by the hash that runs on the engine's own thread. */

@@ -1,4 +1,4 @@
-import { createSlot } from '../platform/slot';
+import { createSlot } from '@/platform/slot';
 
 /** What the download engine reads of the signed-in account. The application installs the account model's. */
 export interface DownloadAccount {

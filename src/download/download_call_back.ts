@@ -1,4 +1,4 @@
-import type { NotSuccessException } from '../http_manager/not_success_exception';
+import type { NotSuccessException } from '@/http_manager/not_success_exception';
 
 /** The speed of one file's download, refreshed every two seconds; dropped when the download is paused. */
 export class Speed {

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { TIMED_OUT, withinTime } from './download_deps';
-import { ManualClock } from './testing/engine_testing';
+import { ManualClock } from '@/download/testing/engine_testing';
 
 test.each([
   ['an answer in time', (settle: (v: string) => void) => settle('url'), 'url'],

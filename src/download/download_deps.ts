@@ -1,14 +1,14 @@
-import { KEY_SPEED_DISPLAY_METHOD } from '../constant/keys';
-import { DownLoadFileItemDatabaseHelper } from '../db/download_file_item_database_helper';
-import type { FileSign } from '../entity/transfer_queue';
-import type { NotSuccessException } from '../http_manager/not_success_exception';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { type FileStore, fileStore } from '../platform/file_store';
-import { FileAndTaskRepository } from '../repository/file_and_task_repository';
-import { LocalStorage } from '../util/local_storage';
-import { RetryFastUtil } from '../util/retry_fast_util';
+import { KEY_SPEED_DISPLAY_METHOD } from '@/constant/keys';
+import { DownLoadFileItemDatabaseHelper } from '@/db/download_file_item_database_helper';
+import type { FileSign } from '@/entity/transfer_queue';
+import type { NotSuccessException } from '@/http_manager/not_success_exception';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { type FileStore, fileStore } from '@/platform/file_store';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { LocalStorage } from '@/util/local_storage';
+import { RetryFastUtil } from '@/util/retry_fast_util';
 import { createFetchPieceHttp, type PieceHttp } from './piece_http';
-import { ConnectionState } from '../util/connection_state';
+import { ConnectionState } from '@/util/connection_state';
 
 export type TimerHandle = unknown;
 

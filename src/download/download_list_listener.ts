@@ -1,5 +1,5 @@
-import type { DownLoadFileStatus } from '../db/db_models/download_file_status';
-import { createSlot } from '../platform/slot';
+import type { DownLoadFileStatus } from '@/db/db_models/download_file_status';
+import { createSlot } from '@/platform/slot';
 
 /**
  * The list of downloads as the download queue keeps it up to date: the rows it holds, and what it hears of each

@@ -1,4 +1,4 @@
-import { createSlot } from '../platform/slot';
+import { createSlot } from '@/platform/slot';
 import type { ScreenContext } from '@/util/screen_ports';
 
 /**

@@ -3,16 +3,22 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { patternBytes } from '../../service/lib/testing_objects';
-import { DownLoadFileItemStatus } from '../db/db_models/download_file_status';
-import { DownLoadFileItemDatabaseHelper } from '../db/download_file_item_database_helper';
-import { type TempDatabase, useTempDatabase } from '../db/testing/temp_database';
-import { CancelToken } from '../http_manager/cancel_token';
-import { type FileStore, FileStoreError } from '../platform/file_store';
-import { createNodeFileStore } from '../platform/file_store/node';
+import { DownLoadFileItemStatus } from '@/db/db_models/download_file_status';
+import { DownLoadFileItemDatabaseHelper } from '@/db/download_file_item_database_helper';
+import { type TempDatabase, useTempDatabase } from '@/db/testing/temp_database';
+import { CancelToken } from '@/http_manager/cancel_token';
+import { type FileStore, FileStoreError } from '@/platform/file_store';
+import { createNodeFileStore } from '@/platform/file_store/node';
 import { DownLoadCallBack } from './download_call_back';
 import { STORAGE_FULL_CODE } from './storage_full';
 import { DownLoadManage, IDLE_TIMEOUT_MESSAGE, type PieceArgs } from './download_manager';
-import { ManualClock, type ScriptedAnswer, ScriptedHttp, type SentGet, testDeps } from './testing/engine_testing';
+import {
+  ManualClock,
+  type ScriptedAnswer,
+  ScriptedHttp,
+  type SentGet,
+  testDeps,
+} from '@/download/testing/engine_testing';
 
 const MiB = 1024 * 1024;
 const SIZE = 16 * MiB;

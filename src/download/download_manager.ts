@@ -1,10 +1,10 @@
-import { TransferCodes } from '../constant/transfer_codes';
-import { DownLoadFileItemStatus } from '../db/db_models/download_file_status';
-import { CancelToken } from '../http_manager/cancel_token';
-import { NotSuccessException } from '../http_manager/not_success_exception';
-import { type Reception, ReceiveError, type WriteHandle } from '../platform/file_store';
-import { errorText } from '../base/error_text';
-import { klvLog } from '../base/log';
+import { TransferCodes } from '@/constant/transfer_codes';
+import { DownLoadFileItemStatus } from '@/db/db_models/download_file_status';
+import { CancelToken } from '@/http_manager/cancel_token';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
+import { type Reception, ReceiveError, type WriteHandle } from '@/platform/file_store';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
 import type { DownLoadCallBack } from './download_call_back';
 import type { DownloadEngineDeps, TimerHandle } from './download_deps';
 import { contentDigestSha256 } from './content_check';

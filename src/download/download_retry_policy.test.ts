@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { ServiceCodes } from '../constant/service_contract';
-import { NotSuccessException } from '../http_manager/not_success_exception';
+import { ServiceCodes } from '@/constant/service_contract';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
 import {
   bigFileRetryBudget,
   closedRetryWait,

@@ -10,8 +10,8 @@
 //   refused URL (403) up to 3 times.
 // - A retry from the queue signs the file again when its URL had expired or was refused (403, 418, the service's
 //   wrong download address).
-import { ServiceCodes } from '../constant/service_contract';
-import type { NotSuccessException } from '../http_manager/not_success_exception';
+import { ServiceCodes } from '@/constant/service_contract';
+import type { NotSuccessException } from '@/http_manager/not_success_exception';
 import { STORAGE_FULL_CODE } from './storage_full';
 
 const GiB = 1024 * 1024 * 1024;

@@ -1,5 +1,5 @@
-import { DownloadFileDatabaseHelper } from '../db/download_file_database_helper';
-import { fileStore } from '../platform/file_store';
+import { DownloadFileDatabaseHelper } from '@/db/download_file_database_helper';
+import { fileStore } from '@/platform/file_store';
 
 /** What `finishedDownloadKept` reads: the finished downloads' files, and whether the storage still has one. */
 export interface DownloadsKeptDeps {

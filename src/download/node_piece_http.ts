@@ -4,7 +4,7 @@ import http, { type IncomingHttpHeaders, type IncomingMessage } from 'node:http'
 import https from 'node:https';
 import type { Readable } from 'node:stream';
 import zlib from 'node:zlib';
-import { errorText } from '../base/error_text';
+import { errorText } from '@/base/error_text';
 import {
   type ByteReader,
   CONNECTION_CLOSED_WHILE_RECEIVING,

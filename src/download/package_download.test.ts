@@ -5,17 +5,17 @@ import { Uint8ArrayReader, ZipReader } from '@zip.js/zip.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { createSendTask } from '../../service/lib/tasks';
 import { getUser } from '../../service/lib/accounts';
-import { PackageProgress, PackageProgressList, type ZipSign } from '../entity/transfer_job';
-import type { NotSuccessException } from '../http_manager/not_success_exception';
-import type { FileStore } from '../platform/file_store';
-import { createNodeFileStore } from '../platform/file_store/node';
-import { CompressRepository } from '../repository/compress_repository';
-import { FileAndTaskRepository } from '../repository/file_and_task_repository';
-import { type Account, RepoService } from '../repository/testing/repo_service';
-import { klvLog } from '../base/log';
+import { PackageProgress, PackageProgressList, type ZipSign } from '@/entity/transfer_job';
+import type { NotSuccessException } from '@/http_manager/not_success_exception';
+import type { FileStore } from '@/platform/file_store';
+import { createNodeFileStore } from '@/platform/file_store/node';
+import { CompressRepository } from '@/repository/compress_repository';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { type Account, RepoService } from '@/repository/testing/repo_service';
+import { klvLog } from '@/base/log';
 import { PackageDownloadManager } from './package_download_manager';
 import { MAX_EMPTY_ANSWERS, PackageProgressManager } from './package_progress_manager';
-import { ManualClock } from './testing/engine_testing';
+import { ManualClock } from '@/download/testing/engine_testing';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

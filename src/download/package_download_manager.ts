@@ -1,15 +1,15 @@
-import { TransferCodes } from '../constant/transfer_codes';
-import type { ZipSign } from '../entity/transfer_job';
-import { getHttpManager } from '../http_manager/http_manager';
-import { NotSuccessException } from '../http_manager/not_success_exception';
-import { type FileStore, fileStore } from '../platform/file_store';
-import { errorText } from '../base/error_text';
-import { ExtendStorageUtil } from '../util/extend_storage_util';
-import { klvLog } from '../base/log';
-import type { ToastContext } from '../util/toast_utils';
+import { TransferCodes } from '@/constant/transfer_codes';
+import type { ZipSign } from '@/entity/transfer_job';
+import { getHttpManager } from '@/http_manager/http_manager';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
+import { type FileStore, fileStore } from '@/platform/file_store';
+import { errorText } from '@/base/error_text';
+import { ExtendStorageUtil } from '@/util/extend_storage_util';
+import { klvLog } from '@/base/log';
+import type { ToastContext } from '@/util/toast_utils';
 import { folderPath } from './chunk_item_manager';
 import { createFetchPieceHttp, type PieceHttp, PieceHttpError } from './piece_http';
-import { RenameFileUtil } from './util/rename_file_util';
+import { RenameFileUtil } from '@/download/util/rename_file_util';
 import { downloadAccountSlot } from './download_account';
 
 export type PackageFailureHandler = (record: NotSuccessException) => void;

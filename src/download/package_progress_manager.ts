@@ -1,9 +1,9 @@
-import { PackageProgress, type PackageProgressList } from '../entity/transfer_job';
-import { CompressRepository } from '../repository/compress_repository';
-import { errorText } from '../base/error_text';
-import { JobPoller } from '../util/job_poller';
-import { klvLog } from '../base/log';
-import { type PollClock, systemPollClock } from '../util/poll_clock';
+import { PackageProgress, type PackageProgressList } from '@/entity/transfer_job';
+import { CompressRepository } from '@/repository/compress_repository';
+import { errorText } from '@/base/error_text';
+import { JobPoller } from '@/util/job_poller';
+import { klvLog } from '@/base/log';
+import { type PollClock, systemPollClock } from '@/util/poll_clock';
 
 /** Empty answers in a row after which the job is taken as gone. */
 export const MAX_EMPTY_ANSWERS = 10;

@@ -4,7 +4,7 @@
  * Statuses are not judged here; the engine does that.
  */
 
-import { errorText } from '../base/error_text';
+import { errorText } from '@/base/error_text';
 
 export type PieceHttpErrorKind =
   'cancel' | 'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'unknown';

@@ -6,23 +6,23 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { createUser, issueToken } from '../../service/lib/accounts';
 import { getBox } from '../../service/lib/nodes';
 import { storeTestObject, type TestObject } from '../../service/lib/testing_objects';
-import { type TempDatabase, useTempDatabase } from '../db/testing/temp_database';
-import { RecordingDeps, useHosts } from '../http_manager/http_test_support';
-import type { FileStore } from '../platform/file_store';
-import { createNodeFileStore } from '../platform/file_store/node';
-import { FakeDir, fakeOpfsReset, localSyncPort } from '../platform/file_store/testing/fake_opfs';
-import { createWebFileStore } from '../platform/file_store/web';
-import { installNodeConnectTimeout } from '../platform/http_connect/node';
-import { FileAndTaskRepository } from '../repository/file_and_task_repository';
-import { RecordingHttpManager } from '../repository/testing/repo_service';
-import { type RestartableService, startRestartableService } from '../testing/local_service';
-import { klvLog } from '../base/log';
+import { type TempDatabase, useTempDatabase } from '@/db/testing/temp_database';
+import { RecordingDeps, useHosts } from '@/http_manager/http_test_support';
+import type { FileStore } from '@/platform/file_store';
+import { createNodeFileStore } from '@/platform/file_store/node';
+import { FakeDir, fakeOpfsReset, localSyncPort } from '@/platform/file_store/testing/fake_opfs';
+import { createWebFileStore } from '@/platform/file_store/web';
+import { installNodeConnectTimeout } from '@/platform/http_connect/node';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { RecordingHttpManager } from '@/repository/testing/repo_service';
+import { type RestartableService, startRestartableService } from '@/testing/local_service';
+import { klvLog } from '@/base/log';
 import { ChunkDownLoadManager } from './chunk_download_manager';
 import { CLOSED_FIRST_WAIT_MS, CLOSED_LONGEST_WAIT_MS, CLOSED_STALL_BUDGET } from './download_retry_policy';
 import { DownLoadCallBack } from './download_call_back';
 import { repositorySigner } from './download_deps';
 import { createFetchPieceHttp } from './piece_http';
-import { ManualClock, testDeps } from './testing/engine_testing';
+import { ManualClock, testDeps } from '@/download/testing/engine_testing';
 
 // The download engine against the local service going down mid-download as a killed process does (every
 // connection cut, nothing listening) and started again on the same port over the same data: the download goes on

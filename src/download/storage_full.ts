@@ -1,7 +1,7 @@
-import { TransferCodes } from '../constant/transfer_codes';
-import { NotSuccessException } from '../http_manager/not_success_exception';
-import { FileStoreError } from '../platform/file_store';
-import { errorText } from '../base/error_text';
+import { TransferCodes } from '@/constant/transfer_codes';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
+import { FileStoreError } from '@/platform/file_store';
+import { errorText } from '@/base/error_text';
 
 /** The failure code of a download the storage has no room for (the browser's storage for the app used up). */
 export const STORAGE_FULL_CODE = TransferCodes.storageFull;

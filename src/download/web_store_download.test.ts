@@ -2,15 +2,15 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { storeTestObject, type TestObject } from '../../service/lib/testing_objects';
-import { type TempDatabase, useTempDatabase } from '../db/testing/temp_database';
-import type { FileStore } from '../platform/file_store';
-import { FakeDir, fakeOpfsReset, localSyncPort } from '../platform/file_store/testing/fake_opfs';
-import { createWebFileStore } from '../platform/file_store/web';
-import { type Account, RepoService } from '../repository/testing/repo_service';
+import { type TempDatabase, useTempDatabase } from '@/db/testing/temp_database';
+import type { FileStore } from '@/platform/file_store';
+import { FakeDir, fakeOpfsReset, localSyncPort } from '@/platform/file_store/testing/fake_opfs';
+import { createWebFileStore } from '@/platform/file_store/web';
+import { type Account, RepoService } from '@/repository/testing/repo_service';
 import { ChunkDownLoadManager } from './chunk_download_manager';
 import { DownLoadCallBack } from './download_call_back';
 import { createFetchPieceHttp } from './piece_http';
-import { ManualClock, RecordingHttp, testDeps } from './testing/engine_testing';
+import { ManualClock, RecordingHttp, testDeps } from '@/download/testing/engine_testing';
 
 // The download engine over the browser's file store (its workers run in this thread over a stand-in of the
 // origin-private file system): the store fetches each piece into the file itself.

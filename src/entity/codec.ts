@@ -36,7 +36,7 @@
  * every consumer understand; its integer-like keys then come first.
  */
 
-import { visibleName } from '../util/visible_name';
+import { visibleName } from '@/util/visible_name';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {

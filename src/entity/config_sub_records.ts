@@ -1,5 +1,5 @@
-import { localeHyphenTag, LocalizationUtil } from '../localizations/localization_util';
-import { klvLog } from '../base/log';
+import { localeHyphenTag, LocalizationUtil } from '@/localizations/localization_util';
+import { klvLog } from '@/base/log';
 import { defineRecord, field, type JsonObject, t } from './codec';
 import type { UserInfo } from './user_info';
 

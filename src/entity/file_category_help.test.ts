@@ -3,17 +3,17 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KEY_DOWNLOAD_PATH } from '../constant/keys';
+import { KEY_DOWNLOAD_PATH } from '@/constant/keys';
 import { FileInfo } from './klv_file';
-import { fileStoreSlot } from '../platform/file_store';
-import { createNodeFileStore } from '../platform/file_store/node';
-import { hostChannelSlot } from '../platform/host_channel';
-import { createMemoryHostChannel } from '../platform/host_channel/memory';
-import { createCapacitorHostChannel } from '../platform/host_channel/web';
-import { preferencesSlot } from '../platform/preferences';
-import { createMemoryPreferences } from '../platform/preferences/memory';
+import { fileStoreSlot } from '@/platform/file_store';
+import { createNodeFileStore } from '@/platform/file_store/node';
+import { hostChannelSlot } from '@/platform/host_channel';
+import { createMemoryHostChannel } from '@/platform/host_channel/memory';
+import { createCapacitorHostChannel } from '@/platform/host_channel/web';
+import { preferencesSlot } from '@/platform/preferences';
+import { createMemoryPreferences } from '@/platform/preferences/memory';
 import { FILE_CATEGORY_CHANNEL, FileCategoryHelp, getPathsByPathMap } from './file_category_help';
-import { LocalStorage } from '../util/local_storage';
+import { LocalStorage } from '@/util/local_storage';
 
 it.each([
   [null, []],

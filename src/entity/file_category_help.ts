@@ -1,6 +1,6 @@
 import { FileInfo } from './klv_file';
-import { MethodChannel } from '../platform/host_channel';
-import { ExtendStorageUtil } from '../util/extend_storage_util';
+import { MethodChannel } from '@/platform/host_channel';
+import { ExtendStorageUtil } from '@/util/extend_storage_util';
 
 export const FILE_CATEGORY_CHANNEL = 'com.kelvory.app.android.filecategory';
 const PICTURE_MIN_SIZE = 3000;

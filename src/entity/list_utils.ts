@@ -1,5 +1,5 @@
 import type { UserInfo } from './user_info';
-import { parseIntStrict } from '../util/num_util';
+import { parseIntStrict } from '@/util/num_util';
 import { PictureAddresses } from './picture_addresses';
 
 /** Which picture a list row or grid cell shows, and where it comes from. No screens here. */

@@ -1,5 +1,5 @@
 import { defineRecord, field, type JsonObject, t } from './codec';
-import { Dec } from '../util/num_util';
+import { Dec } from '@/util/num_util';
 
 /** The membership promotion dialog of the home page ("/ap/bankpay/sale/ad"). */
 export class VipAdInfo {

@@ -1,5 +1,5 @@
 import { defineRecord, field, type JsonObject, t } from './codec';
-import { NumUtil } from '../util/num_util';
+import { NumUtil } from '@/util/num_util';
 
 /** The pictures of a notice and their showing windows, seconds since the epoch (both ends included). */
 export class MobileContent {

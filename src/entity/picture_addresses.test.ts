@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { UserInfo } from './user_info';
-import { Config } from '../util/config';
-import { fillStaticConfiguration } from './testing/static_configuration_fill';
+import { Config } from '@/util/config';
+import { fillStaticConfiguration } from '@/entity/testing/static_configuration_fill';
 import { PictureAddresses } from './picture_addresses';
 
 const { loadIconUrl: iconUrl, userPictureUrl } = PictureAddresses;

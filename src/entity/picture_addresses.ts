@@ -1,8 +1,8 @@
 import { StaticConfiguration } from './static_configuration';
 import type { UserInfo } from './user_info';
-import { withConfiguredScheme } from '../util/configured_scheme';
-import { FileIconUtils } from '../util/file_icon_utils';
-import { FileUtils } from '../util/file_utils';
+import { withConfiguredScheme } from '@/util/configured_scheme';
+import { FileIconUtils } from '@/util/file_icon_utils';
+import { FileUtils } from '@/util/file_utils';
 
 /**
  * Where the service's pictures live: type icons, avatars and thumbnails, each a configured "//host/..." prefix or

@@ -20,7 +20,7 @@ import {
   restoreRecordAnswer,
   transferRecordAnswer,
   userInfoAnswer,
-} from './testing/service_answers';
+} from '@/entity/testing/service_answers';
 
 interface RecordClass {
   fromJson(json: unknown): { toJson(): unknown };

@@ -1,4 +1,4 @@
-import type { RedEnvelope } from '@/entity/reward';
+import type { RedEnvelope } from './reward';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { SizeTexts } from '@/util/size_texts';
 

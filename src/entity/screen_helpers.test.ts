@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { KEY_LAST_CLIPBOARD_DATA } from '../constant/keys';
-import { UserInfo } from '../entity/user_info';
-import { fillStaticConfiguration } from '../entity/testing/static_configuration_fill';
-import { UserSpace } from '../entity/space_quota';
-import { clipboardSlot } from '../platform/clipboard';
-import { createMemoryClipboard } from '../platform/clipboard/memory';
-import { preferencesSlot } from '../platform/preferences';
-import { createMemoryPreferences } from '../platform/preferences/memory';
+import { KEY_LAST_CLIPBOARD_DATA } from '@/constant/keys';
+import { UserInfo } from './user_info';
+import { fillStaticConfiguration } from '@/entity/testing/static_configuration_fill';
+import { UserSpace } from './space_quota';
+import { clipboardSlot } from '@/platform/clipboard';
+import { createMemoryClipboard } from '@/platform/clipboard/memory';
+import { preferencesSlot } from '@/platform/preferences';
+import { createMemoryPreferences } from '@/platform/preferences/memory';
 import { ListPictureRules } from './list_utils';
-import { LocalStorage } from '../util/local_storage';
+import { LocalStorage } from '@/util/local_storage';
 import { KLVUtil, NameRules, ScreenHelpers } from './screen_helpers';
 
 const user = (json: Record<string, unknown>) => UserInfo.fromJson({ uid: 'u1', ...json });

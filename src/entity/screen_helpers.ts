@@ -1,11 +1,11 @@
-import { KEY_LAST_CLIPBOARD_DATA } from '../constant/keys';
-import { StaticConfiguration } from '../entity/static_configuration';
-import type { UserInfo } from '../entity/user_info';
-import { clipboardSlot } from '../platform/clipboard';
-import { LocalStorage } from '../util/local_storage';
-import { parseIntStrict } from '../util/num_util';
+import { KEY_LAST_CLIPBOARD_DATA } from '@/constant/keys';
+import { StaticConfiguration } from './static_configuration';
+import type { UserInfo } from './user_info';
+import { clipboardSlot } from '@/platform/clipboard';
+import { LocalStorage } from '@/util/local_storage';
+import { parseIntStrict } from '@/util/num_util';
 import { PictureAddresses } from './picture_addresses';
-import { SizeTexts } from '../util/size_texts';
+import { SizeTexts } from '@/util/size_texts';
 
 /** The longest name the name dialog takes. */
 export const NAME_MAX_LENGTH = 20;

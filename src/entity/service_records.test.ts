@@ -48,8 +48,8 @@ import {
   searchHitAnswer,
   taskManageAnswer,
   zipDataAnswer,
-} from './testing/job_and_mall_answers';
-import { keyAnswer, klvFileAnswer, restoreRecordAnswer } from './testing/service_answers';
+} from '@/entity/testing/job_and_mall_answers';
+import { keyAnswer, klvFileAnswer, restoreRecordAnswer } from '@/entity/testing/service_answers';
 import {
   DuplFile,
   DuplFileList,

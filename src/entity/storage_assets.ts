@@ -1,5 +1,5 @@
 import { defineRecord, field, type JsonObject, t } from './codec';
-import { NumUtil } from '../util/num_util';
+import { NumUtil } from '@/util/num_util';
 
 /** Where the user's storage comes from, byte counts as decimal text ("/ap/user/storage_con"). */
 export class StorageContentInfo {

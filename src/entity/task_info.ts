@@ -1,7 +1,7 @@
 import { defineRecord, field, type JsonObject, t } from './codec';
 import { CollectForm } from './collect_form';
 import { KLVFile } from './klv_file';
-import { TaskKind } from '../constant/task_kind';
+import { TaskKind } from '@/constant/task_kind';
 
 /**
  * A reference to a task that screens pass to the task pages (never JSON). `type`: 0 not yet known, 1 a collect task

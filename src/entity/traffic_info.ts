@@ -1,7 +1,7 @@
 import { defineRecord, field, type JsonObject, t } from './codec';
-import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
-import { NumUtil } from '../util/num_util';
-import { SizeTexts } from '../util/size_texts';
+import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { NumUtil } from '@/util/num_util';
+import { SizeTexts } from '@/util/size_texts';
 
 /** A byte count as a size text with no blank between number and unit ("1.00GB", "0B"). */
 function compactSize(bytes: number): string {

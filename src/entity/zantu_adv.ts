@@ -1,5 +1,5 @@
 import { defineRecord, field, type JsonObject, t } from './codec';
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 
 /** One placement of the partner-app advertisement: "app_1" the send page's banner, "app_2" the dialog. */
 export class ZantuAdv {

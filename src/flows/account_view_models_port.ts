@@ -1,6 +1,6 @@
-import type { UserInfo } from '../entity/user_info';
-import { createSlot } from '../platform/slot';
-import type { ModelContext } from '../repository/repository_support';
+import type { UserInfo } from '@/entity/user_info';
+import { createSlot } from '@/platform/slot';
+import type { ModelContext } from '@/repository/repository_support';
 
 /** The app-wide user status as the log-in flows read and clear it. */
 export interface SignedInUserModel {

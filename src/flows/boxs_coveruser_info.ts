@@ -1,6 +1,6 @@
-import type { Boxs } from '../entity/disc';
-import type { UserInfo } from '../entity/user_info';
-import { NumUtil } from '../util/num_util';
+import type { Boxs } from '@/entity/disc';
+import type { UserInfo } from '@/entity/user_info';
+import { NumUtil } from '@/util/num_util';
 
 /** Makes the disc the user's current one; it asks for its password when protected with a lock time of 0. */
 export function boxsCoveruserInfo(info: UserInfo, boxs: Boxs): UserInfo {

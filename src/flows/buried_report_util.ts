@@ -1,6 +1,6 @@
-import { ReportRepository } from '../repository/report_repository';
-import { errorText } from '../base/error_text';
-import { klvLog } from '../base/log';
+import { ReportRepository } from '@/repository/report_repository';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
 
 /** A named user action reported to the service: its key and its log text. */
 export class BuriedReportEvent {

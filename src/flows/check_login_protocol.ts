@@ -1,5 +1,5 @@
-import { decodePagesUrl, StaticConfiguration } from '../entity/static_configuration';
-import { LoginRouteNames, loginScreensSlot } from '../util/screen_ports';
+import { decodePagesUrl, StaticConfiguration } from '@/entity/static_configuration';
+import { LoginRouteNames, loginScreensSlot } from '@/util/screen_ports';
 import type { LoginContext } from './login_helper_deps';
 
 /**

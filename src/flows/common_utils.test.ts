@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { getPathsByPathMap } from '../entity/file_category_help';
-import { FilegatePicks } from '../util/filegate_pick';
+import { getPathsByPathMap } from '@/entity/file_category_help';
+import { FilegatePicks } from '@/util/filegate_pick';
 import { MediaPicks } from './media_picks';
 import { CommonUtils } from './common_utils';
 

@@ -1,8 +1,8 @@
-import { TaskKind } from '../constant/task_kind';
+import { TaskKind } from '@/constant/task_kind';
 import { linkScreensSlot } from './link_screens_port';
-import { ViewState } from '../util/mvvmbase/view_state';
-import { loadingOverlaySlot, type ScreenContext } from '../util/screen_ports';
-import { ToastUtils } from '../util/toast_utils';
+import { ViewState } from '@/util/mvvmbase/view_state';
+import { loadingOverlaySlot, type ScreenContext } from '@/util/screen_ports';
+import { ToastUtils } from '@/util/toast_utils';
 import { taskInfo } from './link_text';
 import { linkViewModelsSlot, type PickupCodeRedeemer } from './link_view_models_port';
 

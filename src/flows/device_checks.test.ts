@@ -2,17 +2,17 @@ import { mkdtemp, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEY_NETWORK_PREVIEW_PHOTO, KEY_NETWORK_UP_DOWN_LOAD } from '../constant/keys';
-import { type ConnectionType, connectivitySlot, createMemoryConnectivity } from '../platform/connectivity';
-import { fileStoreSlot } from '../platform/file_store';
-import { createNodeFileStore } from '../platform/file_store/node';
-import { hostChannelSlot } from '../platform/host_channel';
-import { createMemoryHostChannel } from '../platform/host_channel/memory';
-import { preferencesSlot } from '../platform/preferences';
-import { createMemoryPreferences } from '../platform/preferences/memory';
+import { KEY_NETWORK_PREVIEW_PHOTO, KEY_NETWORK_UP_DOWN_LOAD } from '@/constant/keys';
+import { type ConnectionType, connectivitySlot, createMemoryConnectivity } from '@/platform/connectivity';
+import { fileStoreSlot } from '@/platform/file_store';
+import { createNodeFileStore } from '@/platform/file_store/node';
+import { hostChannelSlot } from '@/platform/host_channel';
+import { createMemoryHostChannel } from '@/platform/host_channel/memory';
+import { preferencesSlot } from '@/platform/preferences';
+import { createMemoryPreferences } from '@/platform/preferences/memory';
 import { CommonUtils } from './common_utils';
-import { LocalStorage } from '../util/local_storage';
-import { ToastUtils } from '../util/toast_utils';
+import { LocalStorage } from '@/util/local_storage';
+import { ToastUtils } from '@/util/toast_utils';
 
 afterEach(() => {
   hostChannelSlot.reset();

@@ -1,19 +1,19 @@
-import { KEY_NETWORK_PREVIEW_PHOTO, KEY_NETWORK_UP_DOWN_LOAD } from '../constant/keys';
-import { HostMethod } from '../constant/host_channel';
-import { KlvConfig } from '../constant/klv_config';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { UserSpace } from '../entity/space_quota';
-import { connectivitySlot } from '../platform/connectivity';
-import { fileStore } from '../platform/file_store';
-import { methodChannel } from '../platform/host_channel';
-import { type ScreenContext as ModelScreen, UserRepository } from '../repository/user_repository';
-import { loadingOverlaySlot, type ScreenContext as ShownScreen } from '../util/screen_ports';
+import { KEY_NETWORK_PREVIEW_PHOTO, KEY_NETWORK_UP_DOWN_LOAD } from '@/constant/keys';
+import { HostMethod } from '@/constant/host_channel';
+import { KlvConfig } from '@/constant/klv_config';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { UserSpace } from '@/entity/space_quota';
+import { connectivitySlot } from '@/platform/connectivity';
+import { fileStore } from '@/platform/file_store';
+import { methodChannel } from '@/platform/host_channel';
+import { type ScreenContext as ModelScreen, UserRepository } from '@/repository/user_repository';
+import { loadingOverlaySlot, type ScreenContext as ShownScreen } from '@/util/screen_ports';
 
 /** A shown screen that also finds the app-wide models. */
 type ScreenContext = ShownScreen & ModelScreen;
-import { FileUtils } from '../util/file_utils';
-import { LocalStorage } from '../util/local_storage';
-import { ToastUtils } from '../util/toast_utils';
+import { FileUtils } from '@/util/file_utils';
+import { LocalStorage } from '@/util/local_storage';
+import { ToastUtils } from '@/util/toast_utils';
 
 /** The image cache's index, which a cache clear keeps. */
 const CACHE_INDEX_NAME = 'kelvory.json';

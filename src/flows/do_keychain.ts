@@ -1,7 +1,7 @@
 import { linkScreensSlot } from './link_screens_port';
-import { ViewState } from '../util/mvvmbase/view_state';
-import { loadingOverlaySlot, type ScreenContext } from '../util/screen_ports';
-import { ToastUtils } from '../util/toast_utils';
+import { ViewState } from '@/util/mvvmbase/view_state';
+import { loadingOverlaySlot, type ScreenContext } from '@/util/screen_ports';
+import { ToastUtils } from '@/util/toast_utils';
 import { keychainKey, tr, UNRECOGNISED } from './link_text';
 import { type KeychainKeyLoader, linkViewModelsSlot } from './link_view_models_port';
 

@@ -1,6 +1,6 @@
 import { linkScreensSlot, PutUrlKind } from './link_screens_port';
-import type { ScreenContext } from '../util/screen_ports';
-import { ToastUtils } from '../util/toast_utils';
+import type { ScreenContext } from '@/util/screen_ports';
+import { ToastUtils } from '@/util/toast_utils';
 import { doKeychain } from './do_keychain';
 import { KEYCHAIN_ID, keychainKey, tr, UNRECOGNISED } from './link_text';
 

@@ -1,6 +1,6 @@
 import { PutUrlKind } from './link_screens_port';
-import type { ScreenContext } from '../util/screen_ports';
-import { ToastUtils } from '../util/toast_utils';
+import type { ScreenContext } from '@/util/screen_ports';
+import { ToastUtils } from '@/util/toast_utils';
 import { coverPickup } from './cover_pickup';
 import { doKeychain } from './do_keychain';
 import { doShareBox } from './do_share_box';

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../util/screen_ports';
+import type { ScreenContext } from '@/util/screen_ports';
 import { doPutTaskUrl } from './do_put_task_url';
 
 export const QRCODE_SCAN_FROM = 'QRcode';

@@ -1,6 +1,6 @@
 import { linkScreensSlot } from './link_screens_port';
-import type { ScreenContext } from '../util/screen_ports';
-import { ToastUtils } from '../util/toast_utils';
+import type { ScreenContext } from '@/util/screen_ports';
+import { ToastUtils } from '@/util/toast_utils';
 import { idRun, tr, UNRECOGNISED } from './link_text';
 
 const BOX_ID_MIN = 10;

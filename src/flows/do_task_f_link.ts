@@ -1,6 +1,6 @@
 import { linkScreensSlot } from './link_screens_port';
-import type { ScreenContext } from '../util/screen_ports';
-import { ToastUtils } from '../util/toast_utils';
+import type { ScreenContext } from '@/util/screen_ports';
+import { ToastUtils } from '@/util/toast_utils';
 import { beforeBlank, idRun, relativeTaskId, taskInfo, tr, UNRECOGNISED } from './link_text';
 
 /** Opens the task of a task link; "s/" paths are collect tasks handed in to. */

@@ -1,9 +1,9 @@
-import type { NamedOpener } from '../constant/route_map';
-import type { KLVFile } from '../entity/klv_file';
-import type { TaskManage } from '../entity/task_manager';
-import type { TransferRecord } from '../entity/transfer_record';
-import { createSlot } from '../platform/slot';
-import type { ScreenContext } from '../util/screen_ports';
+import type { NamedOpener } from '@/constant/route_map';
+import type { KLVFile } from '@/entity/klv_file';
+import type { TaskManage } from '@/entity/task_manager';
+import type { TransferRecord } from '@/entity/transfer_record';
+import { createSlot } from '@/platform/slot';
+import type { ScreenContext } from '@/util/screen_ports';
 
 /** Closes the dialog it was handed with. */
 export type CloseDialog = () => void;

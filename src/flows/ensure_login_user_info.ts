@@ -1,6 +1,6 @@
-import type { UserInfo } from '../entity/user_info';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { ToastUtils } from '../util/toast_utils';
+import type { UserInfo } from '@/entity/user_info';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { ToastUtils } from '@/util/toast_utils';
 import { fetchUser, type LoginContext } from './login_helper_deps';
 import { rollbackLoginToken } from './rollback_login_token';
 

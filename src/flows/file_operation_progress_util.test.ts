@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { ManualClock } from '../download/testing/engine_testing';
-import { SaveProgress } from '../entity/transfer_queue';
-import { FileAndTaskRepository } from '../repository/file_and_task_repository';
-import { RecycleBinRepository } from '../repository/recycle_bin_repository';
-import { type Account, RepoService } from '../repository/testing/repo_service';
+import { ManualClock } from '@/download/testing/engine_testing';
+import { SaveProgress } from '@/entity/transfer_queue';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { RecycleBinRepository } from '@/repository/recycle_bin_repository';
+import { type Account, RepoService } from '@/repository/testing/repo_service';
 import { FileOperationProgressUtil } from './file_operation_progress_util';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -1,9 +1,9 @@
 import { errorText } from '@/base/error_text';
-import type { SaveProgress } from '../entity/transfer_queue';
-import { FileAndTaskRepository } from '../repository/file_and_task_repository';
-import { JobPoller } from '../util/job_poller';
-import { type PollClock, systemPollClock } from '../util/poll_clock';
-import { klvLog } from '../base/log';
+import type { SaveProgress } from '@/entity/transfer_queue';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { JobPoller } from '@/util/job_poller';
+import { type PollClock, systemPollClock } from '@/util/poll_clock';
+import { klvLog } from '@/base/log';
 
 /** A job whose progress has not moved for this long is taken as stalled. */
 export const STALL_AFTER_MS = 30_000;

@@ -1,4 +1,4 @@
-import { LoginRouteNames, loginScreensSlot } from '../util/screen_ports';
+import { LoginRouteNames, loginScreensSlot } from '@/util/screen_ports';
 import type { LoginContext } from './login_helper_deps';
 
 /** Pushes the log-in page; settles when it is closed. */

@@ -1,12 +1,12 @@
-import { TaskKind } from '../constant/task_kind';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { createSlot } from '../platform/slot';
-import { FileAndTaskRepository } from '../repository/file_and_task_repository';
-import { errorText } from '../base/error_text';
+import { TaskKind } from '@/constant/task_kind';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { createSlot } from '@/platform/slot';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { errorText } from '@/base/error_text';
 import { linkScreensSlot } from './link_screens_port';
-import { klvLog } from '../base/log';
-import { LoginRouteNames, loadingOverlaySlot, loginScreensSlot, type ScreenContext } from '../util/screen_ports';
-import { ToastUtils } from '../util/toast_utils';
+import { klvLog } from '@/base/log';
+import { LoginRouteNames, loadingOverlaySlot, loginScreensSlot, type ScreenContext } from '@/util/screen_ports';
+import { ToastUtils } from '@/util/toast_utils';
 import { beforeBlank, configuredLists, isQrImageUrl, linkParts, listOf, taskInfo } from './link_text';
 import { qrImageText } from './qr_image_text';
 

@@ -1,5 +1,5 @@
 import { linkScreensSlot } from './link_screens_port';
-import type { ScreenContext } from '../util/screen_ports';
+import type { ScreenContext } from '@/util/screen_ports';
 import { doPutTaskUrl } from './do_put_task_url';
 import { classifyByShape } from './link_text';
 

@@ -1,7 +1,7 @@
-import type { KeychainInfo } from '../entity/disc';
-import type { TaskInfo } from '../entity/task_info';
-import { createSlot } from '../platform/slot';
-import type { ScreenContext } from '../util/screen_ports';
+import type { KeychainInfo } from '@/entity/disc';
+import type { TaskInfo } from '@/entity/task_info';
+import { createSlot } from '@/platform/slot';
+import type { ScreenContext } from '@/util/screen_ports';
 
 /** What a piece of text is, by its shape and, on submission, by the configured link forms. */
 export const PutUrlKind = {

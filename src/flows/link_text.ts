@@ -1,11 +1,11 @@
 // What a piece of text is, by its shape and the configured link forms, and the pieces the link openers cut from it.
-import { QrCodeUrl, StaticConfiguration } from '../entity/static_configuration';
-import { TaskInfo } from '../entity/task_info';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { errorText } from '../base/error_text';
+import { QrCodeUrl, StaticConfiguration } from '@/entity/static_configuration';
+import { TaskInfo } from '@/entity/task_info';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { errorText } from '@/base/error_text';
 import { PutUrlKind } from './link_screens_port';
-import { klvLog } from '../base/log';
-import type { ScreenContext } from '../util/screen_ports';
+import { klvLog } from '@/base/log';
+import type { ScreenContext } from '@/util/screen_ports';
 
 /** The text of a key in the current language. */
 export const tr = (key: string) => LocalizationUtil.getLocale(key);

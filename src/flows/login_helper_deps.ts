@@ -1,17 +1,17 @@
-import { DownloadFileDatabaseHelper } from '../db/download_file_database_helper';
-import { UploadTaskListDatabaseHelper } from '../db/upload_task_list_database_helper';
-import type { UserInfo } from '../entity/user_info';
-import { getHttpManager } from '../http_manager/http_manager';
-import { getRetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
-import { createSlot } from '../platform/slot';
-import { MallRepository } from '../repository/mall_repository';
-import type { ModelContext } from '../repository/repository_support';
-import { UserRepository } from '../repository/user_repository';
+import { DownloadFileDatabaseHelper } from '@/db/download_file_database_helper';
+import { UploadTaskListDatabaseHelper } from '@/db/upload_task_list_database_helper';
+import type { UserInfo } from '@/entity/user_info';
+import { getHttpManager } from '@/http_manager/http_manager';
+import { getRetryHttpManager } from '@/http_manager/retry_api/retry_http_manager';
+import { createSlot } from '@/platform/slot';
+import { MallRepository } from '@/repository/mall_repository';
+import type { ModelContext } from '@/repository/repository_support';
+import { UserRepository } from '@/repository/user_repository';
 // biome-ignore lint/style/noRestrictedImports: a log-out empties the shared upload queue, which the view-models now own; it moves to a port next
-import { uploadTaskListSlot } from '../models/shared_upload_task_list';
-import { AnonymousTokenUtils } from '../util/anonymous_token_utils';
-import { errorText } from '../base/error_text';
-import { klvLog } from '../base/log';
+import { uploadTaskListSlot } from '@/models/shared_upload_task_list';
+import { AnonymousTokenUtils } from '@/util/anonymous_token_utils';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
 import { accountViewModelsSlot, type SignedInUserModel } from './account_view_models_port';
 
 /** The context the login helpers take: a screen's, through which app-wide models are found. */

@@ -1,11 +1,11 @@
 import { namedOpener } from '@/constant/route_map';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { EVENT_CODE_GET_ANONYMOUS_TOKEN, EVENT_LOGIN, eventBus } from '../constant/event_bus';
-import { Boxs } from '../entity/disc';
-import { StaticConfiguration } from '../entity/static_configuration';
-import { UserInfo } from '../entity/user_info';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { ZhuGeEventUtil } from '../flows/buried_report_util';
+import { EVENT_CODE_GET_ANONYMOUS_TOKEN, EVENT_LOGIN, eventBus } from '@/constant/event_bus';
+import { Boxs } from '@/entity/disc';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { UserInfo } from '@/entity/user_info';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { ZhuGeEventUtil } from './buried_report_util';
 import { type LoginContext, type LoginHelperDeps, LoginUtils, loginHelperDepsSlot } from './login_utils';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { type LoginScreensPort, loadingOverlaySlot, loginScreensSlot } from '@/util/screen_ports';

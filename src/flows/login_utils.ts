@@ -1,6 +1,6 @@
-import type { Boxs } from '../entity/disc';
-import type { UserInfo } from '../entity/user_info';
-import { userInfoCoverBox } from '../entity/user_box';
+import type { Boxs } from '@/entity/disc';
+import type { UserInfo } from '@/entity/user_info';
+import { userInfoCoverBox } from '@/entity/user_box';
 import { boxsCoveruserInfo } from './boxs_coveruser_info';
 import { checkLoginProtocol } from './check_login_protocol';
 import { clearUserInfo } from './clear_user_info';

@@ -1,9 +1,9 @@
-import { StaticConfiguration } from '../entity/static_configuration';
-import type { RepoContext } from '../repository/repository_support';
-import { MallRepository } from '../repository/mall_repository';
-import { errorText } from '../base/error_text';
-import { klvLog } from '../base/log';
-import { TRAFFIC_GOODS_KIND } from '../util/out_of_traffic';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import type { RepoContext } from '@/repository/repository_support';
+import { MallRepository } from '@/repository/mall_repository';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
+import { TRAFFIC_GOODS_KIND } from '@/util/out_of_traffic';
 
 export interface TrafficPriceDeps {
   recommendPayObject(key: string): Record<string, unknown> | null;

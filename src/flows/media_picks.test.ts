@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hostChannelSlot } from '../platform/host_channel';
-import { createMemoryHostChannel } from '../platform/host_channel/memory';
+import { hostChannelSlot } from '@/platform/host_channel';
+import { createMemoryHostChannel } from '@/platform/host_channel/memory';
 import { MediaPicks, type PickedAsset } from './media_picks';
-import { type SendPickFixture, sendPickFixture } from '../util/testing/send_pick_fixture';
+import { type SendPickFixture, sendPickFixture } from '@/util/testing/send_pick_fixture';
 
 let f: SendPickFixture;
 beforeEach(async () => {

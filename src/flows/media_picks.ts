@@ -1,16 +1,16 @@
-import { LocalizationUtil } from '../localizations/localization_util';
-import { fileStore } from '../platform/file_store';
-import { type CameraCapture, type CameraPickKind, mediaLibrarySlot } from '../platform/media_library';
-import type { Permission } from '../platform/permissions';
-import { CheckPermissionUtil } from '../util/check_permission_util';
-import { errorText } from '../base/error_text';
-import { FileUtils } from '../util/file_utils';
-import { uniqueName } from '../util/filegate_pick';
-import { klvLog } from '../base/log';
-import { PermissionHelpers } from '../util/permission_helpers';
-import { loadingOverlaySlot, type ScreenContext } from '../util/screen_ports';
-import { SendPickRouteNames, sendPickScreensSlot } from '../util/send_pick_ports';
-import { ToastUtils } from '../util/toast_utils';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { fileStore } from '@/platform/file_store';
+import { type CameraCapture, type CameraPickKind, mediaLibrarySlot } from '@/platform/media_library';
+import type { Permission } from '@/platform/permissions';
+import { CheckPermissionUtil } from '@/util/check_permission_util';
+import { errorText } from '@/base/error_text';
+import { FileUtils } from '@/util/file_utils';
+import { uniqueName } from '@/util/filegate_pick';
+import { klvLog } from '@/base/log';
+import { PermissionHelpers } from '@/util/permission_helpers';
+import { loadingOverlaySlot, type ScreenContext } from '@/util/screen_ports';
+import { SendPickRouteNames, sendPickScreensSlot } from '@/util/send_pick_ports';
+import { ToastUtils } from '@/util/toast_utils';
 
 /** What the photo picker picks: only images, only videos, or both. */
 export type PickType = 'image' | 'video' | 'all';

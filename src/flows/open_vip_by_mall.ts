@@ -1,4 +1,4 @@
-import { LoginRouteNames, loginScreensSlot } from '../util/screen_ports';
+import { LoginRouteNames, loginScreensSlot } from '@/util/screen_ports';
 import { type LoginContext, loginHelperDepsSlot, quietly } from './login_helper_deps';
 
 /** Asks for the VIP goods id (a failure shows its toast), then opens the mall and waits for it. */

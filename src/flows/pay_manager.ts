@@ -1,15 +1,15 @@
-import { AppSettings } from '../constant/app_settings';
-import { HostMethod } from '../constant/host_channel';
-import type { PayResult } from '../entity/order';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/app_lifecycle';
-import { methodChannel } from '../platform/host_channel';
-import { INTENT_ACTION_VIEW, type LauncherPlatform, launcherSlot } from '../platform/launcher';
-import { type SocialPlatform, socialSlot, type WeChatAnswer, type WeChatPayRequest } from '../platform/social';
-import { OrderRepository } from '../repository/order_repository';
-import type { ModelContext } from '../repository/repository_support';
-import { errorText } from '../base/error_text';
-import { klvLog } from '../base/log';
+import { AppSettings } from '@/constant/app_settings';
+import { HostMethod } from '@/constant/host_channel';
+import type { PayResult } from '@/entity/order';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '@/platform/app_lifecycle';
+import { methodChannel } from '@/platform/host_channel';
+import { INTENT_ACTION_VIEW, type LauncherPlatform, launcherSlot } from '@/platform/launcher';
+import { type SocialPlatform, socialSlot, type WeChatAnswer, type WeChatPayRequest } from '@/platform/social';
+import { OrderRepository } from '@/repository/order_repository';
+import type { ModelContext } from '@/repository/repository_support';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
 import { type LoadingOverlayPort, loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 

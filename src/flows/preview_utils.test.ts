@@ -1,12 +1,12 @@
-import { namedOpener } from '../constant/route_map';
+import { namedOpener } from '@/constant/route_map';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { KEY_NETWORK_PREVIEW_PHOTO } from '../constant/keys';
-import { KLVFile } from '../entity/klv_file';
-import { connectivitySlot, createMemoryConnectivity } from '../platform/connectivity';
-import { preferencesSlot } from '../platform/preferences';
-import { createMemoryPreferences } from '../platform/preferences/memory';
+import { KEY_NETWORK_PREVIEW_PHOTO } from '@/constant/keys';
+import { KLVFile } from '@/entity/klv_file';
+import { connectivitySlot, createMemoryConnectivity } from '@/platform/connectivity';
+import { preferencesSlot } from '@/platform/preferences';
+import { createMemoryPreferences } from '@/platform/preferences/memory';
 import { type DownloadFlowScreens, downloadFlowScreensSlot } from './download_flow_port';
-import { LocalStorage } from '../util/local_storage';
+import { LocalStorage } from '@/util/local_storage';
 import { PreviewUtils } from './preview_utils';
 
 const screen = { mounted: true };

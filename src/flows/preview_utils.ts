@@ -1,12 +1,12 @@
-import type { RouteArgs } from '../constant/route_map';
-import { KEY_NETWORK_PREVIEW_PHOTO } from '../constant/keys';
-import { PreviewRouteNames } from '../constant/route_names';
-import type { KLVFile } from '../entity/klv_file';
+import type { RouteArgs } from '@/constant/route_map';
+import { KEY_NETWORK_PREVIEW_PHOTO } from '@/constant/keys';
+import { PreviewRouteNames } from '@/constant/route_names';
+import type { KLVFile } from '@/entity/klv_file';
 import { DeviceChecks } from './device_checks';
 import { downloadFlowScreensSlot } from './download_flow_port';
-import { NumUtil } from '../util/num_util';
-import type { ScreenContext } from '../util/screen_ports';
-import { SizeTexts } from '../util/size_texts';
+import { NumUtil } from '@/util/num_util';
+import type { ScreenContext } from '@/util/screen_ports';
+import { SizeTexts } from '@/util/size_texts';
 
 export { PreviewRouteNames };
 

@@ -1,11 +1,11 @@
-import { namedOpener } from '../constant/route_map';
+import { namedOpener } from '@/constant/route_map';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { StaticConfiguration } from '../entity/static_configuration';
-import { toasts } from '../repository/testing/repo_service';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { toasts } from '@/repository/testing/repo_service';
 import { type LinkScreensPort, linkScreensSlot } from './link_screens_port';
 import { PutUrlKind, QRCodeUtils } from './qr_code_utils';
-import { loginScreensSlot } from '../util/screen_ports';
+import { loginScreensSlot } from '@/util/screen_ports';
 
 const context = { mounted: true };
 const KEY27 = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1';

@@ -1,9 +1,9 @@
-import { fileStore } from '../platform/file_store';
-import { scannerSlot } from '../platform/scanner';
-import { errorText } from '../base/error_text';
-import { ExtendStorageUtil } from '../util/extend_storage_util';
-import { klvLog } from '../base/log';
-import { loadingOverlaySlot } from '../util/screen_ports';
+import { fileStore } from '@/platform/file_store';
+import { scannerSlot } from '@/platform/scanner';
+import { errorText } from '@/base/error_text';
+import { ExtendStorageUtil } from '@/util/extend_storage_util';
+import { klvLog } from '@/base/log';
+import { loadingOverlaySlot } from '@/util/screen_ports';
 
 /** A QR picture larger than this is not read. */
 export const QR_IMAGE_MAX_BYTES = 5 * 1024 * 1024;

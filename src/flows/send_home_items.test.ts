@@ -1,22 +1,22 @@
-import { namedOpener } from '../constant/route_map';
+import { namedOpener } from '@/constant/route_map';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UserInfo } from '../entity/user_info';
+import { UserInfo } from '@/entity/user_info';
 import { accountViewModelsSlot } from './account_view_models_port';
-import { HomeItem } from '../entity/home_items';
+import { HomeItem } from '@/entity/home_items';
 // biome-ignore lint/style/noRestrictedImports: the send grid still reads the app-wide home list and account models; they move below the flows next
-import { UserStatusModel } from '../models/user_status_model';
-import { HostChannelError, hostChannelSlot } from '../platform/host_channel';
-import { createMemoryHostChannel } from '../platform/host_channel/memory';
+import { UserStatusModel } from '@/models/user_status_model';
+import { HostChannelError, hostChannelSlot } from '@/platform/host_channel';
+import { createMemoryHostChannel } from '@/platform/host_channel/memory';
 import { CommonUtils } from './common_utils';
-import { LocalStorage } from '../util/local_storage';
-import { loginScreensSlot } from '../util/screen_ports';
+import { LocalStorage } from '@/util/local_storage';
+import { loginScreensSlot } from '@/util/screen_ports';
 import {
   KEY_HOME_LIST,
   KEY_IS_AGREE_GET_APP_LIST,
   KEY_SEND_HOME_HAS_COMMON_FILE_ITEM,
   KEY_SEND_HOME_HAS_PICK_FOLDER_ITEM,
 } from './send_home_items';
-import { type SendPickFixture, sendPickFixture } from '../util/testing/send_pick_fixture';
+import { type SendPickFixture, sendPickFixture } from '@/util/testing/send_pick_fixture';
 
 const screen = { mounted: true };
 let f: SendPickFixture;

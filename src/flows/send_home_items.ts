@@ -1,27 +1,27 @@
-import type { PushArgsWith, RouteName, RouteResult, RouteWithoutArgs } from '../constant/route_map';
-import { LocalizationUtil } from '../localizations/localization_util';
+import type { PushArgsWith, RouteName, RouteResult, RouteWithoutArgs } from '@/constant/route_map';
+import { LocalizationUtil } from '@/localizations/localization_util';
 // biome-ignore lint/style/noRestrictedImports: the send grid still reads the app-wide home list and account models; they move below the flows next
-import { HomeList } from '../models/home_list';
-import { HomeItem } from '../entity/home_items';
+import { HomeList } from '@/models/home_list';
+import { HomeItem } from '@/entity/home_items';
 // biome-ignore lint/style/noRestrictedImports: the send grid still reads the app-wide home list and account models; they move below the flows next
-import { UserStatusModel } from '../models/user_status_model';
-import { fileStore } from '../platform/file_store';
-import type { CameraCapture } from '../platform/media_library';
-import { HostChannelError } from '../platform/host_channel';
-import { errorText } from '../base/error_text';
-import { FileUtils } from '../util/file_utils';
-import { LocalStorage } from '../util/local_storage';
-import { klvLog } from '../base/log';
+import { UserStatusModel } from '@/models/user_status_model';
+import { fileStore } from '@/platform/file_store';
+import type { CameraCapture } from '@/platform/media_library';
+import { HostChannelError } from '@/platform/host_channel';
+import { errorText } from '@/base/error_text';
+import { FileUtils } from '@/util/file_utils';
+import { LocalStorage } from '@/util/local_storage';
+import { klvLog } from '@/base/log';
 import type { ChosenFiles } from './media_picks';
-import { loadingOverlaySlot, type ScreenContext } from '../util/screen_ports';
-import { SendPickRouteNames, sendPickScreensSlot } from '../util/send_pick_ports';
-import { ToastUtils } from '../util/toast_utils';
+import { loadingOverlaySlot, type ScreenContext } from '@/util/screen_ports';
+import { SendPickRouteNames, sendPickScreensSlot } from '@/util/send_pick_ports';
+import { ToastUtils } from '@/util/toast_utils';
 
 // The choosers and what they check come with the first tap on an item: the grid itself is the home's first screen.
 const mediaPicks = async () => (await import('./media_picks')).MediaPicks;
-const filegatePicks = async () => (await import('../util/filegate_pick')).FilegatePicks;
+const filegatePicks = async () => (await import('@/util/filegate_pick')).FilegatePicks;
 const loginUtils = async () => (await import('./login_utils')).LoginUtils;
-const permissions = () => import('../util/check_permission_util');
+const permissions = () => import('@/util/check_permission_util');
 
 export const KEY_HOME_LIST = 'home_list_new';
 export const KEY_SEND_HOME_HAS_COMMON_FILE_ITEM = 'KEY_SEND_HOME_HAS_COMMON_FILE_ITEM';
@@ -135,7 +135,7 @@ async function discChooser(context: ScreenContext): Promise<void> {
   if (status === 2 || status === 3) {
     sendPickScreensSlot.get().showDiscStateDialog(context, status === 2 ? 'frozen' : 'hibernating', async (close) => {
       try {
-        const { UserRepository } = await import('../repository/user_repository');
+        const { UserRepository } = await import('@/repository/user_repository');
         await new UserRepository().getUserInfo(context);
       } catch (e) {
         klvLog.debug(`user info after the disc dialog failed: ${errorText(e)}`);
@@ -297,7 +297,7 @@ export const SendHomeItems = {
   /** Runs the action once the storage permission is granted and the screen still shows; completes with it. */
   async checkStoragePermission(context: ScreenContext, action: () => Promise<unknown> | unknown): Promise<void> {
     const [{ PermissionHelpers }, { CheckPermissionUtil }] = await Promise.all([
-      import('../util/permission_helpers'),
+      import('@/util/permission_helpers'),
       permissions(),
     ]);
     const permission = await PermissionHelpers.getStoragePermission();

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fillStaticConfiguration } from '../entity/testing/static_configuration_fill';
-import { hostChannelSlot } from '../platform/host_channel';
-import { createMemoryHostChannel, type MemoryHostChannel } from '../platform/host_channel/memory';
-import { HostChannelError } from '../platform/host_channel/types';
-import { launcherSlot } from '../platform/launcher';
-import { createMemoryLauncher, type MemoryLauncher } from '../platform/launcher/memory';
+import { fillStaticConfiguration } from '@/entity/testing/static_configuration_fill';
+import { hostChannelSlot } from '@/platform/host_channel';
+import { createMemoryHostChannel, type MemoryHostChannel } from '@/platform/host_channel/memory';
+import { HostChannelError } from '@/platform/host_channel/types';
+import { launcherSlot } from '@/platform/launcher';
+import { createMemoryLauncher, type MemoryLauncher } from '@/platform/launcher/memory';
 import { APP_MARKET_URL, StoreLaunchUtils } from './store_launch_utils';
 
 let launcher: MemoryLauncher;

@@ -1,10 +1,10 @@
-import { AppSettings } from '../constant/app_settings';
-import { HostMethod } from '../constant/host_channel';
-import { StaticConfiguration } from '../entity/static_configuration';
-import { methodChannel } from '../platform/host_channel';
-import { INTENT_ACTION_VIEW, launcherSlot } from '../platform/launcher';
-import { errorText } from '../base/error_text';
-import { klvLog } from '../base/log';
+import { AppSettings } from '@/constant/app_settings';
+import { HostMethod } from '@/constant/host_channel';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { methodChannel } from '@/platform/host_channel';
+import { INTENT_ACTION_VIEW, launcherSlot } from '@/platform/launcher';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
 
 /** The application's own page in the application market. */
 export const APP_MARKET_URL = 'market://details?id=com.kelvory.app.android';

@@ -1,8 +1,8 @@
-import { EVENT_CODE_GET_ANONYMOUS_TOKEN, EVENT_LOGIN, eventBus } from '../constant/event_bus';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { PreventReClickUtil } from '../util/prevent_re_click_util';
-import { loadingOverlaySlot } from '../util/screen_ports';
-import { ToastUtils } from '../util/toast_utils';
+import { EVENT_CODE_GET_ANONYMOUS_TOKEN, EVENT_LOGIN, eventBus } from '@/constant/event_bus';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { PreventReClickUtil } from '@/util/prevent_re_click_util';
+import { loadingOverlaySlot } from '@/util/screen_ports';
+import { ToastUtils } from '@/util/toast_utils';
 import { gotoLogin } from './goto_login';
 import { isLoginUser } from './is_login_user';
 import {

@@ -1,5 +1,5 @@
-import { ServiceCodes } from '../constant/service_contract';
-import { NETWORK_FAILED_KEY, OTHER_FAILED_KEY } from '../localizations/err_msg';
+import { ServiceCodes } from '@/constant/service_contract';
+import { NETWORK_FAILED_KEY, OTHER_FAILED_KEY } from '@/localizations/err_msg';
 import { HttpClient } from './http_client';
 import { HttpClientError, KlvException } from './http_error';
 import type { RequestOptions } from './http_types';

@@ -1,5 +1,5 @@
 import bs58 from 'bs58';
-import { AppSettings } from '../constant/app_settings';
+import { AppSettings } from '@/constant/app_settings';
 import { loadAxios } from './transport';
 
 /** The text signed in place of an empty body: the HTTP runtime's product token with its major and minor version. */

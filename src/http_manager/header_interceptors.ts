@@ -1,4 +1,4 @@
-import { type KlvLocale, LocalizationUtil } from '../localizations/localization_util';
+import { type KlvLocale, LocalizationUtil } from '@/localizations/localization_util';
 import type { RequestOptions } from './http_types';
 import type { Interceptor, RequestHandler } from './interceptor';
 

@@ -1,4 +1,4 @@
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 import { HttpClient } from './http_client';
 import { HttpClientError } from './http_error';
 import { copyRequestOptions, type HttpResponse, type RequestOptions } from './http_types';

@@ -5,8 +5,8 @@ import type { HttpClientError } from './http_error';
 import { HttpManager } from './http_manager';
 import { RecordingDeps, type RunningService, startService, useHosts } from './http_test_support';
 import type { NotSuccessException } from './not_success_exception';
-import { RetryHttpManager } from './retry_api/retry_http_manager';
-import { RetryOptions } from './retry_api/retry_options';
+import { RetryHttpManager } from '@/http_manager/retry_api/retry_http_manager';
+import { RetryOptions } from '@/http_manager/retry_api/retry_options';
 
 let A: RunningService;
 let B: RunningService;

@@ -1,6 +1,6 @@
-import { AppSettings } from '../constant/app_settings';
-import { StaticConfiguration } from '../entity/static_configuration';
-import { klvLog } from '../base/log';
+import { AppSettings } from '@/constant/app_settings';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { klvLog } from '@/base/log';
 
 /** Where the base URLs come from: the fetched host list, else the configuration's "UL_APP" address. */
 export interface HostSource {

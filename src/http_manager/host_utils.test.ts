@@ -1,13 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppSettings } from '../constant/app_settings';
-import { StaticConfiguration } from '../entity/static_configuration';
-import { Config } from '../util/config';
-import { preferencesSlot } from '../platform/preferences';
-import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences/memory';
+import { AppSettings } from '@/constant/app_settings';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { Config } from '@/util/config';
+import { preferencesSlot } from '@/platform/preferences';
+import { createMemoryPreferences, type MemoryPreferences } from '@/platform/preferences/memory';
 import { HostUtils } from './host_utils';
-import { LocalStorage } from '../util/local_storage';
-import { RetryFastUtil } from '../util/retry_fast_util';
+import { LocalStorage } from '@/util/local_storage';
+import { RetryFastUtil } from '@/util/retry_fast_util';
 
 interface SourceScript {
   status?: number;

@@ -1,11 +1,11 @@
 import { errorText } from '@/base/error_text';
-import { AppSettings } from '../constant/app_settings';
-import { KlvConfig } from '../constant/klv_config';
-import { StaticConfiguration } from '../entity/static_configuration';
-import { Config } from '../util/config';
+import { AppSettings } from '@/constant/app_settings';
+import { KlvConfig } from '@/constant/klv_config';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { Config } from '@/util/config';
 import { axiosTransport } from './transport';
-import { LocalStorage } from '../util/local_storage';
-import { klvLog } from '../base/log';
+import { LocalStorage } from '@/util/local_storage';
+import { klvLog } from '@/base/log';
 
 const CONNECT_TIMEOUT_MS = 10_000;
 const RETRY_DELAY_MS = 2_000;

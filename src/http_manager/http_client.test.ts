@@ -1,8 +1,8 @@
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { ConnectionState } from '../util/connection_state';
-import { errorText } from '../base/error_text';
+import { ConnectionState } from '@/util/connection_state';
+import { errorText } from '@/base/error_text';
 import { HttpClient } from './http_client';
 import { HttpClientError, KlvException } from './http_error';
 import type { HttpResponse } from './http_types';

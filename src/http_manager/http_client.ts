@@ -1,4 +1,4 @@
-import { ConnectionState } from '../util/connection_state';
+import { ConnectionState } from '@/util/connection_state';
 import { HttpClientError } from './http_error';
 import { type Interceptor, runStep, type StepOutcome } from './interceptor';
 import type { Extra, HttpResponse, Options, RequestOptions } from './http_types';

@@ -1,8 +1,8 @@
-import { eventBus } from '../constant/event_bus';
-import { USER_TOKEN } from '../constant/keys';
-import { crashReporterSlot } from '../platform/crash_reporter';
-import { AnonymousTokenUtils } from '../util/anonymous_token_utils';
-import { LocalStorage } from '../util/local_storage';
+import { eventBus } from '@/constant/event_bus';
+import { USER_TOKEN } from '@/constant/keys';
+import { crashReporterSlot } from '@/platform/crash_reporter';
+import { AnonymousTokenUtils } from '@/util/anonymous_token_utils';
+import { LocalStorage } from '@/util/local_storage';
 import type { TokenStore } from './token_interceptors';
 
 export interface ErrorReport {

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { klvLog } from '../base/log';
-import { LocalizationUtil } from '../localizations/localization_util';
+import { klvLog } from '@/base/log';
+import { LocalizationUtil } from '@/localizations/localization_util';
 import { HttpClientError } from './http_error';
 import { HttpManager } from './http_manager';
 import { anonymousToken, RecordingDeps, type RunningService, startService, useHosts } from './http_test_support';
-import { RetryHttpManager } from './retry_api/retry_http_manager';
+import { RetryHttpManager } from '@/http_manager/retry_api/retry_http_manager';
 import { ASKS_GUEST_TOKEN, askingGuestToken } from './token_interceptors';
 import type { NotSuccessException } from './not_success_exception';
 

@@ -1,6 +1,6 @@
 import { type LocalService, startLocalService } from '@/testing/local_service';
-import { installNodeConnectTimeout } from '../platform/http_connect/node';
-import { klvLog } from '../base/log';
+import { installNodeConnectTimeout } from '@/platform/http_connect/node';
+import { klvLog } from '@/base/log';
 import { HostManager } from './host_manager';
 import type { ErrorReport, HttpDeps } from './http_deps';
 import { resetSharedAnonymousToken, type TokenStore } from './token_interceptors';

@@ -1,4 +1,4 @@
-import { KlvErrCode } from '../constant/klv_err_code';
+import { KlvErrCode } from '@/constant/klv_err_code';
 import type { HttpResponse } from './http_types';
 import type { Interceptor, ResponseHandler } from './interceptor';
 import { NotSuccessException } from './not_success_exception';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 import type { HttpResponse, RequestOptions } from './http_types';
 import type { RequestHandler, ResponseHandler } from './interceptor';
 import { QuietLogInterceptor } from './quiet_log_interceptor';

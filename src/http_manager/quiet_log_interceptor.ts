@@ -1,4 +1,4 @@
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 import { causeText, type HttpClientError } from './http_error';
 import type { HttpResponse, RequestOptions } from './http_types';
 import type { ErrorHandler, Interceptor, RequestHandler, ResponseHandler } from './interceptor';

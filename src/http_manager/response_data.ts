@@ -1,4 +1,4 @@
-import { ServiceCodes } from '../constant/service_contract';
+import { ServiceCodes } from '@/constant/service_contract';
 /** The service envelope as a record: {"code", "message", "data"}. */
 export class BaseResponseData {
   constructor(

@@ -1,4 +1,4 @@
-import { ServiceCodes } from '../constant/service_contract';
+import { ServiceCodes } from '@/constant/service_contract';
 import { HttpClient } from './http_client';
 import { HttpClientError, KlvException } from './http_error';
 import { copyRequestOptions, type HttpResponse } from './http_types';

@@ -1,4 +1,4 @@
-import { createSlot } from '../platform/slot';
+import { createSlot } from '@/platform/slot';
 /**
  * How the HTTP client reaches the screen for a swipe verification. The UI installs an implementation that opens
  * the verification page over the current screen; tests install one that answers a ticket.

@@ -1,8 +1,8 @@
 import type { AxiosRequestConfig, AxiosResponse, AxiosStatic } from 'axios';
 import { HttpClientError, type HttpErrorType } from './http_error';
 import type { HttpResponse, RequestOptions } from './http_types';
-import { loadOnce } from '../util/load_once';
-import { ConnectTimeoutError, connectAgentFactory } from '../platform/http_connect';
+import { loadOnce } from '@/util/load_once';
+import { ConnectTimeoutError, connectAgentFactory } from '@/platform/http_connect';
 
 /**
  * Sends one request with axios (XHR in the browser, http in Node) and gives the raw answer back. Statuses are not

@@ -8,7 +8,7 @@ import {
   type FileEntry,
   ZipReader,
 } from '@zip.js/zip.js';
-import { type FileStore, joinPath } from '../platform/file_store';
+import { type FileStore, joinPath } from '@/platform/file_store';
 import {
   entryDisplayName,
   isDirectoryEntry,

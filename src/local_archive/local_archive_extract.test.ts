@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BlobReader, type Entry, ZipReader } from '@zip.js/zip.js';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { type FileStore, fileStoreSlot } from '../platform/file_store';
-import { createNodeFileStore } from '../platform/file_store/node';
-import { hostChannelSlot } from '../platform/host_channel';
-import { createMemoryHostChannel } from '../platform/host_channel/memory';
+import { type FileStore, fileStoreSlot } from '@/platform/file_store';
+import { createNodeFileStore } from '@/platform/file_store/node';
+import { hostChannelSlot } from '@/platform/host_channel';
+import { createMemoryHostChannel } from '@/platform/host_channel/memory';
 import {
   crc32Update,
   extractBody,
@@ -26,7 +26,7 @@ import {
   LocalArchiveProgress,
 } from './local_archive_records';
 import { inProcessRunner } from './local_archive_store_space';
-import { makeZip, type ZipItem, type ZipOptions } from './testing/make_zip';
+import { makeZip, type ZipItem, type ZipOptions } from '@/local_archive/testing/make_zip';
 
 let root: string;
 let target: string;

@@ -1,5 +1,5 @@
 import { BlobReader, type Entry, ZipReader } from '@zip.js/zip.js';
-import { type FileStore, isFileStoreError, type WriteHandle } from '../platform/file_store';
+import { type FileStore, isFileStoreError, type WriteHandle } from '@/platform/file_store';
 import { entriesOf } from './local_archive_body';
 import {
   entryDisplayName,

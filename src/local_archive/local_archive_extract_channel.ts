@@ -1,4 +1,4 @@
-import type { FileStore } from '../platform/file_store';
+import type { FileStore } from '@/platform/file_store';
 import { type ExtractCounts, extractBody } from './local_archive_extract';
 import {
   LocalArchiveException,

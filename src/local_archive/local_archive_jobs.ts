@@ -1,5 +1,5 @@
-import { createSlot } from '../platform/slot';
-import { loadOnce } from '../util/load_once';
+import { createSlot } from '@/platform/slot';
+import { loadOnce } from '@/util/load_once';
 import type { LocalArchiveRunner } from './local_archive_runner';
 
 export * from './local_archive_runner';

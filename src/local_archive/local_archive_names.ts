@@ -10,7 +10,7 @@ import {
   ERR_LOCAL_FILE_HEADER_NOT_FOUND,
   type Entry,
 } from '@zip.js/zip.js';
-import { errorText } from '../base/error_text';
+import { errorText } from '@/base/error_text';
 import { decodeEntryName } from './local_archive_gbk';
 import { LocalArchiveException, LocalArchivePasswordError } from './local_archive_records';
 

@@ -1,4 +1,4 @@
-import { createSlot } from '../platform/slot';
+import { createSlot } from '@/platform/slot';
 
 /**
  * Opens a ZIP file of the device in the local archive screen: for the download queue's finished ZIP downloads

@@ -2,14 +2,14 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { fileStoreSlot } from '../platform/file_store';
-import { createNodeFileStore } from '../platform/file_store/node';
+import { fileStoreSlot } from '@/platform/file_store';
+import { createNodeFileStore } from '@/platform/file_store/node';
 import { listBody, MAX_LISTED_ENTRIES } from './local_archive_body';
 import { decodeEntryName, decodeTextBytes } from './local_archive_gbk';
 import { normalizeEntryPath } from './local_archive_names';
 import { LocalArchiveReader } from './local_archive_reader';
 import { LocalArchiveEntry, LocalArchiveException, LocalArchivePasswordError } from './local_archive_records';
-import { GBK, makeZip, type ZipItem, type ZipOptions } from './testing/make_zip';
+import { GBK, makeZip, type ZipItem, type ZipOptions } from '@/local_archive/testing/make_zip';
 
 let root: string;
 

@@ -1,6 +1,6 @@
-import { HostMethod } from '../constant/host_channel';
-import { fileStore, isFileStoreError } from '../platform/file_store';
-import { methodChannel } from '../platform/host_channel';
+import { HostMethod } from '@/constant/host_channel';
+import { fileStore, isFileStoreError } from '@/platform/file_store';
+import { methodChannel } from '@/platform/host_channel';
 import { extractThroughWorker } from './local_archive_extract_channel';
 import {
   failureOf,

@@ -1,5 +1,5 @@
-import type { FileStore } from '../platform/file_store';
-import { errorText } from '../base/error_text';
+import type { FileStore } from '@/platform/file_store';
+import { errorText } from '@/base/error_text';
 import { type ExtractWorkerStarter, runExtractWorker, runToExit } from './local_archive_extract_channel';
 import {
   type LocalArchiveEntryData,

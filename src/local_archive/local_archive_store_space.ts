@@ -1,4 +1,4 @@
-import { fileStore } from '../platform/file_store';
+import { fileStore } from '@/platform/file_store';
 import { storeProbeSpace } from './local_archive_body';
 import { createInProcessRunner, type LocalArchiveRunner } from './local_archive_runner';
 

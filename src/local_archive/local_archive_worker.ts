@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // One reader job per worker: the page starts a worker for each call and ends it once the answer came.
-import { createWebFileStore } from '../platform/file_store/web';
+import { createWebFileStore } from '@/platform/file_store/web';
 import { storeProbeSpace } from './local_archive_body';
 import { answerJob, type LocalArchiveJob } from './local_archive_runner';
 

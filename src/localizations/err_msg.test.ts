@@ -1,12 +1,12 @@
 import { createServer } from 'node:net';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { HttpManager } from '../http_manager/http_manager';
-import { RecordingDeps, useHosts } from '../http_manager/http_test_support';
-import type { NotSuccessException } from '../http_manager/not_success_exception';
-import { ToastUtils } from '../util/toast_utils';
-import enUS from './assets/en_US.json';
-import zhCN from './assets/zh_CN.json';
-import zhTW from './assets/zh_TW.json';
+import { HttpManager } from '@/http_manager/http_manager';
+import { RecordingDeps, useHosts } from '@/http_manager/http_test_support';
+import type { NotSuccessException } from '@/http_manager/not_success_exception';
+import { ToastUtils } from '@/util/toast_utils';
+import enUS from '@/localizations/assets/en_US.json';
+import zhCN from '@/localizations/assets/zh_CN.json';
+import zhTW from '@/localizations/assets/zh_TW.json';
 import { getErrMsg } from './err_msg';
 import { type KlvLocale, LocalizationUtil } from './localization_util';
 

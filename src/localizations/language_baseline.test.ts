@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { Config } from '../util/config';
+import { Config } from '@/util/config';
 import { LANGS_ASSET_PATH, LanguageBaseline, TEST_LANGS_ASSET_PATH } from './language_baseline';
 import { blockKeys } from './language_map';
 

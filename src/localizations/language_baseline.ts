@@ -1,4 +1,4 @@
-import { Config } from '../util/config';
+import { Config } from '@/util/config';
 import { isJsonObject, type LanguageKeys, type LanguageMap, setOwn } from './language_map';
 import { LocalizationUtil, localeHyphenTag } from './localization_util';
 
@@ -13,9 +13,9 @@ export const TEST_LANGS_ASSET_PATH = 'assets/test/langs.json';
  * as a module of its own a map would carry every text twice (a binding per key besides the object).
  */
 const BUNDLED: Record<string, () => Promise<{ default: unknown }>> = {
-  'zh-CN': () => import('./assets/zh_CN.json?raw').then(decoded),
-  'zh-TW': () => import('./assets/zh_TW.json?raw').then(decoded),
-  'en-US': () => import('./assets/en_US.json?raw').then(decoded),
+  'zh-CN': () => import('@/localizations/assets/zh_CN.json?raw').then(decoded),
+  'zh-TW': () => import('@/localizations/assets/zh_TW.json?raw').then(decoded),
+  'en-US': () => import('@/localizations/assets/en_US.json?raw').then(decoded),
 };
 
 function decoded(file: { default: string }): { default: unknown } {

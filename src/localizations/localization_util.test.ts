@@ -129,7 +129,7 @@ describe('counted texts', () => {
   });
 
   test('the maps shipped give every file count its English singular', async () => {
-    const en = (await import('./assets/en_US.json')).default as Record<string, string>;
+    const en = (await import('@/localizations/assets/en_US.json')).default as Record<string, string>;
     const words = (text: string) => text.replace(/\{\w+\}/g, '');
     const singulars = Object.keys(en).filter((k) => k.endsWith('_ONE') && /file/i.test(words(en[k])));
     expect(singulars.length).toBeGreaterThan(10);

@@ -1,5 +1,5 @@
 import { blockKeys, FALLBACK_TAGS, type LanguageKeys, type LanguageMap, ownValue, textOf } from './language_map';
-import { registerProcessState } from '../platform/process_state';
+import { registerProcessState } from '@/platform/process_state';
 
 /** A language choice: language code plus optional script and country ("zh", null, "CN"). */
 export interface KlvLocale {

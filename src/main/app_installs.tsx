@@ -1,16 +1,16 @@
-import { localArchiveOpenerSlot } from '../local_archive/local_archive_opener';
-import { bindBrowserBack } from '../navigator/browser_back';
-import { bindEscapeBack } from '../navigator/escape_back';
-import type { KlvNavigatorState } from '../navigator/klv_navigator';
-import { prefetchHomeTab } from '../ui/home_page';
-import { MyHomePage } from '../ui/my_home_page';
-import { KLVRouter } from '../ui/router/klv_router';
-import { RouteNames } from '../constant/route_names';
-import { homeStartUpSlot } from '../ui/home_start_up';
-import { startUpMissionsSlot } from '../ui/home/start_up_hooks';
-import { PromoteTaskModel } from '../models/promote_task_model';
-import { bindSharedFilesDrop } from '../util/shared_in_files';
-import { whenIdle } from '../util/when_idle';
+import { localArchiveOpenerSlot } from '@/local_archive/local_archive_opener';
+import { bindBrowserBack } from '@/navigator/browser_back';
+import { bindEscapeBack } from '@/navigator/escape_back';
+import type { KlvNavigatorState } from '@/navigator/klv_navigator';
+import { prefetchHomeTab } from '@/ui/home/home_page';
+import { MyHomePage } from '@/ui/home/my_home_page';
+import { KLVRouter } from '@/ui/router/klv_router';
+import { RouteNames } from '@/constant/route_names';
+import { homeStartUpSlot } from '@/ui/home/home_start_up';
+import { startUpMissionsSlot } from '@/ui/home/start_up_hooks';
+import { PromoteTaskModel } from '@/models/promote_task_model';
+import { bindSharedFilesDrop } from '@/util/shared_in_files';
+import { whenIdle } from '@/util/when_idle';
 import { AppReady } from './app_ready';
 import { configureSdkStart, installScreenPorts, installSwipeVerifyPort, observeNavigation } from './app_wiring';
 import { installCollectSendPages } from './collect_send_wiring';
@@ -24,8 +24,8 @@ import { DeferredStartUp } from './deferred_start_up';
 import { installStorageTroubleWiring } from './storage_trouble_wiring';
 import { installTrafficWarnWiring } from './traffic_warn_wiring';
 import { installUploadListUi } from './upload_list_screen_ui';
-import { PendingInvitation } from '../util/invitation_link';
-import { StartAddress } from '../util/start_address';
+import { PendingInvitation } from '@/util/invitation_link';
+import { StartAddress } from '@/util/start_address';
 
 /**
  * The rest of the app, installed once its first screen shows: the screens' ports for logic code, the navigator's

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { StaticConfiguration } from '../entity/static_configuration';
-import { UserStatusModel } from '../models/user_status_model';
-import { preferencesSlot } from '../platform/preferences';
-import { createMemoryPreferences } from '../platform/preferences/memory';
-import { settingsFilesSlot } from '../platform/settings_file';
-import { createMemorySettingsFiles } from '../platform/settings_file/memory';
-import { Storage } from '../util/storage';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { UserStatusModel } from '@/models/user_status_model';
+import { preferencesSlot } from '@/platform/preferences';
+import { createMemoryPreferences } from '@/platform/preferences/memory';
+import { settingsFilesSlot } from '@/platform/settings_file';
+import { createMemorySettingsFiles } from '@/platform/settings_file/memory';
+import { Storage } from '@/util/storage';
 import { AppModels } from './app_models';
 import { LocalizationsModel } from './localizations_model';
 

@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { LoadingOverlay, OVERLAY_DELAY_MS, OVERLAY_FADE_MS } from '@/dialog/loading_overlay';
+import { LoadingOverlay, OVERLAY_DELAY_MS, OVERLAY_FADE_MS } from '@/components/dialog/loading_overlay';
 import { KlvNavigatorState } from '@/navigator/klv_navigator';
 import { KlvConfig } from '@/constant/klv_config';
 import { loadingOverlaySlot } from '@/util/screen_ports';

@@ -1,21 +1,21 @@
-import { namedOpener } from '../constant/route_map';
-import { HostMethod } from '../constant/host_channel';
-import { LoadingOverlay } from '@/dialog/loading_overlay';
+import { namedOpener } from '@/constant/route_map';
+import { HostMethod } from '@/constant/host_channel';
+import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import { linkScreensSlot } from '@/flows/link_screens_port';
 import { installAccountViewModels } from './account_view_models_wiring';
 import { installLinkViewModels } from './link_view_models_wiring';
-import { scanResultHandler } from '../ui/home_menu_scan';
+import { scanResultHandler } from '@/ui/home/home_menu_scan';
 import { type PublicShareDialogHandle, publicShareDialogSlot } from '@/util/public_share_dialog_port';
-import { LocalizationUtil } from '../localizations/localization_util';
-import type { SwipeVerifyPort } from '../http_manager/swipe_verify_port';
-import { UserStatusModel } from '../models/user_status_model';
-import { methodChannel } from '../platform/host_channel';
-import type { KlvNavigatorState } from '../navigator/klv_navigator';
-import { LocalStorage } from '../util/local_storage';
-import { klvLog } from '../base/log';
-import { SdkStartUtils } from '../util/sdk_start_utils';
-import { CustomNavigatorObserver } from '../util/sentry/custom_navigator_observer';
-import { ToastUtils } from '../util/toast_utils';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import type { SwipeVerifyPort } from '@/http_manager/swipe_verify_port';
+import { UserStatusModel } from '@/models/user_status_model';
+import { methodChannel } from '@/platform/host_channel';
+import type { KlvNavigatorState } from '@/navigator/klv_navigator';
+import { LocalStorage } from '@/util/local_storage';
+import { klvLog } from '@/base/log';
+import { SdkStartUtils } from '@/util/sdk_start_utils';
+import { CustomNavigatorObserver } from '@/util/sentry/custom_navigator_observer';
+import { ToastUtils } from '@/util/toast_utils';
 import { errorText } from '@/base/error_text';
 import {
   closeOwnScreenSlot,
@@ -24,18 +24,18 @@ import {
   navigatorHandleSlot,
   type ScreenContext,
 } from '@/util/screen_ports';
-import { toPop } from '../navigator/page_navigation';
+import { toPop } from '@/navigator/page_navigation';
 import { type SendPickScreensPort, sendPickScreensSlot } from '@/util/send_pick_ports';
-import { type KlvContext, navigatorOf } from '../navigator/klv_navigator';
+import { type KlvContext, navigatorOf } from '@/navigator/klv_navigator';
 
 /**
  * The code behind the screen ports comes with their first use: the dialogs, the link handler and the send choosers'
  * screens are no part of the first screen.
  */
-const fileOpDialogs = () => import('@/dialog/file_op_dialogs');
-const templateUtil = () => import('../ui/template/template_util');
+const fileOpDialogs = () => import('@/components/dialog/file_op_dialogs');
+const templateUtil = () => import('@/ui/template/template_util');
 const scanResult = () => import('@/flows/do_scan_result');
-const sendPickScreens = () => import('../ui/send_file/send_pick_screens');
+const sendPickScreens = () => import('@/ui/send_file/send_pick_screens');
 
 /** The public-poster dialog, opened once its code has come; closing it before then keeps it from opening. */
 function showPublicShareDialog(
@@ -124,7 +124,7 @@ export function installScreenPorts(navigator: KlvNavigatorState): void {
       return nav.push(options?.noAnimation ? { ...route, animateIn: false, exitDuration: 0 } : route);
     }),
     askLoginConsent: async (context, links) =>
-      (await import('../ui/login_gate/login_consent_dialog')).showLoginConsent(
+      (await import('@/ui/login_gate/login_consent_dialog')).showLoginConsent(
         asKlvContext(context) ?? navigator,
         links,
       ),
@@ -165,7 +165,7 @@ export function swipeVerifyPortOf(navigator: KlvNavigatorState): SwipeVerifyPort
     // no screen before the first one is pushed
     hasNavigator: () => navigator.entries.length > 0,
     openVerifyPage: async (message) =>
-      (await import('../ui/webview/page_verify_web_view')).openSwipeVerifyPage(navigator, message),
+      (await import('@/ui/webview/page_verify_web_view')).openSwipeVerifyPage(navigator, message),
     showWarningToast: (key) => ToastUtils.showCustomWidgetWarnToast(navigator, LocalizationUtil.getLocale(key)),
   };
 }
@@ -176,7 +176,7 @@ export function swipeVerifyPortOf(navigator: KlvNavigatorState): SwipeVerifyPort
  */
 export function installSwipeVerifyPort(navigator: KlvNavigatorState, when: Promise<void> = Promise.resolve()): void {
   void when
-    .then(() => import('../http_manager/swipe_verify_port'))
+    .then(() => import('@/http_manager/swipe_verify_port'))
     .then(({ setSwipeVerifyPort }) => setSwipeVerifyPort(swipeVerifyPortOf(navigator)))
     .catch((e: unknown) => klvLog.debug(`verification port not installed: ${errorText(e)}`));
 }

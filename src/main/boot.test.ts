@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 import { runBootJobs } from './boot';
 import { LocalizationsModel } from './localizations_model';
 import { klvAppMediaQuery } from './media_query';

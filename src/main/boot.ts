@@ -1,6 +1,6 @@
-import type { LanguageMap } from '../localizations/language_map';
-import { errorText } from '../base/error_text';
-import { klvLog } from '../base/log';
+import type { LanguageMap } from '@/localizations/language_map';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
 
 /** The three start-up jobs; each is started at once and waited for in this order. */
 export interface BootJobs {

@@ -1,15 +1,15 @@
-import { CheckUpdateDialog } from '../dialog/check_update_dialog/check_update_dialog';
-import { ChunkDownLoadManager } from '../download/chunk_download_manager';
-import { downloadTaskListSlot } from '../models/shared_download_task_list';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { CheckUpdate } from '../entity/check_update';
-import type { KlvContext } from '../navigator/klv_navigator';
-import { appWorkerSlot } from '../platform/web_app/app_worker';
-import { pageReloadSlot } from '../platform/web_app/page_reload';
-import { uploadTaskListSlot } from '../models/shared_upload_task_list';
-import { BuildChange, buildChangeSlot, shownTabSlot } from '../util/build_change';
-import { errorText } from '../base/error_text';
-import { klvLog } from '../base/log';
+import { CheckUpdateDialog } from '@/components/dialog/check_update_dialog/check_update_dialog';
+import { ChunkDownLoadManager } from '@/download/chunk_download_manager';
+import { downloadTaskListSlot } from '@/models/shared_download_task_list';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { CheckUpdate } from '@/entity/check_update';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { appWorkerSlot } from '@/platform/web_app/app_worker';
+import { pageReloadSlot } from '@/platform/web_app/page_reload';
+import { uploadTaskListSlot } from '@/models/shared_upload_task_list';
+import { BuildChange, buildChangeSlot, shownTabSlot } from '@/util/build_change';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
 
 // The window's answer to a build that was replaced under it, wired to the transfers, the service worker and the
 // update dialog. Everything it uses is in the running build already: a replaced build's files may all be gone.

@@ -1,9 +1,9 @@
-import { KlvConfig } from '../constant/klv_config';
-import { showKlvDialog } from '../dialog/dialog_route';
-import { LocalizationUtil } from '../localizations/localization_util';
+import { KlvConfig } from '@/constant/klv_config';
+import { showKlvDialog } from '@/components/dialog/dialog_route';
+import { LocalizationUtil } from '@/localizations/localization_util';
 import tone from '@/style/theme_colors.module.css';
-import { closeRoute, type KlvContext } from '../navigator/klv_navigator';
-import { KLVButton } from '../widget/klv_button';
+import { closeRoute, type KlvContext } from '@/navigator/klv_navigator';
+import { KLVButton } from '@/components/widget/klv_button';
 import css from './database_elsewhere_notice.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);

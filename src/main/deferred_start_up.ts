@@ -1,7 +1,7 @@
-import type { HomeContext } from '../ui/home/home_context';
-import type { HomeStartUp, HomeStartUpPage } from '../ui/home_start_up';
-import { errorText } from '../base/error_text';
-import { klvLog } from '../base/log';
+import type { HomeContext } from '@/ui/home/home_context';
+import type { HomeStartUp, HomeStartUpPage } from '@/ui/home/home_start_up';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
 
 type Missions = NonNullable<HomeStartUp['missions']>;
 

@@ -1,16 +1,17 @@
 import { Suspense } from 'react';
-import { discCountDownSlot } from '../dialog/disc_count_down_slot';
-import { shopItemLauncher } from '../dialog/shop_launch_port';
-import { DEF_DISK_KEY, discSwitchCheck, UserStatusModel } from '../models/user_status_model';
-import { startUpDiscSlot } from '../ui/home/start_up_hooks';
-import { retryingLazy } from '../ui/view/retrying_lazy';
+import { discCountDownSlot } from '@/components/dialog/disc_count_down_slot';
+import { shopItemLauncher } from '@/components/dialog/shop_launch_port';
+import { DEF_DISK_KEY, discSwitchCheck, UserStatusModel } from '@/models/user_status_model';
+import { startUpDiscSlot } from '@/ui/home/start_up_hooks';
+import { retryingLazy } from '@/components/view/retrying_lazy';
 
 /** The disc model comes with its first check (after the start-up has the user). */
-const boxModel = async () => (await import('../models/box_model')).BoxModel;
+const boxModel = async () => (await import('@/models/box_model')).BoxModel;
 
 /** The count-down comes with the first dialog that shows it. */
 const DiskCountDownView = retryingLazy(
-  () => import('../ui/view/disk_count_down/disk_count_down_view').then((m) => ({ default: m.DiskCountDownView })),
+  () =>
+    import('@/components/view/disk_count_down/disk_count_down_view').then((m) => ({ default: m.DiskCountDownView })),
   () => null,
 );
 
@@ -48,5 +49,5 @@ export function installDiscWiring(): void {
       <DiskCountDownView {...props} />
     </Suspense>
   ));
-  shopItemLauncher.set(async (key) => (await import('../flows/store_launch_utils')).StoreLaunchUtils.launchTaobao(key));
+  shopItemLauncher.set(async (key) => (await import('@/flows/store_launch_utils')).StoreLaunchUtils.launchTaobao(key));
 }

@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { DownloadDialogs } from '../dialog/download_dialogs';
-import { downloadFlowScreensSlot } from '../flows/download_flow_port';
+import { DownloadDialogs } from '@/components/dialog/download_dialogs';
+import { downloadFlowScreensSlot } from '@/flows/download_flow_port';
 import { installDownloadFlowWiring } from './download_flow_wiring';
 
 afterEach(() => {

@@ -1,11 +1,11 @@
-import { namedOpener } from '../constant/route_map';
-import { downloadListUiSlot } from '../download/download_list_ui';
-import { downloadFlowUserSlot } from '../flows/download/download_flow_user';
-import { UserStatusModel } from '../models/user_status_model';
-import { type KlvContext, closeRoute, navigatorOf } from '../navigator/klv_navigator';
-import { taskItemActionsSlot } from '../ui/task_file_manage/task_file_seams';
-import { type DownloadFlowScreens, downloadFlowScreensSlot } from '../flows/download_flow_port';
-import type { ScreenContext } from '../util/screen_ports';
+import { namedOpener } from '@/constant/route_map';
+import { downloadListUiSlot } from '@/download/download_list_ui';
+import { downloadFlowUserSlot } from '@/flows/download/download_flow_user';
+import { UserStatusModel } from '@/models/user_status_model';
+import { type KlvContext, closeRoute, navigatorOf } from '@/navigator/klv_navigator';
+import { taskItemActionsSlot } from '@/ui/task_file_manage/task_file_seams';
+import { type DownloadFlowScreens, downloadFlowScreensSlot } from '@/flows/download_flow_port';
+import type { ScreenContext } from '@/util/screen_ports';
 
 /** The contexts the helpers hand over are the navigator's own; without one the root navigator stands in. */
 function asContext(context: ScreenContext | null): KlvContext {
@@ -15,11 +15,11 @@ function asContext(context: ScreenContext | null): KlvContext {
 }
 
 /** The dialogs load with their first use, not with the first script. */
-const quotaDialogs = () => import('../dialog/disk_quota_dialogs');
-const downloadDialogs = () => import('../dialog/download_dialogs');
-const packageDialogs = () => import('../dialog/package_download/package_download_dialog');
-const fileDialogs = () => import('../dialog/package_download/file_download_dialogs');
-const jobDialog = () => import('../dialog/package_download/async_download_dialog');
+const quotaDialogs = () => import('@/components/dialog/disk_quota_dialogs');
+const downloadDialogs = () => import('@/components/dialog/download_dialogs');
+const packageDialogs = () => import('@/components/dialog/package_download/package_download_dialog');
+const fileDialogs = () => import('@/components/dialog/package_download/file_download_dialogs');
+const jobDialog = () => import('@/components/dialog/package_download/async_download_dialog');
 
 /** The landed dialogs: download decisions, package downloads and the server-job dialog. */
 export const downloadFlowScreens: DownloadFlowScreens = {
@@ -107,6 +107,6 @@ export function installDownloadFlowWiring(): void {
   taskItemActionsSlot.set({
     ...taskItemActionsSlot.get(),
     previewFile: (context, files, index) =>
-      void import('../flows/preview_utils').then((m) => m.PreviewUtils.previewFile(context, files, index)),
+      void import('@/flows/preview_utils').then((m) => m.PreviewUtils.previewFile(context, files, index)),
   });
 }

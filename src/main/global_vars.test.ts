@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppSettings } from '../constant/app_settings';
-import { STATIC_CONFIGURATION_KEYS, StaticConfiguration } from '../entity/static_configuration';
-import { Config } from '../util/config';
-import { HostManager } from '../http_manager/host_manager';
-import { PageSizes } from '../entity/page_sizes';
-import production from '../entity/assets/globalvars.json';
-import testAsset from '../entity/assets/test/globalvars.json';
+import { AppSettings } from '@/constant/app_settings';
+import { STATIC_CONFIGURATION_KEYS, StaticConfiguration } from '@/entity/static_configuration';
+import { Config } from '@/util/config';
+import { HostManager } from '@/http_manager/host_manager';
+import { PageSizes } from '@/entity/page_sizes';
+import production from '@/entity/assets/globalvars.json';
+import testAsset from '@/entity/assets/test/globalvars.json';
 import {
   GLOBALVARS_ASSET_PATH,
   loadServedConfiguration,
@@ -14,7 +14,7 @@ import {
   TEST_GLOBALVARS_ASSET_PATH,
 } from './global_vars';
 import { applyLocalService } from './serving_origin';
-import { fillStaticConfiguration } from '../entity/testing/static_configuration_fill';
+import { fillStaticConfiguration } from '@/entity/testing/static_configuration_fill';
 
 afterEach(() => {
   setGlobalVarsReader(null);

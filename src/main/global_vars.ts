@@ -1,8 +1,8 @@
-import { StaticConfiguration } from '../entity/static_configuration';
-import { Config } from '../util/config';
-import { errorText } from '../base/error_text';
-import { klvLog } from '../base/log';
-import { SdkStartUtils } from '../util/sdk_start_utils';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { Config } from '@/util/config';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
+import { SdkStartUtils } from '@/util/sdk_start_utils';
 
 /** Reads one packaged asset: its text, or an already decoded JSON value. */
 export type GlobalVarsReader = (path: string) => Promise<unknown>;
@@ -11,8 +11,8 @@ export const GLOBALVARS_ASSET_PATH = 'assets/globalvars.json';
 export const TEST_GLOBALVARS_ASSET_PATH = 'assets/test/globalvars.json';
 
 const bundledReader: GlobalVarsReader = async (path) => {
-  if (path === GLOBALVARS_ASSET_PATH) return (await import('../entity/assets/globalvars.json')).default;
-  if (path === TEST_GLOBALVARS_ASSET_PATH) return (await import('../entity/assets/test/globalvars.json')).default;
+  if (path === GLOBALVARS_ASSET_PATH) return (await import('@/entity/assets/globalvars.json')).default;
+  if (path === TEST_GLOBALVARS_ASSET_PATH) return (await import('@/entity/assets/test/globalvars.json')).default;
   throw new Error(`no bundled asset ${path}`);
 };
 

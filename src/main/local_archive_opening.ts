@@ -1,8 +1,8 @@
-import { addPickedFile } from '../platform/file_store';
-import type { LocalArchiveOpener } from '../local_archive/local_archive_opener';
-import { FileUtils } from '../util/file_utils';
-import type { KlvNavigatorState } from '../navigator/klv_navigator';
-import { RouteNames } from '../constant/route_names';
+import { addPickedFile } from '@/platform/file_store';
+import type { LocalArchiveOpener } from '@/local_archive/local_archive_opener';
+import { FileUtils } from '@/util/file_utils';
+import type { KlvNavigatorState } from '@/navigator/klv_navigator';
+import { RouteNames } from '@/constant/route_names';
 
 /** The archive screen's opener over the app's navigator. */
 export function localArchiveOpenerOf(navigator: KlvNavigatorState): LocalArchiveOpener {

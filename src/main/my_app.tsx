@@ -1,20 +1,20 @@
 import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
-import { LoadingOverlayHost } from '../dialog/loading_overlay_host';
-import type { LanguageMap } from '../localizations/language_map';
-import { localeHyphenTag, LocalizationUtil } from '../localizations/localization_util';
-import { MultiLanguage } from '../models/multi_language';
-import { argbToCss, withOpacity } from '../style/colors';
-import { argbColorsFor } from '../style/colors_tokens';
-import { KLVDarkTheme } from '../style/klv_dark_theme';
-import { KLVLightTheme } from '../style/klv_light_theme';
-import { KlvThemeScope } from '../style/theme_scope';
-import { type KlvNavigatorState, rootNavigator } from '../navigator/klv_navigator';
-import { NavigatorView } from '../navigator/navigator_view';
-import { SplashPage } from '../ui/splash_page';
-import { AppClosedCover } from '../ui/app_closed_cover';
+import { LoadingOverlayHost } from '@/components/dialog/loading_overlay_host';
+import type { LanguageMap } from '@/localizations/language_map';
+import { localeHyphenTag, LocalizationUtil } from '@/localizations/localization_util';
+import { MultiLanguage } from '@/models/multi_language';
+import { argbToCss, withOpacity } from '@/style/colors';
+import { argbColorsFor } from '@/style/colors_tokens';
+import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { KLVLightTheme } from '@/style/klv_light_theme';
+import { KlvThemeScope } from '@/style/theme_scope';
+import { type KlvNavigatorState, rootNavigator } from '@/navigator/klv_navigator';
+import { NavigatorView } from '@/navigator/navigator_view';
+import { SplashPage } from '@/ui/home/splash_page';
+import { AppClosedCover } from '@/ui/home/app_closed_cover';
 import { AppModels } from './app_models';
 import { AppModelsScope } from './app_models_context';
-import { useModel } from '../util/mvvmbase/use_model';
+import { useModel } from '@/util/mvvmbase/use_model';
 import type { LocalizationsModel } from './localizations_model';
 import { type ThemeMode, ThemeModeModel, type ThemeModePrefs } from './theme_mode_model';
 import { followThemeColor, linkManifestOf } from './web_app_head';
@@ -23,7 +23,7 @@ import { FIXED_COLORS } from '@/style/palette';
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
 /** The toasts come after the first frame (their icons are a large table); toasts shown meanwhile wait in line. */
-const ToastHost = lazy(() => import('../ui/toast_host').then((m) => ({ default: m.ToastHost })));
+const ToastHost = lazy(() => import('@/ui/home/toast_host').then((m) => ({ default: m.ToastHost })));
 
 function subscribeSystemDark(onChange: () => void): () => void {
   if (typeof window === 'undefined' || !window.matchMedia) return () => {};

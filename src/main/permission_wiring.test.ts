@@ -1,9 +1,9 @@
 import { expect, test } from 'vitest';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { permissionsSlot } from '../platform/permissions';
-import { createMemoryPermissions } from '../platform/permissions/memory';
-import type { KlvContext } from '../navigator/klv_navigator';
-import { permissionDialogSlot } from '../util/permission_dialog_port';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { permissionsSlot } from '@/platform/permissions';
+import { createMemoryPermissions } from '@/platform/permissions/memory';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { permissionDialogSlot } from '@/util/permission_dialog_port';
 import { requestStoragePermission } from './permission_wiring';
 
 const screen = { mounted: true } as unknown as KlvContext;

@@ -1,16 +1,16 @@
-import { KlvConfig } from '../constant/klv_config';
-import { databaseElsewhereSlot } from '../db/database_elsewhere';
-import { type DownloadListUi, downloadListUiSlot } from '../download/download_list_ui';
-import { LocalizationUtil } from '../localizations/localization_util';
-import type { KlvContext } from '../navigator/klv_navigator';
-import { ConnectionState } from '../util/connection_state';
-import { errorText } from '../base/error_text';
-import { klvLog } from '../base/log';
-import { permissionDialogSlot } from '../util/permission_dialog_port';
+import { KlvConfig } from '@/constant/klv_config';
+import { databaseElsewhereSlot } from '@/db/database_elsewhere';
+import { type DownloadListUi, downloadListUiSlot } from '@/download/download_list_ui';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { ConnectionState } from '@/util/connection_state';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
+import { permissionDialogSlot } from '@/util/permission_dialog_port';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
-const gallery = () => import('../util/gallery_save_util');
+const gallery = () => import('@/util/gallery_save_util');
 
 /**
  * The download queue's storage permission: the download texts, with the purpose explained first, unless the
@@ -25,8 +25,8 @@ export async function requestStoragePermission(
   if (!live) return false;
   // the permission flows come with the first download that asks
   const [{ PermissionHelpers }, { CheckPermissionUtil }] = await Promise.all([
-    import('../util/permission_helpers'),
-    import('../util/check_permission_util'),
+    import('@/util/permission_helpers'),
+    import('@/util/check_permission_util'),
   ]);
   const permission = await PermissionHelpers.getStoragePermission();
   if (explained) {
@@ -100,7 +100,11 @@ export function installPermissionWiring(): void {
   // the dialog's code comes with the first permission it explains
   permissionDialogSlot.set({
     show: async (context, message, options) =>
-      (await import('../dialog/klv_permission_dialog')).klvPermissionDialogPort.show(context, message, options),
+      (await import('@/components/dialog/klv_permission_dialog')).klvPermissionDialogPort.show(
+        context,
+        message,
+        options,
+      ),
   });
   installDownloadListUiEntries(permissionAndGalleryEntries);
 }

@@ -1,9 +1,9 @@
 import { afterEach, expect, test } from 'vitest';
-import { AppSettings } from '../constant/app_settings';
-import { StaticConfiguration } from '../entity/static_configuration';
-import { Config } from '../util/config';
-import { HostManager } from '../http_manager/host_manager';
-import { HostUtils } from '../http_manager/host_utils';
+import { AppSettings } from '@/constant/app_settings';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { Config } from '@/util/config';
+import { HostManager } from '@/http_manager/host_manager';
+import { HostUtils } from '@/http_manager/host_utils';
 import { applyLocalService, localServiceOrigin } from './serving_origin';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
-import { AppSettings } from '../constant/app_settings';
-import { StaticConfiguration } from '../entity/static_configuration';
-import { Config } from '../util/config';
-import { HostManager } from '../http_manager/host_manager';
+import { AppSettings } from '@/constant/app_settings';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { Config } from '@/util/config';
+import { HostManager } from '@/http_manager/host_manager';
 
 const TEST_ENVIRONMENT = 2;
 

@@ -95,7 +95,7 @@ export function installSocialWiring(navigator: KlvNavigatorState): void {
   }
   bindQuestionSlot.set({
     ask: async (context, title, content, left, right) => {
-      const { KlvAlertDialog } = await import('@/dialog/klv_alert_dialog');
+      const { KlvAlertDialog } = await import('@/components/dialog/klv_alert_dialog');
       return new Promise<boolean>((resolve) => {
         const c = context as Partial<KlvContext>;
         const at = c.navigator ? (context as KlvContext) : navigatorOf(navigator);

@@ -1,4 +1,4 @@
-import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
+import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { StandInApp } from '@/platform/social/stand_in';
 import tone from '@/style/theme_colors.module.css';

@@ -1,4 +1,4 @@
-import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
+import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
 import { isJsonObject } from '@/http_manager/response_data';
 import { getHttpManager } from '@/http_manager/http_manager';
 import { LocalizationUtil } from '@/localizations/localization_util';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { RouteEntry } from '@/navigator/klv_navigator';
-import { KLVButton } from '@/widget/klv_button';
+import { KLVButton } from '@/components/widget/klv_button';
 import css from './stand_in_sheet.module.css';
 
 /** One answer button of a stand-in sheet: its text key and test id. */

@@ -1,7 +1,7 @@
 import { cleanup, waitFor } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { StaticConfiguration } from '../entity/static_configuration';
-import testAsset from '../entity/assets/test/globalvars.json';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import testAsset from '@/entity/assets/test/globalvars.json';
 import { loadStaticConfiguration, setGlobalVarsReader } from './global_vars';
 import { startApp } from './start_app';
 

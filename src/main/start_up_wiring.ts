@@ -1,62 +1,62 @@
-import { namedOpener } from '../constant/route_map';
+import { namedOpener } from '@/constant/route_map';
 import { version as packageVersion } from '../../package.json';
-import { AppSettings } from '../constant/app_settings';
-import { HostMethod, KLV_CHANNEL } from '../constant/host_channel';
-import { KlvConfig } from '../constant/klv_config';
-import { StaticConfiguration } from '../entity/static_configuration';
-import { LanguageBaseline } from '../localizations/language_baseline';
-import { MultiLanguage } from '../models/multi_language';
-import { UserStatusModel } from '../models/user_status_model';
-import { appLifecycle } from '../platform/app_lifecycle';
-import { connectivitySlot } from '../platform/connectivity';
-import { fileStore } from '../platform/file_store';
-import { methodChannel } from '../platform/host_channel';
-import { StaticConfigurationRepository } from '../repository/static_configuration_repository';
-import type { HomeContext } from '../ui/home/home_context';
-import { StartUpChain, type DeviceInfo, type StartUpDeps } from '../ui/home/start_up_chain';
-import { homeStartUpSlot } from '../ui/home_start_up';
-import { HomeLinks } from '../ui/home/start_up_links';
-import { HomeFollowUps } from '../ui/home/start_up_follow_ups';
-import { showPromoteTaskDialog } from '../ui/home/promotion_check';
-import { PromoteTaskModel } from '../models/promote_task_model';
-import { Storage } from '../util/storage';
-import { startUpFollowUpsSlot } from '../ui/home/start_up_hooks';
-import { permissionsSlot } from '../platform/permissions';
-import { launcherSlot } from '../platform/launcher';
-import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { RouteNames } from '../constant/route_names';
-import { PROMPT_ORDER, reservePrompt, showPrompt } from '../navigator/prompt_tickets';
-import { startUpLinksSlot, startUpVerificationSlot } from '../ui/home/start_up_hooks';
-import { RealVerifiModle } from '../models/real_verification_model';
-import { LoadingOverlay } from '../dialog/loading_overlay';
-import { clipboardSlot } from '../platform/clipboard';
-import { ExternalJumpGuard } from '../util/external_jump_guard';
-import { AnonymousTokenUtils } from '../util/anonymous_token_utils';
-import { ExtendStorageUtil } from '../util/extend_storage_util';
-import { FileCategoryHelp } from '../entity/file_category_help';
-import { FileUtils } from '../util/file_utils';
-import { preferencesAdapter } from '../util/local_storage';
-import { klvLog } from '../base/log';
-import { PreventReClickUtil } from '../util/prevent_re_click_util';
-import { SdkStartUtils } from '../util/sdk_start_utils';
-import { UpdatePolicy } from '../util/update_policy';
-import { userInfoCoverBox } from '../entity/user_box';
+import { AppSettings } from '@/constant/app_settings';
+import { HostMethod, KLV_CHANNEL } from '@/constant/host_channel';
+import { KlvConfig } from '@/constant/klv_config';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { LanguageBaseline } from '@/localizations/language_baseline';
+import { MultiLanguage } from '@/models/multi_language';
+import { UserStatusModel } from '@/models/user_status_model';
+import { appLifecycle } from '@/platform/app_lifecycle';
+import { connectivitySlot } from '@/platform/connectivity';
+import { fileStore } from '@/platform/file_store';
+import { methodChannel } from '@/platform/host_channel';
+import { StaticConfigurationRepository } from '@/repository/static_configuration_repository';
+import type { HomeContext } from '@/ui/home/home_context';
+import { StartUpChain, type DeviceInfo, type StartUpDeps } from '@/ui/home/start_up_chain';
+import { homeStartUpSlot } from '@/ui/home/home_start_up';
+import { HomeLinks } from '@/ui/home/start_up_links';
+import { HomeFollowUps } from '@/ui/home/start_up_follow_ups';
+import { showPromoteTaskDialog } from '@/ui/home/promotion_check';
+import { PromoteTaskModel } from '@/models/promote_task_model';
+import { Storage } from '@/util/storage';
+import { startUpFollowUpsSlot } from '@/ui/home/start_up_hooks';
+import { permissionsSlot } from '@/platform/permissions';
+import { launcherSlot } from '@/platform/launcher';
+import { KelvoryCacheManager } from '@/util/kelvory_cache_manager';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { RouteNames } from '@/constant/route_names';
+import { PROMPT_ORDER, reservePrompt, showPrompt } from '@/navigator/prompt_tickets';
+import { startUpLinksSlot, startUpVerificationSlot } from '@/ui/home/start_up_hooks';
+import { RealVerifiModle } from '@/models/real_verification_model';
+import { LoadingOverlay } from '@/components/dialog/loading_overlay';
+import { clipboardSlot } from '@/platform/clipboard';
+import { ExternalJumpGuard } from '@/util/external_jump_guard';
+import { AnonymousTokenUtils } from '@/util/anonymous_token_utils';
+import { ExtendStorageUtil } from '@/util/extend_storage_util';
+import { FileCategoryHelp } from '@/entity/file_category_help';
+import { FileUtils } from '@/util/file_utils';
+import { preferencesAdapter } from '@/util/local_storage';
+import { klvLog } from '@/base/log';
+import { PreventReClickUtil } from '@/util/prevent_re_click_util';
+import { SdkStartUtils } from '@/util/sdk_start_utils';
+import { UpdatePolicy } from '@/util/update_policy';
+import { userInfoCoverBox } from '@/entity/user_box';
 import { startOutsideSdks } from './app_wiring';
 import { globalVarsAssetPath, loadGlobalVarFromMap, readGlobalVarsAsset } from './global_vars';
 import { LocalizationsModel } from './localizations_model';
 import { installDownloadListUiEntries } from './permission_wiring';
 import { startWebAppWhenReady } from './web_app_start';
-import { shareInboxSlot } from '../platform/web_app/share_inbox';
-import { queueNamesFile } from '../upload/queue_file_names';
-import { errorText } from '../base/error_text';
-import { StartAddress } from '../util/start_address';
+import { shareInboxSlot } from '@/platform/web_app/share_inbox';
+import { queueNamesFile } from '@/upload/queue_file_names';
+import { errorText } from '@/base/error_text';
+import { StartAddress } from '@/util/start_address';
 
 // What the start-up reaches beyond its own steps (the engines, the repositories, the dialogs) comes with its first
 // use: none of it is part of the first screen, which shows before the start-up has gone past the consent notice.
-const userRepository = async () => new (await import('../repository/user_repository')).UserRepository();
-const rewardRepositories = () => import('../repository/reward_and_props_repositories');
-const quotaDialogs = () => import('../dialog/disk_quota_dialogs');
+const userRepository = async () => new (await import('@/repository/user_repository')).UserRepository();
+const rewardRepositories = () => import('@/repository/reward_and_props_repositories');
+const quotaDialogs = () => import('@/components/dialog/disk_quota_dialogs');
 
 /** An asset package holds two small files: a few entries and a few megabytes are plenty. */
 export const ASSET_PACKAGE_LIMITS = {
@@ -84,8 +84,8 @@ async function downloadThroughEngine(args: {
   fileName: string;
 }): Promise<string> {
   const [{ ChunkDownLoadManager }, { DownLoadCallBack }] = await Promise.all([
-    import('../download/chunk_download_manager'),
-    import('../download/download_call_back'),
+    import('@/download/chunk_download_manager'),
+    import('@/download/download_call_back'),
   ]);
   return new Promise((resolve, reject) => {
     const listener = new DownLoadCallBack({
@@ -136,27 +136,27 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
     isFastClick: () => PreventReClickUtil.isFastClick(),
     async startUploads() {
       // the hashing workers start with the app: the first upload does not wait for them
-      void import('../upload/part_hasher')
+      void import('@/upload/part_hasher')
         .then((m) => m.partHasherSlot.get().warmUp?.())
         .catch((e) => klvLog.debug(`hash workers not started: ${String(e)}`));
-      return (await import('../upload/upload_list_manager')).UploadListManager.instance.startHisTask();
+      return (await import('@/upload/upload_list_manager')).UploadListManager.instance.startHisTask();
     },
     startDownloads(context) {
       // every entry of the download queue's screens is in place before the engine is made
       installDownloadListUiEntries({});
-      void import('../download/download_list_manager')
+      void import('@/download/download_list_manager')
         .then(({ DownloadListManager }) => DownloadListManager._getInstance(context))
         .catch((e) => klvLog.debug(`download queue not started: ${String(e)}`));
     },
     async clearCacheFilePath() {
-      await (await import('../flows/device_checks')).DeviceChecks.clearCacheFilePath();
+      await (await import('@/flows/device_checks')).DeviceChecks.clearCacheFilePath();
       // what shares with the installed app left behind, of files no upload names
       await shareInboxSlot
         .get()
         .sweep(queueNamesFile)
         .catch((e) => klvLog.debug(`shared files: ${errorText(e)}`));
     },
-    tokenError: async (context) => (await import('../flows/token_error')).tokenError(context),
+    tokenError: async (context) => (await import('@/flows/token_error')).tokenError(context),
     userInfoCoverBox: (user) => userInfoCoverBox(user),
     // a page cannot send its browser to the background
     toBackground: async () => {},
@@ -197,7 +197,7 @@ export function startUpDeps(packagedAtStart: () => boolean): StartUpDeps {
         'update offer',
         ({ CheckUpdateDialog }) => new CheckUpdateDialog(answer).showCheckUpdateDialog(context),
         context.route,
-        () => import('../dialog/check_update_dialog/check_update_dialog'),
+        () => import('@/components/dialog/check_update_dialog/check_update_dialog'),
       ),
     setNewVersionRedPoint: () => new UserStatusModel().setNewVersionRedPoint(),
   };
@@ -218,9 +218,14 @@ export function installStartUpLinks(): HomeLinks {
     device: webDeviceInfo,
     updateDeviceInfo: async (token, info) => (await userRepository()).updateDeviceInfo(token, info),
     showClipboardDataDialog: async (context, text, onOpen, tips) =>
-      (await import('../dialog/file_op_dialogs')).FileOpDialogs.showClipboardDataDialog(context, text, onOpen, {
-        tips,
-      }),
+      (await import('@/components/dialog/file_op_dialogs')).FileOpDialogs.showClipboardDataDialog(
+        context,
+        text,
+        onOpen,
+        {
+          tips,
+        },
+      ),
     openOnHome: namedOpener((context, name, args) => {
       const nav = context.navigator;
       nav.popUntil(() => !nav.canPop());
@@ -238,7 +243,7 @@ export function installStartUpLinks(): HomeLinks {
     },
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (line) => klvLog.debug(line),
-    openLinkText: async (context, text) => (await import('../flows/do_put_task_url')).doPutTaskUrl(context, text),
+    openLinkText: async (context, text) => (await import('@/flows/do_put_task_url')).doPutTaskUrl(context, text),
     startAppHandIns: startWebAppWhenReady,
   });
   startUpLinksSlot.set(links);
@@ -266,7 +271,7 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
         'red envelope',
         ({ RedEnvelopeDialogs }) => RedEnvelopeDialogs.showHomeRedEnvelopeDialog(context, onView),
         context.route,
-        () => import('../dialog/red_envelope_dialogs'),
+        () => import('@/components/dialog/red_envelope_dialogs'),
       ),
     openRedEnvelopePage: (context) => {
       // the view button closes the dialog on top, then opens the red envelopes
@@ -285,9 +290,9 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
     requestNotificationExplained: async (context) => {
       const ticket = reservePrompt(PROMPT_ORDER.notificationPermission, 'notification permission', context.route);
       // the explanation's code first, so that it opens as its turn comes
-      let util: typeof import('../util/check_permission_util');
+      let util: typeof import('@/util/check_permission_util');
       try {
-        util = await import('../util/check_permission_util');
+        util = await import('@/util/check_permission_util');
       } catch (e) {
         ticket.skip();
         throw e;
@@ -301,7 +306,7 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
       }
     },
     showDiscStatusDialog: async (context) =>
-      (await import('../ui/disc_status_rule')).showDiscStatusDialog(context, new UserStatusModel(), {
+      (await import('@/ui/home/disc_status_rule')).showDiscStatusDialog(context, new UserStatusModel(), {
         show: {
           showDiscFreezeDialog: (at, refresh) =>
             void showPrompt(
@@ -322,11 +327,11 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
         },
       }),
     loadVipGoods: async (context) =>
-      new (await import('../repository/mall_repository')).MallRepository().getGoodSidVip(context),
+      new (await import('@/repository/mall_repository')).MallRepository().getGoodSidVip(context),
     openMall: (context) => context.navigator.pushNamed(RouteNames.mall),
     adCooperation: () => StaticConfiguration.instance.adCooperation,
     showCustomAdvertDialog: async (context, qr) =>
-      (await import('../dialog/marketing_dialogs')).MarketingDialogs.showCustomAdvertDialog(context, qr),
+      (await import('@/components/dialog/marketing_dialogs')).MarketingDialogs.showCustomAdvertDialog(context, qr),
     openPartnerStore: async () => {
       const url = String(AppSettings.get('partnerStoreUrl'));
       if (!/^https:\/\//.test(url)) return;
@@ -351,7 +356,7 @@ export function installStartUpFollowUps(chain: StartUpChain): HomeFollowUps {
             'missions',
             ({ OftenUse }) => OftenUse.showPromoteTaskDialog(ctx, missions),
             ctx.route,
-            () => import('../widget/often_use_widget'),
+            () => import('@/components/widget/often_use_widget'),
           ),
       }),
     log: (line) => klvLog.debug(line),

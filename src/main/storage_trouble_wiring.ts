@@ -1,7 +1,7 @@
-import { KlvConfig } from '../constant/klv_config';
-import { LocalizationUtil } from '../localizations/localization_util';
-import type { KlvContext } from '../navigator/klv_navigator';
-import { type StorageTrouble, storageTroubleSlot } from '../util/storage_trouble_port';
+import { KlvConfig } from '@/constant/klv_config';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { type StorageTrouble, storageTroubleSlot } from '@/util/storage_trouble_port';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 
@@ -11,7 +11,7 @@ const tr = (k: string) => LocalizationUtil.getLocale(k);
  */
 async function textOf(kind: StorageTrouble): Promise<string> {
   if (kind === 'cleared') return 'TR_STORAGE_CLEARED_TIP';
-  const { finishedDownloadKept } = await import('../download/downloads_kept');
+  const { finishedDownloadKept } = await import('@/download/downloads_kept');
   return (await finishedDownloadKept()) ? 'TR_STORAGE_FULL_TIP' : 'TR_STORAGE_FULL_NOTHING_TO_DELETE_TIP';
 }
 
@@ -20,8 +20,9 @@ export function installStorageTroubleWiring(): void {
   storageTroubleSlot.set({
     // the dialog's code comes with the first notice
     tell: (kind) =>
-      void Promise.all([textOf(kind), import('../dialog/klv_alert_dialog')]).then(([text, { KlvAlertDialog }]) =>
-        KlvAlertDialog.showOneButtonDialog(KlvConfig.alive(null) as KlvContext | null, tr(text), tr('TR_I_SEE')),
+      void Promise.all([textOf(kind), import('@/components/dialog/klv_alert_dialog')]).then(
+        ([text, { KlvAlertDialog }]) =>
+          KlvAlertDialog.showOneButtonDialog(KlvConfig.alive(null) as KlvContext | null, tr(text), tr('TR_I_SEE')),
       ),
   });
 }

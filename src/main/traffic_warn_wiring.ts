@@ -1,5 +1,5 @@
-import type { DownloadListUi } from '../download/download_list_ui';
-import { type KlvContext, navigatorOf } from '../navigator/klv_navigator';
+import type { DownloadListUi } from '@/download/download_list_ui';
+import { type KlvContext, navigatorOf } from '@/navigator/klv_navigator';
 import { installDownloadListUiEntries } from './permission_wiring';
 
 /** The contexts the download queue holds are the navigator's own; without one the root navigator stands in. */
@@ -18,14 +18,17 @@ function asContext(context: unknown): KlvContext {
 export const trafficWarnEntries: Pick<DownloadListUi, 'showOutOfTrafficWarn' | 'popTopRoute' | 'buyShareTraffic'> = {
   // the warning and the sheet come with their first showing
   showOutOfTrafficWarn: async (context, size, ttNeed, onBuy) =>
-    (await import('../dialog/disk_quota_dialogs')).openOutOfTrafficWarn(asContext(context), size, ttNeed, (caller) =>
-      onBuy(caller ?? asContext(context)),
+    (await import('@/components/dialog/disk_quota_dialogs')).openOutOfTrafficWarn(
+      asContext(context),
+      size,
+      ttNeed,
+      (caller) => onBuy(caller ?? asContext(context)),
     ),
   popTopRoute: () => {},
   // the share-traffic purchase sheet; true once paid (the sheet has closed itself by then)
   buyShareTraffic: async (context, gib) => {
     let paid = false;
-    const { BuyShareTrafficSheet } = await import('../ui/view/sheet/buy_share_traffic_sheet');
+    const { BuyShareTrafficSheet } = await import('@/components/view/sheet/buy_share_traffic_sheet');
     await BuyShareTrafficSheet.show(asContext(context), gib, () => {
       paid = true;
     });

@@ -1,4 +1,4 @@
-import { MANIFEST_LINK_ID, manifestHref, manifestLocaleOf } from '../constant/web_app';
+import { MANIFEST_LINK_ID, manifestHref, manifestLocaleOf } from '@/constant/web_app';
 
 // The page's head follows the app: the manifest of the language it shows (the app may be installed from any
 // page), and the colour of the browser's bar around the app in the look it shows.

@@ -1,7 +1,7 @@
-import type { HomeHostPort } from '../ui/home/start_up_hooks';
-import type { HomeLinks } from '../ui/home/start_up_links';
-import { errorText } from '../base/error_text';
-import { klvLog } from '../base/log';
+import type { HomeHostPort } from '@/ui/home/start_up_hooks';
+import type { HomeLinks } from '@/ui/home/start_up_links';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
 
 /**
  * The installed browser app's parts (service worker, updates, shared files, launches) start once the home page's

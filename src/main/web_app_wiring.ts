@@ -1,25 +1,25 @@
 import { installBuildChange, transfersRunning } from './build_change_wiring';
-import { CheckUpdateDialog } from '../dialog/check_update_dialog/check_update_dialog';
-import { showSharedInDialog, showSharedRefusedDialog } from '../dialog/shared_in_dialog';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { CheckUpdate } from '../entity/check_update';
-import { UserStatusModel } from '../models/user_status_model';
-import { addPickedFile, fileStore } from '../platform/file_store';
-import { appWorkerSlot } from '../platform/web_app/app_worker';
-import { listenToLaunches } from '../platform/web_app/launch_queue';
-import { type ShareInbox, shareInboxSlot } from '../platform/web_app/share_inbox';
-import { SHARED_QUERY } from '../platform/web_app/sw_rules';
-import type { HomeContext } from '../ui/home/home_context';
-import { SharedInOffer, isZipName } from '../ui/home/shared_in_offer';
-import type { HomeHostPort } from '../ui/home/start_up_hooks';
-import type { HomeLinks } from '../ui/home/start_up_links';
-import type { KlvContext } from '../navigator/klv_navigator';
-import { PROMPT_ORDER, reservePrompt, showPrompt } from '../navigator/prompt_tickets';
-import { queueNamesFile } from '../upload/queue_file_names';
-import { errorText } from '../base/error_text';
-import { klvLog } from '../base/log';
-import { ToastUtils } from '../util/toast_utils';
-import { WebBuildUpdate, webBuildSlot } from '../util/web_build_update';
+import { CheckUpdateDialog } from '@/components/dialog/check_update_dialog/check_update_dialog';
+import { showSharedInDialog, showSharedRefusedDialog } from '@/components/dialog/shared_in_dialog';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { CheckUpdate } from '@/entity/check_update';
+import { UserStatusModel } from '@/models/user_status_model';
+import { addPickedFile, fileStore } from '@/platform/file_store';
+import { appWorkerSlot } from '@/platform/web_app/app_worker';
+import { listenToLaunches } from '@/platform/web_app/launch_queue';
+import { type ShareInbox, shareInboxSlot } from '@/platform/web_app/share_inbox';
+import { SHARED_QUERY } from '@/platform/web_app/sw_rules';
+import type { HomeContext } from '@/ui/home/home_context';
+import { SharedInOffer, isZipName } from '@/ui/home/shared_in_offer';
+import type { HomeHostPort } from '@/ui/home/start_up_hooks';
+import type { HomeLinks } from '@/ui/home/start_up_links';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { PROMPT_ORDER, reservePrompt, showPrompt } from '@/navigator/prompt_tickets';
+import { queueNamesFile } from '@/upload/queue_file_names';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
+import { ToastUtils } from '@/util/toast_utils';
+import { WebBuildUpdate, webBuildSlot } from '@/util/web_build_update';
 
 // The installed browser app, started once the home page's start-up is done (its first screen is usable by then):
 // the service worker and its updates, the files other apps shared with the app, the ZIPs opened with it and the

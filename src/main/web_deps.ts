@@ -1,17 +1,17 @@
-import { LanguageBaseline } from '../localizations/language_baseline';
-import { analyticsSlot } from '../platform/analytics';
-import { WebAnalytics } from '../platform/analytics/web';
-import { crashReporterSlot } from '../platform/crash_reporter';
-import { WebCrashReporter } from '../platform/crash_reporter/web';
-import { FILEGATE_CHANNEL } from '../platform/filegate';
-import { createWebFilegateHost } from '../platform/filegate/web';
-import { registerBrowserChannel } from '../platform/host_channel/web';
-import { sqlPlatform } from '../platform/sql';
-import { WebSqlPlatform } from '../platform/sql/web';
-import { KelvoryCacheManager } from '../util/kelvory_cache_manager';
-import { LocalStorage } from '../util/local_storage';
-import { Storage } from '../util/storage';
-import { localeHyphenTag } from '../localizations/localization_util';
+import { LanguageBaseline } from '@/localizations/language_baseline';
+import { analyticsSlot } from '@/platform/analytics';
+import { WebAnalytics } from '@/platform/analytics/web';
+import { crashReporterSlot } from '@/platform/crash_reporter';
+import { WebCrashReporter } from '@/platform/crash_reporter/web';
+import { FILEGATE_CHANNEL } from '@/platform/filegate';
+import { createWebFilegateHost } from '@/platform/filegate/web';
+import { registerBrowserChannel } from '@/platform/host_channel/web';
+import { sqlPlatform } from '@/platform/sql';
+import { WebSqlPlatform } from '@/platform/sql/web';
+import { KelvoryCacheManager } from '@/util/kelvory_cache_manager';
+import { LocalStorage } from '@/util/local_storage';
+import { Storage } from '@/util/storage';
+import { localeHyphenTag } from '@/localizations/localization_util';
 import { resolveDeviceLocale } from './device_locale';
 import {
   globalVarsAssetPath,

@@ -1,15 +1,15 @@
 import { describe, expect, test, vi } from 'vitest';
-import { BoxInfo, Boxs } from '../entity/disc';
-import { UserInfo } from '../entity/user_info';
-import { NotSuccessException } from '../http_manager/not_success_exception';
+import { BoxInfo, Boxs } from '@/entity/disc';
+import { UserInfo } from '@/entity/user_info';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { DEF_DISK_KEY, SWIT_DISK_KEY, UserStatusModel } from './user_status_model';
-import { preferencesSlot } from '../platform/preferences';
-import { createMemoryPreferences } from '../platform/preferences/memory';
-import { settingsFilesSlot } from '../platform/settings_file';
-import { createMemorySettingsFiles } from '../platform/settings_file/memory';
-import { KlvApiResult } from '../repository/api';
-import { ViewState } from '../util/mvvmbase/view_state';
-import { Storage } from '../util/storage';
+import { preferencesSlot } from '@/platform/preferences';
+import { createMemoryPreferences } from '@/platform/preferences/memory';
+import { settingsFilesSlot } from '@/platform/settings_file';
+import { createMemorySettingsFiles } from '@/platform/settings_file/memory';
+import { KlvApiResult } from '@/repository/api';
+import { ViewState } from '@/util/mvvmbase/view_state';
+import { Storage } from '@/util/storage';
 import { type BoxInfoSource, BoxModel } from './box_model';
 
 async function start(user: Record<string, unknown> | null): Promise<UserStatusModel> {

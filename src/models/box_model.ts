@@ -1,21 +1,21 @@
-import { ServiceCodes } from '../constant/service_contract';
+import { ServiceCodes } from '@/constant/service_contract';
 import {
   EVENT_JUMP_TO_DISK_PAGE,
   EVENT_REFRESH_NET_DISC,
   EVENT_REFRESH_RECYCLE_BIN,
   type EventName,
   eventBus,
-} from '../constant/event_bus';
-import { KlvErrCode } from '../constant/klv_err_code';
-import { type BoxInfo, Boxs } from '../entity/disc';
-import type { UserInfo } from '../entity/user_info';
+} from '@/constant/event_bus';
+import { KlvErrCode } from '@/constant/klv_err_code';
+import { type BoxInfo, Boxs } from '@/entity/disc';
+import type { UserInfo } from '@/entity/user_info';
 import { DEF_DISK_KEY, SWIT_DISK_KEY, type UserStatusModel } from './user_status_model';
-import { Api, type KlvApiResult } from '../repository/api';
-import { errorText } from '../base/error_text';
-import { klvLog } from '../base/log';
-import { ViewState } from '../util/mvvmbase/view_state';
-import { ViewStateModel } from '../util/mvvmbase/view_state_model';
-import { Storage } from '../util/storage';
+import { Api, type KlvApiResult } from '@/repository/api';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
+import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { Storage } from '@/util/storage';
 
 /** The service's answer for a disc that has been destroyed. */
 export const DISC_GONE_CODE = ServiceCodes.discGone;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { JsonTypeError } from '../entity/codec';
-import { CheckUpdate } from '../entity/check_update';
+import { JsonTypeError } from '@/entity/codec';
+import { CheckUpdate } from '@/entity/check_update';
 import { MultiLanguage } from './multi_language';
 
 describe('CheckUpdate', () => {

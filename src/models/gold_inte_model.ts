@@ -1,10 +1,10 @@
-import { EVENT_LOGIN, EVENT_REFRESH_BALANCES, type EventSubscription, eventBus } from '../constant/event_bus';
-import { Integral, IntegralBalance } from '../entity/reward';
+import { EVENT_LOGIN, EVENT_REFRESH_BALANCES, type EventSubscription, eventBus } from '@/constant/event_bus';
+import { Integral, IntegralBalance } from '@/entity/reward';
 import { UserStatusModel } from './user_status_model';
 import { lazyApi } from './lazy_api';
-import { VModel } from '../util/mvvmbase/view_state_model';
-import type { ModelContext } from '../repository/repository_support';
-import { SizeTexts } from '../util/size_texts';
+import { VModel } from '@/util/mvvmbase/view_state_model';
+import type { ModelContext } from '@/repository/repository_support';
+import { SizeTexts } from '@/util/size_texts';
 
 /** The two balance calls of the service (POST, no body); null when the call gives no map. */
 export interface GoldInteApi {

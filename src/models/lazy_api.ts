@@ -1,10 +1,10 @@
-import type { Api } from '../repository/api';
+import type { Api } from '@/repository/api';
 
 /**
  * The static service calls of the models that are made at start (the balances, the verification, the missions): each
  * call loads the calls' code first, so the first screen goes without the HTTP client.
  */
-const api = async () => (await import('../repository/api')).Api;
+const api = async () => (await import('@/repository/api')).Api;
 
 type Calls<K extends keyof typeof Api> = Pick<typeof Api, K>;
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, test } from 'vitest';
-import { DbUploadTask } from '../db/db_models/db_upload_task';
-import { DownLoadFileStatus } from '../db/db_models/download_file_status';
-import { FileInfo } from '../entity/klv_file';
-import { CouponsNum } from '../entity/order';
-import { UploadTask } from '../entity/transfer_queue';
-import type { ChangeNotifier } from '../util/mvvmbase/change_notifier';
+import { DbUploadTask } from '@/db/db_models/db_upload_task';
+import { DownLoadFileStatus } from '@/db/db_models/download_file_status';
+import { FileInfo } from '@/entity/klv_file';
+import { CouponsNum } from '@/entity/order';
+import { UploadTask } from '@/entity/transfer_queue';
+import type { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 import { ChosenCommonFiles } from './chosen_common_files';
 import { DownloadTaskList } from './download_task_list';
 import { SendTaskOtherSet, TrafficUnit } from './send_task_other_set';
@@ -16,7 +16,7 @@ import {
   UnReadMessage,
   UnReadMessageType,
   UserSpace,
-} from '../entity/space_quota';
+} from '@/entity/space_quota';
 import { UploadTaskList } from './upload_task_list';
 
 function counted<T extends ChangeNotifier>(model: T): { model: T; calls: () => number } {

@@ -1,4 +1,4 @@
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 
 /** The small message the disc screens exchange over the event bus. */
 export class Msg {

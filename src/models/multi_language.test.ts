@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { LanguageMap } from '../localizations/language_map';
+import type { LanguageMap } from '@/localizations/language_map';
 import { MultiLanguage } from './multi_language';
 
 const full: LanguageMap = {

@@ -1,9 +1,9 @@
-import { defineRecord, type FieldType, field, JsonTypeError, type JsonObject, type JsonValue } from '../entity/codec';
-import { LanguageBaseline } from '../localizations/language_baseline';
-import { blockKeys, isJsonObject, type LanguageMap, setOwn, textOf } from '../localizations/language_map';
-import { LanguageMergeUtil } from '../localizations/language_merge_util';
-import { type LanguageSource, LocalizationUtil } from '../localizations/localization_util';
-import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
+import { defineRecord, type FieldType, field, JsonTypeError, type JsonObject, type JsonValue } from '@/entity/codec';
+import { LanguageBaseline } from '@/localizations/language_baseline';
+import { blockKeys, isJsonObject, type LanguageMap, setOwn, textOf } from '@/localizations/language_map';
+import { LanguageMergeUtil } from '@/localizations/language_merge_util';
+import { type LanguageSource, LocalizationUtil } from '@/localizations/localization_util';
+import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 
 const languageMap: FieldType<LanguageMap> = {
   read(value, path) {

@@ -1,4 +1,4 @@
-import type { NamedOpener } from '../constant/route_map';
+import type { NamedOpener } from '@/constant/route_map';
 import { RouteNames } from '@/constant/route_names';
 import type { AddOrder, PayResult } from '@/entity/order';
 import { LocalizationUtil } from '@/localizations/localization_util';

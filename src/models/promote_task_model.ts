@@ -1,16 +1,16 @@
-import { ServiceCodes } from '../constant/service_contract';
-import { EVENT_REFRESH_BALANCES, eventBus } from '../constant/event_bus';
-import { PromoteInfo, type PromoteTask } from '../entity/reward';
-import type { HttpResponse } from '../http_manager/http_types';
-import { isJsonObject } from '../http_manager/response_data';
-import { LocalizationUtil } from '../localizations/localization_util';
+import { ServiceCodes } from '@/constant/service_contract';
+import { EVENT_REFRESH_BALANCES, eventBus } from '@/constant/event_bus';
+import { PromoteInfo, type PromoteTask } from '@/entity/reward';
+import type { HttpResponse } from '@/http_manager/http_types';
+import { isJsonObject } from '@/http_manager/response_data';
+import { LocalizationUtil } from '@/localizations/localization_util';
 import { lazyApi } from './lazy_api';
-import type { ModelContext } from '../repository/repository_support';
+import type { ModelContext } from '@/repository/repository_support';
 import { UserStatusModel } from './user_status_model';
-import { ShowVEmpty } from '../util/mvvmbase/view_state_model';
-import { closeOwnScreenSlot, loadingOverlaySlot, type ScreenContext } from '../util/screen_ports';
-import { PendingInvitation } from '../util/invitation_link';
-import { ToastUtils } from '../util/toast_utils';
+import { ShowVEmpty } from '@/util/mvvmbase/view_state_model';
+import { closeOwnScreenSlot, loadingOverlaySlot, type ScreenContext } from '@/util/screen_ports';
+import { PendingInvitation } from '@/util/invitation_link';
+import { ToastUtils } from '@/util/toast_utils';
 
 /** The claim answer that means the reward was received before. */
 export const ALREADY_RECEIVED = ServiceCodes.alreadyReceived;
@@ -42,7 +42,7 @@ const defaultScreens: PromoteTaskScreens = {
   refreshStorage: async (context) => {
     // the claim has usually closed the page by now: the app-wide figures are still there to update
     const lookup = (context as ModelContext).maybeRead;
-    const { UserRepository } = await import('../repository/user_repository');
+    const { UserRepository } = await import('@/repository/user_repository');
     return new UserRepository().getUserStorage({ context: lookup ? { mounted: true, maybeRead: lookup } : context });
   },
 };

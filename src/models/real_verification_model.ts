@@ -1,14 +1,14 @@
-import { StaticConfiguration } from '../entity/static_configuration';
-import { GoodVal, type GPrice } from '../entity/goods';
-import { LocalizationUtil } from '../localizations/localization_util';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { GoodVal, type GPrice } from '@/entity/goods';
+import { LocalizationUtil } from '@/localizations/localization_util';
 import { UserStatusModel } from './user_status_model';
-import type { VerifiArg } from '../repository/api';
+import type { VerifiArg } from '@/repository/api';
 import { lazyApi } from './lazy_api';
-import type { ModelContext } from '../repository/repository_support';
-import { ShowVEmpty } from '../util/mvvmbase/view_state_model';
-import { SizeTexts } from '../util/size_texts';
+import type { ModelContext } from '@/repository/repository_support';
+import { ShowVEmpty } from '@/util/mvvmbase/view_state_model';
+import { SizeTexts } from '@/util/size_texts';
 
-export type { VerifiArg } from '../repository/api';
+export type { VerifiArg } from '@/repository/api';
 
 /** The state of one verification level. */
 export enum VerifiState {

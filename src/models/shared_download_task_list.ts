@@ -1,5 +1,5 @@
 import { DownloadTaskList } from './download_task_list';
-import { createSlot } from '../platform/slot';
+import { createSlot } from '@/platform/slot';
 
 /**
  * The one download queue model of the process, shared by the download queue manager and the screens (the queue

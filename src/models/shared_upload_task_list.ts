@@ -1,5 +1,5 @@
 import { UploadTaskList } from './upload_task_list';
-import { createSlot } from '../platform/slot';
+import { createSlot } from '@/platform/slot';
 
 /**
  * The one queue model of the process, shared by the upload queue manager and the screens: the application

@@ -1,7 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { LanguageBaseline } from '../localizations/language_baseline';
-import { blockKeys } from '../localizations/language_map';
-import { LocalizationUtil } from '../localizations/localization_util';
+import { LanguageBaseline } from '@/localizations/language_baseline';
+import { blockKeys } from '@/localizations/language_map';
+import { LocalizationUtil } from '@/localizations/localization_util';
 import { MultiLanguage } from './multi_language';
 
 // Which files of texts a start asks for: each import of one is noted as it is made.
@@ -11,9 +11,9 @@ const noted = async (tag: string, file: string) => {
   const { readFile } = await import('node:fs/promises');
   return { default: await readFile(new URL(`../localizations/assets/${file}`, import.meta.url), 'utf8') };
 };
-vi.mock('../localizations/assets/zh_CN.json?raw', () => noted('zh-CN', 'zh_CN.json'));
-vi.mock('../localizations/assets/zh_TW.json?raw', () => noted('zh-TW', 'zh_TW.json'));
-vi.mock('../localizations/assets/en_US.json?raw', () => noted('en-US', 'en_US.json'));
+vi.mock('@/localizations/assets/zh_CN.json?raw', () => noted('zh-CN', 'zh_CN.json'));
+vi.mock('@/localizations/assets/zh_TW.json?raw', () => noted('zh-TW', 'zh_TW.json'));
+vi.mock('@/localizations/assets/en_US.json?raw', () => noted('en-US', 'en_US.json'));
 
 afterEach(() => {
   LanguageBaseline.resetCache();

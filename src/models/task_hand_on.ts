@@ -3,7 +3,7 @@ import { klvLog } from '@/base/log';
 import { ViewState } from '@/util/mvvmbase/view_state';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { errorText } from '../base/error_text';
+import { errorText } from '@/base/error_text';
 import type { PickupCodeModle } from './pickup_code_model';
 
 /** What the pages that hand a new task on (after a send, after a collect task was made) need. */

@@ -1,21 +1,21 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
-import { DatabaseManager } from '../db/database_manager';
-import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
-import { UploadFileItemDatabaseHelper } from '../db/upload_file_item_database_helper';
-import { UploadTaskListDatabaseHelper } from '../db/upload_task_list_database_helper';
-import type { DbUploadTask } from '../db/db_models/db_upload_task';
-import { type CompleteUpload, SaveProgress } from '../entity/transfer_queue';
-import type { NotSuccessException } from '../http_manager/not_success_exception';
+import { DatabaseManager } from '@/db/database_manager';
+import { UploadFileDatabaseHelper } from '@/db/upload_file_database_helper';
+import { UploadFileItemDatabaseHelper } from '@/db/upload_file_item_database_helper';
+import { UploadTaskListDatabaseHelper } from '@/db/upload_task_list_database_helper';
+import type { DbUploadTask } from '@/db/db_models/db_upload_task';
+import { type CompleteUpload, SaveProgress } from '@/entity/transfer_queue';
+import type { NotSuccessException } from '@/http_manager/not_success_exception';
 import { UploadTaskList } from './upload_task_list';
-import { FileAndTaskRepository } from '../repository/file_and_task_repository';
-import { UploadRepository } from '../repository/upload_repository';
-import { TaskUtils } from '../util/task_utils';
-import { COPY_POLL_MS } from '../upload/copy_kel_disc_file_manager';
-import { installMemoryHost, queueRow, shownScreen, shownScreenUi } from '../upload/testing/queue_harness';
-import { UploadHarness } from '../upload/testing/upload_harness';
-import { UploadListManager } from '../upload/upload_list_manager';
-import { resetUploadQueueDeps, setUploadQueueDeps } from '../upload/upload_queue_deps';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { UploadRepository } from '@/repository/upload_repository';
+import { TaskUtils } from '@/util/task_utils';
+import { COPY_POLL_MS } from '@/upload/copy_kel_disc_file_manager';
+import { installMemoryHost, queueRow, shownScreen, shownScreenUi } from '@/upload/testing/queue_harness';
+import { UploadHarness } from '@/upload/testing/upload_harness';
+import { UploadListManager } from '@/upload/upload_list_manager';
+import { resetUploadQueueDeps, setUploadQueueDeps } from '@/upload/upload_queue_deps';
 
 /** Waits for work that crosses the local service; generous, since parallel test files share the machine. */
 const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 15_000, interval: 2 });

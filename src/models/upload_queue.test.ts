@@ -1,34 +1,34 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { EVENT_CODE_CLEAR_LOGIN_STATE, EVENT_LOGIN, eventBus } from '../constant/event_bus';
-import { UpLoadFileItemStatus, UpLoadFileStatus } from '../db/db_models/upload_file_status';
-import type { DbUploadTask } from '../db/db_models/db_upload_task';
-import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
-import { UploadFileItemDatabaseHelper } from '../db/upload_file_item_database_helper';
-import { UploadTaskListDatabaseHelper } from '../db/upload_task_list_database_helper';
-import { CompleteUpload } from '../entity/transfer_queue';
-import { UserInfo } from '../entity/user_info';
-import { NotSuccessException } from '../http_manager/not_success_exception';
-import { LocalizationUtil } from '../localizations/localization_util';
+import { EVENT_CODE_CLEAR_LOGIN_STATE, EVENT_LOGIN, eventBus } from '@/constant/event_bus';
+import { UpLoadFileItemStatus, UpLoadFileStatus } from '@/db/db_models/upload_file_status';
+import type { DbUploadTask } from '@/db/db_models/db_upload_task';
+import { UploadFileDatabaseHelper } from '@/db/upload_file_database_helper';
+import { UploadFileItemDatabaseHelper } from '@/db/upload_file_item_database_helper';
+import { UploadTaskListDatabaseHelper } from '@/db/upload_task_list_database_helper';
+import { CompleteUpload } from '@/entity/transfer_queue';
+import { UserInfo } from '@/entity/user_info';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
+import { LocalizationUtil } from '@/localizations/localization_util';
 import { UploadState, UploadTaskList } from './upload_task_list';
 import { UserStatusModel } from './user_status_model';
 import { installEngineListeners } from './engine_listeners';
-import { UploadRepository } from '../repository/upload_repository';
-import { settingsFilesSlot } from '../platform/settings_file';
-import { createMemorySettingsFiles } from '../platform/settings_file/memory';
-import { Storage } from '../util/storage';
-import { TaskUtils } from '../util/task_utils';
-import { ToastUtils } from '../util/toast_utils';
+import { UploadRepository } from '@/repository/upload_repository';
+import { settingsFilesSlot } from '@/platform/settings_file';
+import { createMemorySettingsFiles } from '@/platform/settings_file/memory';
+import { Storage } from '@/util/storage';
+import { TaskUtils } from '@/util/task_utils';
+import { ToastUtils } from '@/util/toast_utils';
 import {
   ManualClock,
   installMemoryHost,
   queueRow,
   ScriptedMultiUpload,
   shownScreenUi,
-} from '../upload/testing/queue_harness';
-import { UploadHarness } from '../upload/testing/upload_harness';
-import { takePartUrlAhead } from '../upload/early_part_urls';
-import { UploadListManager } from '../upload/upload_list_manager';
-import { resetUploadQueueDeps, setUploadQueueDeps } from '../upload/upload_queue_deps';
+} from '@/upload/testing/queue_harness';
+import { UploadHarness } from '@/upload/testing/upload_harness';
+import { takePartUrlAhead } from '@/upload/early_part_urls';
+import { UploadListManager } from '@/upload/upload_list_manager';
+import { resetUploadQueueDeps, setUploadQueueDeps } from '@/upload/upload_queue_deps';
 
 /** Waits for work that crosses the local service; generous, since parallel test files share the machine. */
 const until = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 15_000, interval: 2 });

@@ -1,14 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { Boxs } from '../entity/disc';
-import { ScAct, UserInfo } from '../entity/user_info';
-import { crashReporterSlot } from '../platform/crash_reporter';
-import { createMemoryCrashReporter } from '../platform/crash_reporter/memory';
-import { createMemoryPreferences } from '../platform/preferences/memory';
-import { preferencesSlot } from '../platform/preferences';
-import { createMemorySettingsFiles } from '../platform/settings_file/memory';
-import { settingsFilesSlot } from '../platform/settings_file';
-import { klvLog } from '../base/log';
-import { Storage } from '../util/storage';
+import { Boxs } from '@/entity/disc';
+import { ScAct, UserInfo } from '@/entity/user_info';
+import { crashReporterSlot } from '@/platform/crash_reporter';
+import { createMemoryCrashReporter } from '@/platform/crash_reporter/memory';
+import { createMemoryPreferences } from '@/platform/preferences/memory';
+import { preferencesSlot } from '@/platform/preferences';
+import { createMemorySettingsFiles } from '@/platform/settings_file/memory';
+import { settingsFilesSlot } from '@/platform/settings_file';
+import { klvLog } from '@/base/log';
+import { Storage } from '@/util/storage';
 import { discSwitchCheck, holdsUserState, UserStatusModel } from './user_status_model';
 
 klvLog.setSink(() => {});

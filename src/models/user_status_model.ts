@@ -1,13 +1,13 @@
 import { errorText } from '@/base/error_text';
-import { Boxs } from '../entity/disc';
-import { type ScAct, ScActs, UserInfo } from '../entity/user_info';
-import { crashReporterSlot } from '../platform/crash_reporter';
-import { createSlot } from '../platform/slot';
-import { klvLog } from '../base/log';
-import { ChangeNotifier } from '../util/mvvmbase/change_notifier';
-import { parseIntStrict } from '../util/num_util';
-import { Storage } from '../util/storage';
-import { installHeldAccount } from '../repository/held_account';
+import { Boxs } from '@/entity/disc';
+import { type ScAct, ScActs, UserInfo } from '@/entity/user_info';
+import { crashReporterSlot } from '@/platform/crash_reporter';
+import { createSlot } from '@/platform/slot';
+import { klvLog } from '@/base/log';
+import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { parseIntStrict } from '@/util/num_util';
+import { Storage } from '@/util/storage';
+import { installHeldAccount } from '@/repository/held_account';
 
 /** Settings-file keys of the account. */
 export const USER_INFO_KEY = 'user_info';

@@ -1,7 +1,7 @@
-import { errorText } from '../base/error_text';
-import { klvLog } from '../base/log';
-import { registerProcessState } from '../platform/process_state';
-import type { PushArgs, RouteName, RouteResult } from '../constant/route_map';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
+import { registerProcessState } from '@/platform/process_state';
+import type { PushArgs, RouteName, RouteResult } from '@/constant/route_map';
 
 /**
  * Our stack navigator. Pages, dialogs, sheets and popups share one stack; entries below the top stay mounted

@@ -8,8 +8,8 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { klvLog } from '../base/log';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { klvLog } from '@/base/log';
 import {
   type BackGuard,
   type KlvContext,

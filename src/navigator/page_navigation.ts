@@ -1,4 +1,4 @@
-import type { PushArgs, RouteName, RouteResult } from '../constant/route_map';
+import type { PushArgs, RouteName, RouteResult } from '@/constant/route_map';
 import { type KlvContext, navigatorOf } from './klv_navigator';
 
 /** Pushes a page that shows and leaves without animation; completes with the page's result. */

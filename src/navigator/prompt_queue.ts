@@ -1,6 +1,6 @@
-import { registerProcessState } from '../platform/process_state';
-import { errorText } from '../base/error_text';
-import { klvLog } from '../base/log';
+import { registerProcessState } from '@/platform/process_state';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
 import { type KlvNavigatorState, type RouteEntry, rootNavigator } from './klv_navigator';
 import type { PromptTicket } from './prompt_order';
 

@@ -1,6 +1,6 @@
 import type { RouteEntry } from './klv_navigator';
 import type { PromptTicket } from './prompt_order';
-import { loadOnce } from '../util/load_once';
+import { loadOnce } from '@/util/load_once';
 
 export { PROMPT_ORDER, type PromptTicket } from './prompt_order';
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebConnectivity } from './connectivity';
-import { createWebFilegateHost } from './filegate/web';
-import { createWebPermissions } from './permissions/web';
-import { createWebLauncher } from './launcher/web';
-import { createWebSocial } from './social/web';
+import { createWebFilegateHost } from '@/platform/filegate/web';
+import { createWebPermissions } from '@/platform/permissions/web';
+import { createWebLauncher } from '@/platform/launcher/web';
+import { createWebSocial } from '@/platform/social/web';
 
 afterEach(() => {
   vi.unstubAllGlobals();

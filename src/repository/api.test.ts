@@ -2,13 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { lastCodeFor } from '../../service/lib/verify_codes';
 import { createUser, hashPassword, revokeToken } from '../../service/lib/accounts';
 import { createBox } from '../../service/lib/nodes';
-import { Cards } from '../entity/order';
-import { HttpClientError } from '../http_manager/http_error';
-import type { RequestOptions } from '../http_manager/http_types';
-import { NotSuccessException } from '../http_manager/not_success_exception';
+import { Cards } from '@/entity/order';
+import { HttpClientError } from '@/http_manager/http_error';
+import type { RequestOptions } from '@/http_manager/http_types';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { Api } from './api';
 import { defaultHttp } from './repository_support';
-import { type Account, RepoService } from './testing/repo_service';
+import { type Account, RepoService } from '@/repository/testing/repo_service';
 
 let service: RepoService;
 let me: Account;

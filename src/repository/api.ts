@@ -1,19 +1,19 @@
-import { ServiceCodes } from '../constant/service_contract';
+import { ServiceCodes } from '@/constant/service_contract';
 import { SHORT_PAGE_SIZE } from '@/entity/page_sizes';
-import { KlvErrCode } from '../constant/klv_err_code';
-import { BoxInfo, KeychainInfo, type Keys } from '../entity/disc';
-import { GPrice } from '../entity/goods';
-import { KeychainKeyInfo, KlvDiscList } from '../entity/klv_disc_list';
-import { type KLVFile, KLVFileList } from '../entity/klv_file';
-import { MedalIcon } from '../entity/medal_icon';
-import { type list2, MedalList } from '../entity/medal_list';
-import { type Cards, Coupons } from '../entity/order';
-import { PromoteTask } from '../entity/reward';
-import type { Records } from '../entity/recycle';
-import { ResList } from '../entity/transfer_job';
-import { WithdrawRule } from '../entity/withdraw_rule';
-import type { Extra, HttpResponse } from '../http_manager/http_types';
-import { isJsonObject } from '../http_manager/response_data';
+import { KlvErrCode } from '@/constant/klv_err_code';
+import { BoxInfo, KeychainInfo, type Keys } from '@/entity/disc';
+import { GPrice } from '@/entity/goods';
+import { KeychainKeyInfo, KlvDiscList } from '@/entity/klv_disc_list';
+import { type KLVFile, KLVFileList } from '@/entity/klv_file';
+import { MedalIcon } from '@/entity/medal_icon';
+import { type list2, MedalList } from '@/entity/medal_list';
+import { type Cards, Coupons } from '@/entity/order';
+import { PromoteTask } from '@/entity/reward';
+import type { Records } from '@/entity/recycle';
+import { ResList } from '@/entity/transfer_job';
+import { WithdrawRule } from '@/entity/withdraw_rule';
+import type { Extra, HttpResponse } from '@/http_manager/http_types';
+import { isJsonObject } from '@/http_manager/response_data';
 import { defaultHttp, type HttpSource } from './repository_support';
 
 /** The answer of a static operation that may end in a state code instead of a failure. */

@@ -1,9 +1,9 @@
-import { ServiceCodes } from '../constant/service_contract';
-import type { CollectForm } from '../entity/collect_form';
-import { CollectChildTask, CollectTask } from '../entity/collect_task';
-import { HasDeny } from '../entity/task_files';
-import { NumUtil } from '../util/num_util';
-import { ToastUtils } from '../util/toast_utils';
+import { ServiceCodes } from '@/constant/service_contract';
+import type { CollectForm } from '@/entity/collect_form';
+import { CollectChildTask, CollectTask } from '@/entity/collect_task';
+import { HasDeny } from '@/entity/task_files';
+import { NumUtil } from '@/util/num_util';
+import { ToastUtils } from '@/util/toast_utils';
 import { objectRecord, textOf } from './record_results';
 import {
   defaultHttp,
@@ -14,7 +14,7 @@ import {
   toastError,
   postJson,
 } from './repository_support';
-import { LocalizationUtil } from '../localizations/localization_util';
+import { LocalizationUtil } from '@/localizations/localization_util';
 import { showSendMaxFilesLimitToast } from './upload_repository';
 
 /** Too many files in one submission. */

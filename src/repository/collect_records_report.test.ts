@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { CollectForm, Rule } from '../entity/collect_form';
-import { CollectTask } from '../entity/collect_task';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { ToastUtils } from '../util/toast_utils';
+import { CollectForm, Rule } from '@/entity/collect_form';
+import { CollectTask } from '@/entity/collect_task';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { ToastUtils } from '@/util/toast_utils';
 import { CollectFileRepository, type NewCollectTask } from './collect_file_repository';
 import { createSendTask } from '../../service/lib/tasks';
 import { ReportRepository } from './report_repository';
-import { type Account, RepoService, toasts, answering, publishing } from './testing/repo_service';
+import { type Account, RepoService, toasts, answering, publishing } from '@/repository/testing/repo_service';
 import { TransferRecordRepository } from './transfer_record_repository';
 import { setSendMaxFilesLimitToast } from './upload_repository';
 

@@ -4,10 +4,10 @@ import { getUser } from '../../service/lib/accounts';
 import { createCollectTask } from '../../service/lib/collect';
 import { issueShortLink } from '../../service/lib/short_links';
 import { createSendTask } from '../../service/lib/tasks';
-import { UserInfo } from '../entity/user_info';
+import { UserInfo } from '@/entity/user_info';
 import { CollectFileRepository } from './collect_file_repository';
 import { FileAndTaskRepository } from './file_and_task_repository';
-import { type Account, RepoService } from './testing/repo_service';
+import { type Account, RepoService } from '@/repository/testing/repo_service';
 import { UploadRepository } from './upload_repository';
 
 let service: RepoService;

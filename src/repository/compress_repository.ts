@@ -1,7 +1,7 @@
-import { ServiceCodes, ServiceCodeGroups } from '../constant/service_contract';
-import { PackageProgressList, UnZip, UnzipNeedPwd } from '../entity/transfer_job';
-import type { ErrorCallback } from '../http_manager/http_manager';
-import { ToastUtils } from '../util/toast_utils';
+import { ServiceCodes, ServiceCodeGroups } from '@/constant/service_contract';
+import { PackageProgressList, UnZip, UnzipNeedPwd } from '@/entity/transfer_job';
+import type { ErrorCallback } from '@/http_manager/http_manager';
+import { ToastUtils } from '@/util/toast_utils';
 import {
   defaultHttp,
   type HttpSource,

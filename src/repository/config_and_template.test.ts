@@ -1,17 +1,17 @@
-import { LocalizationUtil } from '../localizations/localization_util';
+import { LocalizationUtil } from '@/localizations/localization_util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { KEY_MULTI_LANGUAGE } from '../constant/keys';
-import { Config } from '../util/config';
-import { LanguageBaseline } from '../localizations/language_baseline';
-import type { LanguageMap } from '../localizations/language_map';
+import { KEY_MULTI_LANGUAGE } from '@/constant/keys';
+import { Config } from '@/util/config';
+import { LanguageBaseline } from '@/localizations/language_baseline';
+import type { LanguageMap } from '@/localizations/language_map';
 // biome-ignore lint/style/noRestrictedImports: the language sync is checked against the app-wide model whose maps it reads
-import { MultiLanguage } from '../models/multi_language';
-import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences/memory';
-import { preferencesSlot } from '../platform/preferences';
-import { LocalStorage } from '../util/local_storage';
+import { MultiLanguage } from '@/models/multi_language';
+import { createMemoryPreferences, type MemoryPreferences } from '@/platform/preferences/memory';
+import { preferencesSlot } from '@/platform/preferences';
+import { LocalStorage } from '@/util/local_storage';
 import { DEFAULT_LANG_ID, StaticConfigurationRepository } from './static_configuration_repository';
 import { TemplateRepository } from './template_repository';
-import { type Account, RepoService } from './testing/repo_service';
+import { type Account, RepoService } from '@/repository/testing/repo_service';
 
 let service: RepoService;
 let me: Account;

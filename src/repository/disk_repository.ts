@@ -1,5 +1,5 @@
-import { DuplFileList, ScanDuplStatus } from '../entity/transfer_job';
-import type { ErrorCallback } from '../http_manager/http_manager';
+import { DuplFileList, ScanDuplStatus } from '@/entity/transfer_job';
+import type { ErrorCallback } from '@/http_manager/http_manager';
 import {
   defaultHttp,
   type HttpSource,

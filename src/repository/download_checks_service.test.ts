@@ -3,11 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { getProfile, updateProfile } from '../../service/lib/profiles';
 import { getUser } from '../../service/lib/accounts';
 import { createSendTask, getTask, type TaskRow } from '../../service/lib/tasks';
-import { ToastUtils } from '../util/toast_utils';
+import { ToastUtils } from '@/util/toast_utils';
 import { CompressRepository } from './compress_repository';
 import { DownloadRepository } from './download_repository';
 import { FileAndTaskRepository } from './file_and_task_repository';
-import { type Account, RepoService, toasts } from './testing/repo_service';
+import { type Account, RepoService, toasts } from '@/repository/testing/repo_service';
 
 let service: RepoService;
 let sender: Account;

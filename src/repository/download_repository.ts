@@ -1,5 +1,5 @@
-import { IsCanDown, ZipSign } from '../entity/transfer_job';
-import { klvLog } from '../base/log';
+import { IsCanDown, ZipSign } from '@/entity/transfer_job';
+import { klvLog } from '@/base/log';
 import {
   defaultHttp,
   type HttpSource,

@@ -1,28 +1,28 @@
-import { ServiceCodes, ServiceCodeGroups } from '../constant/service_contract';
+import { ServiceCodes, ServiceCodeGroups } from '@/constant/service_contract';
 import { DEFAULT_PAGE_SIZE, HISTORY_PAGE_SIZE } from '@/entity/page_sizes';
-import { CollectTaskDetail } from '../entity/collect_form';
-import { FormInfo } from '../entity/collect_task';
-import { SearchFileList } from '../entity/klv_disc_list';
-import { KLVFileList } from '../entity/klv_file';
+import { CollectTaskDetail } from '@/entity/collect_form';
+import { FormInfo } from '@/entity/collect_task';
+import { SearchFileList } from '@/entity/klv_disc_list';
+import { KLVFileList } from '@/entity/klv_file';
 import {
   FolderChildNum,
   FolderFileList,
   Send2RecvHistFileList,
   Send2RecvHistList,
   TaskSetResult,
-} from '../entity/task_files';
-import { MetaInfo, Receivers, RecvHist, RecvInfo, Relation, TokenTask } from '../entity/task_info';
-import { TaskManage } from '../entity/task_manager';
-import { ZipSign } from '../entity/transfer_job';
-import { FileSign, SaveProgress } from '../entity/transfer_queue';
-import { TransferRecord } from '../entity/transfer_record';
-import type { Envelope, ErrorCallback } from '../http_manager/http_manager';
-import type { Options } from '../http_manager/http_types';
-import { NotSuccessException } from '../http_manager/not_success_exception';
-import { isJsonObject } from '../http_manager/response_data';
-import { klvLog } from '../base/log';
-import { IntParseUtils } from '../util/num_util';
-import { ToastUtils } from '../util/toast_utils';
+} from '@/entity/task_files';
+import { MetaInfo, Receivers, RecvHist, RecvInfo, Relation, TokenTask } from '@/entity/task_info';
+import { TaskManage } from '@/entity/task_manager';
+import { ZipSign } from '@/entity/transfer_job';
+import { FileSign, SaveProgress } from '@/entity/transfer_queue';
+import { TransferRecord } from '@/entity/transfer_record';
+import type { Envelope, ErrorCallback } from '@/http_manager/http_manager';
+import type { Options } from '@/http_manager/http_types';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
+import { isJsonObject } from '@/http_manager/response_data';
+import { klvLog } from '@/base/log';
+import { IntParseUtils } from '@/util/num_util';
+import { ToastUtils } from '@/util/toast_utils';
 import {
   dataOf,
   defaultHttp,

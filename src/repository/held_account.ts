@@ -1,4 +1,4 @@
-import type { UserInfo } from '../entity/user_info';
+import type { UserInfo } from '@/entity/user_info';
 
 /**
  * The app-wide account as the account calls see it: the user-information call hands it the fresh user, the

@@ -1,7 +1,7 @@
 // the core and DES (with the cipher core, MD5 and Base64 it builds on), not the whole library
 import CryptoJS from 'crypto-js/core';
 import 'crypto-js/tripledes';
-import { AppSettings } from '../constant/app_settings';
+import { AppSettings } from '@/constant/app_settings';
 
 /** Marks the log-in password as enciphered; the service strips it before deciphering. */
 const PREFIX = 'JKS@';

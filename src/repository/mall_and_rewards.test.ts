@@ -3,14 +3,14 @@ import { lastCodeFor } from '../../service/lib/verify_codes';
 import { createUser, getUser, issueToken } from '../../service/lib/accounts';
 import { getProfile, updateProfile } from '../../service/lib/profiles';
 import { clockOffsetMs, setClockOffsetMs } from '../../service/lib/time';
-import { HttpManager } from '../http_manager/http_manager';
-import { RecordingDeps } from '../http_manager/http_test_support';
-import type { NotSuccessException } from '../http_manager/not_success_exception';
-import { RetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
-import { RetryOptions } from '../http_manager/retry_api/retry_options';
-import { RedEnvelopeCount } from '../entity/space_quota';
-import { ZantuAdv } from '../entity/zantu_adv';
-import { klvLog } from '../base/log';
+import { HttpManager } from '@/http_manager/http_manager';
+import { RecordingDeps } from '@/http_manager/http_test_support';
+import type { NotSuccessException } from '@/http_manager/not_success_exception';
+import { RetryHttpManager } from '@/http_manager/retry_api/retry_http_manager';
+import { RetryOptions } from '@/http_manager/retry_api/retry_options';
+import { RedEnvelopeCount } from '@/entity/space_quota';
+import { ZantuAdv } from '@/entity/zantu_adv';
+import { klvLog } from '@/base/log';
 import { MallRepository } from './mall_repository';
 import { OrderRepository } from './order_repository';
 import { UserRepository } from './user_repository';
@@ -22,10 +22,10 @@ import {
   RedEnvelopeRepository,
   UserPropsRepository,
 } from './reward_and_props_repositories';
-import { type Account, RepoService, toasts, answering, publishing } from './testing/repo_service';
-import zhCN from '../localizations/assets/zh_CN.json';
-import zhTW from '../localizations/assets/zh_TW.json';
-import enUS from '../localizations/assets/en_US.json';
+import { type Account, RepoService, toasts, answering, publishing } from '@/repository/testing/repo_service';
+import zhCN from '@/localizations/assets/zh_CN.json';
+import zhTW from '@/localizations/assets/zh_TW.json';
+import enUS from '@/localizations/assets/en_US.json';
 
 const map = (texts: Record<string, string>, key: string) => texts[key] ?? '';
 

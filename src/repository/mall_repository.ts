@@ -1,13 +1,13 @@
 import { SHORT_PAGE_SIZE } from '@/entity/page_sizes';
 import { errorText } from '@/base/error_text';
-import { GoodPrice, GoodsList } from '../entity/goods';
-import { Mall } from '../entity/mall';
-import { Coupons, CouponsNum } from '../entity/order';
-import { isJsonObject } from '../http_manager/response_data';
-import { type Goods, GoodsConfig } from '../entity/good_values';
-import { VipAuthority, VipLayout } from '../entity/membership';
-import { CouponList, OrderList } from '../entity/payment_records';
-import { klvLog } from '../base/log';
+import { GoodPrice, GoodsList } from '@/entity/goods';
+import { Mall } from '@/entity/mall';
+import { Coupons, CouponsNum } from '@/entity/order';
+import { isJsonObject } from '@/http_manager/response_data';
+import { type Goods, GoodsConfig } from '@/entity/good_values';
+import { VipAuthority, VipLayout } from '@/entity/membership';
+import { CouponList, OrderList } from '@/entity/payment_records';
+import { klvLog } from '@/base/log';
 import { objectRecord, textOf } from './record_results';
 import {
   dataOf,

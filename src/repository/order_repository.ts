@@ -1,10 +1,10 @@
-import { AddOrder, PayResult } from '../entity/order';
-import { APP_ID } from '../http_manager/header_interceptors';
-import { MASK } from '../http_manager/log_mask';
-import { getRetryHttpManager, type RetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
-import { BankPayResult } from '../entity/payment_records';
-import { klvLog } from '../base/log';
-import { ToastUtils } from '../util/toast_utils';
+import { AddOrder, PayResult } from '@/entity/order';
+import { APP_ID } from '@/http_manager/header_interceptors';
+import { MASK } from '@/http_manager/log_mask';
+import { getRetryHttpManager, type RetryHttpManager } from '@/http_manager/retry_api/retry_http_manager';
+import { BankPayResult } from '@/entity/payment_records';
+import { klvLog } from '@/base/log';
+import { ToastUtils } from '@/util/toast_utils';
 import { objectRecord, textOf } from './record_results';
 import {
   defaultHttp,

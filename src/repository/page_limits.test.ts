@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { getUser } from '../../service/lib/accounts';
 import { seedFolderEntries, seedSendTasks } from '../../service/lib/testing_lists';
-import { DISC_PAGE_MAX, RECORDS_PAGE_MAX } from '../entity/page_sizes';
-import { type Account, RepoService } from './testing/repo_service';
+import { DISC_PAGE_MAX, RECORDS_PAGE_MAX } from '@/entity/page_sizes';
+import { type Account, RepoService } from '@/repository/testing/repo_service';
 
 // The lists that grow their pages never ask for more than the service answers: a shorter page than asked reads as
 // the end of the list. These are the service's own limits.

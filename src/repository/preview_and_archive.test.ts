@@ -1,13 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { NotSuccessException } from '../http_manager/not_success_exception';
-import zhCN from '../localizations/assets/zh_CN.json';
-import { LocalizationUtil } from '../localizations/localization_util';
+import type { NotSuccessException } from '@/http_manager/not_success_exception';
+import zhCN from '@/localizations/assets/zh_CN.json';
+import { LocalizationUtil } from '@/localizations/localization_util';
 import { CompressRepository } from './compress_repository';
 import { FileAndTaskRepository } from './file_and_task_repository';
 import { PreviewRepository, textPageUrl } from './preview_repository';
-import { type Account, RepoService, untilDone, toasts, failingWith } from './testing/repo_service';
+import { type Account, RepoService, untilDone, toasts, failingWith } from '@/repository/testing/repo_service';
 
 let service: RepoService;
 let me: Account;

@@ -1,4 +1,4 @@
-import { ServiceCodes } from '../constant/service_contract';
+import { ServiceCodes } from '@/constant/service_contract';
 import {
   LineInfo,
   PreFileInfo,
@@ -7,13 +7,13 @@ import {
   PreviewImgInfo,
   Transcoding,
   VideoInfo,
-} from '../entity/preview_info';
-import { HostManager } from '../http_manager/host_manager';
-import { HttpClient } from '../http_manager/http_client';
-import { HttpClientError } from '../http_manager/http_error';
-import { type Envelope, type ErrorCallback, otherFailure, transportFailure } from '../http_manager/http_manager';
-import { NotSuccessException } from '../http_manager/not_success_exception';
-import { isJsonObject } from '../http_manager/response_data';
+} from '@/entity/preview_info';
+import { HostManager } from '@/http_manager/host_manager';
+import { HttpClient } from '@/http_manager/http_client';
+import { HttpClientError } from '@/http_manager/http_error';
+import { type Envelope, type ErrorCallback, otherFailure, transportFailure } from '@/http_manager/http_manager';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
+import { isJsonObject } from '@/http_manager/response_data';
 import { defaultHttp, type HttpSource, type RepoContext, recordOf, toastError, postJson } from './repository_support';
 
 /** Preview states that come back like answers: quota used up (1050) and waiting (1019). */

@@ -1,8 +1,8 @@
 import { errorText } from '@/base/error_text';
-import type { RecordClass } from '../entity/codec';
-import type { Envelope } from '../http_manager/http_manager';
-import { isJsonObject } from '../http_manager/response_data';
-import { klvLog } from '../base/log';
+import type { RecordClass } from '@/entity/codec';
+import type { Envelope } from '@/http_manager/http_manager';
+import { isJsonObject } from '@/http_manager/response_data';
+import { klvLog } from '@/base/log';
 import { dataOf } from './repository_support';
 
 /** The record built from "data" when it is a JSON object; null when the call failed or "data" is anything else. */

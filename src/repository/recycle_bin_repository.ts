@@ -1,5 +1,5 @@
 import { DEFAULT_PAGE_SIZE } from '@/entity/page_sizes';
-import { RecycleList } from '../entity/recycle';
+import { RecycleList } from '@/entity/recycle';
 import type { StateCallback } from './file_and_task_repository';
 import {
   defaultHttp,

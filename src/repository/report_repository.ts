@@ -1,4 +1,4 @@
-import { ReportOrderUrl } from '../entity/task_files';
+import { ReportOrderUrl } from '@/entity/task_files';
 import { objectRecord } from './record_results';
 import { defaultHttp, type HttpSource, hasData, type RepoContext, toastError, postJson } from './repository_support';
 

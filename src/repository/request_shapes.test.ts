@@ -4,37 +4,37 @@ import ts from 'typescript';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { Codes } from '../../service/lib/errors';
 import { SIGNED_PATHS } from '../../service/routes/signing';
-import { CollectForm } from '../entity/collect_form';
-import { ReateKeychainParm } from '../entity/disc';
-import { Good } from '../entity/goods';
-import { Cards } from '../entity/order';
-import { UploadTask, UploadTaskInfo } from '../entity/transfer_queue';
-import { CancelToken } from '../http_manager/cancel_token';
-import { HttpManager, type NetFetchArgs } from '../http_manager/http_manager';
-import type { NotSuccessException } from '../http_manager/not_success_exception';
-import { RecordingDeps, useHosts } from '../http_manager/http_test_support';
-import type { HttpResponse, Options } from '../http_manager/http_types';
-import { RetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
+import { CollectForm } from '@/entity/collect_form';
+import { ReateKeychainParm } from '@/entity/disc';
+import { Good } from '@/entity/goods';
+import { Cards } from '@/entity/order';
+import { UploadTask, UploadTaskInfo } from '@/entity/transfer_queue';
+import { CancelToken } from '@/http_manager/cancel_token';
+import { HttpManager, type NetFetchArgs } from '@/http_manager/http_manager';
+import type { NotSuccessException } from '@/http_manager/not_success_exception';
+import { RecordingDeps, useHosts } from '@/http_manager/http_test_support';
+import type { HttpResponse, Options } from '@/http_manager/http_types';
+import { RetryHttpManager } from '@/http_manager/retry_api/retry_http_manager';
 // biome-ignore lint/style/noRestrictedImports: each test starts from a fresh app-wide account
-import { UserStatusModel } from '../models/user_status_model';
-import { preferencesSlot } from '../platform/preferences';
-import { createMemoryPreferences } from '../platform/preferences/memory';
-import { settingsFilesSlot } from '../platform/settings_file';
-import { createMemorySettingsFiles } from '../platform/settings_file/memory';
+import { UserStatusModel } from '@/models/user_status_model';
+import { preferencesSlot } from '@/platform/preferences';
+import { createMemoryPreferences } from '@/platform/preferences/memory';
+import { settingsFilesSlot } from '@/platform/settings_file';
+import { createMemorySettingsFiles } from '@/platform/settings_file/memory';
 // biome-ignore lint/style/noRestrictedImports: the upload requests are checked as the upload engine sends them
-import { UpLoadCallBack } from '../upload/upload_call_back';
+import { UpLoadCallBack } from '@/upload/upload_call_back';
 // biome-ignore lint/style/noRestrictedImports: the upload requests are checked as the upload engine sends them
-import { resetUploadDeps, setUploadDeps } from '../upload/upload_deps';
+import { resetUploadDeps, setUploadDeps } from '@/upload/upload_deps';
 // biome-ignore lint/style/noRestrictedImports: the upload requests are checked as the upload engine sends them
-import { UploadFileItemManage } from '../upload/upload_file_item_manager';
+import { UploadFileItemManage } from '@/upload/upload_file_item_manager';
 // biome-ignore lint/style/noRestrictedImports: the upload requests are checked as the upload engine sends them
-import { UploadManage } from '../upload/upload_manager';
+import { UploadManage } from '@/upload/upload_manager';
 // biome-ignore lint/style/noRestrictedImports: the upload requests are checked as the upload engine sends them
-import type { UploadFileUtils } from '../upload/upload_file_utils';
-import { LocalStorage } from '../util/local_storage';
-import { Storage } from '../util/storage';
-import { GoodVal } from '../entity/goods';
-import { RepoService } from './testing/repo_service';
+import type { UploadFileUtils } from '@/upload/upload_file_utils';
+import { LocalStorage } from '@/util/local_storage';
+import { Storage } from '@/util/storage';
+import { GoodVal } from '@/entity/goods';
+import { RepoService } from '@/repository/testing/repo_service';
 import { Api } from './api';
 import { CollectFileRepository } from './collect_file_repository';
 import { CompressRepository } from './compress_repository';

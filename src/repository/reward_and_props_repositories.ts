@@ -1,14 +1,14 @@
-import { AdList } from '../entity/ad';
-import { RedEnvelopeList } from '../entity/reward';
-import type { ErrorCallback } from '../http_manager/http_manager';
-import { isJsonObject } from '../http_manager/response_data';
-import { NoticeList } from '../entity/notice_list';
-import { OcrTempSecret } from '../entity/ocr_temp_secret';
-import { Sign } from '../entity/reward_records';
-import { UseRedEnvelope } from '../entity/reward';
-import { RedEnvelopeCount } from '../entity/space_quota';
-import { UnusedStorageCardList } from '../entity/storage_assets';
-import { VipAdInfo } from '../entity/membership';
+import { AdList } from '@/entity/ad';
+import { RedEnvelopeList } from '@/entity/reward';
+import type { ErrorCallback } from '@/http_manager/http_manager';
+import { isJsonObject } from '@/http_manager/response_data';
+import { NoticeList } from '@/entity/notice_list';
+import { OcrTempSecret } from '@/entity/ocr_temp_secret';
+import { Sign } from '@/entity/reward_records';
+import { UseRedEnvelope } from '@/entity/reward';
+import { RedEnvelopeCount } from '@/entity/space_quota';
+import { UnusedStorageCardList } from '@/entity/storage_assets';
+import { VipAdInfo } from '@/entity/membership';
 import { objectRecord } from './record_results';
 import {
   dataOf,

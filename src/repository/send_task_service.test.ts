@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { ToastUtils } from '../util/toast_utils';
-import { type Account, RepoService, toasts } from './testing/repo_service';
+import { ToastUtils } from '@/util/toast_utils';
+import { type Account, RepoService, toasts } from '@/repository/testing/repo_service';
 import { UploadRepository } from './upload_repository';
 
 let service: RepoService;

@@ -1,11 +1,11 @@
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { addFile } from '../../service/lib/nodes';
-import { desEncryptToBase64 } from '../http_manager/des_cipher';
-import { ToastUtils } from '../util/toast_utils';
+import { desEncryptToBase64 } from '@/http_manager/des_cipher';
+import { ToastUtils } from '@/util/toast_utils';
 import { CompressRepository } from './compress_repository';
 import { FileAndTaskRepository } from './file_and_task_repository';
-import { type Account, RepoService, toasts } from './testing/repo_service';
+import { type Account, RepoService, toasts } from '@/repository/testing/repo_service';
 
 let service: RepoService;
 let me: Account;

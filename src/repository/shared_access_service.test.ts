@@ -5,15 +5,15 @@ import { createCollectTask } from '../../service/lib/collect';
 import { admitVisitor, createKeychain } from '../../service/lib/keychains';
 import { addFolder, type NodeRow } from '../../service/lib/nodes';
 import { createSendTask } from '../../service/lib/tasks';
-import type { NotSuccessException } from '../http_manager/not_success_exception';
-import { ToastUtils } from '../util/toast_utils';
+import type { NotSuccessException } from '@/http_manager/not_success_exception';
+import { ToastUtils } from '@/util/toast_utils';
 import { Api } from './api';
 import { CollectFileRepository } from './collect_file_repository';
 import { FileAndTaskRepository } from './file_and_task_repository';
 import { PreviewRepository } from './preview_repository';
 import { defaultHttp } from './repository_support';
 import { setTaskPasswordPagePort } from './task_password_page_port';
-import { type Account, RepoService, untilDone } from './testing/repo_service';
+import { type Account, RepoService, untilDone } from '@/repository/testing/repo_service';
 import { UploadRepository } from './upload_repository';
 
 let service: RepoService;

@@ -1,14 +1,14 @@
 import { errorText } from '@/base/error_text';
-import { KEY_MULTI_LANGUAGE } from '../constant/keys';
-import { APP_ID } from '../http_manager/header_interceptors';
-import { LanguageBaseline } from '../localizations/language_baseline';
-import { isJsonObject, type LanguageMap, ownValue, setOwn } from '../localizations/language_map';
-import { LanguageMergeUtil } from '../localizations/language_merge_util';
-import { localeHyphenTag } from '../localizations/localization_util';
-import type { KlvLocale, LanguageSource } from '../localizations/localization_util';
-import { CheckUpdate } from '../entity/check_update';
-import { LocalStorage } from '../util/local_storage';
-import { klvLog } from '../base/log';
+import { KEY_MULTI_LANGUAGE } from '@/constant/keys';
+import { APP_ID } from '@/http_manager/header_interceptors';
+import { LanguageBaseline } from '@/localizations/language_baseline';
+import { isJsonObject, type LanguageMap, ownValue, setOwn } from '@/localizations/language_map';
+import { LanguageMergeUtil } from '@/localizations/language_merge_util';
+import { localeHyphenTag } from '@/localizations/localization_util';
+import type { KlvLocale, LanguageSource } from '@/localizations/localization_util';
+import { CheckUpdate } from '@/entity/check_update';
+import { LocalStorage } from '@/util/local_storage';
+import { klvLog } from '@/base/log';
 import { quietRecord } from './record_results';
 import { dataOf, defaultHttp, type HttpSource, json } from './repository_support';
 

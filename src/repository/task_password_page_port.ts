@@ -1,6 +1,6 @@
-import type { TransferRecord } from '../entity/transfer_record';
-import { klvLog } from '../base/log';
-import { createSlot } from '../platform/slot';
+import type { TransferRecord } from '@/entity/transfer_record';
+import { klvLog } from '@/base/log';
+import { createSlot } from '@/platform/slot';
 
 /**
  * How a repository opens a received task's password page when the service asks for the password (code 1001). The

@@ -1,8 +1,8 @@
-import type { JsonObject } from '../entity/codec';
-import { Template, TemplateSimpleList } from '../entity/template';
-import { isJsonObject } from '../http_manager/response_data';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { klvLog } from '../base/log';
+import type { JsonObject } from '@/entity/codec';
+import { Template, TemplateSimpleList } from '@/entity/template';
+import { isJsonObject } from '@/http_manager/response_data';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { klvLog } from '@/base/log';
 import { quietRecord } from './record_results';
 import { dataOf, defaultHttp, type HttpSource, type RepoContext, toastError, postJson } from './repository_support';
 

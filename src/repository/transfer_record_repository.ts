@@ -1,4 +1,4 @@
-import { TransferRecordList } from '../entity/transfer_record';
+import { TransferRecordList } from '@/entity/transfer_record';
 import { objectRecord } from './record_results';
 import { defaultHttp, type HttpSource, type RepoContext, toastError, postJson } from './repository_support';
 

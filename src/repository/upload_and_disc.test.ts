@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { UploadTask } from '../entity/transfer_queue';
-import type { ModelType } from '../util/mvvmbase/model_types';
+import { UploadTask } from '@/entity/transfer_queue';
+import type { ModelType } from '@/util/mvvmbase/model_types';
 import { DiskRepository } from './disk_repository';
 import { FileAndTaskRepository } from './file_and_task_repository';
-import { type Account, RepoService, toasts, failingWith } from './testing/repo_service';
+import { type Account, RepoService, toasts, failingWith } from '@/repository/testing/repo_service';
 import { setSendMaxFilesLimitToast, UploadRepository } from './upload_repository';
 import { codePurpose } from '../../service/lib/disc_unlocks';
 import { issueCode, lastCodeFor } from '../../service/lib/verify_codes';

@@ -1,9 +1,9 @@
-import { ServiceCodes } from '../constant/service_contract';
-import { PfPs } from '../entity/task_files';
-import { CompleteUpload, UploadTask } from '../entity/transfer_queue';
-import type { ErrorCallback } from '../http_manager/http_manager';
-import type { NotSuccessException } from '../http_manager/not_success_exception';
-import { ToastUtils } from '../util/toast_utils';
+import { ServiceCodes } from '@/constant/service_contract';
+import { PfPs } from '@/entity/task_files';
+import { CompleteUpload, UploadTask } from '@/entity/transfer_queue';
+import type { ErrorCallback } from '@/http_manager/http_manager';
+import type { NotSuccessException } from '@/http_manager/not_success_exception';
+import { ToastUtils } from '@/util/toast_utils';
 import {
   defaultHttp,
   type HttpSource,

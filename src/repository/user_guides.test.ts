@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { UserInfo } from '../entity/user_info';
-import type { HttpManager } from '../http_manager/http_manager';
+import { UserInfo } from '@/entity/user_info';
+import type { HttpManager } from '@/http_manager/http_manager';
 import { Api } from './api';
 import { defaultHttp } from './repository_support';
 import { guideUploader, ToGuid } from './user_guides';

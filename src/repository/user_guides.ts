@@ -1,6 +1,6 @@
-import type { UserInfo } from '../entity/user_info';
-import { createSlot } from '../platform/slot';
-import { klvLog } from '../base/log';
+import type { UserInfo } from '@/entity/user_info';
+import { createSlot } from '@/platform/slot';
+import { klvLog } from '@/base/log';
 import { Api } from './api';
 
 /**

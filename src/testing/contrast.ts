@@ -1,4 +1,4 @@
-import type { Argb } from '../style/colors';
+import type { Argb } from '@/style/colors';
 
 /** The contrast ratio of two opaque colours (their alpha is ignored), as accessibility checkers measure it. */
 export function contrastRatio(a: Argb, b: Argb): number {

@@ -1,8 +1,8 @@
-import enUS from '../localizations/assets/en_US.json';
-import zhCN from '../localizations/assets/zh_CN.json';
-import zhTW from '../localizations/assets/zh_TW.json';
-import type { LanguageMap } from '../localizations/language_map';
-import { LocalizationUtil } from '../localizations/localization_util';
+import enUS from '@/localizations/assets/en_US.json';
+import zhCN from '@/localizations/assets/zh_CN.json';
+import zhTW from '@/localizations/assets/zh_TW.json';
+import type { LanguageMap } from '@/localizations/language_map';
+import { LocalizationUtil } from '@/localizations/localization_util';
 
 /** The three text maps the app ships, as the lookups read them. */
 export const SHIPPED_TEXTS: LanguageMap = {

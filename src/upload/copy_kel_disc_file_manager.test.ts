@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { KLVFile } from '../entity/klv_file';
-import { SaveProgress, UploadTaskInfo } from '../entity/transfer_queue';
-import type { NotSuccessException } from '../http_manager/not_success_exception';
-import { FileAndTaskRepository } from '../repository/file_and_task_repository';
-import { UploadRepository } from '../repository/upload_repository';
+import { KLVFile } from '@/entity/klv_file';
+import { SaveProgress, UploadTaskInfo } from '@/entity/transfer_queue';
+import type { NotSuccessException } from '@/http_manager/not_success_exception';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { UploadRepository } from '@/repository/upload_repository';
 import { COPY_POLL_MS, CopyKelDiscFileManager } from './copy_kel_disc_file_manager';
-import { ManualClock, shownScreen } from './testing/queue_harness';
-import { UploadHarness } from './testing/upload_harness';
+import { ManualClock, shownScreen } from '@/upload/testing/queue_harness';
+import { UploadHarness } from '@/upload/testing/upload_harness';
 import { resetUploadQueueDeps, setUploadQueueDeps } from './upload_queue_deps';
 
 /** Waits for work that crosses the local service; generous, since parallel test files share the machine. */

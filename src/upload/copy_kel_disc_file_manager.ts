@@ -1,9 +1,9 @@
-import type { KLVFile } from '../entity/klv_file';
-import type { SaveProgress, UploadTaskInfo } from '../entity/transfer_queue';
-import { NotSuccessException } from '../http_manager/not_success_exception';
-import { errorText } from '../base/error_text';
-import { klvLog } from '../base/log';
-import { JobPoller } from '../util/job_poller';
+import type { KLVFile } from '@/entity/klv_file';
+import type { SaveProgress, UploadTaskInfo } from '@/entity/transfer_queue';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
+import { JobPoller } from '@/util/job_poller';
 import { type CancelTimer, uploadQueueDeps } from './upload_queue_deps';
 
 /** Interval of the process-state queries. */

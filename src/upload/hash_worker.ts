@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Hashes blobs off the page's thread; one job at a time per worker, the page spreads jobs over several workers.
 import type { IHasher } from 'hash-wasm';
-import { errorText } from '../base/error_text';
+import { errorText } from '@/base/error_text';
 import { readingOf } from './blob_reading';
 import { digestChunks, type HashAlgorithm, newHasher, partMd5sOf } from './part_digest';
 

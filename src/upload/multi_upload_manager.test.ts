@@ -1,16 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
-import { UpLoadFileStatus } from '../db/db_models/upload_file_status';
-import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
-import { KLVFile } from '../entity/klv_file';
-import { SaveProgress, type UploadTaskInfo } from '../entity/transfer_queue';
-import { HttpClient } from '../http_manager/http_client';
-import { FileAndTaskRepository } from '../repository/file_and_task_repository';
+import { UpLoadFileStatus } from '@/db/db_models/upload_file_status';
+import { UploadFileDatabaseHelper } from '@/db/upload_file_database_helper';
+import { KLVFile } from '@/entity/klv_file';
+import { SaveProgress, type UploadTaskInfo } from '@/entity/transfer_queue';
+import { HttpClient } from '@/http_manager/http_client';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { COPY_POLL_MS } from './copy_kel_disc_file_manager';
 import { PART_WORKERS } from './early_part_urls';
 import { MultiUploadManager } from './multi_upload_manager';
-import { ManualClock } from './testing/queue_harness';
-import { UploadHarness } from './testing/upload_harness';
+import { ManualClock } from '@/upload/testing/queue_harness';
+import { UploadHarness } from '@/upload/testing/upload_harness';
 import { setUploadDeps, uploadDeps } from './upload_deps';
 import { resetUploadQueueDeps, setUploadQueueDeps } from './upload_queue_deps';
 

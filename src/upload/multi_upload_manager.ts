@@ -1,10 +1,10 @@
-import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
-import type { KLVFile } from '../entity/klv_file';
-import type { UploadTaskInfo } from '../entity/transfer_queue';
-import { NotSuccessException } from '../http_manager/not_success_exception';
-import { FileStoreError } from '../platform/file_store';
-import { errorText } from '../base/error_text';
-import { klvLog } from '../base/log';
+import { UploadFileDatabaseHelper } from '@/db/upload_file_database_helper';
+import type { KLVFile } from '@/entity/klv_file';
+import type { UploadTaskInfo } from '@/entity/transfer_queue';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
+import { FileStoreError } from '@/platform/file_store';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
 import { CopyKelDiscFileManager } from './copy_kel_disc_file_manager';
 import { UpLoadCallBack } from './upload_call_back';
 import { PART_WORKERS } from './early_part_urls';

@@ -3,7 +3,7 @@
 // memory whole.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { FileStoreError, type FileStoreErrorCode } from '../platform/file_store';
+import { FileStoreError, type FileStoreErrorCode } from '@/platform/file_store';
 import { HASH_CHUNK, type HashAlgorithm, type PartHasher } from './part_hasher';
 
 interface NodeHashJob {

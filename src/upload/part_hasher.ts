@@ -1,6 +1,6 @@
-import { type FileStore, fileStore } from '../platform/file_store';
-import { loadOnce } from '../util/load_once';
-import { createSlot } from '../platform/slot';
+import { type FileStore, fileStore } from '@/platform/file_store';
+import { loadOnce } from '@/util/load_once';
+import { createSlot } from '@/platform/slot';
 import { digestChunks, HASH_CHUNK, type PartHasher, workerPoolSize } from './part_digest';
 
 export { HASH_CHUNK, type HashAlgorithm, type PartHasher } from './part_digest';

@@ -1,9 +1,9 @@
-import type { DbUploadTask } from '../db/db_models/db_upload_task';
-import { type FileStore, isPickedFilePath } from '../platform/file_store';
-import { SHARE_INBOX_PREFIX } from '../platform/web_app/share_inbox_format';
-import { PICK_FILES_PREFIX, PICK_FOLDER_PREFIX } from '../util/filegate_pick';
+import type { DbUploadTask } from '@/db/db_models/db_upload_task';
+import { type FileStore, isPickedFilePath } from '@/platform/file_store';
+import { SHARE_INBOX_PREFIX } from '@/platform/web_app/share_inbox_format';
+import { PICK_FILES_PREFIX, PICK_FOLDER_PREFIX } from '@/util/filegate_pick';
 import type { UploadListListener } from './upload_list_listener';
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 import { decodeTaskFiles } from './upload_task_files';
 
 /**

@@ -1,5 +1,5 @@
-import type { UserInfo } from '../entity/user_info';
-import { createSlot } from '../platform/slot';
+import type { UserInfo } from '@/entity/user_info';
+import { createSlot } from '@/platform/slot';
 
 /** What the upload engine reads and marks of the signed-in account. The application installs the account model's. */
 export interface UploadAccount {

@@ -1,7 +1,7 @@
-import type { UserInfo } from '../entity/user_info';
-import type { FileStore } from '../platform/file_store';
-import { SizeTexts } from '../util/size_texts';
-import { parseIntStrict } from '../util/num_util';
+import type { UserInfo } from '@/entity/user_info';
+import type { FileStore } from '@/platform/file_store';
+import { SizeTexts } from '@/util/size_texts';
+import { parseIntStrict } from '@/util/num_util';
 import type { UploadListUi } from './upload_list_ui';
 
 /**

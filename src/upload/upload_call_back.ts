@@ -1,4 +1,4 @@
-import type { NotSuccessException } from '../http_manager/not_success_exception';
+import type { NotSuccessException } from '@/http_manager/not_success_exception';
 
 export interface UpLoadCallBackHandlers {
   onProgress?: (scanning: boolean, uploaded: number, total: number) => void;

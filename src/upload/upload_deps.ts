@@ -1,9 +1,9 @@
-import { getHttpManager, type HttpManager } from '../http_manager/http_manager';
-import { HttpClient } from '../http_manager/http_client';
-import { getRetryHttpManager, type RetryHttpManager } from '../http_manager/retry_api/retry_http_manager';
-import { type FileStore, fileStore } from '../platform/file_store';
-import { UploadRepository } from '../repository/upload_repository';
-import { ConnectionState } from '../util/connection_state';
+import { getHttpManager, type HttpManager } from '@/http_manager/http_manager';
+import { HttpClient } from '@/http_manager/http_client';
+import { getRetryHttpManager, type RetryHttpManager } from '@/http_manager/retry_api/retry_http_manager';
+import { type FileStore, fileStore } from '@/platform/file_store';
+import { UploadRepository } from '@/repository/upload_repository';
+import { ConnectionState } from '@/util/connection_state';
 import { type PartHasher, partHasherSlot } from './part_hasher';
 
 /** What the upload engine reaches outside itself; tests replace single entries. */

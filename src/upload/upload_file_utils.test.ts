@@ -3,9 +3,9 @@ import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { fileStoreSlot } from '../platform/file_store';
-import { createNodeFileStore } from '../platform/file_store/node';
-import { FileStoreError } from '../platform/file_store/types';
+import { fileStoreSlot } from '@/platform/file_store';
+import { createNodeFileStore } from '@/platform/file_store/node';
+import { FileStoreError } from '@/platform/file_store/types';
 import { newHasher, partMd5sOf, type PartHasher } from './part_digest';
 import { UploadFileUtils } from './upload_file_utils';
 

@@ -1,5 +1,5 @@
 import { createSHA1 } from 'hash-wasm';
-import { type FileStore, FileStoreError, fileStore } from '../platform/file_store';
+import { type FileStore, FileStoreError, fileStore } from '@/platform/file_store';
 import { HASH_CHUNK, type PartHasher, partHasherSlot } from './part_hasher';
 import { partCountFor, partRange, partSizeFor } from './part_sizing';
 

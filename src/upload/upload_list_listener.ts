@@ -1,5 +1,5 @@
-import type { DbUploadTask } from '../db/db_models/db_upload_task';
-import { createSlot } from '../platform/slot';
+import type { DbUploadTask } from '@/db/db_models/db_upload_task';
+import { createSlot } from '@/platform/slot';
 
 /** Upload queue states: 1 failed, 2 succeeded, 3 uploading, 4 paused, 5 waiting, 6 expired. */
 export const UploadState = { failed: 1, succeeded: 2, uploading: 3, paused: 4, waiting: 5, expired: 6 } as const;

@@ -1,4 +1,4 @@
-import { TransferCodes } from '../constant/transfer_codes';
+import { TransferCodes } from '@/constant/transfer_codes';
 import {
   EVENT_CODE_CLEAR_LOGIN_STATE,
   EVENT_CODE_REFRESH_FOLDER,
@@ -7,27 +7,27 @@ import {
   EVENT_REFRESH_NET_DISC,
   type EventSubscription,
   eventBus,
-} from '../constant/event_bus';
-import { KEY_SPEED_DISPLAY_METHOD } from '../constant/keys';
-import { UploadType } from '../constant/upload_type';
-import { DbUploadTask } from '../db/db_models/db_upload_task';
-import { UploadFileDatabaseHelper } from '../db/upload_file_database_helper';
-import { UploadFileItemDatabaseHelper } from '../db/upload_file_item_database_helper';
-import { UploadTaskListDatabaseHelper } from '../db/upload_task_list_database_helper';
-import { StaticConfiguration } from '../entity/static_configuration';
-import { type CompleteUpload, UploadTask, UploadTaskInfo } from '../entity/transfer_queue';
-import { TransferRecordEvent } from '../entity/transfer_record';
-import type { UserInfo } from '../entity/user_info';
-import { NotSuccessException } from '../http_manager/not_success_exception';
-import { crashReporterSlot } from '../platform/crash_reporter';
-import type { FileStore } from '../platform/file_store';
-import type { FileAndTaskRepository } from '../repository/file_and_task_repository';
-import type { UploadRepository } from '../repository/upload_repository';
-import { errorText } from '../base/error_text';
-import { FileUtils } from '../util/file_utils';
-import { LocalStorage } from '../util/local_storage';
-import { klvLog } from '../base/log';
-import { doubleText, NumUtil } from '../util/num_util';
+} from '@/constant/event_bus';
+import { KEY_SPEED_DISPLAY_METHOD } from '@/constant/keys';
+import { UploadType } from '@/constant/upload_type';
+import { DbUploadTask } from '@/db/db_models/db_upload_task';
+import { UploadFileDatabaseHelper } from '@/db/upload_file_database_helper';
+import { UploadFileItemDatabaseHelper } from '@/db/upload_file_item_database_helper';
+import { UploadTaskListDatabaseHelper } from '@/db/upload_task_list_database_helper';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { type CompleteUpload, UploadTask, UploadTaskInfo } from '@/entity/transfer_queue';
+import { TransferRecordEvent } from '@/entity/transfer_record';
+import type { UserInfo } from '@/entity/user_info';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
+import { crashReporterSlot } from '@/platform/crash_reporter';
+import type { FileStore } from '@/platform/file_store';
+import type { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import type { UploadRepository } from '@/repository/upload_repository';
+import { errorText } from '@/base/error_text';
+import { FileUtils } from '@/util/file_utils';
+import { LocalStorage } from '@/util/local_storage';
+import { klvLog } from '@/base/log';
+import { doubleText, NumUtil } from '@/util/num_util';
 import { askPartUrlsAhead } from './early_part_urls';
 import { MultiUploadManager } from './multi_upload_manager';
 import { uploadAccountSlot } from './upload_account';

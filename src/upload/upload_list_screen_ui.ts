@@ -1,10 +1,10 @@
-import { LocalizationUtil } from '../localizations/localization_util';
-import type { RepoContext } from '../repository/repository_support';
-import { loadingOverlaySlot, type ScreenContext } from '../util/screen_ports';
-import { ToastUtils } from '../util/toast_utils';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import type { RepoContext } from '@/repository/repository_support';
+import { loadingOverlaySlot, type ScreenContext } from '@/util/screen_ports';
+import { ToastUtils } from '@/util/toast_utils';
 import type { UploadListUi } from './upload_list_ui';
 
-const taskUtils = async () => (await import('../util/task_utils')).TaskUtils;
+const taskUtils = async () => (await import('@/util/task_utils')).TaskUtils;
 
 /**
  * Fetches the code an upload's start calls (the host's keep-alive and notification) ahead: called as a page that
@@ -23,7 +23,7 @@ export function uploadListUiOf(screen: () => (ScreenContext & RepoContext) | nul
     warnToast: (message) => ToastUtils.showCustomWidgetWarnToast(screen(), message),
     // the toast's rule lives with the upload calls, loaded with this first toast
     maxFilesToast: () => {
-      void import('../repository/upload_repository').then((m) => m.showSendMaxFilesLimitToast(screen()));
+      void import('@/repository/upload_repository').then((m) => m.showSendMaxFilesLimitToast(screen()));
     },
     showLoading: () => loadingOverlaySlot.get().show(),
     dismissLoading: () => loadingOverlaySlot.get().dismiss(),

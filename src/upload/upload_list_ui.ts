@@ -1,5 +1,5 @@
-import { createSlot } from '../platform/slot';
-import type { RepoContext } from '../repository/repository_support';
+import { createSlot } from '@/platform/slot';
+import type { RepoContext } from '@/repository/repository_support';
 
 /**
  * What the upload queue needs of the screens and the host: texts, warning toasts, the loading overlay of the

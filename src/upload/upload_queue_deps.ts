@@ -1,4 +1,4 @@
-import { FileAndTaskRepository } from '../repository/file_and_task_repository';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { uploadDeps } from './upload_deps';
 
 /** Stops a periodic timer. */

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { HttpClientError, type HttpErrorType } from '../http_manager/http_error';
-import type { HttpResponse, RequestOptions } from '../http_manager/http_types';
-import { NotSuccessException } from '../http_manager/not_success_exception';
+import { HttpClientError, type HttpErrorType } from '@/http_manager/http_error';
+import type { HttpResponse, RequestOptions } from '@/http_manager/http_types';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
 import {
   afterRefusedCompletion,
   CONNECTION_RETRIES,

@@ -9,16 +9,16 @@
 //   client with `SERVICE_REQUEST_RETRY`.
 // - A refused completion (1110: start again; 1006: parts missing) starts the file again, at most twice.
 // - A task that failed with missing parts goes back in line by itself, twice in the life of the process.
-import { TransferCodes } from '../constant/transfer_codes';
-import { parseStrictInt } from '../db/row_values';
-import { StaticConfiguration } from '../entity/static_configuration';
-import { HttpClientError } from '../http_manager/http_error';
-import { ServiceCodes } from '../constant/service_contract';
-import { TRANSPORT_FAILED_TEXT } from '../http_manager/http_manager';
-import { NotSuccessException } from '../http_manager/not_success_exception';
-import { isJsonObject } from '../http_manager/response_data';
-import { RetryOptions } from '../http_manager/retry_api/retry_options';
-import { errorText } from '../base/error_text';
+import { TransferCodes } from '@/constant/transfer_codes';
+import { parseStrictInt } from '@/db/row_values';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { HttpClientError } from '@/http_manager/http_error';
+import { ServiceCodes } from '@/constant/service_contract';
+import { TRANSPORT_FAILED_TEXT } from '@/http_manager/http_manager';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
+import { isJsonObject } from '@/http_manager/response_data';
+import { RetryOptions } from '@/http_manager/retry_api/retry_options';
+import { errorText } from '@/base/error_text';
 
 /** The code of a part whose transfer failed for good. */
 export const PART_FAILED_CODE = TransferCodes.partFailed;

@@ -1,5 +1,5 @@
-import { SizeTexts } from '../util/size_texts';
-import { NumUtil } from '../util/num_util';
+import { SizeTexts } from '@/util/size_texts';
+import { NumUtil } from '@/util/num_util';
 import type { CancelTimer } from './upload_queue_deps';
 
 /** Interval of the speed sampler. */

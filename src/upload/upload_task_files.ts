@@ -1,5 +1,5 @@
-import { KLVFile } from '../entity/klv_file';
-import { isJsonObject } from '../http_manager/response_data';
+import { KLVFile } from '@/entity/klv_file';
+import { isJsonObject } from '@/http_manager/response_data';
 
 /** The files of an upload task: local files (display name → path, in their stored order) and cloud-disc files. */
 export interface UploadTaskFiles {

@@ -1,4 +1,4 @@
-import { FileStoreError, type FileStore, fileStore } from '../platform/file_store';
+import { FileStoreError, type FileStore, fileStore } from '@/platform/file_store';
 import type { HashAnswer, HashJob, PartsJob } from './hash_worker';
 import { type HashAlgorithm, type PartHasher, partsIn, workerPoolSize } from './part_digest';
 

@@ -1,4 +1,4 @@
-import type { AlipayAnswer } from '../platform/social';
+import type { AlipayAnswer } from '@/platform/social';
 
 /**
  * Alipay's answer to an authorisation: its status and, from its result text (pairs joined by "&"), the result code

@@ -2,10 +2,10 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fileStoreSlot } from '../platform/file_store';
-import { createNodeFileStore } from '../platform/file_store/node';
-import { preferencesSlot } from '../platform/preferences';
-import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences/memory';
+import { fileStoreSlot } from '@/platform/file_store';
+import { createNodeFileStore } from '@/platform/file_store/node';
+import { preferencesSlot } from '@/platform/preferences';
+import { createMemoryPreferences, type MemoryPreferences } from '@/platform/preferences/memory';
 import { AnonymousTokenUtils } from './anonymous_token_utils';
 import { LocalStorage } from './local_storage';
 

@@ -1,5 +1,5 @@
-import { KLV_DEVICE_ID } from '../constant/keys';
-import { fileStore } from '../platform/file_store';
+import { KLV_DEVICE_ID } from '@/constant/keys';
+import { fileStore } from '@/platform/file_store';
 import { ExtendStorageUtil } from './extend_storage_util';
 import { LocalStorage } from './local_storage';
 

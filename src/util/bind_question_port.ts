@@ -1,5 +1,5 @@
-import { createSlot } from '../platform/slot';
-import type { ModelContext } from '../repository/repository_support';
+import { createSlot } from '@/platform/slot';
+import type { ModelContext } from '@/repository/repository_support';
 
 /** The yes/no question before a binding; true for the right-hand button. */
 export interface BindQuestionPort {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryReach, reachSlot } from '../platform/connectivity/reach';
-import { createMemoryPageReload, pageReloadSlot } from '../platform/web_app/page_reload';
+import { createMemoryReach, reachSlot } from '@/platform/connectivity/reach';
+import { createMemoryPageReload, pageReloadSlot } from '@/platform/web_app/page_reload';
 import { BuildChange, BuildGoneStep, RELOAD_GUARD_MS, takeResumePlace } from './build_change';
 import { ConnectionState } from './connection_state';
 

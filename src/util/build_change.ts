@@ -1,7 +1,7 @@
-import { pageReloadSlot } from '../platform/web_app/page_reload';
-import { createSlot } from '../platform/slot';
+import { pageReloadSlot } from '@/platform/web_app/page_reload';
+import { createSlot } from '@/platform/slot';
 import { ConnectionState } from './connection_state';
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 
 // A window runs one build of the app and fetches the code of its parts as they are first used. When the service
 // answers "not found" for one of those files while the network works, the build the window runs is no longer

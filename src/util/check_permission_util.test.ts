@@ -1,14 +1,14 @@
-import en from '../localizations/assets/en_US.json';
-import { LocalizationUtil } from '../localizations/localization_util';
+import en from '@/localizations/assets/en_US.json';
+import { LocalizationUtil } from '@/localizations/localization_util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hostChannelSlot } from '../platform/host_channel';
-import { createMemoryHostChannel } from '../platform/host_channel/memory';
-import { permissionsSlot } from '../platform/permissions';
-import { createMemoryPermissions, type MemoryPermissions } from '../platform/permissions/memory';
-import type { PermissionStatus } from '../platform/permissions';
+import { hostChannelSlot } from '@/platform/host_channel';
+import { createMemoryHostChannel } from '@/platform/host_channel/memory';
+import { permissionsSlot } from '@/platform/permissions';
+import { createMemoryPermissions, type MemoryPermissions } from '@/platform/permissions/memory';
+import type { PermissionStatus } from '@/platform/permissions';
 import type { ScreenContext } from './screen_ports';
-import { bindShippedTexts } from '../testing/shipped_texts';
-import type { Permission } from '../platform/permissions/types';
+import { bindShippedTexts } from '@/testing/shipped_texts';
+import type { Permission } from '@/platform/permissions/types';
 import {
   CheckPermissionUtil,
   InstalledAppsPermission,

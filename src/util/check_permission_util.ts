@@ -1,11 +1,11 @@
-import { HostMethod } from '../constant/host_channel';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { methodChannel } from '../platform/host_channel';
-import { isUsableStatus, type Permission, type PermissionStatus, permissionsSlot } from '../platform/permissions';
-import { errorText } from '../base/error_text';
+import { HostMethod } from '@/constant/host_channel';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { methodChannel } from '@/platform/host_channel';
+import { isUsableStatus, type Permission, type PermissionStatus, permissionsSlot } from '@/platform/permissions';
+import { errorText } from '@/base/error_text';
 import type { ScreenContext } from './screen_ports';
 import { ExtendStorageUtil } from './extend_storage_util';
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 import { permissionDialogSlot } from './permission_dialog_port';
 import { permissionName } from './permission_names';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryReach, reachSlot } from '../platform/connectivity/reach';
+import { createMemoryReach, reachSlot } from '@/platform/connectivity/reach';
 import {
   type ChunkPreloadEnv,
   chunkFetchFailure,

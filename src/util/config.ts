@@ -1,4 +1,4 @@
-import { registerProcessState } from '../platform/process_state';
+import { registerProcessState } from '@/platform/process_state';
 /** The service environment of the client: 1 production (the start value), 2 test; applied at start-up. */
 export class Config {
   static currentEnvironment = 1;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryReach, reachSlot } from '../platform/connectivity/reach';
+import { createMemoryReach, reachSlot } from '@/platform/connectivity/reach';
 import { ConnectionState, FIRST_TRY_MS, LONGEST_TRY_MS } from './connection_state';
 
 let reach: ReturnType<typeof createMemoryReach>;

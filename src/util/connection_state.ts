@@ -1,6 +1,6 @@
-import { reachSlot } from '../platform/connectivity/reach';
-import { registerProcessState } from '../platform/process_state';
-import { klvLog } from '../base/log';
+import { reachSlot } from '@/platform/connectivity/reach';
+import { registerProcessState } from '@/platform/process_state';
+import { klvLog } from '@/base/log';
 
 type Listener = () => void;
 

@@ -1,4 +1,4 @@
-import { LocalizationUtil } from '../localizations/localization_util';
+import { LocalizationUtil } from '@/localizations/localization_util';
 
 // A discount coupon's "value" is the percentage of the price still paid (80: a fifth off). Chinese says it in
 // tenths of the price paid ("8折", "8.5折"); English says what is taken off ("20% off", "15% off").

@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from './config';
-import { fileStoreSlot } from '../platform/file_store';
-import { createNodeFileStore } from '../platform/file_store/node';
-import type { FileStore, StandardFolders } from '../platform/file_store/types';
+import { fileStoreSlot } from '@/platform/file_store';
+import { createNodeFileStore } from '@/platform/file_store/node';
+import type { FileStore, StandardFolders } from '@/platform/file_store/types';
 import { ExtendStorageUtil } from './extend_storage_util';
 import { LocalStorage } from './local_storage';
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 
 let root: string;
 

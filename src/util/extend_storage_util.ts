@@ -1,8 +1,8 @@
 import { Config } from './config';
-import { fileStore } from '../platform/file_store';
-import { KEY_DOWNLOAD_PATH } from '../constant/keys';
+import { fileStore } from '@/platform/file_store';
+import { KEY_DOWNLOAD_PATH } from '@/constant/keys';
 import { LocalStorage } from './local_storage';
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 
 const PRODUCT_DOWNLOAD = '/Kelvory/Download/';
 const PROBE_NAME = '.klv_write_probe';

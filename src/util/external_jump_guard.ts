@@ -1,5 +1,5 @@
-import { klvLog } from '../base/log';
-import { registerProcessState } from '../platform/process_state';
+import { klvLog } from '@/base/log';
+import { registerProcessState } from '@/platform/process_state';
 
 /** A mark older than this no longer silences the clipboard check. */
 export const EXTERNAL_JUMP_WINDOW_MS = 300_000;

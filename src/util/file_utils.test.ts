@@ -5,13 +5,13 @@ import { crc32, deflateRawSync } from 'node:zlib';
 import { TextReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
 import { Config } from './config';
-import { fileStoreSlot } from '../platform/file_store';
-import { createNodeFileStore } from '../platform/file_store/node';
-import type { FileStore } from '../platform/file_store/types';
+import { fileStoreSlot } from '@/platform/file_store';
+import { createNodeFileStore } from '@/platform/file_store/node';
+import type { FileStore } from '@/platform/file_store/types';
 import { ExtendStorageUtil } from './extend_storage_util';
 import { FileIconUtils } from './file_icon_utils';
 import { FileUtils, UnsafeArchiveError } from './file_utils';
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 
 describe('names and kinds', () => {
   test.each([

@@ -1,7 +1,7 @@
 import type { Entry } from '@zip.js/zip.js';
-import { fileStore, isFileStoreError } from '../platform/file_store';
+import { fileStore, isFileStoreError } from '@/platform/file_store';
 import { ExtendStorageUtil } from './extend_storage_util';
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 
 /** Video kinds, in the order the app has always listed them. */
 export const formatList: readonly string[] = [

@@ -3,13 +3,13 @@ import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type FileStore, fileStoreSlot } from '../platform/file_store';
-import { createNodeFileStore } from '../platform/file_store/node';
-import { hostChannelSlot } from '../platform/host_channel';
-import { createMemoryHostChannel, type MemoryEventEmitter } from '../platform/host_channel/memory';
-import { HostChannelError } from '../platform/host_channel/types';
+import { type FileStore, fileStoreSlot } from '@/platform/file_store';
+import { createNodeFileStore } from '@/platform/file_store/node';
+import { hostChannelSlot } from '@/platform/host_channel';
+import { createMemoryHostChannel, type MemoryEventEmitter } from '@/platform/host_channel/memory';
+import { HostChannelError } from '@/platform/host_channel/types';
 import { FilegatePicks, safeRelativeName, uniqueName } from './filegate_pick';
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 
 type Content = Uint8Array | 'fail-halfway' | ((e: MemoryEventEmitter) => Promise<void>);
 

@@ -1,9 +1,9 @@
-import { errorText } from '../base/error_text';
+import { errorText } from '@/base/error_text';
 import { loadingOverlaySlot } from './screen_ports';
-import { fileStore, type WriteHandle } from '../platform/file_store';
-import { Filegate, type PickedEntry, readChunks } from '../platform/filegate';
-import { HostChannelError } from '../platform/host_channel';
-import { klvLog } from '../base/log';
+import { fileStore, type WriteHandle } from '@/platform/file_store';
+import { Filegate, type PickedEntry, readChunks } from '@/platform/filegate';
+import { HostChannelError } from '@/platform/host_channel';
+import { klvLog } from '@/base/log';
 
 /** Name prefixes of the temporary folders a pick copies into: files, and a folder. */
 export const PICK_FILES_PREFIX = 'klv_pick';

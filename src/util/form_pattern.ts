@@ -1,4 +1,4 @@
-import { createSlot } from '../platform/slot';
+import { createSlot } from '@/platform/slot';
 
 /**
  * Checking an answer against a collect form's pattern. The pattern is the collector's own text, so it runs in a

@@ -1,11 +1,11 @@
-import { LocalizationUtil } from '../localizations/localization_util';
-import { deviceSlot } from '../platform/device';
-import { mediaLibrarySlot } from '../platform/media_library';
-import { isUsableStatus, permissionsSlot } from '../platform/permissions';
-import { errorText } from '../base/error_text';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { deviceSlot } from '@/platform/device';
+import { mediaLibrarySlot } from '@/platform/media_library';
+import { isUsableStatus, permissionsSlot } from '@/platform/permissions';
+import { errorText } from '@/base/error_text';
 import type { ScreenContext } from './screen_ports';
 import { CheckPermissionUtil } from './check_permission_util';
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 import { PermissionHelpers } from './permission_helpers';
 import { ToastUtils } from './toast_utils';
 

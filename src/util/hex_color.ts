@@ -1,4 +1,4 @@
-import type { Argb } from '../style/colors';
+import type { Argb } from '@/style/colors';
 
 /**
  * A colour sent by the service as hexadecimal AARRGGBB text, without "#". Six digits therefore give a fully

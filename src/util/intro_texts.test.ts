@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { LocalizationUtil } from '../localizations/localization_util';
+import { LocalizationUtil } from '@/localizations/localization_util';
 import { hexColor } from './hex_color';
 import { IntroTexts } from './intro_texts';
 

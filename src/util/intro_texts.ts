@@ -1,4 +1,4 @@
-import { LocalizationUtil } from '../localizations/localization_util';
+import { LocalizationUtil } from '@/localizations/localization_util';
 
 function escapeHtml(text: string): string {
   return text

@@ -1,4 +1,4 @@
-import { registerProcessState } from '../platform/process_state';
+import { registerProcessState } from '@/platform/process_state';
 
 // The invitation link ("<site>/?i=CODE") a friend opens the app with: its code is kept from the start, through the
 // consent notice and the sign-up, until a signed-in account can be given it as a typed code is.

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ManualClock } from '../download/testing/engine_testing';
+import { ManualClock } from '@/download/testing/engine_testing';
 import { JobPoller } from './job_poller';
 
 /** A poller whose every tick records its run's `live` and leaves its ask hanging. */

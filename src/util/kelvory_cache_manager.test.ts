@@ -2,10 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { fileStoreSlot } from '../platform/file_store';
-import { createNodeFileStore } from '../platform/file_store/node';
-import type { FileStore } from '../platform/file_store/types';
-import { klvLog } from '../base/log';
+import { fileStoreSlot } from '@/platform/file_store';
+import { createNodeFileStore } from '@/platform/file_store/node';
+import type { FileStore } from '@/platform/file_store/types';
+import { klvLog } from '@/base/log';
 import { cacheKeyOf, KelvoryCacheManager, MAX_NR_OF_CACHE_OBJECTS, STALE_PERIOD_MS } from './kelvory_cache_manager';
 
 let root: string;

@@ -1,5 +1,5 @@
-import { type FileStore, fileStore, isFileStoreError, joinPath } from '../platform/file_store';
-import { klvLog } from '../base/log';
+import { type FileStore, fileStore, isFileStoreError, joinPath } from '@/platform/file_store';
+import { klvLog } from '@/base/log';
 
 export const CACHE_KEY = 'kelvory';
 /** A cached file unused for this long is removed by the clean-up. */

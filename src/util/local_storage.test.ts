@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createMemoryPreferences } from '../platform/preferences/memory';
+import { createMemoryPreferences } from '@/platform/preferences/memory';
 import { KlvLocalStorage, PreferencesNotReadyError, preferencesAdapter } from './local_storage';
 
 async function loaded(initial: Record<string, string | number | boolean> = {}) {

@@ -1,5 +1,5 @@
-import { type Preferences, preferencesSlot } from '../platform/preferences';
-import { registerProcessState } from '../platform/process_state';
+import { type Preferences, preferencesSlot } from '@/platform/preferences';
+import { registerProcessState } from '@/platform/process_state';
 
 /** Raised by the writes that need the preferences before `LocalStorage.init` has completed. */
 export class PreferencesNotReadyError extends Error {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { VipAdInfo } from '../entity/membership';
-import { Notice } from '../entity/notice_list';
+import { VipAdInfo } from '@/entity/membership';
+import { Notice } from '@/entity/notice_list';
 import { type ShowingMarks, serviceDayText, takeEventShowing, takeVipAdShowing } from './marketing_rules';
 
 function memoryMarks(): ShowingMarks & { values: Map<string, string | number> } {

@@ -1,7 +1,7 @@
-import { KEY_SHOW_VIP_AD_TIME, keyShowDouble11EventTime } from '../constant/keys';
-import { LocalizationUtil } from '../localizations/localization_util';
-import type { VipAdInfo } from '../entity/membership';
-import type { Notice } from '../entity/notice_list';
+import { KEY_SHOW_VIP_AD_TIME, keyShowDouble11EventTime } from '@/constant/keys';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import type { VipAdInfo } from '@/entity/membership';
+import type { Notice } from '@/entity/notice_list';
 import { LocalStorage } from './local_storage';
 import { NumUtil, parseIntStrict } from './num_util';
 

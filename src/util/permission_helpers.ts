@@ -1,11 +1,11 @@
-import { HostMethod } from '../constant/host_channel';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { methodChannel } from '../platform/host_channel';
-import { type Permission, permissionsSlot } from '../platform/permissions';
-import { errorText } from '../base/error_text';
+import { HostMethod } from '@/constant/host_channel';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { methodChannel } from '@/platform/host_channel';
+import { type Permission, permissionsSlot } from '@/platform/permissions';
+import { errorText } from '@/base/error_text';
 import type { ScreenContext } from './screen_ports';
 import { CheckPermissionUtil } from './check_permission_util';
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 
 /** From this Android API level on, storage is asked as all-files access. */
 const ALL_FILES_ACCESS_API = 30;

@@ -1,5 +1,5 @@
-import { LocalizationUtil } from '../localizations/localization_util';
-import type { Permission } from '../platform/permissions/types';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import type { Permission } from '@/platform/permissions/types';
 
 /**
  * The name text of each permission ("相机", "Camera"): what the permission sentences put in their place, never a

@@ -1,4 +1,4 @@
-import { createSlot } from '../platform/slot';
+import { createSlot } from '@/platform/slot';
 import type { ScreenContext } from './screen_ports';
 
 /** The shown public-poster dialog, as its save action sees it. */

@@ -1,5 +1,5 @@
-import type { NamedOpener } from '../constant/route_map';
-import { createSlot } from '../platform/slot';
+import type { NamedOpener } from '@/constant/route_map';
+import { createSlot } from '@/platform/slot';
 
 /**
  * What logic code needs of the screens, as interfaces it owns. The app's wiring installs the screen side at start

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { AppSettings } from '../constant/app_settings';
-import { analyticsSlot } from '../platform/analytics';
-import { createMemoryAnalytics } from '../platform/analytics/memory';
-import { crashReporterSlot } from '../platform/crash_reporter';
-import { createMemoryCrashReporter } from '../platform/crash_reporter/memory';
+import { AppSettings } from '@/constant/app_settings';
+import { analyticsSlot } from '@/platform/analytics';
+import { createMemoryAnalytics } from '@/platform/analytics/memory';
+import { crashReporterSlot } from '@/platform/crash_reporter';
+import { createMemoryCrashReporter } from '@/platform/crash_reporter/memory';
 import { type DsnPreferences, KEY_DELIVERED_SENTRY_DSN, SdkStartUtils } from './sdk_start_utils';
-import { SentryScrub } from './sentry/sentry_scrub';
+import { SentryScrub } from '@/util/sentry/sentry_scrub';
 
 const DSN = 'https://0123456789abcdef0123456789abcdef@o9.ingest.example.io/77';
 

@@ -1,10 +1,10 @@
 import { version as packageVersion } from '../../package.json';
-import { AppSettings } from '../constant/app_settings';
-import { analyticsSlot } from '../platform/analytics';
-import { crashReporterSlot } from '../platform/crash_reporter';
-import { klvLog } from '../base/log';
-import { SentryDsn } from './sentry/sentry_dsn';
-import { SentryScrub } from './sentry/sentry_scrub';
+import { AppSettings } from '@/constant/app_settings';
+import { analyticsSlot } from '@/platform/analytics';
+import { crashReporterSlot } from '@/platform/crash_reporter';
+import { klvLog } from '@/base/log';
+import { SentryDsn } from '@/util/sentry/sentry_dsn';
+import { SentryScrub } from '@/util/sentry/sentry_scrub';
 
 /** Preference of the last crash-report address delivered by the service (takes effect at the next cold start). */
 export const KEY_DELIVERED_SENTRY_DSN = 'KEY_DELIVERED_SENTRY_DSN';

@@ -1,5 +1,5 @@
-import type { NamedOpener } from '../constant/route_map';
-import { createSlot } from '../platform/slot';
+import type { NamedOpener } from '@/constant/route_map';
+import { createSlot } from '@/platform/slot';
 import { loginScreensSlot, type ScreenContext } from './screen_ports';
 
 /** Route names the send choosers open (the screens' table declares the same names). */

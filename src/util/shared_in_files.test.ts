@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { fileStore, fileStoreSlot } from '../platform/file_store';
-import { FakeDir, fakeOpfsReset, localSyncPort } from '../platform/file_store/testing/fake_opfs';
-import { createWebFileStore } from '../platform/file_store/web';
+import { fileStore, fileStoreSlot } from '@/platform/file_store';
+import { FakeDir, fakeOpfsReset, localSyncPort } from '@/platform/file_store/testing/fake_opfs';
+import { createWebFileStore } from '@/platform/file_store/web';
 import { copyFilesInto } from './shared_in_files';
 
 // the browser's store over a stand-in of its storage: files picked on the computer are read where they are

@@ -1,7 +1,7 @@
-import { addPickedFile, fileStore, forgetPickedFile, joinPath } from '../platform/file_store';
-import { errorText } from '../base/error_text';
+import { addPickedFile, fileStore, forgetPickedFile, joinPath } from '@/platform/file_store';
+import { errorText } from '@/base/error_text';
 import { FileUtils } from './file_utils';
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 import { navigatorHandleSlot } from './screen_ports';
 import { SendPickRouteNames, sendPickScreensSlot } from './send_pick_ports';
 

@@ -2,15 +2,15 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KEY_UPDATE_CHANNEL } from '../constant/keys';
-import { preferencesSlot } from '../platform/preferences';
-import { createMemoryPreferences } from '../platform/preferences/memory';
-import { createWebPreferences } from '../platform/preferences/web';
-import { settingsFilesSlot } from '../platform/settings_file';
-import { createNodeSettingsFiles } from '../platform/settings_file/node';
-import { createWebSettingsFiles } from '../platform/settings_file/web';
+import { KEY_UPDATE_CHANNEL } from '@/constant/keys';
+import { preferencesSlot } from '@/platform/preferences';
+import { createMemoryPreferences } from '@/platform/preferences/memory';
+import { createWebPreferences } from '@/platform/preferences/web';
+import { settingsFilesSlot } from '@/platform/settings_file';
+import { createNodeSettingsFiles } from '@/platform/settings_file/node';
+import { createWebSettingsFiles } from '@/platform/settings_file/web';
 import { KlvLocalStorage, LocalStorage, PreferencesNotReadyError } from './local_storage';
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 import { FileSettingsStore, MemorySettingsStore, SETTINGS_FILE_NAME, Storage } from './storage';
 
 /** A Web Storage area in a map, standing in for window.localStorage. */

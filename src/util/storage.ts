@@ -1,9 +1,9 @@
-import { type Preferences, preferencesSlot } from '../platform/preferences';
-import { registerProcessState } from '../platform/process_state';
-import { type SettingsFiles, settingsFilesSlot } from '../platform/settings_file';
-import { errorText } from '../base/error_text';
+import { type Preferences, preferencesSlot } from '@/platform/preferences';
+import { registerProcessState } from '@/platform/process_state';
+import { type SettingsFiles, settingsFilesSlot } from '@/platform/settings_file';
+import { errorText } from '@/base/error_text';
 import { LocalStorage } from './local_storage';
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 
 /** The small settings store: string values by string key. */
 export interface SettingsStore {

@@ -1,6 +1,6 @@
-import { registerProcessState } from '../platform/process_state';
-import { createSlot } from '../platform/slot';
-import { klvLog } from '../base/log';
+import { registerProcessState } from '@/platform/process_state';
+import { createSlot } from '@/platform/slot';
+import { klvLog } from '@/base/log';
 
 /**
  * What can befall the storage the app keeps its records and downloads in (the browser's storage for the site):

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { HAS_SHOW_BACKGROUND_RUN } from '../constant/keys';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { hostChannelSlot } from '../platform/host_channel';
-import { createMemoryHostChannel, type MemoryHostChannel } from '../platform/host_channel/memory';
-import { preferencesSlot } from '../platform/preferences';
-import { createMemoryPreferences } from '../platform/preferences/memory';
-import type { ScreenContext } from '@/util/screen_ports';
+import { HAS_SHOW_BACKGROUND_RUN } from '@/constant/keys';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { hostChannelSlot } from '@/platform/host_channel';
+import { createMemoryHostChannel, type MemoryHostChannel } from '@/platform/host_channel/memory';
+import { preferencesSlot } from '@/platform/preferences';
+import { createMemoryPreferences } from '@/platform/preferences/memory';
+import type { ScreenContext } from './screen_ports';
 import { LocalStorage } from './local_storage';
 import { TaskUtils } from './task_utils';
 

@@ -1,13 +1,13 @@
 import { errorText } from '@/base/error_text';
-import { KlvConfig } from '../constant/klv_config';
-import { HostMethod } from '../constant/host_channel';
-import { HAS_SHOW_BACKGROUND_RUN } from '../constant/keys';
-import { LocalizationUtil } from '../localizations/localization_util';
-import { type MethodChannel, methodChannel } from '../platform/host_channel';
+import { KlvConfig } from '@/constant/klv_config';
+import { HostMethod } from '@/constant/host_channel';
+import { HAS_SHOW_BACKGROUND_RUN } from '@/constant/keys';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { type MethodChannel, methodChannel } from '@/platform/host_channel';
 import { LocalStorage } from './local_storage';
-import { klvLog } from '../base/log';
+import { klvLog } from '@/base/log';
 import type { ScreenContext } from './screen_ports';
-import { registerProcessState } from '../platform/process_state';
+import { registerProcessState } from '@/platform/process_state';
 
 /** Milliseconds a stop request waits, so that a queue moving to its next transfer keeps its notification. */
 export const FOREGROUND_STOP_DELAY_MS = 500;

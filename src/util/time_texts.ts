@@ -1,4 +1,4 @@
-import { LocalizationUtil, pluralOf } from '../localizations/localization_util';
+import { LocalizationUtil, pluralOf } from '@/localizations/localization_util';
 import { NumUtil } from './num_util';
 
 const K = (key: string) => LocalizationUtil.getLocale(key);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { LocalizationUtil } from '../localizations/localization_util';
+import { LocalizationUtil } from '@/localizations/localization_util';
 import { TOAST_DURATION_MS, TOAST_FADE_MS, ToastUtils } from './toast_utils';
 
 const live = { mounted: true };

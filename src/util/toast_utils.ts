@@ -1,5 +1,5 @@
-import { getErrMsg } from '../localizations/err_msg';
-import { registerProcessState } from '../platform/process_state';
+import { getErrMsg } from '@/localizations/err_msg';
+import { registerProcessState } from '@/platform/process_state';
 
 /**
  * Short feedback toasts. The service (this file, no UI) keeps the toasts on screen; the toast host draws them

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { TrafficInfo } from '../entity/traffic_info';
-import { CommonUtils } from '../flows/common_utils';
+import { TrafficInfo } from '@/entity/traffic_info';
+import { CommonUtils } from '@/flows/common_utils';
 import { TrafficUtil } from './traffic_util';
 
 const traffic = (restGiftTraffic?: string, restPayTraffic?: string) =>

@@ -1,8 +1,8 @@
 import { beforeEach, expect, test } from 'vitest';
-import { KEY_INSTALLER_PACKAGE, KEY_UPDATE_CHANNEL } from '../constant/keys';
-import { CheckUpdate } from '../entity/check_update';
-import { preferencesSlot } from '../platform/preferences';
-import { createMemoryPreferences } from '../platform/preferences/memory';
+import { KEY_INSTALLER_PACKAGE, KEY_UPDATE_CHANNEL } from '@/constant/keys';
+import { CheckUpdate } from '@/entity/check_update';
+import { preferencesSlot } from '@/platform/preferences';
+import { createMemoryPreferences } from '@/platform/preferences/memory';
 import { LocalStorage } from './local_storage';
 import { UpdatePolicy } from './update_policy';
 

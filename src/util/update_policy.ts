@@ -1,5 +1,5 @@
-import { AppSettings } from '../constant/app_settings';
-import { KEY_INSTALLER_PACKAGE, KEY_UPDATE_CHANNEL } from '../constant/keys';
+import { AppSettings } from '@/constant/app_settings';
+import { KEY_INSTALLER_PACKAGE, KEY_UPDATE_CHANNEL } from '@/constant/keys';
 import { LocalStorage } from './local_storage';
 
 /** Installers that mean the package was installed directly (installers, file managers, browsers, messengers). */

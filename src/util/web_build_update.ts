@@ -1,4 +1,4 @@
-import { createSlot } from '../platform/slot';
+import { createSlot } from '@/platform/slot';
 import type { ScreenContext } from './screen_ports';
 
 // A new build of the browser app, found by its service worker, is offered the way a new version of the phone app

@@ -1,5 +1,5 @@
-import type { SqlRow, SqlValues } from '../../platform/sql';
-import { readInt, readText } from '../row_values';
+import type { SqlRow, SqlValues } from '@/platform/sql';
+import { readInt, readText } from '@/db/row_values';
 
 /** A recipient the user sent to before: a phone number or an e-mail address as typed. */
 export class Contact {

@@ -1,5 +1,5 @@
-import type { SqlRow, SqlValues } from '../../platform/sql';
-import { readInt, readText } from '../row_values';
+import type { SqlRow, SqlValues } from '@/platform/sql';
+import { readInt, readText } from '@/db/row_values';
 
 /** The task's settings as a map; a taskSet of JSON null gives null, anything but an object is refused. */
 function decodeTaskSet(taskSet: string): Record<string, unknown> | null {

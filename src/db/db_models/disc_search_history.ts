@@ -1,5 +1,5 @@
-import type { SqlRow, SqlValues } from '../../platform/sql';
-import { readInt, readText } from '../row_values';
+import type { SqlRow, SqlValues } from '@/platform/sql';
+import { readInt, readText } from '@/db/row_values';
 
 /** A keyword of an earlier search in the cloud disc. */
 export class DiscSearchHistory {

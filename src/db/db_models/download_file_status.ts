@@ -1,5 +1,5 @@
-import type { SqlRow, SqlValues } from '../../platform/sql';
-import { readInt, readText } from '../row_values';
+import type { SqlRow, SqlValues } from '@/platform/sql';
+import { readInt, readText } from '@/db/row_values';
 
 /** The states a download row is stored with (its "state" column). */
 export const DownloadState = { failed: 1, done: 2, running: 3, paused: 4, waiting: 5 } as const;

@@ -1,4 +1,4 @@
-import type { SqlValues } from '../../platform/sql';
+import type { SqlValues } from '@/platform/sql';
 
 /** A finished file of an upload task (table_upload_file). */
 export class UpLoadFileStatus {

@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { sqlPlatform } from '../../platform/sql';
-import { NodeSqlPlatform } from '../../platform/sql/node';
-import { DatabaseManager } from '../database_manager';
+import { sqlPlatform } from '@/platform/sql';
+import { NodeSqlPlatform } from '@/platform/sql/node';
+import { DatabaseManager } from '@/db/database_manager';
 
 export interface TempDatabase {
   /** The databases folder. */

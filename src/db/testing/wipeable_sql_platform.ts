@@ -1,8 +1,8 @@
 import { rm } from 'node:fs/promises';
-import { type SqlDriver, VersionedOpener } from '../../platform/sql/connection';
-import { NodeSqlPlatform, nodeDriver } from '../../platform/sql/node';
-import type { SqlDatabase, SqlOpenOptions } from '../../platform/sql';
-import { STORAGE_WRITE_FAILED } from '../../platform/sql';
+import { type SqlDriver, VersionedOpener } from '@/platform/sql/connection';
+import { NodeSqlPlatform, nodeDriver } from '@/platform/sql/node';
+import type { SqlDatabase, SqlOpenOptions } from '@/platform/sql';
+import { STORAGE_WRITE_FAILED } from '@/platform/sql';
 
 /** How the storage fails the writes of the connections open when it was struck (see `WipeableSqlPlatform`). */
 export type StorageBlow =

@@ -1,8 +1,14 @@
-import type { FileSign } from '../../entity/transfer_queue';
-import type { FileStore } from '../../platform/file_store';
-import { DownLoadFileItemDatabaseHelper } from '../../db/download_file_item_database_helper';
-import type { DownloadEngineDeps, DownloadSigner, EngineClock, FastUrlCache, TimerHandle } from '../download_deps';
-import type { ByteReader, PieceHttp, PieceRequest } from '../piece_http';
+import type { FileSign } from '@/entity/transfer_queue';
+import type { FileStore } from '@/platform/file_store';
+import { DownLoadFileItemDatabaseHelper } from '@/db/download_file_item_database_helper';
+import type {
+  DownloadEngineDeps,
+  DownloadSigner,
+  EngineClock,
+  FastUrlCache,
+  TimerHandle,
+} from '@/download/download_deps';
+import type { ByteReader, PieceHttp, PieceRequest } from '@/download/piece_http';
 
 /** A clock that moves only when the test says so; its intervals fire as time passes them. */
 export class ManualClock implements EngineClock {

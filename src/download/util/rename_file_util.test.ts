@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createNodeFileStore } from '../../platform/file_store/node';
+import { createNodeFileStore } from '@/platform/file_store/node';
 import { RenameFileUtil } from './rename_file_util';
 
 const util = new RenameFileUtil(createNodeFileStore({ root: tmpdir() }), () => 1_700_000_000_123);

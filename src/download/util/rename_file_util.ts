@@ -1,4 +1,4 @@
-import { type FileStore, fileStore, isFileStoreError } from '../../platform/file_store';
+import { type FileStore, fileStore, isFileStoreError } from '@/platform/file_store';
 
 /** Longest cleaned name, in characters (code points, so a character is never cut in half). */
 const MAX_NAME_CHARS = 128;

@@ -1,5 +1,5 @@
-import { StaticConfiguration, type StaticConfigurationValues } from '../static_configuration';
-import packaged from '../assets/test/globalvars.json';
+import { StaticConfiguration, type StaticConfigurationValues } from '@/entity/static_configuration';
+import packaged from '@/entity/assets/test/globalvars.json';
 
 /**
  * Fills the shared static configuration as the start does, from the packaged test configuration with `partial`

@@ -1,6 +1,6 @@
-import type { KLVFile } from '../../entity/klv_file';
-import { FileUtils } from '../../util/file_utils';
-import type { ScreenContext } from '../../util/screen_ports';
+import type { KLVFile } from '@/entity/klv_file';
+import { FileUtils } from '@/util/file_utils';
+import type { ScreenContext } from '@/util/screen_ports';
 import { live, riskNotice, screens, tr } from './download_flow_support';
 import { downLoadMultipleFiles } from './down_load_multiple_files';
 

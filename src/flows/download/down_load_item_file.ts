@@ -1,9 +1,9 @@
-import type { KLVFile } from '../../entity/klv_file';
-import { FileUtils } from '../../util/file_utils';
-import { missingGigabytes } from '../../util/out_of_traffic';
-import type { ScreenContext } from '../../util/screen_ports';
-import { SizeTexts } from '../../util/size_texts';
-import { ToastUtils } from '../../util/toast_utils';
+import type { KLVFile } from '@/entity/klv_file';
+import { FileUtils } from '@/util/file_utils';
+import { missingGigabytes } from '@/util/out_of_traffic';
+import type { ScreenContext } from '@/util/screen_ports';
+import { SizeTexts } from '@/util/size_texts';
+import { ToastUtils } from '@/util/toast_utils';
 import { downloadFlowDeps } from './download_flow_deps';
 import { isFolder, live, riskNotice, screens, signOf, sizeOf, tr } from './download_flow_support';
 import { _ensureDownloadStoragePermission } from './ensure_download_storage_permission';

@@ -1,18 +1,18 @@
-import { DownloadListManager } from '../../download/download_list_manager';
-import type { UserInfo } from '../../entity/user_info';
+import { DownloadListManager } from '@/download/download_list_manager';
+import type { UserInfo } from '@/entity/user_info';
 import { downloadFlowUserSlot } from './download_flow_user';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { registerProcessState } from '../../platform/process_state';
-import { CompressRepository } from '../../repository/compress_repository';
-import { DownloadRepository } from '../../repository/download_repository';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { UserRepository } from '../../repository/user_repository';
-import { CheckPermissionUtil } from '../../util/check_permission_util';
-import { errorText } from '../../base/error_text';
-import { ExtendStorageUtil } from '../../util/extend_storage_util';
-import { klvLog } from '../../base/log';
-import { PermissionHelpers } from '../../util/permission_helpers';
-import type { ScreenContext } from '../../util/screen_ports';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { registerProcessState } from '@/platform/process_state';
+import { CompressRepository } from '@/repository/compress_repository';
+import { DownloadRepository } from '@/repository/download_repository';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { UserRepository } from '@/repository/user_repository';
+import { CheckPermissionUtil } from '@/util/check_permission_util';
+import { errorText } from '@/base/error_text';
+import { ExtendStorageUtil } from '@/util/extend_storage_util';
+import { klvLog } from '@/base/log';
+import { PermissionHelpers } from '@/util/permission_helpers';
+import type { ScreenContext } from '@/util/screen_ports';
 
 /** What the download flows ask the service and the queue; tests replace parts. */
 export interface DownLoadUtilsDeps {

@@ -1,14 +1,14 @@
-import { KlvConfig } from '../../constant/klv_config';
-import { DownloadRiskNotice } from '../../entity/config_sub_records';
-import type { KLVFile } from '../../entity/klv_file';
-import { StaticConfiguration } from '../../entity/static_configuration';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import type { RepoContext } from '../../repository/repository_support';
-import { type DownloadFlowScreens, downloadFlowScreensSlot } from '../download_flow_port';
-import { errorText } from '../../base/error_text';
-import { klvLog } from '../../base/log';
-import { NumUtil } from '../../util/num_util';
-import { loadingOverlaySlot, type ScreenContext } from '../../util/screen_ports';
+import { KlvConfig } from '@/constant/klv_config';
+import { DownloadRiskNotice } from '@/entity/config_sub_records';
+import type { KLVFile } from '@/entity/klv_file';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import type { RepoContext } from '@/repository/repository_support';
+import { type DownloadFlowScreens, downloadFlowScreensSlot } from '@/flows/download_flow_port';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
+import { NumUtil } from '@/util/num_util';
+import { loadingOverlaySlot, type ScreenContext } from '@/util/screen_ports';
 import { downloadFlowDeps } from './download_flow_deps';
 
 // What every download flow shares: texts, the screens' port, the live screen and the request helpers.

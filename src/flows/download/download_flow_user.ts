@@ -1,5 +1,5 @@
-import type { UserInfo } from '../../entity/user_info';
-import { createSlot } from '../../platform/slot';
+import type { UserInfo } from '@/entity/user_info';
+import { createSlot } from '@/platform/slot';
 
 /**
  * The signed-in user as the app-wide user model holds it. The start-up wiring installs the model's own; until then

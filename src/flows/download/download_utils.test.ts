@@ -2,18 +2,18 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { getUser } from '../../../service/lib/accounts';
 import { addFolder } from '../../../service/lib/nodes';
 import { createSendTask } from '../../../service/lib/tasks';
-import { KEY_NETWORK_UP_DOWN_LOAD } from '../../constant/keys';
-import { FileSign } from '../../entity/transfer_queue';
-import { IsCanDown } from '../../entity/transfer_job';
-import { KLVFileList } from '../../entity/klv_file';
-import { StaticConfiguration } from '../../entity/static_configuration';
-import { FolderChildNum, FolderFileList } from '../../entity/task_files';
-import { UserInfo } from '../../entity/user_info';
-import { connectivitySlot } from '../../platform/connectivity';
-import { DownloadRepository } from '../../repository/download_repository';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { type Account, RepoService } from '../../repository/testing/repo_service';
-import { ToastUtils } from '../../util/toast_utils';
+import { KEY_NETWORK_UP_DOWN_LOAD } from '@/constant/keys';
+import { FileSign } from '@/entity/transfer_queue';
+import { IsCanDown } from '@/entity/transfer_job';
+import { KLVFileList } from '@/entity/klv_file';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { FolderChildNum, FolderFileList } from '@/entity/task_files';
+import { UserInfo } from '@/entity/user_info';
+import { connectivitySlot } from '@/platform/connectivity';
+import { DownloadRepository } from '@/repository/download_repository';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { type Account, RepoService } from '@/repository/testing/repo_service';
+import { ToastUtils } from '@/util/toast_utils';
 import { DownLoadUtils } from './download_utils';
 import {
   bindFlowTexts,
@@ -25,8 +25,8 @@ import {
   screen,
   settle,
   userOf,
-} from './testing/download_flow_fakes';
-import { downloadFlowScreensSlot } from '../download_flow_port';
+} from '@/flows/download/testing/download_flow_fakes';
+import { downloadFlowScreensSlot } from '@/flows/download_flow_port';
 
 const GiB = 1073741824;
 

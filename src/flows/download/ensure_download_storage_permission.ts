@@ -1,5 +1,5 @@
-import { ToastUtils } from '../../util/toast_utils';
-import type { ScreenContext } from '../../util/screen_ports';
+import { ToastUtils } from '@/util/toast_utils';
+import type { ScreenContext } from '@/util/screen_ports';
 import { downloadFlowDeps } from './download_flow_deps';
 import { live, tr } from './download_flow_support';
 

@@ -1,4 +1,4 @@
-import type { UserInfo } from '../../entity/user_info';
+import type { UserInfo } from '@/entity/user_info';
 
 /** True when the file belongs to someone else than the user (an anonymous user is known by the device id). */
 export function isSendToMeFile(user: UserInfo | null | undefined, owner: string | null | undefined): boolean {

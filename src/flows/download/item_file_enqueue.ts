@@ -1,7 +1,7 @@
-import type { KLVFile } from '../../entity/klv_file';
-import { DeviceChecks } from '../device_checks';
-import type { ScreenContext } from '../../util/screen_ports';
-import { SizeTexts } from '../../util/size_texts';
+import type { KLVFile } from '@/entity/klv_file';
+import { DeviceChecks } from '@/flows/device_checks';
+import type { ScreenContext } from '@/util/screen_ports';
+import { SizeTexts } from '@/util/size_texts';
 import { downloadFlowDeps } from './download_flow_deps';
 import { hasSize, isFolder, live, screens, sizeOf } from './download_flow_support';
 import { downLoadMultipleFiles } from './down_load_multiple_files';

@@ -1,6 +1,6 @@
-import { DeviceChecks } from '../device_checks';
-import type { ScreenContext } from '../../util/screen_ports';
-import { SizeTexts } from '../../util/size_texts';
+import { DeviceChecks } from '@/flows/device_checks';
+import type { ScreenContext } from '@/util/screen_ports';
+import { SizeTexts } from '@/util/size_texts';
 import { downloadFlowDeps } from './download_flow_deps';
 import { live, orNull, screens, sizeOf, underOverlay } from './download_flow_support';
 

@@ -1,5 +1,5 @@
-import type { KLVFile } from '../../entity/klv_file';
-import type { ScreenContext } from '../../util/screen_ports';
+import type { KLVFile } from '@/entity/klv_file';
+import type { ScreenContext } from '@/util/screen_ports';
 import { live, screens } from './download_flow_support';
 
 /** The package download of exactly these files. */

@@ -1,8 +1,8 @@
-import { PAGE_SAVE_TO } from '../../constant/route_names';
-import type { KLVFile } from '../../entity/klv_file';
-import type { CloseDialog } from '../download_flow_port';
-import { LoginUtils } from '../login_utils';
-import type { ScreenContext } from '../../util/screen_ports';
+import { PAGE_SAVE_TO } from '@/constant/route_names';
+import type { KLVFile } from '@/entity/klv_file';
+import type { CloseDialog } from '@/flows/download_flow_port';
+import { LoginUtils } from '@/flows/login_utils';
+import type { ScreenContext } from '@/util/screen_ports';
 import { downloadFlowDeps } from './download_flow_deps';
 import { live, orNull, screens, sizeOf } from './download_flow_support';
 

@@ -1,5 +1,5 @@
-import type { KLVFile } from '../../entity/klv_file';
-import type { ScreenContext } from '../../util/screen_ports';
+import type { KLVFile } from '@/entity/klv_file';
+import type { ScreenContext } from '@/util/screen_ports';
 import { live, signOf, underOverlay } from './download_flow_support';
 import { _downLoadItemFile } from './item_file_enqueue';
 

@@ -1,6 +1,6 @@
-import { putFixedHeaders } from '../header_interceptors';
-import type { RequestOptions } from '../http_types';
-import type { Interceptor, RequestHandler } from '../interceptor';
+import { putFixedHeaders } from '@/http_manager/header_interceptors';
+import type { RequestOptions } from '@/http_manager/http_types';
+import type { Interceptor, RequestHandler } from '@/http_manager/interceptor';
 
 /** The retrying client's headers: those of the main client, with all three time-outs. */
 export class RetryHeaderInterceptors implements Interceptor {

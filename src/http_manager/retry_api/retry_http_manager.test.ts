@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { HttpManager } from '../http_manager';
-import { anonymousToken, RecordingDeps, type RunningService, startService, useHosts } from '../http_test_support';
-import type { NotSuccessException } from '../not_success_exception';
+import { HttpManager } from '@/http_manager/http_manager';
+import {
+  anonymousToken,
+  RecordingDeps,
+  type RunningService,
+  startService,
+  useHosts,
+} from '@/http_manager/http_test_support';
+import type { NotSuccessException } from '@/http_manager/not_success_exception';
 import { RetryHttpManager } from './retry_http_manager';
 
 let service: RunningService;

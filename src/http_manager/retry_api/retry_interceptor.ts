@@ -1,6 +1,6 @@
-import type { HttpClient } from '../http_client';
-import type { HttpClientError } from '../http_error';
-import type { ErrorHandler, Interceptor } from '../interceptor';
+import type { HttpClient } from '@/http_manager/http_client';
+import type { HttpClientError } from '@/http_manager/http_error';
+import type { ErrorHandler, Interceptor } from '@/http_manager/interceptor';
 import { RETRY_EXTRA_KEY, RetryOptions } from './retry_options';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

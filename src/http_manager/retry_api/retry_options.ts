@@ -1,5 +1,5 @@
-import type { HttpClientError } from '../http_error';
-import type { RequestOptions } from '../http_types';
+import type { HttpClientError } from '@/http_manager/http_error';
+import type { RequestOptions } from '@/http_manager/http_types';
 
 export type RetryEvaluator = (error: HttpClientError) => boolean | Promise<boolean>;
 

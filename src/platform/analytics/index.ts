@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 
 /** One recorded analytics item. */
 export type AnalyticsRecord =

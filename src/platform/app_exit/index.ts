@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { AppExit } from './types';
 import { createMemoryAppExit } from './memory';
 import { createWebAppExit } from './web';

@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { AppLifecycle } from './types';
 import { createMemoryAppLifecycle } from './memory';
 import { createWebAppLifecycle } from './web';

@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 
 /** The device battery as the full-screen player header shows it. */
 export interface Battery {

@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { ClipboardPlatform } from './types';
 import { createWebClipboard, webClipboardAvailable } from './web';
 

@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 
 /** A kind of network connection the device is on. */
 export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'none' | 'other';

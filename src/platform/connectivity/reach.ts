@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 
 /**
  * How the app finds out whether the network reaches it again: one cheap request that only the network answers, and

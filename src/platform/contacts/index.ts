@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { ContactsPlatform } from './types';
 import { createWebContacts } from './web';
 

@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 
 /**
  * The crash-report client: errors and messages become events that pass the before-send hook (which scrubs them or

@@ -1,4 +1,4 @@
-import { fileStore, joinPath } from '../file_store';
+import { fileStore, joinPath } from '@/platform/file_store';
 import type { CropArea, CropService } from './types';
 
 let seq = 0;

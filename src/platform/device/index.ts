@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 
 /** The build information of the device, as the device information page shows it; an absent value is null. */
 export interface DeviceBuildInfo {

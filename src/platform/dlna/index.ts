@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 
 /** A renderer on the local network, as the client reports it; one without an "id" cannot be chosen. */
 export interface DlnaDevice {

@@ -1,7 +1,7 @@
-import { type FileStore, joinPath } from '../file_store/types';
-import type { HostChannelError } from '../host_channel/types';
-import type { AssetMediaType } from '../media_library/assets';
-import type { MediaDecoder } from '../media_library/assets_store';
+import { type FileStore, joinPath } from '@/platform/file_store/types';
+import type { HostChannelError } from '@/platform/host_channel/types';
+import type { AssetMediaType } from '@/platform/media_library/assets';
+import type { MediaDecoder } from '@/platform/media_library/assets_store';
 
 /** A document's kind as the "docas" listing names it. */
 export type DocKind = 'word' | 'pdf' | 'ppt' | 'excel' | 'other';

@@ -1,6 +1,6 @@
-import { fileStore } from '../file_store';
-import { HostChannelError } from '../host_channel/types';
-import { webMediaDecoder } from '../media_library/web_decoder';
+import { fileStore } from '@/platform/file_store';
+import { HostChannelError } from '@/platform/host_channel/types';
+import { webMediaDecoder } from '@/platform/media_library/web_decoder';
 import { createFileCategoryHost } from './store_host';
 
 /** The shared storage root of the page's own storage: the external files folder cut before "/Android". */

@@ -1,4 +1,4 @@
-import { fileStore } from '../file_store';
+import { fileStore } from '@/platform/file_store';
 import type { FileOpenerPlatform } from './types';
 
 /** How long the handed-over address stays valid: the browser has started the download by then. */

@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { FileStore } from './types';
 import { createWebFileStore, webFileStoreAvailable } from './web';
 

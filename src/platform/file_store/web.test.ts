@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDir, fakeOpfsReset, fakeOpfsRoom, localHosts, localSyncPort } from './testing/fake_opfs';
+import {
+  FakeDir,
+  fakeOpfsReset,
+  fakeOpfsRoom,
+  localHosts,
+  localSyncPort,
+} from '@/platform/file_store/testing/fake_opfs';
 import { type FileStore, FileStoreError } from './types';
 import { addPickedFile, createWebFileStore, forgetPickedFile } from './web';
 

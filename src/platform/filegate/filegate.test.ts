@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { hostChannelSlot } from '../host_channel';
-import { createMemoryHostChannel, type MemoryEventEmitter } from '../host_channel/memory';
-import { HostChannelError } from '../host_channel/types';
+import { hostChannelSlot } from '@/platform/host_channel';
+import { createMemoryHostChannel, type MemoryEventEmitter } from '@/platform/host_channel/memory';
+import { HostChannelError } from '@/platform/host_channel/types';
 import { readChunks } from './chunk_stream';
 import { Filegate } from './filegate';
 import { FilegatePickOptions } from './types';

@@ -1,4 +1,4 @@
-import { DEFAULT_CHUNK_SIZE } from '../file_store/types';
+import { DEFAULT_CHUNK_SIZE } from '@/platform/file_store/types';
 import { type FileReadSession, FilegatePlatform } from './method_channel_filegate';
 import { ArgumentError, FilegatePickOptions, type PickedEntry } from './types';
 

@@ -1,6 +1,6 @@
-import { MethodChannel } from '../host_channel';
-import { EventChannel } from '../host_channel/events';
-import { HostChannelError, type HostEventSubscription } from '../host_channel/types';
+import { MethodChannel } from '@/platform/host_channel';
+import { EventChannel } from '@/platform/host_channel/events';
+import { HostChannelError, type HostEventSubscription } from '@/platform/host_channel/types';
 import { type ChunkStream, ChunkController } from './chunk_stream';
 import { ArgumentError, type FilegatePickOptions, isMap, PickedEntry, PlatformException } from './types';
 

@@ -1,7 +1,7 @@
-import { errorText } from '../../base/error_text';
-import { addPickedFile, fileStore } from '../file_store';
-import { HostChannelError, type HostEventSink } from '../host_channel/types';
-import type { BrowserChannel } from '../host_channel/web';
+import { errorText } from '@/base/error_text';
+import { addPickedFile, fileStore } from '@/platform/file_store';
+import { HostChannelError, type HostEventSink } from '@/platform/host_channel/types';
+import type { BrowserChannel } from '@/platform/host_channel/web';
 
 interface PendingRead {
   path: string;

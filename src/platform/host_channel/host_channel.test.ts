@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppSettings } from '../../constant/app_settings';
+import { AppSettings } from '@/constant/app_settings';
 import { hostChannelSlot, MethodChannel, methodChannel } from './index';
 import { createMemoryHostChannel } from './memory';
 import { HostChannelError } from './types';

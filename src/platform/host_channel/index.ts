@@ -1,5 +1,5 @@
-import { hostChannelName } from '../../constant/host_channel';
-import { createSlot } from '../slot';
+import { hostChannelName } from '@/constant/host_channel';
+import { createSlot } from '@/platform/slot';
 import type { HostCallHandler } from './types';
 import { createCapacitorHostChannel } from './web';
 

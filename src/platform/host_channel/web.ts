@@ -1,10 +1,10 @@
-import { errorText } from '../../base/error_text';
-import { fileStore } from '../file_store';
+import { errorText } from '@/base/error_text';
+import { fileStore } from '@/platform/file_store';
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
-import { AppSettings } from '../../constant/app_settings';
-import { HostMethod } from '../../constant/host_channel';
-import { klvLog } from '../../base/log';
-import { createWebFileCategoryHost } from '../file_category/web';
+import { AppSettings } from '@/constant/app_settings';
+import { HostMethod } from '@/constant/host_channel';
+import { klvLog } from '@/base/log';
+import { createWebFileCategoryHost } from '@/platform/file_category/web';
 import {
   type HostCallHandler,
   HostChannelError,

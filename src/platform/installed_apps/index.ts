@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { InstalledAppsPlatform } from './types';
 import { createWebInstalledApps } from './web';
 

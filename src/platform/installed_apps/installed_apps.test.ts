@@ -2,8 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeFileStore } from '../file_store/node';
-import type { FileStore } from '../file_store/types';
+import { createNodeFileStore } from '@/platform/file_store/node';
+import type { FileStore } from '@/platform/file_store/types';
 import { OWN_PACKAGE } from './types';
 import { createSeededInstalledApps, INSTALLED_APPS_SEED, writeInstalledAppsSeed } from './seeded';
 

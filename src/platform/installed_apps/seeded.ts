@@ -1,4 +1,4 @@
-import type { FileStore } from '../file_store/types';
+import type { FileStore } from '@/platform/file_store/types';
 import { type InstalledApp, type InstalledAppsPlatform, OWN_PACKAGE } from './types';
 
 /** The seed's file name in the app's documents folder. */

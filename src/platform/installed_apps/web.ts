@@ -1,5 +1,5 @@
-import { fileStore } from '../file_store';
-import { joinPath } from '../file_store/types';
+import { fileStore } from '@/platform/file_store';
+import { joinPath } from '@/platform/file_store/types';
 import type { InstalledApp, InstalledAppsPlatform } from './types';
 import { INSTALLED_APPS_SEED, createSeededInstalledApps, writeInstalledAppsSeed } from './seeded';
 

@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { LauncherPlatform } from './types';
 import { createWebLauncher } from './web';
 

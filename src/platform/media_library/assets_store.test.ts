@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { createNodeFileStore } from '../file_store/node';
+import { createNodeFileStore } from '@/platform/file_store/node';
 import { FileStoreAssetLibrary, type MediaDecoder } from './assets_store';
 
 let root: string;

@@ -1,4 +1,4 @@
-import { type FileStore, joinPath } from '../file_store/types';
+import { type FileStore, joinPath } from '@/platform/file_store/types';
 import {
   type AssetMediaType,
   type LibraryChangeListener,

@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { MediaLibraryPlatform } from './types';
 import type { MediaAssetLibrary } from './assets';
 import { createWebAssetLibrary, createWebMediaLibrary } from './web';

@@ -1,5 +1,5 @@
-import { addPickedFile, fileStore } from '../file_store';
-import { joinPath } from '../file_store/types';
+import { addPickedFile, fileStore } from '@/platform/file_store';
+import { joinPath } from '@/platform/file_store/types';
 import type { MediaAssetLibrary } from './assets';
 import { FileStoreAssetLibrary } from './assets_store';
 import { webMediaDecoder } from './web_decoder';

@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { AudioPlayer } from './types';
 import { type VideoPlayerController, createWebVideoPlayer } from './video';
 import { createWebAudioPlayer } from './web_audio';

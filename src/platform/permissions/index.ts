@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { PermissionsPlatform } from './types';
 import { createWebPermissions } from './web';
 

@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { PreferencesPlatform } from './types';
 import { createWebPreferences, webPreferencesAvailable } from './web';
 

@@ -1,4 +1,4 @@
-import { fileStore } from '../file_store';
+import { fileStore } from '@/platform/file_store';
 import type { Recorder, Recorders, RecordingState, RecorderStatus } from './types';
 import { peakDb, toPcm16, wavHeader } from './wav';
 

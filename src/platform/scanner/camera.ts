@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import { createUnavailableScannerController, createWebScannerController } from './camera_web';
 import type { ScannerControllerFactory } from './camera_types';
 

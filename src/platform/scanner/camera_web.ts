@@ -1,6 +1,6 @@
-import { errorText } from '../../base/error_text';
+import { errorText } from '@/base/error_text';
 import { decodeQrFromGrey } from './qr_decode';
-import { klvLog } from '../../base/log';
+import { klvLog } from '@/base/log';
 import type {
   BarcodeCapture,
   DetectionSubscription,

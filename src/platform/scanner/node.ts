@@ -1,5 +1,5 @@
 import { decodeQrFromGrey } from './qr_decode';
-import { fileStore } from '../file_store';
+import { fileStore } from '@/platform/file_store';
 import type { ScannerPlatform } from './types';
 
 /** The scanner in Node: sharp decodes the picture, our QR reader reads the code. */

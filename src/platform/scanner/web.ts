@@ -1,5 +1,5 @@
 import { decodeQrFromGrey } from './qr_decode';
-import { fileStore } from '../file_store';
+import { fileStore } from '@/platform/file_store';
 import type { ScannerPlatform } from './types';
 import { greyOfRgba } from './grey';
 

@@ -1,5 +1,5 @@
-import { createSlot } from '../slot';
-import { wakeLockSlot } from '../wake_lock';
+import { createSlot } from '@/platform/slot';
+import { wakeLockSlot } from '@/platform/wake_lock';
 
 /** The app window's brightness, wake lock, orientation and system bars, as the video player uses them. */
 export interface ScreenControl {

@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { SettingsFiles } from './types';
 import { createWebSettingsFiles, webSettingsFilesAvailable } from './web';
 

@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { SocialPlatform } from './types';
 import { createWebSocial } from './web';
 

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import { createWebAppLifecycle } from '../app_lifecycle/web';
-import type { LauncherPlatform } from '../launcher';
-import { alipayQrCodeOf, createStandInLauncher } from '../launcher/stand_in';
+import { createWebAppLifecycle } from '@/platform/app_lifecycle/web';
+import type { LauncherPlatform } from '@/platform/launcher';
+import { alipayQrCodeOf, createStandInLauncher } from '@/platform/launcher/stand_in';
 import type { WeChatAnswer } from './types';
 import { createStandInSocial, type StandInPayment } from './stand_in';
 

@@ -13,7 +13,7 @@ import {
   type SqlValue,
   type SqlValues,
 } from './index';
-import { errorText } from '../../base/error_text';
+import { errorText } from '@/base/error_text';
 import { mayConcernStorage, type StorageFacts, storageFailureOf, UNKNOWN_STORAGE } from './storage_failure';
 
 /** What one statement gave: its rows (statements that return data), or its change count and last row id. */

@@ -1,5 +1,5 @@
-import { errorText } from '../../base/error_text';
-import { createSlot } from '../slot';
+import { errorText } from '@/base/error_text';
+import { createSlot } from '@/platform/slot';
 
 /** A value that crosses into or out of SQLite. Values are always bound, never pasted into statement text. */
 export type SqlValue = string | number | bigint | Uint8Array | null;

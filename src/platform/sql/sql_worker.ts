@@ -5,7 +5,7 @@ import { DatabaseRoom } from './database_room';
 import { DATABASE_IN_OTHER_TAB, STORAGE_FULL, STORAGE_WRITE_FAILED, type SqlRow } from './index';
 import type { StorageFacts } from './storage_failure';
 import type { SqlAnswer, SqlAnswers, SqlRequest } from './protocol';
-import { errorText } from '../../base/error_text';
+import { errorText } from '@/base/error_text';
 
 // The database engine of the browser: SQLite wasm over the opfs-sahpool VFS, which keeps files in the origin's
 // private storage and needs no cross-origin isolation. It must run in a dedicated worker.

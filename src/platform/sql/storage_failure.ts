@@ -1,4 +1,4 @@
-import { errorText } from '../../base/error_text';
+import { errorText } from '@/base/error_text';
 import { isStorageCleared, isStorageFull, isStorageIoError, STORAGE_WRITE_FAILED } from './index';
 
 /**

@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 
 /** Keeps the screen on while enabled. */
 export interface WakeLock {

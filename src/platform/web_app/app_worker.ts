@@ -1,7 +1,7 @@
 import { Workbox } from 'workbox-window';
-import { errorText } from '../../base/error_text';
-import { klvLog } from '../../base/log';
-import { createSlot } from '../slot';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
+import { createSlot } from '@/platform/slot';
 import { SERVICE_WORKER_URL, SwMessage } from './sw_rules';
 
 /** The page's side of the app's service worker. */

@@ -1,5 +1,5 @@
-import { errorText } from '../../base/error_text';
-import { klvLog } from '../../base/log';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
 
 /** One launch of the installed app: the address it was launched at, and the files it was opened with. */
 export interface AppLaunch {

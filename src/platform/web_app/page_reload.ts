@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 
 /** Loading the app's page again, and a note that outlives that load in the same window. */
 export interface PageReload {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeDir, fakeOpfsReset, localSyncPort } from '../file_store/testing/fake_opfs';
-import type { FileStore } from '../file_store/types';
-import { createWebFileStore } from '../file_store/web';
+import { FakeDir, fakeOpfsReset, localSyncPort } from '@/platform/file_store/testing/fake_opfs';
+import type { FileStore } from '@/platform/file_store/types';
+import { createWebFileStore } from '@/platform/file_store/web';
 import { ShareInbox } from './share_inbox';
 import {
   RECEIVING_WINDOW_MS,

@@ -1,8 +1,8 @@
-import { errorText } from '../../base/error_text';
-import { klvLog } from '../../base/log';
-import { fileStore } from '../file_store';
-import { type FileStore, joinPath } from '../file_store/types';
-import { createSlot } from '../slot';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
+import { fileStore } from '@/platform/file_store';
+import { type FileStore, joinPath } from '@/platform/file_store/types';
+import { createSlot } from '@/platform/slot';
 import {
   RECEIVING_WINDOW_MS,
   type RefusedFileEntry,

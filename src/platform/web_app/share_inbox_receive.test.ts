@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeDir, fakeOpfsReset, localSyncPort } from '../file_store/testing/fake_opfs';
-import { createWebFileStore } from '../file_store/web';
+import { FakeDir, fakeOpfsReset, localSyncPort } from '@/platform/file_store/testing/fake_opfs';
+import { createWebFileStore } from '@/platform/file_store/web';
 import { MultipartError, type PartHead, boundaryOf, readMultipart } from './multipart_stream';
 import { ShareInbox } from './share_inbox';
 import { SHARE_SPACE_RESERVE, freeForShares, receiveSharedPost } from './share_inbox_receive';

@@ -2,15 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../../service/context';
 import { createUser, issueToken } from '../../../service/lib/accounts';
 import { addFile, getBox, type NodeRow } from '../../../service/lib/nodes';
-import { HttpManager, type NetFetchArgs } from '../../http_manager/http_manager';
-import { RecordingDeps, useHosts as pointClientsAt } from '../../http_manager/http_test_support';
-import type { Options } from '../../http_manager/http_types';
-import { installNodeConnectTimeout } from '../../platform/http_connect/node';
-import { klvLog } from '../../base/log';
+import { HttpManager, type NetFetchArgs } from '@/http_manager/http_manager';
+import { RecordingDeps, useHosts as pointClientsAt } from '@/http_manager/http_test_support';
+import type { Options } from '@/http_manager/http_types';
+import { installNodeConnectTimeout } from '@/platform/http_connect/node';
+import { klvLog } from '@/base/log';
 import { startLocalService } from '@/testing/local_service';
-import { ToastUtils } from '../../util/toast_utils';
-import { NotSuccessException } from '../../http_manager/not_success_exception';
-import type { ModelType } from '../../util/mvvmbase/model_types';
+import { ToastUtils } from '@/util/toast_utils';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
+import type { ModelType } from '@/util/mvvmbase/model_types';
 
 /** One request as a repository made it: path, body text, options and arguments. */
 export interface SentRequest {

@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { EVENT_JUMP_TO_DISK_PAGE, EVENT_REFRESH_NET_DISC, eventBus } from '@/constant/event_bus';
-import { FileOpDialogs } from '@/dialog/file_op_dialogs';
+import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
 import { SaveProgress } from '@/entity/transfer_queue';
 import { ToastUtils } from '@/util/toast_utils';
-import { renderScreen } from '../../screen_testing/render_screen';
+import { renderScreen } from '@/screen_testing/render_screen';
 import { PackageSaveDialog } from './package_save_dialog';
 
 function fakeJob(answers: (SaveProgress | null)[]) {

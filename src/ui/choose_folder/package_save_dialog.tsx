@@ -1,9 +1,9 @@
 import { EVENT_JUMP_TO_DISK_PAGE, EVENT_REFRESH_NET_DISC, eventBus } from '@/constant/event_bus';
-import { pushKlvDialog } from '@/dialog/dialog_route';
-import { FileOpDialogs } from '@/dialog/file_op_dialogs';
+import { pushKlvDialog } from '@/components/dialog/dialog_route';
+import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { ToastUtils } from '@/util/toast_utils';
-import { closeRoute, type KlvContext, type RouteEntry } from '../../navigator/klv_navigator';
+import { closeRoute, type KlvContext, type RouteEntry } from '@/navigator/klv_navigator';
 import { type SaveOutcome, SaveProgressPoller, type SavePollerDeps } from './save_progress_poller';
 import { SaveProgressRing, serviceSavePollerDeps } from './save_progress_ring';
 import css from './package_save_dialog.module.css';

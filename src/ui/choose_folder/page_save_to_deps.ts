@@ -1,5 +1,5 @@
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { UploadRepository } from '../../repository/upload_repository';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { UploadRepository } from '@/repository/upload_repository';
 
 /** What the save-to page asks of the service: the disc's files, and a fresh upload id for each copy. */
 export function pageSaveToDeps() {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { Boxs } from '../../entity/disc';
-import { KLVFile } from '../../entity/klv_file';
-import { UserInfo } from '../../entity/user_info';
+import { Boxs } from '@/entity/disc';
+import { KLVFile } from '@/entity/klv_file';
+import { UserInfo } from '@/entity/user_info';
 import { cutPath, type PageSaveToDeps, PageSaveToModel } from './page_save_to_model';
 
 interface Call {

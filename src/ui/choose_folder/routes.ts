@@ -1,5 +1,5 @@
-import { PAGE_SAVE_TO } from '../../constant/route_names';
-import { defineRoute, isInt, isText, wrongType } from '../router/route_decode';
+import { PAGE_SAVE_TO } from '@/constant/route_names';
+import { defineRoute, isInt, isText, wrongType } from '@/ui/router/route_decode';
 import type { PageSaveToArgs } from './page_save_to_model';
 
 const first = (a: Record<string, unknown>, ...names: string[]) => names.map((n) => a[n]).find((v) => v !== undefined);

@@ -6,7 +6,7 @@ import type { NewCollectTask } from '@/repository/collect_file_repository';
 import { InputChecks } from '@/util/input_checks';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
-import { splitRecipientText } from '../view/recipient_tags_state';
+import { splitRecipientText } from '@/components/view/recipient_tags_state';
 import type { Texts } from './fill_in_form_model';
 
 /** History suggestions are asked for this long after the last keystroke. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useModel } from '@/util/mvvmbase/use_model';
-import { useKlvContext } from '../../navigator/navigator_view';
+import { useKlvContext } from '@/navigator/navigator_view';
 import { AutomaticResponsePageModel, type ReplyArgs } from './automatic_response_page_model';
 import { collectFileDeps } from './collect_file_deps';
 import { appSaveDeps, SettingsFrame, t, useSettingsActions } from './settings_frame';

@@ -1,6 +1,6 @@
 import type { PushArgs, RouteName } from '@/constant/route_map';
-import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
-import { DownloadDialogs } from '@/dialog/download_dialogs';
+import { DiskQuotaDialogs } from '@/components/dialog/disk_quota_dialogs';
+import { DownloadDialogs } from '@/components/dialog/download_dialogs';
 import type { KLVFile } from '@/entity/klv_file';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
@@ -12,8 +12,8 @@ import { DeviceChecks } from '@/flows/device_checks';
 import { loadingOverlaySlot, type ScreenContext } from '@/util/screen_ports';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';
-import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
-import { RouteNames as R } from '../../constant/route_names';
+import { closeRoute, type KlvContext } from '@/navigator/klv_navigator';
+import { RouteNames as R } from '@/constant/route_names';
 import { collectFileDeps } from './collect_file_deps';
 import { type ComplianceDeps, type CollectSendDeps, CollectSendMixin } from './collect_send_mixin';
 

@@ -10,7 +10,7 @@ import type { UserInfo } from '@/entity/user_info';
 import { UploadState } from '@/models/upload_task_list';
 import { klvLog } from '@/base/log';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
-import { errorText } from '../../base/error_text';
+import { errorText } from '@/base/error_text';
 import { getFilesNum } from './collect_send_rules';
 import type { Texts } from './fill_in_form_model';
 

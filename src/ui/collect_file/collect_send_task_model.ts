@@ -1,4 +1,4 @@
-import { ServiceCodes } from '../../constant/service_contract';
+import { ServiceCodes } from '@/constant/service_contract';
 import type { CollectForm, CollectTaskDetail } from '@/entity/collect_form';
 import type { KLVFile } from '@/entity/klv_file';
 import type { Template } from '@/entity/template';

@@ -1,6 +1,6 @@
 import type { CollectFormList } from '@/entity/collect_task';
-import { type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
-import { RouteNames as R } from '../../constant/route_names';
+import { type KlvContext, navigatorOf } from '@/navigator/klv_navigator';
+import { RouteNames as R } from '@/constant/route_names';
 import type { SizeLimits } from './limit_file_size_page_model';
 
 /**

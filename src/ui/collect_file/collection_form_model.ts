@@ -10,7 +10,7 @@ import { CollectForm, Rule } from '@/entity/collect_form';
 import type { CollectFormList } from '@/entity/collect_task';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { Texts } from './fill_in_form_model';
-import { localeHyphenTag, LocalizationUtil } from '../../localizations/localization_util';
+import { localeHyphenTag, LocalizationUtil } from '@/localizations/localization_util';
 
 /** Most fields of one form, and most options of one choice field. */
 export const MAX_FORM_FIELDS = 20;

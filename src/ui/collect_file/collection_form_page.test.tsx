@@ -4,8 +4,8 @@ import { CollectForm } from '@/entity/collect_form';
 import { CollectFormList } from '@/entity/collect_task';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { fillStaticConfiguration } from '@/entity/testing/static_configuration_fill';
-import { PlainPage } from '../plain_page';
-import { renderScreen } from '../../screen_testing/render_screen';
+import { PlainPage } from '@/ui/home/plain_page';
+import { renderScreen } from '@/screen_testing/render_screen';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { useModel } from '@/util/mvvmbase/use_model';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { RoundCheckBox } from '../view/round_check_box';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { RoundCheckBox } from '@/components/view/round_check_box';
 import { collectFileDeps } from './collect_file_deps';
 import { type FileTypeArgs, FileTypePageModel } from './file_type_page_model';
 import { appSaveDeps, SettingsFrame, t, useSettingsActions } from './settings_frame';

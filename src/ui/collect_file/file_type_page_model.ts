@@ -1,7 +1,7 @@
 import { StaticCollectFileType } from '@/entity/config_sub_records';
 import type { RepoContext } from '@/repository/repository_support';
 import { type SettingsSaveDeps, SettingsPageModel } from './settings_page_model';
-import { LocalizationUtil } from '../../localizations/localization_util';
+import { LocalizationUtil } from '@/localizations/localization_util';
 
 export const NO_LIMIT_ARG = 'no_limit';
 

@@ -15,13 +15,13 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { CheckPermissionUtil } from '@/util/check_permission_util';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { FocusNode } from '@/widget/focus_node';
-import { KLVButton } from '@/widget/klv_button';
-import { TextEditingController } from '@/widget/text_editing_controller';
-import type { KlvContext } from '../../navigator/klv_navigator';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { RouteNames as R } from '../../constant/route_names';
-import { RecipientTagsField } from '../view/recipient_tags_field';
+import { FocusNode } from '@/components/widget/focus_node';
+import { KLVButton } from '@/components/widget/klv_button';
+import { TextEditingController } from '@/components/widget/text_editing_controller';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { RouteNames as R } from '@/constant/route_names';
+import { RecipientTagsField } from '@/components/view/recipient_tags_field';
 import {
   AddCollectInfoPageModel,
   COLLECT_TEMPLATE_TARGET,

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { AccountDialogs } from '@/dialog/account_dialogs';
-import { showTemplateSheet } from '@/dialog/choice_sheet';
-import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
+import { AccountDialogs } from '@/components/dialog/account_dialogs';
+import { showTemplateSheet } from '@/components/dialog/choice_sheet';
+import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
 import type { CollectTaskSetInfo } from '@/entity/collect_task';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import type { SimpleTemplate } from '@/entity/template';
@@ -13,12 +13,12 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { NumUtil } from '@/util/num_util';
 import { TimeTexts } from '@/util/time_texts';
 import { ToastUtils } from '@/util/toast_utils';
-import { closeRoute, type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
-import { useRoute } from '../../navigator/navigator_view';
-import { RouteNames as R } from '../../constant/route_names';
-import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
-import { KlvPage } from '../view/page/klv_page';
-import { MySwitch } from '../../widget/switch_button/my_switch_button';
+import { closeRoute, type KlvContext, navigatorOf } from '@/navigator/klv_navigator';
+import { useRoute } from '@/navigator/navigator_view';
+import { RouteNames as R } from '@/constant/route_names';
+import { KlvTopBarButton } from '@/components/widget/klv_top_bar_button';
+import { KlvPage } from '@/components/view/page/klv_page';
+import { MySwitch } from '@/components/widget/switch_button/my_switch_button';
 import { AddCollectTaskInfoPageModel } from './add_collect_task_info_model';
 import {
   openAutomaticResponsePage,

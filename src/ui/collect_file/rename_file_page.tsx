@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import type { CollectForm } from '@/entity/collect_form';
 import { useModel } from '@/util/mvvmbase/use_model';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { RoundCheckBox } from '../view/round_check_box';
-import { MySwitch } from '../../widget/switch_button/my_switch_button';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { RoundCheckBox } from '@/components/view/round_check_box';
+import { MySwitch } from '@/components/widget/switch_button/my_switch_button';
 import { collectFileDeps } from './collect_file_deps';
 import { type RenameArgs, RenameFilePageModel } from './rename_file_page_model';
 import { appSaveDeps, SettingsFrame, t, useSettingsActions, useWarningColor } from './settings_frame';

@@ -2,10 +2,10 @@ import { CollectForm, CollectTaskDetail } from '@/entity/collect_form';
 import { KLVFile } from '@/entity/klv_file';
 import { CollectFormList, CollectTask, CollectTaskSetInfo } from '@/entity/collect_task';
 import { SimpleTemplate } from '@/entity/template';
-import type { CollectSendPageProps, SendPassWordPageProps } from '../template/template_pages';
+import type { CollectSendPageProps, SendPassWordPageProps } from '@/ui/template/template_pages';
 import type { FormFieldType } from './collection_form_model';
-import { defineRoute, isBool, isInt, isText, optional, templateOf, wrongType } from '../router/route_decode';
-import { RouteNames as R } from '../../constant/route_names';
+import { defineRoute, isBool, isInt, isText, optional, templateOf, wrongType } from '@/ui/router/route_decode';
+import { RouteNames as R } from '@/constant/route_names';
 
 type Args = Record<string, unknown>;
 
@@ -40,7 +40,7 @@ export const routes = [
       const a = mapOf(args, name);
       return { tid: need(a.tid, isText, name, 'a text "tid"'), template: templateOf(a.template, name) };
     },
-    load: async () => ({ default: (await import('../template/template_route_pages')).CollectSendRoutePage }),
+    load: async () => ({ default: (await import('@/ui/template/template_route_pages')).CollectSendRoutePage }),
   }),
   // The password gate before handing in: the task, who sent it, and the template it is painted in.
   defineRoute<SendPassWordPageProps>({
@@ -55,7 +55,7 @@ export const routes = [
         template: templateOf(a.template, name),
       };
     },
-    load: async () => ({ default: (await import('../template/template_route_pages')).SendPassWordRoutePage }),
+    load: async () => ({ default: (await import('@/ui/template/template_route_pages')).SendPassWordRoutePage }),
   }),
   defineRoute({
     name: R.deadlinePage,

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { RotatePi, type RotateController } from '../view/kel_disc_tabbar';
+import { RotatePi, type RotateController } from '@/components/view/kel_disc_tabbar';
 
 /** The small arrow after a tab's text: points down while the tab is closed and turns up while it is open. */
 export function TabArrow({ open, color }: { open: boolean; color: string }) {

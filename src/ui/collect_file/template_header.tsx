@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { KlvIconCode } from '@/style/klv_icons';
-import { useCachedPicture } from '@/widget/network_image';
-import { AvatarView } from '../view/avatar_view';
-import { FileListHeaderAction } from '../view/file_list_header_action';
-import { FileListSliverCustomHeaderDelegate } from '../view/file_list_sliver_custom_header_delegate';
+import { useCachedPicture } from '@/components/widget/network_image';
+import { AvatarView } from '@/components/view/avatar_view';
+import { FileListHeaderAction } from '@/components/view/file_list_header_action';
+import { FileListSliverCustomHeaderDelegate } from '@/components/view/file_list_sliver_custom_header_delegate';
 import type { TemplateBackground, TemplateLook } from './collect_send_rules';
 import css from './collect_send.module.css';
-import { LocalizationUtil } from '../../localizations/localization_util';
+import { LocalizationUtil } from '@/localizations/localization_util';
 
 /** The template's background: its picture (tiled or covering), else its colour over white. */
 function Background({ background, height }: { background: TemplateBackground; height: number }) {

@@ -2,13 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import { fileStoreSlot } from '../../platform/file_store';
-import { createNodeFileStore } from '../../platform/file_store/node';
-import { MultiLanguage } from '../../models/multi_language';
-import { StaticConfigurationRepository } from '../../repository/static_configuration_repository';
-import { type Account, RepoService } from '../../repository/testing/repo_service';
-import { FileUtils } from '../../util/file_utils';
-import { ASSET_PACKAGE_LIMITS } from '../../main/start_up_wiring';
+import { fileStoreSlot } from '@/platform/file_store';
+import { createNodeFileStore } from '@/platform/file_store/node';
+import { MultiLanguage } from '@/models/multi_language';
+import { StaticConfigurationRepository } from '@/repository/static_configuration_repository';
+import { type Account, RepoService } from '@/repository/testing/repo_service';
+import { FileUtils } from '@/util/file_utils';
+import { ASSET_PACKAGE_LIMITS } from '@/main/start_up_wiring';
 import type { HomeContext } from './home_context';
 import { PackageStep, type PackageStepDeps } from './package_step';
 
@@ -96,7 +96,7 @@ test('an offered asset package is downloaded, unpacked and applied; the next sta
     body: JSON.stringify({ brVersion: 3, texts: { 'zh-CN': { TR_SEND: '热更新发送' } } }),
   });
   expect(offer.ok).toBe(true);
-  const { ExtendStorageUtil } = await import('../../util/extend_storage_util');
+  const { ExtendStorageUtil } = await import('@/util/extend_storage_util');
   const assets = await ExtendStorageUtil.getDownloadAssetsPath();
   const languages = new MultiLanguage(null);
   const first = step(assets, languages);

@@ -1,5 +1,5 @@
-import type { ModelType } from '../../main/app_models';
-import type { KlvContext } from '../../navigator/klv_navigator';
+import type { ModelType } from '@/main/app_models';
+import type { KlvContext } from '@/navigator/klv_navigator';
 
 /** The home page's context: its navigator and route, and the app-wide models published above it. */
 export interface HomeContext extends KlvContext {

@@ -1,5 +1,5 @@
-import { EVENT_INIT_COMPLETE, eventBus } from '../../constant/event_bus';
-import { registerProcessState } from '../../platform/process_state';
+import { EVENT_INIT_COMPLETE, eventBus } from '@/constant/event_bus';
+import { registerProcessState } from '@/platform/process_state';
 
 let round = 0;
 let claimed = 0;

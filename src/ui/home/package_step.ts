@@ -1,10 +1,10 @@
-import { KEY_INSTALLER_PACKAGE, KEY_MULTI_LANGUAGE, KEY_UPDATE_CHANNEL, keyHasLoadNewAsset } from '../../constant/keys';
-import { isJsonObject, type LanguageMap } from '../../localizations/language_map';
-import { LanguageMergeUtil } from '../../localizations/language_merge_util';
-import type { CheckUpdate } from '../../entity/check_update';
-import { MultiLanguage } from '../../models/multi_language';
-import { errorText } from '../../base/error_text';
-import type { PackageInfo } from '../../util/sdk_start_utils';
+import { KEY_INSTALLER_PACKAGE, KEY_MULTI_LANGUAGE, KEY_UPDATE_CHANNEL, keyHasLoadNewAsset } from '@/constant/keys';
+import { isJsonObject, type LanguageMap } from '@/localizations/language_map';
+import { LanguageMergeUtil } from '@/localizations/language_merge_util';
+import type { CheckUpdate } from '@/entity/check_update';
+import { MultiLanguage } from '@/models/multi_language';
+import { errorText } from '@/base/error_text';
+import type { PackageInfo } from '@/util/sdk_start_utils';
 import type { HomeContext } from './home_context';
 
 export const SNAPSHOT_CONFIGURATION = 'globalvars.json';

@@ -1,4 +1,4 @@
-import { STORAGE_SHOW_PROMOTION_TASK_TIME } from '../../constant/keys';
+import { STORAGE_SHOW_PROMOTION_TASK_TIME } from '@/constant/keys';
 import type { HomeContext } from './home_context';
 
 const DAY_MS = 86_400_000;

@@ -1,7 +1,7 @@
-import { TaskInfo } from '../../entity/task_info';
-import { errorText } from '../../base/error_text';
-import { linkScreensSlot } from '../../flows/link_screens_port';
-import { klvLog } from '../../base/log';
+import { TaskInfo } from '@/entity/task_info';
+import { errorText } from '@/base/error_text';
+import { linkScreensSlot } from '@/flows/link_screens_port';
+import { klvLog } from '@/base/log';
 
 /** The push payloads the app acts on. */
 export const PushUtil = {

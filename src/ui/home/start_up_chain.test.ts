@@ -6,17 +6,17 @@ import {
   EVENT_LOGIN,
   EVENT_SHOW_PROMOTION_TASK,
   eventBus,
-} from '../../constant/event_bus';
-import { KEY_MULTI_LANGUAGE, KEY_UPDATE_CHANNEL, keyHasLoadNewAsset } from '../../constant/keys';
-import { Boxs } from '../../entity/disc';
-import { UserInfo } from '../../entity/user_info';
-import type { LanguageMap } from '../../localizations/language_map';
-import { CheckUpdate } from '../../entity/check_update';
-import { MultiLanguage } from '../../models/multi_language';
-import { UserSpace } from '../../entity/space_quota';
-import type { ConnectionType } from '../../platform/connectivity';
-import { createMemoryAppLifecycle } from '../../platform/app_lifecycle/memory';
-import { PreventReClickUtil } from '../../util/prevent_re_click_util';
+} from '@/constant/event_bus';
+import { KEY_MULTI_LANGUAGE, KEY_UPDATE_CHANNEL, keyHasLoadNewAsset } from '@/constant/keys';
+import { Boxs } from '@/entity/disc';
+import { UserInfo } from '@/entity/user_info';
+import type { LanguageMap } from '@/localizations/language_map';
+import { CheckUpdate } from '@/entity/check_update';
+import { MultiLanguage } from '@/models/multi_language';
+import { UserSpace } from '@/entity/space_quota';
+import type { ConnectionType } from '@/platform/connectivity';
+import { createMemoryAppLifecycle } from '@/platform/app_lifecycle/memory';
+import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import type { HomeContext } from './home_context';
 import { StartUpChain, type StartUpDeps } from './start_up_chain';
 import { startUpFollowUpsSlot, startUpMissionsSlot } from './start_up_hooks';

@@ -6,17 +6,17 @@ import {
   EVENT_REFRESH_NET_DISC,
   EVENT_SHOW_PROMOTION_TASK,
   eventBus,
-} from '../../constant/event_bus';
-import type { Boxs } from '../../entity/disc';
-import type { UserInfo } from '../../entity/user_info';
-import type { UnReadMessage } from '../../entity/space_quota';
-import { UserSpace } from '../../entity/space_quota';
-import type { UserStatusModel } from '../../models/user_status_model';
-import type { ConnectionType } from '../../platform/connectivity';
-import type { AppLifecycle } from '../../platform/app_lifecycle';
-import type { PackageInfo } from '../../util/sdk_start_utils';
-import { errorText } from '../../base/error_text';
-import type { HomeStartUp, HomeStartUpPage } from '../home_start_up';
+} from '@/constant/event_bus';
+import type { Boxs } from '@/entity/disc';
+import type { UserInfo } from '@/entity/user_info';
+import type { UnReadMessage } from '@/entity/space_quota';
+import { UserSpace } from '@/entity/space_quota';
+import type { UserStatusModel } from '@/models/user_status_model';
+import type { ConnectionType } from '@/platform/connectivity';
+import type { AppLifecycle } from '@/platform/app_lifecycle';
+import type { PackageInfo } from '@/util/sdk_start_utils';
+import { errorText } from '@/base/error_text';
+import type { HomeStartUp, HomeStartUpPage } from './home_start_up';
 import type { HomeContext } from './home_context';
 import { InitComplete } from './init_complete';
 import { PackageStep, type PackageStepDeps } from './package_step';

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { Ad } from '../../entity/ad';
-import { UnReadMessage } from '../../entity/space_quota';
+import { Ad } from '@/entity/ad';
+import { UnReadMessage } from '@/entity/space_quota';
 import type { HomeContext } from './home_context';
 import {
   cooperationQrAddress,

@@ -1,6 +1,6 @@
-import type { Ad } from '../../entity/ad';
-import type { UnReadMessage } from '../../entity/space_quota';
-import { errorText } from '../../base/error_text';
+import type { Ad } from '@/entity/ad';
+import type { UnReadMessage } from '@/entity/space_quota';
+import { errorText } from '@/base/error_text';
 import type { HomeContext } from './home_context';
 import type { StartUpFollowUps } from './start_up_hooks';
 

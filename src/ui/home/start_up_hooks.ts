@@ -1,10 +1,10 @@
-import type { Boxs } from '../../entity/disc';
-import { UserStatusModel } from '../../models/user_status_model';
-import { createSlot } from '../../platform/slot';
-import { errorText } from '../../base/error_text';
-import { klvLog } from '../../base/log';
-import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
-import { Storage } from '../../util/storage';
+import type { Boxs } from '@/entity/disc';
+import { UserStatusModel } from '@/models/user_status_model';
+import { createSlot } from '@/platform/slot';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
+import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { Storage } from '@/util/storage';
 import type { HomeContext } from './home_context';
 
 /**
@@ -77,7 +77,7 @@ export interface StartUpFollowUps {
 
 /** The reminder's rule and dialogs come with its first use. */
 function remindDiscState(context: HomeContext): Promise<void> {
-  return import('../disc_status_rule')
+  return import('./disc_status_rule')
     .then(({ showDiscStatusDialog }) => {
       showDiscStatusDialog(context, new UserStatusModel());
     })

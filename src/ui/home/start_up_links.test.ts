@@ -1,17 +1,17 @@
-import { namedOpener } from '../../constant/route_map';
+import { namedOpener } from '@/constant/route_map';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { AppSettings } from '../../constant/app_settings';
+import { AppSettings } from '@/constant/app_settings';
 import {
   KEY_HAS_BIND_DEVICE_INFO,
   KEY_HAS_SHOW_CHECK_PERMISSION_DIALOG,
   KEY_LAST_CLIPBOARD_DATA,
-} from '../../constant/keys';
-import { type LinkScreensPort, linkScreensSlot } from '../../flows/link_screens_port';
+} from '@/constant/keys';
+import { type LinkScreensPort, linkScreensSlot } from '@/flows/link_screens_port';
 import { PushUtil } from './push_util';
 import type { HomeContext } from './home_context';
 import type { HomeHostPort } from './start_up_hooks';
-import { routes as kelDiscRoutes } from '../kel_net_disc/routes';
-import { routes as sendFileRoutes } from '../send_file/routes';
+import { routes as kelDiscRoutes } from '@/ui/kel_net_disc/routes';
+import { routes as sendFileRoutes } from '@/ui/send_file/routes';
 import { getShareFile, HomeLinks, type StartUpLinksDeps } from './start_up_links';
 
 const KEY27 = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1';
@@ -377,7 +377,7 @@ describe('a link the installed app is launched with while it runs', () => {
     screens();
     const s = setup();
     const kept: string[] = [];
-    const { QRCodeUtils } = await import('../../flows/qr_code_utils');
+    const { QRCodeUtils } = await import('@/flows/qr_code_utils');
     const spy = vi.spyOn(QRCodeUtils, 'doKeychain').mockImplementation(async () => {
       kept.push('keychain');
       return true;

@@ -1,20 +1,20 @@
-import type { NamedOpener } from '../../constant/route_map';
-import { AppSettings } from '../../constant/app_settings';
+import type { NamedOpener } from '@/constant/route_map';
+import { AppSettings } from '@/constant/app_settings';
 import {
   KEY_HAS_BIND_DEVICE_INFO,
   KEY_HAS_SHOW_CHECK_PERMISSION_DIALOG,
   KEY_LAST_CLIPBOARD_DATA,
-} from '../../constant/keys';
-import { TaskInfo } from '../../entity/task_info';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { errorText } from '../../base/error_text';
-import { linkScreensSlot } from '../../flows/link_screens_port';
+} from '@/constant/keys';
+import { TaskInfo } from '@/entity/task_info';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { errorText } from '@/base/error_text';
+import { linkScreensSlot } from '@/flows/link_screens_port';
 import { PushUtil } from './push_util';
 import type { HomeContext } from './home_context';
 import type { HomeHostPort, StartUpLinks } from './start_up_hooks';
 
 /** The link handler comes with the first link, key or copied text to handle. */
-const qrCodeUtils = async () => (await import('../../flows/qr_code_utils')).QRCodeUtils;
+const qrCodeUtils = async () => (await import('@/flows/qr_code_utils')).QRCodeUtils;
 
 /** The host's calls the home page handles. */
 export const HostCalls = {

@@ -1,9 +1,9 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { sanitizeAnnouncementHtml } from '../../dialog/announcement_html';
-import { launchShopItem } from '../../dialog/shop_launch_port';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel } from '../../util/mvvmbase/use_model';
-import type { Goods } from '../../entity/good_values';
+import { sanitizeAnnouncementHtml } from '@/components/dialog/announcement_html';
+import { launchShopItem } from '@/components/dialog/shop_launch_port';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel } from '@/util/mvvmbase/use_model';
+import type { Goods } from '@/entity/good_values';
 import {
   ActiveDiscViewModel,
   BRAND,
@@ -13,19 +13,19 @@ import {
   tierLines,
   viewportFraction,
 } from './active_disc_view_model';
-import { type Argb, argbToCss, withOpacity } from '../../style/colors';
-import { argbColorsFor, useColors } from '../../style/colors_tokens';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
-import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { useKlvTheme } from '../../style/theme_scope';
-import { IntroTexts } from '../../util/intro_texts';
-import { ScreenHelpers } from '../../entity/screen_helpers';
-import { openVipByMall } from '../../flows/open_vip_by_mall';
-import { KLVButton } from '../../widget/klv_button';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { RouteNames } from '../../constant/route_names';
-import { assetUrl } from '../../style/asset_images';
-import { VIP_CARD_CORNER_IMAGE } from '../../style/mall_art';
+import { type Argb, argbToCss, withOpacity } from '@/style/colors';
+import { argbColorsFor, useColors } from '@/style/colors_tokens';
+import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { useKlvTheme } from '@/style/theme_scope';
+import { IntroTexts } from '@/util/intro_texts';
+import { ScreenHelpers } from '@/entity/screen_helpers';
+import { openVipByMall } from '@/flows/open_vip_by_mall';
+import { KLVButton } from '@/components/widget/klv_button';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { RouteNames } from '@/constant/route_names';
+import { assetUrl } from '@/style/asset_images';
+import { VIP_CARD_CORNER_IMAGE } from '@/style/mall_art';
 import { discStateDeps } from './disc_state_deps';
 import css from './disc_state_views.module.css';
 import tone from '@/style/theme_colors.module.css';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Goods } from '../../entity/good_values';
+import { Goods } from '@/entity/good_values';
 import {
   ActiveDiscViewModel,
   BRAND,

@@ -1,7 +1,7 @@
-import type { Goods } from '../../entity/good_values';
-import type { Argb } from '../../style/colors';
-import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
-import { hexColor } from '../../util/hex_color';
+import type { Goods } from '@/entity/good_values';
+import type { Argb } from '@/style/colors';
+import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { hexColor } from '@/util/hex_color';
 import { FIXED_COLORS } from '@/style/palette';
 
 export const BRAND: Argb = FIXED_COLORS.blue5189ff;

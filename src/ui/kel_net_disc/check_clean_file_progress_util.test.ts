@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { ManualClock } from '../../download/testing/engine_testing';
-import type { ScanDuplStatus } from '../../entity/transfer_job';
-import { NotSuccessException } from '../../http_manager/not_success_exception';
-import { DiskRepository } from '../../repository/disk_repository';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { type Account, RepoService } from '../../repository/testing/repo_service';
+import { ManualClock } from '@/download/testing/engine_testing';
+import type { ScanDuplStatus } from '@/entity/transfer_job';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
+import { DiskRepository } from '@/repository/disk_repository';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { type Account, RepoService } from '@/repository/testing/repo_service';
 import { CheckCleanFileProgressUtil, CleanType } from './check_clean_file_progress_util';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

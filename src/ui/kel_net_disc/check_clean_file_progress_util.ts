@@ -1,9 +1,9 @@
-import type { ScanDuplStatus } from '../../entity/transfer_job';
-import type { ErrorCallback } from '../../http_manager/http_manager';
-import { NotSuccessException } from '../../http_manager/not_success_exception';
-import { DiskRepository } from '../../repository/disk_repository';
-import { JobPoller } from '../../util/job_poller';
-import { type PollClock, systemPollClock } from '../../util/poll_clock';
+import type { ScanDuplStatus } from '@/entity/transfer_job';
+import type { ErrorCallback } from '@/http_manager/http_manager';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
+import { DiskRepository } from '@/repository/disk_repository';
+import { JobPoller } from '@/util/job_poller';
+import { type PollClock, systemPollClock } from '@/util/poll_clock';
 import { errorText } from '@/base/error_text';
 
 /** Which clean-up scan is followed. */

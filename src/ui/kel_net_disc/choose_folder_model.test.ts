@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Boxs } from '../../entity/disc';
-import { KLVFile } from '../../entity/klv_file';
-import { UserInfo } from '../../entity/user_info';
+import { Boxs } from '@/entity/disc';
+import { KLVFile } from '@/entity/klv_file';
+import { UserInfo } from '@/entity/user_info';
 import { type ChooseFolderArgs, type ChooseFolderDeps, ChooseFolderModel } from './choose_folder_model';
 import type { JobEnd } from './disc_item_menu_model';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Boxs } from '../../entity/disc';
-import { KLVFile } from '../../entity/klv_file';
-import { UserInfo } from '../../entity/user_info';
+import { Boxs } from '@/entity/disc';
+import { KLVFile } from '@/entity/klv_file';
+import { UserInfo } from '@/entity/user_info';
 import { type ChooseTargetArgs, type ChooseTargetDeps, ChooseTargetFolderModel } from './choose_target_folder_model';
 
 const folder = (fid: string) => Object.assign(new KLVFile(), { fid, fname: `Folder ${fid}`, type: 2 });

@@ -1,5 +1,5 @@
-import { KlvErrCode } from '../../constant/klv_err_code';
-import type { Boxs } from '../../entity/disc';
+import { KlvErrCode } from '@/constant/klv_err_code';
+import type { Boxs } from '@/entity/disc';
 import { FolderChooserListing, type FolderChooserDeps, type FolderLevel } from './folder_chooser_listing';
 
 /** What an opener hands the upload-target chooser; every field may be absent. */

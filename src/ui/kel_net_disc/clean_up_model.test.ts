@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DuplFile, DuplFileList, FPath, Info, ScanDuplStatus } from '../../entity/transfer_job';
-import { UserInfo } from '../../entity/user_info';
+import { DuplFile, DuplFileList, FPath, Info, ScanDuplStatus } from '@/entity/transfer_job';
+import { UserInfo } from '@/entity/user_info';
 import { CleanType } from './check_clean_file_progress_util';
 import { type CleanUpDeps, CleanUpModel, MAX_COMPLETION_REQUESTS, pathText } from './clean_up_model';
 import type { JobEnd } from './disc_item_menu_model';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KlvDiscList } from '../../entity/klv_disc_list';
+import { KlvDiscList } from '@/entity/klv_disc_list';
 import { CreateDiscPageModel, canCreateDisc, clampDiscName, discFeatures } from './create_disc_page_model';
 
 const list = KlvDiscList.fromJson({

@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect } from 'react';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { useColors, colorsFor, argbColorsFor } from '../../style/colors_tokens';
-import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { useKlvTheme } from '../../style/theme_scope';
-import { closeRoute, type KlvContext, type RouteEntry } from '../../navigator/klv_navigator';
-import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
-import { TaskListEntrance } from '../view/task_list_entrance';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useColors, colorsFor, argbColorsFor } from '@/style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { useKlvTheme } from '@/style/theme_scope';
+import { closeRoute, type KlvContext, type RouteEntry } from '@/navigator/klv_navigator';
+import { KlvTopBarButton } from '@/components/widget/klv_top_bar_button';
+import { TaskListEntrance } from '@/components/view/task_list_entrance';
 import css from './page_net_disc_choose.module.css';
 import tone from '@/style/theme_colors.module.css';
 

@@ -1,10 +1,10 @@
-import type { Boxs } from '../../entity/disc';
+import type { Boxs } from '@/entity/disc';
 import {
   EVENT_JUMP_TO_DISK_PAGE,
   EVENT_REFRESH_NET_DISC,
   EVENT_REFRESH_RECYCLE_BIN,
   type EventName,
-} from '../../constant/event_bus';
+} from '@/constant/event_bus';
 
 /** What a destruction of one disc reaches. */
 export interface DiscDestroyDeps {

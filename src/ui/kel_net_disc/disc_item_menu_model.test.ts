@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KLVFile } from '../../entity/klv_file';
-import { UserInfo } from '../../entity/user_info';
+import { KLVFile } from '@/entity/klv_file';
+import { UserInfo } from '@/entity/user_info';
 import { type DiscItemMenuDeps, DiscItemMenu, discItemRows, type JobEnd, sizeOf } from './disc_item_menu_model';
 
 const item = (fields: Partial<KLVFile> = {}) =>

@@ -1,6 +1,6 @@
-import type { KLVFile } from '../../entity/klv_file';
-import type { UserInfo } from '../../entity/user_info';
-import { ChooseMode } from '../../constant/choose_mode';
+import type { KLVFile } from '@/entity/klv_file';
+import type { UserInfo } from '@/entity/user_info';
+import { ChooseMode } from '@/constant/choose_mode';
 
 export type DiscItemAction =
   'preview' | 'select' | 'keychain' | 'send' | 'download' | 'move' | 'copy' | 'unzip' | 'pack' | 'rename' | 'delete';

@@ -1,11 +1,11 @@
-import type { StaticConfiguration } from '../../entity/static_configuration';
+import type { StaticConfiguration } from '@/entity/static_configuration';
 import { type PageNetDiscDeps, PageNetDiscModel } from './page_net_disc_model';
-import { KelNetDiscEvent } from '../../models/sort_by_event';
-import type { UserStatusModel } from '../../models/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { UserRepository } from '../../repository/user_repository';
-import { preferencesAdapter } from '../../util/local_storage';
-import { PageSizes } from '../../entity/page_sizes';
+import { KelNetDiscEvent } from '@/models/sort_by_event';
+import type { UserStatusModel } from '@/models/user_status_model';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { UserRepository } from '@/repository/user_repository';
+import { preferencesAdapter } from '@/util/local_storage';
+import { PageSizes } from '@/entity/page_sizes';
 
 /** What the disc tab, its root list and its folder pages ask of the service. */
 export function discListDeps() {

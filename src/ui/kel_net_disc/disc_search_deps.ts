@@ -1,15 +1,15 @@
-import { eventBus } from '../../constant/event_bus';
-import { LoadingOverlay } from '../../dialog/loading_overlay';
-import { LocalizationUtil } from '../../localizations/localization_util';
+import { eventBus } from '@/constant/event_bus';
+import { LoadingOverlay } from '@/components/dialog/loading_overlay';
+import { LocalizationUtil } from '@/localizations/localization_util';
 import type { JobEnd } from './disc_item_menu_model';
 import { type SearchArgs, type SearchDeleteDeps, SearchResultModel } from './search_disc_model';
-import { UserStatusModel } from '../../models/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { RecycleBinRepository } from '../../repository/recycle_bin_repository';
-import { FileOperationProgressUtil } from '../../flows/file_operation_progress_util';
-import { SizeTexts } from '../../util/size_texts';
-import { ToastUtils } from '../../util/toast_utils';
-import type { KlvContext } from '../../navigator/klv_navigator';
+import { UserStatusModel } from '@/models/user_status_model';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { RecycleBinRepository } from '@/repository/recycle_bin_repository';
+import { FileOperationProgressUtil } from '@/flows/file_operation_progress_util';
+import { SizeTexts } from '@/util/size_texts';
+import { ToastUtils } from '@/util/toast_utils';
+import type { KlvContext } from '@/navigator/klv_navigator';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 

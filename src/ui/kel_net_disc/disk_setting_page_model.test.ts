@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BoxInfo } from '../../entity/disc';
-import { TemplateSimpleList } from '../../entity/template';
-import { UserInfo } from '../../entity/user_info';
+import { BoxInfo } from '@/entity/disc';
+import { TemplateSimpleList } from '@/entity/template';
+import { UserInfo } from '@/entity/user_info';
 import { coverHosts, DiskSettingPageModel, nextCoverUrl, settingRows } from './disk_setting_page_model';
 
 function harness({

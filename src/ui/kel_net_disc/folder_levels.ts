@@ -1,6 +1,6 @@
-import type { UserInfo } from '../../entity/user_info';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
+import type { UserInfo } from '@/entity/user_info';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 
 export interface FolderLevel {
   id: string;

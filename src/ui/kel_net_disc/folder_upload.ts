@@ -1,13 +1,13 @@
-import { DiskQuotaDialogs } from '../../dialog/disk_quota_dialogs';
-import { DownloadDialogs } from '../../dialog/download_dialogs';
-import type { UserInfo } from '../../entity/user_info';
+import { DiskQuotaDialogs } from '@/components/dialog/disk_quota_dialogs';
+import { DownloadDialogs } from '@/components/dialog/download_dialogs';
+import type { UserInfo } from '@/entity/user_info';
 import { folderUploadRefusal } from './folder_levels';
-import { UploadListManager } from '../../upload/upload_list_manager';
-import { DeviceChecks } from '../../flows/device_checks';
-import { FileUtils } from '../../util/file_utils';
-import { SizeTexts } from '../../util/size_texts';
-import { ToastUtils } from '../../util/toast_utils';
-import type { KlvContext } from '../../navigator/klv_navigator';
+import { UploadListManager } from '@/upload/upload_list_manager';
+import { DeviceChecks } from '@/flows/device_checks';
+import { FileUtils } from '@/util/file_utils';
+import { SizeTexts } from '@/util/size_texts';
+import { ToastUtils } from '@/util/toast_utils';
+import type { KlvContext } from '@/navigator/klv_navigator';
 
 /**
  * Queues chosen files for the folder `folderId()` names when they are queued: the folder's own refusal first, then

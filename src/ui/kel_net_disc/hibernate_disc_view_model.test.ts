@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UserInfo } from '../../entity/user_info';
+import { UserInfo } from '@/entity/user_info';
 import { HibernateDiscViewModel, hibernateFileSize, hibernatePrice, hibernateTips } from './hibernate_disc_view_model';
 
 const future = String(Math.floor(Date.now() / 1000) + 86_400 * 30);

@@ -1,8 +1,8 @@
-import { namedPush } from '../../constant/route_map';
+import { namedPush } from '@/constant/route_map';
 import { describe, expect, it, vi } from 'vitest';
-import { HomeList } from '../../models/home_list';
-import { HomeItem } from '../../entity/home_items';
-import { SendPickRouteNames } from '../../util/send_pick_ports';
+import { HomeList } from '@/models/home_list';
+import { HomeItem } from '@/entity/home_items';
+import { SendPickRouteNames } from '@/util/send_pick_ports';
 import {
   type KelDiscChooserDeps,
   KelDiscClassificationModel,

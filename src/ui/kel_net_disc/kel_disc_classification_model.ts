@@ -1,11 +1,11 @@
-import type { NamedPush, PushArgs, RouteName } from '../../constant/route_map';
-import type { HomeList } from '../../models/home_list';
-import type { HomeItem } from '../../entity/home_items';
-import { errorText } from '../../base/error_text';
-import { klvLog } from '../../base/log';
-import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
-import { SendItemCode } from '../../flows/send_home_items';
-import { SendPickRouteNames } from '../../util/send_pick_ports';
+import type { NamedPush, PushArgs, RouteName } from '@/constant/route_map';
+import type { HomeList } from '@/models/home_list';
+import type { HomeItem } from '@/entity/home_items';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
+import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { SendItemCode } from '@/flows/send_home_items';
+import { SendPickRouteNames } from '@/util/send_pick_ports';
 
 /** Local files to upload: file name to local path. */
 export type ChosenUpload = Map<string, string>;

@@ -1,14 +1,14 @@
-import type { Keys } from '../../entity/disc';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import type { TrafficInfo } from '../../entity/traffic_info';
-import { UserStatusModel } from '../../models/user_status_model';
-import { DiskRepository } from '../../repository/disk_repository';
-import { TemplateRepository } from '../../repository/template_repository';
-import { UserRepository } from '../../repository/user_repository';
-import type { ScreenContext } from '../../util/screen_ports';
-import { ToastUtils } from '../../util/toast_utils';
-import type { KlvContext } from '../../navigator/klv_navigator';
-import { KeySettingModel } from './keychain/key_setting_model';
+import type { Keys } from '@/entity/disc';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import type { TrafficInfo } from '@/entity/traffic_info';
+import { UserStatusModel } from '@/models/user_status_model';
+import { DiskRepository } from '@/repository/disk_repository';
+import { TemplateRepository } from '@/repository/template_repository';
+import { UserRepository } from '@/repository/user_repository';
+import type { ScreenContext } from '@/util/screen_ports';
+import { ToastUtils } from '@/util/toast_utils';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { KeySettingModel } from '@/ui/kel_net_disc/keychain/key_setting_model';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 

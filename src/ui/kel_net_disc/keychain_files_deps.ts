@@ -1,5 +1,5 @@
-import type { KLVFile } from '../../entity/klv_file';
-import { Api } from '../../repository/api';
+import type { KLVFile } from '@/entity/klv_file';
+import { Api } from '@/repository/api';
 
 /** What the keychain files page asks of the service. */
 export function keychainFilesDeps() {

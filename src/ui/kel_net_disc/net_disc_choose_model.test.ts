@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KLVFile } from '../../entity/klv_file';
-import { UserInfo } from '../../entity/user_info';
+import { KLVFile } from '@/entity/klv_file';
+import { UserInfo } from '@/entity/user_info';
 import type { JobEnd } from './disc_item_menu_model';
 import {
   type NetDiscChooseArgs,

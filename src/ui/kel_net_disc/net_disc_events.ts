@@ -1,5 +1,5 @@
-import { eventBus } from '../../constant/event_bus';
-import type { Msg } from '../../models/msg';
+import { eventBus } from '@/constant/event_bus';
+import type { Msg } from '@/models/msg';
 
 /** Hands a disc message to the event bus. */
 export function eventBusMsg(msg: Msg): void {

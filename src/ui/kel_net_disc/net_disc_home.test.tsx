@@ -6,19 +6,19 @@ import {
   EVENT_LOGIN,
   EVENT_REFRESH_NET_DISC,
   eventBus,
-} from '../../constant/event_bus';
-import { KLVFile, KLVFileList } from '../../entity/klv_file';
-import { UserInfo } from '../../entity/user_info';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { Msg } from '../../models/msg';
-import { DEF_DISK_KEY, SWIT_DISK_KEY, UserStatusModel } from '../../models/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { ToastUtils } from '../../util/toast_utils';
-import { Storage } from '../../util/storage';
-import { FileOpDialogs, type TextDialogHandle } from '../../dialog/file_op_dialogs';
-import type { KlvNavigatorState } from '../../navigator/klv_navigator';
-import { RouteNames } from '../../constant/route_names';
-import { renderScreen } from '../../screen_testing/render_screen';
+} from '@/constant/event_bus';
+import { KLVFile, KLVFileList } from '@/entity/klv_file';
+import { UserInfo } from '@/entity/user_info';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { Msg } from '@/models/msg';
+import { DEF_DISK_KEY, SWIT_DISK_KEY, UserStatusModel } from '@/models/user_status_model';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { ToastUtils } from '@/util/toast_utils';
+import { Storage } from '@/util/storage';
+import { FileOpDialogs, type TextDialogHandle } from '@/components/dialog/file_op_dialogs';
+import type { KlvNavigatorState } from '@/navigator/klv_navigator';
+import { RouteNames } from '@/constant/route_names';
+import { renderScreen } from '@/screen_testing/render_screen';
 import { NetDiscHome } from './net_disc_home';
 import { installNetDiscPages } from './net_disc_pages';
 

@@ -1,19 +1,19 @@
 import { Suspense, useRef, useState } from 'react';
-import { EVENT_REFRESH_NET_DISC, eventBus } from '../../constant/event_bus';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
+import { EVENT_REFRESH_NET_DISC, eventBus } from '@/constant/event_bus';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import { type DiscTabSet, discHomeView } from './net_disc_home_view_model';
-import { KelNetDiscEvent } from '../../models/sort_by_event';
-import { UserStatusModel } from '../../models/user_status_model';
-import { KLVTabStyle } from '../../style/klv_tab_style';
-import { useKlvTheme } from '../../style/theme_scope';
-import { ToastUtils } from '../../util/toast_utils';
-import { DiscLoginGate } from '../login_gate/page_to_login';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { EmptyView, EmptyViewLoadState } from '../../widget/empty_view';
-import { type DiscTabController, KelDiscTabBar } from '../view/kel_disc_tabbar';
-import { retryingLazy } from '../view/retrying_lazy';
-import { chooseUploadSource } from '../router/disc_page_routes';
+import { KelNetDiscEvent } from '@/models/sort_by_event';
+import { UserStatusModel } from '@/models/user_status_model';
+import { KLVTabStyle } from '@/style/klv_tab_style';
+import { useKlvTheme } from '@/style/theme_scope';
+import { ToastUtils } from '@/util/toast_utils';
+import { DiscLoginGate } from '@/ui/login_gate/page_to_login';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { EmptyView, EmptyViewLoadState } from '@/components/widget/empty_view';
+import { type DiscTabController, KelDiscTabBar } from '@/components/view/kel_disc_tabbar';
+import { retryingLazy } from '@/components/view/retrying_lazy';
+import { chooseUploadSource } from '@/ui/router/disc_page_routes';
 import { discListDeps } from './disc_list_deps';
 import { DiscTopActions, discToolNodes, openDiscMoreMenu } from './net_disc_home_bar';
 import { askNewFolder, frozenTap, isFrozen } from './parent_page_net_disc';
@@ -30,7 +30,7 @@ const HibernateDiscView = retryingLazy(() =>
   import('./hibernate_disc_view').then((m) => ({ default: m.HibernateDiscView })),
 );
 const DiscSharedTab = retryingLazy(() =>
-  import('./keychain/disc_shared_tab').then((m) => ({ default: m.DiscSharedTab })),
+  import('@/ui/kel_net_disc/keychain/disc_shared_tab').then((m) => ({ default: m.DiscSharedTab })),
 );
 const PageRecycleBin = retryingLazy(() => import('./page_recycle_bin').then((m) => ({ default: m.PageRecycleBin })));
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Boxs } from '../../entity/disc';
-import { UserInfo } from '../../entity/user_info';
-import type { Msg } from '../../models/msg';
-import { Msg as Message } from '../../models/msg';
+import { Boxs } from '@/entity/disc';
+import { UserInfo } from '@/entity/user_info';
+import type { Msg } from '@/models/msg';
+import { Msg as Message } from '@/models/msg';
 import {
   DiscTabSet,
   discHomeView,

@@ -1,4 +1,4 @@
-import { discPasswordGateSlot } from '../../widget/disc_password_gate_slot';
+import { discPasswordGateSlot } from '@/components/widget/disc_password_gate_slot';
 import { PaswordAccessDiskWidget } from './page_password_access_disk';
 
 /** Installs the disc's password gate, which the shared widgets show over a locked disc. */

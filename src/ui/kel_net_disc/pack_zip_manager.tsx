@@ -1,7 +1,7 @@
-import type { UnZip } from '../../entity/transfer_job';
-import type { CompressRepository } from '../../repository/compress_repository';
-import { CommonWidgets } from '../../widget/common_widgets';
-import type { KlvContext } from '../../navigator/klv_navigator';
+import type { UnZip } from '@/entity/transfer_job';
+import type { CompressRepository } from '@/repository/compress_repository';
+import { CommonWidgets } from '@/components/widget/common_widgets';
+import type { KlvContext } from '@/navigator/klv_navigator';
 import { discFileOpsDeps } from './disc_file_ops_deps';
 
 /** What the manager needs; tests give their own. */

@@ -1,21 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
-import { eventBus } from '../../constant/event_bus';
-import { FileOpDialogs } from '../../dialog/file_op_dialogs';
-import { LoadingOverlay } from '../../dialog/loading_overlay';
-import { Boxs } from '../../entity/disc';
-import type { KLVFile } from '../../entity/klv_file';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel } from '../../util/mvvmbase/use_model';
+import { eventBus } from '@/constant/event_bus';
+import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
+import { LoadingOverlay } from '@/components/dialog/loading_overlay';
+import { Boxs } from '@/entity/disc';
+import type { KLVFile } from '@/entity/klv_file';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel } from '@/util/mvvmbase/use_model';
 import { type ChooseFolderArgs, ChooseFolderModel, type ChooserLoadState } from './choose_folder_model';
 import type { JobEnd } from './disc_item_menu_model';
-import { KelNetDiscEvent } from '../../models/sort_by_event';
-import { UserStatusModel } from '../../models/user_status_model';
-import { FileOperationProgressUtil } from '../../flows/file_operation_progress_util';
-import { ToastUtils } from '../../util/toast_utils';
-import { OftenUse } from '../../widget/often_use_widget';
-import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { EmptyViewLoadState } from '../../widget/empty_view';
+import { KelNetDiscEvent } from '@/models/sort_by_event';
+import { UserStatusModel } from '@/models/user_status_model';
+import { FileOperationProgressUtil } from '@/flows/file_operation_progress_util';
+import { ToastUtils } from '@/util/toast_utils';
+import { OftenUse } from '@/components/widget/often_use_widget';
+import { closeRoute, type KlvContext } from '@/navigator/klv_navigator';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { EmptyViewLoadState } from '@/components/widget/empty_view';
 import { folderChooserDeps } from './folder_chooser_deps';
 import {
   DISC_TITLE_ARROW,

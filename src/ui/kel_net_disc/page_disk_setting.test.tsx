@@ -1,13 +1,13 @@
 import { act, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BoxInfo } from '../../entity/disc';
-import { UserInfo } from '../../entity/user_info';
-import { UserStatusModel } from '../../models/user_status_model';
-import { Api, KlvApiResult } from '../../repository/api';
-import { TemplateRepository } from '../../repository/template_repository';
-import { renderScreen } from '../../screen_testing/render_screen';
-import { RouteNames } from '../../constant/route_names';
+import { BoxInfo } from '@/entity/disc';
+import { UserInfo } from '@/entity/user_info';
+import { UserStatusModel } from '@/models/user_status_model';
+import { Api, KlvApiResult } from '@/repository/api';
+import { TemplateRepository } from '@/repository/template_repository';
+import { renderScreen } from '@/screen_testing/render_screen';
+import { RouteNames } from '@/constant/route_names';
 import DiskSettingPage from './page_disk_setting';
 
 afterEach(() => vi.restoreAllMocks());

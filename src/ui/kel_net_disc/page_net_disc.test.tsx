@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EVENT_CODE_NET_DISC_SHOW_SORT, EVENT_REFRESH_NET_DISC, eventBus } from '../../constant/event_bus';
-import { KLVFile, KLVFileList } from '../../entity/klv_file';
-import { UserInfo } from '../../entity/user_info';
-import { LocalizationUtil } from '../../localizations/localization_util';
+import { EVENT_CODE_NET_DISC_SHOW_SORT, EVENT_REFRESH_NET_DISC, eventBus } from '@/constant/event_bus';
+import { KLVFile, KLVFileList } from '@/entity/klv_file';
+import { UserInfo } from '@/entity/user_info';
+import { LocalizationUtil } from '@/localizations/localization_util';
 import { discTimeText, KEY_DRIVE_IS_LIST, KEY_DRIVE_SORT_BY } from './page_net_disc_model';
-import { UserStatusModel } from '../../models/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { LocalStorage } from '../../util/local_storage';
-import { PreviewUtils } from '../../flows/preview_utils';
-import { RouteNames } from '../../constant/route_names';
-import type { DiscMultiSelectRequest } from '../router/disc_page_routes';
-import { renderScreen } from '../../screen_testing/render_screen';
+import { UserStatusModel } from '@/models/user_status_model';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { LocalStorage } from '@/util/local_storage';
+import { PreviewUtils } from '@/flows/preview_utils';
+import { RouteNames } from '@/constant/route_names';
+import type { DiscMultiSelectRequest } from '@/ui/router/disc_page_routes';
+import { renderScreen } from '@/screen_testing/render_screen';
 import { PageNetDisc } from './page_net_disc';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);

@@ -5,26 +5,26 @@ import {
   EVENT_REFRESH_NET_DISC_KEEP_TAB,
   EVENT_REFRESH_RECYCLE_BIN,
   eventBus,
-} from '../../constant/event_bus';
-import { Boxs } from '../../entity/disc';
-import type { KLVFile } from '../../entity/klv_file';
-import type { UserInfo } from '../../entity/user_info';
-import { StaticConfiguration } from '../../entity/static_configuration';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
+} from '@/constant/event_bus';
+import { Boxs } from '@/entity/disc';
+import type { KLVFile } from '@/entity/klv_file';
+import type { UserInfo } from '@/entity/user_info';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import { DISC_SORT_FIELDS, type PageNetDiscModel, sortRowText } from './page_net_disc_model';
-import { KelNetDiscEvent } from '../../models/sort_by_event';
-import { UserStatusModel } from '../../models/user_status_model';
-import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
-import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { OftenUse } from '../../widget/often_use_widget';
-import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
+import { KelNetDiscEvent } from '@/models/sort_by_event';
+import { UserStatusModel } from '@/models/user_status_model';
+import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { OftenUse } from '@/components/widget/often_use_widget';
+import { closeRoute, type KlvContext } from '@/navigator/klv_navigator';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { KlvRefreshList } from '@/components/view/refresh_list/klv_refresh_list';
 import { type DiscItemPress, DiscRow, DiscTile } from './disc_file_rows';
 import { discListModel } from './disc_list_deps';
 import { openDiscItemMenu } from './disc_item_menu';
-import { type DiscMultiSelectRequest, openDiscMultiSelect, openFolderPage } from '../router/disc_page_routes';
+import { type DiscMultiSelectRequest, openDiscMultiSelect, openFolderPage } from '@/ui/router/disc_page_routes';
 import { frozenTap, previewDiscFile } from './parent_page_net_disc';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';

@@ -1,35 +1,35 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { EVENT_CLOSE_PAGE_NET_DISC_CHOOSE, eventBus } from '../../constant/event_bus';
-import { FileOpDialogs } from '../../dialog/file_op_dialogs';
-import { LoadingOverlay } from '../../dialog/loading_overlay';
-import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
-import type { KLVFile } from '../../entity/klv_file';
-import { StaticConfiguration } from '../../entity/static_configuration';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
+import { EVENT_CLOSE_PAGE_NET_DISC_CHOOSE, eventBus } from '@/constant/event_bus';
+import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
+import { LoadingOverlay } from '@/components/dialog/loading_overlay';
+import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
+import type { KLVFile } from '@/entity/klv_file';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import type { JobEnd } from './disc_item_menu_model';
 import { type ChooseAction, NetDiscChooseModel } from './net_disc_choose_model';
 import { discTimeText, sizeText } from './page_net_disc_model';
-import { KelNetDiscEvent } from '../../models/sort_by_event';
-import { UserStatusModel } from '../../models/user_status_model';
-import { useColors, argbColorsFor } from '../../style/colors_tokens';
-import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { useKlvTheme } from '../../style/theme_scope';
-import { DownLoadUtils } from '../../flows/download/download_utils';
-import { FileOperationProgressUtil } from '../../flows/file_operation_progress_util';
-import { PageSizes } from '../../entity/page_sizes';
-import { PreventReClickUtil } from '../../util/prevent_re_click_util';
-import { SizeTexts } from '../../util/size_texts';
-import { ToastUtils } from '../../util/toast_utils';
-import { ListUtils } from '../../widget/list_utils';
-import { TextOverflowEnd } from '../../widget/text_overflow_end';
-import { closeRoute, type KlvContext, navigatorOf, type RouteEntry } from '../../navigator/klv_navigator';
-import { useKlvContext, useRoute } from '../../navigator/navigator_view';
-import { RouteNames } from '../../constant/route_names';
-import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
-import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
-import { RoundCheckBox } from '../view/round_check_box';
-import { TaskListEntrance } from '../view/task_list_entrance';
+import { KelNetDiscEvent } from '@/models/sort_by_event';
+import { UserStatusModel } from '@/models/user_status_model';
+import { useColors, argbColorsFor } from '@/style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { useKlvTheme } from '@/style/theme_scope';
+import { DownLoadUtils } from '@/flows/download/download_utils';
+import { FileOperationProgressUtil } from '@/flows/file_operation_progress_util';
+import { PageSizes } from '@/entity/page_sizes';
+import { PreventReClickUtil } from '@/util/prevent_re_click_util';
+import { SizeTexts } from '@/util/size_texts';
+import { ToastUtils } from '@/util/toast_utils';
+import { ListUtils } from '@/components/widget/list_utils';
+import { TextOverflowEnd } from '@/components/widget/text_overflow_end';
+import { closeRoute, type KlvContext, navigatorOf, type RouteEntry } from '@/navigator/klv_navigator';
+import { useKlvContext, useRoute } from '@/navigator/navigator_view';
+import { RouteNames } from '@/constant/route_names';
+import { KlvTopBarButton } from '@/components/widget/klv_top_bar_button';
+import { KlvRefreshList } from '@/components/view/refresh_list/klv_refresh_list';
+import { RoundCheckBox } from '@/components/view/round_check_box';
+import { TaskListEntrance } from '@/components/view/task_list_entrance';
 import {
   ChooseSelectionBar,
   DiscBarCopyFrame,
@@ -37,7 +37,7 @@ import {
   TabBarCopy,
   useEscapeToClose,
 } from './disc_choose_layers';
-import type { DiscMultiSelectRequest } from '../router/disc_page_routes';
+import type { DiscMultiSelectRequest } from '@/ui/router/disc_page_routes';
 import { discFileOpsDeps } from './disc_file_ops_deps';
 import { PackZipManager } from './pack_zip_manager';
 import { frozenTap } from './parent_page_net_disc';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BoxInfo, Boxs } from '../../entity/disc';
-import { UserInfo } from '../../entity/user_info';
-import { UserStatusModel } from '../../models/user_status_model';
-import { Api, KlvApiResult } from '../../repository/api';
-import { renderScreen } from '../../screen_testing/render_screen';
+import { BoxInfo, Boxs } from '@/entity/disc';
+import { UserInfo } from '@/entity/user_info';
+import { UserStatusModel } from '@/models/user_status_model';
+import { Api, KlvApiResult } from '@/repository/api';
+import { renderScreen } from '@/screen_testing/render_screen';
 import { PaswordAccessDiskWidget } from './page_password_access_disk';
 
 afterEach(() => vi.restoreAllMocks());

@@ -6,17 +6,17 @@ import {
   EVENT_REFRESH_NET_DISC,
   EVENT_REFRESH_RECYCLE_BIN,
   eventBus,
-} from '../../constant/event_bus';
-import { LoadingOverlay } from '../../dialog/loading_overlay';
-import { RecycleFile, RecycleList } from '../../entity/recycle';
-import { UserInfo } from '../../entity/user_info';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
-import { UserStatusModel } from '../../models/user_status_model';
-import { RecycleBinRepository } from '../../repository/recycle_bin_repository';
-import { PreventReClickUtil } from '../../util/prevent_re_click_util';
-import { ToastUtils } from '../../util/toast_utils';
-import { renderScreen } from '../../screen_testing/render_screen';
+} from '@/constant/event_bus';
+import { LoadingOverlay } from '@/components/dialog/loading_overlay';
+import { RecycleFile, RecycleList } from '@/entity/recycle';
+import { UserInfo } from '@/entity/user_info';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { UserStatusModel } from '@/models/user_status_model';
+import { RecycleBinRepository } from '@/repository/recycle_bin_repository';
+import { PreventReClickUtil } from '@/util/prevent_re_click_util';
+import { ToastUtils } from '@/util/toast_utils';
+import { renderScreen } from '@/screen_testing/render_screen';
 import { installNetDiscPages } from './net_disc_pages';
 import { PageRecycleBin } from './page_recycle_bin';
 

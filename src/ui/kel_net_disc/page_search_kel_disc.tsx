@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel } from '../../util/mvvmbase/use_model';
+import { KlvAlertDialog } from '@/components/dialog/klv_alert_dialog';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel } from '@/util/mvvmbase/use_model';
 import {
   CHANGE_TIMES,
   discSearchHistory,
@@ -10,16 +10,16 @@ import {
   SearchFormModel,
   type SearchHistoryStore,
 } from './search_disc_model';
-import type { Argb } from '../../style/colors';
-import { type Colors, useColors, colorsFor, argbColorsFor } from '../../style/colors_tokens';
-import { KLVDarkTheme } from '../../style/klv_dark_theme';
-import { KlvIcon } from '../../style/klv_icons';
-import { useKlvTheme } from '../../style/theme_scope';
-import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { pushNamedNoAnim } from '../../navigator/page_navigation';
-import { RouteNames } from '../../constant/route_names';
-import { KlvPage } from '../view/page/klv_page';
+import type { Argb } from '@/style/colors';
+import { type Colors, useColors, colorsFor, argbColorsFor } from '@/style/colors_tokens';
+import { KLVDarkTheme } from '@/style/klv_dark_theme';
+import { KlvIcon } from '@/style/klv_icons';
+import { useKlvTheme } from '@/style/theme_scope';
+import { closeRoute, type KlvContext } from '@/navigator/klv_navigator';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { pushNamedNoAnim } from '@/navigator/page_navigation';
+import { RouteNames } from '@/constant/route_names';
+import { KlvPage } from '@/components/view/page/klv_page';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
 import css from './page_search_kel_disc.module.css';

@@ -1,13 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SearchFileList } from '../../entity/klv_disc_list';
-import { KLVFile } from '../../entity/klv_file';
-import { UserInfo } from '../../entity/user_info';
-import { LocalizationUtil } from '../../localizations/localization_util';
+import { SearchFileList } from '@/entity/klv_disc_list';
+import { KLVFile } from '@/entity/klv_file';
+import { UserInfo } from '@/entity/user_info';
+import { LocalizationUtil } from '@/localizations/localization_util';
 import type { SearchHistoryStore } from './search_disc_model';
-import { UserStatusModel } from '../../models/user_status_model';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { renderScreen } from '../../screen_testing/render_screen';
+import { UserStatusModel } from '@/models/user_status_model';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { renderScreen } from '@/screen_testing/render_screen';
 import { PageSearchKelDisc } from './page_search_kel_disc';
 import { PageSearchResult } from './page_search_result';
 

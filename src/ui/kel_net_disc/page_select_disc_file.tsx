@@ -1,30 +1,30 @@
 import { useEffect, useRef, useState } from 'react';
-import { KlvErrCode } from '../../constant/klv_err_code';
-import { Boxs } from '../../entity/disc';
-import type { KLVFile } from '../../entity/klv_file';
-import { StaticConfiguration } from '../../entity/static_configuration';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
-import { KelNetDiscEvent } from '../../models/sort_by_event';
-import { UserStatusModel } from '../../models/user_status_model';
-import { useArgbColors, useColors } from '../../style/colors_tokens';
-import { errorText } from '../../base/error_text';
-import { PageSizes } from '../../entity/page_sizes';
-import { ToastUtils } from '../../util/toast_utils';
-import { OftenUse } from '../../widget/often_use_widget';
-import { closeRoute } from '../../navigator/klv_navigator';
-import { useKlvContext } from '../../navigator/navigator_view';
+import { KlvErrCode } from '@/constant/klv_err_code';
+import { Boxs } from '@/entity/disc';
+import type { KLVFile } from '@/entity/klv_file';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { KelNetDiscEvent } from '@/models/sort_by_event';
+import { UserStatusModel } from '@/models/user_status_model';
+import { useArgbColors, useColors } from '@/style/colors_tokens';
+import { errorText } from '@/base/error_text';
+import { PageSizes } from '@/entity/page_sizes';
+import { ToastUtils } from '@/util/toast_utils';
+import { OftenUse } from '@/components/widget/often_use_widget';
+import { closeRoute } from '@/navigator/klv_navigator';
+import { useKlvContext } from '@/navigator/navigator_view';
 import {
   DiscChoiceBar,
   DiscChooserRow,
   DiscCrumbs,
   DiscSelectAllButton,
-} from '../view/disc_chooser/disc_chooser_parts';
-import { KlvPage } from '../view/page/klv_page';
-import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
-import { type ChooserShareModel, SelectDiscFileModel } from '../../models/select_disc_file_model';
+} from '@/components/view/disc_chooser/disc_chooser_parts';
+import { KlvPage } from '@/components/view/page/klv_page';
+import { KlvRefreshList } from '@/components/view/refresh_list/klv_refresh_list';
+import { type ChooserShareModel, SelectDiscFileModel } from '@/models/select_disc_file_model';
 import { discFileOpsDeps } from './disc_file_ops_deps';
-import css from './keychain/keychain.module.css';
+import css from '@/ui/kel_net_disc/keychain/keychain.module.css';
 import look from './page_select_disc_file.module.css';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);

@@ -1,10 +1,10 @@
-import type { KLVFile } from '../../entity/klv_file';
-import type { UserInfo } from '../../entity/user_info';
-import { DiskQuotaDialogs } from '../../dialog/disk_quota_dialogs';
-import { FileOpDialogs } from '../../dialog/file_op_dialogs';
-import { UserRepository } from '../../repository/user_repository';
-import type { KlvContext } from '../../navigator/klv_navigator';
-import { navigatorOf } from '../../navigator/klv_navigator';
+import type { KLVFile } from '@/entity/klv_file';
+import type { UserInfo } from '@/entity/user_info';
+import { DiskQuotaDialogs } from '@/components/dialog/disk_quota_dialogs';
+import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
+import { UserRepository } from '@/repository/user_repository';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { navigatorOf } from '@/navigator/klv_navigator';
 
 /** Frozen: the disc's clean-up record says 2. Hibernating or waiting for activation is not frozen here. */
 export function isFrozen(user: UserInfo | null | undefined): boolean {
@@ -41,7 +41,7 @@ export function frozenTap(
  * menu. The preview helper loads on first use, so that opening a disc list does not wait for it.
  */
 export function previewDiscFile(context: KlvContext, files: KLVFile[], index: number): void {
-  void import('../../flows/preview_utils').then(({ PreviewUtils }) =>
+  void import('@/flows/preview_utils').then(({ PreviewUtils }) =>
     PreviewUtils.previewFile(context, files, index, { isFromKelDisc: true }),
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UserInfo } from '../../entity/user_info';
+import { UserInfo } from '@/entity/user_info';
 import { type PaswordAccessDiskDeps, PaswordAccessDiskModel, type UnlockOutcome } from './password_access_disk_model';
 
 function gate(fields: Partial<PaswordAccessDiskDeps> = {}, tel: string | null = '13800138000') {

@@ -1,8 +1,8 @@
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RecycleFile, RecycleList } from '../../entity/recycle';
-import { UserInfo } from '../../entity/user_info';
-import { ViewState } from '../../util/mvvmbase/view_state';
+import { RecycleFile, RecycleList } from '@/entity/recycle';
+import { UserInfo } from '@/entity/user_info';
+import { ViewState } from '@/util/mvvmbase/view_state';
 import {
   RecycleBinChooseModel,
   type RecycleBinChooseDeps,
@@ -12,7 +12,7 @@ import {
   recycleSizeText,
   recycleTimeText,
 } from './recycle_bin_model';
-import { bindShippedTexts } from '../../testing/shipped_texts';
+import { bindShippedTexts } from '@/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

@@ -1,9 +1,9 @@
 import { dayCount } from '@/util/time_texts';
-import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, type EventName } from '../../constant/event_bus';
-import { KlvErrCode } from '../../constant/klv_err_code';
-import type { RecycleFile, RecycleList } from '../../entity/recycle';
-import type { UserInfo } from '../../entity/user_info';
-import { ViewStateRefreshListModel } from '../../util/mvvmbase/view_state_list_model';
+import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, type EventName } from '@/constant/event_bus';
+import { KlvErrCode } from '@/constant/klv_err_code';
+import type { RecycleFile, RecycleList } from '@/entity/recycle';
+import type { UserInfo } from '@/entity/user_info';
+import { ViewStateRefreshListModel } from '@/util/mvvmbase/view_state_list_model';
 
 /** Items asked per page of the recycle bin. */
 export const RECYCLE_PAGE_SIZE = 30;

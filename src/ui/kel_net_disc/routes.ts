@@ -1,11 +1,11 @@
-import type { RouteName } from '../../constant/route_map';
-import { BoxInfo } from '../../entity/disc';
-import { RouteNames as R } from '../../constant/route_names';
-import type { ReateKeychainParm } from '../../entity/disc';
-import type { KLVFile } from '../../entity/klv_file';
+import type { RouteName } from '@/constant/route_map';
+import { BoxInfo } from '@/entity/disc';
+import { RouteNames as R } from '@/constant/route_names';
+import type { ReateKeychainParm } from '@/entity/disc';
+import type { KLVFile } from '@/entity/klv_file';
 import type { ChooseFolderArgs } from './choose_folder_model';
 import type { CleanType } from './check_clean_file_progress_util';
-import type { DiscMultiSelectRequest, RecycleBinChooseRequest } from '../router/disc_page_routes';
+import type { DiscMultiSelectRequest, RecycleBinChooseRequest } from '@/ui/router/disc_page_routes';
 import type { SearchArgs } from './search_disc_model';
 import {
   copyRecord,
@@ -19,7 +19,7 @@ import {
   plainRoute,
   recordOf,
   wrongType,
-} from '../router/route_decode';
+} from '@/ui/router/route_decode';
 
 const TARGET_SHAPE = 'a map of "uploadNow", "shareFiles", "initFolderLevel", "initBid", "initBName", "initBType"';
 
@@ -225,7 +225,7 @@ export const routes = [
       // The page edits a copy: the caller's record stays as it was.
       return { parm: copyRecord(args as ReateKeychainParm) };
     },
-    load: () => import('./keychain/create_keychain_setting_page'),
+    load: () => import('@/ui/kel_net_disc/keychain/create_keychain_setting_page'),
   }),
   defineRoute({
     name: R.createKeychainPage,
@@ -234,7 +234,7 @@ export const routes = [
       if (args != null && !Array.isArray(args)) wrongType(name, 'a list of files');
       return { files: (args as unknown[] | null | undefined) ?? null };
     },
-    load: () => import('./keychain/create_keychain_page'),
+    load: () => import('@/ui/kel_net_disc/keychain/create_keychain_page'),
   }),
   defineRoute({
     name: R.seleceDiskFile,

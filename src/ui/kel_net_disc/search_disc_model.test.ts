@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type TempDatabase, useTempDatabase } from '../../db/testing/temp_database';
-import { KLVFile } from '../../entity/klv_file';
-import { UserInfo } from '../../entity/user_info';
+import { type TempDatabase, useTempDatabase } from '@/db/testing/temp_database';
+import { KLVFile } from '@/entity/klv_file';
+import { UserInfo } from '@/entity/user_info';
 import type { JobEnd } from './disc_item_menu_model';
 import {
   CHANGE_TIMES,

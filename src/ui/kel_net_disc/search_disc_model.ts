@@ -1,16 +1,16 @@
-import { DiscSearchHistory } from '../../db/db_models/disc_search_history';
-import { DiscDiscSearchHistoryDatabaseHelper } from '../../db/disc_search_history_database_helper';
-import type { KLVFile } from '../../entity/klv_file';
-import type { UserInfo } from '../../entity/user_info';
-import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
-import { ViewStateRefreshListModel } from '../../util/mvvmbase/view_state_list_model';
+import { DiscSearchHistory } from '@/db/db_models/disc_search_history';
+import { DiscDiscSearchHistoryDatabaseHelper } from '@/db/disc_search_history_database_helper';
+import type { KLVFile } from '@/entity/klv_file';
+import type { UserInfo } from '@/entity/user_info';
+import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ViewStateRefreshListModel } from '@/util/mvvmbase/view_state_list_model';
 import { type JobEnd, sizeOf } from './disc_item_menu_model';
 import {
   EVENT_CODE_REFRESH_FOLDER,
   EVENT_REFRESH_NET_DISC,
   EVENT_REFRESH_RECYCLE_BIN,
   type EventName,
-} from '../../constant/event_bus';
+} from '@/constant/event_bus';
 import { FIXED_COLORS } from '@/style/palette';
 
 /** One file-type option of the search form. */

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { LocalArchiveEntry } from '../../local_archive/local_archive_records';
-import { KlvIconCode } from '../../style/klv_icons';
+import { LocalArchiveEntry } from '@/local_archive/local_archive_records';
+import { KlvIconCode } from '@/style/klv_icons';
 import { entryName, filterDirectChildren, iconForEntry, isTextType, kindOf } from './archive_entries';
 
 const file = (name: string) => new LocalArchiveEntry(name, false, 1);

@@ -1,6 +1,6 @@
-import { LocalArchiveEntry } from '../../local_archive/local_archive_records';
-import { KlvIconCode } from '../../style/klv_icons';
-import { FileUtils } from '../../util/file_utils';
+import { LocalArchiveEntry } from '@/local_archive/local_archive_records';
+import { KlvIconCode } from '@/style/klv_icons';
+import { FileUtils } from '@/util/file_utils';
 
 /** An entry's last path segment, without its trailing "/". */
 export function entryName(entry: LocalArchiveEntry): string {

@@ -5,7 +5,7 @@ import {
   LocalArchiveExtractResult,
   LocalArchivePasswordError,
   LocalArchiveProgress,
-} from '../../local_archive/local_archive_records';
+} from '@/local_archive/local_archive_records';
 import {
   extractResultText,
   type LocalArchivePageDeps,

@@ -1,15 +1,15 @@
-import { decodeForDisplay } from '../../local_archive/image_header';
-import { decodeTextBytes } from '../../local_archive/local_archive_gbk';
-import type { LocalArchiveReader } from '../../local_archive/local_archive_reader';
+import { decodeForDisplay } from '@/local_archive/image_header';
+import { decodeTextBytes } from '@/local_archive/local_archive_gbk';
+import type { LocalArchiveReader } from '@/local_archive/local_archive_reader';
 import {
   type DecodedImage,
   type LocalArchiveEntry,
   type LocalArchiveExtractResult,
   LocalArchivePasswordError,
   type LocalArchiveProgress,
-} from '../../local_archive/local_archive_records';
-import { ValueNotifier } from '../../util/mvvmbase/value_notifier';
-import { ViewStateModel } from '../../util/mvvmbase/view_state_model';
+} from '@/local_archive/local_archive_records';
+import { ValueNotifier } from '@/util/mvvmbase/value_notifier';
+import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import { entryName, filterDirectChildren, isImageType, isTextType, kindOf } from './archive_entries';
 
 export type ArchiveLoadState = 'loading' | 'success' | 'noData' | 'failed';

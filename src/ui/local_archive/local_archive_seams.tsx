@@ -1,13 +1,13 @@
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { fileStore } from '../../platform/file_store';
-import { permissionsSlot } from '../../platform/permissions';
-import { createSlot } from '../../platform/slot';
-import { errorText } from '../../base/error_text';
-import { klvLog } from '../../base/log';
-import { ToastUtils } from '../../util/toast_utils';
-import type { KlvContext } from '../../navigator/klv_navigator';
-import { RouteNames } from '../../constant/route_names';
-import { FileOpDialogs } from '../../dialog/file_op_dialogs';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { fileStore } from '@/platform/file_store';
+import { permissionsSlot } from '@/platform/permissions';
+import { createSlot } from '@/platform/slot';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
+import { ToastUtils } from '@/util/toast_utils';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { RouteNames } from '@/constant/route_names';
+import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
 
 /**
  * The folder an archive is extracted into: the folder chooser in return mode (confirming without a pick keeps the

@@ -1,6 +1,6 @@
-import type { DecodedImage } from '../../local_archive/local_archive_records';
-import { type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
-import { RouteNames } from '../../constant/route_names';
+import type { DecodedImage } from '@/local_archive/local_archive_records';
+import { type KlvContext, navigatorOf } from '@/navigator/klv_navigator';
+import { RouteNames } from '@/constant/route_names';
 
 /*
  * The archive's previews as its page opens them: by their route names, with the arguments their routes read.

@@ -1,9 +1,9 @@
 import { type PointerEvent, type WheelEvent, useEffect, useRef, useState } from 'react';
-import type { DecodedImage } from '../../local_archive/local_archive_records';
-import { useColors } from '../../style/colors_tokens';
-import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { GalleryGestures, type GesturePointer, type Zoom } from '../view/gallery_gestures';
-import { KlvPage } from '../view/page/klv_page';
+import type { DecodedImage } from '@/local_archive/local_archive_records';
+import { useColors } from '@/style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { GalleryGestures, type GesturePointer, type Zoom } from '@/components/view/gallery_gestures';
+import { KlvPage } from '@/components/view/page/klv_page';
 import css from './local_archive_page.module.css';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';

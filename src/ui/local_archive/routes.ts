@@ -1,6 +1,6 @@
-import type { DecodedImage } from '../../local_archive/local_archive_records';
-import { defineRoute, isText, optional, recordOf, wrongType } from '../router/route_decode';
-import { RouteNames as R } from '../../constant/route_names';
+import type { DecodedImage } from '@/local_archive/local_archive_records';
+import { defineRoute, isText, optional, recordOf, wrongType } from '@/ui/router/route_decode';
+import { RouteNames as R } from '@/constant/route_names';
 import type { LocalArchivePageProps } from './local_archive_page';
 
 const isSize = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);

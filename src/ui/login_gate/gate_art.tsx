@@ -1,4 +1,4 @@
-import { useKlvTheme } from '../../style/theme_scope';
+import { useKlvTheme } from '@/style/theme_scope';
 import { colorsFor } from '@/style/colors_tokens';
 import css from './gate_art.module.css';
 

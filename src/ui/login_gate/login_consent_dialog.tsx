@@ -1,8 +1,8 @@
-import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { colorsFor } from '../../style/colors_tokens';
-import { useKlvTheme } from '../../style/theme_scope';
-import type { KlvContext } from '../../navigator/klv_navigator';
+import { KlvAlertDialog } from '@/components/dialog/klv_alert_dialog';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { colorsFor } from '@/style/colors_tokens';
+import { useKlvTheme } from '@/style/theme_scope';
+import type { KlvContext } from '@/navigator/klv_navigator';
 import css from './login_gate.module.css';
 import tone from '@/style/theme_colors.module.css';
 

@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect } from 'react';
-import { UserStatusModel } from '../../models/user_status_model';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { RouteNames } from '../../constant/route_names';
-import type { KlvContext } from '../../navigator/klv_navigator';
-import { useRoute } from '../../navigator/navigator_view';
-import { KlvNavigator } from '../../navigator/klv_navigator';
+import { UserStatusModel } from '@/models/user_status_model';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { RouteNames } from '@/constant/route_names';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { useRoute } from '@/navigator/navigator_view';
+import { KlvNavigator } from '@/navigator/klv_navigator';
 import { GatePicture } from './gate_art';
 import css from './login_gate.module.css';
 import tone from '@/style/theme_colors.module.css';

@@ -1,8 +1,8 @@
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { KlvIconCode } from '../../style/klv_icons';
-import { ToastUtils } from '../../util/toast_utils';
-import { useRoute } from '../../navigator/navigator_view';
-import { CommonWidgets } from '../../widget/common_widgets';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { KlvIconCode } from '@/style/klv_icons';
+import { ToastUtils } from '@/util/toast_utils';
+import { useRoute } from '@/navigator/navigator_view';
+import { CommonWidgets } from '@/components/widget/common_widgets';
 import { GatePicture, TOP_QR_LOGIN } from './gate_art';
 import css from './login_gate.module.css';
 import tone from '@/style/theme_colors.module.css';

@@ -3,9 +3,9 @@ import { type ReactNode, useRef } from 'react';
 import { checkLoginProtocol } from '@/flows/check_login_protocol';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIconCode } from '@/style/klv_icons';
-import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
-import { KlvPage } from '../view/page/klv_page';
-import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
+import { closeRoute, type KlvContext } from '@/navigator/klv_navigator';
+import { KlvPage } from '@/components/view/page/klv_page';
+import { KlvTopBarButton } from '@/components/widget/klv_top_bar_button';
 import { t } from './login_parts';
 import css from './login_pages.module.css';
 

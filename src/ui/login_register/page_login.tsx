@@ -3,12 +3,12 @@ import { useModel } from '@/util/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { analyticsSlot } from '@/platform/analytics';
 import { KlvIconCode } from '@/style/klv_icons';
-import { AccountDialogs } from '@/dialog/account_dialogs';
+import { AccountDialogs } from '@/components/dialog/account_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { SizeTexts } from '@/util/size_texts';
-import { KLVButton } from '@/widget/klv_button';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { RouteNames } from '../../constant/route_names';
+import { KLVButton } from '@/components/widget/klv_button';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { RouteNames } from '@/constant/route_names';
 import { LoginPageFrame, openAndPassOn } from './login_page_frame';
 import { appLoginDeps, guestTrafficTips, LoginFlowModel } from './login_page_models';
 import {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useModel } from '@/util/mvvmbase/use_model';
-import { KLVButton } from '@/widget/klv_button';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { RouteNames } from '../../constant/route_names';
+import { KLVButton } from '@/components/widget/klv_button';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { RouteNames } from '@/constant/route_names';
 import { PASSWORD_MAX } from './login_forms';
 import { LoginPageFrame, openAndPassOn, useLoginAction } from './login_page_frame';
 import { appLoginDeps, PasswordLoginModel } from './login_page_models';

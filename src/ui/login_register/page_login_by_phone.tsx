@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { useModel } from '@/util/mvvmbase/use_model';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { RouteNames } from '../../constant/route_names';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { RouteNames } from '@/constant/route_names';
 import { CODE_LENGTH, PHONE_MAX } from './login_forms';
 import { LoginPageFrame, openAndPassOn, useLoginAction } from './login_page_frame';
 import { appLoginDeps, PhoneLoginModel } from './login_page_models';
 import { Brand, LoginButtons, LoginField, OtherWays, socialStarter, t, TermsRow } from './login_parts';
-import { VCodeButton, type VCodeButtonState } from '../view/v_code_button';
+import { VCodeButton, type VCodeButtonState } from '@/components/view/v_code_button';
 
 /** Log-in with a mainland mobile number and a six-digit SMS code. */
 export default function PageLoginByPhone({ phone }: { phone?: string | null }) {

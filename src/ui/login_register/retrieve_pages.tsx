@@ -5,11 +5,11 @@ import { useKlvTheme } from '@/style/theme_scope';
 import { isDarkTheme } from '@/style/klv_theme_data';
 import { decodePagesUrl } from '@/entity/static_configuration';
 import { LoginRouteNames, loginScreensSlot } from '@/util/screen_ports';
-import { KLVButton } from '@/widget/klv_button';
-import type { KlvContext } from '../../navigator/klv_navigator';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { RouteNames } from '../../constant/route_names';
-import { KLVStepIndicator } from '../view/klv_step_indicator/klv_step_indicator';
+import { KLVButton } from '@/components/widget/klv_button';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { RouteNames } from '@/constant/route_names';
+import { KLVStepIndicator } from '@/ui/login_register/klv_step_indicator/klv_step_indicator';
 import { LOGIN_ART } from './login_art';
 import { CODE_LENGTH, PASSWORD_MAX, PASSWORD_MIN } from './login_forms';
 import { LoginPageFrame } from './login_page_frame';
@@ -21,7 +21,7 @@ import {
   RetrieveSetPasswordModel,
 } from './login_page_models';
 import { LoginField, t, useCloseOnRetrievalDone } from './login_parts';
-import { VCodeButton } from '../view/v_code_button';
+import { VCodeButton } from '@/components/view/v_code_button';
 import css from './login_pages.module.css';
 import tone from '@/style/theme_colors.module.css';
 

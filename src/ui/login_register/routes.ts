@@ -1,5 +1,5 @@
-import { defineRoute, isBool, isText, optional, plainRoute, wrongType } from '../router/route_decode';
-import { RouteNames as R } from '../../constant/route_names';
+import { defineRoute, isBool, isText, optional, plainRoute, wrongType } from '@/ui/router/route_decode';
+import { RouteNames as R } from '@/constant/route_names';
 
 type Args = Record<string, unknown>;
 

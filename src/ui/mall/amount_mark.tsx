@@ -1,6 +1,6 @@
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { assetUrl } from '../../style/asset_images';
-import { COIN_IMAGE } from '../../style/mall_art';
+import { assetUrl } from '@/style/asset_images';
+import { COIN_IMAGE } from '@/style/mall_art';
 import css from './mall.module.css';
 
 /** What stands before an amount: the coin mark before a coin amount, "￥" before money. */

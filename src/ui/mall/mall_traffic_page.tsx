@@ -9,7 +9,7 @@ import {
   MALL_TRAFFIC_KEY,
   type MallHomePageViewModel,
   type MallTabHandle,
-} from '@/ui/mall/mall_home_page_view_model';
+} from './mall_home_page_view_model';
 import { discountOf } from '@/models/mall_card_strip_view_model';
 import { MallTrafficPageViewModel, type MallTrafficDeps } from '@/models/mall_traffic_page_view_model';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
@@ -17,8 +17,8 @@ import { InputNumFormat } from '@/util/input_num_format';
 import { IntroTexts } from '@/util/intro_texts';
 import { collapsedAt } from '@/util/text_editing_value';
 import { ToastUtils } from '@/util/toast_utils';
-import { TriangleView } from '../view/triangle_view';
-import { useKlvContext } from '../../navigator/navigator_view';
+import { TriangleView } from './triangle_view';
+import { useKlvContext } from '@/navigator/navigator_view';
 import { chooseCardByKey, MallCardList } from './mall_card_list';
 import { PayMethodView } from './pay_method_view';
 import { AmountMark } from './amount_mark';

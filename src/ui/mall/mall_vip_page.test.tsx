@@ -2,8 +2,8 @@ import { screen, waitFor } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { GoodsConfig } from '@/entity/good_values';
 import { VipAuthority } from '@/entity/membership';
-import { MallHomePageViewModel } from '@/ui/mall/mall_home_page_view_model';
-import { renderScreen } from '../../screen_testing/render_screen';
+import { MallHomePageViewModel } from './mall_home_page_view_model';
+import { renderScreen } from '@/screen_testing/render_screen';
 import { MallVipPage, levelColumnWidth, privilegeColumnWidth } from './mall_vip_page';
 
 const goods = (id: string, over: Record<string, unknown> = {}) => ({

@@ -9,9 +9,9 @@ import {
   MALL_VIP_KEY,
   type MallHomePageViewModel,
   type MallTabHandle,
-} from '@/ui/mall/mall_home_page_view_model';
-import { discountOf, MallVipPageViewModel, type MallVipDeps, yuanText } from '@/ui/mall/mall_vip_page_view_model';
-import { sanitizeAnnouncementHtml } from '@/dialog/announcement_html';
+} from './mall_home_page_view_model';
+import { discountOf, MallVipPageViewModel, type MallVipDeps, yuanText } from './mall_vip_page_view_model';
+import { sanitizeAnnouncementHtml } from '@/components/dialog/announcement_html';
 import { type Argb, argbToCss } from '@/style/colors';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
@@ -20,11 +20,11 @@ import { useKlvTheme } from '@/style/theme_scope';
 import { hexColor } from '@/util/hex_color';
 import { IntroTexts } from '@/util/intro_texts';
 import { ScreenHelpers } from '@/entity/screen_helpers';
-import { TriangleView } from '../view/triangle_view';
-import { assetUrl } from '../../style/asset_images';
-import { MALL_VIP_ICON_IMAGE, VIP_CARD_CORNER_IMAGE } from '../../style/mall_art';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { RouteNames } from '../../constant/route_names';
+import { TriangleView } from './triangle_view';
+import { assetUrl } from '@/style/asset_images';
+import { MALL_VIP_ICON_IMAGE, VIP_CARD_CORNER_IMAGE } from '@/style/mall_art';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { RouteNames } from '@/constant/route_names';
 import { chooseCardByKey, MallCardList } from './mall_card_list';
 import { PayMethodView } from './pay_method_view';
 import { AmountMark } from './amount_mark';

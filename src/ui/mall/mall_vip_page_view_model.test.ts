@@ -1,4 +1,4 @@
-import { namedOpener } from '../../constant/route_map';
+import { namedOpener } from '@/constant/route_map';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '@/entity/codec';
 import { AddOrder, PayResult } from '@/entity/order';
@@ -8,7 +8,7 @@ import { VipAuthority } from '@/entity/membership';
 import type { PayManagerOptions } from '@/flows/pay_manager';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { PayTypeEnum } from '../../models/pay_type_enum';
+import { PayTypeEnum } from '@/models/pay_type_enum';
 import { discountOf, MallVipPageViewModel, type MallVipDeps, unitPriceOf, yuanText } from './mall_vip_page_view_model';
 import { GoodInfo } from '@/entity/goods';
 

@@ -4,8 +4,8 @@ import type { Goods, GoodsConfig } from '@/entity/good_values';
 import { type VipAuthority, VipLayout } from '@/entity/membership';
 import { MallRepository } from '@/repository/mall_repository';
 import type { ModelContext } from '@/repository/repository_support';
-import { MallCardStripViewModel } from '../../models/mall_card_strip_view_model';
-import type { MallPurchaseDeps } from '../../models/pay_method_mixin_view_model';
+import { MallCardStripViewModel } from '@/models/mall_card_strip_view_model';
+import type { MallPurchaseDeps } from '@/models/pay_method_mixin_view_model';
 
 /** What the VIP tab loads from the service. */
 export interface MallVipDeps extends MallPurchaseDeps {
@@ -15,7 +15,7 @@ export interface MallVipDeps extends MallPurchaseDeps {
   autoRenew(): string | null | undefined;
 }
 
-export { discountOf } from '../../models/mall_card_strip_view_model';
+export { discountOf } from '@/models/mall_card_strip_view_model';
 
 /** A fen amount as the tab shows a price: whole yuan without decimals ("30"), else two ("29.90"). */
 export function yuanText(fen: number): string {

@@ -1,19 +1,13 @@
 import { useEffect, useState } from 'react';
 import { joinWords } from '@/util/word_join';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import {
-  expiryText,
-  goodsPictureUrl,
-  paidAmountText,
-  paySuccessSections,
-  payResultOf,
-} from '@/ui/mall/pay_success_rules';
+import { expiryText, goodsPictureUrl, paidAmountText, paySuccessSections, payResultOf } from './pay_success_rules';
 import { useColors } from '@/style/colors_tokens';
-import { CachedNetworkImage } from '@/widget/network_image';
-import { assetUrl, LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '../../style/asset_images';
-import { COIN_IMAGE, MALL_PRESENT_IMAGE, PAY_OK_IMAGE } from '../../style/mall_art';
-import { KlvPage } from '../view/page/klv_page';
-import { useKlvContext } from '../../navigator/navigator_view';
+import { CachedNetworkImage } from '@/components/widget/network_image';
+import { assetUrl, LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '@/style/asset_images';
+import { COIN_IMAGE, MALL_PRESENT_IMAGE, PAY_OK_IMAGE } from '@/style/mall_art';
+import { KlvPage } from '@/components/view/page/klv_page';
+import { useKlvContext } from '@/navigator/navigator_view';
 import css from './pay_success_page.module.css';
 import tone from '@/style/theme_colors.module.css';
 

@@ -1,5 +1,5 @@
-import { RouteNames as R } from '../../constant/route_names';
-import { defineRoute, isInt, isText, optional, plainRoute, wrongType } from '../router/route_decode';
+import { RouteNames as R } from '@/constant/route_names';
+import { defineRoute, isInt, isText, optional, plainRoute, wrongType } from '@/ui/router/route_decode';
 
 export const routes = [
   defineRoute({
@@ -38,6 +38,6 @@ export const routes = [
         price: optional(a.price, isText, name, 'a text "price"'),
       };
     },
-    load: () => import('../mine/bank_card/bind_bank_card_page'),
+    load: () => import('@/ui/mine/bank_card/bind_bank_card_page'),
   }),
 ];

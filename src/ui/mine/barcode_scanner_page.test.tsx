@@ -8,11 +8,11 @@ import { scannerCameraSlot } from '@/platform/scanner/camera';
 import { createFakeScannerController, type FakeScannerController } from '@/platform/scanner/memory';
 import { CheckPermissionUtil } from '@/util/check_permission_util';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
-import { homeMenuScan, scanResultHandler } from '../home_menu_scan';
-import { navigatorOf } from '../../navigator/klv_navigator';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { RouteNames } from '../../constant/route_names';
-import { renderScreen } from '../../screen_testing/render_screen';
+import { homeMenuScan, scanResultHandler } from '@/ui/home/home_menu_scan';
+import { navigatorOf } from '@/navigator/klv_navigator';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { RouteNames } from '@/constant/route_names';
+import { renderScreen } from '@/screen_testing/render_screen';
 import { BarcodeScannerView } from './barcode_scanner_page';
 import type { BarcodeScannerDeps } from './barcode_scanner_page_model';
 

@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { LoadingOverlay } from '@/dialog/loading_overlay';
+import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
 import { appLifecycle } from '@/platform/app_lifecycle';
@@ -19,10 +19,10 @@ import { permissionOffText } from '@/util/check_permission_util';
 import { CommonUtils } from '@/flows/common_utils';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { ToastUtils } from '@/util/toast_utils';
-import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
-import { useKlvContext, useRoute } from '../../navigator/navigator_view';
-import { assetUrl, QR_SCAN_LIGHT_IMAGE } from '../../style/asset_images';
-import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
+import { closeRoute, type KlvContext } from '@/navigator/klv_navigator';
+import { useKlvContext, useRoute } from '@/navigator/navigator_view';
+import { assetUrl, QR_SCAN_LIGHT_IMAGE } from '@/style/asset_images';
+import { KlvTopBarButton } from '@/components/widget/klv_top_bar_button';
 import css from './barcode_scanner_page.module.css';
 import { type BarcodeScannerDeps, BarcodeScannerPageModel } from './barcode_scanner_page_model';
 import { type OverlayCanvas, paintScannerOverlay, SCAN_WINDOW_SIZE, scanWindowRect } from './scanner_overlay';

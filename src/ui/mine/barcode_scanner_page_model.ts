@@ -4,8 +4,8 @@ import { errorText } from '@/base/error_text';
 import { klvLog } from '@/base/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
-import { BarcodeScannerPageViewModel } from '@/ui/mine/barcode_scanner_page_view_model';
-import { LocalizationUtil } from '../../localizations/localization_util';
+import { BarcodeScannerPageViewModel } from './barcode_scanner_page_view_model';
+import { LocalizationUtil } from '@/localizations/localization_util';
 
 /** The key of the warning when a picture from the album holds no QR code. */
 export const NO_CODE_IN_PICTURE = 'TR_NO_QR_IN_PICTURE';

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { ScannedCode } from '../../platform/scanner/camera';
+import type { ScannedCode } from '@/platform/scanner/camera';
 import { BarcodeScannerPageViewModel } from './barcode_scanner_page_view_model';
 
 const context = { mounted: true };

@@ -1,6 +1,6 @@
-import type { ScannedCode } from '../../platform/scanner/camera';
-import { ViewStateModel } from '../../util/mvvmbase/view_state_model';
-import type { ScreenContext } from '../../util/screen_ports';
+import type { ScannedCode } from '@/platform/scanner/camera';
+import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import type { ScreenContext } from '@/util/screen_ports';
 
 /** Closes the scanner page of `context` with `text` as its result. */
 export type CloseWithResult = (context: ScreenContext, text: string) => void;

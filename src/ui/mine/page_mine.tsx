@@ -13,15 +13,15 @@ import { klvLog } from '@/base/log';
 import { ScreenHelpers } from '@/entity/screen_helpers';
 import { GoldInteModle } from '@/models/gold_inte_model';
 import { RealVerifiModle } from '@/models/real_verification_model';
-import { openHomeMenu } from '../home_menu_scan';
-import { navigatorOf } from '../../navigator/klv_navigator';
-import { useOnReturn } from '../../navigator/use_on_return';
-import { RouteNames } from '../../constant/route_names';
+import { openHomeMenu } from '@/ui/home/home_menu_scan';
+import { navigatorOf } from '@/navigator/klv_navigator';
+import { useOnReturn } from '@/navigator/use_on_return';
+import { RouteNames } from '@/constant/route_names';
 import { mineDeps } from './mine_deps';
-import { useRewardContext } from './reward_list/reward_paged_list';
-import { assetUrl, MALL_BANNER_IMAGE, RED_ENVELOPE_REMINDER_IMAGE, TO_LOGIN_BG_IMAGE } from '../../style/asset_images';
-import { AvatarView } from '../view/avatar_view';
-import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
+import { useRewardContext } from '@/ui/mine/reward_list/reward_paged_list';
+import { assetUrl, MALL_BANNER_IMAGE, RED_ENVELOPE_REMINDER_IMAGE, TO_LOGIN_BG_IMAGE } from '@/style/asset_images';
+import { AvatarView } from '@/components/view/avatar_view';
+import { KlvTopBarButton } from '@/components/widget/klv_top_bar_button';
 import type { MineMissions } from './mine_missions';
 import {
   entryRows,

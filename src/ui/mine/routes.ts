@@ -1,9 +1,9 @@
 import { CouponList } from '@/entity/payment_records';
 import type { Withdraw } from '@/ui/mine/withdraw/withdraw';
 import type { PromoteTaskModel } from '@/models/promote_task_model';
-import { RouteNames as R } from '../../constant/route_names';
+import { RouteNames as R } from '@/constant/route_names';
 import type { MineMissions } from './mine_missions';
-import { defineRoute, isBool, isText, optional, plainRoute, wrongType } from '../router/route_decode';
+import { defineRoute, isBool, isText, optional, plainRoute, wrongType } from '@/ui/router/route_decode';
 
 export const routes = [
   // The task centre: the home page's missions model, or a fresh one when none is given.
@@ -15,31 +15,43 @@ export const routes = [
       if (model != null && typeof model.getSingTask !== 'function') wrongType(name, 'a missions model or nothing');
       return { promoteTaskModel: (args as PromoteTaskModel | null | undefined) ?? null };
     },
-    load: () => import('./task_center/task_page'),
+    load: () => import('@/ui/mine/task_center/task_page'),
   }),
   plainRoute(
     R.redEnvelopeExchangePage,
     'RedEnvelopeExchangePage',
-    () => import('./withdraw/red_envelope_exchange_page'),
+    () => import('@/ui/mine/withdraw/red_envelope_exchange_page'),
   ),
-  plainRoute(R.pagePromote, 'PromotePage', () => import('./promote/promote_page')),
-  plainRoute(R.pageIntegral, 'PageIntegral', () => import('./coin/page_integral')),
-  plainRoute(R.pageRedEnvelope, 'PageRedEnvelope', () => import('./red_envelope/red_envelope_page')),
-  plainRoute(R.pageStorageAsset, 'PageStorageAsset', () => import('./storage/page_storage_asset')),
-  plainRoute(R.pageGifStorageHome, 'PageGifStorageHome', () => import('./storage/page_gif_storage')),
-  plainRoute(R.pageUnusedStorageCard, 'PageUnusedStorageCard', () => import('./storage/page_unused_storage_card')),
-  plainRoute(R.pageExpiredStorageCard, 'PageExpiredStorageCard', () => import('./storage/page_expired_storage_card')),
-  plainRoute(R.pageKLVCoin, 'PageKLVCoin', () => import('./coin/page_klv_coin')),
-  plainRoute(R.incomeExpendRecordsPage, 'IncomeExpendRecordsPage', () => import('./coin/income_expend_records_page')),
-  plainRoute(R.verifiHomePage, 'VerifiHomePage', () => import('./verification/verification_home_page')),
-  plainRoute(R.setKlvNumPage, 'SetKlvNumPage', () => import('./profile/page_set_klv_num')),
-  plainRoute(R.klvNumpage, 'KlvNumpage', () => import('./profile/page_klv_num')),
-  plainRoute(R.medalPage, 'MedalPage', () => import('./medal/medal_page')),
-  plainRoute(R.couponCenter, 'CouponCenterPage', () => import('./coupons/coupon_center_page')),
+  plainRoute(R.pagePromote, 'PromotePage', () => import('@/ui/mine/promote/promote_page')),
+  plainRoute(R.pageIntegral, 'PageIntegral', () => import('@/ui/mine/coin/page_integral')),
+  plainRoute(R.pageRedEnvelope, 'PageRedEnvelope', () => import('@/ui/mine/red_envelope/red_envelope_page')),
+  plainRoute(R.pageStorageAsset, 'PageStorageAsset', () => import('@/ui/mine/storage/page_storage_asset')),
+  plainRoute(R.pageGifStorageHome, 'PageGifStorageHome', () => import('@/ui/mine/storage/page_gif_storage')),
+  plainRoute(
+    R.pageUnusedStorageCard,
+    'PageUnusedStorageCard',
+    () => import('@/ui/mine/storage/page_unused_storage_card'),
+  ),
+  plainRoute(
+    R.pageExpiredStorageCard,
+    'PageExpiredStorageCard',
+    () => import('@/ui/mine/storage/page_expired_storage_card'),
+  ),
+  plainRoute(R.pageKLVCoin, 'PageKLVCoin', () => import('@/ui/mine/coin/page_klv_coin')),
+  plainRoute(
+    R.incomeExpendRecordsPage,
+    'IncomeExpendRecordsPage',
+    () => import('@/ui/mine/coin/income_expend_records_page'),
+  ),
+  plainRoute(R.verifiHomePage, 'VerifiHomePage', () => import('@/ui/mine/verification/verification_home_page')),
+  plainRoute(R.setKlvNumPage, 'SetKlvNumPage', () => import('@/ui/mine/profile/page_set_klv_num')),
+  plainRoute(R.klvNumpage, 'KlvNumpage', () => import('@/ui/mine/profile/page_klv_num')),
+  plainRoute(R.medalPage, 'MedalPage', () => import('@/ui/mine/medal/medal_page')),
+  plainRoute(R.couponCenter, 'CouponCenterPage', () => import('@/ui/mine/coupons/coupon_center_page')),
   defineRoute({
     name: R.pageCouponsHome,
     page: 'PageCouponsHome',
-    load: () => import('./coupons/page_coupons_home'),
+    load: () => import('@/ui/mine/coupons/page_coupons_home'),
     decode: (args, { name }) => {
       if (args != null && !(args instanceof CouponList)) wrongType(name, 'a coupon list or nothing');
       return { summary: (args as CouponList | null | undefined) ?? null };
@@ -48,7 +60,7 @@ export const routes = [
   plainRoute(
     R.subscriptionDetailsPage,
     'SubscriptionDetailsPage',
-    () => import('./subscription/subscription_details_page'),
+    () => import('@/ui/mine/subscription/subscription_details_page'),
   ),
   // Closes with the binding's ticket once the phone number is bound.
   defineRoute({
@@ -64,14 +76,18 @@ export const routes = [
         buttonText: optional(a.buttonText, isText, name, 'a text "buttonText"'),
       };
     },
-    load: () => import('./account_security/page_bind_phone_num'),
+    load: () => import('@/ui/mine/account_security/page_bind_phone_num'),
   }),
-  plainRoute(R.pageBindEmail, 'PageBindEmail', () => import('./account_security/page_bind_email')),
-  plainRoute(R.pageUpdatePhoneNum, 'PageUpdatePhoneNum', () => import('./account_security/page_update_phone_num')),
-  plainRoute(R.pageUpdateMail, 'PageUpdateMail', () => import('./account_security/page_update_mail')),
-  plainRoute(R.pageSetPassWord, 'PageSetPassWord', () => import('./account_security/page_set_pass_word')),
-  plainRoute(R.pageRiskWarning, 'PageRiskWarning', () => import('./profile/page_risk_warning')),
-  plainRoute(R.pageCheckOut, 'PageCheckOut', () => import('./profile/page_check_out')),
+  plainRoute(R.pageBindEmail, 'PageBindEmail', () => import('@/ui/mine/account_security/page_bind_email')),
+  plainRoute(
+    R.pageUpdatePhoneNum,
+    'PageUpdatePhoneNum',
+    () => import('@/ui/mine/account_security/page_update_phone_num'),
+  ),
+  plainRoute(R.pageUpdateMail, 'PageUpdateMail', () => import('@/ui/mine/account_security/page_update_mail')),
+  plainRoute(R.pageSetPassWord, 'PageSetPassWord', () => import('@/ui/mine/account_security/page_set_pass_word')),
+  plainRoute(R.pageRiskWarning, 'PageRiskWarning', () => import('@/ui/mine/profile/page_risk_warning')),
+  plainRoute(R.pageCheckOut, 'PageCheckOut', () => import('@/ui/mine/profile/page_check_out')),
   defineRoute({
     name: R.pageSecondCheckOut,
     page: 'PageSecondCheckOut',
@@ -79,7 +95,7 @@ export const routes = [
       if (!isText(args)) wrongType(name, 'a text (the phone number)');
       return { phone: args };
     },
-    load: () => import('./profile/page_second_check_out'),
+    load: () => import('@/ui/mine/profile/page_second_check_out'),
   }),
   // The avatar sheet opens it with the picked photo's path.
   defineRoute({
@@ -90,7 +106,7 @@ export const routes = [
       if (!isText(file) || file === '') wrongType(name, 'a map with a text "file"');
       return { file };
     },
-    load: () => import('./profile/page_crop_avatar'),
+    load: () => import('@/ui/mine/profile/page_crop_avatar'),
   }),
   // Closes with the text it read, or with nothing when cancelled.
   plainRoute(R.barcodeScannerPage, 'BarcodeScannerPage', () => import('./barcode_scanner_page')),
@@ -104,32 +120,40 @@ export const routes = [
     },
     load: () => import('./page_mine'),
   }),
-  plainRoute(R.pageAccountSecurity, 'PageAccountSecurity', () => import('./account_security/page_account_security')),
-  plainRoute(R.pageUserInfo, 'PageUserInfo', () => import('./profile/page_user_info')),
-  plainRoute(R.pageAvatar, 'PageAvatar', () => import('./profile/page_avatar')),
+  plainRoute(
+    R.pageAccountSecurity,
+    'PageAccountSecurity',
+    () => import('@/ui/mine/account_security/page_account_security'),
+  ),
+  plainRoute(R.pageUserInfo, 'PageUserInfo', () => import('@/ui/mine/profile/page_user_info')),
+  plainRoute(R.pageAvatar, 'PageAvatar', () => import('@/ui/mine/profile/page_avatar')),
   defineRoute({
     name: R.pageAnonymousAsset,
     page: 'PageAnonymousAsset',
-    load: () => import('./asset/page_anonymous_asset'),
+    load: () => import('@/ui/mine/asset/page_anonymous_asset'),
     decode: (args, { name }) => {
       if (!isBool(args)) wrongType(name, 'a boolean (the full-access flag)');
       return { isAll: args };
     },
   }),
-  plainRoute(R.pageTrafficDetail, 'PageTrafficDetail', () => import('./asset/page_traffic_detail')),
-  plainRoute(R.pageExpendsRecord, 'PageExpendsRecord', () => import('./asset/page_expends_record')),
-  plainRoute(R.pageAssetAbout, 'PageAssetAbout', () => import('./asset/page_asset_about')),
-  plainRoute(R.pageSetting, 'PageSetting', () => import('./settings/page_setting')),
-  plainRoute(R.languagePage, 'LanguagePage', () => import('./settings/language_page')),
-  plainRoute(R.pageNetSetting, 'PageNetSetting', () => import('./settings/page_net_setting')),
-  plainRoute(R.pageNotification, 'PageNotification', () => import('./settings/page_notification')),
+  plainRoute(R.pageTrafficDetail, 'PageTrafficDetail', () => import('@/ui/mine/asset/page_traffic_detail')),
+  plainRoute(R.pageExpendsRecord, 'PageExpendsRecord', () => import('@/ui/mine/asset/page_expends_record')),
+  plainRoute(R.pageAssetAbout, 'PageAssetAbout', () => import('@/ui/mine/asset/page_asset_about')),
+  plainRoute(R.pageSetting, 'PageSetting', () => import('@/ui/mine/settings/page_setting')),
+  plainRoute(R.languagePage, 'LanguagePage', () => import('@/ui/mine/settings/language_page')),
+  plainRoute(R.pageNetSetting, 'PageNetSetting', () => import('@/ui/mine/settings/page_net_setting')),
+  plainRoute(R.pageNotification, 'PageNotification', () => import('@/ui/mine/settings/page_notification')),
   plainRoute(
     R.pageUpOrDownloadSetting,
     'PageUpOrDownloadSetting',
-    () => import('./transfer/page_up_or_download_setting'),
+    () => import('@/ui/mine/transfer/page_up_or_download_setting'),
   ),
-  plainRoute(R.speedDisplayMethodPage, 'SpeedDisplayMethodPage', () => import('./transfer/page_speed_display_method')),
-  plainRoute(R.pagePermissionCheck, 'PagePermissionCheck', () => import('./transfer/page_permission_check')),
+  plainRoute(
+    R.speedDisplayMethodPage,
+    'SpeedDisplayMethodPage',
+    () => import('@/ui/mine/transfer/page_speed_display_method'),
+  ),
+  plainRoute(R.pagePermissionCheck, 'PagePermissionCheck', () => import('@/ui/mine/transfer/page_permission_check')),
   // Store mode (false) keeps the picked folder as the download folder; return mode (true) closes with it.
   defineRoute({
     name: R.pageChooseDownloadFolder,
@@ -138,7 +162,7 @@ export const routes = [
       const raw = args != null && typeof args === 'object' ? (args as Record<string, unknown>).returnChosenPath : args;
       return { returnChosenPath: optional(raw ?? null, isBool, name, 'a boolean "returnChosenPath"') ?? false };
     },
-    load: () => import('./transfer/page_choose_download_folder'),
+    load: () => import('@/ui/mine/transfer/page_choose_download_folder'),
   }),
   plainRoute(R.pageAboutUs, 'PageAboutUs', () => import('./page_about_us')),
   plainRoute(R.pageDeviceInfo, 'PageDeviceInfo', () => import('./page_device_info')),
@@ -146,7 +170,7 @@ export const routes = [
     name: R.redEnvelopeArrivePage,
     page: 'RedEnvelopeArrivePage',
     decode: (args) => ({ withdraw: (args ?? null) as Withdraw | null }),
-    load: () => import('./withdraw/red_envelope_arrive_page'),
+    load: () => import('@/ui/mine/withdraw/red_envelope_arrive_page'),
   }),
   defineRoute({
     name: R.verifiResultPage,
@@ -159,19 +183,19 @@ export const routes = [
         model: (args[2] ?? null) as unknown,
       };
     },
-    load: () => import('./verification/verification_result_page'),
+    load: () => import('@/ui/mine/verification/verification_result_page'),
   }),
   // [level flag (true: base), the verification model]
   defineRoute({
     name: R.verifiPage,
     page: 'VerifiPage',
     decode: (args) => ({ args }),
-    load: () => import('./verification/verification_page'),
+    load: () => import('@/ui/mine/verification/verification_page'),
   }),
   defineRoute({
     name: R.pageVerifyIdentidy,
     page: 'VerifyIdentidyPage',
     decode: (args, { name }) => ({ phone: optional(args, isText, name, 'a text') }),
-    load: () => import('./profile/page_verify_identidy'),
+    load: () => import('@/ui/mine/profile/page_verify_identidy'),
   }),
 ];

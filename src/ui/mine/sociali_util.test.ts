@@ -10,8 +10,8 @@ import { preferencesSlot } from '@/platform/preferences';
 import { createMemoryPreferences } from '@/platform/preferences/memory';
 import { settingsFilesSlot } from '@/platform/settings_file';
 import { createMemorySettingsFiles } from '@/platform/settings_file/memory';
-import { Storage } from '../../util/storage';
-import { ToastUtils } from '../../util/toast_utils';
+import { Storage } from '@/util/storage';
+import { ToastUtils } from '@/util/toast_utils';
 
 const screen = { mounted: true };
 let social: MemorySocial;

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { ManualClock } from '../../download/testing/engine_testing';
-import { PackageProgress, PackageProgressList } from '../../entity/transfer_job';
-import { UserInfo } from '../../entity/user_info';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { UserStatusModel } from '../../models/user_status_model';
-import { preferencesSlot } from '../../platform/preferences';
-import { createMemoryPreferences } from '../../platform/preferences/memory';
-import { settingsFilesSlot } from '../../platform/settings_file';
-import { createMemorySettingsFiles } from '../../platform/settings_file/memory';
-import { ErrCodeUtils } from '../../dialog/package_download/err_code_utils';
-import { ViewState } from '../../util/mvvmbase/view_state';
-import { Storage } from '../../util/storage';
+import { ManualClock } from '@/download/testing/engine_testing';
+import { PackageProgress, PackageProgressList } from '@/entity/transfer_job';
+import { UserInfo } from '@/entity/user_info';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { UserStatusModel } from '@/models/user_status_model';
+import { preferencesSlot } from '@/platform/preferences';
+import { createMemoryPreferences } from '@/platform/preferences/memory';
+import { settingsFilesSlot } from '@/platform/settings_file';
+import { createMemorySettingsFiles } from '@/platform/settings_file/memory';
+import { ErrCodeUtils } from '@/components/dialog/package_download/err_code_utils';
+import { ViewState } from '@/util/mvvmbase/view_state';
+import { Storage } from '@/util/storage';
 import {
   JOB_IMAGES,
   jobResultPath,

@@ -1,14 +1,14 @@
-import { JobStates } from '../../constant/service_contract';
-import { KLVFile } from '../../entity/klv_file';
-import type { PackageProgress, PackageProgressList } from '../../entity/transfer_job';
-import type { UserInfo } from '../../entity/user_info';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import type { CompressRepository } from '../../repository/compress_repository';
-import type { RepoContext } from '../../repository/repository_support';
-import { ErrCodeUtils } from '../../dialog/package_download/err_code_utils';
-import { ViewStateRefreshListModel } from '../../util/mvvmbase/view_state_list_model';
-import { JobPoller } from '../../util/job_poller';
-import type { PollClock } from '../../util/poll_clock';
+import { JobStates } from '@/constant/service_contract';
+import { KLVFile } from '@/entity/klv_file';
+import type { PackageProgress, PackageProgressList } from '@/entity/transfer_job';
+import type { UserInfo } from '@/entity/user_info';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import type { CompressRepository } from '@/repository/compress_repository';
+import type { RepoContext } from '@/repository/repository_support';
+import { ErrCodeUtils } from '@/components/dialog/package_download/err_code_utils';
+import { ViewStateRefreshListModel } from '@/util/mvvmbase/view_state_list_model';
+import { JobPoller } from '@/util/job_poller';
+import type { PollClock } from '@/util/poll_clock';
 
 /** The row pictures of the job kinds. */
 export const JOB_IMAGES = {

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { pushKlvDialog } from '../../dialog/dialog_route';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel } from '../../util/mvvmbase/use_model';
-import { COLOR_TOKENS } from '../../style/colors_tokens';
-import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { closeRoute, type KlvContext, type RouteEntry } from '../../navigator/klv_navigator';
+import { pushKlvDialog } from '@/components/dialog/dialog_route';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel } from '@/util/mvvmbase/use_model';
+import { COLOR_TOKENS } from '@/style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { closeRoute, type KlvContext, type RouteEntry } from '@/navigator/klv_navigator';
 import { PreviewNumCountdown } from './preview_num_countdown';
 import css from './dialog_preview_num.module.css';
 import tone from '@/style/theme_colors.module.css';

@@ -1,11 +1,11 @@
-import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
+import { DiskQuotaDialogs } from '@/components/dialog/disk_quota_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { UserStatusModel } from '@/models/user_status_model';
 import { PreviewRepository } from '@/repository/preview_repository';
 import { ToastUtils } from '@/util/toast_utils';
-import type { KlvContext } from '../../navigator/klv_navigator';
-import { BuyShareTrafficSheet } from '../view/sheet/buy_share_traffic_sheet';
-import { openVipBuySheet } from '../view/sheet/sheet_mall_buy';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { BuyShareTrafficSheet } from '@/components/view/sheet/buy_share_traffic_sheet';
+import { openVipBuySheet } from '@/ui/preview/sheet/sheet_mall_buy';
 import { ParentPD } from './parent_pd';
 import type { PlayMusicDeps } from './play_music_page_model';
 import { showJumpDialog } from './queue_jump_dialog';

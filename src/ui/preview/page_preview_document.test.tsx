@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
-import { KLVFile } from '../../entity/klv_file';
-import { PreFileResult } from '../../entity/preview_info';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { PreviewRepository } from '../../repository/preview_repository';
-import { renderScreen } from '../../screen_testing/render_screen';
+import { KLVFile } from '@/entity/klv_file';
+import { PreFileResult } from '@/entity/preview_info';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { PreviewRepository } from '@/repository/preview_repository';
+import { renderScreen } from '@/screen_testing/render_screen';
 import PagePreViewDocument from './page_preview_document';
 
 const doc = () =>
@@ -106,7 +106,7 @@ test('a tap opens the tapped page full screen, counted among the pages that have
 
 test('a refusal shows its failure text; a tap retries', async () => {
   gate.mockImplementationOnce(async (_id: string, onError: (e: unknown) => unknown) => {
-    const { NotSuccessException } = await import('../../http_manager/not_success_exception');
+    const { NotSuccessException } = await import('@/http_manager/not_success_exception');
     await onError(new NotSuccessException(1066, '文件已被删除', null));
     return new PreFileResult();
   });

@@ -1,4 +1,4 @@
-import { PreviewRepository } from '../../repository/preview_repository';
+import { PreviewRepository } from '@/repository/preview_repository';
 
 /** What the text preview asks of the service beyond the gate: the pages of the text. */
 export function pagePreviewTxtDeps() {

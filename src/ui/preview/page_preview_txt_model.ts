@@ -1,6 +1,6 @@
-import type { KLVFile } from '../../entity/klv_file';
-import type { PreFileInfo, PreTxtInfo } from '../../entity/preview_info';
-import type { UserInfo } from '../../entity/user_info';
+import type { KLVFile } from '@/entity/klv_file';
+import type { PreFileInfo, PreTxtInfo } from '@/entity/preview_info';
+import type { UserInfo } from '@/entity/user_info';
 import { type PreviewGateDeps, PreviewGateModel, PreviewLoadState } from './preview_gate';
 
 /** How near the end (in pixels) the reader must scroll before the next page is asked for. */

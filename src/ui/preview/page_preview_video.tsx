@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AccountDialogs } from '@/dialog/account_dialogs';
+import { AccountDialogs } from '@/components/dialog/account_dialogs';
 import type { KLVFile } from '@/entity/klv_file';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
@@ -14,28 +14,28 @@ import { downLoadItemFile } from '@/flows/download/down_load_item_file';
 import { saveSingleFile } from '@/flows/download/save_single_file';
 import { klvLog } from '@/base/log';
 import { TimeTexts } from '@/util/time_texts';
-import type { KlvContext, RouteEntry } from '../../navigator/klv_navigator';
-import { useBackGuard, useKlvContext, useRoute } from '../../navigator/navigator_view';
-import { Chewie, ChewieController } from '../view/chewie/chewie';
+import type { KlvContext, RouteEntry } from '@/navigator/klv_navigator';
+import { useBackGuard, useKlvContext, useRoute } from '@/navigator/navigator_view';
+import { Chewie, ChewieController } from '@/ui/preview/chewie/chewie';
 import { ParentPD } from './parent_pd';
 import { mediaPreviewDeps } from './media_preview_deps';
-import { TranscodingView } from './preview_video/view_transcoding';
+import { TranscodingView } from '@/ui/preview/preview_video/view_transcoding';
 import {
   decodeQualityMap,
   PreState,
   type QualityMap,
   type VideoPlayDeps,
   VideoPlayViewModel,
-} from './preview_video/video_play_view_model';
+} from '@/ui/preview/preview_video/video_play_view_model';
 import {
   CastDeviceDialog,
   PlaybackSpeedDialog,
   SwitchSharpnessDialog,
   VideoMoreDialog,
-} from './preview_video/video_sheets';
+} from '@/ui/preview/preview_video/video_sheets';
 import { videoPreviewDeps } from './video_preview_deps';
 import css from './page_preview_video.module.css';
-import spinnerCss from './preview_video/video_spinner.module.css';
+import spinnerCss from '@/ui/preview/preview_video/video_spinner.module.css';
 import { FIXED_COLORS } from '@/style/palette';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);

@@ -1,27 +1,30 @@
 import { useRef } from 'react';
-import { eventBus } from '../../constant/event_bus';
-import { FileOpDialogs } from '../../dialog/file_op_dialogs';
-import { LoadingOverlay } from '../../dialog/loading_overlay';
-import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
-import { MySheetBuilder } from '../../dialog/my_sheet_builder';
-import type { KLVFile } from '../../entity/klv_file';
-import type { PreFileInfo } from '../../entity/preview_info';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { UserStatusModel } from '../../models/user_status_model';
-import { type Argb, argbToCss } from '../../style/colors';
-import { useArgbColors } from '../../style/colors_tokens';
-import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { downLoadItemFile } from '../../flows/download/down_load_item_file';
-import { saveSingleFile } from '../../flows/download/save_single_file';
-import { FileOperationProgressUtil } from '../../flows/file_operation_progress_util';
-import { gotoLogin } from '../../flows/goto_login';
-import { SizeTexts } from '../../util/size_texts';
-import { ToastUtils } from '../../util/toast_utils';
-import { showGuid } from '../../widget/often_use_dialogs';
-import { openChooseFolder } from '../router/disc_page_routes';
-import { closeRoute, type KlvContext, type RouteEntry } from '../../navigator/klv_navigator';
-import { RouteNames } from '../../constant/route_names';
-import { ScrollableBottomSheet, ScrollableController } from '../view/scrollable_bottom/scrollable_bottom_sheet';
+import { eventBus } from '@/constant/event_bus';
+import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
+import { LoadingOverlay } from '@/components/dialog/loading_overlay';
+import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
+import { MySheetBuilder } from '@/components/dialog/my_sheet_builder';
+import type { KLVFile } from '@/entity/klv_file';
+import type { PreFileInfo } from '@/entity/preview_info';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { UserStatusModel } from '@/models/user_status_model';
+import { type Argb, argbToCss } from '@/style/colors';
+import { useArgbColors } from '@/style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { downLoadItemFile } from '@/flows/download/down_load_item_file';
+import { saveSingleFile } from '@/flows/download/save_single_file';
+import { FileOperationProgressUtil } from '@/flows/file_operation_progress_util';
+import { gotoLogin } from '@/flows/goto_login';
+import { SizeTexts } from '@/util/size_texts';
+import { ToastUtils } from '@/util/toast_utils';
+import { showGuid } from '@/components/widget/often_use_dialogs';
+import { openChooseFolder } from '@/ui/router/disc_page_routes';
+import { closeRoute, type KlvContext, type RouteEntry } from '@/navigator/klv_navigator';
+import { RouteNames } from '@/constant/route_names';
+import {
+  ScrollableBottomSheet,
+  ScrollableController,
+} from '@/components/view/scrollable_bottom/scrollable_bottom_sheet';
 import {
   type PreviewBarButton,
   type PreviewItemMenuDeps,

@@ -1,5 +1,5 @@
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { RecycleBinRepository } from '../../repository/recycle_bin_repository';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { RecycleBinRepository } from '@/repository/recycle_bin_repository';
 
 /** The file edits a preview's menu sends to the service, each over a fresh repository. */
 export function parentPdDeps() {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { KLVFile } from '../../entity/klv_file';
-import { Node, PreFileInfo } from '../../entity/preview_info';
-import { UserInfo, VipInfo } from '../../entity/user_info';
+import { KLVFile } from '@/entity/klv_file';
+import { Node, PreFileInfo } from '@/entity/preview_info';
+import { UserInfo, VipInfo } from '@/entity/user_info';
 import { galleryOf } from './page_preview_document_model';
 import {
   guideApplies,

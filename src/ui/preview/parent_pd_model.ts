@@ -1,15 +1,15 @@
-import { UseWay } from '../../constant/service_contract';
-import type { KLVFile } from '../../entity/klv_file';
-import type { PreFileInfo } from '../../entity/preview_info';
-import type { UserInfo } from '../../entity/user_info';
-import { ChooseMode } from '../../constant/choose_mode';
-import { NumUtil } from '../../util/num_util';
+import { UseWay } from '@/constant/service_contract';
+import type { KLVFile } from '@/entity/klv_file';
+import type { PreFileInfo } from '@/entity/preview_info';
+import type { UserInfo } from '@/entity/user_info';
+import { ChooseMode } from '@/constant/choose_mode';
+import { NumUtil } from '@/util/num_util';
 import {
   EVENT_CODE_REFRESH_FOLDER,
   EVENT_REFRESH_NET_DISC,
   EVENT_REFRESH_RECYCLE_BIN,
   type EventName,
-} from '../../constant/event_bus';
+} from '@/constant/event_bus';
 
 /** The preview paid from the sharer's download traffic. */
 export const OTHERS_TRAFFIC = UseWay.othersTraffic;

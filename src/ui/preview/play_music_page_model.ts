@@ -1,4 +1,4 @@
-import { ServiceCodes, UseWay } from '../../constant/service_contract';
+import { ServiceCodes, UseWay } from '@/constant/service_contract';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { KLVFile } from '@/entity/klv_file';
 import type { LineInfo, Node, PreFileInfo, PreFileResult } from '@/entity/preview_info';
@@ -11,7 +11,7 @@ import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
 import { offerQueueJump } from './queue_jump_rules';
-import type { EmptyViewLoadState } from '../../widget/empty_view';
+import type { EmptyViewLoadState } from '@/components/widget/empty_view';
 
 /** What happens when a file ends. */
 export const PlayMode = { SINGLE_LOOP: 'SINGLE_LOOP', RANDOM_LOOP: 'RANDOM_LOOP', LIST_LOOP: 'LIST_LOOP' } as const;

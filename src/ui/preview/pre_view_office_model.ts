@@ -1,6 +1,6 @@
-import type { KLVFile } from '../../entity/klv_file';
-import type { PreFileInfo } from '../../entity/preview_info';
-import type { UserInfo } from '../../entity/user_info';
+import type { KLVFile } from '@/entity/klv_file';
+import type { PreFileInfo } from '@/entity/preview_info';
+import type { UserInfo } from '@/entity/user_info';
 import { type PreviewGateDeps, PreviewGateModel, PreviewLoadState } from './preview_gate';
 
 /** The address a frame may load: http(s) only; anything else (no address, another scheme, no URI) is none. */

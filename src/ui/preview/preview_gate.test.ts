@@ -1,9 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
-import { KLVFile } from '../../entity/klv_file';
-import { PreFileResult } from '../../entity/preview_info';
-import { UserInfo, VipInfo } from '../../entity/user_info';
-import type { ErrorCallback } from '../../http_manager/http_manager';
-import { NotSuccessException } from '../../http_manager/not_success_exception';
+import { KLVFile } from '@/entity/klv_file';
+import { PreFileResult } from '@/entity/preview_info';
+import { UserInfo, VipInfo } from '@/entity/user_info';
+import type { ErrorCallback } from '@/http_manager/http_manager';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { PagePreViewDocumentModel } from './page_preview_document_model';
 import { gateRequestOf, gigabytesToBuy, type PreviewGateDeps, PreviewLoadState, refusalOf } from './preview_gate';
 

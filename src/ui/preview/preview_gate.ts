@@ -1,11 +1,11 @@
-import { PreviewRefusals, ServiceCodes } from '../../constant/service_contract';
-import type { KLVFile } from '../../entity/klv_file';
-import type { PreFileInfo, PreFileResult } from '../../entity/preview_info';
-import type { UserInfo } from '../../entity/user_info';
-import type { ErrorCallback } from '../../http_manager/http_manager';
-import type { NotSuccessException } from '../../http_manager/not_success_exception';
-import { ViewStateModel } from '../../util/mvvmbase/view_state_model';
-import { NumUtil } from '../../util/num_util';
+import { PreviewRefusals, ServiceCodes } from '@/constant/service_contract';
+import type { KLVFile } from '@/entity/klv_file';
+import type { PreFileInfo, PreFileResult } from '@/entity/preview_info';
+import type { UserInfo } from '@/entity/user_info';
+import type { ErrorCallback } from '@/http_manager/http_manager';
+import type { NotSuccessException } from '@/http_manager/not_success_exception';
+import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { NumUtil } from '@/util/num_util';
 
 /** The content area's state (the placeholder states of `EmptyView`). */
 export const PreviewLoadState = {

@@ -1,13 +1,13 @@
-import { DiskQuotaDialogs } from '../../dialog/disk_quota_dialogs';
-import { LoadingOverlay } from '../../dialog/loading_overlay';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { UserStatusModel } from '../../models/user_status_model';
-import { PreviewRepository } from '../../repository/preview_repository';
-import { gotoLogin } from '../../flows/goto_login';
-import { SizeTexts } from '../../util/size_texts';
-import { ToastUtils } from '../../util/toast_utils';
-import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
-import { BuyShareTrafficSheet } from '../view/sheet/buy_share_traffic_sheet';
+import { DiskQuotaDialogs } from '@/components/dialog/disk_quota_dialogs';
+import { LoadingOverlay } from '@/components/dialog/loading_overlay';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { UserStatusModel } from '@/models/user_status_model';
+import { PreviewRepository } from '@/repository/preview_repository';
+import { gotoLogin } from '@/flows/goto_login';
+import { SizeTexts } from '@/util/size_texts';
+import { ToastUtils } from '@/util/toast_utils';
+import { closeRoute, type KlvContext } from '@/navigator/klv_navigator';
+import { BuyShareTrafficSheet } from '@/components/view/sheet/buy_share_traffic_sheet';
 import { ParentPD } from './parent_pd';
 import type { PreviewGateDeps } from './preview_gate';
 

@@ -1,7 +1,7 @@
-import type { KLVFile } from '../../entity/klv_file';
-import { useArgbColors } from '../../style/colors_tokens';
-import type { KlvContext } from '../../navigator/klv_navigator';
-import { KlvBottomBar } from '../view/klv_bottom_bar';
+import type { KLVFile } from '@/entity/klv_file';
+import { useArgbColors } from '@/style/colors_tokens';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { KlvBottomBar } from '@/components/view/klv_bottom_bar';
 import { ParentPD } from './parent_pd';
 import css from './preview_page_bar.module.css';
 

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { KLVFile } from '../../entity/klv_file';
-import { PreFileResult, PreTxtInfo, PreviewImgInfo } from '../../entity/preview_info';
-import { UserInfo, VipInfo } from '../../entity/user_info';
-import { NotSuccessException } from '../../http_manager/not_success_exception';
-import { PreviewNum } from '../../entity/space_quota';
-import { cacheKeyOf } from '../../util/kelvory_cache_manager';
+import { KLVFile } from '@/entity/klv_file';
+import { PreFileResult, PreTxtInfo, PreviewImgInfo } from '@/entity/preview_info';
+import { UserInfo, VipInfo } from '@/entity/user_info';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
+import { PreviewNum } from '@/entity/space_quota';
+import { cacheKeyOf } from '@/util/kelvory_cache_manager';
 import { galleryAddress, type GalleryDeps, PreviewGalleryModel, photoWithheld } from './page_preview_gallery_model';
 import { PagePreViewTxtModel } from './page_preview_txt_model';
 import { PreViewOfficeModel, webAddressOf } from './pre_view_office_model';

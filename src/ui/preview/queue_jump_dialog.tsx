@@ -1,4 +1,4 @@
-import { showKlvDialog } from '@/dialog/dialog_route';
+import { showKlvDialog } from '@/components/dialog/dialog_route';
 import { Good, type GoodPrice } from '@/entity/goods';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import type { UserInfo } from '@/entity/user_info';
@@ -8,9 +8,9 @@ import { useKlvTheme } from '@/style/theme_scope';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { Dec } from '@/util/num_util';
 import { loadingOverlaySlot } from '@/util/screen_ports';
-import type { KlvContext, RouteEntry } from '../../navigator/klv_navigator';
-import { assetUrl } from '../../style/asset_images';
-import { BUY_TRAFFIC_IMAGE, BUY_VIP_IMAGE } from '../../style/mall_art';
+import type { KlvContext, RouteEntry } from '@/navigator/klv_navigator';
+import { assetUrl } from '@/style/asset_images';
+import { BUY_TRAFFIC_IMAGE, BUY_VIP_IMAGE } from '@/style/mall_art';
 import css from './queue_jump_dialog.module.css';
 import { trafficShortfall } from './queue_jump_rules';
 import { videoPreviewDeps } from './video_preview_deps';

@@ -1,9 +1,9 @@
-import { KLVFile } from '../../entity/klv_file';
-import type { Node } from '../../entity/preview_info';
-import { PreviewRouteNames } from '../../constant/route_names';
-import type { PreviewRouteName } from '../../flows/preview_utils';
-import { isChewieController } from '../view/chewie/chewie_brand';
-import type { ChewieController } from '../view/chewie/chewie_controller';
+import { KLVFile } from '@/entity/klv_file';
+import type { Node } from '@/entity/preview_info';
+import { PreviewRouteNames } from '@/constant/route_names';
+import type { PreviewRouteName } from '@/flows/preview_utils';
+import { isChewieController } from '@/components/view/chewie/chewie_brand';
+import type { ChewieController } from '@/components/view/chewie/chewie_controller';
 import {
   defineRoute,
   isBool,
@@ -13,8 +13,8 @@ import {
   type RouteDef,
   recordOf,
   wrongType,
-} from '../router/route_decode';
-import { RouteNames } from '../../constant/route_names';
+} from '@/ui/router/route_decode';
+import { RouteNames } from '@/constant/route_names';
 
 /** The preview pages take the files to show (a list with a start index, or one file) as a record. */
 function previewArgs(args: unknown, at: { name: string }): { args: Record<string, unknown> } {
@@ -102,7 +102,7 @@ export const routes = [
       if (!isChewieController(a.controller)) wrongType(name, 'a player controller "controller"');
       return { controller: a.controller as ChewieController };
     },
-    load: async () => ({ default: (await import('../view/chewie/chewie')).FullScreenPage }),
+    load: async () => ({ default: (await import('@/ui/preview/chewie/chewie')).FullScreenPage }),
   }),
   ...Object.values(PreviewRouteNames)
     // the server-side ZIP page has its own feature folder (src/ui/preview_zip)

@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { KLVFile } from '../../entity/klv_file';
-import { UnZip, UnzipNeedPwd, ZipData } from '../../entity/transfer_job';
-import { UserInfo } from '../../entity/user_info';
-import { UserStatusModel } from '../../models/user_status_model';
-import { renderScreen } from '../../screen_testing/render_screen';
+import { KLVFile } from '@/entity/klv_file';
+import { UnZip, UnzipNeedPwd, ZipData } from '@/entity/transfer_job';
+import { UserInfo } from '@/entity/user_info';
+import { UserStatusModel } from '@/models/user_status_model';
+import { renderScreen } from '@/screen_testing/render_screen';
 import PagePreviewZip from './page_preview_zip';
 
 const rows = (n: number) =>

@@ -1,10 +1,10 @@
 import CryptoJS from 'crypto-js';
 import { describe, expect, test, vi } from 'vitest';
-import { ManualClock } from '../../download/testing/engine_testing';
-import { KLVFile } from '../../entity/klv_file';
-import { PackageProgressList, PackageProgress, UnZip, UnzipNeedPwd, ZipData } from '../../entity/transfer_job';
-import { desEncryptToBase64 } from '../../http_manager/des_cipher';
-import { PackZipManager } from '../kel_net_disc/pack_zip_manager';
+import { ManualClock } from '@/download/testing/engine_testing';
+import { KLVFile } from '@/entity/klv_file';
+import { PackageProgressList, PackageProgress, UnZip, UnzipNeedPwd, ZipData } from '@/entity/transfer_job';
+import { desEncryptToBase64 } from '@/http_manager/des_cipher';
+import { PackZipManager } from '@/ui/kel_net_disc/pack_zip_manager';
 import { entrySize, MAX_JOB_ROUNDS, PreviewZipModel, ZIP_PAGE_SIZE } from './preview_zip_model';
 
 const settle = async () => {

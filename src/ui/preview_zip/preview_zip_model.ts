@@ -1,15 +1,15 @@
-import { ServiceCodes } from '../../constant/service_contract';
-import { PackageProgressManager } from '../../download/package_progress_manager';
-import type { KLVFile } from '../../entity/klv_file';
-import type { PackageProgressList, UnZip, UnzipNeedPwd, ZipData } from '../../entity/transfer_job';
-import type { CompressRepository } from '../../repository/compress_repository';
-import type { RepoContext } from '../../repository/repository_support';
-import { errorText } from '../../base/error_text';
-import { klvLog } from '../../base/log';
-import { ViewState } from '../../util/mvvmbase/view_state';
-import { ViewStateRefreshListModel } from '../../util/mvvmbase/view_state_list_model';
-import { ViewStateModel } from '../../util/mvvmbase/view_state_model';
-import type { PollClock } from '../../util/poll_clock';
+import { ServiceCodes } from '@/constant/service_contract';
+import { PackageProgressManager } from '@/download/package_progress_manager';
+import type { KLVFile } from '@/entity/klv_file';
+import type { PackageProgressList, UnZip, UnzipNeedPwd, ZipData } from '@/entity/transfer_job';
+import type { CompressRepository } from '@/repository/compress_repository';
+import type { RepoContext } from '@/repository/repository_support';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
+import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewStateRefreshListModel } from '@/util/mvvmbase/view_state_list_model';
+import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import type { PollClock } from '@/util/poll_clock';
 
 /** Entries a listing request asks for. */
 export const ZIP_PAGE_SIZE = 50;

@@ -1,6 +1,6 @@
-import { KLVFile } from '../../entity/klv_file';
-import { PreviewRouteNames } from '../../constant/route_names';
-import { defineRoute, wrongType } from '../router/route_decode';
+import { KLVFile } from '@/entity/klv_file';
+import { PreviewRouteNames } from '@/constant/route_names';
+import { defineRoute, wrongType } from '@/ui/router/route_decode';
 
 export const routes = [
   defineRoute<{ file: KLVFile }>({

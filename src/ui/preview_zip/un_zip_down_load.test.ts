@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { StaticConfiguration } from '../../entity/static_configuration';
-import { DownLoadUtils } from '../../flows/download/download_utils';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { DownLoadUtils } from '@/flows/download/download_utils';
 import {
   bindFlowTexts,
   network,
@@ -9,9 +9,9 @@ import {
   Service,
   screen,
   settle,
-} from '../../flows/download/testing/download_flow_fakes';
-import { connectivitySlot } from '../../platform/connectivity';
-import { downloadFlowScreensSlot } from '../../flows/download_flow_port';
+} from '@/flows/download/testing/download_flow_fakes';
+import { connectivitySlot } from '@/platform/connectivity';
+import { downloadFlowScreensSlot } from '@/flows/download_flow_port';
 import { unZipDownLoad } from './un_zip_down_load';
 
 let ui: Screens;

@@ -1,8 +1,8 @@
-import { KLVFile } from '../../entity/klv_file';
-import { downloadFlowDeps } from '../../flows/download/download_flow_deps';
-import { live, orNull, screens } from '../../flows/download/download_flow_support';
-import { downLoadItemFile } from '../../flows/download/down_load_item_file';
-import type { ScreenContext } from '../../util/screen_ports';
+import { KLVFile } from '@/entity/klv_file';
+import { downloadFlowDeps } from '@/flows/download/download_flow_deps';
+import { live, orNull, screens } from '@/flows/download/download_flow_support';
+import { downLoadItemFile } from '@/flows/download/down_load_item_file';
+import type { ScreenContext } from '@/util/screen_ports';
 
 /** Extracts one entry of a ZIP on the service, follows the job, then downloads the entry. */
 export async function unZipDownLoad(

@@ -1,15 +1,15 @@
 import { useState } from 'react';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel } from '../../util/mvvmbase/use_model';
-import { useColors } from '../../style/colors_tokens';
-import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { KLVButton } from '../../widget/klv_button';
-import { useRoute } from '../../navigator/navigator_view';
-import { KlvPage } from '../view/page/klv_page';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel } from '@/util/mvvmbase/use_model';
+import { useColors } from '@/style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { KLVButton } from '@/components/widget/klv_button';
+import { useRoute } from '@/navigator/navigator_view';
+import { KlvPage } from '@/components/view/page/klv_page';
 import css from './report.module.css';
 import { appReportDeps } from './report_deps';
 import { PageReportModel, REPORT_CAUSES, REPORT_DESC_MAX, type ReportLinkType } from './report_models';
-import { PAGE_INFRINGE_REPORT } from '../router/report_route_names';
+import { PAGE_INFRINGE_REPORT } from '@/ui/router/report_route_names';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
 

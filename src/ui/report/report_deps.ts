@@ -1,12 +1,12 @@
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { UserStatusModel } from '../../models/user_status_model';
-import { fileStore } from '../../platform/file_store';
-import { ReportRepository } from '../../repository/report_repository';
-import { errorText } from '../../base/error_text';
-import { klvLog } from '../../base/log';
-import { loadingOverlaySlot } from '../../util/screen_ports';
-import { ToastUtils } from '../../util/toast_utils';
-import { closeRoute, type RouteEntry } from '../../navigator/klv_navigator';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { UserStatusModel } from '@/models/user_status_model';
+import { fileStore } from '@/platform/file_store';
+import { ReportRepository } from '@/repository/report_repository';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
+import { loadingOverlaySlot } from '@/util/screen_ports';
+import { ToastUtils } from '@/util/toast_utils';
+import { closeRoute, type RouteEntry } from '@/navigator/klv_navigator';
 import type { ReportDeps } from './report_models';
 
 /**

@@ -1,6 +1,6 @@
-import { defineRoute, isText, wrongType } from '../router/route_decode';
+import { defineRoute, isText, wrongType } from '@/ui/router/route_decode';
 import type { ReportLinkType } from './report_models';
-import { PAGE_INFRINGE_REPORT, PAGE_REPORT } from '../router/report_route_names';
+import { PAGE_INFRINGE_REPORT, PAGE_REPORT } from '@/ui/router/report_route_names';
 
 const LINK_TYPES = new Set(['send', 'share_key', 'share_box']);
 

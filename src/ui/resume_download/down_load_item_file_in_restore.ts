@@ -1,9 +1,9 @@
-import { KLVFile } from '../../entity/klv_file';
-import { downloadFlowDeps } from '../../flows/download/download_flow_deps';
-import { live, orNull } from '../../flows/download/download_flow_support';
-import { _ensureDownloadStoragePermission } from '../../flows/download/ensure_download_storage_permission';
-import { _downLoadItemFile } from '../../flows/download/item_file_enqueue';
-import type { ScreenContext } from '../../util/screen_ports';
+import { KLVFile } from '@/entity/klv_file';
+import { downloadFlowDeps } from '@/flows/download/download_flow_deps';
+import { live, orNull } from '@/flows/download/download_flow_support';
+import { _ensureDownloadStoragePermission } from '@/flows/download/ensure_download_storage_permission';
+import { _downLoadItemFile } from '@/flows/download/item_file_enqueue';
+import type { ScreenContext } from '@/util/screen_ports';
 
 /** One file of the resume page, signed by its record. */
 export async function downLoadItemFileInRestore(

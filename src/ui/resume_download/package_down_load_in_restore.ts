@@ -1,8 +1,8 @@
-import { downloadFlowDeps } from '../../flows/download/download_flow_deps';
-import { live, screens, tr } from '../../flows/download/download_flow_support';
-import { DeviceChecks } from '../../flows/device_checks';
-import type { ScreenContext } from '../../util/screen_ports';
-import { SizeTexts } from '../../util/size_texts';
+import { downloadFlowDeps } from '@/flows/download/download_flow_deps';
+import { live, screens, tr } from '@/flows/download/download_flow_support';
+import { DeviceChecks } from '@/flows/device_checks';
+import type { ScreenContext } from '@/util/screen_ports';
+import { SizeTexts } from '@/util/size_texts';
 
 /** A resume-page record as one package. */
 export async function packageDownLoadInRestore(

@@ -1,8 +1,8 @@
-import { KLVFile } from '../../entity/klv_file';
-import type { Records } from '../../entity/recycle';
-import { Api } from '../../repository/api';
-import { VModelList } from '../../util/mvvmbase/view_state_list_model';
-import type { PreviewKind, PreviewPage } from '../../flows/preview_utils';
+import { KLVFile } from '@/entity/klv_file';
+import type { Records } from '@/entity/recycle';
+import { Api } from '@/repository/api';
+import { VModelList } from '@/util/mvvmbase/view_state_list_model';
+import type { PreviewKind, PreviewPage } from '@/flows/preview_utils';
 
 /**
  * Asks one page of a list ("0" restore, "1" failure): its entries (none when the answer held no list); a failed

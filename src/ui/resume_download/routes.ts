@@ -1,4 +1,4 @@
-import { plainRoute } from '../router/route_decode';
-import { RouteNames as R } from '../../constant/route_names';
+import { plainRoute } from '@/ui/router/route_decode';
+import { RouteNames as R } from '@/constant/route_names';
 
 export const routes = [plainRoute(R.resumeDownloadPage, 'ResumeDownloadPage', () => import('./resume_download_page'))];

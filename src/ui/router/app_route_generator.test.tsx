@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { expect, test, vi } from 'vitest';
-import { KlvNavigatorState } from '../../navigator/klv_navigator';
-import { NavigatorView } from '../../navigator/navigator_view';
+import { KlvNavigatorState } from '@/navigator/klv_navigator';
+import { NavigatorView } from '@/navigator/navigator_view';
 import { defineRoute } from './route_decode';
 import type { RouteTable } from './route_lookup';
 

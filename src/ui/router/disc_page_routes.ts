@@ -1,11 +1,11 @@
-import type { KLVFile } from '../../entity/klv_file';
-import type { RecycleFile } from '../../entity/recycle';
-import type { ChooseFolderArgs } from '../kel_net_disc/choose_folder_model';
-import type { ChooseTargetArgs } from '../kel_net_disc/choose_target_folder_model';
-import { UserStatusModel } from '../../models/user_status_model';
-import type { KlvContext } from '../../navigator/klv_navigator';
-import { pushNamedNoAnim } from '../../navigator/page_navigation';
-import { RouteNames } from '../../constant/route_names';
+import type { KLVFile } from '@/entity/klv_file';
+import type { RecycleFile } from '@/entity/recycle';
+import type { ChooseFolderArgs } from '@/ui/kel_net_disc/choose_folder_model';
+import type { ChooseTargetArgs } from '@/ui/kel_net_disc/choose_target_folder_model';
+import { UserStatusModel } from '@/models/user_status_model';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { pushNamedNoAnim } from '@/navigator/page_navigation';
+import { RouteNames } from '@/constant/route_names';
 
 /*
  * The disc's pages as other screens open them: by their route names, with the arguments their routes read.

@@ -1,5 +1,5 @@
-import type { RouteEntry } from '../../navigator/klv_navigator';
-import { RouteNames } from '../../constant/route_names';
+import type { RouteEntry } from '@/navigator/klv_navigator';
+import { RouteNames } from '@/constant/route_names';
 
 /**
  * The home page in place of the splash, shown without a transition; `adRoute` is the route a tapped splash

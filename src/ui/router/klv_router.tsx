@@ -1,9 +1,9 @@
 import { type ComponentType, type ReactNode, Suspense, use } from 'react';
-import { MyHomePage } from '../my_home_page';
-import type { RouteOptions, RouteSettings } from '../../navigator/klv_navigator';
-import { PlainPage } from '../plain_page';
-import { KlvPage } from '../view/page/klv_page';
-import { chunkFailurePlaceholder, retryingLazy } from '../view/retrying_lazy';
+import { MyHomePage } from '@/ui/home/my_home_page';
+import type { RouteOptions, RouteSettings } from '@/navigator/klv_navigator';
+import { PlainPage } from '@/ui/home/plain_page';
+import { KlvPage } from '@/components/view/page/klv_page';
+import { chunkFailurePlaceholder, retryingLazy } from '@/components/view/retrying_lazy';
 import type { RouteDef } from './route_decode';
 import { buildRouteTable, type DecodedRoute, decodeNamedRoute, type RouteTable, shellRoutes } from './route_lookup';
 import { loadedRouteTable, loadRouteTable } from './route_table_loader';

@@ -1,9 +1,9 @@
-import type { CommonFileItem } from '../../entity/static_configuration';
-import type { MediaAsset } from '../../platform/media_library';
-import type { CommonFilePreviewProps } from '../view/choose_photo/common_file_preview_page';
-import type { DiscTarget, PhotoPickerPageModel } from '../view/choose_photo/photo_picker_page_model';
-import { type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
-import { RouteNames } from '../../constant/route_names';
+import type { CommonFileItem } from '@/entity/static_configuration';
+import type { MediaAsset } from '@/platform/media_library';
+import type { CommonFilePreviewProps } from '@/components/view/choose_photo/common_file_preview_page';
+import type { DiscTarget, PhotoPickerPageModel } from '@/components/view/choose_photo/photo_picker_page_model';
+import { type KlvContext, navigatorOf } from '@/navigator/klv_navigator';
+import { RouteNames } from '@/constant/route_names';
 
 /*
  * The pickers' own pages as the pickers open them: by their route names, with the arguments their routes read.

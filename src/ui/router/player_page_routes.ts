@@ -1,6 +1,6 @@
-import type { ChewieController } from '../view/chewie/chewie_controller';
-import { type RouteEntry, rootNavigator } from '../../navigator/klv_navigator';
-import { RouteNames } from '../../constant/route_names';
+import type { ChewieController } from '@/components/view/chewie/chewie_controller';
+import { type RouteEntry, rootNavigator } from '@/navigator/klv_navigator';
+import { RouteNames } from '@/constant/route_names';
 
 /*
  * The player's own page as the player opens it: by its route name, with the arguments its route reads.

@@ -1,4 +1,4 @@
-import { RouteNames } from '../../constant/route_names';
+import { RouteNames } from '@/constant/route_names';
 
 /** Route names of the report pages. */
 export const PAGE_REPORT = RouteNames.pageReport;

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import type { RouteName } from '../../constant/route_map';
-import { Template } from '../../entity/template';
+import type { RouteName } from '@/constant/route_map';
+import { Template } from '@/entity/template';
 
 /**
  * One named route of a feature: the name it is pushed by, how the push's arguments become the page's props, and

@@ -1,5 +1,5 @@
 import { isText, optional, type RouteDef } from './route_decode';
-import { RouteNames as R } from '../../constant/route_names';
+import { RouteNames as R } from '@/constant/route_names';
 
 // The route table's own rules and the shell's routes, apart from the features' routes: the first screen resolves the
 // home page with these alone, and the features' table (route_table.ts) comes after it.

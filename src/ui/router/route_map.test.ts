@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import type { RouteName, RouteResult } from '../../constant/route_map';
-import { RouteNames as R } from '../../constant/route_names';
-import { KLVFile } from '../../entity/klv_file';
-import { loginScreensSlot, type ScreenContext } from '../../util/screen_ports';
-import { KlvNavigatorState, type RouteSettings } from '../../navigator/klv_navigator';
-import { pushNamedNoAnim } from '../../navigator/page_navigation';
+import type { RouteName, RouteResult } from '@/constant/route_map';
+import { RouteNames as R } from '@/constant/route_names';
+import { KLVFile } from '@/entity/klv_file';
+import { loginScreensSlot, type ScreenContext } from '@/util/screen_ports';
+import { KlvNavigatorState, type RouteSettings } from '@/navigator/klv_navigator';
+import { pushNamedNoAnim } from '@/navigator/page_navigation';
 import { decodeNamedRoute } from './route_table';
 
 // Each `@ts-expect-error` below is a push the type check refuses (`tsc` fails when one of them compiles); the tests

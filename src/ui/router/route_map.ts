@@ -1,40 +1,40 @@
-import { RouteNames as R } from '../../constant/route_names';
-import type { CollectForm, CollectTaskDetail } from '../../entity/collect_form';
-import type { CollectFormList, CollectTask, CollectTaskSetInfo } from '../../entity/collect_task';
-import type { BoxInfo, KeychainInfo, Keys, ReateKeychainParm } from '../../entity/disc';
-import type { FileInfo, KLVFile } from '../../entity/klv_file';
-import type { PayResult } from '../../entity/order';
-import type { Node } from '../../entity/preview_info';
-import type { CommonFileItem } from '../../entity/static_configuration';
-import type { TaskInfo } from '../../entity/task_info';
-import type { TaskManage } from '../../entity/task_manager';
-import type { SimpleTemplate, Template } from '../../entity/template';
-import type { CompleteUpload, UploadTask } from '../../entity/transfer_queue';
-import type { TransferRecord } from '../../entity/transfer_record';
-import type { DecodedImage } from '../../local_archive/local_archive_records';
-import type { HomeList } from '../../models/home_list';
-import type { CouponList } from '../../entity/payment_records';
-import type { SendTaskOtherSet, TrafficUnit } from '../../models/send_task_other_set';
-import type { ChooseFolderArgs } from '../kel_net_disc/choose_folder_model';
-import type { ChooseTargetArgs, ChooseTargetResult } from '../kel_net_disc/choose_target_folder_model';
-import type { ChosenUpload } from '../kel_net_disc/kel_disc_classification_model';
-import type { ChangeTime, SearchArgs, SearchFileType } from '../kel_net_disc/search_disc_model';
-import type { MediaAsset } from '../../platform/media_library/assets';
-import type { CleanType } from '../kel_net_disc/check_clean_file_progress_util';
-import type { PhotoPickerArgs } from '../../flows/media_picks';
-import type { FromType } from '../../entity/template_util';
-import type { PromoteTaskModel } from '../../models/promote_task_model';
-import type { RealVerifiModle } from '../../models/real_verification_model';
-import type { Withdraw } from '../mine/withdraw/withdraw';
-import type { FormFieldType } from '../collect_file/collection_form_model';
-import type { SizeLimits } from '../collect_file/limit_file_size_page_model';
-import type { RecordListModel } from '../transfer_record/record_list_model';
-import type { MineMissions } from '../mine/mine_missions';
-import type { ReportLinkType } from '../report/report_models';
-import type { LocalFilePickType } from '../send_file/page_choose_local_files_model';
-import type { ShareFlowPageType } from '../send_file/share_flow_page_model';
-import type { ChewieController } from '../view/chewie/chewie_controller';
-import type { DiscTarget, PhotoPickerPageModel } from '../view/choose_photo/photo_picker_page_model';
+import { RouteNames as R } from '@/constant/route_names';
+import type { CollectForm, CollectTaskDetail } from '@/entity/collect_form';
+import type { CollectFormList, CollectTask, CollectTaskSetInfo } from '@/entity/collect_task';
+import type { BoxInfo, KeychainInfo, Keys, ReateKeychainParm } from '@/entity/disc';
+import type { FileInfo, KLVFile } from '@/entity/klv_file';
+import type { PayResult } from '@/entity/order';
+import type { Node } from '@/entity/preview_info';
+import type { CommonFileItem } from '@/entity/static_configuration';
+import type { TaskInfo } from '@/entity/task_info';
+import type { TaskManage } from '@/entity/task_manager';
+import type { SimpleTemplate, Template } from '@/entity/template';
+import type { CompleteUpload, UploadTask } from '@/entity/transfer_queue';
+import type { TransferRecord } from '@/entity/transfer_record';
+import type { DecodedImage } from '@/local_archive/local_archive_records';
+import type { HomeList } from '@/models/home_list';
+import type { CouponList } from '@/entity/payment_records';
+import type { SendTaskOtherSet, TrafficUnit } from '@/models/send_task_other_set';
+import type { ChooseFolderArgs } from '@/ui/kel_net_disc/choose_folder_model';
+import type { ChooseTargetArgs, ChooseTargetResult } from '@/ui/kel_net_disc/choose_target_folder_model';
+import type { ChosenUpload } from '@/ui/kel_net_disc/kel_disc_classification_model';
+import type { ChangeTime, SearchArgs, SearchFileType } from '@/ui/kel_net_disc/search_disc_model';
+import type { MediaAsset } from '@/platform/media_library/assets';
+import type { CleanType } from '@/ui/kel_net_disc/check_clean_file_progress_util';
+import type { PhotoPickerArgs } from '@/flows/media_picks';
+import type { FromType } from '@/entity/template_util';
+import type { PromoteTaskModel } from '@/models/promote_task_model';
+import type { RealVerifiModle } from '@/models/real_verification_model';
+import type { Withdraw } from '@/ui/mine/withdraw/withdraw';
+import type { FormFieldType } from '@/ui/collect_file/collection_form_model';
+import type { SizeLimits } from '@/ui/collect_file/limit_file_size_page_model';
+import type { RecordListModel } from '@/ui/transfer_record/record_list_model';
+import type { MineMissions } from '@/ui/mine/mine_missions';
+import type { ReportLinkType } from '@/ui/report/report_models';
+import type { LocalFilePickType } from '@/ui/send_file/page_choose_local_files_model';
+import type { ShareFlowPageType } from '@/ui/send_file/share_flow_page_model';
+import type { ChewieController } from '@/components/view/chewie/chewie_controller';
+import type { DiscTarget, PhotoPickerPageModel } from '@/components/view/choose_photo/photo_picker_page_model';
 import type { DiscMultiSelectRequest, RecycleBinChooseRequest } from './disc_page_routes';
 
 /*
@@ -91,7 +91,7 @@ interface FilePageArgs {
   taskInfo?: TaskInfo | null;
 }
 
-declare module '../../constant/route_map' {
+declare module '@/constant/route_map' {
   interface KlvRouteArgs {
     // the shell: "initInfo_..." carries the host's start-up data in its name; the splash hands on an ad's route
     [name: `${typeof R.initInfoPrefix}${string}`]: undefined;

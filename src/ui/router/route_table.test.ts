@@ -1,17 +1,17 @@
 import { describe, expect, test } from 'vitest';
-import { FileInfo, KLVFile } from '../../entity/klv_file';
-import { CommonFileItem } from '../../entity/static_configuration';
-import { HomeList } from '../../models/home_list';
-import { createMemoryVideoPlayer } from '../../platform/media_player/video';
-import { ChewieController } from '../view/chewie/chewie_controller';
-import { assets, library, makePicker } from '../view/choose_photo/testing/picker_fixture';
-import { TaskInfo } from '../../entity/task_info';
-import { TaskManage } from '../../entity/task_manager';
-import { KeychainInfo } from '../../entity/disc';
-import { Template } from '../../entity/template';
-import { TransferRecord } from '../../entity/transfer_record';
+import { FileInfo, KLVFile } from '@/entity/klv_file';
+import { CommonFileItem } from '@/entity/static_configuration';
+import { HomeList } from '@/models/home_list';
+import { createMemoryVideoPlayer } from '@/platform/media_player/video';
+import { ChewieController } from '@/components/view/chewie/chewie_controller';
+import { assets, library, makePicker } from '@/components/view/choose_photo/testing/picker_fixture';
+import { TaskInfo } from '@/entity/task_info';
+import { TaskManage } from '@/entity/task_manager';
+import { KeychainInfo } from '@/entity/disc';
+import { Template } from '@/entity/template';
+import { TransferRecord } from '@/entity/transfer_record';
 import { buildRouteTable, decodeNamedRoute, routeTable } from './route_table';
-import { RouteNames } from '../../constant/route_names';
+import { RouteNames } from '@/constant/route_names';
 
 /** What a name opens, flattened for comparison: the page's name and its props. */
 function decodeRoute(name: string, args: unknown): Record<string, unknown> {

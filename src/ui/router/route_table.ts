@@ -18,7 +18,7 @@ interface FeatureRoutes {
  * The routes of every feature folder (`src/ui/<feature>/routes.ts`). They are read with this table, so they only
  * hold names, decoders and `import()`s of the pages: a page's code loads when it is first opened.
  */
-const features = import.meta.glob<FeatureRoutes>('../*/routes.ts', { eager: true });
+const features = import.meta.glob<FeatureRoutes>('@/ui/*/routes.ts', { eager: true });
 
 export const routeTable: RouteTable = buildRouteTable([
   ...shellRoutes,

@@ -1,4 +1,4 @@
-import { RouteNames } from '../../constant/route_names';
+import { RouteNames } from '@/constant/route_names';
 
 /** Route names of the task pages' own screens. */
 export const UPDATE_MESSAGE_PAGE = RouteNames.updateMessagePage;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { eventBus } from '@/constant/event_bus';
-import { FileOpDialogs } from '@/dialog/file_op_dialogs';
+import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
 import type { KLVFile } from '@/entity/klv_file';
 import { TransferRecordEvent } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
@@ -11,8 +11,8 @@ import { useColors } from '@/style/colors_tokens';
 import { errorText } from '@/base/error_text';
 import { preferencesAdapter } from '@/util/local_storage';
 import { loadingOverlaySlot } from '@/util/screen_ports';
-import { KlvPage } from '../view/page/klv_page';
-import { RouteNames as R } from '../../constant/route_names';
+import { KlvPage } from '@/components/view/page/klv_page';
+import { RouteNames as R } from '@/constant/route_names';
 import {
   type AddFilesFromKelDiscArgs,
   AddFilesFromKelDiscPageModel,

@@ -5,7 +5,7 @@ import { parseIntStrict } from '@/util/num_util';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';
-import { errorText } from '../../base/error_text';
+import { errorText } from '@/base/error_text';
 import { type ComposeDeps, type ComposeScreens, SendComposeModel } from './send_compose_model';
 import { bindTemplateId, discFileBytes, sendRequest } from './send_rules';
 import type { SendSuccessArgs } from './sending_files_page_model';

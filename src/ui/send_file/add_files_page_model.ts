@@ -10,7 +10,7 @@ import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { SendHomeItems, type SelectedFileGroup } from '@/flows/send_home_items';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';
-import { errorText } from '../../base/error_text';
+import { errorText } from '@/base/error_text';
 import { type ComposeDeps, type ComposeScreens, SendComposeModel } from './send_compose_model';
 import { bindTemplateId, discFileBytes, filesNum, sendRequest } from './send_rules';
 

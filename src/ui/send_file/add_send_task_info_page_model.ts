@@ -8,7 +8,7 @@ import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { TrafficTexts } from '@/util/traffic_util';
-import { TextEditingController } from '@/widget/text_editing_controller';
+import { TextEditingController } from '@/components/widget/text_editing_controller';
 import type { Texts } from './send_rules';
 
 /** Every field of an option set. */

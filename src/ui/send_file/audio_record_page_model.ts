@@ -1,14 +1,14 @@
 import type { Recorder, Recorders } from '@/platform/recorder';
 import { SILENCE_DB } from '@/platform/recorder';
 import type { WakeLock } from '@/platform/wake_lock';
-import type { PeakPower } from '@/ui/view/audio_record_view';
+import type { PeakPower } from './audio_record_view';
 import { klvLog } from '@/base/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { errorText } from '../../base/error_text';
+import { errorText } from '@/base/error_text';
 import type { Texts } from './send_rules';
-import { LocalizationUtil } from '../../localizations/localization_util';
+import { LocalizationUtil } from '@/localizations/localization_util';
 
 export const SAMPLE_MS = 200;
 export const SAMPLE_RATE = 16_000;

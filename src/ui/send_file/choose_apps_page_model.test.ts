@@ -1,7 +1,7 @@
 import { describe, expect, it, test } from 'vitest';
 import type { InstalledApp } from '@/platform/installed_apps';
-import { DragSelectCore } from '../view/drag_select/drag_select_core';
-import { DragSelectController } from '../view/drag_select/selection_manager';
+import { DragSelectCore } from '@/ui/send_file/drag_select/drag_select_core';
+import { DragSelectController } from '@/ui/send_file/drag_select/selection_manager';
 import { apkFileMap, apkFileName, type ChooseAppsDeps, ChooseAppsPageModel } from './choose_apps_page_model';
 
 const app = (name: string, versionName: string | null = '1.0', icon: string | null = null): InstalledApp => ({

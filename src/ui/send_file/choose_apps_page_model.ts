@@ -1,8 +1,8 @@
 import type { InstalledApp } from '@/platform/installed_apps';
-import type { DragSelectController } from '@/ui/view/drag_select/selection_manager';
+import type { DragSelectController } from '@/ui/send_file/drag_select/selection_manager';
 import { uniqueName } from '@/util/filegate_pick';
 import { klvLog } from '@/base/log';
-import { errorText } from '../../base/error_text';
+import { errorText } from '@/base/error_text';
 import { type DiscChoiceDeps, DiscChoiceModel } from './disc_choice_model';
 
 /** Send mode without arguments; upload mode with the disc's target folder chain. */

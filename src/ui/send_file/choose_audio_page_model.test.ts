@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaAsset } from '@/platform/media_library';
 import { MemoryAssetLibrary, memoryAsset, memoryGallery } from '@/platform/media_library/assets_memory';
-import { DragSelectCore } from '../view/drag_select/drag_select_core';
-import { DragSelectController } from '../view/drag_select/selection_manager';
+import { DragSelectCore } from '@/ui/send_file/drag_select/drag_select_core';
+import { DragSelectController } from '@/ui/send_file/drag_select/selection_manager';
 import { audioDateText, audioFileMap, type ChooseAudioDeps, ChooseAudioPageModel } from './choose_audio_page_model';
 
 const audio = (id: string, fields: Partial<MediaAsset> = {}) =>

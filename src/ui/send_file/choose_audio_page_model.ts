@@ -1,8 +1,8 @@
 import { type MediaAsset, type MediaAssetLibrary, sameAsset } from '@/platform/media_library';
-import type { DragSelectController } from '@/ui/view/drag_select/selection_manager';
+import type { DragSelectController } from '@/ui/send_file/drag_select/selection_manager';
 import { uniqueName } from '@/util/filegate_pick';
 import { klvLog } from '@/base/log';
-import { errorText } from '../../base/error_text';
+import { errorText } from '@/base/error_text';
 import { type DiscChoiceDeps, DiscChoiceModel } from './disc_choice_model';
 
 export interface ChooseAudioArgs {

@@ -5,7 +5,7 @@ import { klvLog } from '@/base/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { errorText } from '../../base/error_text';
+import { errorText } from '@/base/error_text';
 import type { Texts } from './send_rules';
 
 /** A number as the lists use it: without blanks, dashes and "+86". */

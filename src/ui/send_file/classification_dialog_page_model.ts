@@ -9,7 +9,7 @@ import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { SendItemCode } from '@/flows/send_home_items';
 import { SendPickRouteNames } from '@/util/send_pick_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { errorText } from '../../base/error_text';
+import { errorText } from '@/base/error_text';
 import type { Texts } from './send_rules';
 
 /** What the chooser hands back: local files, disc files, or nothing. */

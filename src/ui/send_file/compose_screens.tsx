@@ -2,8 +2,8 @@ import type { PushArgs, RouteName, RouteResult } from '@/constant/route_map';
 import type { SendTaskOtherSet } from '@/models/send_task_other_set';
 import { CheckPermissionUtil } from '@/util/check_permission_util';
 import type { ScreenContext } from '@/util/screen_ports';
-import type { KlvContext } from '../../navigator/klv_navigator';
-import { RouteNames as R } from '../../constant/route_names';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { RouteNames as R } from '@/constant/route_names';
 import { chooseContacts, showRecipientSheet } from './page_add_recipient';
 import type { ComposeScreens } from './send_compose_model';
 

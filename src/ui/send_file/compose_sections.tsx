@@ -3,7 +3,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { SizeTexts } from '@/util/size_texts';
-import { KLVButton } from '@/widget/klv_button';
+import { KLVButton } from '@/components/widget/klv_button';
 import css from './send_pages.module.css';
 import tone from '@/style/theme_colors.module.css';
 

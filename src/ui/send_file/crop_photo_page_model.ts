@@ -4,7 +4,7 @@ import { Dec } from '@/util/num_util';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { errorText } from '../../base/error_text';
+import { errorText } from '@/base/error_text';
 import type { Texts } from './send_rules';
 
 /** The sample's largest side at scale 1. */

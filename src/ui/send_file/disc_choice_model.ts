@@ -1,7 +1,7 @@
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
-import type { DiscTarget } from '../view/choose_photo/photo_picker_page_model';
-import { targetFolderOf } from '../view/choose_photo/photo_picker_options';
-import { type DiscUploadDeps, uploadFilesToDisc } from './common_files/category_tab_model';
+import type { DiscTarget } from '@/components/view/choose_photo/photo_picker_page_model';
+import { targetFolderOf } from '@/components/view/choose_photo/photo_picker_options';
+import { type DiscUploadDeps, uploadFilesToDisc } from '@/ui/send_file/common_files/category_tab_model';
 
 /** What a picker needs whose chosen files either go back to the opener or are uploaded into a disc folder. */
 export interface DiscChoiceDeps extends DiscUploadDeps {

@@ -2,8 +2,8 @@ import type { KLVFile } from '@/entity/klv_file';
 import type { UserInfo } from '@/entity/user_info';
 import { parseIntStrict } from '@/util/num_util';
 import { PictureAddresses } from '@/entity/picture_addresses';
-import { CachedNetworkImage } from '@/widget/network_image';
-import { LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '../../style/asset_images';
+import { CachedNetworkImage } from '@/components/widget/network_image';
+import { LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '@/style/asset_images';
 
 /** A disc file's picture: its thumbnail when it is a small enough picture, else its type icon. */
 export function DiscFileImage({ file, user }: { file: KLVFile; user: UserInfo | null }) {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { DragSheetModel, SheetSettler } from './drag_sheet_model';
-import { manualClock } from './testing/manual_frame_clock';
+import { manualClock } from '@/ui/send_file/testing/manual_frame_clock';
 
 function sheetWith(travel: number, offset = 0, expanded = 120) {
   const sheet = new DragSheetModel();

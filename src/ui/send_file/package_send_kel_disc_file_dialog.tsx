@@ -1,7 +1,7 @@
-import { pushKlvDialog } from '@/dialog/dialog_route';
-import type { KlvContext } from '../../navigator/klv_navigator';
-import { type SaveOutcome, type SavePollerDeps, SaveProgressPoller } from '../choose_folder/save_progress_poller';
-import { SaveProgressRing, serviceSavePollerDeps } from '../choose_folder/save_progress_ring';
+import { pushKlvDialog } from '@/components/dialog/dialog_route';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { type SaveOutcome, type SavePollerDeps, SaveProgressPoller } from '@/ui/choose_folder/save_progress_poller';
+import { SaveProgressRing, serviceSavePollerDeps } from '@/ui/choose_folder/save_progress_ring';
 import css from './package_send_dialog.module.css';
 import tone from '@/style/theme_colors.module.css';
 

@@ -11,18 +11,18 @@ import { useColors } from '@/style/colors_tokens';
 import { errorText } from '@/base/error_text';
 import { PageSizes } from '@/entity/page_sizes';
 import { ToastUtils } from '@/util/toast_utils';
-import { OftenUse } from '@/widget/often_use_widget';
-import { closeRoute } from '../../navigator/klv_navigator';
-import { useKlvContext } from '../../navigator/navigator_view';
+import { OftenUse } from '@/components/widget/often_use_widget';
+import { closeRoute } from '@/navigator/klv_navigator';
+import { useKlvContext } from '@/navigator/navigator_view';
 import {
   DiscChoiceBar,
   DiscChooserRow,
   DiscCrumbs,
   DiscSelectAllButton,
-} from '../view/disc_chooser/disc_chooser_parts';
-import { DiscSwitcherTitle } from '../view/disc_chooser/disc_switcher';
-import { KlvPage } from '../view/page/klv_page';
-import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
+} from '@/components/view/disc_chooser/disc_chooser_parts';
+import { DiscSwitcherTitle } from '@/components/view/disc_chooser/disc_switcher';
+import { KlvPage } from '@/components/view/page/klv_page';
+import { KlvRefreshList } from '@/components/view/refresh_list/klv_refresh_list';
 import { PageChooseKelDiscModel } from './page_choose_kel_disc_model';
 import { sendFileDeps } from './send_file_deps';
 import css from './page_choose_kel_disc.module.css';

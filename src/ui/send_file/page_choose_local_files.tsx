@@ -1,7 +1,7 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { HostMethod } from '@/constant/host_channel';
-import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
-import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
+import { DiskQuotaDialogs } from '@/components/dialog/disk_quota_dialogs';
+import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
@@ -17,17 +17,17 @@ import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { copyFilesInto } from '@/util/shared_in_files';
 import { SizeTexts } from '@/util/size_texts';
 import { StaticConfiguration } from '@/entity/static_configuration';
-import { CommonWidgets } from '@/widget/common_widgets';
-import { KLVButton } from '@/widget/klv_button';
-import { chooseUploadTarget } from '../router/disc_page_routes';
-import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { ChoosedRoundCheckBox } from '../view/choosed_contact_checkbox';
-import { DragSelectListView } from '../view/drag_select/drag_select_list_view';
-import { DragSelectController } from '../view/drag_select/selection_manager';
-import { EmptyView, EmptyViewLoadState } from '../../widget/empty_view';
-import { KlvPage } from '../view/page/klv_page';
-import { MySwitch } from '../../widget/switch_button/my_switch_button';
+import { CommonWidgets } from '@/components/widget/common_widgets';
+import { KLVButton } from '@/components/widget/klv_button';
+import { chooseUploadTarget } from '@/ui/router/disc_page_routes';
+import { closeRoute, type KlvContext } from '@/navigator/klv_navigator';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { ChoosedRoundCheckBox } from '@/components/view/choosed_contact_checkbox';
+import { DragSelectListView } from '@/ui/send_file/drag_select/drag_select_list_view';
+import { DragSelectController } from '@/ui/send_file/drag_select/selection_manager';
+import { EmptyView, EmptyViewLoadState } from '@/components/widget/empty_view';
+import { KlvPage } from '@/components/view/page/klv_page';
+import { MySwitch } from '@/components/widget/switch_button/my_switch_button';
 import {
   KEY_SHOW_HIDDEN_FILES,
   type LocalEntry,

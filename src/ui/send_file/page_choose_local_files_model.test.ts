@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { DragSelectController } from '@/ui/view/drag_select/selection_manager';
+import { DragSelectController } from '@/ui/send_file/drag_select/selection_manager';
 import { ToastUtils } from '@/util/toast_utils';
 import {
   type LocalFilesArgs,
@@ -7,7 +7,7 @@ import {
   LocalFilePickType,
   PageChooseLocalFilesModel,
 } from './page_choose_local_files_model';
-import { bindShippedTexts } from '../../testing/shipped_texts';
+import { bindShippedTexts } from '@/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

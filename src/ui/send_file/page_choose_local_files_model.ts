@@ -1,13 +1,13 @@
-import type { DragSelectController } from '@/ui/view/drag_select/selection_manager';
+import type { DragSelectController } from '@/ui/send_file/drag_select/selection_manager';
 import { uniqueName } from '@/util/filegate_pick';
 import { klvLog } from '@/base/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';
-import { errorText } from '../../base/error_text';
+import { errorText } from '@/base/error_text';
 import type { Texts } from './send_rules';
-import { LocalizationUtil } from '../../localizations/localization_util';
+import { LocalizationUtil } from '@/localizations/localization_util';
 
 export const KEY_SHOW_HIDDEN_FILES = 'KEY_SHOW_HIDDEN_FILES';
 export const ROOT = 'root';

@@ -7,18 +7,27 @@ import { TaskManage } from '@/entity/task_manager';
 import { SimpleTemplate } from '@/entity/template';
 import { SendTaskOtherSet, TrafficUnit } from '@/models/send_task_other_set';
 import { CompleteUpload, UploadTask } from '@/entity/transfer_queue';
-import { defineRoute, isBool, isInt, isText, optional, plainRoute, recordOf, wrongType } from '../router/route_decode';
-import { RouteNames as R } from '../../constant/route_names';
+import {
+  defineRoute,
+  isBool,
+  isInt,
+  isText,
+  optional,
+  plainRoute,
+  recordOf,
+  wrongType,
+} from '@/ui/router/route_decode';
+import { RouteNames as R } from '@/constant/route_names';
 import type { AddFilesFromKelDiscArgs } from './add_files_from_kel_disc_page_model';
 import type { SendingArgs } from './add_files_page_model';
 import type { TaskInfoArgs } from './add_send_task_info_page_model';
 import type { ChooserArgs } from './classification_dialog_page_model';
 import type { LocalFilePickType, LocalFilesArgs } from './page_choose_local_files_model';
 import type { SendSuccessArgs } from './sending_files_page_model';
-import type { PhotoPickerArgs } from '../../flows/media_picks';
-import type { CommonFilePreviewProps } from '../view/choose_photo/common_file_preview_page';
-import type { DiscTarget, PhotoPickerPageModel } from '../view/choose_photo/photo_picker_page_model';
-import type { TabHostProps } from './common_files/tab_host';
+import type { PhotoPickerArgs } from '@/flows/media_picks';
+import type { CommonFilePreviewProps } from '@/components/view/choose_photo/common_file_preview_page';
+import type { DiscTarget, PhotoPickerPageModel } from '@/components/view/choose_photo/photo_picker_page_model';
+import type { TabHostProps } from '@/ui/send_file/common_files/tab_host';
 import type { ShareFlowArgs, ShareFlowPageType } from './share_flow_page_model';
 
 // Only types come from the feature's other modules: they go into the feature's chunk, while this file is in the
@@ -300,13 +309,13 @@ export const routes = [
     name: R.pageChooseCommonFiles,
     page: 'PageChooseCommonFiles',
     decode: (args, { name }) => decodeCommonFiles(args, name),
-    load: () => import('./common_files/page_choose_common_files'),
+    load: () => import('@/ui/send_file/common_files/page_choose_common_files'),
   }),
   defineRoute<CommonFilesArgs>({
     name: R.chooseDocumentPage,
     page: 'ChooseDocumentPage',
     decode: (args, { name }) => decodeCommonFiles(args, name),
-    load: () => import('./common_files/tab_host'),
+    load: () => import('@/ui/send_file/common_files/tab_host'),
   }),
   defineRoute<CommonFilesArgs>({
     name: R.chooseAudioPage,
@@ -336,7 +345,7 @@ export const routes = [
         isFromKelDisc: a.isFromKelDisc === true,
       };
     },
-    load: () => import('../view/choose_photo/photo_picker_page'),
+    load: () => import('@/ui/send_file/choose_photo/photo_picker_page'),
   }),
   /** The picker's preview over its album: the very picker model (ticks change its selection) and the start. */
   defineRoute({
@@ -347,14 +356,14 @@ export const routes = [
       if (!isPickerModel(a.picker)) wrongType(name, 'the photo picker\'s model "picker"');
       return { picker: a.picker, startIndex: need(a.startIndex, isInt, name, 'a whole number "startIndex"') };
     },
-    load: async () => ({ default: (await import('../view/choose_photo/photo_preview_page')).PhotoPreviewPage }),
+    load: async () => ({ default: (await import('@/ui/send_file/choose_photo/photo_preview_page')).PhotoPreviewPage }),
   }),
   defineRoute({
     name: R.commonFilePreviewPhotoPage,
     page: 'CommonFilePreviewPhotoPage',
     decode: decodeCommonPreview,
     load: async () => ({
-      default: (await import('../view/choose_photo/common_file_preview_page')).CommonFilePreviewPhotoPage,
+      default: (await import('@/components/view/choose_photo/common_file_preview_page')).CommonFilePreviewPhotoPage,
     }),
   }),
   /** An entry's six category tabs: the very entry and disc target of the common-files page. */
@@ -371,7 +380,7 @@ export const routes = [
         target: discTargetOf(a.target, name),
       };
     },
-    load: async () => ({ default: (await import('./common_files/tab_host')).TabHost }),
+    load: async () => ({ default: (await import('@/ui/send_file/common_files/tab_host')).TabHost }),
   }),
   /** The shortcut editor over the send home: the home's very arrangement, and whether the user signed in today. */
   defineRoute({
@@ -385,6 +394,8 @@ export const routes = [
         notSignedToday: need(a.notSignedToday, isBool, name, 'a boolean "notSignedToday"'),
       };
     },
-    load: async () => ({ default: (await import('./choose_file/classification_page')).ClassificationPage }),
+    load: async () => ({
+      default: (await import('@/ui/send_file/choose_file/classification_page')).ClassificationPage,
+    }),
   }),
 ];

@@ -7,7 +7,7 @@ import { klvLog } from '@/base/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { errorText } from '../../base/error_text';
+import { errorText } from '@/base/error_text';
 import { recipientText, type Texts } from './send_rules';
 
 /** The screens both compose pages open; each settles with what the screen handed back (null for nothing). */

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { ModelLookup } from '@/util/mvvmbase/model_lookup';
 import { useModelLookup } from '@/util/mvvmbase/model_scope';
-import type { KlvContext } from '../../navigator/klv_navigator';
-import { useKlvContext } from '../../navigator/navigator_view';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { useKlvContext } from '@/navigator/navigator_view';
 
 /** The page's context with the models published above it, as the repositories want it (one object per page). */
 export function useSendContext(): KlvContext & { maybeRead: ModelLookup['maybeRead'] } {

@@ -11,13 +11,13 @@ import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { AppReady } from '@/main/app_ready';
 import { useKlvTheme } from '@/style/theme_scope';
-import { retryingLazy } from '../view/retrying_lazy';
+import { retryingLazy } from '@/components/view/retrying_lazy';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { SendHomeItems } from '@/flows/send_home_items';
 import { ToastUtils } from '@/util/toast_utils';
-import { type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { RouteNames } from '../../constant/route_names';
+import { type KlvContext, navigatorOf } from '@/navigator/klv_navigator';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { RouteNames } from '@/constant/route_names';
 import css from './send_file_home_page.module.css';
 import { sendHomeDeps } from './send_home_deps';
 import { SendFileHomePageModel } from './send_file_home_page_model';
@@ -93,7 +93,7 @@ function makeModel(
     httpError: (message) => ToastUtils.showHttpErrMsgToast(context, message),
     openLogin: async () => (await import('@/flows/goto_login')).gotoLogin(context),
     showClockIn: (sign) =>
-      void import('@/dialog/red_envelope_dialogs').then(({ RedEnvelopeDialogs }) =>
+      void import('@/components/dialog/red_envelope_dialogs').then(({ RedEnvelopeDialogs }) =>
         RedEnvelopeDialogs.showClockInDialog(context, sign),
       ),
     reloadBalances: () => eventBus.fire(EVENT_REFRESH_BALANCES),

@@ -7,7 +7,7 @@ import { Sign } from '@/entity/reward_records';
 import { UnReadMessage, UnReadMessageItem, UnReadMessageType } from '@/entity/space_quota';
 import type { SheetLayout } from './drag_sheet_model';
 import { type SendHomeDeps, SendFileHomePageModel, type SendHomeUsers } from './send_file_home_page_model';
-import { manualClock } from './testing/manual_frame_clock';
+import { manualClock } from '@/ui/send_file/testing/manual_frame_clock';
 
 const LAYOUT: SheetLayout = {
   bottomHeight: 300,

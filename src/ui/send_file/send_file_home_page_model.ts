@@ -1,4 +1,4 @@
-import { ServiceCodes } from '../../constant/service_contract';
+import { ServiceCodes } from '@/constant/service_contract';
 import { EVENT_CODE_HOME_ITEM_REFRESH } from '@/constant/event_bus';
 import type { EventStream, EventSubscription } from '@/constant/event_bus';
 import type { NotSuccessException } from '@/http_manager/not_success_exception';

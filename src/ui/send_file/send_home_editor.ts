@@ -1,7 +1,7 @@
 import type { HomeList } from '@/models/home_list';
-import type { KlvContext } from '../../navigator/klv_navigator';
-import { pushNamedNoAnim } from '../../navigator/page_navigation';
-import { RouteNames } from '../../constant/route_names';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { pushNamedNoAnim } from '@/navigator/page_navigation';
+import { RouteNames } from '@/constant/route_names';
 
 /**
  * Opens the shortcut grid editor over the send tab home, without a transition, on the home's arrangement; completes

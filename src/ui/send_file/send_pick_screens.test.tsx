@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { KlvNavigatorState } from '../../navigator/klv_navigator';
-import { NavigatorView } from '../../navigator/navigator_view';
-import { SendPickRouteNames } from '../../util/send_pick_ports';
-import { routeTable } from '../router/route_table';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { KlvNavigatorState } from '@/navigator/klv_navigator';
+import { NavigatorView } from '@/navigator/navigator_view';
+import { SendPickRouteNames } from '@/util/send_pick_ports';
+import { routeTable } from '@/ui/router/route_table';
 import { showAppListConsent, showAvatarSourceSheet } from './send_pick_screens';
 
 let nav: KlvNavigatorState;

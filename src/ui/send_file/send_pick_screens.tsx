@@ -1,13 +1,13 @@
 import { namedOpener } from '@/constant/route_map';
-import { DiskQuotaDialogs } from '../../dialog/disk_quota_dialogs';
-import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
-import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { KlvIconCode } from '../../style/klv_icons';
-import type { ScreenContext } from '../../util/screen_ports';
-import type { AvatarSource, SendPickScreensPort } from '../../util/send_pick_ports';
-import { CommonWidgets } from '../../widget/common_widgets';
-import { type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
+import { DiskQuotaDialogs } from '@/components/dialog/disk_quota_dialogs';
+import { KlvAlertDialog } from '@/components/dialog/klv_alert_dialog';
+import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { KlvIconCode } from '@/style/klv_icons';
+import type { ScreenContext } from '@/util/screen_ports';
+import type { AvatarSource, SendPickScreensPort } from '@/util/send_pick_ports';
+import { CommonWidgets } from '@/components/widget/common_widgets';
+import { type KlvContext, navigatorOf } from '@/navigator/klv_navigator';
 import { argbColorsFor } from '@/style/colors_tokens';
 import { FIXED_COLORS } from '@/style/palette';
 

@@ -8,7 +8,7 @@ import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';
-import { errorText } from '../../base/error_text';
+import { errorText } from '@/base/error_text';
 import type { SendingArgs } from './add_files_page_model';
 import { ballLevel, formatFileName, percentText, type Texts } from './send_rules';
 

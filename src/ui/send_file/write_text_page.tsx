@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
+import { KlvAlertDialog } from '@/components/dialog/klv_alert_dialog';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
 import { fileStore } from '@/platform/file_store';
 import { ExtendStorageUtil } from '@/util/extend_storage_util';
-import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { KlvPage } from '../view/page/klv_page';
+import { closeRoute, type KlvContext } from '@/navigator/klv_navigator';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { KlvPage } from '@/components/view/page/klv_page';
 import { WriteTextPageModel } from './write_text_page_model';
 import css from './send_pages.module.css';
 import tone from '@/style/theme_colors.module.css';

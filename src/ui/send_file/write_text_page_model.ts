@@ -2,7 +2,7 @@ import { klvLog } from '@/base/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { errorText } from '../../base/error_text';
+import { errorText } from '@/base/error_text';
 import type { Texts } from './send_rules';
 
 /** 1 to 255 UTF-16 units, none of the nine characters \ / : * ? " < > |, not starting with ".". */

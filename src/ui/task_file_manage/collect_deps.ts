@@ -1,6 +1,6 @@
-import { CollectFileRepository } from '../../repository/collect_file_repository';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import type { KlvContext } from '../../navigator/klv_navigator';
+import { CollectFileRepository } from '@/repository/collect_file_repository';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import type { KlvContext } from '@/navigator/klv_navigator';
 import type { CollectFromMeDeps } from './collect_from_me_model';
 import type { CollectOwnerDeps } from './collect_owner_model';
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { Send2RecvHist, Send2RecvHistList } from '../../entity/task_files';
-import { TaskManage } from '../../entity/task_manager';
+import { Send2RecvHist, Send2RecvHistList } from '@/entity/task_files';
+import { TaskManage } from '@/entity/task_manager';
 import {
   type CollectFromMeDeps,
   CollectFromMeModel,

@@ -1,11 +1,11 @@
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { EVENT_CODE_REFRESH_UNREAD_MESSAGE } from '../../constant/event_bus';
-import type { Send2RecvHist, Send2RecvHistList } from '../../entity/task_files';
-import type { TaskManage } from '../../entity/task_manager';
-import { TransferRecordEvent } from '../../entity/transfer_record';
-import { ChangeNotifier } from '../../util/mvvmbase/change_notifier';
-import { NumUtil } from '../../util/num_util';
-import { SizeTexts } from '../../util/size_texts';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { EVENT_CODE_REFRESH_UNREAD_MESSAGE } from '@/constant/event_bus';
+import type { Send2RecvHist, Send2RecvHistList } from '@/entity/task_files';
+import type { TaskManage } from '@/entity/task_manager';
+import { TransferRecordEvent } from '@/entity/transfer_record';
+import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { NumUtil } from '@/util/num_util';
+import { SizeTexts } from '@/util/size_texts';
 
 /** How long after handing in a hand-in may be withdrawn (the service decides; the button follows the clock). */
 export const WITHDRAW_WINDOW_MS = 1_800_000;

@@ -1,12 +1,12 @@
 import { screen } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
-import { CollectForm } from '../../entity/collect_form';
-import { KLVFile, KLVFileList } from '../../entity/klv_file';
-import { MetaInfo, Receivers, RecvHist, RecvInfo, TaskInfo } from '../../entity/task_info';
-import { TaskManage } from '../../entity/task_manager';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { FromType } from '../../entity/template_util';
-import { renderScreen } from '../../screen_testing/render_screen';
+import { CollectForm } from '@/entity/collect_form';
+import { KLVFile, KLVFileList } from '@/entity/klv_file';
+import { MetaInfo, Receivers, RecvHist, RecvInfo, TaskInfo } from '@/entity/task_info';
+import { TaskManage } from '@/entity/task_manager';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { FromType } from '@/entity/template_util';
+import { renderScreen } from '@/screen_testing/render_screen';
 import ManageFilePage from './manage_file_page';
 
 const file = (id: string, type = 1) =>

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import type { JsonObject } from '../../entity/codec';
-import { CollectForm } from '../../entity/collect_form';
-import { Hist, MetaInfo, Receivers, RecvHist, RecvInfo } from '../../entity/task_info';
-import { TaskManage } from '../../entity/task_manager';
-import { KLVFile } from '../../entity/klv_file';
+import type { JsonObject } from '@/entity/codec';
+import { CollectForm } from '@/entity/collect_form';
+import { Hist, MetaInfo, Receivers, RecvHist, RecvInfo } from '@/entity/task_info';
+import { TaskManage } from '@/entity/task_manager';
+import { KLVFile } from '@/entity/klv_file';
 import {
   answerText,
   clampTab,

@@ -1,20 +1,20 @@
 import { type ReactNode, useState } from 'react';
-import type { KLVFile } from '../../entity/klv_file';
-import { StaticConfiguration } from '../../entity/static_configuration';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
-import { UserStatusModel } from '../../models/user_status_model';
-import { argbToCss } from '../../style/colors';
-import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { useKlvTheme } from '../../style/theme_scope';
-import { FromType } from '../../entity/template_util';
-import { closeRoute } from '../../navigator/klv_navigator';
-import { useBackGuard, useRoute } from '../../navigator/navigator_view';
-import type { FileListPageProps } from '../template/template_pages';
-import { FileListHeaderAction } from '../view/file_list_header_action';
-import { FileListSliverCustomHeaderDelegate } from '../view/file_list_sliver_custom_header_delegate';
-import { KlvTopBarButton } from '../../widget/klv_top_bar_button';
-import { MultiLineFoldDialogText } from '../view/multi_line_fold_dialog_text';
+import type { KLVFile } from '@/entity/klv_file';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { UserStatusModel } from '@/models/user_status_model';
+import { argbToCss } from '@/style/colors';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { useKlvTheme } from '@/style/theme_scope';
+import { FromType } from '@/entity/template_util';
+import { closeRoute } from '@/navigator/klv_navigator';
+import { useBackGuard, useRoute } from '@/navigator/navigator_view';
+import type { FileListPageProps } from '@/ui/template/template_pages';
+import { FileListHeaderAction } from '@/components/view/file_list_header_action';
+import { FileListSliverCustomHeaderDelegate } from '@/components/view/file_list_sliver_custom_header_delegate';
+import { KlvTopBarButton } from '@/components/widget/klv_top_bar_button';
+import { MultiLineFoldDialogText } from '@/components/view/multi_line_fold_dialog_text';
 import css from './file_list_page.module.css';
 import {
   countsLine,

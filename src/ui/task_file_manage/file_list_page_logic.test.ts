@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { bindShippedTexts } from '@/testing/shipped_texts';
-import { KLVFile } from '../../entity/klv_file';
-import { TaskManage } from '../../entity/task_manager';
-import { Template } from '../../entity/template';
-import { HexColor } from '../../util/hex_color';
-import { FromType } from '../../entity/template_util';
+import { KLVFile } from '@/entity/klv_file';
+import { TaskManage } from '@/entity/task_manager';
+import { Template } from '@/entity/template';
+import { HexColor } from '@/util/hex_color';
+import { FromType } from '@/entity/template_util';
 import {
   backgroundLook,
   countsLine,

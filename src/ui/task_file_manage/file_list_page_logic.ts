@@ -1,13 +1,13 @@
-import type { TaskManage } from '../../entity/task_manager';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { type Background, Style, type Template } from '../../entity/template';
-import type { Argb } from '../../style/colors';
-import { errorText } from '../../base/error_text';
-import { klvLog } from '../../base/log';
-import { HexColor } from '../../util/hex_color';
-import { NumUtil } from '../../util/num_util';
-import { SizeTexts } from '../../util/size_texts';
-import { FromType } from '../../entity/template_util';
+import type { TaskManage } from '@/entity/task_manager';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { type Background, Style, type Template } from '@/entity/template';
+import type { Argb } from '@/style/colors';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
+import { HexColor } from '@/util/hex_color';
+import { NumUtil } from '@/util/num_util';
+import { SizeTexts } from '@/util/size_texts';
+import { FromType } from '@/entity/template_util';
 
 /** The templated page's header: full height by the card's rows, and the pinned height. */
 export const TEMPLATE_HEADER_PINNED = 115;

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { KLVFile, KLVFileList } from '../../entity/klv_file';
-import { TaskInfo } from '../../entity/task_info';
-import { TaskManage } from '../../entity/task_manager';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { FromType } from '../../entity/template_util';
-import { bindBrowserBack } from '../../navigator/browser_back';
-import { renderScreen } from '../../screen_testing/render_screen';
+import { KLVFile, KLVFileList } from '@/entity/klv_file';
+import { TaskInfo } from '@/entity/task_info';
+import { TaskManage } from '@/entity/task_manager';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { FromType } from '@/entity/template_util';
+import { bindBrowserBack } from '@/navigator/browser_back';
+import { renderScreen } from '@/screen_testing/render_screen';
 import ManageFilePage from './manage_file_page';
 
 const file = (id: string) => Object.assign(new KLVFile(), { fid: id, fname: `name-${id}.txt`, type: 1, size: '2048' });

@@ -1,23 +1,23 @@
-import { ServiceCodes } from '../../constant/service_contract';
-import { EVENT_CODE_REFRESH_UNREAD_MESSAGE } from '../../constant/event_bus';
-import { KEY_MANAGE_FILE_IS_LIST, KEY_MANAGE_FILE_SORT_BY } from '../../constant/keys';
-import type { KeychainInfo } from '../../entity/disc';
-import type { KLVFile } from '../../entity/klv_file';
-import { TaskInfo } from '../../entity/task_info';
-import { TaskManage } from '../../entity/task_manager';
-import { TransferRecord, TransferRecordEvent, User } from '../../entity/transfer_record';
-import { UserInfo } from '../../entity/user_info';
-import type { ManageFileTaskSortBy } from '../../models/sort_by_event';
-import type { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { ViewState } from '../../util/mvvmbase/view_state';
-import type { PageEachNumbers } from '../../entity/page_sizes';
-import { FromType } from '../../entity/template_util';
-import type { BoxModel } from '../../models/box_model';
-import { EXPIRED_IMAGE } from '../../style/asset_images';
+import { ServiceCodes } from '@/constant/service_contract';
+import { EVENT_CODE_REFRESH_UNREAD_MESSAGE } from '@/constant/event_bus';
+import { KEY_MANAGE_FILE_IS_LIST, KEY_MANAGE_FILE_SORT_BY } from '@/constant/keys';
+import type { KeychainInfo } from '@/entity/disc';
+import type { KLVFile } from '@/entity/klv_file';
+import { TaskInfo } from '@/entity/task_info';
+import { TaskManage } from '@/entity/task_manager';
+import { TransferRecord, TransferRecordEvent, User } from '@/entity/transfer_record';
+import { UserInfo } from '@/entity/user_info';
+import type { ManageFileTaskSortBy } from '@/models/sort_by_event';
+import type { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { ViewState } from '@/util/mvvmbase/view_state';
+import type { PageEachNumbers } from '@/entity/page_sizes';
+import { FromType } from '@/entity/template_util';
+import type { BoxModel } from '@/models/box_model';
+import { EXPIRED_IMAGE } from '@/style/asset_images';
 import { TaskFileHostModel } from './task_file_host_model';
 import { TaskFileListModel } from './task_file_list_model';
 import { expireSecondsOf, getTimeStr, isExpired, type Tr } from './task_time_texts';
-import { TaskKind } from '../../constant/task_kind';
+import { TaskKind } from '@/constant/task_kind';
 
 /** The load state of the page and of its list area. */
 export const LoadState = {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { KLVFile, KLVFileList } from '../../entity/klv_file';
-import { TaskInfo } from '../../entity/task_info';
-import { TaskManage } from '../../entity/task_manager';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { renderScreen } from '../../screen_testing/render_screen';
+import { KLVFile, KLVFileList } from '@/entity/klv_file';
+import { TaskInfo } from '@/entity/task_info';
+import { TaskManage } from '@/entity/task_manager';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { renderScreen } from '@/screen_testing/render_screen';
 import { ManagePageFolderFile } from './manage_page_folder_file';
 import { openTaskFolderPage } from './task_page_routes';
 

@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { KLVFile, KLVFileList } from '../../entity/klv_file';
-import { PageEachNumbers } from '../../entity/static_configuration';
-import { TaskInfo } from '../../entity/task_info';
-import { TaskManage } from '../../entity/task_manager';
-import { TransferRecordEvent } from '../../entity/transfer_record';
-import { NotSuccessException } from '../../http_manager/not_success_exception';
-import { ManageFileTaskSortBy } from '../../models/sort_by_event';
+import { KLVFile, KLVFileList } from '@/entity/klv_file';
+import { PageEachNumbers } from '@/entity/static_configuration';
+import { TaskInfo } from '@/entity/task_info';
+import { TaskManage } from '@/entity/task_manager';
+import { TransferRecordEvent } from '@/entity/transfer_record';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
+import { ManageFileTaskSortBy } from '@/models/sort_by_event';
 import { ManagePageFolderFileModel, type FolderPageDeps } from './manage_page_folder_file_model';
 
 const entries = (n: number, prefix = 'e') =>

@@ -1,11 +1,11 @@
-import type { KLVFile } from '../../entity/klv_file';
-import type { TaskManage } from '../../entity/task_manager';
-import type { UserInfo } from '../../entity/user_info';
-import { downloadFlowDeps } from '../../flows/download/download_flow_deps';
-import { live, screens, sizeOf, tr } from '../../flows/download/download_flow_support';
-import { DeviceChecks } from '../../flows/device_checks';
-import type { ScreenContext } from '../../util/screen_ports';
-import { SizeTexts } from '../../util/size_texts';
+import type { KLVFile } from '@/entity/klv_file';
+import type { TaskManage } from '@/entity/task_manager';
+import type { UserInfo } from '@/entity/user_info';
+import { downloadFlowDeps } from '@/flows/download/download_flow_deps';
+import { live, screens, sizeOf, tr } from '@/flows/download/download_flow_support';
+import { DeviceChecks } from '@/flows/device_checks';
+import type { ScreenContext } from '@/util/screen_ports';
+import { SizeTexts } from '@/util/size_texts';
 
 function userIdentity(user: UserInfo): string | null {
   return user.uid ? user.uid : user.devideId;

@@ -1,29 +1,33 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { AccountDialogs } from '../../dialog/account_dialogs';
-import { showDisplayModeSheet, showTemplateSheet } from '../../dialog/choice_sheet';
-import { DiskQuotaDialogs } from '../../dialog/disk_quota_dialogs';
-import { StaticCollectFileType } from '../../entity/config_sub_records';
-import { StaticConfiguration } from '../../entity/static_configuration';
-import type { TaskInfo } from '../../entity/task_info';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel, useOptionalAppModel } from '../../util/mvvmbase/use_model';
-import { TrafficUnit } from '../../models/send_task_other_set';
-import { TrafficInfo } from '../../entity/traffic_info';
-import { UserStatusModel } from '../../models/user_status_model';
-import { useColors } from '../../style/colors_tokens';
-import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { NumUtil } from '../../util/num_util';
-import { TrafficTexts } from '../../util/traffic_util';
-import { ToastUtils } from '../../util/toast_utils';
-import { openFileTypePage, openLimitFileSizePage, openRenameFilePage } from '../collect_file/collect_settings_openers';
-import { CollectFormList } from '../../entity/collect_task';
-import type { KlvContext } from '../../navigator/klv_navigator';
-import { useRoute } from '../../navigator/navigator_view';
-import { RouteNames } from '../../constant/route_names';
-import { ShareFlowPageType } from '../send_file/share_flow_page_model';
-import { EmptyView } from '../../widget/empty_view';
-import { KlvPage } from '../view/page/klv_page';
-import { MySwitch } from '../../widget/switch_button/my_switch_button';
+import { AccountDialogs } from '@/components/dialog/account_dialogs';
+import { showDisplayModeSheet, showTemplateSheet } from '@/components/dialog/choice_sheet';
+import { DiskQuotaDialogs } from '@/components/dialog/disk_quota_dialogs';
+import { StaticCollectFileType } from '@/entity/config_sub_records';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import type { TaskInfo } from '@/entity/task_info';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { TrafficUnit } from '@/models/send_task_other_set';
+import { TrafficInfo } from '@/entity/traffic_info';
+import { UserStatusModel } from '@/models/user_status_model';
+import { useColors } from '@/style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { NumUtil } from '@/util/num_util';
+import { TrafficTexts } from '@/util/traffic_util';
+import { ToastUtils } from '@/util/toast_utils';
+import {
+  openFileTypePage,
+  openLimitFileSizePage,
+  openRenameFilePage,
+} from '@/ui/collect_file/collect_settings_openers';
+import { CollectFormList } from '@/entity/collect_task';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { useRoute } from '@/navigator/navigator_view';
+import { RouteNames } from '@/constant/route_names';
+import { ShareFlowPageType } from '@/ui/send_file/share_flow_page_model';
+import { EmptyView } from '@/components/widget/empty_view';
+import { KlvPage } from '@/components/view/page/klv_page';
+import { MySwitch } from '@/components/widget/switch_button/my_switch_button';
 import { LoadState } from './manage_file_page_model';
 import { PageManageModel } from './page_manage_model';
 import { pageManageDeps } from './task_file_deps';

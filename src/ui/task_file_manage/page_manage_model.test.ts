@@ -1,12 +1,12 @@
 import { describe, expect, test, vi } from 'vitest';
-import { CollectForm } from '../../entity/collect_form';
-import { StaticCollectFileType } from '../../entity/config_sub_records';
-import { TaskInfo } from '../../entity/task_info';
-import { TaskSetResult } from '../../entity/task_files';
-import { TaskManage } from '../../entity/task_manager';
-import { SimpleTemplate, TemplateSimpleList } from '../../entity/template';
-import { UserInfo, VipInfo } from '../../entity/user_info';
-import { TrafficInfo } from '../../entity/traffic_info';
+import { CollectForm } from '@/entity/collect_form';
+import { StaticCollectFileType } from '@/entity/config_sub_records';
+import { TaskInfo } from '@/entity/task_info';
+import { TaskSetResult } from '@/entity/task_files';
+import { TaskManage } from '@/entity/task_manager';
+import { SimpleTemplate, TemplateSimpleList } from '@/entity/template';
+import { UserInfo, VipInfo } from '@/entity/user_info';
+import { TrafficInfo } from '@/entity/traffic_info';
 import { LoadState } from './manage_file_page_model';
 import { PageManageModel, type PageManageDeps } from './page_manage_model';
 

@@ -1,14 +1,14 @@
-import type { StaticCollectFileType } from '../../entity/config_sub_records';
-import type { TaskInfo } from '../../entity/task_info';
-import type { TaskManage } from '../../entity/task_manager';
-import { SimpleTemplate, type TemplateSimpleList } from '../../entity/template';
-import type { UserInfo } from '../../entity/user_info';
-import type { TrafficInfo } from '../../entity/traffic_info';
-import type { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import type { RepoContext } from '../../repository/repository_support';
-import type { TemplateRepository } from '../../repository/template_repository';
-import { ViewStateModel } from '../../util/mvvmbase/view_state_model';
-import { NumUtil } from '../../util/num_util';
+import type { StaticCollectFileType } from '@/entity/config_sub_records';
+import type { TaskInfo } from '@/entity/task_info';
+import type { TaskManage } from '@/entity/task_manager';
+import { SimpleTemplate, type TemplateSimpleList } from '@/entity/template';
+import type { UserInfo } from '@/entity/user_info';
+import type { TrafficInfo } from '@/entity/traffic_info';
+import type { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import type { RepoContext } from '@/repository/repository_support';
+import type { TemplateRepository } from '@/repository/template_repository';
+import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { NumUtil } from '@/util/num_util';
 import { LoadState } from './manage_file_page_model';
 import type { Tr } from './task_time_texts';
 

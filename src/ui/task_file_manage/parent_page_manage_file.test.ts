@@ -1,12 +1,12 @@
 import { describe, expect, test, vi } from 'vitest';
-import { KEY_MANAGE_FILE_IS_LIST, KEY_MANAGE_FILE_SORT_BY } from '../../constant/keys';
-import { KeychainInfo } from '../../entity/disc';
-import { KLVFile, KLVFileList } from '../../entity/klv_file';
-import { TaskInfo } from '../../entity/task_info';
-import { TaskManage } from '../../entity/task_manager';
-import { ClearBox, UserInfo } from '../../entity/user_info';
-import { ManageFileTaskSortBy } from '../../models/sort_by_event';
-import { FromType } from '../../entity/template_util';
+import { KEY_MANAGE_FILE_IS_LIST, KEY_MANAGE_FILE_SORT_BY } from '@/constant/keys';
+import { KeychainInfo } from '@/entity/disc';
+import { KLVFile, KLVFileList } from '@/entity/klv_file';
+import { TaskInfo } from '@/entity/task_info';
+import { TaskManage } from '@/entity/task_manager';
+import { ClearBox, UserInfo } from '@/entity/user_info';
+import { ManageFileTaskSortBy } from '@/models/sort_by_event';
+import { FromType } from '@/entity/template_util';
 import { ManageFilePageModel } from './manage_file_page_model';
 import {
   itemMenuRows,

@@ -1,12 +1,12 @@
-import { ChooseMode, type ChooseModeValue } from '../../constant/choose_mode';
-import { KEY_MANAGE_FILE_IS_LIST, KEY_MANAGE_FILE_SORT_BY } from '../../constant/keys';
-import type { KLVFile } from '../../entity/klv_file';
-import type { TaskInfo } from '../../entity/task_info';
-import type { TaskManage } from '../../entity/task_manager';
-import type { UserInfo } from '../../entity/user_info';
-import type { ManageFileTaskSortBy } from '../../models/sort_by_event';
-import { NumUtil } from '../../util/num_util';
-import type { ScreenContext } from '../../util/screen_ports';
+import { ChooseMode, type ChooseModeValue } from '@/constant/choose_mode';
+import { KEY_MANAGE_FILE_IS_LIST, KEY_MANAGE_FILE_SORT_BY } from '@/constant/keys';
+import type { KLVFile } from '@/entity/klv_file';
+import type { TaskInfo } from '@/entity/task_info';
+import type { TaskManage } from '@/entity/task_manager';
+import type { UserInfo } from '@/entity/user_info';
+import type { ManageFileTaskSortBy } from '@/models/sort_by_event';
+import { NumUtil } from '@/util/num_util';
+import type { ScreenContext } from '@/util/screen_ports';
 import type { Tr } from './task_time_texts';
 
 /**

@@ -1,7 +1,7 @@
-import type { KLVFile } from '../../entity/klv_file';
-import { StaticConfiguration } from '../../entity/static_configuration';
-import { withConfiguredScheme } from '../../util/configured_scheme';
-import { PictureAddresses } from '../../entity/picture_addresses';
+import type { KLVFile } from '@/entity/klv_file';
+import { StaticConfiguration } from '@/entity/static_configuration';
+import { withConfiguredScheme } from '@/util/configured_scheme';
+import { PictureAddresses } from '@/entity/picture_addresses';
 
 /** The layouts of a task shown as one file, by its preview kind (first match wins, "other" for anything else). */
 export type SingleFileLayout = 'image' | 'font' | 'video' | 'audio' | 'document' | 'zip' | 'other';

@@ -1,19 +1,19 @@
-import type { KLVFile } from '../../entity/klv_file';
-import type { UserInfo } from '../../entity/user_info';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { argbToCss } from '../../style/colors';
-import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { openPreviewPage, PreviewUtils } from '../../flows/preview_utils';
-import { CachedNetworkImage } from '../../widget/network_image';
-import { KLVButton } from '../../widget/klv_button';
-import type { KlvContext } from '../../navigator/klv_navigator';
+import type { KLVFile } from '@/entity/klv_file';
+import type { UserInfo } from '@/entity/user_info';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { argbToCss } from '@/style/colors';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { openPreviewPage, PreviewUtils } from '@/flows/preview_utils';
+import { CachedNetworkImage } from '@/components/widget/network_image';
+import { KLVButton } from '@/components/widget/klv_button';
+import type { KlvContext } from '@/navigator/klv_navigator';
 import {
   AUDIO_BACKGROUND_IMAGE as AUDIO_BACKGROUND,
   assetUrl,
   DEFAULT_VIDEO_COVER_IMAGE as DEFAULT_VIDEO_COVER,
   LOAD_FAIL_IMAGE_1,
   PLACE_HOLDER_IMAGE,
-} from '../../style/asset_images';
+} from '@/style/asset_images';
 import { type RecordSingleFileMixin, SingleFileAddresses } from './record_single_file';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';

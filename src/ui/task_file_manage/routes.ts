@@ -1,9 +1,9 @@
-import { KeychainInfo } from '../../entity/disc';
-import { KLVFile } from '../../entity/klv_file';
-import { TaskInfo } from '../../entity/task_info';
-import { TaskManage } from '../../entity/task_manager';
-import { TransferRecord } from '../../entity/transfer_record';
-import { FromType } from '../../entity/template_util';
+import { KeychainInfo } from '@/entity/disc';
+import { KLVFile } from '@/entity/klv_file';
+import { TaskInfo } from '@/entity/task_info';
+import { TaskManage } from '@/entity/task_manager';
+import { TransferRecord } from '@/entity/transfer_record';
+import { FromType } from '@/entity/template_util';
 import {
   defineRoute,
   isBool,
@@ -13,9 +13,9 @@ import {
   recordOf,
   templateOf,
   wrongType,
-} from '../router/route_decode';
-import { RouteNames as R } from '../../constant/route_names';
-import type { FileListPageProps, ManageFilePageProps, PassWordPageProps } from '../template/template_pages';
+} from '@/ui/router/route_decode';
+import { RouteNames as R } from '@/constant/route_names';
+import type { FileListPageProps, ManageFilePageProps, PassWordPageProps } from '@/ui/template/template_pages';
 import {
   COLLECT_FILE_RECORD_PAGE,
   MANAGE_PAGE_FOLDER_FILE,
@@ -23,7 +23,7 @@ import {
   RECEIVERS_PAGE,
   SENT_PAGE,
   UPDATE_MESSAGE_PAGE,
-} from '../router/task_route_names';
+} from '@/ui/router/task_route_names';
 
 /** The text fields `keys` of a record given as arguments, each checked. */
 function texts<K extends string>(args: unknown, name: string, keys: readonly K[]): Record<K, string> {
@@ -53,14 +53,14 @@ function filePageArgs(args: unknown, name: string): ManageFilePageProps {
 export const routes = [
   // The blank page that holds the screen while a template loads.
   plainRoute(R.transitPage, 'TransitPage', async () => ({
-    default: (await import('../template/template_route_pages')).TransitRoutePage,
+    default: (await import('@/ui/template/template_route_pages')).TransitRoutePage,
   })),
   // The plain file page of a task, share box or keychain: the very task and keychain records.
   defineRoute<ManageFilePageProps>({
     name: R.manageFilePage,
     page: 'ManageFilePage',
     decode: (args, { name }) => filePageArgs(args, name),
-    load: async () => ({ default: (await import('../template/template_route_pages')).ManageFileRoutePage }),
+    load: async () => ({ default: (await import('@/ui/template/template_route_pages')).ManageFileRoutePage }),
   }),
   // The same page dressed in its template.
   defineRoute<FileListPageProps>({
@@ -76,7 +76,7 @@ export const routes = [
         template,
       };
     },
-    load: async () => ({ default: (await import('../template/template_route_pages')).FileListRoutePage }),
+    load: async () => ({ default: (await import('@/ui/template/template_route_pages')).FileListRoutePage }),
   }),
   // The password gate of a received task: the very record, and the template it is painted in.
   defineRoute<PassWordPageProps>({
@@ -87,7 +87,7 @@ export const routes = [
       if (!(a.record instanceof TransferRecord)) wrongType(name, 'a transfer record "record"');
       return { record: a.record, template: templateOf(a.template, name) };
     },
-    load: async () => ({ default: (await import('../template/template_route_pages')).PassWordRoutePage }),
+    load: async () => ({ default: (await import('@/ui/template/template_route_pages')).PassWordRoutePage }),
   }),
   // The task message page: the task id and its current message.
   defineRoute({

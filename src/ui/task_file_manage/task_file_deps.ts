@@ -1,8 +1,8 @@
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { TemplateRepository } from '../../repository/template_repository';
-import { TransferRecordRepository } from '../../repository/transfer_record_repository';
-import { UserRepository } from '../../repository/user_repository';
-import type { KlvContext } from '../../navigator/klv_navigator';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { TemplateRepository } from '@/repository/template_repository';
+import { TransferRecordRepository } from '@/repository/transfer_record_repository';
+import { UserRepository } from '@/repository/user_repository';
+import type { KlvContext } from '@/navigator/klv_navigator';
 
 /** What the task pages ask of the file-and-task service; every call brings its own repository. */
 export function taskFileDeps() {

@@ -7,19 +7,19 @@ import {
   useEffect,
   useRef,
 } from 'react';
-import type { KLVFile } from '../../entity/klv_file';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { useColors } from '../../style/colors_tokens';
-import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { ListUtils } from '../../widget/list_utils';
-import { TextOverflowEnd } from '../../widget/text_overflow_end';
-import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
-import { RoundCheckBox } from '../view/round_check_box';
+import type { KLVFile } from '@/entity/klv_file';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useColors } from '@/style/colors_tokens';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { ListUtils } from '@/components/widget/list_utils';
+import { TextOverflowEnd } from '@/components/widget/text_overflow_end';
+import { KlvRefreshList } from '@/components/view/refresh_list/klv_refresh_list';
+import { RoundCheckBox } from '@/components/view/round_check_box';
 import css from './manage_file_page.module.css';
 import type { TaskFileHostModel } from './task_file_host_model';
 import { rowDetails, sizeText } from './task_header_texts';
 import type { Tr } from './task_time_texts';
-import { rowMoreLabel } from '../view/row_more_label';
+import { rowMoreLabel } from '@/components/view/row_more_label';
 import tone from '@/style/theme_colors.module.css';
 import { FIXED_COLORS } from '@/style/palette';
 

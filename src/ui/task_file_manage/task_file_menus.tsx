@@ -1,29 +1,32 @@
-import { ChooseMode } from '../../constant/choose_mode';
+import { ChooseMode } from '@/constant/choose_mode';
 import { type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
-import { showMyModalBottomSheet } from '../../dialog/my_bottom_sheet';
-import { FileOpDialogs } from '../../dialog/file_op_dialogs';
-import { KlvAlertDialog } from '../../dialog/klv_alert_dialog';
-import type { KLVFile } from '../../entity/klv_file';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { useModel } from '../../util/mvvmbase/use_model';
-import { ManageFileTaskSortBy } from '../../models/sort_by_event';
-import { UserStatusModel } from '../../models/user_status_model';
-import { KlvIcon, KlvIconCode } from '../../style/klv_icons';
-import { PAGE_SAVE_TO } from '../../constant/route_names';
-import { downLoadChoosedFiles } from '../../flows/download/down_load_choosed_files';
-import { downLoadItemFile } from '../../flows/download/down_load_item_file';
-import { saveSingleFile } from '../../flows/download/save_single_file';
+import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
+import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
+import { KlvAlertDialog } from '@/components/dialog/klv_alert_dialog';
+import type { KLVFile } from '@/entity/klv_file';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { useModel } from '@/util/mvvmbase/use_model';
+import { ManageFileTaskSortBy } from '@/models/sort_by_event';
+import { UserStatusModel } from '@/models/user_status_model';
+import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
+import { PAGE_SAVE_TO } from '@/constant/route_names';
+import { downLoadChoosedFiles } from '@/flows/download/down_load_choosed_files';
+import { downLoadItemFile } from '@/flows/download/down_load_item_file';
+import { saveSingleFile } from '@/flows/download/save_single_file';
 import { packageDownLoadInManage } from './package_down_load_in_manage';
-import { downloadFlowScreensSlot } from '../../flows/download_flow_port';
-import { preferencesAdapter } from '../../util/local_storage';
-import { gotoLogin } from '../../flows/goto_login';
-import { openVipByMall } from '../../flows/open_vip_by_mall';
-import type { ScreenContext } from '../../util/screen_ports';
-import { ToastUtils } from '../../util/toast_utils';
-import { openChooseFolder } from '../router/disc_page_routes';
-import { closeRoute, type KlvContext, navigatorOf, type RouteEntry } from '../../navigator/klv_navigator';
-import { RouteNames } from '../../constant/route_names';
-import { ScrollableBottomSheet, ScrollableController } from '../view/scrollable_bottom/scrollable_bottom_sheet';
+import { downloadFlowScreensSlot } from '@/flows/download_flow_port';
+import { preferencesAdapter } from '@/util/local_storage';
+import { gotoLogin } from '@/flows/goto_login';
+import { openVipByMall } from '@/flows/open_vip_by_mall';
+import type { ScreenContext } from '@/util/screen_ports';
+import { ToastUtils } from '@/util/toast_utils';
+import { openChooseFolder } from '@/ui/router/disc_page_routes';
+import { closeRoute, type KlvContext, navigatorOf, type RouteEntry } from '@/navigator/klv_navigator';
+import { RouteNames } from '@/constant/route_names';
+import {
+  ScrollableBottomSheet,
+  ScrollableController,
+} from '@/components/view/scrollable_bottom/scrollable_bottom_sheet';
 import {
   type HostCallbacks,
   type ManageFileOpsDeps,
@@ -34,7 +37,7 @@ import {
   selectionMenu,
   sortRowLabel,
 } from './parent_page_manage_file';
-import { SheetRowButton } from '../../widget/sheet_row_button';
+import { SheetRowButton } from '@/components/widget/sheet_row_button';
 import { taskFileOpsDeps } from './task_file_deps';
 import { taskItemActionsSlot } from './task_file_seams';
 import tone from '@/style/theme_colors.module.css';

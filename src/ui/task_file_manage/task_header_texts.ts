@@ -1,7 +1,7 @@
-import type { TaskManage } from '../../entity/task_manager';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { SizeTexts } from '../../util/size_texts';
-import { TimeTexts } from '../../util/time_texts';
+import type { TaskManage } from '@/entity/task_manager';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { SizeTexts } from '@/util/size_texts';
+import { TimeTexts } from '@/util/time_texts';
 import type { Tr } from './task_time_texts';
 
 /** The first receiver's name: the empty text without a record, all people without receivers. */

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { KeychainInfo } from '../../entity/disc';
-import { KLVFile, KLVFileList } from '../../entity/klv_file';
-import { TaskInfo } from '../../entity/task_info';
-import { TaskManage, Users } from '../../entity/task_manager';
-import { ManageFileTaskSortBy } from '../../models/sort_by_event';
-import { FromType } from '../../entity/template_util';
+import { KeychainInfo } from '@/entity/disc';
+import { KLVFile, KLVFileList } from '@/entity/klv_file';
+import { TaskInfo } from '@/entity/task_info';
+import { TaskManage, Users } from '@/entity/task_manager';
+import { ManageFileTaskSortBy } from '@/models/sort_by_event';
+import { FromType } from '@/entity/template_util';
 import {
   buildDefaultTaskInfo,
   errorOutcome,

@@ -1,13 +1,13 @@
-import type { KLVFile } from '../../entity/klv_file';
-import type { TaskInfo } from '../../entity/task_info';
-import type { TaskManage } from '../../entity/task_manager';
-import type { KlvContext } from '../../navigator/klv_navigator';
+import type { KLVFile } from '@/entity/klv_file';
+import type { TaskInfo } from '@/entity/task_info';
+import type { TaskManage } from '@/entity/task_manager';
+import type { KlvContext } from '@/navigator/klv_navigator';
 import {
   COLLECT_FILE_RECORD_PAGE,
   MANAGE_PAGE_FOLDER_FILE,
   RECEIVERS_PAGE,
   SENT_PAGE,
-} from '../router/task_route_names';
+} from '@/ui/router/task_route_names';
 
 /*
  * The task pages' own screens as the task pages open them: by their route names, with the arguments their routes

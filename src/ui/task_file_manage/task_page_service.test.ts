@@ -2,16 +2,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { getUser } from '../../../service/lib/accounts';
 import { admitVisitor, createKeychain } from '../../../service/lib/keychains';
 import { createSendTask } from '../../../service/lib/tasks';
-import { KeychainInfo } from '../../entity/disc';
-import { TaskInfo } from '../../entity/task_info';
-import { ManageFileTaskSortBy } from '../../models/sort_by_event';
-import { Api } from '../../repository/api';
-import { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import { TemplateRepository } from '../../repository/template_repository';
-import { defaultHttp } from '../../repository/repository_support';
-import { type Account, RepoService } from '../../repository/testing/repo_service';
-import { FromType } from '../../entity/template_util';
-import { BoxModel } from '../../models/box_model';
+import { KeychainInfo } from '@/entity/disc';
+import { TaskInfo } from '@/entity/task_info';
+import { ManageFileTaskSortBy } from '@/models/sort_by_event';
+import { Api } from '@/repository/api';
+import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { TemplateRepository } from '@/repository/template_repository';
+import { defaultHttp } from '@/repository/repository_support';
+import { type Account, RepoService } from '@/repository/testing/repo_service';
+import { FromType } from '@/entity/template_util';
+import { BoxModel } from '@/models/box_model';
 import { EXPIRED_IMAGE, LoadState, ManageFilePageModel } from './manage_file_page_model';
 
 let service: RepoService;

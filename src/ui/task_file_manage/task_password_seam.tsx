@@ -1,8 +1,8 @@
-import type { Template } from '../../entity/template';
-import type { TransferRecord } from '../../entity/transfer_record';
-import type { RouteEntry } from '../../navigator/klv_navigator';
-import { RouteNames } from '../../constant/route_names';
-import { TemplateUtil } from '../template/template_util';
+import type { Template } from '@/entity/template';
+import type { TransferRecord } from '@/entity/transfer_record';
+import type { RouteEntry } from '@/navigator/klv_navigator';
+import { RouteNames } from '@/constant/route_names';
+import { TemplateUtil } from '@/ui/template/template_util';
 
 /**
  * Replaces the task page's own stack entry by the task's password page (whatever lies above it stays), and

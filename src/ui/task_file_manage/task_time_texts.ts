@@ -1,4 +1,4 @@
-import type { TaskManage } from '../../entity/task_manager';
+import type { TaskManage } from '@/entity/task_manager';
 
 /** Looks a text up by its key in the current language. */
 export type Tr = (key: string) => string;

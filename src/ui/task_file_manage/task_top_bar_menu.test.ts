@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
-import { TaskInfo } from '../../entity/task_info';
-import { TaskManage } from '../../entity/task_manager';
-import { TaskDeletedEvent, TransferRecordEvent } from '../../entity/transfer_record';
-import { UserInfo } from '../../entity/user_info';
+import { TaskInfo } from '@/entity/task_info';
+import { TaskManage } from '@/entity/task_manager';
+import { TaskDeletedEvent, TransferRecordEvent } from '@/entity/transfer_record';
+import { UserInfo } from '@/entity/user_info';
 import {
   deleteTexts,
   getDelString,

@@ -1,11 +1,11 @@
 import { dayCount } from '@/util/time_texts';
-import type { TaskInfo } from '../../entity/task_info';
-import type { TaskManage } from '../../entity/task_manager';
-import { TaskDeletedEvent, TransferRecordEvent } from '../../entity/transfer_record';
-import type { UserInfo } from '../../entity/user_info';
-import { NumUtil } from '../../util/num_util';
-import type { ScreenContext } from '../../util/screen_ports';
-import type { ShareInfo } from '../view/sheet/sheet_share';
+import type { TaskInfo } from '@/entity/task_info';
+import type { TaskManage } from '@/entity/task_manager';
+import { TaskDeletedEvent, TransferRecordEvent } from '@/entity/transfer_record';
+import type { UserInfo } from '@/entity/user_info';
+import { NumUtil } from '@/util/num_util';
+import type { ScreenContext } from '@/util/screen_ports';
+import type { ShareInfo } from '@/components/view/sheet/sheet_share';
 import type { Tr } from './task_time_texts';
 
 /** Where a report points: a task, a keychain or a share box. */

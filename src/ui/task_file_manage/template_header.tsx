@@ -1,10 +1,10 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import type { Style } from '../../entity/template';
-import { argbToCss } from '../../style/colors';
-import { useKlvTheme } from '../../style/theme_scope';
-import { withConfiguredScheme } from '../../util/configured_scheme';
-import { useCachedPicture } from '../../widget/network_image';
-import { AvatarView } from '../view/avatar_view';
+import type { Style } from '@/entity/template';
+import { argbToCss } from '@/style/colors';
+import { useKlvTheme } from '@/style/theme_scope';
+import { withConfiguredScheme } from '@/util/configured_scheme';
+import { useCachedPicture } from '@/components/widget/network_image';
+import { AvatarView } from '@/components/view/avatar_view';
 import { backgroundLook, profilePicturePath } from './file_list_page_logic';
 import { colorsFor } from '@/style/colors_tokens';
 import css from './template_header.module.css';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { EmptyView, EmptyViewLoadState } from '../../widget/empty_view';
+import { EmptyView, EmptyViewLoadState } from '@/components/widget/empty_view';
 import tone from '@/style/theme_colors.module.css';
 import css from './transit_page.module.css';
 

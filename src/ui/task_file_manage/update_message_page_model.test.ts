@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { TaskSetResult } from '../../entity/task_files';
+import { TaskSetResult } from '@/entity/task_files';
 import { UpdateMessagePageModel } from './update_message_page_model';
 
 function harness(answer: TaskSetResult | null = new TaskSetResult()) {

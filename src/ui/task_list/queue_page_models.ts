@@ -10,7 +10,7 @@ import type { DownloadTaskList } from '@/models/download_task_list';
 import type { UploadTaskList } from '@/models/upload_task_list';
 import { klvLog } from '@/base/log';
 import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
-import { EmptyViewLoadState } from '../../widget/empty_view';
+import { EmptyViewLoadState } from '@/components/widget/empty_view';
 import { documentsUiUriFor, isAllPaused, QueueState } from './queue_rows';
 
 /**

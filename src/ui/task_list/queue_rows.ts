@@ -1,5 +1,5 @@
 import { TransferCodes } from '@/constant/transfer_codes';
-import { ServiceCodeGroups, ServiceCodes } from '../../constant/service_contract';
+import { ServiceCodeGroups, ServiceCodes } from '@/constant/service_contract';
 import { UploadType } from '@/constant/upload_type';
 import type { DbUploadTask } from '@/db/db_models/db_upload_task';
 import type { DownLoadFileStatus } from '@/db/db_models/download_file_status';

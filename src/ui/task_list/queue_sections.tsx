@@ -7,9 +7,9 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { isDarkTheme, type ThemeLike } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
-import { KLVButton } from '@/widget/klv_button';
-import { EmptyView, type EmptyViewLoadState } from '../../widget/empty_view';
-import { RoundProgressBar } from '../view/round_progress_bar';
+import { KLVButton } from '@/components/widget/klv_button';
+import { EmptyView, type EmptyViewLoadState } from '@/components/widget/empty_view';
+import { RoundProgressBar } from './round_progress_bar';
 import css from './queue_page.module.css';
 import type { QueueSectionModel } from './queue_page_models';
 import {

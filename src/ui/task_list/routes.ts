@@ -1,5 +1,5 @@
-import { RouteNames as R } from '../../constant/route_names';
-import { defineRoute, isInt, optional } from '../router/route_decode';
+import { RouteNames as R } from '@/constant/route_names';
+import { defineRoute, isInt, optional } from '@/ui/router/route_decode';
 import type { PageTaskListProps } from './page_task_list';
 
 export const routes = [

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import type { KeychainInfo } from '../../entity/disc';
-import type { TaskInfo } from '../../entity/task_info';
-import type { Template } from '../../entity/template';
-import type { TransferRecord } from '../../entity/transfer_record';
-import { createSlot } from '../../platform/slot';
-import type { FromType } from '../../entity/template_util';
-import { PlainPage } from '../plain_page';
-import { KlvPage } from '../view/page/klv_page';
+import type { KeychainInfo } from '@/entity/disc';
+import type { TaskInfo } from '@/entity/task_info';
+import type { Template } from '@/entity/template';
+import type { TransferRecord } from '@/entity/transfer_record';
+import { createSlot } from '@/platform/slot';
+import type { FromType } from '@/entity/template_util';
+import { PlainPage } from '@/ui/home/plain_page';
+import { KlvPage } from '@/components/view/page/klv_page';
 
 export interface FileListPageProps {
   fromType: FromType;

@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KeychainInfo } from '../../entity/disc';
-import { Relation, TaskInfo } from '../../entity/task_info';
-import { SimpleTemplate, Template } from '../../entity/template';
-import { TransferRecord } from '../../entity/transfer_record';
-import { navigatorHandleSlot } from '../../util/screen_ports';
-import { FromType, isChosen, pageVariant, templateChoices, usableTemplate } from '../../entity/template_util';
-import {
-  KlvNavigatorState,
-  type RouteEntry,
-  type RouteOptions,
-  type RouteSettings,
-} from '../../navigator/klv_navigator';
-import { decodeNamedRoute } from '../router/route_table';
+import { KeychainInfo } from '@/entity/disc';
+import { Relation, TaskInfo } from '@/entity/task_info';
+import { SimpleTemplate, Template } from '@/entity/template';
+import { TransferRecord } from '@/entity/transfer_record';
+import { navigatorHandleSlot } from '@/util/screen_ports';
+import { FromType, isChosen, pageVariant, templateChoices, usableTemplate } from '@/entity/template_util';
+import { KlvNavigatorState, type RouteEntry, type RouteOptions, type RouteSettings } from '@/navigator/klv_navigator';
+import { decodeNamedRoute } from '@/ui/router/route_table';
 import { TemplateUtil } from './template_util';
 
 /** A named page builds a plain record of its page and what its route read, so the stack can be read back. */

@@ -1,16 +1,16 @@
-import type { PushArgs, RouteName } from '../../constant/route_map';
-import { KlvConfig } from '../../constant/klv_config';
-import type { KeychainInfo } from '../../entity/disc';
-import type { TaskInfo } from '../../entity/task_info';
-import type { Template } from '../../entity/template';
-import type { TransferRecord } from '../../entity/transfer_record';
-import type { FileAndTaskRepository } from '../../repository/file_and_task_repository';
-import type { TemplateRepository } from '../../repository/template_repository';
-import { errorText } from '../../base/error_text';
-import { klvLog } from '../../base/log';
-import { FromType, pageVariant, relationType, type TemplateKind, usableTemplate } from '../../entity/template_util';
-import type { KlvContext, KlvNavigatorState, RouteEntry, RouteOptions } from '../../navigator/klv_navigator';
-import { RouteNames } from '../../constant/route_names';
+import type { PushArgs, RouteName } from '@/constant/route_map';
+import { KlvConfig } from '@/constant/klv_config';
+import type { KeychainInfo } from '@/entity/disc';
+import type { TaskInfo } from '@/entity/task_info';
+import type { Template } from '@/entity/template';
+import type { TransferRecord } from '@/entity/transfer_record';
+import type { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import type { TemplateRepository } from '@/repository/template_repository';
+import { errorText } from '@/base/error_text';
+import { klvLog } from '@/base/log';
+import { FromType, pageVariant, relationType, type TemplateKind, usableTemplate } from '@/entity/template_util';
+import type { KlvContext, KlvNavigatorState, RouteEntry, RouteOptions } from '@/navigator/klv_navigator';
+import { RouteNames } from '@/constant/route_names';
 import { templateUtilDeps } from './template_util_deps';
 
 /** What the openers ask of the service; tests put their own in. */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
-import { LoadingOverlay } from '@/dialog/loading_overlay';
+import { KlvAlertDialog } from '@/components/dialog/klv_alert_dialog';
+import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import { eventBus } from '@/constant/event_bus';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import type { TransferRecord } from '@/entity/transfer_record';
@@ -8,9 +8,9 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
-import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
+import { closeRoute, type KlvContext } from '@/navigator/klv_navigator';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { KlvRefreshList } from '@/components/view/refresh_list/klv_refresh_list';
 import { ChooseRecordsModel, type ChooseRecordsDeps } from './choose_records_model';
 import type { RecordListModel } from './record_list_model';
 import {

@@ -1,8 +1,8 @@
-import type { TransferRecord } from '../../entity/transfer_record';
-import { live, screens, sizeOf, tr } from '../../flows/download/download_flow_support';
-import { DeviceChecks } from '../../flows/device_checks';
-import type { ScreenContext } from '../../util/screen_ports';
-import { SizeTexts } from '../../util/size_texts';
+import type { TransferRecord } from '@/entity/transfer_record';
+import { live, screens, sizeOf, tr } from '@/flows/download/download_flow_support';
+import { DeviceChecks } from '@/flows/device_checks';
+import type { ScreenContext } from '@/util/screen_ports';
+import { SizeTexts } from '@/util/size_texts';
 
 /** A transfer record as one package; `value` is handed through to the package dialog. */
 export async function packageDownLoadInRecord(

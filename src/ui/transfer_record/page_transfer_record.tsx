@@ -5,7 +5,7 @@ import { UnReadMessage } from '@/entity/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';
 import { KLVTabStyle } from '@/style/klv_tab_style';
 import { useKlvTheme } from '@/style/theme_scope';
-import { TransferRecordTabBar } from '../view/transfer_record_tabbar';
+import { TransferRecordTabBar } from '@/components/view/transfer_record_tabbar';
 import { RecordListPage } from './record_list_page';
 import css from './records.module.css';
 import { colorsFor } from '@/style/colors_tokens';

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { eventBus } from '@/constant/event_bus';
-import { AccountDialogs } from '@/dialog/account_dialogs';
-import { DiskQuotaDialogs } from '@/dialog/disk_quota_dialogs';
-import { FileOpDialogs } from '@/dialog/file_op_dialogs';
-import { KlvAlertDialog } from '@/dialog/klv_alert_dialog';
-import { showMyModalBottomSheet } from '@/dialog/my_bottom_sheet';
+import { AccountDialogs } from '@/components/dialog/account_dialogs';
+import { DiskQuotaDialogs } from '@/components/dialog/disk_quota_dialogs';
+import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
+import { KlvAlertDialog } from '@/components/dialog/klv_alert_dialog';
+import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { TaskInfo } from '@/entity/task_info';
 import type { TransferRecord } from '@/entity/transfer_record';
@@ -25,13 +25,13 @@ import { gotoLogin } from '@/flows/goto_login';
 import { openVipByMall } from '@/flows/open_vip_by_mall';
 import { NumUtil } from '@/util/num_util';
 import { ToastUtils } from '@/util/toast_utils';
-import { RecordsLoginGate } from '../login_gate/page_to_login';
-import { closeRoute, type KlvContext, navigatorOf } from '../../navigator/klv_navigator';
-import { useKlvContext } from '../../navigator/navigator_view';
-import { RouteNames } from '../../constant/route_names';
-import { TemplateUtil } from '../template/template_util';
-import { KlvRefreshList } from '../view/refresh_list/klv_refresh_list';
-import { DatePickerSheet } from '../view/sheet/sheet_date_picker';
+import { RecordsLoginGate } from '@/ui/login_gate/page_to_login';
+import { closeRoute, type KlvContext, navigatorOf } from '@/navigator/klv_navigator';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { RouteNames } from '@/constant/route_names';
+import { TemplateUtil } from '@/ui/template/template_util';
+import { KlvRefreshList } from '@/components/view/refresh_list/klv_refresh_list';
+import { DatePickerSheet } from '@/components/view/sheet/sheet_date_picker';
 import { RecordListModel, type RecordListDeps } from './record_list_model';
 import {
   CollectFromMeRow,
@@ -42,8 +42,8 @@ import {
   SendToMeRow,
 } from './record_rows';
 import { CHOOSE_RECORDS_ROUTE } from './record_seams';
-import { type ShareInfo, showShareSheet } from '../view/sheet/sheet_share';
-import { openDeadlinePage } from '../collect_file/collect_settings_openers';
+import { type ShareInfo, showShareSheet } from '@/components/view/sheet/sheet_share';
+import { openDeadlinePage } from '@/ui/collect_file/collect_settings_openers';
 import { deadlinePassed, filterSheet, filterTitle, fromMeSheet, isBanned, isExpired, isHideSave } from './record_texts';
 import { transferRecordDeps } from './transfer_record_deps';
 import css from './records.module.css';

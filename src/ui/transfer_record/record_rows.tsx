@@ -10,11 +10,11 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { isDarkTheme, type ThemeLike } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
 import { TimeTexts } from '@/util/time_texts';
-import { CachedNetworkImage } from '@/widget/network_image';
-import { AvatarView } from '../view/avatar_view';
-import { rowMoreLabel } from '../view/row_more_label';
-import { useAgeClock } from '../view/use_age_clock';
-import { LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '../../style/asset_images';
+import { CachedNetworkImage } from '@/components/widget/network_image';
+import { AvatarView } from '@/components/view/avatar_view';
+import { rowMoreLabel } from '@/components/view/row_more_label';
+import { useAgeClock } from './use_age_clock';
+import { LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '@/style/asset_images';
 import css from './records.module.css';
 import {
   avatarUrl,

@@ -1,3 +1,3 @@
-import { RouteNames } from '../../constant/route_names';
+import { RouteNames } from '@/constant/route_names';
 
 export const CHOOSE_RECORDS_ROUTE = RouteNames.pageChooseTransferRecord;

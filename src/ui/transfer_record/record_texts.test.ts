@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { TransferRecord } from '@/entity/transfer_record';
 import { UserInfo } from '@/entity/user_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { ageTickMs } from '../view/use_age_clock';
+import { ageTickMs } from './use_age_clock';
 import {
   countLine,
   createDateText,

@@ -1,7 +1,7 @@
-import { defineRoute, wrongType } from '../router/route_decode';
+import { defineRoute, wrongType } from '@/ui/router/route_decode';
 import type { ChooseRecordsPageProps } from './choose_records_page';
 import type { RecordListModel } from './record_list_model';
-import { RouteNames as R } from '../../constant/route_names';
+import { RouteNames as R } from '@/constant/route_names';
 
 export const routes = [
   // choose mode of a records list: the list itself (its records are shared) and the position that opened it

@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { AppSettings } from '../../constant/app_settings';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { KlvNavigatorState } from '../../navigator/klv_navigator';
-import { NavigatorView } from '../../navigator/navigator_view';
+import { AppSettings } from '@/constant/app_settings';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { KlvNavigatorState } from '@/navigator/klv_navigator';
+import { NavigatorView } from '@/navigator/navigator_view';
 import { openSwipeVerifyPage, readVerifyMessage } from './page_verify_web_view';
-import { bindShippedTexts } from '../../testing/shipped_texts';
+import { bindShippedTexts } from '@/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

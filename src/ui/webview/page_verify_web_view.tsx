@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { AppSettings } from '../../constant/app_settings';
-import { H5TransData } from '../../entity/h5_trans_data';
-import { localeHyphenTag, LocalizationUtil } from '../../localizations/localization_util';
-import { argbToCss } from '../../style/colors';
-import { COLOR_TOKENS } from '../../style/colors_tokens';
-import { klvLog } from '../../base/log';
-import { closeRoute, type KlvContext } from '../../navigator/klv_navigator';
-import { useRoute } from '../../navigator/navigator_view';
-import { PopRoute } from '../../widget/popup/pop_route';
+import { AppSettings } from '@/constant/app_settings';
+import { H5TransData } from '@/entity/h5_trans_data';
+import { localeHyphenTag, LocalizationUtil } from '@/localizations/localization_util';
+import { argbToCss } from '@/style/colors';
+import { COLOR_TOKENS } from '@/style/colors_tokens';
+import { klvLog } from '@/base/log';
+import { closeRoute, type KlvContext } from '@/navigator/klv_navigator';
+import { useRoute } from '@/navigator/navigator_view';
+import { PopRoute } from '@/components/widget/popup/pop_route';
 import { FIXED_COLORS } from '@/style/palette';
 
 /** The script channel the verification page talks through. */

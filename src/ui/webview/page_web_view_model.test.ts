@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { H5PayData } from '../../entity/h5_trans_data';
+import type { H5PayData } from '@/entity/h5_trans_data';
 import {
   type ActivityPageDeps,
   buildActivityUrl,

@@ -1,5 +1,5 @@
-import { RouteNames as R } from '../../constant/route_names';
-import { defineRoute, isText, optional, wrongType } from '../router/route_decode';
+import { RouteNames as R } from '@/constant/route_names';
+import { defineRoute, isText, optional, wrongType } from '@/ui/router/route_decode';
 
 /** `{ pageUrl }` or the page's address alone. */
 function pageArgs(args: unknown, name: string): Record<string, unknown> {

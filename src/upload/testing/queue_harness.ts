@@ -1,15 +1,15 @@
-import { DbUploadTask } from '../../db/db_models/db_upload_task';
-import type { KLVFile } from '../../entity/klv_file';
-import type { UploadTaskInfo } from '../../entity/transfer_queue';
-import type { NotSuccessException } from '../../http_manager/not_success_exception';
-import { uploadListUiOf } from '../upload_list_screen_ui';
-import { hostChannelSlot } from '../../platform/host_channel';
-import { createMemoryHostChannel, type MemoryHostChannel } from '../../platform/host_channel/memory';
-import { type MultiProgressHandler, MultiUploadManager } from '../multi_upload_manager';
-import type { UploadListUi } from '../upload_list_ui';
-import type { ScreenContext } from '../../util/screen_ports';
-import { encodeLocalTaskFiles } from '../upload_task_files';
-import type { CancelTimer } from '../upload_queue_deps';
+import { DbUploadTask } from '@/db/db_models/db_upload_task';
+import type { KLVFile } from '@/entity/klv_file';
+import type { UploadTaskInfo } from '@/entity/transfer_queue';
+import type { NotSuccessException } from '@/http_manager/not_success_exception';
+import { uploadListUiOf } from '@/upload/upload_list_screen_ui';
+import { hostChannelSlot } from '@/platform/host_channel';
+import { createMemoryHostChannel, type MemoryHostChannel } from '@/platform/host_channel/memory';
+import { type MultiProgressHandler, MultiUploadManager } from '@/upload/multi_upload_manager';
+import type { UploadListUi } from '@/upload/upload_list_ui';
+import type { ScreenContext } from '@/util/screen_ports';
+import { encodeLocalTaskFiles } from '@/upload/upload_task_files';
+import type { CancelTimer } from '@/upload/upload_queue_deps';
 
 /** A screen that stays shown: toasts and the battery question go to it. */
 export const shownScreen = { mounted: true } as ScreenContext;

@@ -1,4 +1,4 @@
-import { createSlot } from '../../platform/slot';
+import { createSlot } from '@/platform/slot';
 
 /**
  * Runs work after the current frame (a footer state set after the list has been laid out). The default runs it on

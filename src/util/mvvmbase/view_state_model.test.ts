@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { EVENT_CODE_CLEAR_LOGIN_STATE, eventBus } from '../../constant/event_bus';
-import { setHttpDeps } from '../../http_manager/http_deps';
-import { getHttpManager } from '../../http_manager/http_manager';
-import { RecordingDeps } from '../../http_manager/http_test_support';
-import { NotSuccessException } from '../../http_manager/not_success_exception';
-import { klvLog } from '../../base/log';
-import { refusal, transportDown } from './testing/failures';
+import { EVENT_CODE_CLEAR_LOGIN_STATE, eventBus } from '@/constant/event_bus';
+import { setHttpDeps } from '@/http_manager/http_deps';
+import { getHttpManager } from '@/http_manager/http_manager';
+import { RecordingDeps } from '@/http_manager/http_test_support';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
+import { klvLog } from '@/base/log';
+import { refusal, transportDown } from '@/util/mvvmbase/testing/failures';
 import { ViewState } from './view_state';
 import { ShowVEmpty, ViewStateModel } from './view_state_model';
 

@@ -1,10 +1,10 @@
-import { ServiceCodes } from '../../constant/service_contract';
-import { EVENT_CODE_CLEAR_LOGIN_STATE, eventBus } from '../../constant/event_bus';
-import { KlvErrCode } from '../../constant/klv_err_code';
-import { HttpClientError, KlvException } from '../../http_manager/http_error';
-import { NotSuccessException } from '../../http_manager/not_success_exception';
-import { NETWORK_FAILED_KEY, OTHER_FAILED_KEY } from '../../localizations/err_msg';
-import { klvLog } from '../../base/log';
+import { ServiceCodes } from '@/constant/service_contract';
+import { EVENT_CODE_CLEAR_LOGIN_STATE, eventBus } from '@/constant/event_bus';
+import { KlvErrCode } from '@/constant/klv_err_code';
+import { HttpClientError, KlvException } from '@/http_manager/http_error';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
+import { NETWORK_FAILED_KEY, OTHER_FAILED_KEY } from '@/localizations/err_msg';
+import { klvLog } from '@/base/log';
 import { ChangeNotifier } from './change_notifier';
 import { ViewState } from './view_state';
 
@@ -173,7 +173,7 @@ function stackOf(error: unknown): string {
 function endLogin(): void {
   // The HTTP client is there already (the refusal came through it); the in-memory token is dropped before anyone
   // hears of the end, and only removing the stored copy goes on after.
-  void import('../../http_manager/http_manager')
+  void import('@/http_manager/http_manager')
     .then(({ getHttpManager }) => {
       getHttpManager()
         .clearAuthorization()

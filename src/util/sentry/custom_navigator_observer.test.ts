@@ -1,8 +1,8 @@
 import { beforeEach, expect, test } from 'vitest';
 import { loadingOverlaySlot, type LoadingOverlayPort } from '@/util/screen_ports';
-import { crashReporterSlot } from '../../platform/crash_reporter';
-import type { LocalCrashReporter } from '../../platform/crash_reporter/local_client';
-import { createMemoryCrashReporter } from '../../platform/crash_reporter/memory';
+import { crashReporterSlot } from '@/platform/crash_reporter';
+import type { LocalCrashReporter } from '@/platform/crash_reporter/local_client';
+import { createMemoryCrashReporter } from '@/platform/crash_reporter/memory';
 import { CustomNavigatorObserver, type ObservedRoute } from './custom_navigator_observer';
 import { SentryScrub } from './sentry_scrub';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SentryScrub } from './sentry_scrub';
-import type { CrashReporterOptions } from '../../platform/crash_reporter';
-import { createMemoryCrashReporter } from '../../platform/crash_reporter/memory';
+import type { CrashReporterOptions } from '@/platform/crash_reporter';
+import { createMemoryCrashReporter } from '@/platform/crash_reporter/memory';
 
 function options(partial: Partial<CrashReporterOptions> = {}): CrashReporterOptions {
   return {

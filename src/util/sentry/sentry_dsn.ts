@@ -1,4 +1,4 @@
-import { AppSettings } from '../../constant/app_settings';
+import { AppSettings } from '@/constant/app_settings';
 
 /** The crash-report address (DSN): https://<public key>@<ingest host>/<project id>. */
 export const SentryDsn = {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { CrashEvent } from '../../platform/crash_reporter';
+import type { CrashEvent } from '@/platform/crash_reporter';
 import { SentryDsn } from './sentry_dsn';
 import { FILTERED, SentryScrub } from './sentry_scrub';
 

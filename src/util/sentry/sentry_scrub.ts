@@ -1,4 +1,4 @@
-import type { Breadcrumb, CrashEvent, CrashRequest } from '../../platform/crash_reporter';
+import type { Breadcrumb, CrashEvent, CrashRequest } from '@/platform/crash_reporter';
 
 export const FILTERED = '[Filtered]';
 

@@ -1,27 +1,27 @@
-import { namedOpener } from '../../constant/route_map';
+import { namedOpener } from '@/constant/route_map';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LocalizationUtil } from '../../localizations/localization_util';
-import { fileStoreSlot } from '../../platform/file_store';
-import { createNodeFileStore } from '../../platform/file_store/node';
-import { hostChannelSlot } from '../../platform/host_channel';
-import { createMemoryHostChannel } from '../../platform/host_channel/memory';
-import { mediaLibrarySlot } from '../../platform/media_library';
-import { createMemoryMediaLibrary } from '../../platform/media_library/memory';
-import { permissionsSlot } from '../../platform/permissions';
-import { createMemoryPermissions, type MemoryPermissions } from '../../platform/permissions/memory';
-import { preferencesSlot } from '../../platform/preferences';
-import { createMemoryPreferences } from '../../platform/preferences/memory';
-import { CheckPermissionUtil } from '../check_permission_util';
-import { LocalStorage } from '../local_storage';
-import { Storage } from '../storage';
-import { settingsFilesSlot } from '../../platform/settings_file';
-import { createMemorySettingsFiles } from '../../platform/settings_file/memory';
-import { permissionDialogSlot } from '../permission_dialog_port';
-import { type LoadingOverlayPort, loadingOverlaySlot } from '../screen_ports';
-import { type SendPickScreensPort, sendPickScreensSlot } from '../send_pick_ports';
-import { ToastUtils } from '../toast_utils';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { fileStoreSlot } from '@/platform/file_store';
+import { createNodeFileStore } from '@/platform/file_store/node';
+import { hostChannelSlot } from '@/platform/host_channel';
+import { createMemoryHostChannel } from '@/platform/host_channel/memory';
+import { mediaLibrarySlot } from '@/platform/media_library';
+import { createMemoryMediaLibrary } from '@/platform/media_library/memory';
+import { permissionsSlot } from '@/platform/permissions';
+import { createMemoryPermissions, type MemoryPermissions } from '@/platform/permissions/memory';
+import { preferencesSlot } from '@/platform/preferences';
+import { createMemoryPreferences } from '@/platform/preferences/memory';
+import { CheckPermissionUtil } from '@/util/check_permission_util';
+import { LocalStorage } from '@/util/local_storage';
+import { Storage } from '@/util/storage';
+import { settingsFilesSlot } from '@/platform/settings_file';
+import { createMemorySettingsFiles } from '@/platform/settings_file/memory';
+import { permissionDialogSlot } from '@/util/permission_dialog_port';
+import { type LoadingOverlayPort, loadingOverlaySlot } from '@/util/screen_ports';
+import { type SendPickScreensPort, sendPickScreensSlot } from '@/util/send_pick_ports';
+import { ToastUtils } from '@/util/toast_utils';
 
 const TEXT_KEYS = [
   'TR_TP_ERR47',

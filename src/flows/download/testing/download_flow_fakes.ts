@@ -1,17 +1,17 @@
-import { namedOpener } from '../../../constant/route_map';
-import type { AddDownloadTaskArgs } from '../../../download/download_list_manager';
-import { FileSign } from '../../../entity/transfer_queue';
-import { IsCanDown } from '../../../entity/transfer_job';
-import { KLVFile } from '../../../entity/klv_file';
-import { FolderChildNum, FolderFileList } from '../../../entity/task_files';
-import { UserInfo } from '../../../entity/user_info';
-import { LocalizationUtil } from '../../../localizations/localization_util';
-import { connectivitySlot, createMemoryConnectivity } from '../../../platform/connectivity';
-import { preferencesSlot } from '../../../platform/preferences';
-import { createMemoryPreferences } from '../../../platform/preferences/memory';
-import type { DownloadFlowScreens } from '../../download_flow_port';
-import { LocalStorage } from '../../../util/local_storage';
-import type { DownLoadUtilsDeps } from '../download_flow_deps';
+import { namedOpener } from '@/constant/route_map';
+import type { AddDownloadTaskArgs } from '@/download/download_list_manager';
+import { FileSign } from '@/entity/transfer_queue';
+import { IsCanDown } from '@/entity/transfer_job';
+import { KLVFile } from '@/entity/klv_file';
+import { FolderChildNum, FolderFileList } from '@/entity/task_files';
+import { UserInfo } from '@/entity/user_info';
+import { LocalizationUtil } from '@/localizations/localization_util';
+import { connectivitySlot, createMemoryConnectivity } from '@/platform/connectivity';
+import { preferencesSlot } from '@/platform/preferences';
+import { createMemoryPreferences } from '@/platform/preferences/memory';
+import type { DownloadFlowScreens } from '@/flows/download_flow_port';
+import { LocalStorage } from '@/util/local_storage';
+import type { DownLoadUtilsDeps } from '@/flows/download/download_flow_deps';
 
 // The screens and the service as the download flows' tests drive them.
 

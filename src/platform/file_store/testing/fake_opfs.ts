@@ -1,5 +1,5 @@
 import { createSHA256 } from 'hash-wasm';
-import { type SyncAnswer, SyncFileHost, type SyncPort } from '../sync_files';
+import { type SyncAnswer, SyncFileHost, type SyncPort } from '@/platform/file_store/sync_files';
 
 /*
  * A small stand-in for the origin-private file system with the behaviour the store depends on: writable streams

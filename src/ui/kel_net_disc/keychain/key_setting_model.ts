@@ -1,10 +1,10 @@
-import type { Keys } from '../../../entity/disc';
-import type { UserInfo } from '../../../entity/user_info';
-import type { TrafficInfo } from '../../../entity/traffic_info';
-import { ChangeNotifier } from '../../../util/mvvmbase/change_notifier';
-import type { ScreenContext } from '../../../util/screen_ports';
-import { TrafficTexts } from '../../../util/traffic_util';
-import type { KeychainFields } from '../../../repository/disk_repository';
+import type { Keys } from '@/entity/disc';
+import type { UserInfo } from '@/entity/user_info';
+import type { TrafficInfo } from '@/entity/traffic_info';
+import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import type { ScreenContext } from '@/util/screen_ports';
+import { TrafficTexts } from '@/util/traffic_util';
+import type { KeychainFields } from '@/repository/disk_repository';
 import { cutByCodePoints, DESC_MAX, NAME_MAX } from './keychain_create_models';
 
 /** One change of an existing keychain's settings. */

@@ -1,13 +1,13 @@
-import { ReateKeychainParm } from '../../../entity/disc';
-import type { KLVFile } from '../../../entity/klv_file';
-import type { UserInfo } from '../../../entity/user_info';
-import type { TrafficInfo } from '../../../entity/traffic_info';
-import { ChangeNotifier } from '../../../util/mvvmbase/change_notifier';
-import { ViewState } from '../../../util/mvvmbase/view_state';
-import { TrafficTexts } from '../../../util/traffic_util';
-import type { ScreenContext } from '../../../util/screen_ports';
-import { TextEditingController } from '../../../widget/text_editing_controller';
-import type { KeychainRelatedModle } from '../../../models/keychain_related_model';
+import { ReateKeychainParm } from '@/entity/disc';
+import type { KLVFile } from '@/entity/klv_file';
+import type { UserInfo } from '@/entity/user_info';
+import type { TrafficInfo } from '@/entity/traffic_info';
+import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ViewState } from '@/util/mvvmbase/view_state';
+import { TrafficTexts } from '@/util/traffic_util';
+import type { ScreenContext } from '@/util/screen_ports';
+import { TextEditingController } from '@/components/widget/text_editing_controller';
+import type { KeychainRelatedModle } from '@/models/keychain_related_model';
 
 const DAY = 86_400;
 /** The validity a keychain gets when nothing else chose one. */

@@ -1,5 +1,5 @@
 import { InputChecks } from '@/util/input_checks';
-import { CODE_LENGTH, PASSWORD_MAX, PASSWORD_MIN, stripBlanks } from '../../login_register/login_forms';
+import { CODE_LENGTH, PASSWORD_MAX, PASSWORD_MIN, stripBlanks } from '@/ui/login_register/login_forms';
 
 /** A refused form: the text key (or text) of its toast, and the toast's kind. */
 export interface FormProblem {

@@ -15,8 +15,8 @@ import { KelvoryCacheManager } from '@/util/kelvory_cache_manager';
 import { klvLog } from '@/base/log';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { closeRoute } from '../../../navigator/klv_navigator';
-import type { useRewardContext } from '../reward_list/reward_paged_list';
+import { closeRoute } from '@/navigator/klv_navigator';
+import type { useRewardContext } from '@/ui/mine/reward_list/reward_paged_list';
 import { accountLogout } from './account_logout';
 
 type AccountContext = ReturnType<typeof useRewardContext>;

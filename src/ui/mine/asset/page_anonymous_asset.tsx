@@ -7,11 +7,11 @@ import { TrafficInfo } from '@/entity/traffic_info';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
-import { navigatorOf } from '../../../navigator/klv_navigator';
-import { RouteNames } from '../../../constant/route_names';
-import { KlvPage } from '../../view/page/klv_page';
-import { SpaceProgress } from '../../view/space_progress/space_progress';
-import { useRewardContext } from '../reward_list/reward_paged_list';
+import { navigatorOf } from '@/navigator/klv_navigator';
+import { RouteNames } from '@/constant/route_names';
+import { KlvPage } from '@/components/view/page/klv_page';
+import { SpaceProgress } from '@/ui/mine/space_progress/space_progress';
+import { useRewardContext } from '@/ui/mine/reward_list/reward_paged_list';
 import {
   type AssetEntry,
   AssetColors,

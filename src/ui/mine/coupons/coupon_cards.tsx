@@ -1,8 +1,8 @@
 import type { Coupon } from '@/entity/payment_records';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { TimeTexts } from '@/util/time_texts';
-import { assetUrl } from '../../../style/asset_images';
-import { COUPON_IMAGE, EXPIRED_COUPON_IMAGE } from '../../../style/medal_art';
+import { assetUrl } from '@/style/asset_images';
+import { COUPON_IMAGE, EXPIRED_COUPON_IMAGE } from '@/style/medal_art';
 import { couponFill, couponTitle, getCouponTypeStr } from './coupon_rules';
 import css from './coupons.module.css';
 

@@ -1,20 +1,20 @@
 import { useEffect, useState } from 'react';
-import { LoadingOverlay } from '@/dialog/loading_overlay';
+import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import type { Cards } from '@/entity/order';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
 import { useColors } from '@/style/colors_tokens';
 import { TimeTexts } from '@/util/time_texts';
 import { ToastUtils } from '@/util/toast_utils';
-import { CouponsModle } from '@/ui/mine/coupons/coupons_model';
+import { CouponsModle } from './coupons_model';
 import { discountFigure, discountFill } from '@/util/discount_texts';
 import { couponTitle } from './coupon_rules';
 import css from './coupons.module.css';
-import { useKlvContext } from '../../../navigator/navigator_view';
-import { assetUrl } from '../../../style/asset_images';
-import { MALL_COUPON_IMAGE } from '../../../style/medal_art';
-import { KlvPage } from '../../view/page/klv_page';
-import { KlvRefreshList } from '../../view/refresh_list/klv_refresh_list';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { assetUrl } from '@/style/asset_images';
+import { MALL_COUPON_IMAGE } from '@/style/medal_art';
+import { KlvPage } from '@/components/view/page/klv_page';
+import { KlvRefreshList } from '@/components/view/refresh_list/klv_refresh_list';
 import page from './coupon_center.module.css';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Coupon, CouponList } from '@/entity/payment_records';
 import type { MallRepository } from '@/repository/mall_repository';
-import { RewardPagedListModel } from '../reward_list/reward_paged_list_model';
+import { RewardPagedListModel } from '@/ui/mine/reward_list/reward_paged_list_model';
 import { CouponStatus, couponPages } from './coupon_lists';
 
 const coupons = (n: number, from = 0) =>

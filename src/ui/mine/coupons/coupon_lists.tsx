@@ -1,11 +1,11 @@
 import type { Coupon } from '@/entity/payment_records';
 import type { ScreenContext } from '@/util/screen_ports';
-import { type KlvContext, navigatorOf } from '../../../navigator/klv_navigator';
-import { useKlvContext } from '../../../navigator/navigator_view';
-import { useOnReturn } from '../../../navigator/use_on_return';
-import { RouteNames } from '../../../constant/route_names';
-import { RewardPagedList, useRewardList } from '../reward_list/reward_paged_list';
-import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/reward_paged_list_model';
+import { type KlvContext, navigatorOf } from '@/navigator/klv_navigator';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { useOnReturn } from '@/navigator/use_on_return';
+import { RouteNames } from '@/constant/route_names';
+import { RewardPagedList, useRewardList } from '@/ui/mine/reward_list/reward_paged_list';
+import { RewardPagedListModel, type RewardPageFetch } from '@/ui/mine/reward_list/reward_paged_list_model';
 import { ExpiredCouponCard, UnExpiredCard } from './coupon_cards';
 import { couponDeps } from './coupon_deps';
 import css from './coupons.module.css';

@@ -1,6 +1,6 @@
 import { MallRepository } from '@/repository/mall_repository';
-import { type KlvContext, navigatorOf } from '../../../navigator/klv_navigator';
-import { RouteNames } from '../../../constant/route_names';
+import { type KlvContext, navigatorOf } from '@/navigator/klv_navigator';
+import { RouteNames } from '@/constant/route_names';
 
 /**
  * The asset centre's coupon entry: learns the counts (one coupon of the first tab, nothing shown when it fails),

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { getUser } from '../../../../service/lib/accounts';
 import { createSendTask } from '../../../../service/lib/tasks';
-import { Api } from '../../../repository/api';
-import { defaultHttp } from '../../../repository/repository_support';
-import { RepoService } from '../../../repository/testing/repo_service';
-import { ViewState } from '../../../util/mvvmbase/view_state';
+import { Api } from '@/repository/api';
+import { defaultHttp } from '@/repository/repository_support';
+import { RepoService } from '@/repository/testing/repo_service';
+import { ViewState } from '@/util/mvvmbase/view_state';
 import { CouponsModle } from './coupons_model';
-import { PickupCodeModle } from '../../../models/pickup_code_model';
+import { PickupCodeModle } from '@/models/pickup_code_model';
 
 // The view-models as screens create them: without a stand-in, over the static operations and a real service.
 let service: RepoService;

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import type { CouponList } from '@/entity/payment_records';
-import { RedEnvelopeTabLabel } from '../red_envelope/red_envelope_page';
-import { RedEnvelopeTabBar } from '../red_envelope/red_envelope_tab_bar';
-import { useKlvContext } from '../../../navigator/navigator_view';
-import { useOnReturn } from '../../../navigator/use_on_return';
+import { RedEnvelopeTabLabel } from '@/ui/mine/red_envelope/red_envelope_page';
+import { RedEnvelopeTabBar } from '@/ui/mine/red_envelope/red_envelope_tab_bar';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { useOnReturn } from '@/navigator/use_on_return';
 import { couponDeps } from './coupon_deps';
 import { PageExpired, PageUnExpired } from './coupon_lists';
 import { couponTabLabels } from './coupon_rules';

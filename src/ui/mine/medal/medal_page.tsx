@@ -7,16 +7,16 @@ import { argbToCss } from '@/style/colors';
 import { argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
-import { MedalModle } from '@/ui/mine/medal/medal_model';
-import { OftenUse } from '@/widget/often_use_widget';
-import { CachedNetworkImage } from '@/widget/network_image';
-import { closeRoute, type RouteEntry } from '../../../navigator/klv_navigator';
-import { useKlvContext } from '../../../navigator/navigator_view';
-import { ElementScroller, TapToTopModel } from '../../tap_to_top_model';
-import { assetUrl, LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '../../../style/asset_images';
-import { VEmptyView } from '../../../widget/empty_view';
-import { KlvTopBarButton } from '../../../widget/klv_top_bar_button';
-import { MEDAL_HEADER_IMAGE } from '../../../style/medal_art';
+import { MedalModle } from './medal_model';
+import { OftenUse } from '@/components/widget/often_use_widget';
+import { CachedNetworkImage } from '@/components/widget/network_image';
+import { closeRoute, type RouteEntry } from '@/navigator/klv_navigator';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { ElementScroller, TapToTopModel } from '@/ui/home/tap_to_top_model';
+import { assetUrl, LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '@/style/asset_images';
+import { VEmptyView } from '@/components/widget/empty_view';
+import { KlvTopBarButton } from '@/components/widget/klv_top_bar_button';
+import { MEDAL_HEADER_IMAGE } from '@/style/medal_art';
 import css from './medal_page.module.css';
 import {
   endsItsYear,

@@ -12,21 +12,21 @@ import { useKlvTheme } from '@/style/theme_scope';
 import { MediaPicks } from '@/flows/media_picks';
 import { ScreenHelpers } from '@/entity/screen_helpers';
 import { TimeTexts } from '@/util/time_texts';
-import { CachedNetworkImage } from '@/widget/network_image';
-import { showNickNameDialog } from '@/dialog/nick_name_dialog';
-import type { KlvContext } from '../../../navigator/klv_navigator';
-import { RouteNames } from '../../../constant/route_names';
+import { CachedNetworkImage } from '@/components/widget/network_image';
+import { showNickNameDialog } from '@/components/dialog/nick_name_dialog';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { RouteNames } from '@/constant/route_names';
 import {
   assetUrl,
   LOAD_FAIL_IMAGE_1,
   NON_VIP_CARD_IMAGE,
   PLACE_HOLDER_IMAGE,
   USER_VIP_CARD_IMAGE,
-} from '../../../style/asset_images';
-import { AvatarView } from '../../view/avatar_view';
-import { KlvPage } from '../../view/page/klv_page';
-import { t } from '../account_security/account_form';
-import { useRewardContext } from '../reward_list/reward_paged_list';
+} from '@/style/asset_images';
+import { AvatarView } from '@/components/view/avatar_view';
+import { KlvPage } from '@/components/view/page/klv_page';
+import { t } from '@/ui/mine/account_security/account_form';
+import { useRewardContext } from '@/ui/mine/reward_list/reward_paged_list';
 import { profileDeps } from './profile_deps';
 import { avatarBadgeOffset, avatarSide, vipCard } from './profile_rules';
 import { appScreenWidth } from '@/style/klv_dialog_metrics';

@@ -1,5 +1,5 @@
 import type { RedEnvelope } from '@/entity/reward';
-import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/reward_paged_list_model';
+import { RewardPagedListModel, type RewardPageFetch } from '@/ui/mine/reward_list/reward_paged_list_model';
 
 /** The claimed envelopes, each with a flag telling whether its sender's words are shown whole. */
 export class ClaimedPageModel extends RewardPagedListModel<RedEnvelope> {

@@ -7,7 +7,7 @@ import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { TimeTexts } from '@/util/time_texts';
-import { assetUrl } from '../../../style/asset_images';
+import { assetUrl } from '@/style/asset_images';
 import css from './red_envelope.module.css';
 import { _getTimeText, awardAmountLine, senderLine, typeLine, unclaimedPicture } from '@/entity/red_envelope_texts';
 import tone from '@/style/theme_colors.module.css';

@@ -5,15 +5,15 @@ import {
   EVENT_REFRESH_BALANCES,
   eventBus,
 } from '@/constant/event_bus';
-import { RedEnvelopeDialogs } from '@/dialog/red_envelope_dialogs';
+import { RedEnvelopeDialogs } from '@/components/dialog/red_envelope_dialogs';
 import type { RedEnvelope } from '@/entity/reward';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { type KlvContext, navigatorOf } from '../../../navigator/klv_navigator';
-import { RouteNames } from '../../../constant/route_names';
-import { RewardPagedList, useRewardList } from '../reward_list/reward_paged_list';
-import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/reward_paged_list_model';
+import { type KlvContext, navigatorOf } from '@/navigator/klv_navigator';
+import { RouteNames } from '@/constant/route_names';
+import { RewardPagedList, useRewardList } from '@/ui/mine/reward_list/reward_paged_list';
+import { RewardPagedListModel, type RewardPageFetch } from '@/ui/mine/reward_list/reward_paged_list_model';
 import { ClaimedPageModel } from './claimed_page_model';
 import { ClaimedCard, ExpiredCard, UnClaimedCard } from './red_envelope_cards';
 import { RedEnvelopeStatus } from '@/entity/red_envelope_texts';

@@ -6,7 +6,7 @@ import { UseRedEnvelope } from '@/entity/reward';
 import { createMemoryAppLifecycle } from '@/platform/app_lifecycle/memory';
 import { ViewState } from '@/util/mvvmbase/view_state';
 import { RedEnvelopeReClickUtil } from '@/util/prevent_re_click_util';
-import { RewardPagedListModel } from '../reward_list/reward_paged_list_model';
+import { RewardPagedListModel } from '@/ui/mine/reward_list/reward_paged_list_model';
 import { ClaimedPageModel } from './claimed_page_model';
 import { redEnvelopeTabLabels } from './red_envelope_page_model';
 import {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import { RedEnvelopeCount } from '@/entity/space_quota';
-import { useRewardContext } from '../reward_list/reward_paged_list';
+import { useRewardContext } from '@/ui/mine/reward_list/reward_paged_list';
 import { redEnvelopeDeps } from './red_envelope_deps';
 import { PageClaimed, PageExpired, PageUnClaimed } from './red_envelope_lists';
 import { RedEnvelopePageModel, redEnvelopeTabLabels } from './red_envelope_page_model';

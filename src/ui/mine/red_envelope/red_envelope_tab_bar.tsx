@@ -1,9 +1,9 @@
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useColors } from '@/style/colors_tokens';
-import { KlvPage } from '../../view/page/klv_page';
+import { KlvPage } from '@/components/view/page/klv_page';
 import css from './red_envelope_tab_bar.module.css';
-import { useRenewedOnTextChange } from '../../view/use_texts';
+import { useRenewedOnTextChange } from '@/components/view/use_texts';
 import tone from '@/style/theme_colors.module.css';
 
 export interface RedEnvelopeTabBarProps {

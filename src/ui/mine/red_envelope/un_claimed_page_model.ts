@@ -1,4 +1,4 @@
-import { ServiceCodes } from '../../../constant/service_contract';
+import { ServiceCodes } from '@/constant/service_contract';
 import type { RedEnvelope } from '@/entity/reward';
 import type { NotSuccessException } from '@/http_manager/not_success_exception';
 import { LocalizationUtil } from '@/localizations/localization_util';
@@ -6,7 +6,7 @@ import type { UseRedEnvelope } from '@/entity/reward';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
 import type { ScreenContext } from '@/util/screen_ports';
 import { RedEnvelopeReClickUtil } from '@/util/prevent_re_click_util';
-import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/reward_paged_list_model';
+import { RewardPagedListModel, type RewardPageFetch } from '@/ui/mine/reward_list/reward_paged_list_model';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 

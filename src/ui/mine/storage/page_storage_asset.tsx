@@ -16,12 +16,12 @@ import { useKlvTheme } from '@/style/theme_scope';
 import { NumUtil } from '@/util/num_util';
 import { KLVUtil } from '@/entity/screen_helpers';
 import { SizeTexts } from '@/util/size_texts';
-import type { KlvContext } from '../../../navigator/klv_navigator';
-import { RouteNames } from '../../../constant/route_names';
-import { KlvPage } from '../../view/page/klv_page';
-import { KlvRefreshList } from '../../view/refresh_list/klv_refresh_list';
-import { SpaceProgress } from '../../view/space_progress/space_progress';
-import { useRewardContext } from '../reward_list/reward_paged_list';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { RouteNames } from '@/constant/route_names';
+import { KlvPage } from '@/components/view/page/klv_page';
+import { KlvRefreshList } from '@/components/view/refresh_list/klv_refresh_list';
+import { SpaceProgress } from '@/ui/mine/space_progress/space_progress';
+import { useRewardContext } from '@/ui/mine/reward_list/reward_paged_list';
 import { StorageAssetModel } from './storage_models';
 import {
   EXPIRY_RED,

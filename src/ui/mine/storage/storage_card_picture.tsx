@@ -1,5 +1,5 @@
-import { CachedNetworkImage } from '@/widget/network_image';
-import { LOAD_FAIL_IMAGE_2, PLACE_HOLDER_IMAGE_2 } from '../../../style/asset_images';
+import { CachedNetworkImage } from '@/components/widget/network_image';
+import { LOAD_FAIL_IMAGE_2, PLACE_HOLDER_IMAGE_2 } from '@/style/asset_images';
 import css from './storage.module.css';
 import tone from '@/style/theme_colors.module.css';
 

@@ -1,7 +1,7 @@
 import type { StorageContentInfo, StorageItemInfo, UnusedStorageCard } from '@/entity/storage_assets';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 import type { ScreenContext } from '@/util/screen_ports';
-import { RewardPagedListModel, type RewardPageFetch } from '../reward_list/reward_paged_list_model';
+import { RewardPagedListModel, type RewardPageFetch } from '@/ui/mine/reward_list/reward_paged_list_model';
 
 /** Items a page of the offset lists; cards a page of the unused-card list. */
 export const ITEM_PAGE = 20;

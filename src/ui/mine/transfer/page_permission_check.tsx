@@ -8,9 +8,9 @@ import { useKlvTheme } from '@/style/theme_scope';
 import { CheckPermissionUtil } from '@/util/check_permission_util';
 import { klvLog } from '@/base/log';
 import { PermissionHelpers } from '@/util/permission_helpers';
-import { useKlvContext } from '../../../navigator/navigator_view';
-import { KlvPage } from '../../view/page/klv_page';
-import { t } from '../account_security/account_form';
+import { useKlvContext } from '@/navigator/navigator_view';
+import { KlvPage } from '@/components/view/page/klv_page';
+import { t } from '@/ui/mine/account_security/account_form';
 import {
   markOf,
   PermissionCheckModel,

@@ -1,12 +1,12 @@
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useColors } from '@/style/colors_tokens';
 import { Format } from '@/util/format';
-import type { Withdraw } from '@/ui/mine/withdraw/withdraw';
-import { navigatorOf } from '../../../navigator/klv_navigator';
-import { ALIPAY_LOGO_IMAGE, WECHAT_PAY_LOGO_IMAGE } from '../../../style/mall_art';
-import { assetUrl } from '../../../style/asset_images';
-import { KlvPage } from '../../view/page/klv_page';
-import { useRewardContext } from '../reward_list/reward_paged_list';
+import type { Withdraw } from './withdraw';
+import { navigatorOf } from '@/navigator/klv_navigator';
+import { ALIPAY_LOGO_IMAGE, WECHAT_PAY_LOGO_IMAGE } from '@/style/mall_art';
+import { assetUrl } from '@/style/asset_images';
+import { KlvPage } from '@/components/view/page/klv_page';
+import { useRewardContext } from '@/ui/mine/reward_list/reward_paged_list';
 import css from './withdraw.module.css';
 import tone from '@/style/theme_colors.module.css';
 

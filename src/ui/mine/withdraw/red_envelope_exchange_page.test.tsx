@@ -6,8 +6,8 @@ import { UserStatusModel } from '@/models/user_status_model';
 import { Api } from '@/repository/api';
 import { ToastUtils } from '@/util/toast_utils';
 import { GoldInteModle } from '@/models/gold_inte_model';
-import { RouteNames } from '../../../constant/route_names';
-import { renderScreen } from '../../../screen_testing/render_screen';
+import { RouteNames } from '@/constant/route_names';
+import { renderScreen } from '@/screen_testing/render_screen';
 
 const COIN = 100_000_000;
 

@@ -1,4 +1,4 @@
-import { ServiceCodes } from '../../../constant/service_contract';
+import { ServiceCodes } from '@/constant/service_contract';
 import type Decimal from 'decimal.js';
 import type { ScAct } from '@/entity/user_info';
 import type { WithdrawRule } from '@/entity/withdraw_rule';
@@ -8,7 +8,7 @@ import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { ShowVEmpty } from '@/util/mvvmbase/view_state_model';
 import { Dec, parseRealStrict } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
-import { errorText } from '../../../base/error_text';
+import { errorText } from '@/base/error_text';
 
 /** The preference holding the payout channel last chosen in the channel sheet: "ali" or "wx". */
 export const COLLECT_MONEY_CHANNEL = 'collect_money_channel';

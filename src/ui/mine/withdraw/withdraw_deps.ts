@@ -3,7 +3,7 @@ import type { UserStatusModel } from '@/models/user_status_model';
 import { Api } from '@/repository/api';
 import { LocalStorage } from '@/util/local_storage';
 import type { GoldInteModle } from '@/models/gold_inte_model';
-import { COLLECT_MONEY_CHANNEL, type WithdrawDeps } from '@/ui/mine/withdraw/withdraw';
+import { COLLECT_MONEY_CHANNEL, type WithdrawDeps } from './withdraw';
 
 /** The withdrawal over the service, the app's coin figures, the signed-in user's accounts and the preferences. */
 export function appWithdrawDeps(gold: GoldInteModle | null, users: UserStatusModel | null): WithdrawDeps {

@@ -4,7 +4,7 @@ import { LineInfo, Node, PreFileInfo, PreFileResult, VideoInfo } from '@/entity/
 import { UserInfo } from '@/entity/user_info';
 import { createMemoryDlnaClient } from '@/platform/dlna';
 import { createMemoryVideoPlayer, type MemoryVideoPlayer } from '@/platform/media_player/video';
-import { ChewieController } from '../../view/chewie/chewie_controller';
+import { ChewieController } from '@/components/view/chewie/chewie_controller';
 import {
   labelOf,
   type MoreSheetRequest,
@@ -16,7 +16,7 @@ import {
   type VideoPlayDeps,
   VideoPlayViewModel,
 } from './video_play_view_model';
-import { bindShippedTexts } from '../../../testing/shipped_texts';
+import { bindShippedTexts } from '@/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

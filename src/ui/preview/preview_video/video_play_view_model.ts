@@ -1,4 +1,4 @@
-import { ServiceCodes, UseWay } from '../../../constant/service_contract';
+import { ServiceCodes, UseWay } from '@/constant/service_contract';
 import type { KLVFile } from '@/entity/klv_file';
 import type { LineInfo, Node, PreFileInfo, PreFileResult, VideoInfo } from '@/entity/preview_info';
 import type { UserInfo } from '@/entity/user_info';
@@ -10,10 +10,10 @@ import type { VideoPlayerController } from '@/platform/media_player';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
-import { offerQueueJump } from '../queue_jump_rules';
-import type { ChewieController, ChewieOptions } from '../../view/chewie/chewie_controller';
-import type { JumpDialogRef } from '../play_music_page_model';
-import { LocalizationUtil } from '../../../localizations/localization_util';
+import { offerQueueJump } from '@/ui/preview/queue_jump_rules';
+import type { ChewieController, ChewieOptions } from '@/components/view/chewie/chewie_controller';
+import type { JumpDialogRef } from '@/ui/preview/play_music_page_model';
+import { LocalizationUtil } from '@/localizations/localization_util';
 
 /** Which screen the play view shows. */
 export const PreState = {

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { pushKlvDialog } from '@/dialog/dialog_route';
+import { pushKlvDialog } from '@/components/dialog/dialog_route';
 import type { KLVFile } from '@/entity/klv_file';
 import type { Node } from '@/entity/preview_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
@@ -7,8 +7,8 @@ import { type DlnaDevice, dlnaSlot } from '@/platform/dlna';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
-import type { KlvContext, RouteEntry } from '../../../navigator/klv_navigator';
-import { SeekToView } from '../../view/seek_to_view';
+import type { KlvContext, RouteEntry } from '@/navigator/klv_navigator';
+import { SeekToView } from '@/ui/preview/seek_to_view';
 import { labelOf, type QualityMap, SPEEDS, speedText } from './video_play_view_model';
 import css from './video_sheets.module.css';
 import spinnerCss from './video_spinner.module.css';

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
-import { AccountDialogs } from '@/dialog/account_dialogs';
+import { AccountDialogs } from '@/components/dialog/account_dialogs';
 import type { Transcoding } from '@/entity/preview_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';
 import { useColors, colorsFor, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
-import type { KlvContext } from '../../../navigator/klv_navigator';
-import { LinearProgressBar } from '../../../widget/linear_progress_bar';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { LinearProgressBar } from '@/components/widget/linear_progress_bar';
 import { previewVideoDeps } from './preview_video_deps';
 import { mediaTimeText, rankTip, TranscodingPoller } from './transcoding_poller';
 import css from './view_transcoding.module.css';

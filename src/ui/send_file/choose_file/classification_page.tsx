@@ -12,12 +12,12 @@ import { LocalStorage } from '@/util/local_storage';
 import { KEY_HOME_LIST, SendHomeItems } from '@/flows/send_home_items';
 import { handlePutTaskUrl } from '@/flows/handle_put_task_url';
 import { ToastUtils } from '@/util/toast_utils';
-import type { KlvContext } from '../../../navigator/klv_navigator';
-import { useBackGuard, useKlvContext } from '../../../navigator/navigator_view';
-import { toPop } from '../../../navigator/page_navigation';
-import { TaskListEntrance } from '../../view/task_list_entrance';
-import { TOP_BAR_HEIGHT } from '../drag_sheet_model';
-import homeCss from '../send_file_home_page.module.css';
+import type { KlvContext } from '@/navigator/klv_navigator';
+import { useBackGuard, useKlvContext } from '@/navigator/navigator_view';
+import { toPop } from '@/navigator/page_navigation';
+import { TaskListEntrance } from '@/components/view/task_list_entrance';
+import { TOP_BAR_HEIGHT } from '@/ui/send_file/drag_sheet_model';
+import homeCss from '@/ui/send_file/send_file_home_page.module.css';
 import {
   BOTTOM_BAR_HEIGHT,
   CardContent,
@@ -31,8 +31,8 @@ import {
   SheetColumn,
   type SheetRefs,
   sheetBoxes,
-} from '../send_home_sheet';
-import { DRAG_SLOP, LONG_PRESS_MS, useSheetDrag } from '../sheet_drag';
+} from '@/ui/send_file/send_home_sheet';
+import { DRAG_SLOP, LONG_PRESS_MS, useSheetDrag } from '@/ui/send_file/sheet_drag';
 import css from './classification_page.module.css';
 import { ClassificationPageModel, type EditorGeometry } from './classification_page_model';
 import tone from '@/style/theme_colors.module.css';

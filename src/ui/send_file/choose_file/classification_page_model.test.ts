@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { EVENT_CODE_HOME_ITEM_REFRESH } from '@/constant/event_bus';
 import { HomeList } from '@/models/home_list';
 import { HomeItem } from '@/entity/home_items';
-import type { SheetLayout } from '../drag_sheet_model';
-import { manualClock } from '../testing/manual_frame_clock';
+import type { SheetLayout } from '@/ui/send_file/drag_sheet_model';
+import { manualClock } from '@/ui/send_file/testing/manual_frame_clock';
 import { ClassificationPageModel, type EditorDeps, type Rect } from './classification_page_model';
-import { bindShippedTexts } from '../../../testing/shipped_texts';
+import { bindShippedTexts } from '@/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

@@ -1,4 +1,4 @@
-import { EVENT_CODE_HOME_ITEM_REFRESH, type EventName } from '../../../constant/event_bus';
+import { EVENT_CODE_HOME_ITEM_REFRESH, type EventName } from '@/constant/event_bus';
 import { HomeList } from '@/models/home_list';
 import type { HomeItem } from '@/entity/home_items';
 import { errorText } from '@/base/error_text';
@@ -12,9 +12,9 @@ import {
   runTween,
   SheetSettler,
   browserFrameClock,
-} from '../drag_sheet_model';
-import type { SheetBoxes } from '../send_file_home_page_model';
-import { LocalizationUtil } from '../../../localizations/localization_util';
+} from '@/ui/send_file/drag_sheet_model';
+import type { SheetBoxes } from '@/ui/send_file/send_file_home_page_model';
+import { LocalizationUtil } from '@/localizations/localization_util';
 
 /** The common list holds 3 to 8 items. */
 export const COMMON_MAX = 8;

@@ -1,10 +1,10 @@
-import type { FileInfo } from '../../../entity/klv_file';
-import type { FileCategoryHelp } from '../../../entity/file_category_help';
-import { DeviceChecks } from '../../../flows/device_checks';
-import { CommonWidgets } from '../../../widget/common_widgets';
-import { closeRoute, type KlvContext } from '../../../navigator/klv_navigator';
-import { createPickerActions } from '../../view/choose_photo/picker_actions';
-import type { DiscChoiceDeps } from '../disc_choice_model';
+import type { FileInfo } from '@/entity/klv_file';
+import type { FileCategoryHelp } from '@/entity/file_category_help';
+import { DeviceChecks } from '@/flows/device_checks';
+import { CommonWidgets } from '@/components/widget/common_widgets';
+import { closeRoute, type KlvContext } from '@/navigator/klv_navigator';
+import { createPickerActions } from '@/components/view/choose_photo/picker_actions';
+import type { DiscChoiceDeps } from '@/ui/send_file/disc_choice_model';
 import type { DiscUploadDeps } from './category_tab_model';
 import { type CommonFileType, CommonFileType as T } from './common_files_model';
 

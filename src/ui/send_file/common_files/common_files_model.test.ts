@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
-import { FileInfo } from '../../../entity/klv_file';
-import { ChosenCommonFiles } from '../../../models/chosen_common_files';
-import { createWebInstalledApps } from '../../../platform/installed_apps/web';
+import { FileInfo } from '@/entity/klv_file';
+import { ChosenCommonFiles } from '@/models/chosen_common_files';
+import { createWebInstalledApps } from '@/platform/installed_apps/web';
 import { type CategoryTabDeps, CategoryTabModel } from './category_tab_model';
 import {
   type CommonFileType,

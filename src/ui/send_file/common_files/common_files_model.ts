@@ -1,9 +1,9 @@
-import { FileInfo } from '../../../entity/klv_file';
-import { CommonFileItem } from '../../../entity/static_configuration';
-import type { InstalledAppsPlatform } from '../../../platform/installed_apps';
-import { errorText } from '../../../base/error_text';
-import { uniqueName } from '../../../util/filegate_pick';
-import { klvLog } from '../../../base/log';
+import { FileInfo } from '@/entity/klv_file';
+import { CommonFileItem } from '@/entity/static_configuration';
+import type { InstalledAppsPlatform } from '@/platform/installed_apps';
+import { errorText } from '@/base/error_text';
+import { uniqueName } from '@/util/filegate_pick';
+import { klvLog } from '@/base/log';
 
 /** This application's package name in the common-app configuration. */
 export const OWN_APP_ID = 'com.kelvory.app.android';

@@ -1,14 +1,14 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
-import { FileInfo } from '../../../entity/klv_file';
-import { CommonFileItem } from '../../../entity/static_configuration';
-import { ChosenCommonFiles } from '../../../models/chosen_common_files';
-import { UploadListManager } from '../../../upload/upload_list_manager';
-import { DeviceChecks } from '../../../flows/device_checks';
-import { FileCategoryHelp } from '../../../entity/file_category_help';
-import { PreventReClickUtil } from '../../../util/prevent_re_click_util';
-import { renderScreen } from '../../../screen_testing/render_screen';
-import { openCommonFilesHome } from '../../router/picker_page_routes';
+import { FileInfo } from '@/entity/klv_file';
+import { CommonFileItem } from '@/entity/static_configuration';
+import { ChosenCommonFiles } from '@/models/chosen_common_files';
+import { UploadListManager } from '@/upload/upload_list_manager';
+import { DeviceChecks } from '@/flows/device_checks';
+import { FileCategoryHelp } from '@/entity/file_category_help';
+import { PreventReClickUtil } from '@/util/prevent_re_click_util';
+import { renderScreen } from '@/screen_testing/render_screen';
+import { openCommonFilesHome } from '@/ui/router/picker_page_routes';
 
 const now = Date.now();
 const info = (name: string, fields: Partial<FileInfo> = {}) =>

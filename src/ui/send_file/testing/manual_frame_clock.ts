@@ -1,4 +1,4 @@
-import type { FrameClock } from '../drag_sheet_model';
+import type { FrameClock } from '@/ui/send_file/drag_sheet_model';
 
 /** A clock whose frames run only when the test advances it. */
 export function manualClock() {

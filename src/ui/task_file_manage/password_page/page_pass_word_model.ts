@@ -1,12 +1,12 @@
-import { ServiceCodes } from '../../../constant/service_contract';
-import { TaskInfo } from '../../../entity/task_info';
-import type { TaskManage } from '../../../entity/task_manager';
-import type { Template } from '../../../entity/template';
-import type { TransferRecord } from '../../../entity/transfer_record';
-import type { NotSuccessException } from '../../../http_manager/not_success_exception';
-import { ViewStateModel } from '../../../util/mvvmbase/view_state_model';
-import type { FileAndTaskRepository } from '../../../repository/file_and_task_repository';
-import { usableTemplate } from '../../../entity/template_util';
+import { ServiceCodes } from '@/constant/service_contract';
+import { TaskInfo } from '@/entity/task_info';
+import type { TaskManage } from '@/entity/task_manager';
+import type { Template } from '@/entity/template';
+import type { TransferRecord } from '@/entity/transfer_record';
+import type { NotSuccessException } from '@/http_manager/not_success_exception';
+import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import type { FileAndTaskRepository } from '@/repository/file_and_task_repository';
+import { usableTemplate } from '@/entity/template_util';
 
 /** The service's answer to a wrong task password. */
 const TASK_PASSWORD_CODE = ServiceCodes.taskPassword;

@@ -1,5 +1,5 @@
-import { HttpClientError } from '../../../http_manager/http_error';
-import { NotSuccessException } from '../../../http_manager/not_success_exception';
+import { HttpClientError } from '@/http_manager/http_error';
+import { NotSuccessException } from '@/http_manager/not_success_exception';
 
 /** A failure as a service call raises it: a client error around the service's refusal. */
 export function refusal(code: number | null, message: string | null, url = 'http://h/ap/x'): HttpClientError {
