@@ -102,6 +102,9 @@ const LAYER_IMPORTS = {
   download: "import { DownloadListManager } from '@/download/download_list_manager';",
   upload: "import { uploadTaskListSlot } from '../../upload/shared_upload_task_list';",
   flows: "import { CommonUtils } from '@/flows/common_utils';",
+  shell: "import { HomePage } from '@/ui/home/home_page';",
+  router: "import { chooseUploadTarget } from '@/ui/router/disc_page_routes';",
+  views: "import { KlvPage } from '@/components/view/page/klv_page';",
 };
 type Layer = keyof typeof LAYER_IMPORTS;
 const LAYERS = Object.keys(LAYER_IMPORTS) as Layer[];
@@ -111,7 +114,7 @@ function importing(layers: readonly Layer[]): string {
   return layers.map((l) => LAYER_IMPORTS[l]).join('\n') + '\n';
 }
 
-const SCREENS: Layer[] = ['ui', 'dialog', 'widget', 'mallScreens'];
+const SCREENS: Layer[] = ['ui', 'dialog', 'widget', 'mallScreens', 'shell', 'router', 'views'];
 const REACT: Layer[] = ['react', 'reactDom'];
 /** The floors above the helpers: the records, the data layer, the engines and the view-models. */
 const ABOVE_HELPERS: Layer[] = ['entity', 'repository', 'httpManager', 'db', 'models', 'download', 'upload', 'flows'];
@@ -167,7 +170,12 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
   {
     rule: 'widget/ and dialog/ take nothing from the screens or the wiring',
     files: ['src/components/widget/bad.tsx', 'src/components/dialog/package_download/bad.tsx'],
-    forbidden: ['ui', 'main', 'mallScreens'],
+    forbidden: ['ui', 'main', 'mallScreens', 'shell', 'router'],
+  },
+  {
+    rule: 'the shared views take nothing from a feature, the shell or the wiring (the route helpers aside)',
+    files: ['src/components/view/bad.tsx', 'src/components/view/sheet/bad.tsx'],
+    forbidden: ['ui', 'main', 'mallScreens', 'shell'],
   },
   {
     rule: 'navigator/ may use React, but no screens or wiring',
