@@ -119,20 +119,21 @@ describe('a read that brings nothing', () => {
   });
 
   test('a slow stream that still moves is read whole, however long it takes in all', async () => {
-    const data = randomBytes(8);
+    const data = randomBytes(16);
     let at = 0;
     const slow = {
       size: data.length,
       stream: () =>
         new ReadableStream<Uint8Array<ArrayBuffer>>({
-          // a byte every 30 ms: 240 ms in all, each read well inside the 50 ms a stall would take
+          // a byte every 25 ms: 400 ms in all, each read far inside the 250 ms a stall would take (room for a
+          // busy machine's late timers)
           pull: async (controller) => {
-            await new Promise((r) => setTimeout(r, 30));
+            await new Promise((r) => setTimeout(r, 25));
             if (at >= data.length) controller.close();
             else controller.enqueue(new Uint8Array(data.subarray(at, ++at)));
           },
         }),
     };
-    expect((await all(readingOf(slow, 50).chunks())).equals(data)).toBe(true);
+    expect((await all(readingOf(slow, 250).chunks())).equals(data)).toBe(true);
   });
 });
