@@ -24,10 +24,10 @@ function climbingImports(rel: string, text: string): string[] {
   const found: string[] = [];
   for (const pattern of SPECIFIERS) {
     for (const m of text.matchAll(pattern)) {
-      const spec = m[2];
-      if (!spec.startsWith('../')) continue;
-      const target = path.posix.normalize(path.posix.join(path.posix.dirname(rel), spec));
-      if (target.startsWith('src/')) found.push(spec);
+      const specifier = m[2];
+      if (!specifier.startsWith('../')) continue;
+      const target = path.posix.normalize(path.posix.join(path.posix.dirname(rel), specifier));
+      if (target.startsWith('src/')) found.push(specifier);
     }
   }
   return found;
@@ -69,7 +69,7 @@ describe('src/ names its modules one way', () => {
 
   test('no file of src/ climbs out of its folder to name another of src/', () => {
     const found = sources('src').flatMap((f) =>
-      climbingImports(f, readFileSync(path.join(repo, f), 'utf8')).map((spec) => `${f}: ${spec}`),
+      climbingImports(f, readFileSync(path.join(repo, f), 'utf8')).map((specifier) => `${f}: ${specifier}`),
     );
     expect(found).toEqual([]);
   });
