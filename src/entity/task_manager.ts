@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
-import { parseIntStrict } from '@/util/num_util';
+import { parseIntStrict } from '@/util/num_parse';
 import { defineRecord, field, type JsonObject, t } from './codec';
 import { CollectForm } from './collect_form';
 import { UserInfo } from './user_info';

@@ -1,11 +1,11 @@
 import { defineRecord, field, type JsonObject, t } from './codec';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
-import { NumUtil } from '@/util/num_util';
-import { SizeTexts } from '@/util/size_texts';
+import { getFileLengthString } from '@/util/file_length_string';
+import { parseIntStrict } from '@/util/num_parse';
 
 /** A byte count as a size text with no blank between number and unit ("1.00GB", "0B"). */
 function compactSize(bytes: number): string {
-  return SizeTexts.getFileLengthString(bytes).replace(' ', '');
+  return getFileLengthString(bytes).replace(' ', '');
 }
 
 /**
@@ -45,13 +45,13 @@ export class TrafficInfo extends ChangeNotifier {
 
   /** Both rests in bytes; an unset or unparsable rest (a fraction too) counts as 0. */
   getAllRest(): number {
-    return NumUtil.getIntByValueStr(this.restGiftTraffic ?? '0') + NumUtil.getIntByValueStr(this.restPayTraffic ?? '0');
+    return (parseIntStrict(this.restGiftTraffic) ?? 0) + (parseIntStrict(this.restPayTraffic) ?? 0);
   }
 
   /** The gift rest as a size text; empty when it is unset. */
   getRestGiftTraffic(): string {
     if (this.restGiftTraffic === null) return '';
-    return compactSize(NumUtil.getIntByValueStr(this.restGiftTraffic));
+    return compactSize(parseIntStrict(this.restGiftTraffic) ?? 0);
   }
 
   /** Both rests together as a size text; empty unless both are set. */

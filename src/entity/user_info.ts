@@ -1,4 +1,4 @@
-import { parseIntStrict } from '@/util/num_util';
+import { parseIntStrict } from '@/util/num_parse';
 import { defineRecord, field, type JsonObject, t } from './codec';
 
 /** A bound account of another service (WeChat, QQ, Alipay). */

@@ -1,6 +1,6 @@
 import type { DownLoadFileStatus } from '@/db/db_models/download_file_status';
 import type { DownloadListListener } from '@/download/download_list_listener';
-import { parseRealStrict } from '@/util/num_util';
+import { parseRealStrict } from '@/util/num_parse';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
 
 /**

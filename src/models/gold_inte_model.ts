@@ -4,7 +4,6 @@ import { UserStatusModel } from './user_status_model';
 import { lazyApi } from './lazy_api';
 import { VModel } from '@/util/mvvmbase/view_state_model';
 import type { ModelContext } from '@/repository/repository_support';
-import { SizeTexts } from '@/util/size_texts';
 
 /** The two balance calls of the service (POST, no body); null when the call gives no map. */
 export interface GoldInteApi {
@@ -100,6 +99,9 @@ export class GoldInteModle extends VModel {
     }
     const integral = this.integral;
     if (!integral) return;
+    // the coin texts need exact decimals, whose library the start screens do without
+    const { SizeTexts } = await import('@/util/size_texts');
+    if (generation !== this.generation) return;
     this.twoDP = [SizeTexts.getTwoDP(integral.hcd), SizeTexts.getTwoDP(integral.h3c)];
     this.eightDP = [SizeTexts.getEightDP(integral.hcd), SizeTexts.getEightDP(integral.h3c)];
     // the capture's idle change was heard before the texts were written: tell the listeners once more

@@ -6,7 +6,6 @@ import type { VerifiArg } from '@/repository/api';
 import { lazyApi } from './lazy_api';
 import type { ModelContext } from '@/repository/repository_support';
 import { ShowVEmpty } from '@/util/mvvmbase/view_state_model';
-import { SizeTexts } from '@/util/size_texts';
 
 export type { VerifiArg } from '@/repository/api';
 
@@ -185,6 +184,8 @@ export class RealVerifiModle extends ShowVEmpty {
       if (!price) return;
       const fen = Number(price.rmb);
       if (price.rmb == null || price.rmb === '' || !Number.isFinite(fen)) throw new TypeError('the price is no number');
+      // the coin text needs exact decimals, whose library the start screens do without
+      const { SizeTexts } = await import('@/util/size_texts');
       this.price = (fen / 100).toFixed(2);
       this.coinPrice = SizeTexts.getTwoDP(price.hcd);
       if (id !== null) this.fees.set(id, { price: this.price, coinPrice: this.coinPrice });

@@ -5,7 +5,7 @@ import { crashReporterSlot } from '@/platform/crash_reporter';
 import { createSlot } from '@/platform/slot';
 import { klvLog } from '@/base/log';
 import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
-import { parseIntStrict } from '@/util/num_util';
+import { parseIntStrict } from '@/util/num_parse';
 import { Storage } from '@/util/storage';
 import { installHeldAccount } from '@/repository/held_account';
 

@@ -1,4 +1,7 @@
 import Decimal from 'decimal.js';
+import { parseIntStrict, parseRealStrict, REAL_RE } from './num_parse';
+
+export { doubleText, parseIntStrict, parseRealStrict } from './num_parse';
 
 /**
  * Exact decimal numbers of the app. Halves round away from zero everywhere; the precision is high enough that
@@ -13,36 +16,6 @@ export class NumberFormatError extends Error {
     super(`not a number: ${String(source)}`);
     this.name = 'NumberFormatError';
   }
-}
-
-const INTEGER_RE = /^[+-]?\d+$/;
-const REAL_RE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** Strict integer reading: optional sign and decimal digits only, surrounding blanks ignored ("12abc" is no integer). */
-export function parseIntStrict(text: string | null | undefined): number | undefined {
-  if (typeof text !== 'string') return undefined;
-  const t = text.trim();
-  if (!INTEGER_RE.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n + 0 : undefined;
-}
-
-/** Strict real-number reading ("1.5", ".5", "1e3"); no hexadecimal, no NaN or infinities. */
-export function parseRealStrict(text: string | null | undefined): number | undefined {
-  if (typeof text !== 'string') return undefined;
-  const t = text.trim();
-  if (!REAL_RE.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/**
- * The shortest text of a real number, always with a fraction part: 12 gives "12.0", 8.5 gives "8.5", 0.33 gives
- * "0.33". Very large and very small values keep their exponent form ("1e+21").
- */
-export function doubleText(value: number): string {
-  const s = String(value);
-  return /^-?\d+$/.test(s) ? s + '.0' : s;
 }
 
 /** A number as an exact decimal through its shortest text (0.1 is exactly 0.1, not its binary value). */

@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { unitOf } from './file_length_string';
+import { Dec } from './num_util';
 import { SizeTexts } from './size_texts';
 
 describe('getFileLengthString', () => {
@@ -19,6 +21,29 @@ describe('getFileLengthString', () => {
     [2 ** 50, '1024.00 TB'],
   ])('%j bytes give %j', (size, expected) => {
     expect(SizeTexts.getFileLengthString(size)).toBe(expected);
+  });
+
+  // the text is worked out in integers; exact decimals are the measure it must match, halves and unit edges too
+  test('matches the exact decimal quotient, rounded at the third decimal and cut, for every kind of count', () => {
+    const byDecimals = (n: number) => {
+      const [div, unit] = unitOf(n);
+      if (div === 1) return `${n} B`;
+      const t = new Dec(n).div(div).toFixed(3);
+      return `${t.slice(0, t.lastIndexOf('.') + 3)} ${unit}`;
+    };
+    const counts: number[] = [];
+    for (let n = 1000; n <= 300_000; n += 7) counts.push(n);
+    for (const unit of [2 ** 10, 2 ** 20, 2 ** 30, 2 ** 40]) {
+      for (let k = 1; k <= 1024; k *= 2) for (const d of [-1, 0, 1]) counts.push(k * unit + d);
+      // counts whose quotient sits on a half of the third decimal, and one byte either side
+      for (let m = 1; m < 4000; m += 37) {
+        const half = Math.round(((m + 0.5) * unit) / 1000);
+        counts.push(half - 1, half, half + 1);
+      }
+    }
+    counts.push(Number.MAX_SAFE_INTEGER, 2 ** 52 + 1);
+    const wrong = counts.filter((n) => SizeTexts.getFileLengthString(n) !== byDecimals(n));
+    expect(wrong.map((n) => [n, SizeTexts.getFileLengthString(n), byDecimals(n)])).toEqual([]);
   });
 });
 

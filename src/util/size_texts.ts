@@ -1,10 +1,9 @@
 import type Decimal from 'decimal.js';
+import { getFileLengthString, unitOf } from './file_length_string';
 import { Dec, doubleText, NumUtil, parseIntStrict, parseRealStrict } from './num_util';
 
-const KB = 1024;
 const MB = 1048576;
 const GB = 1073741824;
-const TB = 1099511627776;
 
 /** A red-envelope award as far as the size texts read it. */
 export interface StorageAwardLike {
@@ -22,15 +21,6 @@ function twoPointCut(value: Decimal): string {
   return t.slice(0, t.lastIndexOf('.') + 3);
 }
 
-/** Unit divisor and text of a byte count, binary units, no unit above TB. */
-function unitOf(size: number): [number, string] {
-  if (size < KB) return [1, 'B'];
-  if (size < MB) return [KB, 'KB'];
-  if (size < GB) return [MB, 'MB'];
-  if (size < TB) return [GB, 'GB'];
-  return [TB, 'TB'];
-}
-
 function coinsOf(text: string | null | undefined): number | undefined {
   const v = parseRealStrict(text);
   if (v === undefined) return undefined;
@@ -38,17 +28,8 @@ function coinsOf(text: string | null | undefined): number | undefined {
 }
 
 export const SizeTexts = {
-  /**
-   * The one size text of the app: "0 B", "512 B", "1.49 KB", "1024.00 MB". Whole bytes have no fraction to show;
-   * the larger units show two decimals, cut.
-   */
-  getFileLengthString(size: number): string {
-    const n = Number.isFinite(size) ? Math.trunc(size) : 0;
-    if (n <= 0) return '0 B';
-    const [div, unit] = unitOf(n);
-    if (div === 1) return `${n} B`;
-    return `${twoPointCut(new Dec(n).div(div))} ${unit}`;
-  },
+  /** The one size text of the app: "0 B", "512 B", "1.49 KB", "1024.00 MB". */
+  getFileLengthString,
 
   /** Exactly two decimals, cut rather than rounded ("12.34" for 12.3456); "0.00" for zero and below. */
   getTwoPointNum(value: number): string {
