@@ -19,7 +19,7 @@
 //   KLV_BENCH_BROWSER_SIZES=10 ...                                (only these upload sizes)
 //   KLV_BENCH_DOWNLOAD_SIZES=100 ...                              (only these download sizes, MiB)
 //   KLV_BENCH_BROWSER_TRACE=1 ...       (each round's requests and the page's performance marks, from the tap)
-//   KLV_BENCH_BROWSER_PROFILE=DIR ...   (a CPU profile of the page and of each worker for every download round)
+//   KLV_BENCH_BROWSER_PROFILE=DIR ...   (a CPU profile of the page and of each worker for every download and queue round)
 //   KLV_BENCH_NO_MINIFY=1 ...           (the client built without minifying: readable names in the profiles)
 import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -296,6 +296,9 @@ async function queueIdle(page: CdpPage): Promise<void> {
 /** Page-side timing of the app's upload: the pick's time and the answers to the completion requests (the last). */
 const WATCH_UPLOAD = `(() => {
   globalThis.__klvBench = { picked: 0, completed: 0, completions: 0 };
+  // room for every request of a round in the trace (the browser keeps 250 by default, then drops the rest)
+  performance.clearResourceTimings();
+  performance.setResourceTimingBufferSize(100000);
   document.addEventListener('change', () => { globalThis.__klvBench.picked = performance.now(); }, { capture: true, once: true });
   const seen = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -583,7 +586,8 @@ async function queueUpload(browser: CdpBrowser, service: BenchService, scratch: 
   const appRound = async (round: number) => {
     const files = await named(`queue-app-${round}`);
     try {
-      s.app.push(await appUpload(page, folder, QUEUE_FILES));
+      const work = () => appUpload(page, folder, QUEUE_FILES);
+      s.app.push(await (PROFILES ? profiled(browser, path.join(PROFILES, `queue-${round}`), work) : work()));
       if (await allStored(files)) s.checked += 1;
       else s.failures.push('the stored bytes differ from the picked files');
     } catch (e) {
@@ -623,7 +627,7 @@ async function queueUpload(browser: CdpBrowser, service: BenchService, scratch: 
   });
 }
 
-/** KLV_BENCH_BROWSER_PROFILE=DIR: where the CPU profiles of the download rounds go. */
+/** KLV_BENCH_BROWSER_PROFILE=DIR: where the CPU profiles of the download rounds and the queue's rounds go. */
 const PROFILES = process.env.KLV_BENCH_BROWSER_PROFILE || '';
 /** The sessions of the page's workers, attached as they start once the profiles are asked for. */
 const workerSessions: string[] = [];
@@ -656,7 +660,9 @@ export default async function run(): Promise<void> {
   buildProductionClient(client);
   // a file of its own content for each round of each size
   const sizes =
-    ONLY === 'upload' ? [] : DOWNLOAD_SIZES.flatMap((size) => Array.from({ length: downloadRounds(size) }, () => size));
+    ONLY !== '' && ONLY !== 'download'
+      ? []
+      : DOWNLOAD_SIZES.flatMap((size) => Array.from({ length: downloadRounds(size) }, () => size));
   const service = await startBenchService({ sizes, staticDir: client });
   const browser = await CdpBrowser.launch({ downloads: path.join(scratch, 'downloads') });
   try {
@@ -676,7 +682,7 @@ export default async function run(): Promise<void> {
       });
     }
     // the downloads first, while the disc holds only the bench's files
-    if (ONLY !== 'upload') await downloads(browser, service, scratch);
+    if (ONLY === '' || ONLY === 'download') await downloads(browser, service, scratch);
     if (ONLY !== 'download' && ONLY !== 'queue') await uploads(browser, service, scratch);
     if (ONLY !== 'download') await queueUpload(browser, service, scratch);
   } finally {
