@@ -158,11 +158,6 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
     forbidden: [...REACT, ...SCREENS, 'main', ...ABOVE_HELPERS],
   },
   {
-    rule: 'a util file still let through the helpers rule is held to the logic rule',
-    files: ['src/util/marketing_rules.ts', 'src/util/traffic_util.test.ts'],
-    forbidden: [...REACT, ...SCREENS, 'main'],
-  },
-  {
     rule: 'the bindings may use React, but nothing above logic',
     files: ['src/util/mvvmbase/bad.tsx'],
     forbidden: [...SCREENS, 'main'],
@@ -308,32 +303,11 @@ describe('the transfer engines import nothing above them', () => {
   });
 });
 
-/**
- * The util files the helpers rule lets through for now: operations still on their way to src/flows/, and tests that
- * borrow a record or an engine's clock. The list may only shrink.
- */
-const UTIL_LET_THROUGH = [
-  'bind_question_port.ts',
-  'job_poller.test.ts',
-  'marketing_rules.test.ts',
-  'marketing_rules.ts',
-  'out_of_traffic.test.ts',
-  'out_of_traffic.ts',
-  'traffic_util.test.ts',
-  'traffic_util.ts',
-  'update_policy.test.ts',
-];
-
-test('the helpers rule lets through only the listed util files, and each of them exists', async () => {
-  type Override = { includes: string[]; linter?: { rules?: { style?: { noRestrictedImports?: unknown } } } };
+test('no util file is let through the helpers rule', async () => {
+  type Override = { includes: string[] };
   const { overrides } = JSON.parse(await readFile(path.join(repo, 'biome.json'), 'utf8')) as { overrides: Override[] };
-  const helpers = overrides.filter(
-    (o) => o.includes.includes('src/util/**') && o.includes.includes('!src/util/mvvmbase/**'),
-  );
-  const letThrough = helpers.flatMap((o) => o.includes.filter((g) => /^!src\/util\/[\w.]+$/.test(g)));
-  expect(letThrough.map((g) => g.slice('!src/util/'.length)).sort()).toEqual(UTIL_LET_THROUGH);
-  const present = new Set(await readdir(path.join(repo, 'src/util')));
-  expect(UTIL_LET_THROUGH.filter((f) => !present.has(f))).toEqual([]);
+  const leftOut = overrides.flatMap((o) => o.includes.filter((g) => /^!src\/util\/.+\.tsx?$/.test(g)));
+  expect(leftOut).toEqual([]);
 });
 
 /** The folders whose files may import anything: no override restricts them. */

@@ -1,5 +1,6 @@
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { getPathsByPathMap } from '@/entity/file_category_help';
+import { TrafficInfo } from '@/entity/traffic_info';
 import { FilegatePicks } from '@/util/filegate_pick';
 import { MediaPicks } from './media_picks';
 import { CommonUtils } from './common_utils';
@@ -18,4 +19,18 @@ test.each([
   for (const [name, helper] of Object.entries(group)) {
     expect(CommonUtils[name as keyof typeof CommonUtils], name).toBe(helper);
   }
+});
+
+describe('CommonUtils.getCurTaskRestTraffic', () => {
+  const traffic = TrafficInfo.fromJson({ restGiftTraffic: '1073741824', restPayTraffic: '536870912' });
+
+  test.each([
+    [0, 0, '1.50GB'],
+    [1, 0, '1.00GB'],
+    [2, 0, ''],
+    [3, 536870912, '0.5 GB'],
+    [7, 10, ''],
+  ])('kind %s', (kind, bytes, text) => {
+    expect(CommonUtils.getCurTaskRestTraffic(kind, bytes, traffic)).toBe(text);
+  });
 });

@@ -8,6 +8,7 @@ import { preferencesSlot } from '@/platform/preferences';
 import { createMemorySettingsFiles } from '@/platform/settings_file/memory';
 import { settingsFilesSlot } from '@/platform/settings_file';
 import { klvLog } from '@/base/log';
+import { heldAccount } from '@/repository/held_account';
 import { Storage } from '@/util/storage';
 import { discSwitchCheck, holdsUserState, UserStatusModel } from './user_status_model';
 
@@ -63,6 +64,18 @@ describe('the persisted user', () => {
     const again = new UserStatusModel();
     again.setIsOpenByWeb();
     expect([again === model, seen.count]).toEqual([true, 1]);
+  });
+
+  test('the account calls of the data floor reach the one instance: a user they hand over is held and notified', async () => {
+    const model = await start();
+    const seen = countNotifications(model);
+    await heldAccount()?.updateUserInfo(user({ uid: '42', vip: 'VIP1' }));
+    expect([heldAccount()?.userInfo === model.userInfo, model.userInfo?.uid, model.isLogin, seen.count > 0]).toEqual([
+      true,
+      '42',
+      true,
+      true,
+    ]);
   });
 });
 

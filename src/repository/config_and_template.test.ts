@@ -4,8 +4,6 @@ import { KEY_MULTI_LANGUAGE } from '@/constant/keys';
 import { Config } from '@/util/config';
 import { LanguageBaseline } from '@/localizations/language_baseline';
 import type { LanguageMap } from '@/localizations/language_map';
-// biome-ignore lint/style/noRestrictedImports: the language sync is checked against the app-wide model whose maps it reads
-import { MultiLanguage } from '@/models/multi_language';
 import { createMemoryPreferences, type MemoryPreferences } from '@/platform/preferences/memory';
 import { preferencesSlot } from '@/platform/preferences';
 import { LocalStorage } from '@/util/local_storage';
@@ -23,6 +21,8 @@ const locale = (tag: string) => {
   const [languageCode, countryCode] = tag.split('-');
   return { locale: { languageCode, countryCode } };
 };
+/** The held maps as the repository reads them: the `languages` of the app's language model. */
+const held = (languages: LanguageMap) => ({ languages });
 const baseline: LanguageMap = {
   'zh-CN': { langkeys: { TR_ALL: '全部', TR_MALL_TITLE: '商城' } },
   'en-US': { langkeys: { TR_ALL: 'All', TR_MALL_TITLE: 'Mall' } },
@@ -73,14 +73,14 @@ describe('language sync', () => {
     },
     {
       name: 'English without an id of its own: the Chinese answer lands under zh-CN, English stays',
-      models: () => ({ multiLanguage: new MultiLanguage(baseline), localizations: locale('en-US') }),
+      models: () => ({ multiLanguage: held(baseline), localizations: locale('en-US') }),
       langId: DEFAULT_LANG_ID,
       expected: { 'zh-CN': '服务公告：春节期间客服回复可能延迟', 'en-US': undefined },
     },
     {
       name: 'English with its own id gets the English answer',
       models: () => ({
-        multiLanguage: new MultiLanguage({
+        multiLanguage: held({
           ...baseline,
           'en-US': { langid: 'ven31ausxq', langkeys: { TR_ALL: 'All' } },
         }),
@@ -103,7 +103,7 @@ describe('language sync', () => {
 
   test('the same answer twice is stored once and still returned', async () => {
     const repo = new StaticConfigurationRepository(() => me.http);
-    const models = { multiLanguage: new MultiLanguage(baseline), localizations: locale('zh-CN') };
+    const models = { multiLanguage: held(baseline), localizations: locale('zh-CN') };
     const first = await repo.getLanguage(models);
     const writes: string[] = [];
     const opened = await prefs.open();
@@ -129,7 +129,7 @@ describe('language sync', () => {
     { name: 'a failure', answer: null },
   ])('$name: nothing merged, nothing stored', async ({ answer }) => {
     const repo = new StaticConfigurationRepository(() => ({ netFetch: async () => answer }) as never);
-    expect(await repo.getLanguage({ multiLanguage: new MultiLanguage(baseline) })).toBeNull();
+    expect(await repo.getLanguage({ multiLanguage: held(baseline) })).toBeNull();
     expect(LocalStorage.getString(KEY_MULTI_LANGUAGE)).toBeNull();
   });
 

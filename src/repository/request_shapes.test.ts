@@ -1,40 +1,20 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import ts from 'typescript';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { Codes } from '../../service/lib/errors';
-import { SIGNED_PATHS } from '../../service/routes/signing';
+import { describe, expect, test } from 'vitest';
 import { CollectForm } from '@/entity/collect_form';
 import { ReateKeychainParm } from '@/entity/disc';
-import { Good } from '@/entity/goods';
+import { Good, GoodVal } from '@/entity/goods';
 import { Cards } from '@/entity/order';
-import { UploadTask, UploadTaskInfo } from '@/entity/transfer_queue';
-import { CancelToken } from '@/http_manager/cancel_token';
-import { HttpManager, type NetFetchArgs } from '@/http_manager/http_manager';
-import type { NotSuccessException } from '@/http_manager/not_success_exception';
-import { RecordingDeps, useHosts } from '@/http_manager/http_test_support';
-import type { HttpResponse, Options } from '@/http_manager/http_types';
-import { RetryHttpManager } from '@/http_manager/retry_api/retry_http_manager';
-// biome-ignore lint/style/noRestrictedImports: each test starts from a fresh app-wide account
-import { UserStatusModel } from '@/models/user_status_model';
-import { preferencesSlot } from '@/platform/preferences';
-import { createMemoryPreferences } from '@/platform/preferences/memory';
-import { settingsFilesSlot } from '@/platform/settings_file';
-import { createMemorySettingsFiles } from '@/platform/settings_file/memory';
-// biome-ignore lint/style/noRestrictedImports: the upload requests are checked as the upload engine sends them
-import { UpLoadCallBack } from '@/upload/upload_call_back';
-// biome-ignore lint/style/noRestrictedImports: the upload requests are checked as the upload engine sends them
-import { resetUploadDeps, setUploadDeps } from '@/upload/upload_deps';
-// biome-ignore lint/style/noRestrictedImports: the upload requests are checked as the upload engine sends them
-import { UploadFileItemManage } from '@/upload/upload_file_item_manager';
-// biome-ignore lint/style/noRestrictedImports: the upload requests are checked as the upload engine sends them
-import { UploadManage } from '@/upload/upload_manager';
-// biome-ignore lint/style/noRestrictedImports: the upload requests are checked as the upload engine sends them
-import type { UploadFileUtils } from '@/upload/upload_file_utils';
-import { LocalStorage } from '@/util/local_storage';
-import { Storage } from '@/util/storage';
-import { GoodVal } from '@/entity/goods';
-import { RepoService } from '@/repository/testing/repo_service';
+import { UploadTask } from '@/entity/transfer_queue';
+import {
+  checkRequestShapes,
+  EMPTY_TEXT,
+  type Group,
+  group,
+  NONE,
+  servicePaths,
+  sourceFiles,
+  tabledPaths,
+} from '@/repository/testing/request_shapes';
 import { Api } from './api';
 import { CollectFileRepository } from './collect_file_repository';
 import { CompressRepository } from './compress_repository';
@@ -60,173 +40,8 @@ import { TransferRecordRepository } from './transfer_record_repository';
 import { UploadRepository } from './upload_repository';
 import { UserRepository } from './user_repository';
 
-// Every request the client sends to the service, as the service reads it: the method and path, the body's keys in
-// their order with the JSON type of each value (nested objects and lists spelt out), and the query. Each call runs
-// through recording clients that answer with an empty success, so every method runs to its end.
-//
-// The notation of a body: `key:type` pairs in order, the types text, int, number, bool, null, `{…}` for an object
-// with its own pairs and `[type]` for a list whose entries all have that type ("[]" an empty list); "(none)" for a
-// request without a body, "(empty text)" for a body of zero length.
-
-const NONE = '(none)';
-const EMPTY_TEXT = '(empty text)';
-
-/** The type notation of one JSON value. */
-function typeOf(v: unknown): string {
-  if (v === null) return 'null';
-  if (typeof v === 'string') return 'text';
-  if (typeof v === 'boolean') return 'bool';
-  if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'number';
-  if (Array.isArray(v)) {
-    const kinds = [...new Set(v.map(typeOf))];
-    return `[${kinds.join('|')}]`;
-  }
-  if (typeof v === 'object') return `{${pairsOf(v as Record<string, unknown>)}}`;
-  return typeof v;
-}
-
-function pairsOf(o: Record<string, unknown>): string {
-  return Object.entries(o)
-    .map(([k, v]) => `${k}:${typeOf(v)}`)
-    .join(' ');
-}
-
-/** The notation of a body as it left the client (JSON text, a value, or nothing). */
-function bodyOf(data: unknown): string {
-  if (data === undefined || data === null) return NONE;
-  if (data === '') return EMPTY_TEXT;
-  const value = typeof data === 'string' ? JSON.parse(data) : data;
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return `(not an object: ${typeOf(value)})`;
-  return pairsOf(value as Record<string, unknown>);
-}
-
-interface Sent {
-  /** "POST /ap/…", "GET /ag/…". */
-  request: string;
-  body: string;
-  query: string;
-  /** What the client handed to its transport, to send again to the local service. */
-  method: string;
-  url: string;
-  data: unknown;
-  queryParameters?: Record<string, unknown>;
-}
-
-const sent: Sent[] = [];
-
-function record(method: string | undefined, url: string, data: unknown, query?: Record<string, unknown>) {
-  const verb = (method ?? 'POST').toUpperCase();
-  sent.push({
-    request: `${verb} ${url}`,
-    body: bodyOf(data),
-    query: query ? pairsOf(query) : '',
-    method: verb,
-    url,
-    data,
-    queryParameters: query,
-  });
-}
-
-const EMPTY_SUCCESS = { code: 0, message: '', data: null };
-
-/** The main client: `netFetch` and the static operations' client record what they are given. */
-class MainRecorder extends HttpManager {
-  constructor(deps: RecordingDeps) {
-    super(() => deps);
-  }
-
-  override getHost(): string {
-    return '';
-  }
-
-  override async getAuthorization(): Promise<string | null> {
-    return 'token';
-  }
-
-  override async netFetch(url: string, data?: unknown, options: Options = {}, args: NetFetchArgs = {}) {
-    record(options.method, url, data, args.queryParameters);
-    return EMPTY_SUCCESS;
-  }
-
-  override gDio(): never {
-    return {
-      request: async (
-        url: string,
-        a: { data?: unknown; queryParameters?: Record<string, unknown>; options?: Options },
-      ) => {
-        record(a.options?.method, url, a.data, a.queryParameters);
-        return { data: null, extra: { klvEmptyData: true } } as unknown as HttpResponse;
-      },
-    } as never;
-  }
-}
-
-/** The retrying client of the upload engine's per-file calls and the order query; it answers nothing. */
-class RetryRecorder extends RetryHttpManager {
-  constructor(deps: RecordingDeps) {
-    super(() => deps);
-  }
-
-  override getHost(): string {
-    return '';
-  }
-
-  override async netFetch(path: string, data: unknown, _headers: unknown, options: Options) {
-    record(options.method, path, data);
-    return null;
-  }
-
-  override async netFetchAllResult(data: unknown, options: Options) {
-    record(options.method, '/ap/uploadv2/psurl', data);
-    return null;
-  }
-}
-
-interface Clients {
-  http: () => MainRecorder;
-  retry: () => RetryRecorder;
-}
-
-/**
- * One call: the method's name (a variant of the same method adds its case in brackets), the call, the request
- * ("METHOD path"; POST when no method is written), the body, and the query when there is one.
- */
-type Row<R> = [string, (r: R) => Promise<unknown>, string, string, string?];
-
-interface Group {
-  name: string;
-  /** The methods a row must exist for. */
-  methods: string[];
-  rows: Row<never>[];
-  make: (c: Clients) => unknown;
-}
-
-/** The methods of a class that are not service calls of their own. */
-const HELPERS = new Set([
-  'constructor',
-  'post',
-  'get',
-  'yes',
-  'saveLoginToken',
-  'loggedIn',
-  'limitOrToast',
-  'postSigning',
-  'getForeign',
-  'fetchSimpleList',
-]);
-
-function instanceMethods(cls: { prototype: object }): string[] {
-  return Object.getOwnPropertyNames(cls.prototype).filter((m) => !HELPERS.has(m));
-}
-
-function group<R>(
-  cls: { name: string; prototype: object },
-  make: (c: Clients) => R,
-  rows: Row<R>[],
-  methods = instanceMethods(cls),
-): Group {
-  return { name: cls.name, methods, rows: rows as Row<never>[], make };
-}
+// Every call of the repositories, as the service reads it (the notation of a body is that of
+// repository/testing/request_shapes.ts). The upload engine's own calls are tabled beside the engine.
 
 const screen = { mounted: true };
 const quiet = () => {};
@@ -260,37 +75,6 @@ function keychainParm() {
 }
 
 const verifiArg = { name: '张三', idCard: '110101199003070000', phone: '13800000000', code: '1234', phoneToken: 'pt' };
-
-// The upload engine's per-file calls, driven through the engine's own steps.
-const uploadTask = new UploadTaskInfo(2, 'b', 't', 'u', 'up', true, 1, 10);
-
-function fileUpload(secondForm = false): UploadManage {
-  const m = new UploadManage();
-  m.taskInfo = uploadTask;
-  m.fileName = 'a.txt';
-  m.filePath = '/tmp/a.txt';
-  m.partCount = 2;
-  m.callBack = new UpLoadCallBack();
-  if (secondForm) m.fileUtils = { getFileTotalMd55: async () => 'c'.repeat(40) } as unknown as UploadFileUtils;
-  return m;
-}
-
-function partUpload(): UploadFileItemManage {
-  const callbacks = { success: quiet, failure: quiet, progress: quiet };
-  return new UploadFileItemManage(
-    new CancelToken(),
-    0,
-    10,
-    {} as UploadFileUtils,
-    [],
-    true,
-    'a.txt',
-    uploadTask,
-    callbacks,
-  );
-}
-
-const firstPart = { md5: 'm'.repeat(32), sha1: 's'.repeat(40) } as never;
 
 const GROUPS: Group[] = [
   group(FileAndTaskRepository, (c) => new FileAndTaskRepository(c.http), [
@@ -592,39 +376,6 @@ const GROUPS: Group[] = [
     ],
     ['getPfPsData', (r) => r.getPfPsData(screen), '/ap/upload/pfpsurl', NONE],
   ]),
-
-  group(
-    UploadManage,
-    () => null,
-    [
-      [
-        '_upLoadFast',
-        () => fileUpload()._upLoadFast(firstPart, false),
-        '/ap/uploadv2/fast',
-        'hash:{cm1:text cs1:text} uf:{boxid:text preid:text name:text} upId:text',
-      ],
-      [
-        '_upLoadFast (the second form)',
-        () => fileUpload(true)._upLoadFast(firstPart, true),
-        '/ap/uploadv2/fast',
-        'hash:{cm1:text cs1:text cm:text} uf:{boxid:text preid:text name:text} upId:text',
-      ],
-      [
-        '_uploadComplete',
-        () => fileUpload()._uploadComplete(),
-        '/ap/uploadv2/complete',
-        'ispart:bool fname:text upId:text location:{boxid:text preid:text}',
-      ],
-      ['cancelUpLoad', () => fileUpload().cancelUpLoad(), '/ap/uploadv2/stop', 'fname:text up_id:text'],
-      [
-        'uploadItem (a part address)',
-        () => partUpload().uploadItem(true),
-        '/ap/uploadv2/psurl',
-        'ispart:bool fname:text partnu:int fsize:int upId:text',
-      ],
-    ],
-    ['_upLoadFast', '_uploadComplete', 'cancelUpLoad', 'uploadItem'],
-  ),
 
   group(PreviewRepository, (c) => new PreviewRepository(c.http), [
     [
@@ -936,66 +687,6 @@ const GROUPS: Group[] = [
   ),
 ];
 
-const ROWS = GROUPS.flatMap((g) => g.rows.map((row) => [`${g.name}.${row[0]}`, g, row] as const));
-
-/** The method a row is for (its name without the case in brackets). */
-const methodOf = (label: string) => label.replace(/ \(.*\)$/, '');
-
-/** The request of a row as recorded: POST unless the row names its method. */
-const requestOf = (path: string) => (/^[A-Z]+ /.test(path) ? path : `POST ${path}`);
-
-/** Runs a row's call through the recording clients; the request of the row as it was recorded. */
-async function sendRow(g: Group, [, call, path]: Row<never>): Promise<Sent> {
-  sent.length = 0;
-  const deps = new RecordingDeps();
-  const http = new MainRecorder(deps);
-  const retry = new RetryRecorder(deps);
-  const clients: Clients = { http: () => http, retry: () => retry };
-  Api.http = () => http;
-  setUploadDeps({
-    http: () => http,
-    retryHttp: () => retry,
-    uploadRepository: () => new UploadRepository(() => http),
-  });
-  await call(g.make(clients) as never);
-  const request = requestOf(path);
-  const found = sent.find((s) => s.request === request);
-  expect(found, `nothing was sent as ${request}; sent: ${sent.map((s) => s.request).join(', ')}`).toBeDefined();
-  return found!;
-}
-
-async function freshState() {
-  TemplateRepository.clearCaches();
-  preferencesSlot.set(createMemoryPreferences());
-  LocalStorage._reset();
-  await LocalStorage.init();
-  settingsFilesSlot.set(createMemorySettingsFiles());
-  Storage._reset();
-  await Storage.init();
-  UserStatusModel.discardInstance();
-}
-
-describe('request bodies as the service reads them', () => {
-  const api = Api.http;
-
-  beforeEach(async () => {
-    useHosts(['http://127.0.0.1:9']);
-    await freshState();
-  });
-
-  afterEach(() => {
-    Api.http = api;
-    resetUploadDeps();
-    TemplateRepository.clearCaches();
-  });
-
-  test.each(ROWS)('%s', async (_label, g, row) => {
-    const found = await sendRow(g, row);
-    expect(found.body).toBe(row[3]);
-    expect(found.query).toBe(row[4] ?? '');
-  });
-});
-
 /**
  * Refusals of a fresh account's state, which the service gives under the same code as a malformed request: each
  * names what the account lacks, so the body was read.
@@ -1011,70 +702,15 @@ const ACCOUNT_STATE_REFUSALS: Record<string, string[]> = {
   'UserRepository.cancelRenew': ['没有找到该自动续费'],
 };
 
-// The same requests sent to the local service by a new account, signed where the service asks for a signature: none
-// may be refused as a malformed request. The disc and folder of a row become the account's own; its other ids name
-// nothing that exists, so many answers are refusals of another kind (not found, a wrong code), which say the service
-// read the body and looked further. The text page of a preview goes to the address the gate gave, not to the service.
-describe('the local service reads every body the client sends', () => {
-  const api = Api.http;
-  let service: RepoService;
+checkRequestShapes(GROUPS, { refusals: ACCOUNT_STATE_REFUSALS });
 
-  beforeAll(async () => {
-    service = await RepoService.start();
-  });
+/**
+ * Paths the client names that are not requests of their own: the signing step reads the service clock before a
+ * signed request; the stand-in cashier of the local service plays the payment providers (no service endpoint).
+ */
+const NOT_REQUESTS = new Set(['/ag/time', '/ap/standin/cashier', '/ap/standin/pay']);
 
-  afterAll(() => service.close());
-
-  beforeEach(freshState);
-
-  afterEach(() => {
-    Api.http = api;
-    resetUploadDeps();
-    TemplateRepository.clearCaches();
-  });
-
-  test.each(ROWS.filter(([, , row]) => /^(?:[A-Z]+ )?\/a[pg]\//.test(row[2])))('%s', async (label, g, row) => {
-    useHosts(['http://127.0.0.1:9']);
-    const found = await sendRow(g, row);
-    const account = service.account();
-    const client = new HttpManager(() => account.deps);
-    // the disc and folder of the rows are the new account's own, so a disc's calls read on past the disc
-    const own: Record<string, string> = { b: account.bid, b2: account.bid, p: account.rootFid };
-    const mine = (_k: string, v: unknown) => (typeof v === 'string' && Object.hasOwn(own, v) ? own[v] : v);
-    const data =
-      typeof found.data === 'string' && found.data !== ''
-        ? JSON.stringify(JSON.parse(found.data), mine)
-        : found.data !== null && typeof found.data === 'object'
-          ? JSON.parse(JSON.stringify(found.data), mine)
-          : found.data;
-    const path = found.url.split('?')[0];
-    const refusals: NotSuccessException[] = [];
-    await client.netFetch(
-      found.url,
-      data,
-      { method: found.method },
-      {
-        queryParameters: found.queryParameters,
-        needEncrypt: SIGNED_PATHS.has(path),
-        errorCallback: (e) => {
-          refusals.push(e);
-        },
-      },
-    );
-    // a malformed request, or an answer the client could not take (400 transport, 401 not an envelope)
-    const malformed = refusals
-      .filter((e) => e.code === Codes.badRequest || e.code === 400 || e.code === 401)
-      .map((e) => e.msg);
-    expect(malformed).toEqual(ACCOUNT_STATE_REFUSALS[label] ?? []);
-  });
-});
-
-describe('the table holds every call', () => {
-  test.each(GROUPS.map((g) => [g.name, g] as const))('every call of %s has a row, and every row a call', (_n, g) => {
-    const rowed = [...new Set(g.rows.map((r) => methodOf(r[0])))].sort();
-    expect(rowed).toEqual([...g.methods].sort());
-  });
-
+describe('the table holds every repository and every path', () => {
   test('every repository of this folder is in the table', async () => {
     const modules = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts'], { eager: true });
     const repositories = Object.values(modules)
@@ -1086,43 +722,14 @@ describe('the table holds every call', () => {
     expect(repositories.filter((r) => !tabled.has(r))).toEqual([]);
   });
 
-  test('every service path the client names is a path of the table', () => {
+  test('every service path the client names outside the upload engine is a path of the table', () => {
     const src = join(import.meta.dirname, '..');
-    const tabled = new Set(ROWS.map(([, , row]) => requestOf(row[2]).split(' ')[1].split('?')[0]));
-    // Named by the client but not requests of its own: the signing step reads the service clock before a signed
-    // request; the stand-in cashier of the local service plays the payment providers (no service endpoint).
-    const notRequests = new Set(['/ag/time', '/ap/standin/cashier', '/ap/standin/pay']);
-    const missing: string[] = [];
-    for (const file of sourceFiles(src)) {
-      const text = readFileSync(file, 'utf8');
-      if (!/\/a[pg]\//.test(text)) continue;
-      for (const path of servicePaths(file, text)) {
-        if (!tabled.has(path) && !notRequests.has(path)) missing.push(`${relative(src, file)}: ${path}`);
-      }
-    }
+    const tabled = tabledPaths(GROUPS);
+    const missing = sourceFiles(src)
+      .filter((file) => !relative(src, file).startsWith('upload/'))
+      .flatMap((file) => servicePaths(file).map((path) => [relative(src, file), path] as const))
+      .filter(([, path]) => !tabled.has(path) && !NOT_REQUESTS.has(path))
+      .map(([file, path]) => `${file}: ${path}`);
     expect(missing).toEqual([]);
   });
 });
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const path = join(dir, e.name);
-    if (e.isDirectory()) return e.name === 'testing' ? [] : sourceFiles(path);
-    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : [];
-  });
-}
-
-/** The service paths ("/ap/…", "/ag/…") written as text in a source file, comments left aside. */
-function servicePaths(file: string, text: string): string[] {
-  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX);
-  const found: string[] = [];
-  const visit = (node: ts.Node) => {
-    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isTemplateHead(node)) {
-      const m = /^\/a[pg]\/[\w/]+/.exec(node.text);
-      if (m) found.push(m[0]);
-    }
-    ts.forEachChild(node, visit);
-  };
-  visit(source);
-  return found;
-}

@@ -14,8 +14,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { RetryHttpManager } from '@/http_manager/retry_api/retry_http_manager';
 import { PDInfo, PreviewNum, UnReadMessage, UserSpace } from '@/entity/space_quota';
 import { TrafficInfo } from '@/entity/traffic_info';
-// biome-ignore lint/style/noRestrictedImports: the account calls are checked against the app-wide account they update
-import { UserStatusModel } from '@/models/user_status_model';
+import type { UserInfo } from '@/entity/user_info';
 import { fileStoreSlot } from '@/platform/file_store';
 import { createNodeFileStore } from '@/platform/file_store/node';
 import { preferencesSlot } from '@/platform/preferences';
@@ -27,10 +26,23 @@ import { LocalStorage } from '@/util/local_storage';
 import { Storage } from '@/util/storage';
 import { ToastUtils } from '@/util/toast_utils';
 import { RecordingHttpManager, RepoService } from '@/repository/testing/repo_service';
+import { type HeldAccount, installHeldAccount } from './held_account';
 import { type ScreenContext, UserRepository } from './user_repository';
 
 let service: RepoService;
 let root: string;
+
+/** The app-wide account as the account calls reach it: the user last handed to it, and how many were. */
+class HeldUser implements HeldAccount {
+  userInfo: UserInfo | null = null;
+  updates = 0;
+
+  async updateUserInfo(user: UserInfo | null): Promise<void> {
+    this.userInfo = user;
+    this.updates += 1;
+  }
+}
+let held: HeldUser;
 
 beforeAll(async () => {
   service = await RepoService.start();
@@ -101,7 +113,8 @@ beforeEach(async () => {
   settingsFilesSlot.set(createMemorySettingsFiles());
   Storage._reset();
   await Storage.init();
-  UserStatusModel.discardInstance();
+  held = new HeldUser();
+  installHeldAccount(() => held);
 });
 afterEach(async () => {
   await rm(root, { recursive: true, force: true });
@@ -129,7 +142,7 @@ describe('anonymous token and user information', () => {
     const guest = await d.repo.getUserInfo(d.screen);
     expect(guest?.uid).toBe('');
     expect(guest?.vip).toBe('ANONYMOUS');
-    expect(new UserStatusModel().userInfo?.vip).toBe('ANONYMOUS');
+    expect(held.userInfo?.vip).toBe('ANONYMOUS');
     expect(lastBodyText(d)).toBe('{"plat":"android","deviceid":"dev-1"}');
   });
 
@@ -173,7 +186,8 @@ describe('anonymous token and user information', () => {
     const user = await d.repo.getUserInfo(d.screen);
     expect(d.http.sent.filter((r) => r.url.endsWith('/ap/user/userinfo'))).toHaveLength(2);
     expect(user?.uid).toBe(member.user.uid);
-    expect(new UserStatusModel().userInfo?.uid).toBe(member.user.uid);
+    // the answer given to the replaced token never reached the held account
+    expect([held.userInfo?.uid, held.updates]).toEqual([member.user.uid, 1]);
   });
 
   test('an ended log-in (1005) clears both clients and leaves the held user alone', async () => {
@@ -186,7 +200,7 @@ describe('anonymous token and user information', () => {
     expect(d.deps.tokens.userToken).toBeNull();
     expect(await d.retry.getAuthorization()).toBeNull();
     expect(d.deps.tokens.events).toContain('EVENT_CODE_CLEAR_LOGIN_STATE');
-    expect(new UserStatusModel().userInfo?.uid).toBe(before?.uid);
+    expect([held.userInfo, held.updates]).toEqual([before, 1]);
     expect(await toasts()).toEqual([]);
   });
 });
@@ -235,7 +249,7 @@ describe('log-ins', () => {
     expect(await d.retry.getAuthorization()).toBe(token);
     const user = await d.repo.getUserInfo(d.screen);
     expect(user?.name).toBe(expectName);
-    expect(new UserStatusModel().isLogin).toBe(true);
+    expect(held.userInfo).toBe(user);
   });
 
   test('the password leaves enciphered, with the country code only for a mainland number', async () => {
@@ -503,11 +517,9 @@ describe('assets, quotas and records', () => {
       // only a bank-card renewal is cancelled through the service
       p.renew = { orderid: 'R1', product: '月度会员', nextPrice: '1500', nextTime: '1800000000', method: 'bankpay' };
     });
-    const held = new UserStatusModel();
-    let notified = 0;
-    held.addListener(() => notified++);
+    const updates = held.updates;
     expect((await d.repo.getPaidInfo(d.screen))?.boxStatus).toBe(2);
-    expect([held.userInfo?.clearBox?.boxStatus, notified]).toEqual([2, 0]);
+    expect([held.userInfo?.clearBox?.boxStatus, held.updates - updates]).toEqual([2, 0]);
     expect(await d.repo.diskFreeRecover(d.screen)).toBe(true);
     expect(await d.repo.paidDel(d.screen)).toBe(false);
 

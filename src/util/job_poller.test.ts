@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { ManualClock } from '@/download/testing/engine_testing';
+import { ManualPollClock } from '@/util/testing/manual_poll_clock';
 import { JobPoller } from './job_poller';
 
 /** A poller whose every tick records its run's `live` and leaves its ask hanging. */
 function poller(options: { periodMs?: number; once?: boolean } = {}) {
-  const clock = new ManualClock();
+  const clock = new ManualPollClock();
   const ticks: (() => boolean)[] = [];
   const p = new JobPoller(clock, (live) => ticks.push(live), options);
   return { clock, ticks, p };

@@ -1,7 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { VipAdInfo } from '@/entity/membership';
-import { Notice } from '@/entity/notice_list';
-import { type ShowingMarks, serviceDayText, takeEventShowing, takeVipAdShowing } from './marketing_rules';
+import {
+  type EventNoticeTerms,
+  type ShowingMarks,
+  serviceDayText,
+  takeEventShowing,
+  takeVipAdShowing,
+  type VipAdTerms,
+} from './marketing_rules';
 
 function memoryMarks(): ShowingMarks & { values: Map<string, string | number> } {
   const values = new Map<string, string | number>();
@@ -14,6 +19,14 @@ function memoryMarks(): ShowingMarks & { values: Map<string, string | number> } 
   };
 }
 
+/** A sale advert with a cycle of `popCycleHours` and the service's time `popTime`, when given. */
+const advert = (popCycleHours: number, popTime: string | null = null): VipAdTerms => ({
+  popTime,
+  popCycleHours,
+  langkey: null,
+  randSubPrice: null,
+});
+
 const at = (day: number, hour: number, minute = 0) => new Date(2024, 0, day, hour, minute).getTime();
 
 describe('the sale advert cycle', () => {
@@ -24,7 +37,7 @@ describe('the sale advert cycle', () => {
     ['earlier than the last showing', at(1, 8), false],
   ])('shown at 09:00, then %s', (_name, later, shown) => {
     const marks = memoryMarks();
-    const ad = VipAdInfo.fromJson({ popCycle: 24 });
+    const ad = advert(24);
     expect(takeVipAdShowing(ad, at(1, 9), marks)).toBe(true);
     expect(marks.values.get('KEY_SHOW_VIP_AD_TIME')).toBe(at(1, 9));
     expect(takeVipAdShowing(ad, later, marks)).toBe(shown);
@@ -34,19 +47,22 @@ describe('the sale advert cycle', () => {
   test('"popTime" is the reference time when it is a number of seconds; otherwise the current time is', () => {
     const marks = memoryMarks();
     const pop = at(5, 20) / 1000;
-    expect(takeVipAdShowing(VipAdInfo.fromJson({ popTime: String(pop), popCycle: 3 }), at(1, 9), marks)).toBe(true);
+    expect(takeVipAdShowing(advert(3, String(pop)), at(1, 9), marks)).toBe(true);
     expect(marks.values.get('KEY_SHOW_VIP_AD_TIME')).toBe(pop * 1000);
     // the same sale time again: within the cycle, whatever the clock says
-    expect(takeVipAdShowing(VipAdInfo.fromJson({ popTime: String(pop), popCycle: 3 }), at(9, 9), marks)).toBe(false);
+    expect(takeVipAdShowing(advert(3, String(pop)), at(9, 9), marks)).toBe(false);
     const other = memoryMarks();
-    expect(takeVipAdShowing(VipAdInfo.fromJson({ popTime: '20:00' }), at(3, 7), other)).toBe(true);
+    expect(takeVipAdShowing(advert(24, '20:00'), at(3, 7), other)).toBe(true);
     expect(other.values.get('KEY_SHOW_VIP_AD_TIME')).toBe(at(3, 7));
   });
 });
 
 describe('the event showing', () => {
-  const notice = (popup: number | null, svrTime: number) =>
-    Notice.fromJson({ noticeId: 'n7', svrTime: String(svrTime / 1000), ...(popup === null ? {} : { popup }) });
+  const notice = (popup: number | null, svrTime: number, noticeId = 'n7'): EventNoticeTerms => ({
+    noticeId,
+    svrTime: String(svrTime / 1000),
+    popup,
+  });
 
   test.each([
     ['0: once in all', 0, [true, false, false]],
@@ -62,9 +78,7 @@ describe('the event showing', () => {
   test('each notice keeps its own day; the day is written with four, two and two digits', () => {
     const marks = memoryMarks();
     expect(takeEventShowing(notice(0, at(1, 9)), marks)).toBe(true);
-    expect(
-      takeEventShowing(Notice.fromJson({ noticeId: 'n8', popup: 0, svrTime: String(at(1, 9) / 1000) }), marks),
-    ).toBe(true);
+    expect(takeEventShowing(notice(0, at(1, 9), 'n8'), marks)).toBe(true);
     expect(serviceDayText(new Date(987, 2, 4).getTime() / 1000)).toBe('0987-03-04');
   });
 });

@@ -1,7 +1,5 @@
 import { KEY_SHOW_VIP_AD_TIME, keyShowDouble11EventTime } from '@/constant/keys';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import type { VipAdInfo } from '@/entity/membership';
-import type { Notice } from '@/entity/notice_list';
 import { LocalStorage } from './local_storage';
 import { NumUtil, parseIntStrict } from './num_util';
 
@@ -13,6 +11,27 @@ export interface ShowingMarks {
   save(key: string, value: string): unknown;
 }
 
+/** What the sale advert's rules read of its record (the service's VIP advert). */
+export interface VipAdTerms {
+  /** The service's time in seconds, decimal text. */
+  readonly popTime: string | null;
+  /** Hours between two showings. */
+  readonly popCycleHours: number;
+  /** The title's text key, then the message's, whose "{1}" takes the discount. */
+  readonly langkey: readonly string[] | null;
+  /** The discount in hundredths of the currency unit. */
+  readonly randSubPrice: number | null;
+}
+
+/** What the event dialog's rule reads of its notice record. */
+export interface EventNoticeTerms {
+  readonly noticeId: string | null;
+  /** The service's time, seconds, decimal text. */
+  readonly svrTime: string | null;
+  /** 0 pops up once only; anything else at most once a day. */
+  readonly popup: number | null;
+}
+
 const HOUR_MS = 3_600_000;
 
 /**
@@ -20,7 +39,7 @@ const HOUR_MS = 3_600_000;
  * number, else `nowMs`. A "popTime" that is no number counts as absent: read as 0 it would make every start look
  * like a new cycle.
  */
-export function vipAdReferenceMs(info: VipAdInfo, nowMs: number): number {
+export function vipAdReferenceMs(info: VipAdTerms, nowMs: number): number {
   const popSeconds = parseIntStrict(info.popTime);
   return popSeconds === undefined ? nowMs : popSeconds * 1000;
 }
@@ -29,7 +48,7 @@ export function vipAdReferenceMs(info: VipAdInfo, nowMs: number): number {
  * Whether the sale advert is due at `referenceMs`, given the reference time of the last one shown (0 or absent:
  * never shown): strictly more than "popCycle" whole hours (24 when unset) must lie between the two.
  */
-export function vipAdDue(info: VipAdInfo, referenceMs: number, lastMs: number | null): boolean {
+export function vipAdDue(info: VipAdTerms, referenceMs: number, lastMs: number | null): boolean {
   if (!lastMs) return true;
   return Math.floor((referenceMs - lastMs) / HOUR_MS) > info.popCycleHours;
 }
@@ -38,7 +57,7 @@ export function vipAdDue(info: VipAdInfo, referenceMs: number, lastMs: number | 
  * Whether the VIP sale advert may show now, and if so its showing is recorded (the reference time of
  * `vipAdReferenceMs`).
  */
-export function takeVipAdShowing(info: VipAdInfo, nowMs: number, marks: ShowingMarks = LocalStorage): boolean {
+export function takeVipAdShowing(info: VipAdTerms, nowMs: number, marks: ShowingMarks = LocalStorage): boolean {
   const reference = vipAdReferenceMs(info, nowMs);
   if (!vipAdDue(info, reference, marks.getIntAcNull(KEY_SHOW_VIP_AD_TIME))) return false;
   void marks.saveInt(KEY_SHOW_VIP_AD_TIME, reference);
@@ -65,7 +84,7 @@ export function eventDialogDue(popup: number | null, stored: string | null, toda
  * Whether the event dialog of a notice may show, and if so the service's day ("svrTime") is recorded under the
  * notice's own key.
  */
-export function takeEventShowing(notice: Notice, marks: ShowingMarks = LocalStorage): boolean {
+export function takeEventShowing(notice: EventNoticeTerms, marks: ShowingMarks = LocalStorage): boolean {
   const key = keyShowDouble11EventTime(notice.noticeId ?? '');
   const day = serviceDayText(parseIntStrict(notice.svrTime) ?? 0);
   const due = eventDialogDue(notice.popup, marks.getString(key), day);
@@ -87,7 +106,7 @@ export function vipAdPriceText(randSubPrice: number | null | undefined): string 
  * The sale advert's title and subtitle: the texts of its two keys, "{1}" of the second the discount. With fewer
  * than two keys the advert shows without texts (its showing is already recorded at that point).
  */
-export function vipAdTexts(info: VipAdInfo): { title: string; subtitle: string } {
+export function vipAdTexts(info: VipAdTerms): { title: string; subtitle: string } {
   const keys = info.langkey ?? [];
   if (keys.length < 2) return { title: '', subtitle: '' };
   return {

@@ -1,6 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
 import { KEY_INSTALLER_PACKAGE, KEY_UPDATE_CHANNEL } from '@/constant/keys';
-import { CheckUpdate } from '@/entity/check_update';
 import { preferencesSlot } from '@/platform/preferences';
 import { createMemoryPreferences } from '@/platform/preferences/memory';
 import { LocalStorage } from './local_storage';
@@ -25,8 +24,7 @@ test.each([
 });
 
 test('an asset package is fetched exactly when the answer says one is new', () => {
-  const answer = (brUpdated: boolean | null) => Object.assign(new CheckUpdate(), { brUpdated });
-  expect([true, false, null].map((b) => UpdatePolicy.shouldDownloadAssetPackage(answer(b)))).toEqual([
+  expect([true, false, null].map((brUpdated) => UpdatePolicy.shouldDownloadAssetPackage({ brUpdated }))).toEqual([
     true,
     false,
     false,

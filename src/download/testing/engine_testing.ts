@@ -1,45 +1,25 @@
 import type { FileSign } from '@/entity/transfer_queue';
 import type { FileStore } from '@/platform/file_store';
 import { DownLoadFileItemDatabaseHelper } from '@/db/download_file_item_database_helper';
-import type {
-  DownloadEngineDeps,
-  DownloadSigner,
-  EngineClock,
-  FastUrlCache,
-  TimerHandle,
-} from '@/download/download_deps';
+import type { DownloadEngineDeps, DownloadSigner, EngineClock, FastUrlCache } from '@/download/download_deps';
 import type { ByteReader, PieceHttp, PieceRequest } from '@/download/piece_http';
+import { ManualPollClock } from '@/util/testing/manual_poll_clock';
 
-/** A clock that moves only when the test says so; its intervals fire as time passes them. */
-export class ManualClock implements EngineClock {
-  private t = 1_700_000_000_000;
-  private nextId = 1;
-  private readonly intervals = new Map<number, { fn: () => void; ms: number; due: number }>();
+/** The poll clock with waits as well: a sleep ends once the test has moved time past it. */
+export class ManualClock extends ManualPollClock implements EngineClock {
   private sleepers: { due: number; wake: () => void }[] = [];
   /** Every sleep asked for, in milliseconds, in order. */
   readonly sleeps: number[] = [];
 
   /** With instant sleeps every wait ends at once; otherwise waits end only as the test advances time. */
-  constructor(private readonly instantSleep = false) {}
-
-  now(): number {
-    return this.t;
-  }
-
-  setInterval(fn: () => void, ms: number): TimerHandle {
-    const id = this.nextId++;
-    this.intervals.set(id, { fn, ms, due: this.t + ms });
-    return id;
-  }
-
-  clearInterval(handle: TimerHandle): void {
-    this.intervals.delete(handle as number);
+  constructor(private readonly instantSleep = false) {
+    super();
   }
 
   sleep(ms: number): Promise<void> {
     this.sleeps.push(ms);
     if (this.instantSleep) return Promise.resolve();
-    return new Promise((wake) => this.sleepers.push({ due: this.t + ms, wake }));
+    return new Promise((wake) => this.sleepers.push({ due: this.now() + ms, wake }));
   }
 
   /** Sleeps still waiting for time to pass. */
@@ -47,28 +27,16 @@ export class ManualClock implements EngineClock {
     return this.sleepers.length;
   }
 
-  get activeIntervals(): number {
-    return this.intervals.size;
-  }
-
   /** Intervals and sleeps still waiting for time to pass. */
   get pendingTimers(): number {
-    return this.intervals.size + this.sleepers.length;
+    return this.activeIntervals + this.sleepers.length;
   }
 
-  /** Moves time on, firing due intervals and waking due sleepers in time order. */
-  advance(ms: number): void {
-    const end = this.t + ms;
-    for (;;) {
-      const next = [...this.intervals.entries()].sort((a, b) => a[1].due - b[1].due)[0];
-      if (!next || next[1].due > end) break;
-      this.t = next[1].due;
-      next[1].due += next[1].ms;
-      next[1].fn();
-    }
-    this.t = end;
-    const due = this.sleepers.filter((s) => s.due <= end);
-    this.sleepers = this.sleepers.filter((s) => s.due > end);
+  /** Moves time on, firing due intervals in time order, then waking the sleepers due by then. */
+  override advance(ms: number): void {
+    super.advance(ms);
+    const due = this.sleepers.filter((s) => s.due <= this.now());
+    this.sleepers = this.sleepers.filter((s) => s.due > this.now());
     for (const s of due) s.wake();
   }
 }
