@@ -203,8 +203,13 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
     forbidden: [...REACT, ...SCREENS, 'main'],
   },
   {
-    rule: 'main/, the screens and their test harness may import everything',
-    files: ['src/main/fine.tsx', 'src/screen_testing/fine.tsx', 'src/ui/fine.tsx'],
+    rule: 'the screens may import everything but the wiring',
+    files: ['src/ui/bad.tsx', 'src/ui/home/bad.tsx', 'src/ui/mine/settings/bad.test.tsx'],
+    forbidden: ['main'],
+  },
+  {
+    rule: 'main/ and the screen test harness may import everything',
+    files: ['src/main/fine.tsx', 'src/screen_testing/fine.tsx'],
     forbidden: [],
   },
 ];
@@ -337,7 +342,7 @@ test('the helpers rule lets through only the listed util files, and each of them
 });
 
 /** The folders whose files may import anything: no override restricts them. */
-const MAY_IMPORT_ANYTHING = ['src/main/', 'src/screen_testing/', 'src/ui/'];
+const MAY_IMPORT_ANYTHING = ['src/main/', 'src/screen_testing/'];
 
 async function sourceFiles(dir: string): Promise<string[]> {
   const entries = await readdir(path.join(repo, dir), { withFileTypes: true });

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, type RenderResult, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { onTestFinished } from 'vitest';
-import { AppModels } from '@/main/app_models';
-import { AppModelsScope } from '@/main/app_models_context';
-import { LocalizationsModel } from '@/main/localizations_model';
+import { AppModels } from '@/models/app_models';
+import { AppModelsScope } from '@/components/view/app_models_context';
+import { LocalizationsModel } from '@/models/localizations_model';
 import enUS from '@/localizations/assets/en_US.json';
 import zhCN from '@/localizations/assets/zh_CN.json';
 import zhTW from '@/localizations/assets/zh_TW.json';
