@@ -173,9 +173,9 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
     forbidden: ['ui', 'main', 'mallScreens', 'shell', 'router'],
   },
   {
-    rule: 'the shared views take nothing from a feature, the shell or the wiring (the route helpers aside)',
-    files: ['src/components/view/bad.tsx', 'src/components/view/sheet/bad.tsx'],
-    forbidden: ['ui', 'main', 'mallScreens', 'shell'],
+    rule: 'the shared views take nothing from a feature, the shell, the router or the wiring',
+    files: ['src/components/view/bad.tsx', 'src/components/view/sheet/bad.tsx', 'src/components/view/bad.test.tsx'],
+    forbidden: ['ui', 'main', 'mallScreens', 'shell', 'router'],
   },
   {
     rule: 'navigator/ may use React, but no screens or wiring',
