@@ -178,6 +178,11 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
     forbidden: ['ui', 'main', 'mallScreens', 'shell', 'router'],
   },
   {
+    rule: 'the screen test harness may use React, but no screens, shared views or wiring',
+    files: ['src/screen_testing/bad.tsx', 'src/screen_testing/bad.test.tsx'],
+    forbidden: [...SCREENS, 'main'],
+  },
+  {
     rule: 'navigator/ may use React, but no screens or wiring',
     files: ['src/navigator/bad.tsx'],
     forbidden: [...SCREENS, 'main'],
@@ -208,8 +213,8 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
     forbidden: ['main'],
   },
   {
-    rule: 'main/ and the screen test harness may import everything',
-    files: ['src/main/fine.tsx', 'src/screen_testing/fine.tsx'],
+    rule: 'main/ may import everything',
+    files: ['src/main/fine.tsx', 'src/main/fine.test.tsx'],
     forbidden: [],
   },
 ];
@@ -342,7 +347,7 @@ test('the helpers rule lets through only the listed util files, and each of them
 });
 
 /** The folders whose files may import anything: no override restricts them. */
-const MAY_IMPORT_ANYTHING = ['src/main/', 'src/screen_testing/'];
+const MAY_IMPORT_ANYTHING = ['src/main/'];
 
 async function sourceFiles(dir: string): Promise<string[]> {
   const entries = await readdir(path.join(repo, dir), { withFileTypes: true });

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import zhCN from '../../src/localizations/assets/zh_CN.json';
 import { LocalizationUtil } from '../../src/localizations/localization_util';
 import { AppModels } from '../../src/models/app_models';
-import { AppModelsScope } from '../../src/components/view/app_models_context';
+import { AppModelsScope } from '../../src/ui/home/app_models_context';
 import { loadGlobalVarFromMap } from '../../src/main/global_vars';
 import { applyLocalService } from '../../src/main/serving_origin';
 import { LocalizationsModel } from '../../src/models/localizations_model';

@@ -13,7 +13,7 @@ import { NavigatorView } from '@/navigator/navigator_view';
 import { SplashPage } from '@/ui/home/splash_page';
 import { AppClosedCover } from '@/ui/home/app_closed_cover';
 import { AppModels } from '@/models/app_models';
-import { AppModelsScope } from '@/components/view/app_models_context';
+import { AppModelsScope } from '@/ui/home/app_models_context';
 import { useModel } from '@/util/mvvmbase/use_model';
 import type { LocalizationsModel } from '@/models/localizations_model';
 import { type ThemeMode, ThemeModeModel, type ThemeModePrefs } from '@/models/theme_mode_model';

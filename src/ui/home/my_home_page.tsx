@@ -4,7 +4,7 @@ import { KEY_HAS_SHOW_CHECK_PERMISSION_DIALOG } from '@/constant/keys';
 import { CheckPermissionsDialog } from '@/components/dialog/check_permissions_dialog';
 import type { ModelType } from '@/models/app_models';
 import { AppReady } from './app_ready';
-import { useAppModels } from '@/components/view/app_models_context';
+import { useAppModels } from './app_models_context';
 import { LocalStorage } from '@/util/local_storage';
 import { klvLog } from '@/base/log';
 import { FramePageWidget } from './frame_page_widget';
