@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { KEY_LANGUAGE_CODE } from '../src/constant/keys';
 import { MANIFEST_LOCALES } from '../src/constant/web_app';
 import { resolveDeviceLocale } from '../src/main/device_locale';
-import { startLocale } from '../src/main/localizations_model';
+import { startLocale } from '../src/models/localizations_model';
 import { localeHyphenTag } from '../src/localizations/localization_util';
 import { WEB_PREFERENCES_PREFIX } from '../src/platform/preferences/web';
 import { appShell, shellFilesOf } from './app_shell';

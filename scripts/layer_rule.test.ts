@@ -168,9 +168,14 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
     forbidden: ['ui', 'main', 'mallScreens', 'shell', 'router'],
   },
   {
-    rule: 'the shared views take nothing from a feature, the shell or the wiring (the route helpers aside)',
-    files: ['src/components/view/bad.tsx', 'src/components/view/sheet/bad.tsx'],
-    forbidden: ['ui', 'main', 'mallScreens', 'shell'],
+    rule: 'the shared views take nothing from a feature, the shell, the router or the wiring',
+    files: ['src/components/view/bad.tsx', 'src/components/view/sheet/bad.tsx', 'src/components/view/bad.test.tsx'],
+    forbidden: ['ui', 'main', 'mallScreens', 'shell', 'router'],
+  },
+  {
+    rule: 'the screen test harness may use React, but no screens, shared views or wiring',
+    files: ['src/screen_testing/bad.tsx', 'src/screen_testing/bad.test.tsx'],
+    forbidden: [...SCREENS, 'main'],
   },
   {
     rule: 'navigator/ may use React, but no screens or wiring',
@@ -198,8 +203,13 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
     forbidden: [...REACT, ...SCREENS, 'main'],
   },
   {
-    rule: 'main/, the screens and their test harness may import everything',
-    files: ['src/main/fine.tsx', 'src/screen_testing/fine.tsx', 'src/ui/fine.tsx'],
+    rule: 'the screens may import everything but the wiring',
+    files: ['src/ui/bad.tsx', 'src/ui/home/bad.tsx', 'src/ui/mine/settings/bad.test.tsx'],
+    forbidden: ['main'],
+  },
+  {
+    rule: 'main/ may import everything',
+    files: ['src/main/fine.tsx', 'src/main/fine.test.tsx'],
     forbidden: [],
   },
 ];
@@ -311,7 +321,7 @@ test('no util file is let through the helpers rule', async () => {
 });
 
 /** The folders whose files may import anything: no override restricts them. */
-const MAY_IMPORT_ANYTHING = ['src/main/', 'src/screen_testing/', 'src/ui/'];
+const MAY_IMPORT_ANYTHING = ['src/main/'];
 
 async function sourceFiles(dir: string): Promise<string[]> {
   const entries = await readdir(path.join(repo, dir), { withFileTypes: true });

@@ -2,8 +2,8 @@
 // from inside the running app. Nothing here is part of the app.
 import { AppSettings } from '../../src/constant/app_settings';
 import { EVENT_LOGIN, eventBus } from '../../src/constant/event_bus';
-import { useAppModel } from '../../src/main/app_models_context';
-import { type ThemeMode, ThemeModeModel } from '../../src/main/theme_mode_model';
+import { useAppModel } from '../../src/ui/home/app_models_context';
+import { type ThemeMode, ThemeModeModel } from '../../src/models/theme_mode_model';
 import { DiskRepository } from '../../src/repository/disk_repository';
 import { UserRepository } from '../../src/repository/user_repository';
 import { closeRoute, rootNavigator } from '../../src/navigator/klv_navigator';

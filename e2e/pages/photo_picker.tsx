@@ -4,11 +4,11 @@
 import { createRoot } from 'react-dom/client';
 import zhCN from '../../src/localizations/assets/zh_CN.json';
 import { LocalizationUtil } from '../../src/localizations/localization_util';
-import { AppModels } from '../../src/main/app_models';
-import { AppModelsScope } from '../../src/main/app_models_context';
+import { AppModels } from '../../src/models/app_models';
+import { AppModelsScope } from '../../src/ui/home/app_models_context';
 import { loadGlobalVarFromMap } from '../../src/main/global_vars';
 import { applyLocalService } from '../../src/main/serving_origin';
-import { LocalizationsModel } from '../../src/main/localizations_model';
+import { LocalizationsModel } from '../../src/models/localizations_model';
 import { LocalStorage } from '../../src/util/local_storage';
 import { Storage } from '../../src/util/storage';
 import { HomeItem } from '../../src/entity/home_items';

@@ -1,7 +1,7 @@
 // The real app, started as the browser entry starts it, with handles that sign the demo account in, switch the
 // look and tell how deep the navigator is. Files reach the compose page by being dropped on the window.
 import { startApp } from '../../src/main/start_app';
-import type { ThemeMode } from '../../src/main/theme_mode_model';
+import type { ThemeMode } from '../../src/models/theme_mode_model';
 import { webStartDeps } from '../../src/main/web_deps';
 import { contactsSlot, type DeviceContact } from '../../src/platform/contacts';
 import { createMemoryContacts } from '../../src/platform/contacts/memory';

@@ -3,9 +3,9 @@
 import { DownloadFileDatabaseHelper } from '../../src/db/download_file_database_helper';
 import { DownloadListManager } from '../../src/download/download_list_manager';
 import { TaskInfo } from '../../src/entity/task_info';
-import { useAppModel } from '../../src/main/app_models_context';
+import { useAppModel } from '../../src/ui/home/app_models_context';
 import { startApp } from '../../src/main/start_app';
-import { type ThemeMode, ThemeModeModel } from '../../src/main/theme_mode_model';
+import { type ThemeMode, ThemeModeModel } from '../../src/models/theme_mode_model';
 import { webStartDeps } from '../../src/main/web_deps';
 import { closeRoute, rootNavigator } from '../../src/navigator/klv_navigator';
 import { useRoute } from '../../src/navigator/navigator_view';

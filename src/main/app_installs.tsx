@@ -11,7 +11,7 @@ import { startUpMissionsSlot } from '@/ui/home/start_up_hooks';
 import { PromoteTaskModel } from '@/models/promote_task_model';
 import { bindSharedFilesDrop } from '@/util/shared_in_files';
 import { whenIdle } from '@/util/when_idle';
-import { AppReady } from './app_ready';
+import { AppReady } from '@/ui/home/app_ready';
 import { configureSdkStart, installScreenPorts, installSwipeVerifyPort, observeNavigation } from './app_wiring';
 import { installCollectSendPages } from './collect_send_wiring';
 import { installDiscWiring } from './disc_wiring';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { klvLog } from '@/base/log';
 import { runBootJobs } from './boot';
-import { LocalizationsModel } from './localizations_model';
+import { LocalizationsModel } from '@/models/localizations_model';
 import { klvAppMediaQuery } from './media_query';
 import { resolveDeviceLocale } from './device_locale';
-import { ThemeModeModel } from './theme_mode_model';
+import { ThemeModeModel } from '@/models/theme_mode_model';
 
 afterEach(() => klvLog.setSink(null));
 

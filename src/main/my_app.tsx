@@ -12,11 +12,11 @@ import { type KlvNavigatorState, rootNavigator } from '@/navigator/klv_navigator
 import { NavigatorView } from '@/navigator/navigator_view';
 import { SplashPage } from '@/ui/home/splash_page';
 import { AppClosedCover } from '@/ui/home/app_closed_cover';
-import { AppModels } from './app_models';
-import { AppModelsScope } from './app_models_context';
+import { AppModels } from '@/models/app_models';
+import { AppModelsScope } from '@/ui/home/app_models_context';
 import { useModel } from '@/util/mvvmbase/use_model';
-import type { LocalizationsModel } from './localizations_model';
-import { type ThemeMode, ThemeModeModel, type ThemeModePrefs } from './theme_mode_model';
+import type { LocalizationsModel } from '@/models/localizations_model';
+import { type ThemeMode, ThemeModeModel, type ThemeModePrefs } from '@/models/theme_mode_model';
 import { followThemeColor, linkManifestOf } from './web_app_head';
 import { FIXED_COLORS } from '@/style/palette';
 

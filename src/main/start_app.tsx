@@ -3,12 +3,12 @@ import { createRoot } from 'react-dom/client';
 import type { LanguageMap } from '@/localizations/language_map';
 import { KLVSystemUI } from '@/style/klv_system_ui';
 import { rootNavigator } from '@/navigator/klv_navigator';
-import { AppReady } from './app_ready';
+import { AppReady } from '@/ui/home/app_ready';
 import { type BootJobs, runBootJobs } from './boot';
 import { resolveDeviceLocale } from './device_locale';
-import { LocalizationsModel, type LanguagePrefs } from './localizations_model';
+import { LocalizationsModel, type LanguagePrefs } from '@/models/localizations_model';
 import { MyApp } from './my_app';
-import type { ThemeModePrefs } from './theme_mode_model';
+import type { ThemeModePrefs } from '@/models/theme_mode_model';
 import '@/style/klv_base.css';
 
 export interface StartDeps {

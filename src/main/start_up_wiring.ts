@@ -36,6 +36,7 @@ import { AnonymousTokenUtils } from '@/util/anonymous_token_utils';
 import { ExtendStorageUtil } from '@/util/extend_storage_util';
 import { FileCategoryHelp } from '@/entity/file_category_help';
 import { FileUtils } from '@/util/file_utils';
+import { ASSET_PACKAGE_LIMITS } from '@/ui/home/package_step';
 import { preferencesAdapter } from '@/util/local_storage';
 import { klvLog } from '@/base/log';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
@@ -44,7 +45,7 @@ import { UpdatePolicy } from '@/util/update_policy';
 import { userInfoCoverBox } from '@/entity/user_box';
 import { startOutsideSdks } from './app_wiring';
 import { globalVarsAssetPath, loadGlobalVarFromMap, readGlobalVarsAsset } from './global_vars';
-import { LocalizationsModel } from './localizations_model';
+import { LocalizationsModel } from '@/models/localizations_model';
 import { installDownloadListUiEntries } from './permission_wiring';
 import { startWebAppWhenReady } from './web_app_start';
 import { shareInboxSlot } from '@/platform/web_app/share_inbox';
@@ -57,14 +58,6 @@ import { StartAddress } from '@/util/start_address';
 const userRepository = async () => new (await import('@/repository/user_repository')).UserRepository();
 const rewardRepositories = () => import('@/repository/reward_and_props_repositories');
 const quotaDialogs = () => import('@/components/dialog/disk_quota_dialogs');
-
-/** An asset package holds two small files: a few entries and a few megabytes are plenty. */
-export const ASSET_PACKAGE_LIMITS = {
-  maxEntries: 32,
-  maxTotalBytes: 16 * 1024 * 1024,
-  maxRatio: 200,
-  ratioFreeBytes: 1024 * 1024,
-};
 
 /**
  * This installation's description for the service: the stored device id (else a new random one, kept), and the

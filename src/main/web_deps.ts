@@ -19,7 +19,7 @@ import {
   loadStaticConfiguration,
   readGlobalVarsAsset,
 } from './global_vars';
-import { startLocale } from './localizations_model';
+import { startLocale } from '@/models/localizations_model';
 import { applyLocalService, localServiceOrigin } from './serving_origin';
 import type { StartDeps } from './start_app';
 

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, type RenderResult, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { onTestFinished } from 'vitest';
-import { AppModels } from '@/main/app_models';
-import { AppModelsScope } from '@/main/app_models_context';
-import { LocalizationsModel } from '@/main/localizations_model';
+import { AppModels } from '@/models/app_models';
+import { LocalizationsModel } from '@/models/localizations_model';
 import enUS from '@/localizations/assets/en_US.json';
 import zhCN from '@/localizations/assets/zh_CN.json';
 import zhTW from '@/localizations/assets/zh_TW.json';
@@ -20,11 +19,10 @@ import { KLVLightTheme } from '@/style/klv_light_theme';
 import type { KlvThemeData } from '@/style/klv_theme_data';
 import { KlvThemeScope } from '@/style/theme_scope';
 import { LocalStorage } from '@/util/local_storage';
+import { ModelSourceContext } from '@/util/mvvmbase/model_source';
 import { Storage } from '@/util/storage';
-import { KlvNavigatorState } from '@/navigator/klv_navigator';
+import { KlvNavigatorState, type RouteGenerator } from '@/navigator/klv_navigator';
 import { NavigatorView } from '@/navigator/navigator_view';
-import { KLVRouter } from '@/ui/router/klv_router';
-import { PlainPage } from '@/ui/home/plain_page';
 
 /** The baseline texts of the three locales, as the app ships them. */
 export const BASELINE_TEXTS: LanguageMap = {
@@ -33,12 +31,35 @@ export const BASELINE_TEXTS: LanguageMap = {
   'en-US': { langkeys: enUS },
 };
 
+/** How the screen's navigator turns a named push into a page. */
+export interface ScreenRoutes {
+  generateRoute: RouteGenerator;
+  /** The routes the generator reads, fetched before the screen shows. */
+  loadRouteTable?: () => Promise<unknown>;
+}
+
+/** An element carrying only the page's name: tests find a page by it. */
+const namedElement = (name: string) => <div data-page={name} />;
+
+/** Each named push opens the plain page of the route's name: which page a tap opened, and nothing of the screens. */
+function plainPagesByName(plainPage: (name: string) => ReactNode): ScreenRoutes {
+  return {
+    generateRoute: (settings) => ({ kind: 'page', name: settings.name, build: () => plainPage(settings.name) }),
+  };
+}
+
 export interface RenderScreenOptions {
   theme?: 'light' | 'dark';
   /** The language maps; the shipped baseline by default. */
   texts?: LanguageMap | null;
   /** Puts a page below the screen, so it has somewhere to go back to (and shows its back button). */
   pageBelow?: boolean;
+  /** The routes of named pushes; by default each opens the plain page of its name. */
+  routes?: ScreenRoutes;
+  /** A page with nothing on it, by its name (the one below the screen); an element carrying the name by default. */
+  plainPage?: (name: string) => ReactNode;
+  /** Scopes around the tree, beyond the app-wide models the bindings read (the shell's own context of them). */
+  scope?: (models: AppModels, tree: ReactNode) => ReactNode;
 }
 
 /** Taps, keys and typing, each inside `act` and given an element or a test id. */
@@ -66,7 +87,7 @@ function el(target: Element | string): Element {
 
 /**
  * Renders a screen the way the app does: memory preferences and settings file, the app-wide models, the texts,
- * the theme and a navigator of its own (named pushes go through the route table), with the screen as its top page.
+ * the theme and a navigator of its own (named pushes go through the given routes), with the screen as its top page.
  */
 export async function renderScreen(ui: ReactNode, options: RenderScreenOptions = {}): Promise<ScreenHandles> {
   Storage._reset();
@@ -83,24 +104,26 @@ export async function renderScreen(ui: ReactNode, options: RenderScreenOptions =
   const theme = options.theme === 'dark' ? KLVDarkTheme.build() : KLVLightTheme.build();
 
   const navigator = new KlvNavigatorState();
-  navigator.onGenerateRoute = KLVRouter.generateRoute;
-  // the features' routes, which the app fetches after its first screen: here before the screen pushes any
-  await KLVRouter.loadRouteTable();
-  if (options.pageBelow)
-    navigator.push({ kind: 'page', animateIn: false, build: () => <PlainPage pageName="below" /> });
+  const plainPage = options.plainPage ?? namedElement;
+  const routes = options.routes ?? plainPagesByName(plainPage);
+  navigator.onGenerateRoute = routes.generateRoute;
+  // the routes, which the app fetches after its first screen: here before the screen pushes any
+  await routes.loadRouteTable?.();
+  if (options.pageBelow) navigator.push({ kind: 'page', animateIn: false, build: () => plainPage('below') });
   void navigator.push({ kind: 'page', animateIn: false, build: () => ui });
 
+  const tree = (
+    <ModelSourceContext.Provider value={models}>
+      <KlvThemeScope theme={theme}>
+        <div className="klv-app" data-theme={theme.brightness}>
+          <NavigatorView navigator={navigator} />
+        </div>
+      </KlvThemeScope>
+    </ModelSourceContext.Provider>
+  );
   let result!: RenderResult;
   await act(async () => {
-    result = render(
-      <AppModelsScope models={models}>
-        <KlvThemeScope theme={theme}>
-          <div className="klv-app" data-theme={theme.brightness}>
-            <NavigatorView navigator={navigator} />
-          </div>
-        </KlvThemeScope>
-      </AppModelsScope>,
-    );
+    result = render(options.scope ? options.scope(models, tree) : tree);
   });
 
   let done = false;

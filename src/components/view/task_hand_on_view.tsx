@@ -10,7 +10,6 @@ import { PickupCodeModle } from '@/models/pickup_code_model';
 import type { TaskHandOnDeps } from '@/models/task_hand_on';
 import { OftenUse } from '@/components/widget/often_use_widget';
 import type { KlvContext } from '@/navigator/klv_navigator';
-import { TemplateUtil } from '@/ui/template/template_util';
 import { assetUrl, MOMENT_IMAGE, QQ_IMAGE, WE_CHAT_IMAGE } from '@/style/asset_images';
 
 // The pages that hand a new task on (after a send, after a collect task was made): their app dependencies, the
@@ -18,8 +17,11 @@ import { assetUrl, MOMENT_IMAGE, QQ_IMAGE, WE_CHAT_IMAGE } from '@/style/asset_i
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
-/** The app's clipboard, overlay, pickup-code sheet and task pages for a hand-on page's model. */
-export function taskHandOnDeps(): TaskHandOnDeps {
+/**
+ * The app's clipboard, overlay and pickup-code sheet for a hand-on page's model; the page gives the way its task
+ * opens (the task pages are the screens').
+ */
+export function taskHandOnDeps(openTask: TaskHandOnDeps['openTask']): TaskHandOnDeps {
   return {
     every(ms, tick) {
       const timer = setInterval(tick, ms);
@@ -29,8 +31,7 @@ export function taskHandOnDeps(): TaskHandOnDeps {
     overlay: loadingOverlaySlot.get(),
     newPickupCode: () => new PickupCodeModle(),
     showPickupCodeSheet: (context, model) => OftenUse.showPickupCodeBottomSheet(context as KlvContext, model),
-    openTask: (_context, tid, info) =>
-      TemplateUtil.goToTemplatePage('task', tid, { isFromTransRecord: true, taskInfo: info }),
+    openTask,
     tr,
   };
 }

@@ -4,7 +4,7 @@ import { EVENT_JUMP_TO_DISK_PAGE, EVENT_REFRESH_NET_DISC, eventBus } from '@/con
 import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
 import { SaveProgress } from '@/entity/transfer_queue';
 import { ToastUtils } from '@/util/toast_utils';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { PackageSaveDialog } from './package_save_dialog';
 
 function fakeJob(answers: (SaveProgress | null)[]) {

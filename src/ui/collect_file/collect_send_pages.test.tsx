@@ -5,7 +5,7 @@ import { Template } from '@/entity/template';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { createNodePatternMatcher, patternMatcherSlot } from '@/util/form_pattern';
 import { ToastUtils } from '@/util/toast_utils';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { EditFormView } from './edit_form_views';
 import { FormView } from '@/entity/collect_form';
 import PageSendPassWord from './send_password_page';

@@ -5,7 +5,7 @@ import { CollectFormList } from '@/entity/collect_task';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { fillStaticConfiguration } from '@/entity/testing/static_configuration_fill';
 import { PlainPage } from '@/ui/home/plain_page';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);
 

@@ -11,6 +11,7 @@ import { useRoute } from '@/navigator/navigator_view';
 import { assetUrl, SEND_SUCCESS_IMAGE } from '@/style/asset_images';
 import { KlvBottomBar } from '@/components/view/klv_bottom_bar';
 import { TaskShareRow, taskHandOnDeps, useTaskHandOnPage } from '@/components/view/task_hand_on_view';
+import { openTaskFromRecords } from '@/ui/template/template_util';
 import type { CreatedArgs } from './add_collect_info_model';
 import { CollectCreatedPageModel, type CreatedCountdown } from './collect_created_model';
 import css from './collect_compose.module.css';
@@ -22,7 +23,7 @@ const tr = (key: string) => LocalizationUtil.getLocale(key);
 const SHARE_COLLECT = 2;
 
 function makeModel(args: CreatedArgs): CollectCreatedPageModel {
-  return new CollectCreatedPageModel(args, { ...taskHandOnDeps(), now: () => Date.now() });
+  return new CollectCreatedPageModel(args, { ...taskHandOnDeps(openTaskFromRecords), now: () => Date.now() });
 }
 
 function DeadlineCountdownLine({ countdown }: { countdown: CreatedCountdown }) {

@@ -8,9 +8,8 @@ import { MultiLanguage } from '@/models/multi_language';
 import { StaticConfigurationRepository } from '@/repository/static_configuration_repository';
 import { type Account, RepoService } from '@/repository/testing/repo_service';
 import { FileUtils } from '@/util/file_utils';
-import { ASSET_PACKAGE_LIMITS } from '@/main/start_up_wiring';
 import type { HomeContext } from './home_context';
-import { PackageStep, type PackageStepDeps } from './package_step';
+import { ASSET_PACKAGE_LIMITS, PackageStep, type PackageStepDeps } from './package_step';
 
 let service: RepoService;
 let me: Account;

@@ -6,7 +6,7 @@ import { appExitSlot } from '@/platform/app_exit';
 import { createMemoryAppExit } from '@/platform/app_exit/memory';
 import { MyHomePage } from './my_home_page';
 import { homeStartUpSlot } from './home_start_up';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { LocalStorage } from '@/util/local_storage';
 import { consentLinks } from '@/components/dialog/check_permissions_dialog';
 

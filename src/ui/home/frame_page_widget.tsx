@@ -1,8 +1,8 @@
 import { type ComponentType, type ReactNode, Suspense, useMemo, useRef, useState } from 'react';
 import { chunkFailurePlaceholder, retryingLazy } from '@/components/view/retrying_lazy';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import type { ModelType } from '@/main/app_models';
-import { useAppModels } from '@/main/app_models_context';
+import type { ModelType } from '@/models/app_models';
+import { useAppModels } from './app_models_context';
 import { shownTabSlot, takeResumePlace } from '@/util/build_change';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import { UnReadMessage } from '@/entity/space_quota';

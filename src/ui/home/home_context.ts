@@ -1,4 +1,4 @@
-import type { ModelType } from '@/main/app_models';
+import type { ModelType } from '@/models/app_models';
 import type { KlvContext } from '@/navigator/klv_navigator';
 
 /** The home page's context: its navigator and route, and the app-wide models published above it. */

@@ -2,7 +2,7 @@ import { type ComponentType, Suspense, useEffect } from 'react';
 import { retryingLazy } from '@/components/view/retrying_lazy';
 import { KEY_SHOW_TASK_LIST_GUIDE } from '@/constant/keys';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { AppReady } from '@/main/app_ready';
+import { AppReady } from './app_ready';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { colorsFor, argbColorsFor } from '@/style/colors_tokens';

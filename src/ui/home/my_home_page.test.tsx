@@ -4,7 +4,7 @@ import { KEY_HAS_SHOW_CHECK_PERMISSION_DIALOG } from '@/constant/keys';
 import { LocalStorage } from '@/util/local_storage';
 import { homeStartUpSlot } from './home_start_up';
 import { MyHomePage } from './my_home_page';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 
 function recordingStartUp({ consented = false } = {}) {
   const steps: string[] = [];

@@ -11,6 +11,14 @@ export const SNAPSHOT_CONFIGURATION = 'globalvars.json';
 export const SNAPSHOT_LANGUAGES = 'langs.json';
 export const ASSET_PACKAGE = 'client.zip';
 
+/** An asset package holds two small files: a few entries and a few megabytes are plenty. */
+export const ASSET_PACKAGE_LIMITS = {
+  maxEntries: 32,
+  maxTotalBytes: 16 * 1024 * 1024,
+  maxRatio: 200,
+  ratioFreeBytes: 1024 * 1024,
+};
+
 /** What the package step reaches outside itself. */
 export interface PackageStepDeps {
   prefs: {

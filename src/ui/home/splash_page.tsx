@@ -5,7 +5,7 @@ import { useKlvTheme } from '@/style/theme_scope';
 import { LocalStorage } from '@/util/local_storage';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { KEY_SHOW_OPEN_SCREEN_AD } from '@/constant/keys';
-import { AppReady } from '@/main/app_ready';
+import { AppReady } from './app_ready';
 import { useRoute } from '@/navigator/navigator_view';
 import { replaceSplashByHome } from '@/ui/router/home_page_routes';
 import { fetchHosts } from './splash_deps';

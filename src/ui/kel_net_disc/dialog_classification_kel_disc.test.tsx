@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { UserInfo } from '@/entity/user_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { UserStatusModel } from '@/models/user_status_model';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { KelDiscClassificationDialogPage } from './dialog_classification_kel_disc';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);

@@ -7,7 +7,7 @@ import { ActiveDiscViewModel } from './active_disc_view_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { MallRepository } from '@/repository/mall_repository';
 import { UserRepository } from '@/repository/user_repository';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { ActiveDiscView } from './active_disc_view';
 import { HibernateDiscView } from './hibernate_disc_view';
 import PageExchange from './page_exchange';

@@ -18,7 +18,7 @@ import { Storage } from '@/util/storage';
 import { FileOpDialogs, type TextDialogHandle } from '@/components/dialog/file_op_dialogs';
 import type { KlvNavigatorState } from '@/navigator/klv_navigator';
 import { RouteNames } from '@/constant/route_names';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { NetDiscHome } from './net_disc_home';
 import { installNetDiscPages } from './net_disc_pages';
 

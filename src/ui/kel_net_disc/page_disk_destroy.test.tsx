@@ -4,7 +4,7 @@ import { BoxInfo } from '@/entity/disc';
 import { UserInfo } from '@/entity/user_info';
 import { UserStatusModel } from '@/models/user_status_model';
 import { UserRepository } from '@/repository/user_repository';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { RouteNames } from '@/constant/route_names';
 
 afterEach(() => vi.restoreAllMocks());

@@ -6,7 +6,7 @@ import { UserInfo } from '@/entity/user_info';
 import { UserStatusModel } from '@/models/user_status_model';
 import { Api, KlvApiResult } from '@/repository/api';
 import { TemplateRepository } from '@/repository/template_repository';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { RouteNames } from '@/constant/route_names';
 import DiskSettingPage from './page_disk_setting';
 

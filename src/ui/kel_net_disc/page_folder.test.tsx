@@ -14,7 +14,7 @@ import { FileOpDialogs, type TextDialogHandle } from '@/components/dialog/file_o
 import { bindBrowserBack } from '@/navigator/browser_back';
 import type { KlvNavigatorState } from '@/navigator/klv_navigator';
 import { RouteNames } from '@/constant/route_names';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { PageFolder } from './page_folder';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);

@@ -11,7 +11,7 @@ import { LocalStorage } from '@/util/local_storage';
 import { PreviewUtils } from '@/flows/preview_utils';
 import { RouteNames } from '@/constant/route_names';
 import type { DiscMultiSelectRequest } from '@/ui/router/disc_page_routes';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { PageNetDisc } from './page_net_disc';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);

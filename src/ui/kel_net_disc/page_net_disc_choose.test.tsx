@@ -9,7 +9,7 @@ import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { DownLoadUtils } from '@/flows/download/download_utils';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { PlainPage } from '@/ui/home/plain_page';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import type { DiscMultiSelectRequest } from '@/ui/router/disc_page_routes';
 import { RouteNames } from '@/constant/route_names';
 import { PageNetDiscChoose } from './page_net_disc_choose';

@@ -5,7 +5,7 @@ import { BoxInfo, Boxs } from '@/entity/disc';
 import { UserInfo } from '@/entity/user_info';
 import { UserStatusModel } from '@/models/user_status_model';
 import { Api, KlvApiResult } from '@/repository/api';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { PaswordAccessDiskWidget } from './page_password_access_disk';
 
 afterEach(() => vi.restoreAllMocks());

@@ -16,7 +16,7 @@ import { UserStatusModel } from '@/models/user_status_model';
 import { RecycleBinRepository } from '@/repository/recycle_bin_repository';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { ToastUtils } from '@/util/toast_utils';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { installNetDiscPages } from './net_disc_pages';
 import { PageRecycleBin } from './page_recycle_bin';
 

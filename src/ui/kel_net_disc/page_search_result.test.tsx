@@ -7,7 +7,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import type { SearchHistoryStore } from './search_disc_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { PageSearchKelDisc } from './page_search_kel_disc';
 import { PageSearchResult } from './page_search_result';
 

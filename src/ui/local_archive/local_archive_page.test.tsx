@@ -12,7 +12,7 @@ import { createNodeFileStore } from '@/platform/file_store/node';
 import { LocalArchiveProgress } from '@/local_archive/local_archive_records';
 import { ValueNotifier } from '@/util/mvvmbase/value_notifier';
 import { ToastUtils } from '@/util/toast_utils';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { showExtractProgressDialog } from './extract_progress_dialog';
 import LocalArchivePage from './local_archive_page';
 import { archiveTargetFolderSlot } from './local_archive_seams';

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { expect, onTestFinished, test, vi } from 'vitest';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { openLocalImagePreview, openLocalTextPreview } from './local_preview_routes';
 
 test('a text entry opens in its own page by route name, with its text', async () => {

@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { UserStatusModel } from '@/models/user_status_model';
-import { pageOpen, renderScreen } from '@/screen_testing/render_screen';
+import { pageOpen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { DiscLoginGate, RecordsLoginGate } from './page_to_login';
 
 test.each([

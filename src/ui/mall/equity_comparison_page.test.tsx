@@ -4,7 +4,7 @@ import { UserInfo } from '@/entity/user_info';
 import { UserStatusModel } from '@/models/user_status_model';
 import { VipAuthority, VipLayout } from '@/entity/membership';
 import { MallRepository } from '@/repository/mall_repository';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import EquityComparisonPage, { comparisonShape, ownLevelIndex } from './equity_comparison_page';
 
 afterEach(() => vi.restoreAllMocks());

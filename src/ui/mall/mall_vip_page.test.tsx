@@ -3,7 +3,7 @@ import { expect, test } from 'vitest';
 import { GoodsConfig } from '@/entity/good_values';
 import { VipAuthority } from '@/entity/membership';
 import { MallHomePageViewModel } from './mall_home_page_view_model';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { MallVipPage, levelColumnWidth, privilegeColumnWidth } from './mall_vip_page';
 
 const goods = (id: string, over: Record<string, unknown> = {}) => ({

@@ -12,7 +12,7 @@ import { homeMenuScan, scanResultHandler } from '@/ui/home/home_menu_scan';
 import { navigatorOf } from '@/navigator/klv_navigator';
 import { useKlvContext } from '@/navigator/navigator_view';
 import { RouteNames } from '@/constant/route_names';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { BarcodeScannerView } from './barcode_scanner_page';
 import type { BarcodeScannerDeps } from './barcode_scanner_page_model';
 

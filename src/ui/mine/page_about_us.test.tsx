@@ -6,7 +6,8 @@ import { clipboardSlot } from '@/platform/clipboard';
 import { createMemoryClipboard } from '@/platform/clipboard/memory';
 import { createMemoryDevice, deviceSlot } from '@/platform/device';
 import { ToastUtils } from '@/util/toast_utils';
-import { renderScreen, topPageName } from '@/screen_testing/render_screen';
+import { topPageName } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import PageAboutUs from './page_about_us';
 import PageDeviceInfo from './page_device_info';
 

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { expect, test } from 'vitest';
 import { useKlvContext } from '@/navigator/navigator_view';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { PreviewNumDialog } from './dialog_preview_num';
 
 /** A preview page that finds its previews used up as it opens. */

@@ -4,7 +4,7 @@ import { KLVFile } from '@/entity/klv_file';
 import { PreFileResult } from '@/entity/preview_info';
 import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { PreviewRepository } from '@/repository/preview_repository';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import PagePreViewDocument from './page_preview_document';
 
 const doc = () =>

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { GoodPrice } from '@/entity/goods';
 import { UserInfo } from '@/entity/user_info';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { jumpPriceText, jumpTrafficText, showJumpDialog } from './queue_jump_dialog';
 
 test.each([

@@ -4,7 +4,7 @@ import { KLVFile } from '@/entity/klv_file';
 import { UnZip, UnzipNeedPwd, ZipData } from '@/entity/transfer_job';
 import { UserInfo } from '@/entity/user_info';
 import { UserStatusModel } from '@/models/user_status_model';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import PagePreviewZip from './page_preview_zip';
 
 const rows = (n: number) =>

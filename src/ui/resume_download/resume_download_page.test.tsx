@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Records } from '@/entity/recycle';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import ResumeDownloadPage, { type ResumeActions } from './resume_download_page';
 
 const k = (key: string) => LocalizationUtil.getLocale(key);

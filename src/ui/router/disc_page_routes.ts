@@ -1,7 +1,6 @@
 import type { KLVFile } from '@/entity/klv_file';
 import type { RecycleFile } from '@/entity/recycle';
 import type { ChooseFolderArgs } from '@/ui/kel_net_disc/choose_folder_model';
-import type { ChooseTargetArgs } from '@/ui/kel_net_disc/choose_target_folder_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import type { KlvContext } from '@/navigator/klv_navigator';
 import { pushNamedNoAnim } from '@/navigator/page_navigation';
@@ -10,32 +9,6 @@ import { RouteNames } from '@/constant/route_names';
 /*
  * The disc's pages as other screens open them: by their route names, with the arguments their routes read.
  */
-
-/** A disc upload's target: the folder path from the disc root (id to name, the target last) and the disc. */
-export interface DiscFolderTarget {
-  folderLevel: Record<string, string> | null;
-  bid: string | null;
-  bName: string | null;
-  bType: string | null;
-}
-
-/**
- * The pickers' target row: the disc's folder chooser opened at their current choice; it settles with the chosen
- * folder and disc, or null when it closed without a choice.
- */
-export async function chooseUploadTarget(
-  context: KlvContext,
-  current: DiscFolderTarget,
-): Promise<DiscFolderTarget | null> {
-  const args: ChooseTargetArgs = {
-    initFolderLevel: current.folderLevel,
-    initBid: current.bid,
-    initBName: current.bName,
-    initBType: current.bType,
-  };
-  const chosen = await context.navigator.pushNamed(RouteNames.pageChooseFolder, args);
-  return chosen ? { ...chosen } : null;
-}
 
 /** The target chooser of a move, a copy or an unpack; settles with 1 after a move or a copy, with nothing otherwise. */
 export function openChooseFolder(context: KlvContext, args: ChooseFolderArgs): Promise<unknown> {

@@ -20,7 +20,7 @@ import { TransferRecord } from '@/entity/transfer_record';
 import { UploadTask } from '@/entity/transfer_queue';
 import { SendTaskOtherSet } from '@/models/send_task_other_set';
 import { klvLog } from '@/base/log';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { createRouteGenerator } from './klv_router';
 import { isInt, optional, type RouteDef } from './route_decode';
 import { RouteNames as R } from '@/constant/route_names';

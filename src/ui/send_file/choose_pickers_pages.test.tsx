@@ -10,7 +10,7 @@ import { installedAppsSlot } from '@/platform/installed_apps';
 import { createMemoryInstalledApps } from '@/platform/installed_apps/memory';
 import { mediaAssetLibrarySlot } from '@/platform/media_library';
 import { MemoryAssetLibrary, memoryAsset, memoryGallery } from '@/platform/media_library/assets_memory';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import ChooseAppsPage from './choose_apps_page';
 import ChooseAudioPage from './choose_audio_page';
 

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { SaveProgress } from '@/entity/transfer_queue';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { PackageSendKelDiscFileDialog } from './package_send_kel_disc_file_dialog';
 
 type Answer = { pro?: number; rst?: string } | null;

@@ -6,7 +6,7 @@ import { UserStatusModel } from '@/models/user_status_model';
 import type { StateCallback } from '@/repository/file_and_task_repository';
 import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { discPasswordGateSlot } from '@/components/widget/often_use_widget';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import PageChooseKelDisc from './page_choose_kel_disc';
 
 const entry = (fid: string, json: Record<string, unknown> = {}) =>

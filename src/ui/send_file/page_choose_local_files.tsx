@@ -19,7 +19,7 @@ import { SizeTexts } from '@/util/size_texts';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { CommonWidgets } from '@/components/widget/common_widgets';
 import { KLVButton } from '@/components/widget/klv_button';
-import { chooseUploadTarget } from '@/ui/router/disc_page_routes';
+import { chooseUploadTarget } from '@/components/view/choose_photo/picker_actions';
 import { closeRoute, type KlvContext } from '@/navigator/klv_navigator';
 import { useKlvContext } from '@/navigator/navigator_view';
 import { ChoosedRoundCheckBox } from '@/components/view/choosed_contact_checkbox';

@@ -4,7 +4,8 @@ import { describe, expect, test } from 'vitest';
 import { UnReadMessage, UnReadMessageItem, UnReadMessageType } from '@/entity/space_quota';
 import { loginScreensSlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
-import { pageOpen, renderScreen } from '@/screen_testing/render_screen';
+import { pageOpen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import SendFileHomePage, { moreGridOrder } from './send_file_home_page';
 
 const codesIn = (testId: string) =>

@@ -9,7 +9,7 @@ import { UserStatusModel } from '@/models/user_status_model';
 import type { Argb } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
-import { AppReady } from '@/main/app_ready';
+import { AppReady } from '@/ui/home/app_ready';
 import { useKlvTheme } from '@/style/theme_scope';
 import { retryingLazy } from '@/components/view/retrying_lazy';
 import { loadingOverlaySlot } from '@/util/screen_ports';

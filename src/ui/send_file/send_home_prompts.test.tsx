@@ -6,7 +6,7 @@ import { StaticConfiguration } from '@/entity/static_configuration';
 import type { VipAdInfo } from '@/entity/membership';
 import { NoticeList } from '@/entity/notice_list';
 import { InitComplete } from '@/ui/home/init_complete';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { appPromptDeps, SendHomePartnerBanner, SendHomeFloatingNotice } from './send_home_prompts';
 import { sendHomePromptsDepsSlot } from './send_home_prompts_model';
 

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { SendTaskOtherSet, TrafficUnit } from '@/models/send_task_other_set';
 import { TrafficInfo } from '@/entity/traffic_info';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { RouteNames as R } from '@/constant/route_names';
 import { ShareFlowPageType } from './share_flow_page_model';
 import { sendSetFields, copySendSet } from './add_send_task_info_page_model';

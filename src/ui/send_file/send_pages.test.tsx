@@ -10,7 +10,7 @@ import { TaskDeletedEvent } from '@/entity/transfer_record';
 import { fileStoreSlot } from '@/platform/file_store';
 import { createNodeFileStore } from '@/platform/file_store/node';
 import { ToastUtils } from '@/util/toast_utils';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import AddFilesPage from './add_files_page';
 import SendSuccessPage from './send_success_page';
 import type { SendSuccessArgs } from './sending_files_page_model';

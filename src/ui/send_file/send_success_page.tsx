@@ -13,6 +13,7 @@ import { useKlvContext } from '@/navigator/navigator_view';
 import { assetUrl, SEND_SUCCESS_IMAGE } from '@/style/asset_images';
 import { KlvBottomBar } from '@/components/view/klv_bottom_bar';
 import { TaskShareRow, taskHandOnDeps, useTaskHandOnPage } from '@/components/view/task_hand_on_view';
+import { openTaskFromRecords } from '@/ui/template/template_util';
 import { KlvPage } from '@/components/view/page/klv_page';
 import { type DeadlineCountdown, SendSuccessPageModel } from './send_success_page_model';
 import type { SendSuccessArgs } from './sending_files_page_model';
@@ -22,7 +23,7 @@ import tone from '@/style/theme_colors.module.css';
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 
 function makeModel(args: SendSuccessArgs): SendSuccessPageModel {
-  return new SendSuccessPageModel(args, taskHandOnDeps());
+  return new SendSuccessPageModel(args, taskHandOnDeps(openTaskFromRecords));
 }
 
 function Countdown({ countdown }: { countdown: DeadlineCountdown }) {

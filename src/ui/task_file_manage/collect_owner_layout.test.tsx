@@ -6,7 +6,7 @@ import { MetaInfo, Receivers, RecvHist, RecvInfo, TaskInfo } from '@/entity/task
 import { TaskManage } from '@/entity/task_manager';
 import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { FromType } from '@/entity/template_util';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import ManageFilePage from './manage_file_page';
 
 const file = (id: string, type = 1) =>

@@ -6,7 +6,7 @@ import { TaskManage } from '@/entity/task_manager';
 import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { FromType } from '@/entity/template_util';
 import { bindBrowserBack } from '@/navigator/browser_back';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import ManageFilePage from './manage_file_page';
 
 const file = (id: string) => Object.assign(new KLVFile(), { fid: id, fname: `name-${id}.txt`, type: 1, size: '2048' });

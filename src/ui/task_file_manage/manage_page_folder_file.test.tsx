@@ -4,7 +4,7 @@ import { KLVFile, KLVFileList } from '@/entity/klv_file';
 import { TaskInfo } from '@/entity/task_info';
 import { TaskManage } from '@/entity/task_manager';
 import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { ManagePageFolderFile } from './manage_page_folder_file';
 import { openTaskFolderPage } from './task_page_routes';
 

@@ -4,7 +4,7 @@ import { FormData, FormInfo } from '@/entity/collect_task';
 import { KLVFile } from '@/entity/klv_file';
 import { Send2RecvHistFileList } from '@/entity/task_files';
 import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { SentPage, sentFileDetails } from './sent_page';
 
 afterEach(cleanup);

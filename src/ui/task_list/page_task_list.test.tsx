@@ -13,7 +13,7 @@ import { createNodeFileStore } from '@/platform/file_store/node';
 import { uploadTaskListSlot } from '@/models/shared_upload_task_list';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { ToastUtils } from '@/util/toast_utils';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { PageDownloadTaskList } from './page_download_task_list';
 import PageTaskList from './page_task_list';
 import queueCss from './queue_page.module.css';

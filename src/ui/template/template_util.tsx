@@ -243,3 +243,8 @@ export const TemplateUtil = {
     finish(opening, gatePage(opening, RouteNames.pagePassWord, { record, template }));
   },
 };
+
+/** A task's file page as the records open it: where the pages that hand a new task on send the user. */
+export function openTaskFromRecords(_context: unknown, tid: string, info: TaskInfo): Promise<void> {
+  return TemplateUtil.goToTemplatePage('task', tid, { isFromTransRecord: true, taskInfo: info });
+}

@@ -4,7 +4,7 @@ import { TransferRecordList } from '@/entity/transfer_record';
 import { UserInfo } from '@/entity/user_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { UnReadMessage, UnReadMessageType } from '@/entity/space_quota';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { TemplateUtil } from '@/ui/template/template_util';
 import { recordTabs } from './page_transfer_record';
 import type { RecordListDeps } from './record_list_model';

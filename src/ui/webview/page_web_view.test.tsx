@@ -4,7 +4,7 @@ import { AppSettings } from '@/constant/app_settings';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { HostManager } from '@/http_manager/host_manager';
 import { activityPaySlot } from './activity_pay_port';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { PageActivityWebView, PageWebView } from './page_web_view';
 
 const OWN = 'https://svc.example';

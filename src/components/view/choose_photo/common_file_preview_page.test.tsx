@@ -4,7 +4,7 @@ import { FileInfo } from '@/entity/klv_file';
 import { ChosenCommonFiles } from '@/models/chosen_common_files';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { renderScreen } from '@/screen_testing/render_screen';
-import { openCommonFilePreview } from '@/ui/router/picker_page_routes';
+import { CommonFilePreviewPhotoPage } from './common_file_preview_page';
 
 beforeEach(() => PreventReClickUtil.reset());
 
@@ -19,12 +19,11 @@ test('opened on a chosen file it is ticked and in the strip; unticking empties t
   chosen.checkFileInfo(files[1]!);
   let result!: Promise<unknown>;
   act(() => {
-    result = openCommonFilePreview(shown.navigator, {
-      files,
-      startIndex: 1,
-      isFromKelDisc: false,
-      folderLevel: null,
-      isPhoto: true,
+    result = shown.navigator.push({
+      kind: 'page',
+      build: () => (
+        <CommonFilePreviewPhotoPage files={files} startIndex={1} isFromKelDisc={false} folderLevel={null} isPhoto />
+      ),
     });
   });
   await waitFor(() => expect(screen.getByTestId('preview-title').textContent).toBe('2/2'));

@@ -9,9 +9,34 @@ import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';
 import { CommonWidgets } from '@/components/widget/common_widgets';
-import { chooseUploadTarget } from '@/ui/router/disc_page_routes';
 import type { KlvContext } from '@/navigator/klv_navigator';
+import { RouteNames } from '@/constant/route_names';
 import type { PhotoPickerDeps } from './photo_picker_page_model';
+
+/** A disc upload's target: the folder path from the disc root (id to name, the target last) and the disc. */
+export interface DiscFolderTarget {
+  folderLevel: Record<string, string> | null;
+  bid: string | null;
+  bName: string | null;
+  bType: string | null;
+}
+
+/**
+ * The pickers' target row: the disc's folder chooser opened at their current choice; it settles with the chosen
+ * folder and disc, or null when it closed without a choice.
+ */
+export async function chooseUploadTarget(
+  context: KlvContext,
+  current: DiscFolderTarget,
+): Promise<DiscFolderTarget | null> {
+  const chosen = await context.navigator.pushNamed(RouteNames.pageChooseFolder, {
+    initFolderLevel: current.folderLevel,
+    initBid: current.bid,
+    initBName: current.bName,
+    initBType: current.bType,
+  });
+  return chosen ? { ...chosen } : null;
+}
 
 /** The signed-in user's disc type; null before storage is open (the upload then takes the current disc). */
 export function userBoxType(): string | null {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserInfo } from '@/entity/user_info';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useKlvContext } from '@/navigator/navigator_view';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { DatePickerSheet } from '@/components/view/sheet/sheet_date_picker';
 import { DateTimePickerAdapter } from './date_time_picker_adapter';
 import { Picker, PickerWidgetState } from '@/components/view/picker/picker';

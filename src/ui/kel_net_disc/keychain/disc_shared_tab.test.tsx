@@ -10,7 +10,7 @@ import { UserStatusModel } from '@/models/user_status_model';
 import { clipboardSlot } from '@/platform/clipboard';
 import { Api } from '@/repository/api';
 import { ToastUtils } from '@/util/toast_utils';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { DiscSharedTab } from './disc_shared_tab';
 
 const tr = (k: string) => LocalizationUtil.getLocale(k);

@@ -6,7 +6,7 @@ import { UserInfo } from '@/entity/user_info';
 import { UserStatusModel } from '@/models/user_status_model';
 import { TemplateRepository } from '@/repository/template_repository';
 import { UserRepository } from '@/repository/user_repository';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import ActionSuccessPage from '@/ui/kel_net_disc/page_action_success';
 import CreatekeychianSettingPage from './create_keychain_setting_page';
 

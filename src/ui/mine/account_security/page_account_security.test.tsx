@@ -2,7 +2,8 @@ import { act, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { UserInfo } from '@/entity/user_info';
 import { UserStatusModel } from '@/models/user_status_model';
-import { renderScreen, topPageName } from '@/screen_testing/render_screen';
+import { topPageName } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import PageAccountSecurity from './page_account_security';
 
 test('without a user the page is empty, with no title bar', async () => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { KEY_LANGUAGE_CODE } from '@/constant/keys';
 import { useModelLookup } from '@/util/mvvmbase/model_scope';
-import { LocalizationsModel } from '@/main/localizations_model';
+import { LocalizationsModel } from '@/models/localizations_model';
 import { MultiLanguage } from '@/models/multi_language';
 import { LanguageBaseline } from '@/localizations/language_baseline';
 import { LocalizationUtil } from '@/localizations/localization_util';

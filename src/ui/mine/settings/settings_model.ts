@@ -1,4 +1,4 @@
-import type { ThemeMode } from '@/main/theme_mode_model';
+import type { ThemeMode } from '@/models/theme_mode_model';
 import type { KlvLocale } from '@/localizations/localization_util';
 import type { NotifySetInfo } from '@/entity/notify_set_info';
 import type { DirEntry, FileStat } from '@/platform/file_store/types';

@@ -7,7 +7,7 @@ import type { HttpResponse } from '@/http_manager/http_types';
 import { UserStatusModel } from '@/models/user_status_model';
 import { PromoteTaskModel, type PromoteTaskApi } from '@/models/promote_task_model';
 import { RouteNames } from '@/constant/route_names';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 
 const ok = (data: unknown = null) => ({ data, extra: {} }) as unknown as HttpResponse;
 const KEYS = [

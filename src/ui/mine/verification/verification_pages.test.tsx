@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { RealVerifiModle, VerifiState } from '@/models/real_verification_model';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import VerifiHomePage from './verification_home_page';
 import { resultTexts } from './verification_result_page';
 

@@ -7,7 +7,7 @@ import { Api } from '@/repository/api';
 import { ToastUtils } from '@/util/toast_utils';
 import { GoldInteModle } from '@/models/gold_inte_model';
 import { RouteNames } from '@/constant/route_names';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 
 const COIN = 100_000_000;
 

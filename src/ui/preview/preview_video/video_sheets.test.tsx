@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { KLVFile } from '@/entity/klv_file';
 import { createMemoryDlnaClient, dlnaSlot } from '@/platform/dlna';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { CastDeviceDialog, PlaybackSpeedDialog, VideoMoreDialog } from './video_sheets';
 
 const chosen = () =>

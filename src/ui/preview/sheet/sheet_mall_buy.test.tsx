@@ -3,7 +3,7 @@ import { expect, test, vi } from 'vitest';
 import type { JsonValue } from '@/entity/codec';
 import { Goods_type } from '@/entity/mall';
 import { AddOrder, CouponsNum, PayResult } from '@/entity/order';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { MallBuySheet, openVipBuySheet } from './sheet_mall_buy';
 import type { MallBuySheetDeps } from './sheet_mall_buy_model';
 

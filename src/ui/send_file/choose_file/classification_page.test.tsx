@@ -5,7 +5,7 @@ import { HomeItem } from '@/entity/home_items';
 import { LocalStorage } from '@/util/local_storage';
 import { KEY_HOME_LIST } from '@/flows/send_home_items';
 import { ToastUtils } from '@/util/toast_utils';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { ClassificationPage } from './classification_page';
 
 const item = (code: number) => new HomeItem(0xe70f, 'TR_SEND_TEXT', 0xff818489, code);

@@ -4,7 +4,7 @@ import { mediaAssetLibrarySlot } from '@/platform/media_library';
 import { memoryAsset, memoryGallery } from '@/platform/media_library/assets_memory';
 import type { PhotoPickerArgs } from '@/flows/media_picks';
 import { RouteNames } from '@/constant/route_names';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { ImageLruCache } from './image_lru_cache';
 import { library } from '@/components/view/choose_photo/testing/picker_fixture';

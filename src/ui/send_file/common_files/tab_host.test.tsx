@@ -7,7 +7,7 @@ import { UploadListManager } from '@/upload/upload_list_manager';
 import { DeviceChecks } from '@/flows/device_checks';
 import { FileCategoryHelp } from '@/entity/file_category_help';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
-import { renderScreen } from '@/screen_testing/render_screen';
+import { renderScreen } from '@/ui/testing/render_screen';
 import { openCommonFilesHome } from '@/ui/router/picker_page_routes';
 
 const now = Date.now();

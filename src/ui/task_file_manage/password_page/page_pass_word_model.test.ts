@@ -3,7 +3,7 @@ import type { TaskInfo } from '@/entity/task_info';
 import { UploadTask } from '@/entity/transfer_queue';
 import { Template } from '@/entity/template';
 import { TransferRecord } from '@/entity/transfer_record';
-import type { ModelType } from '@/main/app_models';
+import type { ModelType } from '@/models/app_models';
 import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { type Account, RepoService } from '@/repository/testing/repo_service';
 import { UploadRepository } from '@/repository/upload_repository';

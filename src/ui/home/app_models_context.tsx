@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { ModelSourceContext } from '@/util/mvvmbase/model_source';
-import type { AppModels, ModelType } from './app_models';
+import type { AppModels, ModelType } from '@/models/app_models';
 
 const AppModelsContext = createContext<AppModels | null>(null);
 
