@@ -4,9 +4,10 @@
 // service's own time for the same pages, asked one after another from node in the same run.
 //
 //   npm run bench -- list_scroll
+//   KLV_BENCH_SCROLL_PROFILE=DIR ...   (a CPU profile of the page for each round's scroll)
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -21,6 +22,8 @@ import { median, ms, reportFailure, reportRow, secs } from './table';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const COUNT = 10_000;
 const ROUNDS = Number(process.env.KLV_BENCH_SCROLL_ROUNDS ?? 3);
+/** KLV_BENCH_SCROLL_PROFILE=DIR: where the page's CPU profile of each scroll goes. */
+const PROFILE_DIR = process.env.KLV_BENCH_SCROLL_PROFILE ?? '';
 /** The longest a list may take to reach its end, as a multiple of the service's own time for its pages. */
 const GOAL = 5;
 /** How long no prompt must have come before the start-up counts as done with them. */
@@ -175,6 +178,12 @@ async function scrollToEnd(browser: Browser, served: Served, kind: ListKind): Pr
       if (rows) break;
       if (tries >= 5) throw new Error(`the ${kind.label} list did not show`);
     }
+    const cdp = PROFILE_DIR ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     // the fastest of users: at every frame the list is scrolled to its very end, until the end line shows (the
     // turns run in the page, so nothing of the measuring itself keeps the page busy)
     const took = (await page.evaluate(
@@ -198,6 +207,11 @@ async function scrollToEnd(browser: Browser, served: Served, kind: ListKind): Pr
       })`,
     )) as { ms: number; lastDrawn: boolean };
     const endAt = performance.now();
+    if (cdp) {
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync(PROFILE_DIR, { recursive: true });
+      writeFileSync(path.join(PROFILE_DIR, `${kind.label}-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+    }
     const arrived = await Promise.all(answers);
     const seen = new Map<string, number>();
     for (const a of arrived) for (const id of a.ids) seen.set(id, (seen.get(id) ?? 0) + 1);
