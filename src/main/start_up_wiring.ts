@@ -2,7 +2,7 @@ import { namedOpener } from '@/constant/route_map';
 import { version as packageVersion } from '../../package.json';
 import { AppSettings } from '@/constant/app_settings';
 import { HostMethod, KLV_CHANNEL } from '@/constant/host_channel';
-import { KlvConfig } from '@/constant/klv_config';
+import { KlvConfig } from '@/util/klv_config';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LanguageBaseline } from '@/localizations/language_baseline';
 import { MultiLanguage } from '@/models/multi_language';
