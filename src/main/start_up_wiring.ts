@@ -4,7 +4,7 @@ import { AppSettings } from '@/constant/app_settings';
 import { HostMethod, KLV_CHANNEL } from '@/constant/host_channel';
 import { KlvConfig } from '@/util/klv_config';
 import { StaticConfiguration } from '@/entity/static_configuration';
-import { LanguageBaseline } from '@/localizations/language_baseline';
+import { LanguageBaseline } from '@/util/language_baseline';
 import { MultiLanguage } from '@/models/multi_language';
 import { UserStatusModel } from '@/models/user_status_model';
 import { appLifecycle } from '@/platform/app_lifecycle';

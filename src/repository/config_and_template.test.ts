@@ -2,7 +2,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { KEY_MULTI_LANGUAGE } from '@/constant/keys';
 import { Config } from '@/util/config';
-import { LanguageBaseline } from '@/localizations/language_baseline';
+import { LanguageBaseline } from '@/util/language_baseline';
 import type { LanguageMap } from '@/localizations/language_map';
 // biome-ignore lint/style/noRestrictedImports: the language sync is checked against the app-wide model whose maps it reads
 import { MultiLanguage } from '@/models/multi_language';
