@@ -8,7 +8,8 @@ import { getTask, hasPassed, isExpired, sealTaskPassword, type TaskRow } from '.
 import { nowSeconds } from './time';
 import { COLLECT_TYPES } from './static_config';
 import { freeText, recipientList, TEXT_LIMITS } from './free_text';
-import { compiles, createNodePatternMatcher, type PatternMatcher } from '../../src/util/form_pattern';
+import { compiles, type PatternMatcher } from '../../src/constant/pattern_matcher';
+import { createNodePatternMatcher } from '../../src/util/form_pattern';
 import {
   type AnswerFault,
   AnswerRule,

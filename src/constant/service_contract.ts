@@ -1,4 +1,4 @@
-import { compiles, type PatternMatcher } from '@/util/form_pattern';
+import { compiles, type PatternMatcher } from './pattern_matcher';
 
 /*
  * The wire contract between the client and the service, imported by both: the result codes of the answers, the

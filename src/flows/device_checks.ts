@@ -1,6 +1,6 @@
 import { KEY_NETWORK_PREVIEW_PHOTO, KEY_NETWORK_UP_DOWN_LOAD } from '@/constant/keys';
 import { HostMethod } from '@/constant/host_channel';
-import { KlvConfig } from '@/constant/klv_config';
+import { KlvConfig } from '@/util/klv_config';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { UserSpace } from '@/entity/space_quota';
 import { connectivitySlot } from '@/platform/connectivity';

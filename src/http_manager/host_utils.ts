@@ -1,6 +1,6 @@
 import { errorText } from '@/base/error_text';
 import { AppSettings } from '@/constant/app_settings';
-import { KlvConfig } from '@/constant/klv_config';
+import { KlvConfig } from '@/util/klv_config';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { Config } from '@/util/config';
 import { axiosTransport } from './transport';

@@ -1,9 +1,4 @@
-import { createServer } from 'node:net';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { HttpManager } from '@/http_manager/http_manager';
-import { RecordingDeps, useHosts } from '@/http_manager/http_test_support';
-import type { NotSuccessException } from '@/http_manager/not_success_exception';
-import { ToastUtils } from '@/util/toast_utils';
+import { beforeEach, describe, expect, test } from 'vitest';
 import enUS from '@/localizations/assets/en_US.json';
 import zhCN from '@/localizations/assets/zh_CN.json';
 import zhTW from '@/localizations/assets/zh_TW.json';
@@ -67,32 +62,5 @@ describe.each(['zh-CN', 'zh-TW'])('the Chinese %s app', (tag) => {
 
   test.each(UNTRANSLATED_SERVICE_TEXTS)('never shows the untranslated %j', (text) => {
     expect(getErrMsg(text)).toBe(MAPS[tag].TR_TP_OPFAIL);
-  });
-});
-
-describe('a request that gets no answer, as the user sees it', () => {
-  afterEach(() => ToastUtils.reset());
-
-  /** A port that refuses every connection. */
-  async function refusingOrigin(): Promise<string> {
-    const server = createServer();
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const { port } = server.address() as { port: number };
-    await new Promise<void>((r) => server.close(() => r()));
-    return `http://127.0.0.1:${port}`;
-  }
-
-  test.each(Object.keys(LOCALES))('is a toast of the network text in the %s app', async (tag) => {
-    LocalizationUtil.setLocale(LOCALES[tag]);
-    useHosts([await refusingOrigin()]);
-    const http = new HttpManager(() => new RecordingDeps());
-    const errors: NotSuccessException[] = [];
-    await http.netFetch('/ap/user/userinfo', {}, {}, { errorCallback: (e) => void errors.push(e) });
-    expect(errors.map((e) => e.code)).toEqual([400]);
-    ToastUtils.showHttpErrMsgToast({ mounted: true }, errors[0].msg);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(ToastUtils.items.map((t) => t.message)).toEqual([MAPS[tag].TR_TP_ERR42_2]);
-    // what the library said is kept for the logs
-    expect(String((errors[0].cause as Error).message)).toMatch(/ECONNREFUSED|connection/i);
   });
 });

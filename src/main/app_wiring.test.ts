@@ -1,7 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { LoadingOverlay, OVERLAY_DELAY_MS, OVERLAY_FADE_MS } from '@/components/dialog/loading_overlay';
 import { KlvNavigatorState } from '@/navigator/klv_navigator';
-import { KlvConfig } from '@/constant/klv_config';
+import { KlvConfig } from '@/util/klv_config';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { UserInfo } from '@/entity/user_info';
 import { LoginUtils } from '@/flows/login_utils';

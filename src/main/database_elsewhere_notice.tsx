@@ -1,4 +1,4 @@
-import { KlvConfig } from '@/constant/klv_config';
+import { KlvConfig } from '@/util/klv_config';
 import { showKlvDialog } from '@/components/dialog/dialog_route';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import tone from '@/style/theme_colors.module.css';

@@ -1,4 +1,4 @@
-import { KlvConfig } from '@/constant/klv_config';
+import { KlvConfig } from '@/util/klv_config';
 import { databaseElsewhereSlot } from '@/db/database_elsewhere';
 import { type DownloadListUi, downloadListUiSlot } from '@/download/download_list_ui';
 import { LocalizationUtil } from '@/localizations/localization_util';

@@ -1,4 +1,4 @@
-import { KlvConfig } from '@/constant/klv_config';
+import { KlvConfig } from '@/util/klv_config';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { KlvContext } from '@/navigator/klv_navigator';
 import { type StorageTrouble, storageTroubleSlot } from '@/util/storage_trouble_port';

@@ -1,4 +1,4 @@
-import { LanguageBaseline } from '@/localizations/language_baseline';
+import { LanguageBaseline } from '@/util/language_baseline';
 import { analyticsSlot } from '@/platform/analytics';
 import { WebAnalytics } from '@/platform/analytics/web';
 import { crashReporterSlot } from '@/platform/crash_reporter';

@@ -1,5 +1,5 @@
 import { defineRecord, type FieldType, field, JsonTypeError, type JsonObject, type JsonValue } from '@/entity/codec';
-import { LanguageBaseline } from '@/localizations/language_baseline';
+import { LanguageBaseline } from '@/util/language_baseline';
 import { blockKeys, isJsonObject, type LanguageMap, setOwn, textOf } from '@/localizations/language_map';
 import { LanguageMergeUtil } from '@/localizations/language_merge_util';
 import { type LanguageSource, LocalizationUtil } from '@/localizations/localization_util';

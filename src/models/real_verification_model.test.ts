@@ -11,7 +11,7 @@ import {
   VerifiState,
   verifiStateText,
 } from './real_verification_model';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

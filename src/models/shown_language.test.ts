@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { LanguageBaseline } from '@/localizations/language_baseline';
+import { LanguageBaseline } from '@/util/language_baseline';
 import { blockKeys } from '@/localizations/language_map';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { MultiLanguage } from './multi_language';

@@ -2,7 +2,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { KEY_MULTI_LANGUAGE } from '@/constant/keys';
 import { Config } from '@/util/config';
-import { LanguageBaseline } from '@/localizations/language_baseline';
+import { LanguageBaseline } from '@/util/language_baseline';
 import type { LanguageMap } from '@/localizations/language_map';
 import { createMemoryPreferences, type MemoryPreferences } from '@/platform/preferences/memory';
 import { preferencesSlot } from '@/platform/preferences';

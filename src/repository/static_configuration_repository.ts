@@ -1,7 +1,7 @@
 import { errorText } from '@/base/error_text';
 import { KEY_MULTI_LANGUAGE } from '@/constant/keys';
 import { APP_ID } from '@/http_manager/header_interceptors';
-import { LanguageBaseline } from '@/localizations/language_baseline';
+import { LanguageBaseline } from '@/util/language_baseline';
 import { isJsonObject, type LanguageMap, ownValue, setOwn } from '@/localizations/language_map';
 import { LanguageMergeUtil } from '@/localizations/language_merge_util';
 import { localeHyphenTag } from '@/localizations/localization_util';

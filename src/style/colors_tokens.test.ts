@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio as contrast } from '@/testing/contrast';
+import { contrastRatio as contrast } from '@/style/testing/contrast';
 import { argbToCss } from './colors';
 import { argbColorsFor, COLOR_TOKENS, colorsFor } from './colors_tokens';
 import { KLVDarkTheme } from './klv_dark_theme';

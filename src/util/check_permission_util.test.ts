@@ -7,7 +7,7 @@ import { permissionsSlot } from '@/platform/permissions';
 import { createMemoryPermissions, type MemoryPermissions } from '@/platform/permissions/memory';
 import type { PermissionStatus } from '@/platform/permissions';
 import type { ScreenContext } from './screen_ports';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 import type { Permission } from '@/platform/permissions/types';
 import {
   CheckPermissionUtil,

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 import { discountFigure, discountFill } from './discount_texts';
 
 describe('a discount as the language says it', () => {

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { compiles, createNodePatternMatcher, PATTERN_BUDGET_MS } from './form_pattern';
+import { createNodePatternMatcher, PATTERN_BUDGET_MS } from './form_pattern';
 
 const matcher = createNodePatternMatcher()!;
 
@@ -22,9 +22,4 @@ test('a pattern with catastrophic backtracking is ended after its budget', async
   expect(await matcher.test('(a+)+$', `${'a'.repeat(40)}b`)).toBe('skip');
   // the budget counts once the worker runs the pattern; its start-up comes on top
   expect(Date.now() - started).toBeLessThan(PATTERN_BUDGET_MS + 3_000);
-});
-
-test('compiling is judged without running', () => {
-  expect(compiles('(a+)+$')).toBe(true);
-  expect(compiles('[')).toBe(false);
 });

@@ -1,3 +1,4 @@
+import { compiles, type PatternMatcher, type PatternVerdict } from '@/constant/pattern_matcher';
 import { createSlot } from '@/platform/slot';
 
 /**
@@ -5,28 +6,10 @@ import { createSlot } from '@/platform/slot';
  * worker that is ended when it takes too long: a pattern with catastrophic backtracking never freezes the page.
  */
 
-/** What one check found: a match, no match, or no verdict (the pattern does not compile or ran out of time). */
-export type PatternVerdict = 'match' | 'nomatch' | 'skip';
-
 /** How long a pattern may run once its worker has started it. */
 export const PATTERN_BUDGET_MS = 100;
 /** How long a worker may take to start at all before the check is given up. */
 const START_LIMIT_MS = 5_000;
-
-export interface PatternMatcher {
-  /** Whether `pattern` (ECMAScript syntax, no flags) is found anywhere in `value`. */
-  test(pattern: string, value: string, budgetMs?: number): Promise<PatternVerdict>;
-}
-
-/** Whether the text compiles as a pattern without flags. Compiling never runs the pattern, so it cannot hang. */
-export function compiles(pattern: string): boolean {
-  try {
-    new RegExp(pattern);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The worker's program: it tells that it started, then runs the one pattern and answers. Plain script, so it runs

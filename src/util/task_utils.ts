@@ -1,5 +1,5 @@
 import { errorText } from '@/base/error_text';
-import { KlvConfig } from '@/constant/klv_config';
+import { KlvConfig } from './klv_config';
 import { HostMethod } from '@/constant/host_channel';
 import { HAS_SHOW_BACKGROUND_RUN } from '@/constant/keys';
 import { LocalizationUtil } from '@/localizations/localization_util';

@@ -1,6 +1,6 @@
 import { EVENT_CODE_SHOW_TASK_LIST_GUIDE, eventBus } from '@/constant/event_bus';
 import { KEY_SHOW_TASK_LIST_GUIDE } from '@/constant/keys';
-import { KlvConfig } from '@/constant/klv_config';
+import { KlvConfig } from '@/util/klv_config';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { UserStatusModel } from '@/models/user_status_model';
 import { argbToCss } from '@/style/colors';

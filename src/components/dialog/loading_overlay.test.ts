@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { LoadingOverlay, OVERLAY_DEFAULT_TIMEOUT_MS, OVERLAY_DELAY_MS, OVERLAY_FADE_MS } from './loading_overlay';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

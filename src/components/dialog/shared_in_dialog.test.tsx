@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 import { type SharedInRefusal, refusalText } from './shared_in_dialog';
 
 // Why a shared file could not be taken, as the user reads it: the reason's own words, with the figures it has.

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { argbColorsFor } from '@/style/colors_tokens';
-import { contrastRatio } from '@/testing/contrast';
+import { contrastRatio } from '@/style/testing/contrast';
 import { type KLVButtonVariant, klvButtonColors, klvButtonLook } from './klv_button_style';
 
 test.each([

@@ -1,4 +1,4 @@
-import { KlvConfig } from '@/constant/klv_config';
+import { KlvConfig } from '@/util/klv_config';
 import { DownloadRiskNotice } from '@/entity/config_sub_records';
 import type { KLVFile } from '@/entity/klv_file';
 import { StaticConfiguration } from '@/entity/static_configuration';

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import packaged from '@/entity/assets/test/globalvars.json';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 import { allowedKinds } from './collect_send_mixin';
 import { FileTypePageModel } from './file_type_page_model';
 

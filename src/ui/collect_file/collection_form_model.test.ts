@@ -13,7 +13,7 @@ import {
   secondFormsFor,
   stableFormsFrom,
 } from './collection_form_model';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { CollectForm, FormView, Rule } from '@/entity/collect_form';
-import { createNodePatternMatcher, type PatternMatcher } from '@/util/form_pattern';
+import type { PatternMatcher } from '@/constant/pattern_matcher';
+import { createNodePatternMatcher } from '@/util/form_pattern';
 import {
   FillInFormPageModel,
   formatAnswerDate,

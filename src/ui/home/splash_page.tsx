@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { KlvConfig } from '@/constant/klv_config';
+import { KlvConfig } from '@/util/klv_config';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useKlvTheme } from '@/style/theme_scope';
 import { LocalStorage } from '@/util/local_storage';

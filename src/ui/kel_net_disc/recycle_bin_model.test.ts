@@ -12,7 +12,7 @@ import {
   recycleSizeText,
   recycleTimeText,
 } from './recycle_bin_model';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

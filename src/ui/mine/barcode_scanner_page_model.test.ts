@@ -4,7 +4,7 @@ import { createFakeScannerController, type FakeScannerController } from '@/platf
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import type { ScreenContext } from '@/util/screen_ports';
 import { type BarcodeScannerDeps, BarcodeScannerPageModel } from './barcode_scanner_page_model';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

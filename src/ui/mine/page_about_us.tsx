@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { KlvConfig } from '@/constant/klv_config';
+import { KlvConfig } from '@/util/klv_config';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';

@@ -6,7 +6,7 @@ import type { ErrorCallback } from '@/http_manager/http_manager';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '@/platform/media_player/memory';
 import { nextPlayMode, PlayMode, type PlayMusicDeps, PlayMusicPageModel, stepIndex } from './play_music_page_model';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

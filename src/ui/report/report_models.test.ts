@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ReportOrderUrl } from '@/entity/task_files';
 import { PageInfringeReportModel, PageReportModel, REPORT_CAUSES, type ReportDeps } from './report_models';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

@@ -3,7 +3,7 @@ import { createMemoryRecorders } from '@/platform/recorder/memory';
 import { peakDb, toPcm16, wavHeader } from '@/platform/recorder/wav';
 import { createMemoryWakeLock } from '@/platform/wake_lock';
 import { type AudioRecordDeps, AudioRecordPageModel, durationText, MAX_LEVELS } from './audio_record_page_model';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

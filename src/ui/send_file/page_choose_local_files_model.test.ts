@@ -7,7 +7,7 @@ import {
   LocalFilePickType,
   PageChooseLocalFilesModel,
 } from './page_choose_local_files_model';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

@@ -14,7 +14,7 @@ import {
   sendRequest,
   successSummary,
 } from './send_rules';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 import { KLVFile } from '@/entity/klv_file';
 import { TaskManage } from '@/entity/task_manager';
 import { Template } from '@/entity/template';

@@ -1,5 +1,5 @@
 import type { PushArgs, RouteName } from '@/constant/route_map';
-import { KlvConfig } from '@/constant/klv_config';
+import { KlvConfig } from '@/util/klv_config';
 import type { KeychainInfo } from '@/entity/disc';
 import type { TaskInfo } from '@/entity/task_info';
 import type { Template } from '@/entity/template';

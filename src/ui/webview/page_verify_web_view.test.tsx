@@ -5,7 +5,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { KlvNavigatorState } from '@/navigator/klv_navigator';
 import { NavigatorView } from '@/navigator/navigator_view';
 import { openSwipeVerifyPage, readVerifyMessage } from './page_verify_web_view';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

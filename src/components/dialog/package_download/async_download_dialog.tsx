@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KlvConfig } from '@/constant/klv_config';
+import { KlvConfig } from '@/util/klv_config';
 import type { PackageProgress } from '@/entity/transfer_job';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/util/mvvmbase/use_model';

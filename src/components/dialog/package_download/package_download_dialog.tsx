@@ -1,4 +1,4 @@
-import { KlvConfig } from '@/constant/klv_config';
+import { KlvConfig } from '@/util/klv_config';
 import { KLVFile } from '@/entity/klv_file';
 import type { TaskManage } from '@/entity/task_manager';
 import type { PackageProgress } from '@/entity/transfer_job';

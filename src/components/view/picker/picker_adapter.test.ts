@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { PickerDataAdapter, type PickerLike } from './picker_adapter';
 import { PickerLocalizations, PickerLocalizationsDelegate } from './picker_localizations';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

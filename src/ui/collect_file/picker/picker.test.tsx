@@ -8,7 +8,7 @@ import { DatePickerSheet } from '@/components/view/sheet/sheet_date_picker';
 import { DateTimePickerAdapter } from './date_time_picker_adapter';
 import { Picker, PickerWidgetState } from '@/components/view/picker/picker';
 import { PickerDataAdapter } from '@/components/view/picker/picker_adapter';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

@@ -5,7 +5,7 @@ import { klvLog } from '@/base/log';
 import { refusal, transportDown } from '@/util/mvvmbase/testing/failures';
 import { ViewState } from '@/util/mvvmbase/view_state';
 import { type CouponsApi, CouponsModle } from './coupons_model';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

@@ -3,7 +3,7 @@ import { KEY_LANGUAGE_CODE } from '@/constant/keys';
 import { useModelLookup } from '@/util/mvvmbase/model_scope';
 import { LocalizationsModel } from '@/models/localizations_model';
 import { MultiLanguage } from '@/models/multi_language';
-import { LanguageBaseline } from '@/localizations/language_baseline';
+import { LanguageBaseline } from '@/util/language_baseline';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

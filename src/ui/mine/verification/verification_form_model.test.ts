@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { AddOrder } from '@/entity/order';
 import { VerifiState } from '@/models/real_verification_model';
 import { type VerifiFields, VerifiFormModel, type VerifiFormDeps } from './verification_form_model';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

@@ -7,7 +7,7 @@ import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { Dec } from '@/util/num_util';
 import { ViewState } from '@/util/mvvmbase/view_state';
 import { Withdraw, type WithdrawDeps } from './withdraw';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 
 const REFUSAL_KEYS = new Set(['TR_WITHDRAW_CLOSED', 'TR_WITHDRAW_AMOUNT', 'TR_WITHDRAW_REAUTH']);
 

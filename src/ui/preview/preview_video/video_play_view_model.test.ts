@@ -16,7 +16,7 @@ import {
   type VideoPlayDeps,
   VideoPlayViewModel,
 } from './video_play_view_model';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

@@ -5,7 +5,7 @@ import { HomeItem } from '@/entity/home_items';
 import type { SheetLayout } from '@/ui/send_file/drag_sheet_model';
 import { manualClock } from '@/ui/send_file/testing/manual_frame_clock';
 import { ClassificationPageModel, type EditorDeps, type Rect } from './classification_page_model';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

@@ -6,7 +6,7 @@ import { durationBadgeText, IMAGE_CACHE_CAPACITY, ImageLruCache } from './image_
 import { workOrderSizeLimit } from '@/components/view/choose_photo/photo_picker_page_model';
 import { assets, library, makePicker, settle } from '@/components/view/choose_photo/testing/picker_fixture';
 import { Throttle } from '@/components/view/choose_photo/throttle';
-import { bindShippedTexts } from '@/testing/shipped_texts';
+import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 
 beforeEach(bindShippedTexts);
 

@@ -1,6 +1,6 @@
-import { Config } from '@/util/config';
-import { LocalStorage } from '@/util/local_storage';
-import { type NavigatorHandle, navigatorHandleSlot, type ScreenContext } from '@/util/screen_ports';
+import { Config } from './config';
+import { LocalStorage } from './local_storage';
+import { type NavigatorHandle, navigatorHandleSlot, type ScreenContext } from './screen_ports';
 import {
   CURRENT_ENVIRONMENT,
   KEY_HOSTS_CACHE,
@@ -9,7 +9,7 @@ import {
   KEY_TEST_HOSTS_CACHE_TIME,
   KEY_TEST_UPDATE_VERSION,
   KEY_UPDATE_VERSION,
-} from './keys';
+} from '@/constant/keys';
 
 /** The application navigator's handle, as the app's wiring installed it (no context before that). */
 const navigatorKey: NavigatorHandle = {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { Config } from '@/util/config';
+import { Config } from './config';
 import { LANGS_ASSET_PATH, LanguageBaseline, TEST_LANGS_ASSET_PATH } from './language_baseline';
-import { blockKeys } from './language_map';
+import { blockKeys } from '@/localizations/language_map';
 
 afterEach(() => {
   LanguageBaseline.setAssetReader(null);

@@ -1,6 +1,6 @@
-import { Config } from '@/util/config';
-import { isJsonObject, type LanguageKeys, type LanguageMap, setOwn } from './language_map';
-import { LocalizationUtil, localeHyphenTag } from './localization_util';
+import { Config } from './config';
+import { isJsonObject, type LanguageKeys, type LanguageMap, setOwn } from '@/localizations/language_map';
+import { LocalizationUtil, localeHyphenTag } from '@/localizations/localization_util';
 
 /** Reads one asset: its text, or an already decoded JSON value. */
 export type AssetReader = (path: string) => Promise<unknown>;

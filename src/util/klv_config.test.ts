@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Config } from '@/util/config';
+import { Config } from './config';
 import { preferencesSlot } from '@/platform/preferences';
 import { createMemoryPreferences } from '@/platform/preferences/memory';
-import { LocalStorage } from '@/util/local_storage';
-import { navigatorHandleSlot, type ScreenContext } from '@/util/screen_ports';
+import { LocalStorage } from './local_storage';
+import { navigatorHandleSlot, type ScreenContext } from './screen_ports';
 import { KlvConfig } from './klv_config';
 
 describe('KlvConfig', () => {
