@@ -1,5 +1,5 @@
 import { defineRecord, field, type JsonObject, t } from './codec';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** The service's update check: a new application version and a new hot-update asset package. */
 export class CheckUpdate extends ChangeNotifier {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { defineRecord, field, type JsonObject, readAs, t } from './codec';
 import { PreviewType } from './preview_type';
 

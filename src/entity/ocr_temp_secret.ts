@@ -1,5 +1,5 @@
 import { defineRecord, field, type JsonObject, t } from './codec';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** Short-lived credentials for recognising a bank card with the camera; used on the spot and never stored. */
 export class OcrTempSecret extends ChangeNotifier {

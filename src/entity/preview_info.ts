@@ -1,5 +1,5 @@
 import { ServiceCodes } from '@/constant/service_contract';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { defineRecord, field, type JsonObject, t } from './codec';
 
 /** One preview address; for a video `type` is the quality (its text after the first character keys the list). */

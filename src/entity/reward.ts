@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { defineRecord, type FieldTable, field, type JsonObject, type JsonValue, t } from './codec';
 import { RedEnvelopeAward } from './red_envelope_award';
 

@@ -1,5 +1,5 @@
 import { defineRecord, field, type JsonObject, t } from './codec';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /**
  * App-wide account figures. Each is also the record of its endpoint's data: the repository reads a fresh record

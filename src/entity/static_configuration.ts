@@ -1,5 +1,5 @@
 import { Config } from '@/util/config';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { defineRecord, field, type JsonObject, type JsonValue, t } from './codec';
 
 /** The service's page addresses (agreements, help, activity pages). */

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { defineRecord, field, type JsonObject, t } from './codec';
 import { KLVFile } from './klv_file';
 

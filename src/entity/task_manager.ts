@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { parseIntStrict } from '@/util/num_parse';
 import { defineRecord, field, type JsonObject, t } from './codec';
 import { CollectForm } from './collect_form';

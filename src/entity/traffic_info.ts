@@ -1,5 +1,5 @@
 import { defineRecord, field, type JsonObject, t } from './codec';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { getFileLengthString } from '@/util/file_length_string';
 import { parseIntStrict } from '@/util/num_parse';
 

@@ -1,6 +1,6 @@
 import { JobStates } from '@/constant/service_contract';
 import { UseWay } from '@/constant/service_contract';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { defineRecord, field, type JsonObject, t } from './codec';
 import { Records } from './recycle';
 

@@ -1,6 +1,6 @@
 import { TaskKind } from '@/constant/task_kind';
 import { linkScreensSlot } from './link_screens_port';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { loadingOverlaySlot, type ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { taskInfo } from './link_text';

@@ -1,5 +1,5 @@
 import { linkScreensSlot } from './link_screens_port';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { loadingOverlaySlot, type ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { keychainKey, tr, UNRECOGNISED } from './link_text';

@@ -1,6 +1,6 @@
 import type { KeychainInfo } from '@/entity/disc';
 import { createSlot } from '@/platform/slot';
-import type { ViewState } from '@/util/mvvmbase/view_state';
+import type { ViewState } from '@/mvvmbase/view_state';
 
 /** What a view-model shows after its call: its state and the message of a failure. */
 export interface CallState {

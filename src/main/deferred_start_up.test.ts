@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { HomeContext } from '@/ui/home/home_context';
 import type { HomeStartUp, HomeStartUpPage } from '@/ui/home/home_start_up';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { DeferredStartUp } from './deferred_start_up';
 
 class Missions extends ChangeNotifier {

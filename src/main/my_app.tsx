@@ -14,7 +14,7 @@ import { SplashPage } from '@/ui/home/splash_page';
 import { AppClosedCover } from '@/ui/home/app_closed_cover';
 import { AppModels } from '@/models/app_models';
 import { AppModelsScope } from '@/ui/home/app_models_context';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import type { LocalizationsModel } from '@/models/localizations_model';
 import { type ThemeMode, ThemeModeModel, type ThemeModePrefs } from '@/models/theme_mode_model';
 import { followThemeColor, linkManifestOf } from './web_app_head';

@@ -20,9 +20,9 @@ import { RealVerifiModle } from '@/models/real_verification_model';
 import { installEngineListeners } from '@/models/engine_listeners';
 import { LocalizationsModel } from './localizations_model';
 import { ThemeModeModel, type ThemeModePrefs } from './theme_mode_model';
-import type { ModelSource, ModelType, Notifying } from '@/util/mvvmbase/model_types';
+import type { ModelSource, ModelType, Notifying } from '@/util/model_types';
 
-export type { ModelType, Notifying } from '@/util/mvvmbase/model_types';
+export type { ModelType, Notifying } from '@/util/model_types';
 
 interface Entry {
   type: ModelType<Notifying>;

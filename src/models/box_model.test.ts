@@ -8,7 +8,7 @@ import { createMemoryPreferences } from '@/platform/preferences/memory';
 import { settingsFilesSlot } from '@/platform/settings_file';
 import { createMemorySettingsFiles } from '@/platform/settings_file/memory';
 import { KlvApiResult } from '@/repository/api';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { Storage } from '@/util/storage';
 import { type BoxInfoSource, BoxModel } from './box_model';
 

@@ -13,8 +13,8 @@ import { DEF_DISK_KEY, SWIT_DISK_KEY, type UserStatusModel } from './user_status
 import { Api, type KlvApiResult } from '@/repository/api';
 import { errorText } from '@/base/error_text';
 import { klvLog } from '@/base/log';
-import { ViewState } from '@/util/mvvmbase/view_state';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewState } from '@/mvvmbase/view_state';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import { Storage } from '@/util/storage';
 
 /** The service's answer for a disc that has been destroyed. */

@@ -1,5 +1,5 @@
 import type { FileInfo } from '@/entity/klv_file';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** The device files chosen in the common-files chooser; a path occurs once, `totalSize` is their size sum. */
 export class ChosenCommonFiles extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { Countdown } from './countdown';
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { VModel } from '@/util/mvvmbase/view_state_model';
+import { VModel } from '@/mvvmbase/view_state_model';
 
 /**
  * Counts whole seconds down to zero: busy while it runs, idle otherwise. The end is fixed when it starts, so a

@@ -1,7 +1,7 @@
 import type { DownLoadFileStatus } from '@/db/db_models/download_file_status';
 import type { DownloadListListener } from '@/download/download_list_listener';
 import { parseRealStrict } from '@/util/num_parse';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /**
  * The download queue as the screens see it; the download manager addresses rows by index. Every change notifies

@@ -2,7 +2,7 @@ import { EVENT_LOGIN, EVENT_REFRESH_BALANCES, type EventSubscription, eventBus }
 import { Integral, IntegralBalance } from '@/entity/reward';
 import { UserStatusModel } from './user_status_model';
 import { lazyApi } from './lazy_api';
-import { VModel } from '@/util/mvvmbase/view_state_model';
+import { VModel } from '@/mvvmbase/view_state_model';
 import type { ModelContext } from '@/repository/repository_support';
 
 /** The two balance calls of the service (POST, no body); null when the call gives no map. */

@@ -1,6 +1,6 @@
 import { type HomeItem, homeListCodec } from '@/entity/home_items';
 import type { JsonObject } from '@/entity/codec';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** The send tab's shortcut grid, kept as JSON text under "home_list_new". */
 export class HomeList extends ChangeNotifier {

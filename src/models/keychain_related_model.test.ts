@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { KeychainInfo, ReateKeychainParm } from '@/entity/disc';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { type KeychainApi, KeychainRelatedModle } from './keychain_related_model';
 
 function fakeApi(overrides: Partial<KeychainApi> = {}) {

@@ -1,6 +1,6 @@
 import type { KeychainInfo, ReateKeychainParm } from '@/entity/disc';
 import { Api } from '@/repository/api';
-import { ShowVEmpty } from '@/util/mvvmbase/view_state_model';
+import { ShowVEmpty } from '@/mvvmbase/view_state_model';
 
 /** The service operations on one keychain. */
 export interface KeychainApi {

@@ -1,6 +1,6 @@
 import { KlvDiscList } from '@/entity/klv_disc_list';
 import { Api } from '@/repository/api';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 
 /** The user's disc list, loaded once when asked. */
 export class KlvDisc extends ViewStateModel {

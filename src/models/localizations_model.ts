@@ -1,6 +1,6 @@
 import { KEY_LANGUAGE_CODE } from '@/constant/keys';
 import { DEFAULT_LOCALE, type KlvLocale, LocalizationUtil } from '@/localizations/localization_util';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 export interface LanguagePrefs {
   getString(key: string): string | null | undefined;

@@ -4,7 +4,7 @@ import { DownLoadFileStatus } from '@/db/db_models/download_file_status';
 import { FileInfo } from '@/entity/klv_file';
 import { CouponsNum } from '@/entity/order';
 import { UploadTask } from '@/entity/transfer_queue';
-import type { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import type { ChangeNotifier } from '@/util/change_notifier';
 import { ChosenCommonFiles } from './chosen_common_files';
 import { DownloadTaskList } from './download_task_list';
 import { SendTaskOtherSet, TrafficUnit } from './send_task_other_set';

@@ -3,7 +3,7 @@ import { LanguageBaseline } from '@/util/language_baseline';
 import { blockKeys, isJsonObject, type LanguageMap, setOwn, textOf } from '@/localizations/language_map';
 import { LanguageMergeUtil } from '@/localizations/language_merge_util';
 import { type LanguageSource, LocalizationUtil } from '@/localizations/localization_util';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 const languageMap: FieldType<LanguageMap> = {
   read(value, path) {

@@ -8,7 +8,7 @@ import type { ModelContext } from '@/repository/repository_support';
 import { UserRepository } from '@/repository/user_repository';
 import { klvLog } from '@/base/log';
 import { bankCardPaySlot } from '@/flows/bank_card_pay_port';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import { PayManager, type PayManagerOptions } from '@/flows/pay_manager';
 import { loadingOverlaySlot, loginScreensSlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { klvLog } from '@/base/log';
-import { transportDown } from '@/util/mvvmbase/testing/failures';
+import { transportDown } from '@/mvvmbase/testing/failures';
 import type { JsonObject } from '@/entity/codec';
 import { type PickupCodeApi, PickupCodeModle, type PickupCodeResult } from './pickup_code_model';
 

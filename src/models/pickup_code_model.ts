@@ -1,6 +1,6 @@
 import { ServiceCodes } from '@/constant/service_contract';
 import { Api } from '@/repository/api';
-import { ShowVEmpty } from '@/util/mvvmbase/view_state_model';
+import { ShowVEmpty } from '@/mvvmbase/view_state_model';
 import { parseIntStrict } from '@/util/num_util';
 
 /** The service code of a pickup code asked for too often; its message carries the wait in seconds. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { PromoteTask } from '@/entity/reward';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
 import type { HttpResponse } from '@/http_manager/http_types';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { inviteCodeOfAddress, PendingInvitation } from '@/util/invitation_link';
 import { ToastUtils } from '@/util/toast_utils';

@@ -7,7 +7,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { lazyApi } from './lazy_api';
 import type { ModelContext } from '@/repository/repository_support';
 import { UserStatusModel } from './user_status_model';
-import { ShowVEmpty } from '@/util/mvvmbase/view_state_model';
+import { ShowVEmpty } from '@/mvvmbase/view_state_model';
 import { closeOwnScreenSlot, loadingOverlaySlot, type ScreenContext } from '@/util/screen_ports';
 import { PendingInvitation } from '@/util/invitation_link';
 import { ToastUtils } from '@/util/toast_utils';

@@ -1,7 +1,7 @@
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { GPrice } from '@/entity/goods';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { Countdown } from './countdown';
 import {
   POLL_LIMIT_MS,

@@ -5,7 +5,7 @@ import { UserStatusModel } from './user_status_model';
 import type { VerifiArg } from '@/repository/api';
 import { lazyApi } from './lazy_api';
 import type { ModelContext } from '@/repository/repository_support';
-import { ShowVEmpty } from '@/util/mvvmbase/view_state_model';
+import { ShowVEmpty } from '@/mvvmbase/view_state_model';
 
 export type { VerifiArg } from '@/repository/api';
 

@@ -10,7 +10,7 @@ import { IsCanDown, PackageProgress, ZipSign } from '@/entity/transfer_job';
 import { UserInfo } from '@/entity/user_info';
 import { DownLoadFileStatus } from '@/db/db_models/download_file_status';
 import { klvLog } from '@/base/log';
-import type { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import type { ChangeNotifier } from '@/util/change_notifier';
 import { DownloadTaskList } from './download_task_list';
 import { HomeList } from './home_list';
 import { HomeItem } from '@/entity/home_items';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { KLVFile } from '@/entity/klv_file';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { type ChooserPageRequest, indexOfFile, SelectDiscFileModel } from './select_disc_file_model';
 
 const file = (fid: string, json: Record<string, unknown> = {}) =>

@@ -1,5 +1,5 @@
 import type { KLVFile } from '@/entity/klv_file';
-import { VModelList } from '@/util/mvvmbase/view_state_list_model';
+import { VModelList } from '@/mvvmbase/view_state_list_model';
 
 /** The rows per page of the disc chooser when the configuration names none. */
 export const CHOOSER_PAGE_SIZE = 30;

@@ -1,5 +1,5 @@
 import type { SimpleTemplate } from '@/entity/template';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** Unit of a send task's traffic limit. */
 export enum TrafficUnit {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** A list's sort key ("name", "updated_at", "length") and order ("asc", "desc"). */
 export class SortByEvent extends ChangeNotifier {

@@ -1,6 +1,6 @@
 import type { TaskInfo } from '@/entity/task_info';
 import { klvLog } from '@/base/log';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { errorText } from '@/base/error_text';

@@ -1,5 +1,5 @@
 import { KEY_THEME_MODE } from '@/constant/keys';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 

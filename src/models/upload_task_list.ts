@@ -1,6 +1,6 @@
 import type { DbUploadTask } from '@/db/db_models/db_upload_task';
 import { type UploadListListener, UploadState } from '@/upload/upload_list_listener';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 export { UploadState };
 

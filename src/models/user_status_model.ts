@@ -4,7 +4,7 @@ import { type ScAct, ScActs, UserInfo } from '@/entity/user_info';
 import { crashReporterSlot } from '@/platform/crash_reporter';
 import { createSlot } from '@/platform/slot';
 import { klvLog } from '@/base/log';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { parseIntStrict } from '@/util/num_parse';
 import { Storage } from '@/util/storage';
 import { installHeldAccount } from '@/repository/held_account';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { TransferRecord } from '@/entity/transfer_record';
 import { UploadTask } from '@/entity/transfer_queue';
 import type { NotSuccessException } from '@/http_manager/not_success_exception';
-import type { ModelType } from '@/util/mvvmbase/model_types';
+import type { ModelType } from '@/util/model_types';
 import { FileAndTaskRepository } from './file_and_task_repository';
 import { RecycleBinRepository } from './recycle_bin_repository';
 import { setTaskPasswordPagePort } from './task_password_page_port';

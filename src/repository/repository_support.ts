@@ -8,7 +8,7 @@ import {
 } from '@/http_manager/http_manager';
 import type { NotSuccessException } from '@/http_manager/not_success_exception';
 import { isJsonObject } from '@/http_manager/response_data';
-import type { ModelType } from '@/util/mvvmbase/model_types';
+import type { ModelType } from '@/util/model_types';
 import { type ToastContext, ToastUtils } from '@/util/toast_utils';
 
 /** A screen through which the app-wide models published above it are found. */

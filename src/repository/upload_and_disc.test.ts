@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { UploadTask } from '@/entity/transfer_queue';
-import type { ModelType } from '@/util/mvvmbase/model_types';
+import type { ModelType } from '@/util/model_types';
 import { DiskRepository } from './disk_repository';
 import { FileAndTaskRepository } from './file_and_task_repository';
 import { type Account, RepoService, toasts, failingWith } from '@/repository/testing/repo_service';

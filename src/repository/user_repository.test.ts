@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { getProfile, updateProfile } from '../../service/lib/profiles';
 import { lastCodeFor } from '../../service/lib/verify_codes';
 import { createUser, getUser, issueToken } from '../../service/lib/accounts';
-import type { ModelType } from '@/util/mvvmbase/model_types';
+import type { ModelType } from '@/util/model_types';
 import { RecordingDeps } from '@/http_manager/http_test_support';
 import type { NetFetchArgs } from '@/http_manager/http_manager';
 import { NotSuccessException } from '@/http_manager/not_success_exception';

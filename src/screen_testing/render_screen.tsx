@@ -19,7 +19,7 @@ import { KLVLightTheme } from '@/style/klv_light_theme';
 import type { KlvThemeData } from '@/style/klv_theme_data';
 import { KlvThemeScope } from '@/style/theme_scope';
 import { LocalStorage } from '@/util/local_storage';
-import { ModelSourceContext } from '@/util/mvvmbase/model_source';
+import { ModelSourceContext } from '@/mvvmbase/model_source';
 import { Storage } from '@/util/storage';
 import { KlvNavigatorState, type RouteGenerator } from '@/navigator/klv_navigator';
 import { NavigatorView } from '@/navigator/navigator_view';

@@ -2,7 +2,7 @@ import { KEY_HAS_SHOW_CHECK_PERMISSION_DIALOG } from '@/constant/keys';
 import { EVENT_CODE_SHOW_CHECK_PERMISSION_DIALOG, eventBus } from '@/constant/event_bus';
 import { decodePagesUrl, StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { appExit } from '@/platform/app_exit';
 import { argbToCss } from '@/style/colors';
 import { argbColorsFor, colorsFor } from '@/style/colors_tokens';

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { SafeEasyRefreshController } from '@/util/mvvmbase/safe_easy_refresh_controller';
+import { SafeEasyRefreshController } from '@/mvvmbase/safe_easy_refresh_controller';
 import { BottomsLogan, LoadMoreFooter } from './load_more_footer';
 import type { LoadMode } from '@/components/view/refresh_list/klv_refresh_list';
 

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
-import { runAfterFrame } from '@/util/mvvmbase/after_frame';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
-import type { SafeEasyRefreshController } from '@/util/mvvmbase/safe_easy_refresh_controller';
+import { useModel } from '@/mvvmbase/use_model';
+import { runAfterFrame } from '@/mvvmbase/after_frame';
+import { ChangeNotifier } from '@/util/change_notifier';
+import type { SafeEasyRefreshController } from '@/mvvmbase/safe_easy_refresh_controller';
 import { LoadMoreScroll } from '@/components/view/refresh_list/load_more_scroll';
 import type { LoadMode, RefreshFooter } from '@/components/view/refresh_list/refresh_footer';
 import css from './load_more_footer.module.css';

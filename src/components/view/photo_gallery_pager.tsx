@@ -1,6 +1,6 @@
 import { type KeyboardEvent, type PointerEvent, type ReactNode, type WheelEvent, useRef, useState } from 'react';
-import { useModel } from '@/util/mvvmbase/use_model';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { useModel } from '@/mvvmbase/use_model';
+import { ChangeNotifier } from '@/util/change_notifier';
 import type { KlvContext } from '@/navigator/klv_navigator';
 import { useKlvContext } from '@/navigator/navigator_view';
 import { GalleryGestures, type GesturePointer, type PageGeometry, type Zoom } from './gallery_gestures';

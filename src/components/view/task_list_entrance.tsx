@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { KEY_SHOW_TASK_LIST_GUIDE } from '@/constant/keys';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { DownloadTaskList } from '@/models/download_task_list';
 import { UploadTaskList } from '@/models/upload_task_list';
 import { type Argb, argbToCss } from '@/style/colors';

@@ -1,14 +1,14 @@
 import { type CSSProperties, type KeyboardEvent, useEffect, useRef } from 'react';
 import { getErrMsg, NETWORK_FAILED_KEY } from '@/localizations/err_msg';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { type Argb, argbToCss } from '@/style/colors';
 import { argbColorsFor, COLOR_TOKENS } from '@/style/colors_tokens';
 import { KlvIcon } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
-import { ViewState } from '@/util/mvvmbase/view_state';
-import type { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewState } from '@/mvvmbase/view_state';
+import type { ViewStateModel } from '@/mvvmbase/view_state_model';
 import { CubeGrid } from './cube_grid';
 import { LOAD_FAIL_IMAGE, NO_DATA_IMAGE, PlaceholderImage } from './placeholder_art';
 import { useOnline } from './use_online';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** The keyboard focus of one input, owned by the input's owner: it asks for or drops the focus through this. */
 export class FocusNode extends ChangeNotifier {

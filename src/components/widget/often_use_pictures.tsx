@@ -1,4 +1,4 @@
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { UserStatusModel } from '@/models/user_status_model';
 import { DEFAULT_HEADER_IMAGE, LOAD_FAIL_IMAGE_1, PLACE_HOLDER_IMAGE } from '@/style/asset_images';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
 import { MySheetBuilder } from '@/components/dialog/my_sheet_builder';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { argbToCss } from '@/style/colors';
 import { argbColorsFor, colorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

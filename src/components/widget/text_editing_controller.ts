@@ -1,4 +1,4 @@
-import { ValueNotifier } from '@/util/mvvmbase/value_notifier';
+import { ValueNotifier } from '@/util/value_notifier';
 
 /** The text of an input field that its owner reads and sets; the field follows every change. */
 export class TextEditingController extends ValueNotifier<string> {

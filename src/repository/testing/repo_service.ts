@@ -10,7 +10,7 @@ import { klvLog } from '@/base/log';
 import { startLocalService } from '@/testing/local_service';
 import { ToastUtils } from '@/util/toast_utils';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
-import type { ModelType } from '@/util/mvvmbase/model_types';
+import type { ModelType } from '@/util/model_types';
 
 /** One request as a repository made it: path, body text, options and arguments. */
 export interface SentRequest {

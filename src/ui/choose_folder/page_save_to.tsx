@@ -4,7 +4,7 @@ import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import { Boxs } from '@/entity/disc';
 import type { KLVFile } from '@/entity/klv_file';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { KelNetDiscEvent } from '@/models/sort_by_event';
 import { UserStatusModel } from '@/models/user_status_model';
 import { ToastUtils } from '@/util/toast_utils';

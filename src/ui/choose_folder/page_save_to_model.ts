@@ -2,8 +2,8 @@ import { ServiceCodes } from '@/constant/service_contract';
 import type { Boxs } from '@/entity/disc';
 import type { KLVFile } from '@/entity/klv_file';
 import type { UserInfo } from '@/entity/user_info';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ChangeNotifier } from '@/util/change_notifier';
+import { ViewState } from '@/mvvmbase/view_state';
 import { TaskFileListModel } from '@/ui/task_file_manage/task_file_list_model';
 import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, type EventName } from '@/constant/event_bus';
 

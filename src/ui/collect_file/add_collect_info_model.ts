@@ -4,7 +4,7 @@ import { SimpleTemplate, type TemplateSimpleList } from '@/entity/template';
 import type { UserInfo } from '@/entity/user_info';
 import type { NewCollectTask } from '@/repository/collect_file_repository';
 import { InputChecks } from '@/util/input_checks';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { splitRecipientText } from '@/components/view/recipient_tags_state';
 import type { Texts } from './fill_in_form_model';

@@ -3,7 +3,7 @@ import { CollectForm } from '@/entity/collect_form';
 import { CollectFormList, CollectTaskSetInfo } from '@/entity/collect_task';
 import type { SimpleTemplate } from '@/entity/template';
 import type { UserInfo } from '@/entity/user_info';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { fieldOrigin } from './collection_form_model';
 import type { Texts } from './fill_in_form_model';

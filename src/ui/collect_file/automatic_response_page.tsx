@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useKlvContext } from '@/navigator/navigator_view';
 import { AutomaticResponsePageModel, type ReplyArgs } from './automatic_response_page_model';
 import { collectFileDeps } from './collect_file_deps';

@@ -1,5 +1,5 @@
 import { TaskInfo } from '@/entity/task_info';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { copyTaskLink, PickupCodeAction, type TaskHandOnDeps } from '@/models/task_hand_on';
 import type { CreatedArgs } from './add_collect_info_model';

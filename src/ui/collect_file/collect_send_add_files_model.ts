@@ -1,7 +1,7 @@
 import type { CollectTaskDetail } from '@/entity/collect_form';
 import type { KLVFile } from '@/entity/klv_file';
 import type { UserInfo } from '@/entity/user_info';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { SendHomeItems, type SelectedFileGroup } from '@/flows/send_home_items';
 import {

@@ -3,7 +3,7 @@ import { KlvAlertDialog } from '@/components/dialog/klv_alert_dialog';
 import type { CollectTaskDetail } from '@/entity/collect_form';
 import type { KLVFile } from '@/entity/klv_file';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

@@ -5,7 +5,7 @@ import type { Template } from '@/entity/template';
 import type { UserInfo } from '@/entity/user_info';
 import type { ErrorCallback } from '@/http_manager/http_manager';
 import type { FileAndTaskRepository } from '@/repository/file_and_task_repository';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import type { Texts } from './fill_in_form_model';
 import {

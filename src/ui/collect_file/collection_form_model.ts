@@ -8,7 +8,7 @@ import {
 } from '@/constant/service_contract';
 import { CollectForm, Rule } from '@/entity/collect_form';
 import type { CollectFormList } from '@/entity/collect_task';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { Texts } from './fill_in_form_model';
 import { localeHyphenTag, LocalizationUtil } from '@/localizations/localization_util';
 

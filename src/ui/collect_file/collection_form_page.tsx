@@ -6,7 +6,7 @@ import { StaticConfiguration } from '@/entity/static_configuration';
 import { MySheetBuilder } from '@/components/dialog/my_sheet_builder';
 import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { ToastUtils } from '@/util/toast_utils';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useColors } from '@/style/colors_tokens';
 import { TimeTexts } from '@/util/time_texts';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StaticConfiguration } from '@/entity/static_configuration';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useKlvContext } from '@/navigator/navigator_view';
 import { RoundCheckBox } from '@/components/view/round_check_box';
 import { collectFileDeps } from './collect_file_deps';

@@ -1,6 +1,6 @@
 import { answerFault, FormFieldKind } from '@/constant/service_contract';
 import { CollectForm, FormView } from '@/entity/collect_form';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { PatternMatcher } from '@/constant/pattern_matcher';
 
 export type Texts = (key: string) => string;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CollectForm } from '@/entity/collect_form';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useColors } from '@/style/colors_tokens';
 import { patternMatcherSlot } from '@/util/form_pattern';
 import { KLVButton } from '@/components/widget/klv_button';

@@ -1,5 +1,5 @@
 import { useId, useRef, useState } from 'react';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { DecimalInputFormat } from '@/util/decimal_input_formatter';
 import { collapsedAt } from '@/util/text_editing_value';
 import { useKlvContext } from '@/navigator/navigator_view';

@@ -8,7 +8,7 @@ import {
 import type { SimpleTemplate } from '@/entity/template';
 import { TransferRecordEvent } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useArgbColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

@@ -6,7 +6,7 @@ import type { CollectTaskSetInfo } from '@/entity/collect_task';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import type { SimpleTemplate } from '@/entity/template';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

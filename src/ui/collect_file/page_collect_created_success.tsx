@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AccountDialogs } from '@/components/dialog/account_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { SocialShareUtils } from '@/flows/social_share_utils';

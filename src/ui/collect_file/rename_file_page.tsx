@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { CollectForm } from '@/entity/collect_form';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useKlvContext } from '@/navigator/navigator_view';
 import { RoundCheckBox } from '@/components/view/round_check_box';
 import { MySwitch } from '@/components/widget/switch_button/my_switch_button';

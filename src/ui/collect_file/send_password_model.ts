@@ -1,7 +1,7 @@
 import type { CollectTaskDetail } from '@/entity/collect_form';
 import type { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import type { RepoContext } from '@/repository/repository_support';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { Texts } from './fill_in_form_model';
 
 export interface SendPassWordDeps {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Template } from '@/entity/template';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useColors } from '@/style/colors_tokens';
 import { ToastUtils } from '@/util/toast_utils';
 import { closeRoute, type KlvContext } from '@/navigator/klv_navigator';

@@ -1,5 +1,5 @@
 import type { RepoContext } from '@/repository/repository_support';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { LoadingOverlayPort } from '@/util/screen_ports';
 
 /** What every collect-setting page needs to save: the overlay, the success toast and the texts. */

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { ChangeNotifier } from '@/util/change_notifier';
+import { useModel } from '@/mvvmbase/use_model';
 
 afterEach(cleanup);
 

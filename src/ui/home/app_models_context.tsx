@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { ModelSourceContext } from '@/util/mvvmbase/model_source';
+import { ModelSourceContext } from '@/mvvmbase/model_source';
 import type { AppModels, ModelType } from '@/models/app_models';
 
 const AppModelsContext = createContext<AppModels | null>(null);

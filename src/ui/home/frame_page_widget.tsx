@@ -4,7 +4,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import type { ModelType } from '@/models/app_models';
 import { useAppModels } from './app_models_context';
 import { shownTabSlot, takeResumePlace } from '@/util/build_change';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UnReadMessage } from '@/entity/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

@@ -3,7 +3,7 @@ import { KLVFileList } from '@/entity/klv_file';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { Api, KlvApiResult } from '@/repository/api';
 import { klvLog } from '@/base/log';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { UserRepository } from '@/repository/user_repository';
 import { defaultFrameTabTapDeps, type FrameTabTapDeps, frameTabTap } from './frame_tab_tap';
 import { KlvDiskFileModel } from './klv_disk_file_model';

@@ -3,7 +3,7 @@ import { retryingLazy } from '@/components/view/retrying_lazy';
 import { KEY_SHOW_TASK_LIST_GUIDE } from '@/constant/keys';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { AppReady } from './app_ready';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { colorsFor, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIconCode } from '@/style/klv_icons';

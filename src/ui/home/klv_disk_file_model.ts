@@ -1,6 +1,6 @@
 import { KlvErrCode } from '@/constant/klv_err_code';
 import { Api } from '@/repository/api';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 
 /** One probe of the disc's root folder: afterwards its error code tells whether the disc asks for its password. */
 export class KlvDiskFileModel extends ViewStateModel {

@@ -1,5 +1,5 @@
 import { Ad } from '@/entity/ad';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 export const SPLASH_PAUSE_MS = 1500;
 

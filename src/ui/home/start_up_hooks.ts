@@ -3,7 +3,7 @@ import { UserStatusModel } from '@/models/user_status_model';
 import { createSlot } from '@/platform/slot';
 import { errorText } from '@/base/error_text';
 import { klvLog } from '@/base/log';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { Storage } from '@/util/storage';
 import type { HomeContext } from './home_context';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** The part of a scroll area the model needs: its offset, scroll events, a smooth scroll and its end. */
 export interface TapToTopScroller {

@@ -2,7 +2,7 @@ import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { sanitizeAnnouncementHtml } from '@/components/dialog/announcement_html';
 import { launchShopItem } from '@/components/dialog/shop_launch_port';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import type { Goods } from '@/entity/good_values';
 import {
   ActiveDiscViewModel,

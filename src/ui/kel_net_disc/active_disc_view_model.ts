@@ -1,6 +1,6 @@
 import type { Goods } from '@/entity/good_values';
 import type { Argb } from '@/style/colors';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { hexColor } from '@/util/hex_color';
 import { FIXED_COLORS } from '@/style/palette';
 

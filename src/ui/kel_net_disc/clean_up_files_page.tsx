@@ -5,7 +5,7 @@ import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
 import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import type { DuplFile } from '@/entity/transfer_job';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { CleanUpModel, pathText } from './clean_up_model';
 import { sizeOf } from './disc_item_menu_model';
 import { UserStatusModel } from '@/models/user_status_model';

@@ -2,7 +2,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import type { DuplFile, DuplFileList, ScanDuplStatus } from '@/entity/transfer_job';
 import type { UserInfo } from '@/entity/user_info';
 import { CleanType } from './check_clean_file_progress_util';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { type JobEnd, sizeOf } from './disc_item_menu_model';
 import { EVENT_CODE_REFRESH_FOLDER, EVENT_REFRESH_NET_DISC, type EventName } from '@/constant/event_bus';
 

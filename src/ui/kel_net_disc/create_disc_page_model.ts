@@ -1,6 +1,6 @@
 import type { Boxs } from '@/entity/disc';
 import type { KlvDiscList } from '@/entity/klv_disc_list';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, type EventName } from '@/constant/event_bus';
 
 /** Longest disc name, in characters (code points). */

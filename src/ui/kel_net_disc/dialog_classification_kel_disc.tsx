@@ -2,7 +2,7 @@ import type { PushArgsWith } from '@/constant/route_map';
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { preloadUploadCode } from '@/upload/upload_list_screen_ui';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { KelDiscClassificationModel } from './kel_disc_classification_model';
 import type { HomeItem } from '@/entity/home_items';
 import { UserStatusModel } from '@/models/user_status_model';

@@ -1,7 +1,7 @@
 import type { BoxInfo } from '@/entity/disc';
 import { SimpleTemplate, type TemplateSimpleList } from '@/entity/template';
 import type { UserInfo } from '@/entity/user_info';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 
 export type SettingRow = 'share' | 'cover' | 'name' | 'password' | 'template' | 'destroy';
 

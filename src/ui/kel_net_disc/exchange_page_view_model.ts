@@ -1,4 +1,4 @@
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 
 export interface ExchangePageDeps {
   /** Redeems the code; the name of the goods it gave, or null (the service's refusal has been shown). */

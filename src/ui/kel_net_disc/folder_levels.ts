@@ -1,6 +1,6 @@
 import type { UserInfo } from '@/entity/user_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 export interface FolderLevel {
   id: string;

@@ -3,7 +3,7 @@ import { KlvAlertDialog } from '@/components/dialog/klv_alert_dialog';
 import { DiscCountDown } from '@/components/dialog/disc_count_down_slot';
 import { launchShopItem } from '@/components/dialog/shop_launch_port';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { HibernateDiscViewModel, hibernateFileSize, hibernatePrice, hibernateTips } from './hibernate_disc_view_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { argbToCss, withOpacity } from '@/style/colors';

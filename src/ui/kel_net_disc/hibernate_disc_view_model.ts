@@ -1,5 +1,5 @@
 import type { UserInfo } from '@/entity/user_info';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { NumUtil } from '@/util/num_util';
 
 /** The recovery price of a hibernating disc; 0 (free) when it is absent or no whole number. */

@@ -3,7 +3,7 @@ import type { HomeList } from '@/models/home_list';
 import type { HomeItem } from '@/entity/home_items';
 import { errorText } from '@/base/error_text';
 import { klvLog } from '@/base/log';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { SendItemCode } from '@/flows/send_home_items';
 import { SendPickRouteNames } from '@/util/send_pick_ports';
 

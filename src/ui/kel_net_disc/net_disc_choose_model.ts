@@ -2,7 +2,7 @@ import { EVENT_REFRESH_RECYCLE_BIN, type EventName } from '@/constant/event_bus'
 import { ChooseMode } from '@/constant/choose_mode';
 import type { KLVFile } from '@/entity/klv_file';
 import type { UserInfo } from '@/entity/user_info';
-import { ViewStateRefreshListModel } from '@/util/mvvmbase/view_state_list_model';
+import { ViewStateRefreshListModel } from '@/mvvmbase/view_state_list_model';
 import { type JobEnd, sizeOf } from './disc_item_menu_model';
 
 /** Items asked per page unless the configuration names a "drive.private" size. */

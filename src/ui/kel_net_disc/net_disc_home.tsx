@@ -1,7 +1,7 @@
 import { Suspense, useRef, useState } from 'react';
 import { EVENT_REFRESH_NET_DISC, eventBus } from '@/constant/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { type DiscTabSet, discHomeView } from './net_disc_home_view_model';
 import { KelNetDiscEvent } from '@/models/sort_by_event';
 import { UserStatusModel } from '@/models/user_status_model';

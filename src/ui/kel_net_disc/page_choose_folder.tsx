@@ -3,7 +3,7 @@ import { eventBus } from '@/constant/event_bus';
 import { DiskQuotaDialogs } from '@/components/dialog/disk_quota_dialogs';
 import { DownloadDialogs } from '@/components/dialog/download_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { type ChooseTargetArgs, ChooseTargetFolderModel } from './choose_target_folder_model';
 import { KelNetDiscEvent } from '@/models/sort_by_event';
 import { UserStatusModel } from '@/models/user_status_model';

@@ -5,7 +5,7 @@ import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import { Boxs } from '@/entity/disc';
 import type { KLVFile } from '@/entity/klv_file';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { type ChooseFolderArgs, ChooseFolderModel, type ChooserLoadState } from './choose_folder_model';
 import type { JobEnd } from './disc_item_menu_model';
 import { KelNetDiscEvent } from '@/models/sort_by_event';

@@ -7,7 +7,7 @@ import {
 } from '@/constant/event_bus';
 import type { BoxInfo } from '@/entity/disc';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { DiscDestroyModel } from './disc_destroy_model';
 import { DEF_DISK_KEY, SWIT_DISK_KEY, UserStatusModel } from '@/models/user_status_model';
 import { useColors } from '@/style/colors_tokens';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { ExchangePageViewModel, goodsNameText } from './exchange_page_view_model';
 import { type Argb, argbToCss } from '@/style/colors';
 import { useColors, argbColorsFor } from '@/style/colors_tokens';

@@ -3,7 +3,7 @@ import { EVENT_CODE_REFRESH_FOLDER, eventBus } from '@/constant/event_bus';
 import type { KLVFile } from '@/entity/klv_file';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { FolderLevels } from './folder_levels';
 import { KelNetDiscEvent } from '@/models/sort_by_event';
 import { UserStatusModel } from '@/models/user_status_model';

@@ -4,7 +4,7 @@ import { DiskQuotaDialogs } from '@/components/dialog/disk_quota_dialogs';
 import { showNickNameDialog } from '@/components/dialog/nick_name_dialog';
 import { Keys } from '@/entity/disc';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { TrafficUnit } from '@/models/send_task_other_set';
 import { TrafficInfo } from '@/entity/traffic_info';
 import { UserStatusModel } from '@/models/user_status_model';

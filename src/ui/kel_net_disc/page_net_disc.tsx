@@ -11,7 +11,7 @@ import type { KLVFile } from '@/entity/klv_file';
 import type { UserInfo } from '@/entity/user_info';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { DISC_SORT_FIELDS, type PageNetDiscModel, sortRowText } from './page_net_disc_model';
 import { KelNetDiscEvent } from '@/models/sort_by_event';
 import { UserStatusModel } from '@/models/user_status_model';

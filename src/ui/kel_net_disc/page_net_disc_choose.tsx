@@ -6,7 +6,7 @@ import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
 import type { KLVFile } from '@/entity/klv_file';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import type { JobEnd } from './disc_item_menu_model';
 import { type ChooseAction, NetDiscChooseModel } from './net_disc_choose_model';
 import { discTimeText, sizeText } from './page_net_disc_model';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KLVFile } from '@/entity/klv_file';
 import { UserInfo } from '@/entity/user_info';
 import { KelNetDiscEvent } from '@/models/sort_by_event';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import {
   type DiscListRequest,
   discTimeText,

@@ -2,7 +2,7 @@ import { ServiceCodes } from '@/constant/service_contract';
 import type { KLVFile } from '@/entity/klv_file';
 import type { UserInfo } from '@/entity/user_info';
 import type { KelNetDiscEvent } from '@/models/sort_by_event';
-import { ViewStateRefreshListModel } from '@/util/mvvmbase/view_state_list_model';
+import { ViewStateRefreshListModel } from '@/mvvmbase/view_state_list_model';
 import { DEFAULT_PAGE_SIZE, DISC_PAGE_MAX, growingPageSize } from '@/entity/page_sizes';
 import { SizeTexts } from '@/util/size_texts';
 

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { PaswordAccessDiskModel } from './password_access_disk_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useColors } from '@/style/colors_tokens';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { TimeTexts } from '@/util/time_texts';
 import { ToastUtils } from '@/util/toast_utils';
 import { BoxModel } from '@/models/box_model';

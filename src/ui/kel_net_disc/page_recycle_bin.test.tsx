@@ -11,7 +11,7 @@ import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import { RecycleFile, RecycleList } from '@/entity/recycle';
 import { UserInfo } from '@/entity/user_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { RecycleBinRepository } from '@/repository/recycle_bin_repository';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';

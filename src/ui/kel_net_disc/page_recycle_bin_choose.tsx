@@ -3,7 +3,7 @@ import { eventBus } from '@/constant/event_bus';
 import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import type { RecycleFile } from '@/entity/recycle';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { RecycleBinChooseModel } from './recycle_bin_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useColors, argbColorsFor } from '@/style/colors_tokens';

@@ -1,7 +1,7 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import type { KLVFile } from '@/entity/klv_file';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { discTimeText, sizeText } from './page_net_disc_model';
 import type { SearchArgs, SearchResultModel } from './search_disc_model';
 import { UserStatusModel } from '@/models/user_status_model';

@@ -4,7 +4,7 @@ import { Boxs } from '@/entity/disc';
 import type { KLVFile } from '@/entity/klv_file';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { KelNetDiscEvent } from '@/models/sort_by_event';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useArgbColors, useColors } from '@/style/colors_tokens';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { type SetPasswordMode, SetDiskPasswordModel, PASSWORD_MAX } from './set_disk_password_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { argbToCss } from '@/style/colors';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Keys } from '@/entity/disc';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useOptionalAppModel } from '@/mvvmbase/use_model';
 import { TrafficInfo } from '@/entity/traffic_info';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIconCode } from '@/style/klv_icons';

@@ -1,5 +1,5 @@
 import type { UserInfo } from '@/entity/user_info';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** Seconds before another code may be asked for. */
 export const CODE_SECONDS = 60;

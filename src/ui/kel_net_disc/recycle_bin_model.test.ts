@@ -2,7 +2,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecycleFile, RecycleList } from '@/entity/recycle';
 import { UserInfo } from '@/entity/user_info';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import {
   RecycleBinChooseModel,
   type RecycleBinChooseDeps,

@@ -3,7 +3,7 @@ import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, type EventName } fro
 import { KlvErrCode } from '@/constant/klv_err_code';
 import type { RecycleFile, RecycleList } from '@/entity/recycle';
 import type { UserInfo } from '@/entity/user_info';
-import { ViewStateRefreshListModel } from '@/util/mvvmbase/view_state_list_model';
+import { ViewStateRefreshListModel } from '@/mvvmbase/view_state_list_model';
 
 /** Items asked per page of the recycle bin. */
 export const RECYCLE_PAGE_SIZE = 30;

@@ -2,8 +2,8 @@ import { DiscSearchHistory } from '@/db/db_models/disc_search_history';
 import { DiscDiscSearchHistoryDatabaseHelper } from '@/db/disc_search_history_database_helper';
 import type { KLVFile } from '@/entity/klv_file';
 import type { UserInfo } from '@/entity/user_info';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
-import { ViewStateRefreshListModel } from '@/util/mvvmbase/view_state_list_model';
+import { ChangeNotifier } from '@/util/change_notifier';
+import { ViewStateRefreshListModel } from '@/mvvmbase/view_state_list_model';
 import { type JobEnd, sizeOf } from './disc_item_menu_model';
 import {
   EVENT_CODE_REFRESH_FOLDER,

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** 1 sets a password right after a phone was bound (with the binding's ticket), 2 changes it, 3 sets it by code. */
 export type SetPasswordMode = 1 | 2 | 3;

@@ -5,7 +5,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { useColors } from '@/style/colors_tokens';
 import { isDarkTheme } from '@/style/klv_theme_data';
 import { useKlvTheme } from '@/style/theme_scope';
-import type { ValueListenable } from '@/util/mvvmbase/value_notifier';
+import type { ValueListenable } from '@/util/value_notifier';
 import type { KlvContext } from '@/navigator/klv_navigator';
 import css from './local_archive_page.module.css';
 import type { ExtractProgressHandle } from './local_archive_page_model';

@@ -10,7 +10,7 @@ import { GBK, makeZip } from '@/local_archive/testing/make_zip';
 import { fileStoreSlot } from '@/platform/file_store';
 import { createNodeFileStore } from '@/platform/file_store/node';
 import { LocalArchiveProgress } from '@/local_archive/local_archive_records';
-import { ValueNotifier } from '@/util/mvvmbase/value_notifier';
+import { ValueNotifier } from '@/util/value_notifier';
 import { ToastUtils } from '@/util/toast_utils';
 import { renderScreen } from '@/ui/testing/render_screen';
 import { showExtractProgressDialog } from './extract_progress_dialog';

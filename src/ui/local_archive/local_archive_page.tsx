@@ -4,7 +4,7 @@ import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
 import { LocalArchiveReader } from '@/local_archive/local_archive_reader';
 import type { LocalArchiveEntry } from '@/local_archive/local_archive_records';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { FileUtils } from '@/util/file_utils';

@@ -8,8 +8,8 @@ import {
   LocalArchivePasswordError,
   type LocalArchiveProgress,
 } from '@/local_archive/local_archive_records';
-import { ValueNotifier } from '@/util/mvvmbase/value_notifier';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ValueNotifier } from '@/util/value_notifier';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import { entryName, filterDirectChildren, isImageType, isTextType, kindOf } from './archive_entries';
 
 export type ArchiveLoadState = 'loading' | 'success' | 'noData' | 'failed';

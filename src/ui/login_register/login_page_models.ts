@@ -6,7 +6,7 @@ import type { ModelContext } from '@/repository/repository_support';
 import { UserRepository } from '@/repository/user_repository';
 import { InputChecks } from '@/util/input_checks';
 import { ensureLoginUserInfo } from '@/flows/ensure_login_user_info';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';

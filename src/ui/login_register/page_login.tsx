@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { analyticsSlot } from '@/platform/analytics';
 import { KlvIconCode } from '@/style/klv_icons';

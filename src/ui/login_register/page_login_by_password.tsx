@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { KLVButton } from '@/components/widget/klv_button';
 import { useKlvContext } from '@/navigator/navigator_view';
 import { RouteNames } from '@/constant/route_names';

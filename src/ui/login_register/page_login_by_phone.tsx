@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useKlvContext } from '@/navigator/navigator_view';
 import { RouteNames } from '@/constant/route_names';
 import { CODE_LENGTH, PHONE_MAX } from './login_forms';

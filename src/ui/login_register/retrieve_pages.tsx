@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StaticConfiguration } from '@/entity/static_configuration';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useKlvTheme } from '@/style/theme_scope';
 import { isDarkTheme } from '@/style/klv_theme_data';
 import { decodePagesUrl } from '@/entity/static_configuration';

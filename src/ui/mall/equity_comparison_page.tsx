@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { type LevelItem, type PowerItem, VipAuthority, type VipLayout } from '@/entity/membership';
 import { UserStatusModel } from '@/models/user_status_model';
 import type { Argb } from '@/style/colors';

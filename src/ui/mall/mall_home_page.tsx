@@ -5,7 +5,7 @@ import { KlvAlertDialog } from '@/components/dialog/klv_alert_dialog';
 import { MarketingDialogs } from '@/components/dialog/marketing_dialogs';
 import { decodePagesUrl, StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { initialTab, MALL_TRAFFIC_KEY, MALL_VIP_KEY, MallHomePageViewModel } from './mall_home_page_view_model';
 import type { MallVipDeps } from './mall_vip_page_view_model';

@@ -4,7 +4,7 @@ import { MallRepository } from '@/repository/mall_repository';
 import type { ModelContext } from '@/repository/repository_support';
 import type { Argb } from '@/style/colors';
 import { klvLog } from '@/base/log';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import { FIXED_COLORS } from '@/style/palette';
 import { errorText } from '@/base/error_text';
 

@@ -2,7 +2,7 @@ import { PayTypeEnum } from '@/models/pay_type_enum';
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import type { ChildGoods } from '@/entity/mall';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import type { GoodsConfig } from '@/entity/good_values';
 import {
   MALL_PRICE_COLOR,

@@ -1,7 +1,7 @@
 import { PayTypeEnum } from '@/models/pay_type_enum';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import type { Goods, GoodsConfig } from '@/entity/good_values';
 import { VipAuthority } from '@/entity/membership';
 import {

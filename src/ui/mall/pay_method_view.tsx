@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { PayTypeEnum } from '@/models/pay_type_enum';
 import type { PayMethodMixinViewModel } from '@/models/pay_method_mixin_view_model';
 import { useColors } from '@/style/colors_tokens';

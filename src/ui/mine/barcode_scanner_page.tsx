@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { type ScannerController, type ScannerError, scannerCameraSlot } from '@/platform/scanner/camera';
 import { argbToCss } from '@/style/colors';

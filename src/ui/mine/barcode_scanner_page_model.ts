@@ -2,7 +2,7 @@ import type { AppLifecycle, AppLifecycleState } from '@/platform/app_lifecycle';
 import type { BarcodeCapture, DetectionSubscription, ScannerController } from '@/platform/scanner/camera';
 import { errorText } from '@/base/error_text';
 import { klvLog } from '@/base/log';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { BarcodeScannerPageViewModel } from './barcode_scanner_page_view_model';
 import { LocalizationUtil } from '@/localizations/localization_util';

@@ -1,5 +1,5 @@
 import type { ScannedCode } from '@/platform/scanner/camera';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 
 /** Closes the scanner page of `context` with `text` as its result. */

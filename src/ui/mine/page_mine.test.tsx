@@ -5,7 +5,7 @@ import { UserInfo } from '@/entity/user_info';
 import { UnReadMessage, UserSpace } from '@/entity/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';
 import { GoldInteModle } from '@/models/gold_inte_model';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { topPageName } from '@/screen_testing/render_screen';
 import { renderScreen } from '@/ui/testing/render_screen';
 import PageMine from './page_mine';

@@ -2,7 +2,7 @@ import { PromoteTaskModel } from '@/models/promote_task_model';
 import type { PushArgs, RouteName } from '@/constant/route_map';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UnReadMessage, UserSpace } from '@/entity/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useColors, colorsFor, argbColorsFor } from '@/style/colors_tokens';

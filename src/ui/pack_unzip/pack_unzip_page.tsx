@@ -4,7 +4,7 @@ import { DownloadDialogs } from '@/components/dialog/download_dialogs';
 import { failTextColor } from '@/components/dialog/package_download/async_download_dialog';
 import type { PackageProgress } from '@/entity/transfer_job';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

@@ -9,7 +9,7 @@ import { createMemoryPreferences } from '@/platform/preferences/memory';
 import { settingsFilesSlot } from '@/platform/settings_file';
 import { createMemorySettingsFiles } from '@/platform/settings_file/memory';
 import { ErrCodeUtils } from '@/components/dialog/package_download/err_code_utils';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { Storage } from '@/util/storage';
 import {
   JOB_IMAGES,

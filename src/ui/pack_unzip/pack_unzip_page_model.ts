@@ -6,7 +6,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import type { CompressRepository } from '@/repository/compress_repository';
 import type { RepoContext } from '@/repository/repository_support';
 import { ErrCodeUtils } from '@/components/dialog/package_download/err_code_utils';
-import { ViewStateRefreshListModel } from '@/util/mvvmbase/view_state_list_model';
+import { ViewStateRefreshListModel } from '@/mvvmbase/view_state_list_model';
 import { JobPoller } from '@/util/job_poller';
 import type { PollClock } from '@/util/poll_clock';
 

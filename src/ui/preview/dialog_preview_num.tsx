@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { pushKlvDialog } from '@/components/dialog/dialog_route';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { COLOR_TOKENS } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { closeRoute, type KlvContext, type RouteEntry } from '@/navigator/klv_navigator';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { KLVFile } from '@/entity/klv_file';
 import type { Node } from '@/entity/preview_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { argbToCss } from '@/style/colors';
 import { useArgbColors } from '@/style/colors_tokens';
 import { useCachedPicture } from '@/components/widget/network_image';

@@ -4,7 +4,7 @@ import type { UserInfo } from '@/entity/user_info';
 import type { PreviewNum } from '@/entity/space_quota';
 import { withConfiguredScheme } from '@/util/configured_scheme';
 import { FileUtils } from '@/util/file_utils';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { NumUtil, parseIntStrict } from '@/util/num_util';
 
 export type GalleryKind = 'photo' | 'font';

@@ -5,7 +5,7 @@ import { MySheetBuilder } from '@/components/dialog/my_sheet_builder';
 import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
 import type { KLVFile } from '@/entity/klv_file';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { mediaPlayersSlot } from '@/platform/media_player';
 import { useArgbColors, colorsFor, argbColorsFor } from '@/style/colors_tokens';

@@ -3,7 +3,7 @@ import { AccountDialogs } from '@/components/dialog/account_dialogs';
 import type { KLVFile } from '@/entity/klv_file';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { dlnaSlot } from '@/platform/dlna';
 import { mediaPlayersSlot } from '@/platform/media_player';

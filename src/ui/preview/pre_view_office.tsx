@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { KLVFile } from '@/entity/klv_file';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { argbToCss } from '@/style/colors';
 import { useArgbColors } from '@/style/colors_tokens';
 import { useKlvContext } from '@/navigator/navigator_view';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { KLVFile } from '@/entity/klv_file';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { KlvIconCode } from '@/style/klv_icons';
 import { useCachedPicture } from '@/components/widget/network_image';

@@ -4,7 +4,7 @@ import type { PreFileInfo, PreFileResult } from '@/entity/preview_info';
 import type { UserInfo } from '@/entity/user_info';
 import type { ErrorCallback } from '@/http_manager/http_manager';
 import type { NotSuccessException } from '@/http_manager/not_success_exception';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import { NumUtil } from '@/util/num_util';
 
 /** The content area's state (the placeholder states of `EmptyView`). */

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -5,7 +5,7 @@ import type { KLVFile } from '@/entity/klv_file';
 import type { ZipData } from '@/entity/transfer_job';
 import type { ChooseFolderArgs } from '@/ui/kel_net_disc/choose_folder_model';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useColors, colorsFor, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

@@ -6,9 +6,9 @@ import type { CompressRepository } from '@/repository/compress_repository';
 import type { RepoContext } from '@/repository/repository_support';
 import { errorText } from '@/base/error_text';
 import { klvLog } from '@/base/log';
-import { ViewState } from '@/util/mvvmbase/view_state';
-import { ViewStateRefreshListModel } from '@/util/mvvmbase/view_state_list_model';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewState } from '@/mvvmbase/view_state';
+import { ViewStateRefreshListModel } from '@/mvvmbase/view_state_list_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { PollClock } from '@/util/poll_clock';
 
 /** Entries a listing request asks for. */

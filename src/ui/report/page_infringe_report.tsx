@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { fileStore } from '@/platform/file_store';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

@@ -1,7 +1,7 @@
 import type { ReportRepository } from '@/repository/report_repository';
 import type { RepoContext } from '@/repository/repository_support';
 import { InputChecks } from '@/util/input_checks';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import { cutToCodePoints } from '@/ui/task_file_manage/update_message_page_model';
 import { LocalizationUtil } from '@/localizations/localization_util';
 

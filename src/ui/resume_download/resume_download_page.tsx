@@ -3,7 +3,7 @@ import { failTextColor } from '@/components/dialog/package_download/async_downlo
 import { trapTab } from '@/components/dialog/package_download/focus_trap';
 import type { Records } from '@/entity/recycle';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';

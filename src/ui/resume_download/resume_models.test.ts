@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { Records } from '@/entity/recycle';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { FailureModel, ResumeModel, restorePreviewOf } from './resume_models';
 
 const entry = (fields: Record<string, unknown>) => Records.fromJson(fields);

@@ -1,7 +1,7 @@
 import { KLVFile } from '@/entity/klv_file';
 import type { Records } from '@/entity/recycle';
 import { Api } from '@/repository/api';
-import { VModelList } from '@/util/mvvmbase/view_state_list_model';
+import { VModelList } from '@/mvvmbase/view_state_list_model';
 import type { PreviewKind, PreviewPage } from '@/flows/preview_utils';
 
 /**

@@ -4,7 +4,7 @@ import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
 import type { KLVFile } from '@/entity/klv_file';
 import { TransferRecordEvent } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { UserSpace } from '@/entity/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useColors } from '@/style/colors_tokens';

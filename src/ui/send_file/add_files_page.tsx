@@ -4,7 +4,7 @@ import { DiskQuotaDialogs } from '@/components/dialog/disk_quota_dialogs';
 import { DownloadDialogs } from '@/components/dialog/download_dialogs';
 import { TransferRecordEvent } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { UserSpace } from '@/entity/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';
 import { fileStore } from '@/platform/file_store';

@@ -3,7 +3,7 @@ import { showDisplayModeSheet, showTemplateSheet } from '@/components/dialog/cho
 import { AccountDialogs } from '@/components/dialog/account_dialogs';
 import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { TrafficInfo } from '@/entity/traffic_info';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useArgbColors, useColors } from '@/style/colors_tokens';

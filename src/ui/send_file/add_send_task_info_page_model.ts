@@ -4,7 +4,7 @@ import type { UserInfo } from '@/entity/user_info';
 import { SendTaskOtherSet } from '@/models/send_task_other_set';
 import type { TrafficInfo } from '@/entity/traffic_info';
 import { InputChecks } from '@/util/input_checks';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { TrafficTexts } from '@/util/traffic_util';

@@ -3,7 +3,7 @@ import { SILENCE_DB } from '@/platform/recorder';
 import type { WakeLock } from '@/platform/wake_lock';
 import type { PeakPower } from './audio_record_view';
 import { klvLog } from '@/base/log';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { errorText } from '@/base/error_text';

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { fileStore } from '@/platform/file_store';
 import { type InstalledApp, installedAppsSlot } from '@/platform/installed_apps';
 import { useColors, argbColorsFor } from '@/style/colors_tokens';

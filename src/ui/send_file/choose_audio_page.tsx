@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { mediaAssetLibrarySlot } from '@/platform/media_library';
 import { useColors } from '@/style/colors_tokens';
 import { SizeTexts } from '@/util/size_texts';

@@ -2,7 +2,7 @@ import { contactIndexTag } from '@/models/native_contact';
 import type { ContactsPlatform, DeviceContact } from '@/platform/contacts';
 import { InputChecks } from '@/util/input_checks';
 import { klvLog } from '@/base/log';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { errorText } from '@/base/error_text';

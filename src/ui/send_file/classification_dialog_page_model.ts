@@ -4,7 +4,7 @@ import { HomeList } from '@/models/home_list';
 import type { HomeItem } from '@/entity/home_items';
 import { klvLog } from '@/base/log';
 import type { ChosenFiles } from '@/flows/media_picks';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { SendItemCode } from '@/flows/send_home_items';
 import { SendPickRouteNames } from '@/util/send_pick_ports';

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { type CropArea, cropServiceSlot } from '@/platform/crop';
 import { fileStore } from '@/platform/file_store';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

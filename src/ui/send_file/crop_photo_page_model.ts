@@ -1,7 +1,7 @@
 import type { CropArea, CropService } from '@/platform/crop';
 import { klvLog } from '@/base/log';
 import { Dec } from '@/util/num_util';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { LoadingOverlayPort, ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { errorText } from '@/base/error_text';

@@ -1,4 +1,4 @@
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { DiscTarget } from '@/components/view/choose_photo/photo_picker_page_model';
 import { targetFolderOf } from '@/components/view/choose_photo/photo_picker_options';
 import { type DiscUploadDeps, uploadFilesToDisc } from '@/ui/send_file/common_files/category_tab_model';

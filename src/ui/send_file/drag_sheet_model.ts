@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** Height of the middle slot when the sheet is lowered. */
 export const COLLAPSED_SPACE = 20;

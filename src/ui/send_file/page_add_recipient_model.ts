@@ -1,6 +1,6 @@
 import type { UserInfo } from '@/entity/user_info';
 import { InputChecks } from '@/util/input_checks';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import type { Texts } from './send_rules';

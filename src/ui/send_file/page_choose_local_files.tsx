@@ -3,7 +3,7 @@ import { HostMethod } from '@/constant/host_channel';
 import { DiskQuotaDialogs } from '@/components/dialog/disk_quota_dialogs';
 import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { fileStore } from '@/platform/file_store';
 import { methodChannel } from '@/platform/host_channel';

@@ -1,7 +1,7 @@
 import type { DragSelectController } from '@/ui/send_file/drag_select/selection_manager';
 import { uniqueName } from '@/util/filegate_pick';
 import { klvLog } from '@/base/log';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';

@@ -4,7 +4,7 @@ import type { UserInfo } from '@/entity/user_info';
 import { SendTaskOtherSet } from '@/models/send_task_other_set';
 import { InputChecks } from '@/util/input_checks';
 import { klvLog } from '@/base/log';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { ToastUtils } from '@/util/toast_utils';
 import { errorText } from '@/base/error_text';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { ModelLookup } from '@/util/mvvmbase/model_lookup';
-import { useModelLookup } from '@/util/mvvmbase/model_scope';
+import type { ModelLookup } from '@/mvvmbase/model_lookup';
+import { useModelLookup } from '@/mvvmbase/model_scope';
 import type { KlvContext } from '@/navigator/klv_navigator';
 import { useKlvContext } from '@/navigator/navigator_view';
 

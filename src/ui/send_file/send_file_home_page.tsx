@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { EVENT_REFRESH_BALANCES, eventBus } from '@/constant/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { HomeList } from '@/models/home_list';
 import type { HomeItem } from '@/entity/home_items';
 import { UnReadMessage } from '@/entity/space_quota';

@@ -8,7 +8,7 @@ import type { Sign } from '@/entity/reward_records';
 import type { UnReadMessage } from '@/entity/space_quota';
 import { errorText } from '@/base/error_text';
 import { klvLog } from '@/base/log';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { LoadingOverlayPort } from '@/util/screen_ports';
 import { DragSheetModel, type FrameClock, type SheetLayout, SheetSettler } from './drag_sheet_model';
 

@@ -4,7 +4,7 @@ import { AccountDialogs } from '@/components/dialog/account_dialogs';
 import { MarketingDialogs } from '@/components/dialog/marketing_dialogs';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { InitComplete } from '@/ui/home/init_complete';
 import { type KlvContext, navigatorOf } from '@/navigator/klv_navigator';

@@ -16,7 +16,7 @@ import {
 import { createSlot } from '@/platform/slot';
 import type { KlvContext } from '@/navigator/klv_navigator';
 import { PROMPT_ORDER, type PromptTicket } from '@/navigator/prompt_tickets';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import { NumUtil } from '@/util/num_util';
 
 /** The pause after the start-up before the advert, the announcement and the partner advert. */

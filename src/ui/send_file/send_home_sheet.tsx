@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import type { HomeItem } from '@/entity/home_items';
 import { type Argb, argbToCss } from '@/style/colors';
 import { argbColorsFor, useColors } from '@/style/colors_tokens';

@@ -3,7 +3,7 @@ import { EVENT_CLOSE_PAGE_NET_DISC_CHOOSE, eventBus } from '@/constant/event_bus
 import { AccountDialogs } from '@/components/dialog/account_dialogs';
 import { TaskDeletedEvent } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { SocialShareUtils } from '@/flows/social_share_utils';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { KEY_SPEED_DISPLAY_METHOD } from '@/constant/keys';
 import { KlvAlertDialog } from '@/components/dialog/klv_alert_dialog';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useArgbColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { UploadListManager } from '@/upload/upload_list_manager';

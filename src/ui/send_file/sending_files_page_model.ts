@@ -4,7 +4,7 @@ import type { NotSuccessException } from '@/http_manager/not_success_exception';
 import type { UploadCallbacks, UploadProgress } from '@/upload/upload_list_manager';
 import { SentSpeed } from '@/upload/upload_speed_sampler';
 import { klvLog } from '@/base/log';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { ScreenContext } from '@/util/screen_ports';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Keys } from '@/entity/disc';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { TrafficInfo } from '@/entity/traffic_info';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIconCode } from '@/style/klv_icons';

@@ -2,7 +2,7 @@ import type { Keys, ReateKeychainParm } from '@/entity/disc';
 import type { TaskManage } from '@/entity/task_manager';
 import { type SendTaskOtherSet, TrafficUnit } from '@/models/send_task_other_set';
 import type { TrafficInfo } from '@/entity/traffic_info';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import { doubleText, NumUtil } from '@/util/num_util';
 import type { ScreenContext } from '@/util/screen_ports';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { KlvAlertDialog } from '@/components/dialog/klv_alert_dialog';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { fileStore } from '@/platform/file_store';
 import { ExtendStorageUtil } from '@/util/extend_storage_util';
 import { closeRoute, type KlvContext } from '@/navigator/klv_navigator';

@@ -3,7 +3,7 @@ import { EVENT_CODE_REFRESH_UNREAD_MESSAGE } from '@/constant/event_bus';
 import type { Send2RecvHist, Send2RecvHistList } from '@/entity/task_files';
 import type { TaskManage } from '@/entity/task_manager';
 import { TransferRecordEvent } from '@/entity/transfer_record';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
 

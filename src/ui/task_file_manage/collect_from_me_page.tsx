@@ -6,7 +6,7 @@ import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import type { Send2RecvHist } from '@/entity/task_files';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { KLVFile } from '@/entity/klv_file';
 import type { Receiver } from '@/entity/task_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { ListUtils } from '@/components/widget/list_utils';

@@ -3,7 +3,7 @@ import { showExcelDownloadDialog } from '@/components/dialog/package_download/fi
 import type { KLVFile } from '@/entity/klv_file';
 import type { Hist } from '@/entity/task_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { KlvIconCode } from '@/style/klv_icons';
 import type { KlvContext } from '@/navigator/klv_navigator';

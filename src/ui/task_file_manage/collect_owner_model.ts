@@ -2,7 +2,7 @@ import type { CollectForm } from '@/entity/collect_form';
 import type { JsonObject } from '@/entity/codec';
 import type { Hist, MetaInfo, Receiver, Receivers, RecvHist, RecvInfo } from '@/entity/task_info';
 import type { TaskManage } from '@/entity/task_manager';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** Pages of the answers, submissions, files and receivers lists. */
 export const COLLECT_PAGE = 50;

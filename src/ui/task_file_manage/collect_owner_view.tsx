@@ -4,7 +4,7 @@ import type { CollectForm } from '@/entity/collect_form';
 import type { JsonObject } from '@/entity/codec';
 import type { Hist, Receiver } from '@/entity/task_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

@@ -9,7 +9,7 @@ import { TransferRecord, TransferRecordEvent, User } from '@/entity/transfer_rec
 import { UserInfo } from '@/entity/user_info';
 import type { ManageFileTaskSortBy } from '@/models/sort_by_event';
 import type { FileAndTaskRepository } from '@/repository/file_and_task_repository';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import type { PageEachNumbers } from '@/entity/page_sizes';
 import { FromType } from '@/entity/template_util';
 import type { BoxModel } from '@/models/box_model';

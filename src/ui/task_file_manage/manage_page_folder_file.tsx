@@ -6,7 +6,7 @@ import { StaticConfiguration } from '@/entity/static_configuration';
 import type { TaskInfo } from '@/entity/task_info';
 import type { TaskManage } from '@/entity/task_manager';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { ManageFileTaskSortBy } from '@/models/sort_by_event';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIconCode } from '@/style/klv_icons';

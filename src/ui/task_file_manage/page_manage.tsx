@@ -6,7 +6,7 @@ import { StaticCollectFileType } from '@/entity/config_sub_records';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import type { TaskInfo } from '@/entity/task_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { TrafficUnit } from '@/models/send_task_other_set';
 import { TrafficInfo } from '@/entity/traffic_info';
 import { UserStatusModel } from '@/models/user_status_model';

@@ -7,7 +7,7 @@ import type { TrafficInfo } from '@/entity/traffic_info';
 import type { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import type { RepoContext } from '@/repository/repository_support';
 import type { TemplateRepository } from '@/repository/template_repository';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import { NumUtil } from '@/util/num_util';
 import { LoadState } from './manage_file_page_model';
 import type { Tr } from './task_time_texts';

@@ -3,7 +3,7 @@ import { CollectForm, FormView } from '@/entity/collect_form';
 import type { FormData, FormInfo } from '@/entity/collect_task';
 import type { KLVFile } from '@/entity/klv_file';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useColors } from '@/style/colors_tokens';
 import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';

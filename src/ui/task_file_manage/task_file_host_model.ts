@@ -1,8 +1,8 @@
 import type { KLVFile } from '@/entity/klv_file';
 import type { TaskInfo } from '@/entity/task_info';
 import type { TaskManage } from '@/entity/task_manager';
-import { ViewState } from '@/util/mvvmbase/view_state';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewState } from '@/mvvmbase/view_state';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { TaskFileListModel } from './task_file_list_model';
 
 /**

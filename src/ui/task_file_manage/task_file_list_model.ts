@@ -1,5 +1,5 @@
 import type { KLVFile } from '@/entity/klv_file';
-import { ViewStateRefreshListModel } from '@/util/mvvmbase/view_state_list_model';
+import { ViewStateRefreshListModel } from '@/mvvmbase/view_state_list_model';
 
 /** A page that did not arrive (the call failed or the answer held no list). */
 export class FilePageMissing extends Error {

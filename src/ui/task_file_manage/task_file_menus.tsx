@@ -5,7 +5,7 @@ import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
 import { KlvAlertDialog } from '@/components/dialog/klv_alert_dialog';
 import type { KLVFile } from '@/entity/klv_file';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { ManageFileTaskSortBy } from '@/models/sort_by_event';
 import { UserStatusModel } from '@/models/user_status_model';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIconCode } from '@/style/klv_icons';
 import { loadingOverlaySlot } from '@/util/screen_ports';

@@ -1,6 +1,6 @@
 import type { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import type { RepoContext } from '@/repository/repository_support';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 
 /** Most characters (code points) of a task's message. */
 export const MESSAGE_MAX = 100;

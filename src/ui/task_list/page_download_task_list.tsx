@@ -6,7 +6,7 @@ import { DownloadListManager } from '@/download/download_list_manager';
 import { downloadTaskListSlot } from '@/models/shared_download_task_list';
 import { localArchiveOpenerSlot } from '@/local_archive/local_archive_opener';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { DownloadTaskList } from '@/models/download_task_list';
 import { fileOpenerSlot } from '@/platform/file_opener';
 import { fileStore } from '@/platform/file_store';

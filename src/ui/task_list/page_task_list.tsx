@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { downloadTaskListSlot } from '@/models/shared_download_task_list';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { DownloadTaskList } from '@/models/download_task_list';
 import { UploadTaskList } from '@/models/upload_task_list';
 import { KlvIconCode } from '@/style/klv_icons';

@@ -4,7 +4,7 @@ import type { DbUploadTask } from '@/db/db_models/db_upload_task';
 import { KlvAlertDialog } from '@/components/dialog/klv_alert_dialog';
 import { TaskInfo } from '@/entity/task_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UploadTaskList } from '@/models/upload_task_list';
 import { useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

@@ -9,7 +9,7 @@ import type { DownLoadFileStatus } from '@/db/db_models/download_file_status';
 import type { DownloadTaskList } from '@/models/download_task_list';
 import type { UploadTaskList } from '@/models/upload_task_list';
 import { klvLog } from '@/base/log';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import { EmptyViewLoadState } from '@/components/widget/empty_view';
 import { documentsUiUriFor, isAllPaused, QueueState } from './queue_rows';
 

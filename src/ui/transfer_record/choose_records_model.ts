@@ -1,5 +1,5 @@
 import { TransferRecordEvent, type TransferRecord } from '@/entity/transfer_record';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import type { RecordListModel } from './record_list_model';
 import { deleteSplit } from './record_texts';
 

@@ -5,7 +5,7 @@ import { eventBus } from '@/constant/event_bus';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import type { TransferRecord } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { closeRoute, type KlvContext } from '@/navigator/klv_navigator';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UnReadMessage } from '@/entity/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';
 import { KLVTabStyle } from '@/style/klv_tab_style';

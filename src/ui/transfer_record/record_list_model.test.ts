@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { EVENT_CODE_REFRESH_UNREAD_MESSAGE } from '@/constant/event_bus';
 import { TransferRecord, TransferRecordEvent, TransferRecordList } from '@/entity/transfer_record';
 import { UserInfo } from '@/entity/user_info';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { type RecordListDeps, RecordListModel } from './record_list_model';
 
 function page(from: number, count: number): TransferRecordList {

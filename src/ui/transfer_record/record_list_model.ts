@@ -5,7 +5,7 @@ import { TransferRecordEvent, type TransferRecord, type TransferRecordList } fro
 import type { UserInfo } from '@/entity/user_info';
 import { KLVFile } from '@/entity/klv_file';
 import type { Files } from '@/entity/transfer_record';
-import { ViewStateRefreshListModel } from '@/util/mvvmbase/view_state_list_model';
+import { ViewStateRefreshListModel } from '@/mvvmbase/view_state_list_model';
 import { growingPageSize, PageSizes, RECORDS_PAGE_MAX } from '@/entity/page_sizes';
 import { KEY_TIP_MARK_AS_READ, LIST_PREFS, publicUrl } from './record_texts';
 

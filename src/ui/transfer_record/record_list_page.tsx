@@ -9,7 +9,7 @@ import { StaticConfiguration } from '@/entity/static_configuration';
 import { TaskInfo } from '@/entity/task_info';
 import type { TransferRecord } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { argbToCss } from '@/style/colors';
 import { useColors } from '@/style/colors_tokens';

@@ -1,6 +1,6 @@
 import { H5PayData, H5TransData } from '@/entity/h5_trans_data';
 import { type KlvLocale, localeHyphenTag } from '@/localizations/localization_util';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 
 /** An http(s) address as a URL, else null (other schemes are never loaded). */
 export function webAddress(text: string, base?: string): URL | null {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { KlvConfig } from '@/util/klv_config';
 import type { PackageProgress } from '@/entity/transfer_job';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { useKlvTheme } from '@/style/theme_scope';

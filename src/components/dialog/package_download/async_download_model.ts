@@ -5,7 +5,7 @@ import { LocalizationUtil } from '@/localizations/localization_util';
 import { CompressRepository } from '@/repository/compress_repository';
 import type { RepoContext } from '@/repository/repository_support';
 import { ErrCodeUtils } from './err_code_utils';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import { type PollClock, systemPollClock } from '@/util/poll_clock';
 import { shownPackageName } from './package_request';
 

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { useKlvTheme } from '@/style/theme_scope';

@@ -15,7 +15,7 @@ import { DownloadRepository } from '@/repository/download_repository';
 import { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import type { KlvContext } from '@/navigator/klv_navigator';
 import { LocalStorage } from '@/util/local_storage';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
 import { ToastUtils } from '@/util/toast_utils';

@@ -1,7 +1,7 @@
 import { mediaPlayersSlot, type VideoPlayerController } from '@/platform/media_player';
 import { screenControlSlot, type ScreenControl } from '@/platform/screen';
 import { klvLog } from '@/base/log';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { CHEWIE_CONTROLLER } from './chewie_brand';
 
 export interface ChewieOptions {

@@ -1,7 +1,7 @@
 import type { FileInfo } from '@/entity/klv_file';
 import type { ChosenCommonFiles } from '@/models/chosen_common_files';
 import { uniqueName } from '@/util/filegate_pick';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { DiscTarget, PhotoPickerDeps } from './photo_picker_page_model';
 import { targetFolderOf } from './photo_picker_options';
 import type { StripScroll } from './photo_preview_page_model';

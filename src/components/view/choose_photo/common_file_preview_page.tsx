@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { eventBus } from '@/constant/event_bus';
 import type { FileInfo } from '@/entity/klv_file';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { ChosenCommonFiles } from '@/models/chosen_common_files';
 import { fileStore } from '@/platform/file_store';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

@@ -2,7 +2,7 @@ import type { MediaAsset, MediaAssetLibrary, MediaGallery } from '@/platform/med
 import { sameGallery } from '@/platform/media_library';
 import { errorText } from '@/base/error_text';
 import { klvLog } from '@/base/log';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import { AssetProvider, CommonSortDelegate } from './asset_provider';
 import { type FolderLevel, type PhotoPickerOptions, requestTypeOf, targetFolderOf } from './photo_picker_options';
 import { type SelectionHost, SelectedProvider } from './selected_provider';

@@ -1,6 +1,6 @@
 import type { MediaAsset } from '@/platform/media_library';
 import { sameAsset } from '@/platform/media_library';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { DiscTarget, PhotoPickerDeps, PhotoPickerPageModel } from './photo_picker_page_model';
 import { targetFolderOf } from './photo_picker_options';
 import { PreviewRetention, STRIP_ITEM_EXTENT } from './preview_retention';

@@ -2,7 +2,7 @@ import { type CSSProperties, useEffect, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { argbToCss } from '@/style/colors';
 import { useKlvTheme } from '@/style/theme_scope';
-import { useNotifiers } from '@/util/mvvmbase/model_scope';
+import { useNotifiers } from '@/mvvmbase/model_scope';
 import { countDownParts, DiskCountDownViewModel } from './disk_count_down_view_model';
 import { colorsFor } from '@/style/colors_tokens';
 import { FIXED_COLORS } from '@/style/palette';

@@ -1,7 +1,7 @@
 import type { ClearBox } from '@/entity/user_info';
 import { UserRepository } from '@/repository/user_repository';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
-import { ValueNotifier } from '@/util/mvvmbase/value_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
+import { ValueNotifier } from '@/util/value_notifier';
 import type { ScreenContext } from '@/util/screen_ports';
 
 export const SECONDS_PER_DAY = 86_400;

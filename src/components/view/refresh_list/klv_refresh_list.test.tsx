@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { klvLog } from '@/base/log';
-import { ViewStateRefreshListModel } from '@/util/mvvmbase/view_state_list_model';
+import { ViewStateRefreshListModel } from '@/mvvmbase/view_state_list_model';
 import { renderScreen } from '@/screen_testing/render_screen';
 import { KlvRefreshList, REFRESH_TRIGGER } from './klv_refresh_list';
 

@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useColors } from '@/style/colors_tokens';
-import { ViewState } from '@/util/mvvmbase/view_state';
-import type { ViewStateRefreshListModel } from '@/util/mvvmbase/view_state_list_model';
+import { ViewState } from '@/mvvmbase/view_state';
+import type { ViewStateRefreshListModel } from '@/mvvmbase/view_state_list_model';
 import { EmptyView, type EmptyViewProps, emptyStateOf } from '@/components/widget/empty_view';
 import { LoadMoreFooter } from '@/components/view/load_more_footer';
 import css from './klv_refresh_list.module.css';

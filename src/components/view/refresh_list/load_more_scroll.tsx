@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { EasyRefreshController } from '@/util/mvvmbase/easy_refresh_controller';
+import type { EasyRefreshController } from '@/mvvmbase/easy_refresh_controller';
 import type { LoadMode, RefreshFooter } from './refresh_footer';
 import css from './load_more_scroll.module.css';
 

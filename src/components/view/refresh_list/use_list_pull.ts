@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { ViewStateRefreshListModel } from '@/util/mvvmbase/view_state_list_model';
+import type { ViewStateRefreshListModel } from '@/mvvmbase/view_state_list_model';
 import type { LoadMode, RefreshFooter } from './refresh_footer';
 
 /** How far the top must be pulled down before a release refreshes, and the header's height while refreshing. */

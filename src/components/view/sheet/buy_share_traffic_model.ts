@@ -2,7 +2,7 @@ import type { JsonValue } from '@/entity/codec';
 import { GoodInfo } from '@/entity/goods';
 import type { AddOrder, Cards, CouponsNum, PayResult } from '@/entity/order';
 import type { ModelContext } from '@/repository/repository_support';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { NumUtil } from '@/util/num_util';
 import type { PayManagerOptions } from '@/flows/pay_manager';
 import { SizeTexts } from '@/util/size_texts';

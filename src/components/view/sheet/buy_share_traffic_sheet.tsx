@@ -3,7 +3,7 @@ import { MySheetBuilder } from '@/components/dialog/my_sheet_builder';
 import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import type { ModelContext } from '@/repository/repository_support';
 import { PayManager } from '@/flows/pay_manager';

@@ -4,7 +4,7 @@ import { MySheetBuilder } from '@/components/dialog/my_sheet_builder';
 import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
 import { type Cards, type Coupons, CouponsNum } from '@/entity/order';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import type { RepoContext } from '@/repository/repository_support';
 import { useArgbColors, useColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

@@ -5,7 +5,7 @@ import { UserStatusModel } from '@/models/user_status_model';
 import { argbColorsFor } from '@/style/colors_tokens';
 import { KLVDarkTheme } from '@/style/klv_dark_theme';
 import type { KlvThemeData } from '@/style/klv_theme_data';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { ToastUtils } from '@/util/toast_utils';
 import type { KlvContext } from '@/navigator/klv_navigator';
 import { CustomerCheckbox } from '@/components/widget/custom_check_box';

@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { AccountDialogs } from '@/components/dialog/account_dialogs';
 import type { ReateKeychainParm } from '@/entity/disc';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { TrafficUnit } from '@/models/send_task_other_set';
 import { TrafficInfo } from '@/entity/traffic_info';
 import { UserStatusModel } from '@/models/user_status_model';

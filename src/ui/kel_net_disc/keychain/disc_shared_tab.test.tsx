@@ -5,7 +5,7 @@ import { Keys } from '@/entity/disc';
 import { UserInfo } from '@/entity/user_info';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { clipboardSlot } from '@/platform/clipboard';
 import { Api } from '@/repository/api';

@@ -4,7 +4,7 @@ import { AccountDialogs } from '@/components/dialog/account_dialogs';
 import type { Keys } from '@/entity/disc';
 import { KLVFile } from '@/entity/klv_file';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { Msg } from '@/models/msg';
 import { UserStatusModel } from '@/models/user_status_model';
 import { argbToCss } from '@/style/colors';

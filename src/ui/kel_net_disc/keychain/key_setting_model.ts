@@ -1,7 +1,7 @@
 import type { Keys } from '@/entity/disc';
 import type { UserInfo } from '@/entity/user_info';
 import type { TrafficInfo } from '@/entity/traffic_info';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import type { ScreenContext } from '@/util/screen_ports';
 import { TrafficTexts } from '@/util/traffic_util';
 import type { KeychainFields } from '@/repository/disk_repository';

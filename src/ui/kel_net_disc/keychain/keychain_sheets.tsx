@@ -11,7 +11,7 @@ import { useArgbColors } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import type { KlvThemeData } from '@/style/klv_theme_data';
 import { CommonUtils } from '@/flows/common_utils';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { ToastUtils } from '@/util/toast_utils';
 import { KeychainRelatedModle } from '@/models/keychain_related_model';
 import { openQQAction, showDefStyleBottomSheet, showShareContentDialog } from '@/components/widget/often_use_dialogs';

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { KeychainInfo, Keys } from '@/entity/disc';
 import { KLVFile } from '@/entity/klv_file';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { type KeychainApi, KeychainRelatedModle } from '@/models/keychain_related_model';
 import { ShareKeychainFileListModle } from './share_keychain_file_list_model';
 

@@ -1,7 +1,7 @@
 import type { Keys } from '@/entity/disc';
 import type { KLVFile } from '@/entity/klv_file';
-import { VModelList } from '@/util/mvvmbase/view_state_list_model';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { VModelList } from '@/mvvmbase/view_state_list_model';
+import { ViewState } from '@/mvvmbase/view_state';
 import type { KeychainRelatedModle } from '@/models/keychain_related_model';
 import type { ChooserShareModel } from '@/models/select_disc_file_model';
 

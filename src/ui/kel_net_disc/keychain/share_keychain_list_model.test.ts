@@ -3,7 +3,7 @@ import { Keys } from '@/entity/disc';
 import { HttpClientError } from '@/http_manager/http_error';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { Msg } from '@/models/msg';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { keychainLimit } from './disc_shared_tab';
 import { isInactive, ShareKeychainListModle, type ShareKeychainListDeps } from './share_keychain_list_model';
 

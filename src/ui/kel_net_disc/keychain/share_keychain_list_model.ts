@@ -2,9 +2,9 @@ import { ServiceCodes } from '@/constant/service_contract';
 import type { EventSubscription } from '@/constant/event_bus';
 import type { Keys } from '@/entity/disc';
 import { MSG_SHOW_BAN_TIPS, Msg } from '@/models/msg';
-import { ShowVEmpty } from '@/util/mvvmbase/view_state_model';
-import { VModelList } from '@/util/mvvmbase/view_state_list_model';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ShowVEmpty } from '@/mvvmbase/view_state_model';
+import { VModelList } from '@/mvvmbase/view_state_list_model';
+import { ViewState } from '@/mvvmbase/view_state';
 
 /** The service code of a disc barred from sharing. */
 export const DISC_SHARE_BANNED = ServiceCodes.keychainBlocked;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { socialSlot, type QQAnswer } from '@/platform/social';
 import { argbToCss } from '@/style/colors';

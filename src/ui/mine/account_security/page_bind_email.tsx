@@ -1,4 +1,4 @@
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { InputChecks } from '@/util/input_checks';
 import { ToastUtils } from '@/util/toast_utils';

@@ -1,7 +1,7 @@
 import type { PushArgs, RouteName } from '@/constant/route_map';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserSpace } from '@/entity/space_quota';
 import { TrafficInfo } from '@/entity/traffic_info';
 import { argbToCss } from '@/style/colors';

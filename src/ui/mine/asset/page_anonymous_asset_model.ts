@@ -1,7 +1,7 @@
 import type { CouponList } from '@/entity/payment_records';
 import type { RedEnvelopeCount } from '@/entity/space_quota';
 import type { UserInfo } from '@/entity/user_info';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 
 export interface AssetCentreDeps {
   /** Storage figures into the app-wide model (silent on failure). */

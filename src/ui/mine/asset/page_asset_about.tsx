@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useColors } from '@/style/colors_tokens';
 import { KlvPage } from '@/components/view/page/klv_page';

@@ -4,7 +4,7 @@ import { MarketingDialogs } from '@/components/dialog/marketing_dialogs';
 import { HostMethod } from '@/constant/host_channel';
 import type { PayResult } from '@/entity/order';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { methodChannel } from '@/platform/host_channel';
 import type { OrderRepository } from '@/repository/order_repository';
 import { useArgbColors } from '@/style/colors_tokens';

@@ -1,6 +1,6 @@
 import type { PayResult } from '@/entity/order';
 import type { OcrTempSecret } from '@/entity/ocr_temp_secret';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { InputChecks } from '@/util/input_checks';
 
 /** The wait before another code may be asked for. */

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import type { Cards } from '@/entity/order';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useColors } from '@/style/colors_tokens';
 import { TimeTexts } from '@/util/time_texts';
 import { ToastUtils } from '@/util/toast_utils';

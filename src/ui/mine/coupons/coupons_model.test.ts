@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { Cards, Coupons } from '@/entity/order';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { klvLog } from '@/base/log';
-import { refusal, transportDown } from '@/util/mvvmbase/testing/failures';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { refusal, transportDown } from '@/mvvmbase/testing/failures';
+import { ViewState } from '@/mvvmbase/view_state';
 import { type CouponsApi, CouponsModle } from './coupons_model';
 import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 

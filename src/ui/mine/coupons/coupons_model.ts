@@ -3,8 +3,8 @@ import type { Cards, Coupons } from '@/entity/order';
 import { HttpClientError } from '@/http_manager/http_error';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { Api } from '@/repository/api';
-import { VModelList } from '@/util/mvvmbase/view_state_list_model';
-import { withShowVEmpty } from '@/util/mvvmbase/view_state_model';
+import { VModelList } from '@/mvvmbase/view_state_list_model';
+import { withShowVEmpty } from '@/mvvmbase/view_state_model';
 import { LocalizationUtil } from '@/localizations/localization_util';
 
 /** The service operations of the coupon centre; failures are raised as client errors around the refusal. */

@@ -4,7 +4,7 @@ import { createSendTask } from '../../../../service/lib/tasks';
 import { Api } from '@/repository/api';
 import { defaultHttp } from '@/repository/repository_support';
 import { RepoService } from '@/repository/testing/repo_service';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { CouponsModle } from './coupons_model';
 import { PickupCodeModle } from '@/models/pickup_code_model';
 

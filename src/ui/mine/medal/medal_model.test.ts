@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { MedalIcon } from '@/entity/medal_icon';
 import { list2, type Medals } from '@/entity/medal_list';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { type MedalApi, MedalModle } from './medal_model';
 
 const medal = (id: string) => ({ medal_id: id, name: `TR_${id}`, get_at: '1700000000', rank: 1, icon: { url: 'u/' } });

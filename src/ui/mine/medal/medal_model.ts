@@ -1,7 +1,7 @@
 import type { MedalIcon } from '@/entity/medal_icon';
 import type { list2, MedalType } from '@/entity/medal_list';
 import { Api } from '@/repository/api';
-import { ShowVEmpty } from '@/util/mvvmbase/view_state_model';
+import { ShowVEmpty } from '@/mvvmbase/view_state_model';
 
 /** The service calls of the medals. */
 export interface MedalApi {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Medals, MedalType } from '@/entity/medal_list';
 import type { list2 } from '@/entity/medal_list';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { argbToCss } from '@/style/colors';
 import { argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

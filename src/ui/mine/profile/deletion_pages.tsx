@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import type { PushArgs, RouteName } from '@/constant/route_map';
 import { UserSpace } from '@/entity/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';

@@ -1,6 +1,6 @@
 import type { HttpResponse } from '@/http_manager/http_types';
 import { Api } from '@/repository/api';
-import { ShowVEmpty } from '@/util/mvvmbase/view_state_model';
+import { ShowVEmpty } from '@/mvvmbase/view_state_model';
 
 /** The KLV number calls of the service. */
 export interface KlvNumberApi {

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { loadingOverlaySlot } from '@/util/screen_ports';
 import { TimeTexts } from '@/util/time_texts';
 import { ToastUtils } from '@/util/toast_utils';
 import { KlvNumberModle } from './klv_number_model';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { KLVButton } from '@/components/widget/klv_button';
 import { CODE_LENGTH, digitsOnly } from '@/ui/login_register/login_forms';
 import { LoginPageFrame } from '@/ui/login_register/login_page_frame';

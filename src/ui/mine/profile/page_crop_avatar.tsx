@@ -8,7 +8,7 @@ import {
   type WheelEvent,
 } from 'react';
 import { StaticConfiguration } from '@/entity/static_configuration';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { fileStore } from '@/platform/file_store';
 import { KlvIconCode } from '@/style/klv_icons';

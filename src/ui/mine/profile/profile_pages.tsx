@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { Medals } from '@/entity/medal_icon';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { MedalModle } from '@/ui/mine/medal/medal_model';
 import { argbToCss, withOpacity } from '@/style/colors';
 import { useColors, colorsFor, argbColorsFor } from '@/style/colors_tokens';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppSettings } from '@/constant/app_settings';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { ScreenHelpers } from '@/entity/screen_helpers';
 import { ToastUtils } from '@/util/toast_utils';
 import { CommonWidgets } from '@/components/widget/common_widgets';

@@ -1,4 +1,4 @@
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 
 /** The address the page shows: the web site's base, "?i=" and the code (an empty code while none is known). */
 export function promoteShownLink(ulPc: string | null | undefined, code: string | null | undefined): string {

@@ -4,7 +4,7 @@ import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { UseRedEnvelope } from '@/entity/reward';
 import { createMemoryAppLifecycle } from '@/platform/app_lifecycle/memory';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { RedEnvelopeReClickUtil } from '@/util/prevent_re_click_util';
 import { RewardPagedListModel } from '@/ui/mine/reward_list/reward_paged_list_model';
 import { ClaimedPageModel } from './claimed_page_model';

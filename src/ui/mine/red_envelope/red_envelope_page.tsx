@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { RedEnvelopeCount } from '@/entity/space_quota';
 import { useRewardContext } from '@/ui/mine/reward_list/reward_paged_list';
 import { redEnvelopeDeps } from './red_envelope_deps';

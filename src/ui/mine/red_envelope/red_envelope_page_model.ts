@@ -1,6 +1,6 @@
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { RedEnvelopeCount } from '@/entity/space_quota';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 
 const tr = (key: string) => LocalizationUtil.getLocale(key);
 

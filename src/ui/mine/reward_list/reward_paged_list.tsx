@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useModel } from '@/util/mvvmbase/use_model';
-import type { ModelLookup } from '@/util/mvvmbase/model_lookup';
-import { useModelLookup } from '@/util/mvvmbase/model_scope';
+import { useModel } from '@/mvvmbase/use_model';
+import type { ModelLookup } from '@/mvvmbase/model_lookup';
+import { useModelLookup } from '@/mvvmbase/model_scope';
 import type { KlvContext } from '@/navigator/klv_navigator';
 import { useKlvContext } from '@/navigator/navigator_view';
 import { KlvRefreshList, type KlvRefreshListProps } from '@/components/view/refresh_list/klv_refresh_list';

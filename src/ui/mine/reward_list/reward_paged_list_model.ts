@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/util/screen_ports';
-import { ViewState } from '@/util/mvvmbase/view_state';
-import { ViewStateRefreshListModel } from '@/util/mvvmbase/view_state_list_model';
+import { ViewState } from '@/mvvmbase/view_state';
+import { ViewStateRefreshListModel } from '@/mvvmbase/view_state_list_model';
 
 /** A page without an answer: the repository has already shown why; the page shows the failed placeholder. */
 class NoAnswer extends Error {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { KEY_LANGUAGE_CODE } from '@/constant/keys';
-import { useModelLookup } from '@/util/mvvmbase/model_scope';
+import { useModelLookup } from '@/mvvmbase/model_scope';
 import { LocalizationsModel } from '@/models/localizations_model';
 import { MultiLanguage } from '@/models/multi_language';
 import { LanguageBaseline } from '@/util/language_baseline';

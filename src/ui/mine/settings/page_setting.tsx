@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
 import { KlvAlertDialog } from '@/components/dialog/klv_alert_dialog';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { type ThemeMode, ThemeModeModel } from '@/models/theme_mode_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { fileStore } from '@/platform/file_store';

@@ -2,7 +2,7 @@ import type { RouteWithoutArgs } from '@/constant/route_map';
 import { useEffect, useState } from 'react';
 import { EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD, eventBus } from '@/constant/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserSpace } from '@/entity/space_quota';
 import type { StorageItemInfo } from '@/entity/storage_assets';
 import type { UserInfo } from '@/entity/user_info';

@@ -11,7 +11,7 @@ import type { KlvContext } from '@/navigator/klv_navigator';
 import { assetUrl } from '@/style/asset_images';
 import { KlvPage } from '@/components/view/page/klv_page';
 import { KlvRefreshList } from '@/components/view/refresh_list/klv_refresh_list';
-import type { ViewStateRefreshListModel } from '@/util/mvvmbase/view_state_list_model';
+import type { ViewStateRefreshListModel } from '@/mvvmbase/view_state_list_model';
 import { useRewardContext, useRewardList } from '@/ui/mine/reward_list/reward_paged_list';
 import { RewardPagedListModel, type RewardPageFetch } from '@/ui/mine/reward_list/reward_paged_list_model';
 import { storageDeps } from './storage_deps';

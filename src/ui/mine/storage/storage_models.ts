@@ -1,5 +1,5 @@
 import type { StorageContentInfo, StorageItemInfo, UnusedStorageCard } from '@/entity/storage_assets';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import type { ScreenContext } from '@/util/screen_ports';
 import { RewardPagedListModel, type RewardPageFetch } from '@/ui/mine/reward_list/reward_paged_list_model';
 

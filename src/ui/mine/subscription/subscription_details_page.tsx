@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { KlvAlertDialog } from '@/components/dialog/klv_alert_dialog';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import type { RenewManage } from '@/entity/payment_records';
 import { UserStatusModel } from '@/models/user_status_model';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

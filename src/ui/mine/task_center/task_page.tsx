@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'r
 import { EVENT_LOGIN, eventBus } from '@/constant/event_bus';
 import type { PromoteInfo } from '@/entity/reward';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { useColors } from '@/style/colors_tokens';

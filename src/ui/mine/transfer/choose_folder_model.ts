@@ -1,5 +1,5 @@
 import type { DirEntry, FileStat } from '@/platform/file_store/types';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** The marker of the storage root before it is known. */
 export const ROOT_MARKER = 'root';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { KEY_DOWNLOAD_PATH } from '@/constant/keys';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { fileStore } from '@/platform/file_store';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { permissionsSlot } from '@/platform/permissions';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useColors, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';

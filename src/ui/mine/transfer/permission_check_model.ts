@@ -1,5 +1,5 @@
 import type { Permission, PermissionStatus } from '@/platform/permissions/types';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** One row of the permission overview. */
 export interface PermissionEntry {

@@ -2,7 +2,7 @@ import { type CSSProperties, type KeyboardEvent, type RefObject, useEffect, useR
 import { HostMethod } from '@/constant/host_channel';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserStatusModel } from '@/models/user_status_model';
 import { methodChannel } from '@/platform/host_channel';
 import { useColors } from '@/style/colors_tokens';

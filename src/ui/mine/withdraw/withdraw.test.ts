@@ -5,7 +5,7 @@ import { WithdrawRule } from '@/entity/withdraw_rule';
 import { HttpClientError } from '@/http_manager/http_error';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { Dec } from '@/util/num_util';
-import { ViewState } from '@/util/mvvmbase/view_state';
+import { ViewState } from '@/mvvmbase/view_state';
 import { Withdraw, type WithdrawDeps } from './withdraw';
 import { bindShippedTexts } from '@/localizations/testing/shipped_texts';
 

@@ -5,7 +5,7 @@ import type { WithdrawRule } from '@/entity/withdraw_rule';
 import { HttpClientError } from '@/http_manager/http_error';
 import { pluralOf } from '@/localizations/localization_util';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
-import { ShowVEmpty } from '@/util/mvvmbase/view_state_model';
+import { ShowVEmpty } from '@/mvvmbase/view_state_model';
 import { Dec, parseRealStrict } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
 import { errorText } from '@/base/error_text';

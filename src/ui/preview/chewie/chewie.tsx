@@ -1,6 +1,6 @@
 import { type PointerEvent as ReactPointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { screenControlSlot } from '@/platform/screen';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { LocalStorage } from '@/util/local_storage';

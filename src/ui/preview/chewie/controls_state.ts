@@ -1,5 +1,5 @@
 import type { VideoPlayerController } from '@/platform/media_player';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import type { ChewieController } from '@/components/view/chewie/chewie_controller';
 
 export const REVEAL_MS = 200;

@@ -1,7 +1,7 @@
 import { KEY_NEED_SHOW_VIDEO_PLAY_GUIDE } from '@/constant/keys';
 import type { ScreenControl } from '@/platform/screen';
 import type { VideoPlayerController } from '@/platform/media_player';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { horizontalDragRatio, level, seekIndicatorText } from './chewie_geometry';
 
 export const LOCK_TIP_MS = 1000;

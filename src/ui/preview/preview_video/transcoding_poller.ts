@@ -1,6 +1,6 @@
 import type { Transcoding } from '@/entity/preview_info';
 import { JobPoller } from '@/util/job_poller';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** The poll period of the conversion state. */
 export const TRANSCODING_POLL_MS = 2000;

@@ -7,7 +7,7 @@ import type { NotSuccessException } from '@/http_manager/not_success_exception';
 import { getErrMsg } from '@/localizations/err_msg';
 import type { DlnaClient, DlnaDevice } from '@/platform/dlna';
 import type { VideoPlayerController } from '@/platform/media_player';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { NumUtil } from '@/util/num_util';
 import { SizeTexts } from '@/util/size_texts';
 import { offerQueueJump } from '@/ui/preview/queue_jump_rules';

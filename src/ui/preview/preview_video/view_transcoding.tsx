@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { AccountDialogs } from '@/components/dialog/account_dialogs';
 import type { Transcoding } from '@/entity/preview_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { useColors, colorsFor, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';

@@ -7,7 +7,7 @@ import type { ChildGoods, Goods_type } from '@/entity/mall';
 import type { PayResult } from '@/entity/order';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import type { Goods } from '@/entity/good_values';
 import { UserStatusModel } from '@/models/user_status_model';
 import type { ModelContext } from '@/repository/repository_support';

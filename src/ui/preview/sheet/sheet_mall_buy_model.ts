@@ -5,7 +5,7 @@ import type { AddOrder, Cards, CouponsNum, PayResult } from '@/entity/order';
 import { Goods } from '@/entity/good_values';
 import type { ModelContext } from '@/repository/repository_support';
 import { klvLog } from '@/base/log';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { Dec, NumUtil } from '@/util/num_util';
 import type { PayManagerOptions } from '@/flows/pay_manager';
 import { SizeTexts } from '@/util/size_texts';

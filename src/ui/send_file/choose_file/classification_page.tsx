@@ -1,7 +1,7 @@
 import { type PointerEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { eventBus } from '@/constant/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { HomeList } from '@/models/home_list';
 import type { HomeItem } from '@/entity/home_items';
 import type { Argb } from '@/style/colors';

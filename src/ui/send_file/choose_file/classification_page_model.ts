@@ -3,7 +3,7 @@ import { HomeList } from '@/models/home_list';
 import type { HomeItem } from '@/entity/home_items';
 import { errorText } from '@/base/error_text';
 import { klvLog } from '@/base/log';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import {
   DragSheetModel,
   easeOutCubic,

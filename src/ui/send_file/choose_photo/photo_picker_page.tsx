@@ -1,7 +1,7 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type DragEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import { type MediaAsset, mediaAssetLibrarySlot } from '@/platform/media_library';
 import { argbToCss } from '@/style/colors';
 import { argbColorsFor, colorsFor } from '@/style/colors_tokens';

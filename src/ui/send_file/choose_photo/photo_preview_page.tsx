@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { eventBus } from '@/constant/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import type { MediaAsset } from '@/platform/media_library';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { SizeTexts } from '@/util/size_texts';

@@ -2,7 +2,7 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { FileInfo } from '@/entity/klv_file';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel } from '@/util/mvvmbase/use_model';
+import { useModel } from '@/mvvmbase/use_model';
 import type { ChosenCommonFiles } from '@/models/chosen_common_files';
 import { argbToCss } from '@/style/colors';
 import { argbColorsFor, colorsFor } from '@/style/colors_tokens';

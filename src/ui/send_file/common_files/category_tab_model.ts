@@ -2,7 +2,7 @@ import type { FileInfo } from '@/entity/klv_file';
 import type { ChosenCommonFiles } from '@/models/chosen_common_files';
 import { errorText } from '@/base/error_text';
 import { klvLog } from '@/base/log';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { DiscTarget } from '@/components/view/choose_photo/photo_picker_page_model';
 import { targetFolderOf } from '@/components/view/choose_photo/photo_picker_options';
 import {

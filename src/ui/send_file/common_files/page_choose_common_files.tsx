@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { CommonFileItem } from '@/entity/static_configuration';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { ChosenCommonFiles } from '@/models/chosen_common_files';
 import { installedAppsSlot } from '@/platform/installed_apps';
 import { ExtendStorageUtil } from '@/util/extend_storage_util';

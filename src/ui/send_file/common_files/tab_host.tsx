@@ -1,6 +1,6 @@
 import { type Dispatch, type KeyboardEvent, type RefObject, type SetStateAction, useRef, useState } from 'react';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { useModel, useOptionalAppModel } from '@/util/mvvmbase/use_model';
+import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { ChosenCommonFiles } from '@/models/chosen_common_files';
 import { CommonFileItem } from '@/entity/static_configuration';
 import { argbToCss } from '@/style/colors';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** An unmodifiable set of list indexes; two selections are equal when their sets are. */
 export class Selection {

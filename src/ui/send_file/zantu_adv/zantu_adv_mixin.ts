@@ -4,7 +4,7 @@ import { launcherSlot } from '@/platform/launcher';
 import { AdRepository } from '@/repository/reward_and_props_repositories';
 import { LocalStorage } from '@/util/local_storage';
 import { klvLog } from '@/base/log';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { UrlUtils } from '@/util/url_utils';
 import { errorText } from '@/base/error_text';
 

@@ -9,7 +9,7 @@ import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
 import { type KlvContext, closeRoute } from '@/navigator/klv_navigator';
 import { ZANTU_ADV_DIALOG_IMAGE, ZANTU_ADV_IMAGE } from '@/style/asset_images';
-import { useNotifiers } from '@/util/mvvmbase/model_scope';
+import { useNotifiers } from '@/mvvmbase/model_scope';
 import { UrlUtils } from '@/util/url_utils';
 import { KLVButton } from '@/components/widget/klv_button';
 import { CachedNetworkImage, loadCachedImage } from '@/components/widget/network_image';

@@ -4,7 +4,7 @@ import type { TaskManage } from '@/entity/task_manager';
 import type { Template } from '@/entity/template';
 import type { TransferRecord } from '@/entity/transfer_record';
 import type { NotSuccessException } from '@/http_manager/not_success_exception';
-import { ViewStateModel } from '@/util/mvvmbase/view_state_model';
+import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { FileAndTaskRepository } from '@/repository/file_and_task_repository';
 import { usableTemplate } from '@/entity/template_util';
 

@@ -5,7 +5,7 @@ import { getHttpManager } from '@/http_manager/http_manager';
 import { RecordingDeps } from '@/http_manager/http_test_support';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { klvLog } from '@/base/log';
-import { refusal, transportDown } from '@/util/mvvmbase/testing/failures';
+import { refusal, transportDown } from '@/mvvmbase/testing/failures';
 import { ViewState } from './view_state';
 import { ShowVEmpty, ViewStateModel } from './view_state_model';
 

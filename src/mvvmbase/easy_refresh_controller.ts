@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 
 /** How a pull-down refresh or a load-more ended, as its header or footer shows it. */
 export type IndicatorResult = 'none' | 'success' | 'fail' | 'noMore';

@@ -1,6 +1,6 @@
 import { useNotifiers } from './model_scope';
 import { useModelSource } from './model_source';
-import type { ModelType, Notifying } from './model_types';
+import type { ModelType, Notifying } from '@/util/model_types';
 
 /**
  * Rebuilds the caller whenever the model notifies; hands the model back. Like the binding components, the rebuild

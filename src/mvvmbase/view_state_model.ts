@@ -5,7 +5,7 @@ import { HttpClientError, KlvException } from '@/http_manager/http_error';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { NETWORK_FAILED_KEY, OTHER_FAILED_KEY } from '@/localizations/err_msg';
 import { klvLog } from '@/base/log';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { ViewState } from './view_state';
 
 /** The service code that ends the log-in. */

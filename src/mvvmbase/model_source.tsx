@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
-import type { ModelSource } from './model_types';
+import type { ModelSource } from '@/util/model_types';
 
-export type { ModelSource, ModelType, Notifying } from './model_types';
+export type { ModelSource, ModelType, Notifying } from '@/util/model_types';
 
 /** The application's models as the bindings see them; the application object provides it. */
 export const ModelSourceContext = createContext<ModelSource | null>(null);

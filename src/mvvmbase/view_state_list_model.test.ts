@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { klvLog } from '@/base/log';
 import { afterFrameScheduler } from './after_frame';
-import { manualFrames, refusal, transportDown } from '@/util/mvvmbase/testing/failures';
+import { manualFrames, refusal, transportDown } from '@/mvvmbase/testing/failures';
 import { ViewState } from './view_state';
 import { VModelList } from './view_state_list_model';
 
