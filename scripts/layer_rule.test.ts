@@ -71,7 +71,7 @@ describe('logic code reaches the screens only through ports', () => {
   });
 
   test('the bindings may use React but not the screens', async () => {
-    expect(await lint('src/util/mvvmbase/bad.tsx', SCREEN_AND_REACT)).toEqual({ failed: true, lines: [3, 4, 5, 6] });
+    expect(await lint('src/mvvmbase/bad.tsx', SCREEN_AND_REACT)).toEqual({ failed: true, lines: [3, 4, 5, 6] });
   });
 
   test('screens may import screens and React', async () => {
@@ -105,6 +105,9 @@ const LAYER_IMPORTS = {
   shell: "import { HomePage } from '@/ui/home/home_page';",
   router: "import { chooseUploadTarget } from '@/ui/router/disc_page_routes';",
   views: "import { KlvPage } from '@/components/view/page/klv_page';",
+  navigator: "import { KlvNavigator } from '@/navigator/klv_navigator';",
+  mvvmbase: "import { ViewStateModel } from '@/mvvmbase/view_state_model';",
+  testing: "import { startLocalService } from '@/testing/local_service';",
 };
 type Layer = keyof typeof LAYER_IMPORTS;
 const LAYERS = Object.keys(LAYER_IMPORTS) as Layer[];
@@ -116,15 +119,38 @@ function importing(layers: readonly Layer[]): string {
 
 const SCREENS: Layer[] = ['ui', 'dialog', 'widget', 'mallScreens', 'shell', 'router', 'views'];
 const REACT: Layer[] = ['react', 'reactDom'];
-/** The floors above the helpers: the records, the data layer, the engines and the view-models. */
-const ABOVE_HELPERS: Layer[] = ['entity', 'repository', 'httpManager', 'db', 'models', 'download', 'upload', 'flows'];
+/** The floors above the helpers: the records, the data layer, the engines, the view-models and their base. */
+const ABOVE_HELPERS: Layer[] = [
+  'entity',
+  'repository',
+  'httpManager',
+  'db',
+  'models',
+  'mvvmbase',
+  'navigator',
+  'download',
+  'upload',
+  'flows',
+];
+/** What neither base/ nor the contract under it may import: every floor over them. */
+const ABOVE_BASE: Layer[] = [
+  ...REACT,
+  ...SCREENS,
+  'main',
+  'logic',
+  'style',
+  'platform',
+  'localizations',
+  'testing',
+  ...ABOVE_HELPERS,
+];
 
 // Each folder's rule: the layers it may not import; every other layer of LAYER_IMPORTS it may.
 const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
   {
     rule: 'the data floor imports no React, screens, wiring, view-models, flows or engines',
-    files: ['src/repository/bad.ts', 'src/repository/testing/bad.ts'],
-    forbidden: [...REACT, ...SCREENS, 'main', 'models', 'download', 'upload', 'flows'],
+    files: ['src/repository/bad.ts', 'src/repository/testing/bad.ts', 'src/http_manager/bad.ts', 'src/db/bad.test.ts'],
+    forbidden: [...REACT, ...SCREENS, 'main', 'models', 'mvvmbase', 'navigator', 'download', 'upload', 'flows'],
   },
   {
     rule: 'records import nothing of the data floor or above',
@@ -137,6 +163,8 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
       'httpManager',
       'db',
       'models',
+      'mvvmbase',
+      'navigator',
       'download',
       'upload',
       'flows',
@@ -145,22 +173,22 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
   {
     rule: 'the engines import no React, screens, wiring, view-models or flows',
     files: ['src/upload/testing/bad.ts', 'src/download/bad.ts'],
-    forbidden: [...REACT, ...SCREENS, 'main', 'models', 'flows'],
+    forbidden: [...REACT, ...SCREENS, 'main', 'models', 'mvvmbase', 'navigator', 'flows'],
   },
   {
     rule: 'flows import no React, screens, wiring or view-models',
     files: ['src/flows/bad.ts', 'src/flows/download/bad.ts'],
-    forbidden: [...REACT, ...SCREENS, 'main', 'models'],
+    forbidden: [...REACT, ...SCREENS, 'main', 'models', 'navigator'],
   },
   {
     rule: 'util/ holds leaf helpers: nothing of the records, the data layer, the engines, the flows or the view-models',
     files: ['src/util/bad.ts', 'src/util/sentry/bad.ts', 'src/util/testing/bad.ts', 'src/util/bad.test.ts'],
-    forbidden: [...REACT, ...SCREENS, 'main', ...ABOVE_HELPERS],
+    forbidden: [...REACT, ...SCREENS, 'main', 'testing', ...ABOVE_HELPERS],
   },
   {
-    rule: 'the bindings may use React, but nothing above logic',
-    files: ['src/util/mvvmbase/bad.tsx'],
-    forbidden: [...SCREENS, 'main'],
+    rule: 'the view-model base and its bindings may use React, but nothing of the flows or above',
+    files: ['src/mvvmbase/bad.tsx', 'src/mvvmbase/testing/bad.ts'],
+    forbidden: [...SCREENS, 'main', 'models', 'navigator', 'flows'],
   },
   {
     rule: 'widget/ and dialog/ take nothing from the screens or the wiring',
@@ -185,22 +213,32 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
   {
     rule: 'platform/ imports only base/, constant/ and other abilities',
     files: ['src/platform/bad.ts', 'src/platform/clipboard/bad.ts', 'src/platform/scanner/bad.test.ts'],
-    forbidden: [...REACT, ...SCREENS, 'main', 'logic', 'style', 'localizations', ...ABOVE_HELPERS],
+    forbidden: [...REACT, ...SCREENS, 'main', 'logic', 'style', 'localizations', 'testing', ...ABOVE_HELPERS],
   },
   {
     rule: 'base/ imports only constant/ and itself',
     files: ['src/base/bad.ts', 'src/base/bad.test.ts'],
-    forbidden: [...REACT, ...SCREENS, 'main', 'logic', 'style', 'platform', 'localizations', ...ABOVE_HELPERS],
+    forbidden: ABOVE_BASE,
   },
   {
-    rule: 'style/ may use React, but no screens or wiring',
-    files: ['src/style/bad.tsx'],
-    forbidden: [...SCREENS, 'main'],
+    rule: 'constant/ and types/, the contract, import only each other and the log of base/',
+    files: ['src/constant/bad.ts', 'src/constant/bad.test.ts', 'src/types/bad.ts'],
+    forbidden: ABOVE_BASE,
   },
   {
-    rule: 'testing/ and types/ are held to the logic rule',
-    files: ['src/testing/bad.ts', 'src/types/bad.ts'],
-    forbidden: [...REACT, ...SCREENS, 'main'],
+    rule: 'localizations/ imports nothing of the helpers that show its texts, nor of the test helpers',
+    files: ['src/localizations/bad.ts', 'src/localizations/bad.test.ts', 'src/localizations/testing/bad.ts'],
+    forbidden: [...REACT, ...SCREENS, 'main', 'logic', 'testing', ...ABOVE_HELPERS],
+  },
+  {
+    rule: 'style/ may use React, but no screens, wiring or test helpers of src/testing/',
+    files: ['src/style/bad.tsx', 'src/style/testing/bad.ts'],
+    forbidden: [...SCREENS, 'main', 'testing'],
+  },
+  {
+    rule: 'testing/ sits on the helpers: nothing of the records, the data floor or above',
+    files: ['src/testing/bad.ts', 'src/testing/bad.test.ts'],
+    forbidden: [...REACT, ...SCREENS, 'main', ...ABOVE_HELPERS],
   },
   {
     rule: 'the screens may import everything but the wiring',
