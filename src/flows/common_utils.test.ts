@@ -2,8 +2,13 @@ import { describe, expect, test } from 'vitest';
 import { getPathsByPathMap } from '@/entity/file_category_help';
 import { TrafficInfo } from '@/entity/traffic_info';
 import { FilegatePicks } from '@/util/filegate_pick';
-import { MediaPicks } from './media_picks';
 import { CommonUtils } from './common_utils';
+import { DeviceChecks } from './device_checks';
+import { LoginUtils } from './login_utils';
+import { MediaPicks } from './media_picks';
+import { SendHomeItems } from './send_home_items';
+import { SocialShareUtils } from './social_share_utils';
+import { StoreLaunchUtils } from './store_launch_utils';
 
 test.each([
   ['the media picks', MediaPicks],
@@ -15,6 +20,11 @@ test.each([
     },
   ],
   ['the path map', { getPathsByPathMap }],
+  ['the device checks', DeviceChecks],
+  ['the send grid', SendHomeItems],
+  ['the store launches', StoreLaunchUtils],
+  ['the social shares', SocialShareUtils],
+  ['the log-in helpers', LoginUtils],
 ])('CommonUtils gathers %s under their own names', (_, group) => {
   for (const [name, helper] of Object.entries(group)) {
     expect(CommonUtils[name as keyof typeof CommonUtils], name).toBe(helper);

@@ -7,12 +7,11 @@ import { createSlot } from '@/platform/slot';
 import { MallRepository } from '@/repository/mall_repository';
 import type { ModelContext } from '@/repository/repository_support';
 import { UserRepository } from '@/repository/user_repository';
-// biome-ignore lint/style/noRestrictedImports: a log-out empties the shared upload queue, which the view-models now own; it moves to a port next
-import { uploadTaskListSlot } from '@/models/shared_upload_task_list';
 import { AnonymousTokenUtils } from '@/util/anonymous_token_utils';
 import { errorText } from '@/base/error_text';
 import { klvLog } from '@/base/log';
 import { accountViewModelsSlot, type SignedInUserModel } from './account_view_models_port';
+import { sharedUploadListSlot } from './upload_list_port';
 
 /** The context the login helpers take: a screen's, through which app-wide models are found. */
 export type LoginContext = ModelContext;
@@ -39,7 +38,7 @@ function appDeps(): LoginHelperDeps {
     tables: () => [UploadTaskListDatabaseHelper.instance, DownloadFileDatabaseHelper.instance],
     lists: (context) => {
       // the upload engine and the screens share one queue model
-      const upload = uploadTaskListSlot.get();
+      const upload = sharedUploadListSlot.get()();
       const download = accountViewModelsSlot.get().downloadList(context);
       return [upload, download].filter((l): l is { removeAll(): void } => l != null);
     },

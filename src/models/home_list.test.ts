@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { sendHomeListSlot } from '@/flows/send_home/send_home_list_port';
 import { HomeList } from './home_list';
 
 describe('HomeList', () => {
@@ -17,5 +18,12 @@ describe('HomeList', () => {
 
   test('a read replaces the constructor default of the lists', () => {
     expect([new HomeList().topList, HomeList.fromJson({ bottomList: [] }).topList]).toEqual([[], null]);
+  });
+
+  test("the send grid's flows make and read the grid as this model", () => {
+    const maker = sendHomeListSlot.get();
+    const read = maker.fromJson({ topList: [{ itemCode: 4 }], bottomList: [] });
+    expect([maker.create(), read].map((l) => l instanceof HomeList)).toEqual([true, true]);
+    expect(read.topList?.map((i) => i.itemCode)).toEqual([4]);
   });
 });

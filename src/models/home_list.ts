@@ -1,6 +1,13 @@
 import { type HomeItem, homeListCodec } from '@/entity/home_items';
 import type { JsonObject } from '@/entity/codec';
-import { ChangeNotifier } from '@/util/change_notifier';
+import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { sendHomeListSlot } from '@/flows/send_home/send_home_list_port';
+
+declare module '@/flows/send_home/send_home_list_port' {
+  interface SendHomeListTypes {
+    list: HomeList;
+  }
+}
 
 /** The send tab's shortcut grid, kept as JSON text under "home_list_new". */
 export class HomeList extends ChangeNotifier {
@@ -35,3 +42,6 @@ export class HomeList extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+// the send grid's flows build, extend and store the grid as this model
+sendHomeListSlot.set({ create: () => new HomeList(), fromJson: (json) => HomeList.fromJson(json) });

@@ -5,9 +5,9 @@ import { KLVFile } from '@/entity/klv_file';
 import { connectivitySlot, createMemoryConnectivity } from '@/platform/connectivity';
 import { preferencesSlot } from '@/platform/preferences';
 import { createMemoryPreferences } from '@/platform/preferences/memory';
-import { type DownloadFlowScreens, downloadFlowScreensSlot } from './download_flow_port';
+import { type DownloadFlowScreens, downloadFlowScreensSlot } from '@/flows/download_flow_port';
 import { LocalStorage } from '@/util/local_storage';
-import { PreviewUtils } from './preview_utils';
+import { previewFile } from './preview_file';
 
 const screen = { mounted: true };
 const settle = async () => {
@@ -43,7 +43,7 @@ beforeEach(async () => {
 describe('which page opens', () => {
   test('ten files with images at 2, 5 and 9: a tap on 5 opens three photos from the second', async () => {
     const list = Array.from({ length: 10 }, (_, i) => rec([2, 5, 9].includes(i) ? 'image' : 'txt', `f${i}`));
-    PreviewUtils.previewFile(screen, list, 5);
+    previewFile(screen, list, 5);
     await settle();
     expect(opened).toHaveLength(1);
     expect(opened[0].name).toBe('PagePreViewPhoto');
@@ -53,7 +53,7 @@ describe('which page opens', () => {
 
   test('equal records are told apart by identity', async () => {
     const list = [rec('audio', 'same'), rec('audio', 'same'), rec('audio', 'same')];
-    PreviewUtils.previewFile(screen, list, 2, { isFromKelDisc: true });
+    previewFile(screen, list, 2, { isFromKelDisc: true });
     await settle();
     expect(opened[0]).toMatchObject({ name: 'PlayMusicPage', args: { index: 2, isFromKelDisc: true } });
   });
@@ -66,7 +66,7 @@ describe('which page opens', () => {
     ['zip', 'PagePreviewZip', {}],
   ])('a lone %s among others of its kind opens only itself', async (kind, page, flags) => {
     const list = [rec(kind, 'a'), rec(kind, 'b'), rec(kind, 'c')];
-    PreviewUtils.previewFile(screen, list, 1, { isFromKelDisc: true });
+    previewFile(screen, list, 1, { isFromKelDisc: true });
     await settle();
     expect(opened).toEqual([{ name: page, args: { file: list[1], ...flags } }]);
   });
@@ -84,7 +84,7 @@ describe('which page opens', () => {
         : length === -2
           ? [rec(null, 'a')]
           : Array.from({ length }, () => rec('video', 'v'));
-    PreviewUtils.previewFile(screen, list, index);
+    previewFile(screen, list, index);
     await settle();
     expect(opened).toEqual([]);
   });
@@ -100,7 +100,7 @@ describe('a photo on mobile data', () => {
   ] as const)('%s', async (name, stored, types, asks, opens) => {
     await network([...types], stored);
     answer = !name.includes('refused');
-    PreviewUtils.previewFile(screen, [rec('image', 'p')], 0);
+    previewFile(screen, [rec('image', 'p')], 0);
     await settle();
     expect(warned.length === 1).toBe(asks);
     if (asks) expect(warned[0]).toEqual({ sizeText: expect.stringMatching(/^2/), key: KEY_NETWORK_PREVIEW_PHOTO });
