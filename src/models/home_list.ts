@@ -1,6 +1,6 @@
 import { type HomeItem, homeListCodec } from '@/entity/home_items';
 import type { JsonObject } from '@/entity/codec';
-import { ChangeNotifier } from '@/util/mvvmbase/change_notifier';
+import { ChangeNotifier } from '@/util/change_notifier';
 import { sendHomeListSlot } from '@/flows/send_home/send_home_list_port';
 
 declare module '@/flows/send_home/send_home_list_port' {
