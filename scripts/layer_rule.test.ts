@@ -221,9 +221,9 @@ const FOLDER_RULES: { rule: string; files: string[]; forbidden: Layer[] }[] = [
     forbidden: ABOVE_BASE,
   },
   {
-    rule: 'constant/ and types/, the contract, import only each other and the log of base/',
+    rule: 'constant/ and types/, the contract, import only each other',
     files: ['src/constant/bad.ts', 'src/constant/bad.test.ts', 'src/types/bad.ts'],
-    forbidden: ABOVE_BASE,
+    forbidden: [...ABOVE_BASE, 'base'],
   },
   {
     rule: 'localizations/ imports nothing of the helpers that show its texts, nor of the test helpers',

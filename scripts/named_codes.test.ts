@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, test } from 'vitest';
-import * as events from '../src/constant/event_bus';
+import * as events from '../src/base/event_bus';
 import * as contract from '../src/constant/service_contract';
 import { bareNumbers, type CodeLiteral, codeLiterals, type NamedCode } from './lib/code_literals';
 import { sourceFiles } from './lib/import_graph';

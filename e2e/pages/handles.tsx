@@ -1,7 +1,7 @@
 // Handles the test pages share: signing an account in the way the log-in page does, and switching the theme
 // from inside the running app. Nothing here is part of the app.
 import { AppSettings } from '../../src/constant/app_settings';
-import { EVENT_LOGIN, eventBus } from '../../src/constant/event_bus';
+import { EVENT_LOGIN, eventBus } from '../../src/base/event_bus';
 import { useAppModel } from '../../src/ui/home/app_models_context';
 import { type ThemeMode, ThemeModeModel } from '../../src/models/theme_mode_model';
 import { DiskRepository } from '../../src/repository/disk_repository';

@@ -5,7 +5,7 @@ import { webStartDeps } from '../../src/main/web_deps';
 import { clipboardSlot } from '../../src/platform/clipboard';
 import { createMemoryClipboard } from '../../src/platform/clipboard/memory';
 import { AppSettings } from '../../src/constant/app_settings';
-import { EVENT_REFRESH_NET_DISC_KEEP_TAB, eventBus } from '../../src/constant/event_bus';
+import { EVENT_REFRESH_NET_DISC_KEEP_TAB, eventBus } from '../../src/base/event_bus';
 import { Api } from '../../src/repository/api';
 import { UserRepository } from '../../src/repository/user_repository';
 import { DiskRepository } from '../../src/repository/disk_repository';

@@ -1,7 +1,7 @@
 // The real app, started as the browser entry starts it, with handles that sign the demo account in (as the log-in
 // page does) and fill the current disc's root through the service. Nothing here is part of the app.
 import { AppSettings } from '../../src/constant/app_settings';
-import { EVENT_CODE_REFRESH_FOLDER, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '../../src/constant/event_bus';
+import { EVENT_CODE_REFRESH_FOLDER, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '../../src/base/event_bus';
 import { startApp } from '../../src/main/start_app';
 import { webStartDeps } from '../../src/main/web_deps';
 import { UserStatusModel } from '../../src/models/user_status_model';

@@ -1,5 +1,5 @@
 import { TransferCodes } from '@/constant/transfer_codes';
-import { EVENT_CODE_REFRESH_SUCCESS_DOWNLOAD_TASK_LIST, type EventName, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_REFRESH_SUCCESS_DOWNLOAD_TASK_LIST, type EventName, eventBus } from '@/base/event_bus';
 import { KlvConfig } from '@/util/klv_config';
 import { DownloadState, DownLoadFileStatus } from '@/db/db_models/download_file_status';
 import { DownloadFileDatabaseHelper } from '@/db/download_file_database_helper';

@@ -1,4 +1,4 @@
-import { EVENT_LOGIN, eventBus } from '@/constant/event_bus';
+import { EVENT_LOGIN, eventBus } from '@/base/event_bus';
 import { dropLocalAccountState, type LoginContext, loginHelperDepsSlot, reloadUser } from './login_helper_deps';
 
 /**

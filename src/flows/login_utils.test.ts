@@ -1,6 +1,6 @@
 import { namedOpener } from '@/constant/route_map';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { EVENT_CODE_GET_ANONYMOUS_TOKEN, EVENT_LOGIN, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_GET_ANONYMOUS_TOKEN, EVENT_LOGIN, eventBus } from '@/base/event_bus';
 import { Boxs } from '@/entity/disc';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { UserInfo } from '@/entity/user_info';

@@ -1,4 +1,4 @@
-import { EVENT_CODE_GET_ANONYMOUS_TOKEN, EVENT_LOGIN, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_GET_ANONYMOUS_TOKEN, EVENT_LOGIN, eventBus } from '@/base/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { PreventReClickUtil } from '@/util/prevent_re_click_util';
 import { loadingOverlaySlot } from '@/util/screen_ports';

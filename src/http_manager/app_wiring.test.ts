@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { eventBus } from '@/constant/event_bus';
+import { eventBus } from '@/base/event_bus';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { fileStoreSlot } from '@/platform/file_store';
 import { createNodeFileStore } from '@/platform/file_store/node';

@@ -1,4 +1,4 @@
-import { eventBus } from '@/constant/event_bus';
+import { eventBus } from '@/base/event_bus';
 import { USER_TOKEN } from '@/constant/keys';
 import { crashReporterSlot } from '@/platform/crash_reporter';
 import { AnonymousTokenUtils } from '@/util/anonymous_token_utils';

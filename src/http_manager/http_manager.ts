@@ -1,5 +1,5 @@
 import { ServiceCodes } from '@/constant/service_contract';
-import { EVENT_CODE_CLEAR_LOGIN_STATE } from '@/constant/event_bus';
+import { EVENT_CODE_CLEAR_LOGIN_STATE } from '@/base/event_bus';
 import { KlvErrCode } from '@/constant/klv_err_code';
 import { NETWORK_FAILED_KEY, OTHER_FAILED_KEY } from '@/localizations/err_msg';
 import { klvLog } from '@/base/log';

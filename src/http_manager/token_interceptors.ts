@@ -1,7 +1,7 @@
 import type { HttpResponse, RequestOptions } from './http_types';
 import type { Interceptor, RequestHandler, ResponseHandler } from './interceptor';
 import { isJsonObject } from './response_data';
-import { EVENT_SHOW_PROMOTION_TASK, type EventName } from '@/constant/event_bus';
+import { EVENT_SHOW_PROMOTION_TASK, type EventName } from '@/base/event_bus';
 
 /** Where the tokens live: the preference "user-token" and the anonymous token file. */
 export interface TokenStore {

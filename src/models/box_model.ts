@@ -5,7 +5,7 @@ import {
   EVENT_REFRESH_RECYCLE_BIN,
   type EventName,
   eventBus,
-} from '@/constant/event_bus';
+} from '@/base/event_bus';
 import { KlvErrCode } from '@/constant/klv_err_code';
 import { type BoxInfo, Boxs } from '@/entity/disc';
 import type { UserInfo } from '@/entity/user_info';

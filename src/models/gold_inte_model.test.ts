@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { EVENT_LOGIN, EVENT_REFRESH_BALANCES, eventBus } from '@/constant/event_bus';
+import { EVENT_LOGIN, EVENT_REFRESH_BALANCES, eventBus } from '@/base/event_bus';
 import { GoldInteModle } from './gold_inte_model';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));

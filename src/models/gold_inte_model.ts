@@ -1,4 +1,4 @@
-import { EVENT_LOGIN, EVENT_REFRESH_BALANCES, type EventSubscription, eventBus } from '@/constant/event_bus';
+import { EVENT_LOGIN, EVENT_REFRESH_BALANCES, type EventSubscription, eventBus } from '@/base/event_bus';
 import { Integral, IntegralBalance } from '@/entity/reward';
 import { UserStatusModel } from './user_status_model';
 import { lazyApi } from './lazy_api';

@@ -1,5 +1,5 @@
 import { ServiceCodes } from '@/constant/service_contract';
-import { EVENT_REFRESH_BALANCES, eventBus } from '@/constant/event_bus';
+import { EVENT_REFRESH_BALANCES, eventBus } from '@/base/event_bus';
 import { PromoteInfo, type PromoteTask } from '@/entity/reward';
 import type { HttpResponse } from '@/http_manager/http_types';
 import { isJsonObject } from '@/http_manager/response_data';

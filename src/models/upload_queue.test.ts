@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { EVENT_CODE_CLEAR_LOGIN_STATE, EVENT_LOGIN, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_CLEAR_LOGIN_STATE, EVENT_LOGIN, eventBus } from '@/base/event_bus';
 import { UpLoadFileItemStatus, UpLoadFileStatus } from '@/db/db_models/upload_file_status';
 import type { DbUploadTask } from '@/db/db_models/db_upload_task';
 import { UploadFileDatabaseHelper } from '@/db/upload_file_database_helper';

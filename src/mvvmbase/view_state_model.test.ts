@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { EVENT_CODE_CLEAR_LOGIN_STATE, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_CLEAR_LOGIN_STATE, eventBus } from '@/base/event_bus';
 import { setHttpDeps } from '@/http_manager/http_deps';
 import { getHttpManager } from '@/http_manager/http_manager';
 import { RecordingDeps } from '@/http_manager/http_test_support';

@@ -1,5 +1,5 @@
 import { ServiceCodes } from '@/constant/service_contract';
-import { EVENT_CODE_CLEAR_LOGIN_STATE, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_CLEAR_LOGIN_STATE, eventBus } from '@/base/event_bus';
 import { KlvErrCode } from '@/constant/klv_err_code';
 import { HttpClientError, KlvException } from '@/http_manager/http_error';
 import { NotSuccessException } from '@/http_manager/not_success_exception';

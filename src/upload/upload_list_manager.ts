@@ -7,7 +7,7 @@ import {
   EVENT_REFRESH_NET_DISC,
   type EventSubscription,
   eventBus,
-} from '@/constant/event_bus';
+} from '@/base/event_bus';
 import { KEY_SPEED_DISPLAY_METHOD } from '@/constant/keys';
 import { UploadType } from '@/constant/upload_type';
 import { DbUploadTask } from '@/db/db_models/db_upload_task';

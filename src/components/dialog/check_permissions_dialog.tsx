@@ -1,5 +1,5 @@
 import { KEY_HAS_SHOW_CHECK_PERMISSION_DIALOG } from '@/constant/keys';
-import { EVENT_CODE_SHOW_CHECK_PERMISSION_DIALOG, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_SHOW_CHECK_PERMISSION_DIALOG, eventBus } from '@/base/event_bus';
 import { decodePagesUrl, StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/mvvmbase/use_model';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EVENT_REFRESH_NET_DISC, eventBus } from '@/constant/event_bus';
+import { EVENT_REFRESH_NET_DISC, eventBus } from '@/base/event_bus';
 import { UserInfo } from '@/entity/user_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { UserStatusModel } from '@/models/user_status_model';

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { EVENT_REFRESH_NET_DISC, eventBus } from '@/constant/event_bus';
+import { EVENT_REFRESH_NET_DISC, eventBus } from '@/base/event_bus';
 import { UserStatusModel } from '@/models/user_status_model';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import type { RouteEntry } from '@/navigator/klv_navigator';

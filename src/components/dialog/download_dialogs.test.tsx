@@ -108,7 +108,7 @@ describe('the first transfer, by the stored mark', () => {
     const { navigator, user } = await renderScreen(<div />, { pageBelow: true });
     new UserStatusModel().userInfo = UserInfo.fromJson({ uid: 'u1', guide: '' });
     const events: unknown[] = [];
-    const sub = (await import('@/constant/event_bus')).eventBus.on(String).listen((e) => events.push(e));
+    const sub = (await import('@/base/event_bus')).eventBus.on(String).listen((e) => events.push(e));
     await act(() => DownloadDialogs.showFirstUpOrDownLoadDialog(navigator));
     await user.tap(screen.getByTestId('first-transfer-view'));
     await waitFor(() => expect(navigator.entries.length).toBe(1));

@@ -1,4 +1,4 @@
-import { EVENT_CODE_SHOW_TASK_LIST_GUIDE, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_SHOW_TASK_LIST_GUIDE, eventBus } from '@/base/event_bus';
 import { KEY_SHOW_TASK_LIST_GUIDE } from '@/constant/keys';
 import { KlvConfig } from '@/util/klv_config';
 import { LocalizationUtil } from '@/localizations/localization_util';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EVENT_JUMP_TO_DISK_PAGE, eventBus } from '@/constant/event_bus';
+import { EVENT_JUMP_TO_DISK_PAGE, eventBus } from '@/base/event_bus';
 import { Boxs } from '@/entity/disc';
 import { KlvDiscList } from '@/entity/klv_disc_list';
 import { UserInfo } from '@/entity/user_info';

@@ -1,10 +1,5 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  EVENT_JUMP_TO_DISK_PAGE,
-  EVENT_REFRESH_NET_DISC,
-  EVENT_REFRESH_RECYCLE_BIN,
-  eventBus,
-} from '@/constant/event_bus';
+import { EVENT_JUMP_TO_DISK_PAGE, EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '@/base/event_bus';
 import { DiscCountDown } from '@/components/dialog/disc_count_down_slot';
 import { MarketingDialogs } from '@/components/dialog/marketing_dialogs';
 import type { Boxs } from '@/entity/disc';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { EVENT_CODE_SHOW_TASK_LIST_GUIDE, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_SHOW_TASK_LIST_GUIDE, eventBus } from '@/base/event_bus';
 import { fittingTabPadding, fittingTabs, KLVTabStyle } from '@/style/klv_tab_style';
 import { renderScreen } from '@/screen_testing/render_screen';
 import { TabBarWidget } from './tab_bar_widget';

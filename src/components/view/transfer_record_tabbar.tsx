@@ -1,5 +1,5 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { EVENT_CODE_SHOW_TASK_LIST_GUIDE, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_SHOW_TASK_LIST_GUIDE, eventBus } from '@/base/event_bus';
 import { KLVTabStyle, type TabLabel } from '@/style/klv_tab_style';
 import { useKlvTheme } from '@/style/theme_scope';
 import { arrowTarget, useHorizontalSwipe } from './horizontal_swipe';

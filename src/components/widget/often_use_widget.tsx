@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '@/constant/event_bus';
+import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '@/base/event_bus';
 import type { Boxs } from '@/entity/disc';
 import { type Argb, argbToCss } from '@/style/colors';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';

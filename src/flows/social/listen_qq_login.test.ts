@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { EVENT_LOGIN, eventBus } from '@/constant/event_bus';
+import { EVENT_LOGIN, eventBus } from '@/base/event_bus';
 import { LoginUtils } from '@/flows/login_utils';
 import { UserRepository } from '@/repository/user_repository';
 import { listenQQLogin } from './listen_qq_login';

@@ -1,6 +1,6 @@
 import { errorText } from '@/base/error_text';
 import { klvLog } from '@/base/log';
-import { EVENT_LOGIN, eventBus } from '@/constant/event_bus';
+import { EVENT_LOGIN, eventBus } from '@/base/event_bus';
 import { LoginUtils } from '@/flows/login_utils';
 import type { ErrorCallback } from '@/http_manager/http_manager';
 import { LocalizationUtil } from '@/localizations/localization_util';

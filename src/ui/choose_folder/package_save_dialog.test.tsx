@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { EVENT_JUMP_TO_DISK_PAGE, EVENT_REFRESH_NET_DISC, eventBus } from '@/constant/event_bus';
+import { EVENT_JUMP_TO_DISK_PAGE, EVENT_REFRESH_NET_DISC, eventBus } from '@/base/event_bus';
 import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
 import { SaveProgress } from '@/entity/transfer_queue';
 import { ToastUtils } from '@/util/toast_utils';

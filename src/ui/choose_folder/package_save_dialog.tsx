@@ -1,4 +1,4 @@
-import { EVENT_JUMP_TO_DISK_PAGE, EVENT_REFRESH_NET_DISC, eventBus } from '@/constant/event_bus';
+import { EVENT_JUMP_TO_DISK_PAGE, EVENT_REFRESH_NET_DISC, eventBus } from '@/base/event_bus';
 import { pushKlvDialog } from '@/components/dialog/dialog_route';
 import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';

@@ -5,7 +5,7 @@ import type { UserInfo } from '@/entity/user_info';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { ViewState } from '@/mvvmbase/view_state';
 import { TaskFileListModel } from '@/ui/task_file_manage/task_file_list_model';
-import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, type EventName } from '@/constant/event_bus';
+import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, type EventName } from '@/base/event_bus';
 
 /** Folders of the save page come 20 at a time. */
 export const SAVE_TO_PAGE = 20;

@@ -4,7 +4,7 @@ import {
   EVENT_CODE_COLLECT_FILE_CLICK_SEND,
   EVENT_LOGIN,
   eventBus,
-} from '@/constant/event_bus';
+} from '@/base/event_bus';
 import type { SimpleTemplate } from '@/entity/template';
 import { TransferRecordEvent } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';

@@ -1,10 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import {
-  EVENT_JUMP_TO_DISK_PAGE,
-  EVENT_REFRESH_NET_DISC,
-  EVENT_REFRESH_RECYCLE_BIN,
-  eventBus,
-} from '@/constant/event_bus';
+import { EVENT_JUMP_TO_DISK_PAGE, EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '@/base/event_bus';
 import { Boxs } from '@/entity/disc';
 import { UserInfo } from '@/entity/user_info';
 import { NotSuccessException } from '@/http_manager/not_success_exception';

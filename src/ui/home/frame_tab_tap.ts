@@ -1,4 +1,4 @@
-import { EVENT_REFRESH_BALANCES, EVENT_REFRESH_NET_DISC, type EventName, eventBus } from '@/constant/event_bus';
+import { EVENT_REFRESH_BALANCES, EVENT_REFRESH_NET_DISC, type EventName, eventBus } from '@/base/event_bus';
 import { KlvErrCode } from '@/constant/klv_err_code';
 import { UserStatusModel } from '@/models/user_status_model';
 import type { ModelContext } from '@/repository/repository_support';

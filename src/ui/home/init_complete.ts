@@ -1,4 +1,4 @@
-import { EVENT_INIT_COMPLETE, eventBus } from '@/constant/event_bus';
+import { EVENT_INIT_COMPLETE, eventBus } from '@/base/event_bus';
 import { registerProcessState } from '@/platform/process_state';
 
 let round = 0;

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { EVENT_CODE_SHOW_CHECK_PERMISSION_DIALOG, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_SHOW_CHECK_PERMISSION_DIALOG, eventBus } from '@/base/event_bus';
 import { KEY_HAS_SHOW_CHECK_PERMISSION_DIALOG } from '@/constant/keys';
 import { CheckPermissionsDialog } from '@/components/dialog/check_permissions_dialog';
 import type { ModelType } from '@/models/app_models';

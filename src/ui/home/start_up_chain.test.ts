@@ -6,7 +6,7 @@ import {
   EVENT_LOGIN,
   EVENT_SHOW_PROMOTION_TASK,
   eventBus,
-} from '@/constant/event_bus';
+} from '@/base/event_bus';
 import { KEY_MULTI_LANGUAGE, KEY_UPDATE_CHANNEL, keyHasLoadNewAsset } from '@/constant/keys';
 import { Boxs } from '@/entity/disc';
 import { UserInfo } from '@/entity/user_info';

@@ -6,7 +6,7 @@ import {
   EVENT_REFRESH_NET_DISC,
   EVENT_SHOW_PROMOTION_TASK,
   eventBus,
-} from '@/constant/event_bus';
+} from '@/base/event_bus';
 import type { Boxs } from '@/entity/disc';
 import type { UserInfo } from '@/entity/user_info';
 import type { UnReadMessage } from '@/entity/space_quota';

@@ -3,7 +3,7 @@ import type { KLVFile } from '@/entity/klv_file';
 import type { JobEnd } from './disc_item_menu_model';
 import { FolderChooserListing, type FolderChooserDeps, type FolderLevel } from './folder_chooser_listing';
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { EVENT_CODE_REFRESH_FOLDER, EVENT_REFRESH_NET_DISC } from '@/constant/event_bus';
+import { EVENT_CODE_REFRESH_FOLDER, EVENT_REFRESH_NET_DISC } from '@/base/event_bus';
 import { ChooseMode, type ChooseModeValue } from '@/constant/choose_mode';
 
 export type { ChooserLoadState } from './folder_chooser_listing';

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { eventBus } from '@/constant/event_bus';
+import { eventBus } from '@/base/event_bus';
 import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
 import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import type { DuplFile } from '@/entity/transfer_job';

@@ -4,7 +4,7 @@ import type { UserInfo } from '@/entity/user_info';
 import { CleanType } from './check_clean_file_progress_util';
 import { ChangeNotifier } from '@/util/change_notifier';
 import { type JobEnd, sizeOf } from './disc_item_menu_model';
-import { EVENT_CODE_REFRESH_FOLDER, EVENT_REFRESH_NET_DISC, type EventName } from '@/constant/event_bus';
+import { EVENT_CODE_REFRESH_FOLDER, EVENT_REFRESH_NET_DISC, type EventName } from '@/base/event_bus';
 
 export type CleanLoadState = 'loading' | 'success' | 'noData' | 'fail';
 

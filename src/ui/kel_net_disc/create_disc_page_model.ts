@@ -1,7 +1,7 @@
 import type { Boxs } from '@/entity/disc';
 import type { KlvDiscList } from '@/entity/klv_disc_list';
 import { ChangeNotifier } from '@/util/change_notifier';
-import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, type EventName } from '@/constant/event_bus';
+import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, type EventName } from '@/base/event_bus';
 
 /** Longest disc name, in characters (code points). */
 export const DISC_NAME_MAX = 20;

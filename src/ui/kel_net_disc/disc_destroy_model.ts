@@ -4,7 +4,7 @@ import {
   EVENT_REFRESH_NET_DISC,
   EVENT_REFRESH_RECYCLE_BIN,
   type EventName,
-} from '@/constant/event_bus';
+} from '@/base/event_bus';
 
 /** What a destruction of one disc reaches. */
 export interface DiscDestroyDeps {

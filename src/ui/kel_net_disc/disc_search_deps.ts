@@ -1,4 +1,4 @@
-import { eventBus } from '@/constant/event_bus';
+import { eventBus } from '@/base/event_bus';
 import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { JobEnd } from './disc_item_menu_model';

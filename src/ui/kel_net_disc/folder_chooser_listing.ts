@@ -2,7 +2,7 @@ import type { Boxs } from '@/entity/disc';
 import type { KLVFile } from '@/entity/klv_file';
 import type { UserInfo } from '@/entity/user_info';
 import { ChangeNotifier } from '@/util/change_notifier';
-import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, type EventName } from '@/constant/event_bus';
+import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, type EventName } from '@/base/event_bus';
 
 /** Folders come 20 at a time, newest first whatever the disc lists' order. */
 export const CHOOSER_PAGE = 20;

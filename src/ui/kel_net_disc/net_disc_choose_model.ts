@@ -1,4 +1,4 @@
-import { EVENT_REFRESH_RECYCLE_BIN, type EventName } from '@/constant/event_bus';
+import { EVENT_REFRESH_RECYCLE_BIN, type EventName } from '@/base/event_bus';
 import { ChooseMode } from '@/constant/choose_mode';
 import type { KLVFile } from '@/entity/klv_file';
 import type { UserInfo } from '@/entity/user_info';

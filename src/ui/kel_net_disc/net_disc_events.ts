@@ -1,4 +1,4 @@
-import { eventBus } from '@/constant/event_bus';
+import { eventBus } from '@/base/event_bus';
 import type { Msg } from '@/models/msg';
 
 /** Hands a disc message to the event bus. */

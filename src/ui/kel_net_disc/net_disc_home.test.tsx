@@ -6,7 +6,7 @@ import {
   EVENT_LOGIN,
   EVENT_REFRESH_NET_DISC,
   eventBus,
-} from '@/constant/event_bus';
+} from '@/base/event_bus';
 import { KLVFile, KLVFileList } from '@/entity/klv_file';
 import { UserInfo } from '@/entity/user_info';
 import { LocalizationUtil } from '@/localizations/localization_util';

@@ -1,5 +1,5 @@
 import { Suspense, useRef, useState } from 'react';
-import { EVENT_REFRESH_NET_DISC, eventBus } from '@/constant/event_bus';
+import { EVENT_REFRESH_NET_DISC, eventBus } from '@/base/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { type DiscTabSet, discHomeView } from './net_disc_home_view_model';

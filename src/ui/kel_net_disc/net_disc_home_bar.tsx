@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { EVENT_CODE_DELETE_ALL_RECYCLE_BIN, EVENT_CODE_NET_DISC_SHOW_SORT, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_DELETE_ALL_RECYCLE_BIN, EVENT_CODE_NET_DISC_SHOW_SORT, eventBus } from '@/base/event_bus';
 import type { Boxs } from '@/entity/disc';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { discTools } from './net_disc_home_view_model';

@@ -2,7 +2,7 @@ import type { Boxs } from '@/entity/disc';
 import type { UserInfo } from '@/entity/user_info';
 import { MSG_SHOW_BAN_TIPS, Msg } from '@/models/msg';
 import { ChangeNotifier } from '@/util/change_notifier';
-import { EVENT_REFRESH_NET_DISC, type EventName } from '@/constant/event_bus';
+import { EVENT_REFRESH_NET_DISC, type EventName } from '@/base/event_bus';
 
 /** What the disc tab shows, decided in this order. */
 export type DiscHomeView = 'login' | 'loading' | 'activate' | 'disc';

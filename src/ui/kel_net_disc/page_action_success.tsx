@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { EVENT_CLOSE_PAGE_NET_DISC_CHOOSE, EVENT_REFRESH_NET_DISC_KEEP_TAB, eventBus } from '@/constant/event_bus';
+import { EVENT_CLOSE_PAGE_NET_DISC_CHOOSE, EVENT_REFRESH_NET_DISC_KEEP_TAB, eventBus } from '@/base/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/mvvmbase/use_model';
 import { useArgbColors, useColors } from '@/style/colors_tokens';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { eventBus } from '@/constant/event_bus';
+import { eventBus } from '@/base/event_bus';
 import { DiskQuotaDialogs } from '@/components/dialog/disk_quota_dialogs';
 import { DownloadDialogs } from '@/components/dialog/download_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { eventBus } from '@/constant/event_bus';
+import { eventBus } from '@/base/event_bus';
 import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
 import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import { Boxs } from '@/entity/disc';

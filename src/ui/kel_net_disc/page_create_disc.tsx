@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '@/constant/event_bus';
+import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '@/base/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/mvvmbase/use_model';
 import { CreateDiscPageModel } from './create_disc_page_model';

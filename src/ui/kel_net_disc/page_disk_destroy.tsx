@@ -1,10 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  EVENT_JUMP_TO_DISK_PAGE,
-  EVENT_REFRESH_NET_DISC,
-  EVENT_REFRESH_RECYCLE_BIN,
-  eventBus,
-} from '@/constant/event_bus';
+import { EVENT_JUMP_TO_DISK_PAGE, EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '@/base/event_bus';
 import type { BoxInfo } from '@/entity/disc';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';

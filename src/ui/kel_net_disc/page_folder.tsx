@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { EVENT_CODE_REFRESH_FOLDER, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_REFRESH_FOLDER, eventBus } from '@/base/event_bus';
 import type { KLVFile } from '@/entity/klv_file';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { LocalizationUtil } from '@/localizations/localization_util';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { EVENT_REFRESH_NET_DISC_KEEP_TAB, eventBus } from '@/constant/event_bus';
+import { EVENT_REFRESH_NET_DISC_KEEP_TAB, eventBus } from '@/base/event_bus';
 import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import { Keys } from '@/entity/disc';
 import type { KLVFile } from '@/entity/klv_file';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EVENT_CODE_NET_DISC_SHOW_SORT, EVENT_REFRESH_NET_DISC, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_NET_DISC_SHOW_SORT, EVENT_REFRESH_NET_DISC, eventBus } from '@/base/event_bus';
 import { KLVFile, KLVFileList } from '@/entity/klv_file';
 import { UserInfo } from '@/entity/user_info';
 import { LocalizationUtil } from '@/localizations/localization_util';

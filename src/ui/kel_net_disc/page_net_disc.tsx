@@ -5,7 +5,7 @@ import {
   EVENT_REFRESH_NET_DISC_KEEP_TAB,
   EVENT_REFRESH_RECYCLE_BIN,
   eventBus,
-} from '@/constant/event_bus';
+} from '@/base/event_bus';
 import { Boxs } from '@/entity/disc';
 import type { KLVFile } from '@/entity/klv_file';
 import type { UserInfo } from '@/entity/user_info';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EVENT_CLOSE_PAGE_NET_DISC_CHOOSE, eventBus } from '@/constant/event_bus';
+import { EVENT_CLOSE_PAGE_NET_DISC_CHOOSE, eventBus } from '@/base/event_bus';
 import { KLVFile, KLVFileList } from '@/entity/klv_file';
 import { UserInfo } from '@/entity/user_info';
 import { LocalizationUtil } from '@/localizations/localization_util';

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { EVENT_CLOSE_PAGE_NET_DISC_CHOOSE, eventBus } from '@/constant/event_bus';
+import { EVENT_CLOSE_PAGE_NET_DISC_CHOOSE, eventBus } from '@/base/event_bus';
 import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
 import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';

@@ -6,7 +6,7 @@ import {
   EVENT_REFRESH_NET_DISC,
   EVENT_REFRESH_RECYCLE_BIN,
   eventBus,
-} from '@/constant/event_bus';
+} from '@/base/event_bus';
 import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import { RecycleFile, RecycleList } from '@/entity/recycle';
 import { UserInfo } from '@/entity/user_info';

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { EVENT_CODE_DELETE_ALL_RECYCLE_BIN, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_DELETE_ALL_RECYCLE_BIN, EVENT_REFRESH_RECYCLE_BIN, eventBus } from '@/base/event_bus';
 import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
 import type { RecycleFile } from '@/entity/recycle';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { eventBus } from '@/constant/event_bus';
+import { eventBus } from '@/base/event_bus';
 import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import type { RecycleFile } from '@/entity/recycle';
 import { LocalizationUtil } from '@/localizations/localization_util';

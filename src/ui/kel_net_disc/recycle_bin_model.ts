@@ -1,5 +1,5 @@
 import { dayCount } from '@/util/time_texts';
-import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, type EventName } from '@/constant/event_bus';
+import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_RECYCLE_BIN, type EventName } from '@/base/event_bus';
 import { KlvErrCode } from '@/constant/klv_err_code';
 import type { RecycleFile, RecycleList } from '@/entity/recycle';
 import type { UserInfo } from '@/entity/user_info';

@@ -10,7 +10,7 @@ import {
   EVENT_REFRESH_NET_DISC,
   EVENT_REFRESH_RECYCLE_BIN,
   type EventName,
-} from '@/constant/event_bus';
+} from '@/base/event_bus';
 import { FIXED_COLORS } from '@/style/palette';
 
 /** One file-type option of the search form. */

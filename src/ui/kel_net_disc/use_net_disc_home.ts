@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { EVENT_LOGIN, EVENT_REFRESH_NET_DISC, eventBus } from '@/constant/event_bus';
+import { EVENT_LOGIN, EVENT_REFRESH_NET_DISC, eventBus } from '@/base/event_bus';
 import { DiskQuotaDialogs } from '@/components/dialog/disk_quota_dialogs';
 import { DownloadDialogs } from '@/components/dialog/download_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';

@@ -1,4 +1,4 @@
-import { EVENT_CODE_CLOSE_CHANG_PWD_PAGE, EVENT_LOGIN, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_CLOSE_CHANG_PWD_PAGE, EVENT_LOGIN, eventBus } from '@/base/event_bus';
 import type { UserInfo } from '@/entity/user_info';
 import type { ErrorCallback, StateCodeCallback } from '@/http_manager/http_manager';
 import { LocalizationUtil } from '@/localizations/localization_util';

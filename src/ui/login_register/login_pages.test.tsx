@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
-import { EVENT_CODE_CLOSE_CHANG_PWD_PAGE, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_CLOSE_CHANG_PWD_PAGE, eventBus } from '@/base/event_bus';
 import { renderScreen } from '@/ui/testing/render_screen';
 import { RouteNames } from '@/constant/route_names';
 import PageLogin from './page_login';

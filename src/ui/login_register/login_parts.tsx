@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useId, useState } from 'react';
-import { EVENT_CODE_CLOSE_CHANG_PWD_PAGE, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_CLOSE_CHANG_PWD_PAGE, eventBus } from '@/base/event_bus';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import { blankBefore, joinWords } from '@/util/word_join';
 import { LocalizationUtil } from '@/localizations/localization_util';

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
-import { EVENT_LOGIN, eventBus } from '@/constant/event_bus';
+import { EVENT_LOGIN, eventBus } from '@/base/event_bus';
 import { UserInfo } from '@/entity/user_info';
 import { UnReadMessage, UserSpace } from '@/entity/space_quota';
 import { UserStatusModel } from '@/models/user_status_model';

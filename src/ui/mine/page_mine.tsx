@@ -8,7 +8,7 @@ import { UserStatusModel } from '@/models/user_status_model';
 import { useColors, colorsFor, argbColorsFor } from '@/style/colors_tokens';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { useKlvTheme } from '@/style/theme_scope';
-import { EVENT_LOGIN, eventBus } from '@/constant/event_bus';
+import { EVENT_LOGIN, eventBus } from '@/base/event_bus';
 import { klvLog } from '@/base/log';
 import { ScreenHelpers } from '@/entity/screen_helpers';
 import { GoldInteModle } from '@/models/gold_inte_model';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { eventBus } from '@/constant/event_bus';
+import { eventBus } from '@/base/event_bus';
 import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
 import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';

@@ -9,7 +9,7 @@ import {
   EVENT_REFRESH_NET_DISC,
   EVENT_REFRESH_RECYCLE_BIN,
   type EventName,
-} from '@/constant/event_bus';
+} from '@/base/event_bus';
 
 /** The preview paid from the sharer's download traffic. */
 export const OTHERS_TRAFFIC = UseWay.othersTraffic;

@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { EVENT_REFRESH_BALANCES, eventBus } from '@/constant/event_bus';
+import { EVENT_REFRESH_BALANCES, eventBus } from '@/base/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { HomeList } from '@/models/home_list';

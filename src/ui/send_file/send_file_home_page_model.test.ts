@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { EVENT_CODE_HOME_ITEM_REFRESH, EventBus } from '@/constant/event_bus';
+import { EVENT_CODE_HOME_ITEM_REFRESH, EventBus } from '@/base/event_bus';
 import { NotSuccessException } from '@/http_manager/not_success_exception';
 import { HomeList } from '@/models/home_list';
 import { HomeItem } from '@/entity/home_items';

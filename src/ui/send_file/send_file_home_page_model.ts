@@ -1,6 +1,6 @@
 import { ServiceCodes } from '@/constant/service_contract';
-import { EVENT_CODE_HOME_ITEM_REFRESH } from '@/constant/event_bus';
-import type { EventStream, EventSubscription } from '@/constant/event_bus';
+import { EVENT_CODE_HOME_ITEM_REFRESH } from '@/base/event_bus';
+import type { EventStream, EventSubscription } from '@/base/event_bus';
 import type { NotSuccessException } from '@/http_manager/not_success_exception';
 import { HomeList } from '@/models/home_list';
 import type { HomeItem } from '@/entity/home_items';

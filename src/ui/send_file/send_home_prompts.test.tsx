@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, test } from 'vitest';
-import { EVENT_INIT_COMPLETE, eventBus } from '@/constant/event_bus';
+import { EVENT_INIT_COMPLETE, eventBus } from '@/base/event_bus';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import type { VipAdInfo } from '@/entity/membership';
 import { NoticeList } from '@/entity/notice_list';

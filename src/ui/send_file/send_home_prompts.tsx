@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useMemo } from 'react';
-import { EVENT_INIT_COMPLETE, eventBus } from '@/constant/event_bus';
+import { EVENT_INIT_COMPLETE, eventBus } from '@/base/event_bus';
 import { AccountDialogs } from '@/components/dialog/account_dialogs';
 import { MarketingDialogs } from '@/components/dialog/marketing_dialogs';
 import { StaticConfiguration } from '@/entity/static_configuration';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { eventBus } from '@/constant/event_bus';
+import { eventBus } from '@/base/event_bus';
 import { KLVFile } from '@/entity/klv_file';
 import { CompleteUpload, UploadTask } from '@/entity/transfer_queue';
 import { TaskDeletedEvent } from '@/entity/transfer_record';

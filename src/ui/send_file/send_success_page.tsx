@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { EVENT_CLOSE_PAGE_NET_DISC_CHOOSE, eventBus } from '@/constant/event_bus';
+import { EVENT_CLOSE_PAGE_NET_DISC_CHOOSE, eventBus } from '@/base/event_bus';
 import { AccountDialogs } from '@/components/dialog/account_dialogs';
 import { TaskDeletedEvent } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';

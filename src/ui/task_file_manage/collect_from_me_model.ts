@@ -1,5 +1,5 @@
 import { LocalizationUtil } from '@/localizations/localization_util';
-import { EVENT_CODE_REFRESH_UNREAD_MESSAGE } from '@/constant/event_bus';
+import { EVENT_CODE_REFRESH_UNREAD_MESSAGE } from '@/base/event_bus';
 import type { Send2RecvHist, Send2RecvHistList } from '@/entity/task_files';
 import type { TaskManage } from '@/entity/task_manager';
 import { TransferRecordEvent } from '@/entity/transfer_record';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { eventBus } from '@/constant/event_bus';
+import { eventBus } from '@/base/event_bus';
 import { AccountDialogs } from '@/components/dialog/account_dialogs';
 import { KlvAlertDialog } from '@/components/dialog/klv_alert_dialog';
 import { LoadingOverlay } from '@/components/dialog/loading_overlay';

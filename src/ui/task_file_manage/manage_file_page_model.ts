@@ -1,5 +1,5 @@
 import { ServiceCodes } from '@/constant/service_contract';
-import { EVENT_CODE_REFRESH_UNREAD_MESSAGE } from '@/constant/event_bus';
+import { EVENT_CODE_REFRESH_UNREAD_MESSAGE } from '@/base/event_bus';
 import { KEY_MANAGE_FILE_IS_LIST, KEY_MANAGE_FILE_SORT_BY } from '@/constant/keys';
 import type { KeychainInfo } from '@/entity/disc';
 import type { KLVFile } from '@/entity/klv_file';

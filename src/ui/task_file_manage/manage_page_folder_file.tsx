@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { eventBus } from '@/constant/event_bus';
+import { eventBus } from '@/base/event_bus';
 import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';
 import type { KLVFile } from '@/entity/klv_file';
 import { StaticConfiguration } from '@/entity/static_configuration';

@@ -3,7 +3,7 @@ import { KlvAlertDialog } from '@/components/dialog/klv_alert_dialog';
 import type { TaskInfo } from '@/entity/task_info';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { UserStatusModel } from '@/models/user_status_model';
-import { eventBus } from '@/constant/event_bus';
+import { eventBus } from '@/base/event_bus';
 import { argbToCss } from '@/style/colors';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import type { KlvThemeData } from '@/style/klv_theme_data';

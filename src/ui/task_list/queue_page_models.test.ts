@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { EVENT_CODE_REFRESH_SUCCESS_DOWNLOAD_TASK_LIST, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_REFRESH_SUCCESS_DOWNLOAD_TASK_LIST, eventBus } from '@/base/event_bus';
 import { DbUploadTask } from '@/db/db_models/db_upload_task';
 import { DownLoadFileStatus } from '@/db/db_models/download_file_status';
 import { DownloadFileDatabaseHelper } from '@/db/download_file_database_helper';

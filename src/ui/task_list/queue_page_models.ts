@@ -2,7 +2,7 @@ import {
   EVENT_CODE_REFRESH_SUCCESS_DOWNLOAD_TASK_LIST,
   EVENT_CODE_REFRESH_SUCCESS_UPLOAD_TASK_LIST,
   eventBus,
-} from '@/constant/event_bus';
+} from '@/base/event_bus';
 import { UploadType } from '@/constant/upload_type';
 import type { DbUploadTask } from '@/db/db_models/db_upload_task';
 import type { DownLoadFileStatus } from '@/db/db_models/download_file_status';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { KlvAlertDialog } from '@/components/dialog/klv_alert_dialog';
 import { LoadingOverlay } from '@/components/dialog/loading_overlay';
-import { eventBus } from '@/constant/event_bus';
+import { eventBus } from '@/base/event_bus';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import type { TransferRecord } from '@/entity/transfer_record';
 import { LocalizationUtil } from '@/localizations/localization_util';

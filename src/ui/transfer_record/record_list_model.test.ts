@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { EVENT_CODE_REFRESH_UNREAD_MESSAGE } from '@/constant/event_bus';
+import { EVENT_CODE_REFRESH_UNREAD_MESSAGE } from '@/base/event_bus';
 import { TransferRecord, TransferRecordEvent, TransferRecordList } from '@/entity/transfer_record';
 import { UserInfo } from '@/entity/user_info';
 import { ViewState } from '@/mvvmbase/view_state';

@@ -1,5 +1,5 @@
 import { dayCount } from '@/util/time_texts';
-import { EVENT_CODE_REFRESH_UNREAD_MESSAGE, EVENT_LOGIN, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_REFRESH_UNREAD_MESSAGE, EVENT_LOGIN, eventBus } from '@/base/event_bus';
 import type { StaticConfiguration } from '@/entity/static_configuration';
 import { TransferRecordEvent, type TransferRecord, type TransferRecordList } from '@/entity/transfer_record';
 import type { UserInfo } from '@/entity/user_info';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { eventBus } from '@/constant/event_bus';
+import { eventBus } from '@/base/event_bus';
 import { AccountDialogs } from '@/components/dialog/account_dialogs';
 import { DiskQuotaDialogs } from '@/components/dialog/disk_quota_dialogs';
 import { FileOpDialogs } from '@/components/dialog/file_op_dialogs';

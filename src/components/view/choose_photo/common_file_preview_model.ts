@@ -6,7 +6,7 @@ import type { DiscTarget, PhotoPickerDeps } from './photo_picker_page_model';
 import { targetFolderOf } from './photo_picker_options';
 import type { StripScroll } from './photo_preview_page_model';
 import { PreviewRetention, STRIP_ITEM_EXTENT } from './preview_retention';
-import type { EventName } from '@/constant/event_bus';
+import type { EventName } from '@/base/event_bus';
 
 /** What the common-files preview closes with: 1 after finish, 2 after a disc upload was handed over. */
 export type CommonPreviewResult = 1 | 2;

@@ -4,7 +4,7 @@ import { ViewStateModel } from '@/mvvmbase/view_state_model';
 import type { DiscTarget, PhotoPickerDeps, PhotoPickerPageModel } from './photo_picker_page_model';
 import { targetFolderOf } from './photo_picker_options';
 import { PreviewRetention, STRIP_ITEM_EXTENT } from './preview_retention';
-import type { EventName } from '@/constant/event_bus';
+import type { EventName } from '@/base/event_bus';
 
 /** Pages are loaded ahead when the preview comes this close to the end of what is loaded. */
 export const LOAD_AHEAD = 5;

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import { eventBus } from '@/constant/event_bus';
+import { eventBus } from '@/base/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { KlvIcon, KlvIconCode } from '@/style/klv_icons';
 import { KlvThemeScope } from '@/style/theme_scope';

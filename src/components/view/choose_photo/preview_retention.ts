@@ -1,4 +1,4 @@
-import { EVENT_CODE_DESTROY_VIEW, type EventName, eventCodeDestroyView } from '@/constant/event_bus';
+import { EVENT_CODE_DESTROY_VIEW, type EventName, eventCodeDestroyView } from '@/base/event_bus';
 /** Pages visited are kept this many page changes, then released. */
 export const RETAINED_VISITS = 5;
 

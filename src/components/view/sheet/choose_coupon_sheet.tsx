@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { EVENT_CODE_REFRESH_USABLE_COUPONS, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_REFRESH_USABLE_COUPONS, eventBus } from '@/base/event_bus';
 import { MySheetBuilder } from '@/components/dialog/my_sheet_builder';
 import { showMyModalBottomSheet } from '@/components/dialog/my_bottom_sheet';
 import { type Cards, type Coupons, CouponsNum } from '@/entity/order';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { EVENT_REFRESH_NET_DISC_KEEP_TAB, eventBus } from '@/constant/event_bus';
+import { EVENT_REFRESH_NET_DISC_KEEP_TAB, eventBus } from '@/base/event_bus';
 import { Keys } from '@/entity/disc';
 import { UserInfo } from '@/entity/user_info';
 import { NotSuccessException } from '@/http_manager/not_success_exception';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_NET_DISC_KEEP_TAB, eventBus } from '@/constant/event_bus';
+import { EVENT_REFRESH_NET_DISC, EVENT_REFRESH_NET_DISC_KEEP_TAB, eventBus } from '@/base/event_bus';
 import { AccountDialogs } from '@/components/dialog/account_dialogs';
 import type { Keys } from '@/entity/disc';
 import { KLVFile } from '@/entity/klv_file';

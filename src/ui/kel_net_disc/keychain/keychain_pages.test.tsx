@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EVENT_CLOSE_PAGE_NET_DISC_CHOOSE, EVENT_REFRESH_NET_DISC_KEEP_TAB, eventBus } from '@/constant/event_bus';
+import { EVENT_CLOSE_PAGE_NET_DISC_CHOOSE, EVENT_REFRESH_NET_DISC_KEEP_TAB, eventBus } from '@/base/event_bus';
 import { ReateKeychainParm } from '@/entity/disc';
 import { UserInfo } from '@/entity/user_info';
 import { UserStatusModel } from '@/models/user_status_model';

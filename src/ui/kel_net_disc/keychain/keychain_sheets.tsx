@@ -4,7 +4,7 @@ import { LoadingOverlay } from '@/components/dialog/loading_overlay';
 import type { Keys } from '@/entity/disc';
 import { StaticConfiguration } from '@/entity/static_configuration';
 import type { UserInfo } from '@/entity/user_info';
-import { EVENT_REFRESH_NET_DISC_KEEP_TAB, eventBus } from '@/constant/event_bus';
+import { EVENT_REFRESH_NET_DISC_KEEP_TAB, eventBus } from '@/base/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { UserStatusModel } from '@/models/user_status_model';
 import { useArgbColors } from '@/style/colors_tokens';

@@ -1,5 +1,5 @@
 import { ServiceCodes } from '@/constant/service_contract';
-import type { EventSubscription } from '@/constant/event_bus';
+import type { EventSubscription } from '@/base/event_bus';
 import type { Keys } from '@/entity/disc';
 import { MSG_SHOW_BAN_TIPS, Msg } from '@/models/msg';
 import { ShowVEmpty } from '@/mvvmbase/view_state_model';

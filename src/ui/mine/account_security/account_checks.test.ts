@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { EVENT_CODE_REFRESH_UNREAD_MESSAGE, EVENT_LOGIN } from '@/constant/event_bus';
+import { EVENT_CODE_REFRESH_UNREAD_MESSAGE, EVENT_LOGIN } from '@/base/event_bus';
 import { UserInfo } from '@/entity/user_info';
 import { VerifiState } from '@/models/real_verification_model';
 import {

@@ -1,7 +1,7 @@
 import { ChunkDownLoadManager } from '@/download/chunk_download_manager';
 import { DownloadFileDatabaseHelper } from '@/db/download_file_database_helper';
 import { UploadTaskListDatabaseHelper } from '@/db/upload_task_list_database_helper';
-import { eventBus } from '@/constant/event_bus';
+import { eventBus } from '@/base/event_bus';
 import { UserInfo } from '@/entity/user_info';
 import { getHttpManager } from '@/http_manager/http_manager';
 import { getRetryHttpManager } from '@/http_manager/retry_api/retry_http_manager';

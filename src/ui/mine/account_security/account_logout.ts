@@ -1,4 +1,4 @@
-import { EVENT_CODE_REFRESH_UNREAD_MESSAGE, EVENT_LOGIN, type EventName } from '@/constant/event_bus';
+import { EVENT_CODE_REFRESH_UNREAD_MESSAGE, EVENT_LOGIN, type EventName } from '@/base/event_bus';
 import type { UserInfo } from '@/entity/user_info';
 
 /** What the log-out reaches; the app passes its repositories, tables, queues and clients, tests their own. */

@@ -1,6 +1,6 @@
 import { act, waitFor } from '@testing-library/react';
 import { expect, test } from 'vitest';
-import { EVENT_CODE_REFRESH_RED_ENVELOPE_COUNT, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_REFRESH_RED_ENVELOPE_COUNT, eventBus } from '@/base/event_bus';
 import { RedEnvelope } from '@/entity/reward';
 import { renderScreen } from '@/ui/testing/render_screen';
 import { PageClaimed, PageExpired } from './red_envelope_lists';

@@ -4,7 +4,7 @@ import {
   EVENT_CODE_REFRESH_UNREAD_MESSAGE,
   EVENT_REFRESH_BALANCES,
   eventBus,
-} from '@/constant/event_bus';
+} from '@/base/event_bus';
 import { RedEnvelopeDialogs } from '@/components/dialog/red_envelope_dialogs';
 import type { RedEnvelope } from '@/entity/reward';
 import { appLifecycle } from '@/platform/app_lifecycle';

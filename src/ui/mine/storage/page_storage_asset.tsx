@@ -1,6 +1,6 @@
 import type { RouteWithoutArgs } from '@/constant/route_map';
 import { useEffect, useState } from 'react';
-import { EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD, eventBus } from '@/base/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel, useOptionalAppModel } from '@/mvvmbase/use_model';
 import { UserSpace } from '@/entity/space_quota';

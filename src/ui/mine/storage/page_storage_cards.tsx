@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from 'react';
-import { EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD, type EventName, eventBus } from '@/constant/event_bus';
+import { EVENT_CODE_REFRESH_UNUSED_STORAGE_CARD, type EventName, eventBus } from '@/base/event_bus';
 import { DiskQuotaDialogs } from '@/components/dialog/disk_quota_dialogs';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import type { StorageItemInfo, UnusedStorageCard } from '@/entity/storage_assets';

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
-import { EVENT_LOGIN, eventBus } from '@/constant/event_bus';
+import { EVENT_LOGIN, eventBus } from '@/base/event_bus';
 import { PromoteTask } from '@/entity/reward';
 import { UserInfo } from '@/entity/user_info';
 import type { HttpResponse } from '@/http_manager/http_types';

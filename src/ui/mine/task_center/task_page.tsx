@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { EVENT_LOGIN, eventBus } from '@/constant/event_bus';
+import { EVENT_LOGIN, eventBus } from '@/base/event_bus';
 import type { PromoteInfo } from '@/entity/reward';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/mvvmbase/use_model';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { EVENT_CODE_HOME_ITEM_REFRESH } from '@/constant/event_bus';
+import { EVENT_CODE_HOME_ITEM_REFRESH } from '@/base/event_bus';
 import { HomeList } from '@/models/home_list';
 import { HomeItem } from '@/entity/home_items';
 import type { SheetLayout } from '@/ui/send_file/drag_sheet_model';

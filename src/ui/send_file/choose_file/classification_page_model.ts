@@ -1,4 +1,4 @@
-import { EVENT_CODE_HOME_ITEM_REFRESH, type EventName } from '@/constant/event_bus';
+import { EVENT_CODE_HOME_ITEM_REFRESH, type EventName } from '@/base/event_bus';
 import { HomeList } from '@/models/home_list';
 import type { HomeItem } from '@/entity/home_items';
 import { errorText } from '@/base/error_text';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { eventBus } from '@/constant/event_bus';
+import { eventBus } from '@/base/event_bus';
 import { LocalizationUtil } from '@/localizations/localization_util';
 import { useModel } from '@/mvvmbase/use_model';
 import type { MediaAsset } from '@/platform/media_library';

@@ -1,5 +1,5 @@
-import { errorText } from '@/base/error_text';
-import { klvLog } from '@/base/log';
+import { errorText } from './error_text';
+import { klvLog } from './log';
 
 /** Events that travel on the bus as plain strings, spelt exactly (several end in one blank, which belongs to them). */
 export const EVENT_LOGIN = 'LOGIN';

@@ -7,7 +7,7 @@ import {
   EventBus,
   eventCodeDestroyView,
 } from './event_bus';
-import { KlvErrCode } from './klv_err_code';
+import { KlvErrCode } from '@/constant/klv_err_code';
 
 class RecordEvent {
   constructor(readonly filter: string) {}
