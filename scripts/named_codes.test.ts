@@ -60,7 +60,7 @@ describe('named event codes', () => {
   test('the client names every event by its constant', () => {
     const files = sourceFiles(path.join(repo, 'src'), (f) => /\.test\.tsx?$/.test(f) || f.includes('/testing/'));
     const bare = files
-      .filter((f) => !f.endsWith(path.join('constant', 'event_bus.ts')))
+      .filter((f) => !f.endsWith(path.join('base', 'event_bus.ts')))
       .flatMap((f) =>
         eventLiterals(f, readFileSync(f, 'utf8')).map(
           (l) => `${path.relative(repo, f)}:${l.line} '${l.value}' (${EVENT_NAMES.get(l.value)})`,
