@@ -1,12 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import {
-  type AppSession,
-  agreeToConsent,
-  openApp,
-  screenshotPath,
-  callHandle,
-  animationsSettled,
-} from '../support/browser';
+import { agreeToConsent, type AppSession, callHandle, openApp, screenshotPath, switchLook } from '../support/browser';
 import { seriousViolations } from '../support/axe';
 
 let session: AppSession;
@@ -30,8 +23,7 @@ afterAll(async () => {
 async function shoot(name: string) {
   const { page } = session;
   for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await animationsSettled(page);
+    await switchLook(page, scheme);
     await page.screenshot({ path: screenshotPath(`${name}-${scheme}`) });
     expect(await seriousViolations(session.page), `${name} in the ${scheme} look`).toEqual([]);
   }

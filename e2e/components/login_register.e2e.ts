@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { demoAccount } from '../../service/lib/seed';
-import { type AppSession, agreeToConsent, openApp, screenshotPath, tapUntil } from '../support/browser';
+import { type AppSession, agreeToConsent, openApp, screenshotPath, switchLook, tapUntil } from '../support/browser';
 import { loadAxe } from '../support/axe';
 
 let session: AppSession | null = null;
@@ -112,7 +112,7 @@ test('the retrieval opens from the password page and checks the account before a
   await step1.getByTestId('retrieve-account').fill('138 0013 8000');
   await page.screenshot({ path: screenshotPath('retrieve-account') });
   expect(await seriousViolations(page)).toEqual([]);
-  await page.emulateMedia({ colorScheme: 'dark' });
+  await switchLook(page, 'dark');
   await page.screenshot({ path: screenshotPath('retrieve-account-dark') });
   expect(await seriousViolations(page)).toEqual([]);
 });
@@ -136,10 +136,10 @@ test('a retrieved password signs in', async () => {
   const step3 = top(page, 'PageRetrieveSetPassWord');
   await step3.getByTestId('new-password').fill('Fresh pass 2025');
   await step3.getByTestId('repeat-password').fill('Fresh pass 2025');
-  await page.emulateMedia({ colorScheme: 'dark' });
+  await switchLook(page, 'dark');
   await page.screenshot({ path: screenshotPath('retrieve-password-dark') });
   expect(await seriousViolations(page)).toEqual([]);
-  await page.emulateMedia({ colorScheme: 'light' });
+  await switchLook(page, 'light');
   await step3.getByTestId('password-submit').click();
   await top(page, 'PageRetrievePassWordSuccess').getByTestId('retrieved-login').click();
   // the flow closed itself; the new password page is the entry now

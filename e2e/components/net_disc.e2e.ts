@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, agreeToConsent, openApp, screenshotPath, animationsSettled } from '../support/browser';
+import { agreeToConsent, type AppSession, openApp, screenshotPath, switchLook } from '../support/browser';
 import { loadAxe } from '../support/axe';
 
 let session: AppSession;
@@ -43,8 +43,7 @@ async function seriousViolations(): Promise<string[]> {
 async function shoot(name: string) {
   const { page } = session;
   for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await animationsSettled(page);
+    await switchLook(page, scheme);
     await page.screenshot({ path: screenshotPath(`${name}-${scheme}`) });
     expect(await seriousViolations(), `${name} in the ${scheme} look`).toEqual([]);
   }

@@ -1,13 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { seriousViolations } from '../support/axe';
-import {
-  type AppSession,
-  agreeToConsent,
-  animationsSettled,
-  callHandle,
-  openApp,
-  screenshotPath,
-} from '../support/browser';
+import { agreeToConsent, type AppSession, callHandle, openApp, screenshotPath, switchLook } from '../support/browser';
 
 let session: AppSession;
 const call = <T>(fn: string, ...args: unknown[]) => callHandle<T>(session.page, 'klvNetDisc', fn, ...args);
@@ -29,8 +22,7 @@ afterAll(async () => {
 async function shoot(name: string) {
   const { page } = session;
   for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await animationsSettled(page);
+    await switchLook(page, scheme);
     await page.screenshot({ path: screenshotPath(`${name}-${scheme}`) });
     expect(await seriousViolations(page, { settle: true }), `${name} in the ${scheme} look`).toEqual([]);
   }

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { seriousViolations } from '../support/axe';
-import { type AppSession, agreeToConsent, animationsSettled, openApp, screenshotPath } from '../support/browser';
+import {
+  agreeToConsent,
+  animationsSettled,
+  type AppSession,
+  openApp,
+  screenshotPath,
+  switchLook,
+} from '../support/browser';
 
 let session: AppSession;
 
@@ -97,8 +104,7 @@ test('a drag released above half settles back raised; the dark look', async () =
   // back at its rest: raised by the whole travel
   await expect.poll(async () => (await offset()) === -(await travel()) && (await offset()) < 0).toBe(true);
   expect(await page.locator('[data-page="ClassificationPage"]').count()).toBe(0);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await animationsSettled(page);
+  await switchLook(page, 'dark');
   await page.screenshot({ path: screenshotPath('send-home-dark') });
   expect(await seriousViolations(page)).toEqual([]);
   await page.emulateMedia({ colorScheme: 'light' });

@@ -284,6 +284,19 @@ export async function animationsSettled(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Switches the system's look and waits for the app to follow: its theme takes the new look a moment after the
+ * system's (its colour transitions start only then), so a picture or a contrast check right after the switch would
+ * see the old look half gone. An app set to a look of its own does not follow; that wait then gives up quietly.
+ */
+export async function switchLook(page: Page, look: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme: look });
+  await page
+    .waitForFunction((l) => document.documentElement.dataset.theme === l, look, { timeout: 2000 })
+    .catch(() => undefined);
+  await animationsSettled(page);
+}
+
 /** Calls a handle the test page put on `window[handles]` (say `window.klvShell.push(name)`) and returns its answer. */
 export function callHandle<T = any>(page: Page, handles: string, fn: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(([h, f, a]) => (window as any)[h][f](...(a as unknown[])), [

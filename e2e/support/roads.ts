@@ -12,13 +12,13 @@ import { seriousViolations } from './axe';
 import {
   type AppSession,
   agreeToConsent,
-  animationsSettled,
   callHandle,
   findChromium,
   openApp,
   quietStartUpPrompts,
   screenshotPath,
   PHONE_DENSITY,
+  switchLook,
 } from './browser';
 
 // Set-ups that several roads share.
@@ -28,9 +28,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 /** Screenshots in the light and the dark look, each checked by axe (colour contrast included). */
 export async function shootBothLooks(page: Page, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(350);
-    await animationsSettled(page);
+    await switchLook(page, scheme);
     await page.screenshot({ path: screenshotPath(`${name}-${scheme}`) });
     expect(await seriousViolations(page, { settle: true }), `${name} in the ${scheme} look`).toEqual([]);
   }
