@@ -122,7 +122,7 @@ function NameFields({
 }) {
   return (
     <>
-      <div className={css.settingRow} style={divider}>
+      <div className={`${css.settingRow} ${css.fieldRow}`} style={divider}>
         <input
           className={css.field}
           value={model.name}
@@ -133,7 +133,7 @@ function NameFields({
           onKeyDown={(e) => saveOnKey(e, true)}
         />
       </div>
-      <div className={css.settingRow} style={divider}>
+      <div className={`${css.settingRow} ${css.fieldRow}`} style={divider}>
         <textarea
           className={`${css.field} ${css.keychainSettingDesc}`}
           rows={4}
