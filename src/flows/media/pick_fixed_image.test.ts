@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { type SendPickFixture, sendPickFixture } from '@/util/testing/send_pick_fixture';
+import { expect, it } from 'vitest';
+import { eachTest } from '@/testing/each_test';
+import { sendPickFixture } from '@/util/testing/send_pick_fixture';
 import { pickFixedImage } from './pick_fixed_image';
 
-let f: SendPickFixture;
-beforeEach(async () => {
-  f = await sendPickFixture();
-});
-afterEach(async () => {
-  await f.close();
-});
+const f = eachTest(sendPickFixture, (fixture) => fixture.close());
 
 it('pickFixedImage gives the map, or nothing once its page was closed during the conversion', async () => {
   const page = { mounted: true };

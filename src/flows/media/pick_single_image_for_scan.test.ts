@@ -1,15 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { type SendPickFixture, sendPickFixture } from '@/util/testing/send_pick_fixture';
+import { expect, it } from 'vitest';
+import { eachTest } from '@/testing/each_test';
+import { sendPickFixture } from '@/util/testing/send_pick_fixture';
 import { pickSingleImageForScan } from './pick_single_image_for_scan';
 
-let f: SendPickFixture;
-beforeEach(async () => {
-  f = await sendPickFixture();
-});
-afterEach(async () => {
-  await f.close();
-});
+const f = eachTest(sendPickFixture, (fixture) => fixture.close());
 
 const screen = { mounted: true };
 

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { type SendPickFixture, sendPickFixture } from '@/util/testing/send_pick_fixture';
+import { expect, it, vi } from 'vitest';
+import { eachTest } from '@/testing/each_test';
+import { sendPickFixture } from '@/util/testing/send_pick_fixture';
 import type { PickedAsset } from './media_pick_types';
 import { selectedAssetsToFileMap } from './selected_assets_to_file_map';
 
-let f: SendPickFixture;
-beforeEach(async () => {
-  f = await sendPickFixture();
-});
-afterEach(async () => {
-  await f.close();
-});
+const f = eachTest(sendPickFixture, (fixture) => fixture.close());
 
 it('the progress hears the count done after each asset', async () => {
   const path = await f.file('a.jpg');

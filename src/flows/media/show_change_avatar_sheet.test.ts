@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { type SendPickFixture, sendPickFixture } from '@/util/testing/send_pick_fixture';
+import { expect, it } from 'vitest';
+import { eachTest } from '@/testing/each_test';
+import { sendPickFixture } from '@/util/testing/send_pick_fixture';
 import { showChangeAvatarSheet } from './show_change_avatar_sheet';
 
-let f: SendPickFixture;
-beforeEach(async () => {
-  f = await sendPickFixture();
-});
-afterEach(async () => {
-  await f.close();
-});
+const f = eachTest(sendPickFixture, (fixture) => fixture.close());
 
 const screen = { mounted: true };
 

@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { afterPause, closePayFixture, type PayFixture, payFixture, result } from './testing/pay_fixture';
+import { expect, it, vi } from 'vitest';
+import { eachTest } from '@/testing/each_test';
+import { afterPause, closePayFixture, payFixture, result } from './testing/pay_fixture';
 
-let f: PayFixture;
-beforeEach(() => {
-  f = payFixture();
-});
-afterEach(() => {
-  closePayFixture();
-});
+const f = eachTest(payFixture, closePayFixture);
 
 it('pays the order string, then queries after a second whatever Alipay answered', async () => {
   f.social.alipayPayAnswer = { resultStatus: '6001', result: '', memo: '' };

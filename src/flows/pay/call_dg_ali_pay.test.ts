@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { eachTest } from '@/testing/each_test';
 import { ALIPAY_QR_PAY_LINK } from './call_dg_ali_pay';
-import { afterPause, closePayFixture, type PayFixture, payFixture, result } from './testing/pay_fixture';
+import { afterPause, closePayFixture, payFixture, result } from './testing/pay_fixture';
 
-let f: PayFixture;
-beforeEach(() => {
-  f = payFixture();
-});
-afterEach(() => {
-  closePayFixture();
-});
+const f = eachTest(payFixture, closePayFixture);
 
 it('encodes the QR-code content into the link and checks on the first return only', async () => {
   f.answers = [result({ success: true, oid: 'o1' })];

@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { afterPause, closePayFixture, type PayFixture, payFixture, result } from './testing/pay_fixture';
+import { expect, it } from 'vitest';
+import { eachTest } from '@/testing/each_test';
+import { afterPause, closePayFixture, payFixture, result } from './testing/pay_fixture';
 
-let f: PayFixture;
-beforeEach(() => {
-  f = payFixture();
-});
-afterEach(() => {
-  closePayFixture();
-});
+const f = eachTest(payFixture, closePayFixture);
 
 it('asks the host with the transaction number in production mode, then queries', async () => {
   f.answers = [result({ success: true, oid: 'o1' })];

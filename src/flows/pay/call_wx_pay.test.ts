@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { afterPause, closePayFixture, type PayFixture, payFixture, result, WX_DATA } from './testing/pay_fixture';
+import { expect, it } from 'vitest';
+import { eachTest } from '@/testing/each_test';
+import { afterPause, closePayFixture, payFixture, result, WX_DATA } from './testing/pay_fixture';
 
-let f: PayFixture;
-beforeEach(() => {
-  f = payFixture();
-});
-afterEach(() => {
-  closePayFixture();
-});
+const f = eachTest(payFixture, closePayFixture);
 
 it.each([
   ['paid', 0],

@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { closePayFixture, type PayFixture, payFixture, result } from './testing/pay_fixture';
+import { expect, it } from 'vitest';
+import { eachTest } from '@/testing/each_test';
+import { closePayFixture, payFixture, result } from './testing/pay_fixture';
 
-let f: PayFixture;
-beforeEach(() => {
-  f = payFixture();
-});
-afterEach(() => {
-  closePayFixture();
-});
+const f = eachTest(payFixture, closePayFixture);
 
 it.each([
   ['paid', { success: true, pay_status: 1, oid: 'o1' }, ['status 1', 'success o1']],

@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { eachTest } from '@/testing/each_test';
 import { hostChannelSlot } from '@/platform/host_channel';
 import { createMemoryHostChannel } from '@/platform/host_channel/memory';
-import { type SendHomeFixture, sendHomeFixture } from './testing/send_home_fixture';
+import { sendHomeFixture } from './testing/send_home_fixture';
 
-let f: SendHomeFixture;
-
-beforeEach(async () => {
-  f = await sendHomeFixture();
-});
-afterEach(async () => {
-  await f.close();
-});
+const f = eachTest(sendHomeFixture, (fixture) => fixture.close());
 
 it('a refused storage permission opens no chooser', async () => {
   hostChannelSlot.set(createMemoryHostChannel({ get_build_version: () => 28 }));

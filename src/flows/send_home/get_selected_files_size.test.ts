@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { type SendPickFixture, sendPickFixture } from '@/util/testing/send_pick_fixture';
+import { expect, it } from 'vitest';
+import { eachTest } from '@/testing/each_test';
+import { sendPickFixture } from '@/util/testing/send_pick_fixture';
 import { getSelectedFilesSize } from './get_selected_files_size';
 
-let f: SendPickFixture;
-
-beforeEach(async () => {
-  f = await sendPickFixture();
-});
-afterEach(async () => {
-  await f.close();
-});
+const f = eachTest(sendPickFixture, (fixture) => fixture.close());
 
 it('sums the named files that the map has', async () => {
   const map = new Map([

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { eachTest } from '@/testing/each_test';
 import type { HomeItem } from '@/entity/home_items';
 import { LocalStorage } from '@/util/local_storage';
 import { getSendFileHomeItems } from './get_send_file_home_items';
@@ -7,16 +8,10 @@ import {
   KEY_SEND_HOME_HAS_COMMON_FILE_ITEM,
   KEY_SEND_HOME_HAS_PICK_FOLDER_ITEM,
 } from './send_home_grid';
-import { type SendHomeFixture, sendHomeFixture } from './testing/send_home_fixture';
+import { sendHomeFixture } from './testing/send_home_fixture';
 
-let f: SendHomeFixture;
-
-beforeEach(async () => {
-  f = await sendHomeFixture();
-});
-afterEach(async () => {
-  await f.close();
-});
+// the set-up each test needs; the tests read what it installed, not the fixture
+eachTest(sendHomeFixture, (fixture) => fixture.close());
 
 const codes = (items: HomeItem[] | null) => (items ?? []).map((i) => i.itemCode);
 

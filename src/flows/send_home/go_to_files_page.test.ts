@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { type SendHomeFixture, sendHomeFixture } from './testing/send_home_fixture';
+import { expect, it } from 'vitest';
+import { eachTest } from '@/testing/each_test';
+import { sendHomeFixture } from './testing/send_home_fixture';
 
-let f: SendHomeFixture;
-
-beforeEach(async () => {
-  f = await sendHomeFixture();
-});
-afterEach(async () => {
-  await f.close();
-});
+const f = eachTest(sendHomeFixture, (fixture) => fixture.close());
 
 it.each([
   { name: 'all vanished: a warning and no page', present: [], gone: ['a.txt', 'b.txt'], opens: null, warned: true },

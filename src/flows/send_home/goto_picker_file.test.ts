@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { eachTest } from '@/testing/each_test';
 import { namedOpener } from '@/constant/route_map';
 import { HomeItem } from '@/entity/home_items';
 import { HostChannelError } from '@/platform/host_channel';
@@ -6,16 +7,9 @@ import { LocalStorage } from '@/util/local_storage';
 import { loginScreensSlot } from '@/util/screen_ports';
 import { gotoPickerFile } from './goto_picker_file';
 import { KEY_IS_AGREE_GET_APP_LIST } from './send_home_grid';
-import { type SendHomeFixture, screen, sendHomeFixture } from './testing/send_home_fixture';
+import { screen, sendHomeFixture } from './testing/send_home_fixture';
 
-let f: SendHomeFixture;
-
-beforeEach(async () => {
-  f = await sendHomeFixture();
-});
-afterEach(async () => {
-  await f.close();
-});
+const f = eachTest(sendHomeFixture, (fixture) => fixture.close());
 
 describe('one chooser at a time', () => {
   it('two quick taps open one chooser; the next tap after it ends opens again', async () => {

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { eachTest } from '@/testing/each_test';
 import { showSendMaxFilesLimitToast } from './show_send_max_files_limit_toast';
-import { type SendHomeFixture, screen, sendHomeFixture } from './testing/send_home_fixture';
+import { screen, sendHomeFixture } from './testing/send_home_fixture';
 
-let f: SendHomeFixture;
-
-beforeEach(async () => {
-  f = await sendHomeFixture();
-});
-afterEach(async () => {
-  await f.close();
-});
+const f = eachTest(sendHomeFixture, (fixture) => fixture.close());
 
 it.each([
   { name: 'a limit', user: { vip_info: { send_max_files: 500 } }, limit: 500 },

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { eachTest } from '@/testing/each_test';
 import { ExternalJumpGuard } from '@/util/external_jump_guard';
 import { authToQQ } from './auth_to_qq';
-import { closeSocialFixture, type SocialFixture, socialFixture } from './testing/social_fixture';
+import { closeSocialFixture, socialFixture } from './testing/social_fixture';
 
-let f: SocialFixture;
-beforeEach(() => {
-  f = socialFixture();
-});
-afterEach(() => {
-  closeSocialFixture();
-});
+const f = eachTest(socialFixture, closeSocialFixture);
 
 it.each([
   ['QQ', ['com.tencent.mobileqq'], true],

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
+import { eachTest } from '@/testing/each_test';
 import { UserRepository } from '@/repository/user_repository';
 import { authToWeChat } from './auth_to_we_chat';
-import { closeSocialFixture, type SocialFixture, socialFixture } from './testing/social_fixture';
+import { closeSocialFixture, socialFixture } from './testing/social_fixture';
 
-let f: SocialFixture;
-beforeEach(() => {
-  f = socialFixture();
-});
-afterEach(() => {
-  closeSocialFixture();
-});
+const f = eachTest(socialFixture, closeSocialFixture);
 
 it('without WeChat: "TR_TIPS41"', async () => {
   await authToWeChat(f.screen);

@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
+import { eachTest } from '@/testing/each_test';
 import { EVENT_LOGIN, eventBus } from '@/base/event_bus';
 import { LoginUtils } from '@/flows/login_utils';
 import { UserRepository } from '@/repository/user_repository';
 import { listenQQLogin } from './listen_qq_login';
-import { closeSocialFixture, type SocialFixture, socialFixture } from './testing/social_fixture';
+import { closeSocialFixture, socialFixture } from './testing/social_fixture';
 
-let f: SocialFixture;
-beforeEach(() => {
-  f = socialFixture();
-});
-afterEach(() => {
-  closeSocialFixture();
-});
+const f = eachTest(socialFixture, closeSocialFixture);
 
 it.each([
   ['a failed answer', { ret: -1, accessToken: 'a', openId: 'o' }, 'TR_TP_LG_FAILED1', false],

@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { eachTest } from '@/testing/each_test';
 import { listenQQShare } from './listen_qq_share';
-import { closeSocialFixture, type SocialFixture, socialFixture } from './testing/social_fixture';
+import { closeSocialFixture, socialFixture } from './testing/social_fixture';
 
-let f: SocialFixture;
-beforeEach(() => {
-  f = socialFixture();
-});
-afterEach(() => {
-  closeSocialFixture();
-});
+const f = eachTest(socialFixture, closeSocialFixture);
 
 it.each([
   [0, [['normal', '分享成功']]],

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { eachTest } from '@/testing/each_test';
 import { ExternalJumpGuard } from '@/util/external_jump_guard';
 import { shareFriendCircle } from './share_friend_circle';
-import { closeSocialFixture, HOST, type SocialFixture, socialFixture } from './testing/social_fixture';
+import { closeSocialFixture, HOST, socialFixture } from './testing/social_fixture';
 
-let f: SocialFixture;
-beforeEach(() => {
-  f = socialFixture();
-});
-afterEach(() => {
-  closeSocialFixture();
-});
+const f = eachTest(socialFixture, closeSocialFixture);
 
 it('without WeChat: "TR_TIPS41"', async () => {
   await shareFriendCircle(f.screen, 'T1');

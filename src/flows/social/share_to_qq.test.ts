@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { eachTest } from '@/testing/each_test';
 import { ExternalJumpGuard } from '@/util/external_jump_guard';
 import { KelvoryCacheManager } from '@/util/kelvory_cache_manager';
 import { shareToQQ } from './share_to_qq';
-import { closeSocialFixture, HOST, type SocialFixture, socialFixture } from './testing/social_fixture';
+import { closeSocialFixture, HOST, socialFixture } from './testing/social_fixture';
 
-let f: SocialFixture;
-beforeEach(() => {
-  f = socialFixture();
-});
-afterEach(() => {
-  closeSocialFixture();
-});
+const f = eachTest(socialFixture, closeSocialFixture);
 
 it('shares the cached poster file to a QQ chat, fetched once', async () => {
   f.installed('com.tencent.tim');

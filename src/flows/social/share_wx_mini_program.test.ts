@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { eachTest } from '@/testing/each_test';
 import { ExternalJumpGuard } from '@/util/external_jump_guard';
 import { shareWXMiniProgram } from './share_wx_mini_program';
-import { closeSocialFixture, HOST, type SocialFixture, socialFixture } from './testing/social_fixture';
+import { closeSocialFixture, HOST, socialFixture } from './testing/social_fixture';
 
-let f: SocialFixture;
-beforeEach(() => {
-  f = socialFixture();
-});
-afterEach(() => {
-  closeSocialFixture();
-});
+const f = eachTest(socialFixture, closeSocialFixture);
 
 it('marks the jump and hands the card over without asking whether WeChat is there', async () => {
   shareWXMiniProgram(f.screen, 'T1', 1, { num: 3 });
